@@ -1,0 +1,11 @@
+/** App unit and component tests (the server has its own runner). */
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/jest/setup.js'],
+  resolver: 'react-native-worklets/jest/resolver.js',
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-tab-view|react-native-pager-view|react-redux|@reduxjs/toolkit|immer|china-area-data))',
+  ],
+};

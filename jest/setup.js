@@ -1,0 +1,20 @@
+/* global jest */
+// Mocks that the libraries ship for jest.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// A small web-view stand-in: renders a View that carries the source for assertions.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef((props, ref) => {
+    React.useImperativeHandle(ref, () => ({ reload() {}, injectJavaScript() {}, goBack() {} }));
+    return React.createElement(View, { testID: props.testID ?? 'webview', source: props.source });
+  });
+  return { __esModule: true, default: WebView, WebView };
+});
