@@ -1,0 +1,54 @@
+import { test, expect, signIn, storeSession, preAgree, recordApi } from './fixtures';
+
+const ROUTES = [
+  'TabHome', 'GoodsDetail', 'Login', 'OtherLogin', 'Address', 'CollectProducts', 'OrderList', 'OrderDetail',
+  'Setting', 'Settlement', 'CutomerDemo', 'SearchResult', 'PrivacyPolicy', 'UserServices', 'PublicPage',
+  'MyAlbum', 'FeedBack', 'ModifyData', 'Vip88', 'NewArrival', 'Discount', 'Result', 'CommentListView',
+  'Comment', 'CustomerService', 'MessageNotification', 'PhotoUpload', 'MyAddress', 'ContactUs',
+];
+
+test('the start route shows the three tabs', async ({ page, consoleErrors }) => {
+  await preAgree(page);
+  await page.goto('/');
+  for (const [id, label] of [['tab-home', '首页'], ['tab-cart', '购物车'], ['tab-userInfo', '我的']]) {
+    await expect(page.getByTestId(id)).toBeVisible();
+    await expect(page.getByTestId(id)).toContainText(label);
+  }
+  await page.getByTestId('tab-cart').click();
+  await expect(page).toHaveURL(/\/cart$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a product page opens at its linking address', async ({ page }) => {
+  await preAgree(page);
+  await page.goto('/GoodsDetail?id=3');
+  await expect(page).toHaveURL(/\/GoodsDetail\?id=3$/);
+  await expect(page.getByTestId('tab-home')).toHaveCount(0);
+});
+
+test('every route opens at its address without a console error', async ({ page, consoleErrors }) => {
+  await preAgree(page);
+  for (const name of ROUTES.slice(1)) {
+    await page.goto(`/${name}`);
+    await expect(page).toHaveURL(new RegExp(`/${name}`));
+    await page.waitForLoadState('networkidle');
+  }
+  // Requests without a session may be refused by the server; the app must not report errors of its own.
+  expect(consoleErrors.filter((e) => !/401|Unauthorized|未授权|请求失败|重新登录/.test(e))).toEqual([]);
+});
+
+test("a request made with the demo account's token reaches the server signed in", async ({ page, server }) => {
+  const token = await signIn(server);
+  await storeSession(page, server, token);
+  await preAgree(page);
+  const api = recordApi(page);
+  await page.goto('/');
+  await expect(page.getByTestId('tab-home')).toBeVisible();
+  await expect.poll(() => api.length).toBeGreaterThan(0);
+  const first = api[0];
+  expect(await first.headerValue('authorization')).toBe(`Bearer ${token}`);
+  const answer = await first.response();
+  expect(answer?.status()).toBeLessThan(400);
+});
