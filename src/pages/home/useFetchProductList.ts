@@ -1,0 +1,171 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { getProductList, type ProductListQuery } from '../../api/products';
+import type { Product } from '../../api/types';
+import { useLoading } from '../../app/Loading';
+import { debounce } from '../../app/utils';
+import { LRUCache } from './LRUCache';
+
+/** Paging of one category as the backend last reported it. */
+export interface PagingRecord {
+  pageNum?: number;
+  pageSize?: number;
+  total?: number;
+}
+
+/** One entry per product category. */
+const CACHE_CAPACITY = 5;
+const DEBOUNCE_MS = 500;
+const DEFAULT_PAGE_SIZE = 20;
+
+type GetList = (value?: string, show?: boolean) => void;
+type GetListPage = (value?: string) => void;
+
+export interface ProductListLoader {
+  /** The displayed list, changed only by loads made with the show flag. */
+  productList: Product[];
+  /** Every category list loaded so far, with all its pages. */
+  mapProductList: Record<string, Product[]>;
+  paramParamsMap: Record<string, PagingRecord>;
+  /** Selection entry: makes sure a category's first page is held (debounced). */
+  handleGetList: GetList;
+  /** Background entry: the same with its own timer, for the first load and prefetches. */
+  handleGetListInBackground: GetList;
+  /** Loads a category's next page (debounced). */
+  handleGetListPage: GetListPage;
+}
+
+function productQuery(value: string): ProductListQuery {
+  return { all_products: true, product_type: value === 'all' ? '' : value };
+}
+
+function numberOrUndefined(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+function pagingOf(data: unknown): PagingRecord {
+  const record = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+  return {
+    pageNum: numberOrUndefined(record.pageNum),
+    pageSize: numberOrUndefined(record.pageSize),
+    total: numberOrUndefined(record.total),
+  };
+}
+
+function listOf(data: unknown): Product[] | undefined {
+  const list = typeof data === 'object' && data !== null ? (data as { list?: unknown }).list : undefined;
+  return Array.isArray(list) ? (list as Product[]) : undefined;
+}
+
+interface LoaderHooks {
+  open: () => void;
+  close: () => void;
+  showList: (list: Product[]) => void;
+  changed: (lists: Record<string, Product[]>, paging: Record<string, PagingRecord>) => void;
+}
+
+/** The loader's state and entries, outside React so that the debounced entries always see the latest state. */
+function createLoader(hooks: () => LoaderHooks) {
+  const cache = new LRUCache<Product[]>(CACHE_CAPACITY);
+  let lists: Record<string, Product[]> = {};
+  let paging: Record<string, PagingRecord> = {};
+  const firstPageLoads: Record<string, Promise<void>> = {};
+  const pageLoads = new Set<string>();
+
+  function store(value: string, list: Product[], record: PagingRecord): void {
+    lists = { ...lists, [value]: list };
+    paging = { ...paging, [value]: record };
+    cache.set(value, list);
+    hooks().changed(lists, paging);
+  }
+
+  async function loadFirstPage(value: string): Promise<void> {
+    try {
+      const answer = await getProductList(productQuery(value));
+      if (!answer?.success) return;
+      // A list that arrived meanwhile (and may have grown by pages) is kept.
+      if (lists[value]) return;
+      store(value, listOf(answer.data) ?? [], pagingOf(answer.data));
+    } catch (error) {
+      console.log('商品列表加载失败:', error);
+    } finally {
+      delete firstPageLoads[value];
+    }
+  }
+
+  async function getList(value = 'all', show = true): Promise<void> {
+    const known = cache.get(value) ?? lists[value];
+    if (known) {
+      if (show) hooks().showList(known);
+      return;
+    }
+    if (show) hooks().open();
+    // A first page already on its way for this category is waited for, not asked for again.
+    const load = firstPageLoads[value] ?? (firstPageLoads[value] = loadFirstPage(value));
+    await load;
+    if (show) {
+      if (lists[value]) hooks().showList(lists[value]);
+      hooks().close();
+    }
+  }
+
+  async function getListPage(value = 'all'): Promise<void> {
+    if (pageLoads.has(value)) return;
+    const record = paging[value] ?? {};
+    const pageNum = record.pageNum ?? 1;
+    const pageSize = record.pageSize ?? DEFAULT_PAGE_SIZE;
+    const total = record.total ?? 0;
+    if (pageNum * pageSize >= total) return;
+
+    pageLoads.add(value);
+    hooks().open();
+    try {
+      const answer = await getProductList({ ...productQuery(value), pageNum: pageNum + 1, pageSize });
+      const page = answer?.success ? listOf(answer.data) : undefined;
+      // An answer without a list counts as a failed page: the paging stays, so the page is asked again.
+      if (page) store(value, [...(lists[value] ?? []), ...page], pagingOf(answer.data));
+    } catch (error) {
+      console.log('商品列表加载失败:', error);
+    } finally {
+      pageLoads.delete(value);
+      hooks().close();
+    }
+  }
+
+  return {
+    handleGetList: debounce(getList, DEBOUNCE_MS) as GetList,
+    handleGetListInBackground: debounce(getList, DEBOUNCE_MS) as GetList,
+    handleGetListPage: debounce(getListPage, DEBOUNCE_MS) as GetListPage,
+  };
+}
+
+/**
+ * Per-category product lists of the home screen: first pages through a small counting cache in front
+ * of the network, further pages appended on request. Every entry is debounced by 500 ms.
+ */
+export function useFetchProductList(): ProductListLoader {
+  const { open, close } = useLoading();
+  const [productList, setProductList] = useState<Product[]>([]);
+  const [mapProductList, setMapProductList] = useState<Record<string, Product[]>>({});
+  const [paramParamsMap, setParamParamsMap] = useState<Record<string, PagingRecord>>({});
+
+  const hooks = useRef<LoaderHooks>(null as unknown as LoaderHooks);
+  hooks.current = {
+    open: () => open(),
+    close,
+    showList: setProductList,
+    changed: (lists, paging) => {
+      setMapProductList(lists);
+      setParamParamsMap(paging);
+    },
+  };
+  const loader = useRef<ReturnType<typeof createLoader> | null>(null);
+  if (!loader.current) loader.current = createLoader(() => hooks.current);
+  const entries = loader.current;
+
+  useEffect(() => {
+    entries.handleGetListInBackground('all', true);
+  }, [entries]);
+
+  return { productList, mapProductList, paramParamsMap, ...entries };
+}
