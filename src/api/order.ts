@@ -1,0 +1,52 @@
+import { post, type RequestRecord } from './request';
+import type { DecimalText, Envelope, Order, OrderStatusCount, PagedList } from './types';
+
+/** `cart_ids`: ids from the cart, or one id as text after an immediate purchase. */
+export const createOrder = (data: {
+  cart_ids: (number | string)[] | string;
+  address_id: number | string | undefined;
+}) => post<Envelope<{ order_id: number; [key: string]: unknown }>>('/api/orders/create', data);
+
+export interface OrderListQuery extends RequestRecord {
+  /** -1 for all, else the tab position 1 to 5. */
+  order_status: number;
+  pageSize: number;
+  pageNum: number;
+  /** -1 for no filter, else 1, 2 or 3. */
+  time_range: number;
+}
+
+export const getOrderList = (data: OrderListQuery) =>
+  post<Envelope<PagedList<Order>>>('/api/orders/list', data);
+
+export const getOrderDetail = (data: { order_id: number | string }) =>
+  post<Envelope<Order>>('/api/orders/detail', data);
+
+/** Sent without a body. */
+export const getOrderStatusCount = () => post<Envelope<OrderStatusCount>>('/api/order/countByStatus');
+
+export interface PayRecord extends RequestRecord {
+  total_amount: DecimalText;
+  subject: string;
+  desc: string;
+  payment_method: number;
+  order_number: string;
+}
+
+/** `data.paymentInfo`: the order text for the Alipay SDK. */
+export const alipayPay = (data: PayRecord) =>
+  post<Envelope<{ paymentInfo: string; [key: string]: unknown }>>('/api/alipay/pay', data);
+
+/** `tradeStatus` 4 confirms receipt, 6 applies for a refund (with `refund_reason` and `refund_amount`). */
+export const updateOrderPayStatus = (data: {
+  orderNumber: string;
+  tradeStatus: number;
+  refund_reason?: string;
+  refund_amount?: DecimalText;
+}) => post<Envelope>('/api/alipay/update-order-status', data);
+
+export const updateOrderStatus = (data?: RequestRecord) => post<Envelope>('/api/orders/update-status', data);
+
+export const deleteOrder = (data?: RequestRecord) => post<Envelope>('/api/orders/delete', data);
+
+export const wxpayRefund = (data?: RequestRecord) => post<Envelope>('/api/wx/app_refund', data);
