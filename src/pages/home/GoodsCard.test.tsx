@@ -1,0 +1,115 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import type { Product } from '../../api/types';
+import { GoodsCard } from './GoodsCard';
+import { HomeView } from './HomeView';
+import { WaterfallFlow } from './WaterfallFlow';
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+jest.mock('../../app/utils', () => require('../testing/shellStubs').utils, { virtual: true });
+
+function product(fields: Partial<Product> = {}): Product {
+  return {
+    id: 7,
+    product_name: '短名',
+    price: '12.50',
+    product_banner_image: [{ url: 'https://shop.example/a.png' }, { url: 'https://shop.example/b.png' }],
+    is_self_operated: 0,
+    is_free_shipping: 0,
+    virtual_goods: 0,
+    view_count: 0,
+    sold_quantity: 0,
+    ...fields,
+  };
+}
+
+const heightOf = (id: number) => StyleSheet.flatten(screen.getByTestId(`goods-card-${id}`).props.style).height;
+
+beforeEach(() => mockNavigate.mockClear());
+
+describe('GoodsCard', () => {
+  it.each([
+    ['一二三四五六七八九十一二', 225],
+    ['一二三四五六七八九十一二三', 275],
+    [undefined, 225],
+  ])('a name %p gives a card %p high', (name, height) => {
+    render(<GoodsCard item={product({ product_name: name as string })} />);
+    expect(heightOf(7)).toBe(height);
+  });
+
+  it.each([
+    [null, '新品'],
+    [0, '新品'],
+    [3, '已售3件'],
+  ])('sold_quantity %p shows %p', (sold, text) => {
+    render(<GoodsCard item={product({ sold_quantity: sold })} />);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(text === '新品' ? /已售/ : '新品')).toBeNull();
+  });
+
+  it('a self-operated product with free shipping shows the mark before its title and the badge below', () => {
+    render(<GoodsCard item={product({ is_self_operated: 1, is_free_shipping: 1, virtual_goods: 1 })} />);
+    const title = screen.getByText(/短名/);
+    expect(title.props.children[0].props.children).toBe('\u00A0自营\u00A0');
+    expect(screen.getByText('包邮')).toBeTruthy();
+    expect(screen.getByText('虚拟商品')).toBeTruthy();
+  });
+
+  it('a product that is not self-operated shows neither the mark nor the badges, whatever its flags', () => {
+    render(<GoodsCard item={product({ is_self_operated: 0, is_free_shipping: 1, virtual_goods: 1 })} />);
+    expect(screen.queryByText(/自营/)).toBeNull();
+    expect(screen.queryByText('包邮')).toBeNull();
+    expect(screen.queryByText('虚拟商品')).toBeNull();
+  });
+
+  it('shows the view count only when above 0, and the price through SubTitle', () => {
+    const { rerender } = render(<GoodsCard item={product({ view_count: 0 })} />);
+    expect(screen.queryByText(/人浏览/)).toBeNull();
+    rerender(<GoodsCard item={product({ view_count: 5, price: 99 })} />);
+    expect(screen.getByText('已有5人浏览')).toBeTruthy();
+    expect(screen.getByText('99')).toBeTruthy();
+  });
+
+  it('tapping the card or its cart icon opens the detail with the id as text', () => {
+    render(<GoodsCard item={product({ id: 42 })} />);
+    fireEvent.press(screen.getByTestId('goods-card-42'));
+    fireEvent.press(screen.getByTestId('goods-card-cart-42'));
+    expect(mockNavigate.mock.calls).toEqual([
+      ['GoodsDetail', { id: '42' }],
+      ['GoodsDetail', { id: '42' }],
+    ]);
+  });
+
+  it('a product without pictures or price still draws', () => {
+    render(<GoodsCard item={product({ product_banner_image: undefined, price: undefined as never })} />);
+    expect(screen.getByTestId('goods-card-7')).toBeTruthy();
+  });
+});
+
+describe('WaterfallFlow and HomeView', () => {
+  it('puts the first, third and fifth item left and the others right, in order', () => {
+    render(<WaterfallFlow data={['a', 'b', 'c', 'd', 'e']} renderItem={(item) => <Text key={item}>{item}</Text>} />);
+    const column = (id: string) => within(screen.getByTestId(id)).getAllByText(/./).map((t) => t.props.children);
+    expect(column('waterfall-left')).toEqual(['a', 'c', 'e']);
+    expect(column('waterfall-right')).toEqual(['b', 'd']);
+  });
+
+  it('an empty list shows six placeholders, three per column', () => {
+    render(<HomeView list={[]} />);
+    expect(screen.getAllByTestId('goods-card-placeholder')).toHaveLength(6);
+    expect(within(screen.getByTestId('waterfall-left')).getAllByTestId('goods-card-placeholder')).toHaveLength(3);
+  });
+
+  it('a list shows one card per product', () => {
+    render(<HomeView list={[product({ id: 1 }), product({ id: 2 }), product({ id: 3 })]} />);
+    expect(within(screen.getByTestId('waterfall-left')).getByTestId('goods-card-3')).toBeTruthy();
+    expect(within(screen.getByTestId('waterfall-right')).getByTestId('goods-card-2')).toBeTruthy();
+    expect(screen.queryByTestId('goods-card-placeholder')).toBeNull();
+  });
+});

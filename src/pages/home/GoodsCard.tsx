@@ -1,0 +1,88 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Product } from '../../api/types';
+import { SubTitle } from '../../widgets/SubTitle';
+
+const ORANGE = 'rgb(249, 123, 10)';
+const NBSP = '\u00A0';
+/** Names longer than this take a taller card (two title lines). */
+const SHORT_NAME = 12;
+
+const positive = (value: unknown) => typeof value === 'number' && value > 0;
+
+export function cardHeight(name: unknown): number {
+  return typeof name === 'string' && name.length > SHORT_NAME ? 275 : 225;
+}
+
+export function firstImage(product: Pick<Product, 'product_banner_image'>): string | undefined {
+  const images = product.product_banner_image;
+  const url = Array.isArray(images) ? images[0]?.url : undefined;
+  return typeof url === 'string' && url !== '' ? url : undefined;
+}
+
+export interface GoodsCardProps {
+  item: Product;
+}
+
+/** One product in the waterfall; opens the product detail. */
+function GoodsCardView({ item }: GoodsCardProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const height = cardHeight(item.product_name);
+  const picture = firstImage(item);
+  const selfOperated = positive(item.is_self_operated);
+  const sold = item.sold_quantity;
+  const open = () => navigation.navigate('GoodsDetail', { id: String(item.id) });
+
+  return (
+    <Pressable testID={`goods-card-${item.id}`} style={[styles.card, { height }]} onPress={open}>
+      <View style={{ height: height * 0.6 }}>
+        {picture && <Image source={{ uri: picture }} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />}
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={2}>
+          {selfOperated && <Text style={styles.mark}>{`${NBSP}自营${NBSP}`}</Text>}
+          {item.product_name ?? ''}
+        </Text>
+        {selfOperated && (
+          <View style={styles.badges}>
+            {positive(item.is_free_shipping) && <Text style={styles.badge}>包邮</Text>}
+            {positive(item.virtual_goods) && <Text style={styles.badge}>虚拟商品</Text>}
+          </View>
+        )}
+        <View style={styles.priceRow}>
+          <SubTitle prefix="￥" value={item.price == null ? '' : String(item.price)} color={ORANGE} />
+          {positive(item.view_count) && <Text style={styles.grey}>{`已有${item.view_count}人浏览`}</Text>}
+        </View>
+        <View style={styles.bottom}>
+          <Text style={styles.grey}>
+            {positive(sold) ? `已售${sold}件` : sold == null || sold === 0 ? '新品' : ''}
+          </Text>
+          <Pressable testID={`goods-card-cart-${item.id}`} onPress={open} hitSlop={6}>
+            <AntDesign name="shopping-cart" size={16} color={ORANGE} />
+          </Pressable>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export const GoodsCard = memo(GoodsCardView);
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden', marginBottom: 10 },
+  picture: { width: '100%', height: '100%' },
+  body: { flex: 1, paddingHorizontal: 6, paddingVertical: 4, justifyContent: 'space-between' },
+  title: { fontSize: 12, fontWeight: 'bold', color: '#333' },
+  mark: { color: ORANGE },
+  badges: { flexDirection: 'row', gap: 6 },
+  badge: { color: ORANGE, fontSize: 12 },
+  priceRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
+  grey: { color: '#999', fontSize: 12 },
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+});
+
+export default GoodsCard;

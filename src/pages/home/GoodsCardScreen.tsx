@@ -1,0 +1,38 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+/** A grey stand-in for a product card while the list is still empty. */
+export function GoodsCardScreen() {
+  return (
+    <View style={styles.card} testID="goods-card-placeholder">
+      <View style={styles.picture} />
+      <View style={styles.body}>
+        <Text style={[styles.block, styles.text]}>placeholder title</Text>
+        <Text style={[styles.block, styles.text, styles.short]}>badges</Text>
+        <Text style={[styles.block, styles.text, styles.short]}>price</Text>
+        <Text style={[styles.block, styles.text]}>sold</Text>
+      </View>
+    </View>
+  );
+}
+
+const GREY = '#f1f1f1';
+
+const styles = StyleSheet.create({
+  card: {
+    height: 225,
+    marginBottom: 10,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: '#fff',
+    borderWidth: 2,
+    borderColor: '#fff',
+  },
+  picture: { height: '60%', backgroundColor: GREY },
+  body: { padding: 6, gap: 4 },
+  block: { backgroundColor: GREY, borderRadius: 3 },
+  text: { color: 'transparent', fontSize: 12 },
+  short: { width: '50%' },
+});
+
+export default GoodsCardScreen;

@@ -1,0 +1,47 @@
+import React from 'react';
+import { StyleSheet, Text, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface SubTitleProps {
+  /** Drawn small before the number, e.g. "￥". */
+  prefix?: string;
+  value?: string | number | null;
+  color?: ColorValue;
+  fontSize?: number;
+  prefixFontSize?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Integer part and decimals of a price text: "12.50" → ["12", "50"], "99" → ["99", ""]. */
+export function splitPrice(value: string | number | null | undefined): [string, string] {
+  const parts = String(value ?? '').split('.');
+  return [parts[0], parts.length > 1 ? parts[1] : ''];
+}
+
+/** A price: small sign, large bold integer part, small point and decimals. */
+export function SubTitle({
+  prefix = '',
+  value,
+  color,
+  fontSize = 16,
+  prefixFontSize = 10,
+  style,
+  testID,
+}: SubTitleProps) {
+  const [integer, decimals] = splitPrice(value);
+  return (
+    <View style={[styles.row, style]} testID={testID}>
+      {prefix !== '' && <Text style={{ color, fontSize: prefixFontSize }}>{prefix}</Text>}
+      <Text style={[styles.integer, { color, fontSize }]}>{integer}</Text>
+      {decimals !== '' && <Text style={{ color, fontSize: prefixFontSize }}>{`.${decimals}`}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
+  // Sits 3 units lower than its neighbours without taking more room.
+  integer: { fontWeight: 'bold', position: 'relative', top: 3 },
+});
+
+export default SubTitle;
