@@ -1,0 +1,84 @@
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import path from 'node:path';
+
+import { bearerToken, Tokens } from './auth';
+import { resolveConfig, type ServerConfig } from './config';
+import { makeContext } from './context';
+import { openDb } from './db';
+import { registerDevStandins } from './devstandins/routes';
+import { installErrorHandling } from './envelope';
+import { registerHosted } from './hosted';
+import { registerPictures } from './pictures';
+import { registerAddressRoutes } from './routes/addresses';
+import { registerCartRoutes } from './routes/carts';
+import { registerOrderRoutes } from './routes/orders';
+import { registerProductRoutes } from './routes/products';
+import { registerSocialRoutes } from './routes/social';
+import { registerUploadRoutes } from './routes/upload';
+import { registerUserRoutes } from './routes/users';
+import { loadSecret } from './secret';
+import { seedIfEmpty } from './seed';
+import { registerWeb } from './web';
+
+export interface BuildOptions extends Partial<ServerConfig> {
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Builds the whole server (API, hosted pages, pictures, stand-ins, web build) on one database. */
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { logger = false, ...settings } = options;
+  const config = resolveConfig(settings);
+  const secret = loadSecret(config.dataDir);
+  const db = openDb(path.isAbsolute(config.dbFile) ? config.dbFile : path.join(config.dataDir, config.dbFile));
+  seedIfEmpty(db, secret, { extraProducts: config.seedExtraProducts });
+  const tokens = new Tokens(db, config.tokenTtlSeconds, config.tokenRenewSeconds);
+  tokens.purgeOld();
+
+  const app = Fastify({
+    logger,
+    bodyLimit: config.jsonBodyLimit,
+    trustProxy: false,
+    // Long, deeply nested or odd query strings are answered, not thrown.
+    routerOptions: { maxParamLength: 500, ignoreTrailingSlash: true },
+  });
+  app.addHook('onClose', async () => db.close());
+  installErrorHandling(app);
+
+  // JSON bodies: an empty body counts as "{}" (the app posts some requests without one).
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: config.jsonBodyLimit }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    defaultJson(req, text, done);
+  });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: config.uploadLimit, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
+    throwFileSizeLimit: true,
+  });
+
+  app.decorateRequest('userId', null);
+  app.decorateRequest('bearer', '');
+  app.addHook('onRequest', async (req) => {
+    req.bearer = bearerToken(req.headers.authorization);
+    req.userId = req.bearer ? tokens.authenticate(req.bearer) : null;
+  });
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  const ctx = makeContext(db, config, secret, tokens);
+  registerProductRoutes(app, ctx);
+  registerUserRoutes(app, ctx);
+  registerAddressRoutes(app, ctx);
+  registerCartRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
+  registerSocialRoutes(app, ctx);
+  registerUploadRoutes(app, ctx);
+  registerPictures(app, db);
+  registerHosted(app);
+  if (config.devStandins) registerDevStandins(app, ctx);
+  await registerWeb(app, config.webDir);
+  return app;
+}

@@ -1,0 +1,114 @@
+import crypto from 'node:crypto';
+
+import type { Db } from './db';
+import { safeEqualText, seal, unseal } from './secret';
+
+export function md5Hex(text: string): string {
+  return crypto.createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+/** The digest the client sends at sign-in: HMAC-MD5 keyed by the shared key over the MD5 hex of the password. */
+export function passwordDigest(md5hex: string, key: string): string {
+  if (!key) return md5hex;
+  return crypto.createHmac('md5', Buffer.from(key, 'utf8')).update(md5hex, 'utf8').digest('hex');
+}
+
+/**
+ * The sign-in protocol makes the server recompute HMAC(key, MD5(password)), so it has to be able to
+ * recover MD5(password); we keep it sealed with the server secret rather than in the clear.
+ */
+export function sealPassword(secret: Buffer, password: string): string {
+  return seal(secret, md5Hex(password));
+}
+
+export function checkDigest(secret: Buffer, sealedMd5: string | null, sentDigest: string, key: string): boolean {
+  // Compare against a dummy when the account has no password, so timing does not tell the two apart.
+  const md5 = (sealedMd5 && unseal(secret, sealedMd5)) || md5Hex(crypto.randomBytes(16).toString('hex'));
+  const expected = passwordDigest(md5, key);
+  const ok = safeEqualText(expected, sentDigest.toLowerCase());
+  return ok && !!sealedMd5;
+}
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export interface TokenRow {
+  id: number;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+  renewed_at: number | null;
+  revoked: number;
+}
+
+/** A replaced token keeps working this long, so requests already on their way do not fail. */
+export const RENEW_GRACE_MS = 60_000;
+
+export class Tokens {
+  constructor(
+    private readonly db: Db,
+    private readonly ttlSeconds: number,
+    private readonly renewSeconds: number,
+  ) {}
+
+  issue(userId: number): { token: string; expiresAt: number } {
+    const token = crypto.randomBytes(32).toString('base64url');
+    const now = Date.now();
+    const expiresAt = now + this.ttlSeconds * 1000;
+    this.db
+      .prepare('INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(userId, hashToken(token), now, expiresAt);
+    return { token, expiresAt };
+  }
+
+  find(token: string): TokenRow | undefined {
+    if (!token || token.length > 200) return undefined;
+    return this.db
+      .prepare('SELECT id, user_id, created_at, expires_at, renewed_at, revoked FROM tokens WHERE token_hash = ?')
+      .get(hashToken(token)) as TokenRow | undefined;
+  }
+
+  /** The user id of a token that may be used now, or null. */
+  authenticate(token: string): number | null {
+    const row = this.find(token);
+    if (!row || row.revoked) return null;
+    const now = Date.now();
+    if (now >= row.expires_at) return null;
+    if (row.renewed_at !== null && now >= row.renewed_at + RENEW_GRACE_MS) return null;
+    return row.user_id;
+  }
+
+  /**
+   * Trades a token this server issued (expired ones included, within the renewal window) for a new one.
+   * The old token is retired after a short grace period.
+   */
+  renew(token: string, userId: number): { token: string; expiresAt: number } | null {
+    const row = this.find(token);
+    if (!row || row.revoked || row.user_id !== userId) return null;
+    const now = Date.now();
+    if (now >= row.expires_at + this.renewSeconds * 1000) return null;
+    if (row.renewed_at !== null && now >= row.renewed_at + RENEW_GRACE_MS) return null;
+    return this.db.transaction(() => {
+      if (row.renewed_at === null) this.db.prepare('UPDATE tokens SET renewed_at = ? WHERE id = ?').run(now, row.id);
+      return this.issue(userId);
+    })();
+  }
+
+  revoke(token: string): void {
+    this.db.prepare('UPDATE tokens SET revoked = 1 WHERE token_hash = ?').run(hashToken(token));
+  }
+
+  purgeOld(): void {
+    const cutoff = Date.now() - this.renewSeconds * 1000 - 24 * 3600 * 1000;
+    this.db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(cutoff);
+  }
+}
+
+/** The bearer token of a request, or "" when there is none. */
+export function bearerToken(header: string | string[] | undefined): string {
+  const value = Array.isArray(header) ? header[0] : header;
+  if (!value) return '';
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(value);
+  return m ? m[1] : '';
+}

@@ -1,0 +1,107 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ZodError } from 'zod';
+
+export interface Envelope<T = unknown> {
+  success: boolean;
+  data?: T;
+  message: string;
+  [extra: string]: unknown;
+}
+
+export function ok<T>(data: T, message = '操作成功', extra: Record<string, unknown> = {}): Envelope<T> {
+  return { success: true, data, message, ...extra };
+}
+
+/** A business refusal: answered with HTTP 200 and success false, so the client shows the message. */
+export function refuse(message: string, data?: unknown): Envelope {
+  return data === undefined ? { success: false, message } : { success: false, data, message };
+}
+
+/** Ends a request with an HTTP error status and an envelope. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const UNAUTHORISED = '未授权，请登录';
+
+const FASTIFY_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求体不是有效的 JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求体过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度不正确',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求体为空',
+  FST_ERR_VALIDATION: '参数错误',
+  FST_REQ_FILE_TOO_LARGE: '文件过大',
+  FST_FILES_LIMIT: '文件数量过多',
+  FST_PARTS_LIMIT: '表单项过多',
+  FST_FIELDS_LIMIT: '表单字段过多',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请求不是 multipart 表单',
+  FST_PROTO_VIOLATION: '请求体含有不允许的字段',
+  FST_ERR_BAD_URL: '请求地址不正确',
+  FST_ERR_ASYNC_CONSTRAINT: '请求不正确',
+};
+
+function statusMessage(status: number): string {
+  if (status === 401) return UNAUTHORISED;
+  if (status === 403) return '禁止访问';
+  if (status === 404) return '请求的资源不存在';
+  if (status === 405) return '不支持的请求方法';
+  if (status === 413) return '请求体过大';
+  if (status === 415) return '不支持的请求内容类型';
+  if (status === 429) return '请求过于频繁，请稍后再试';
+  return '请求不正确';
+}
+
+function issuePath(path: PropertyKey[]): string {
+  return path.map((p) => (typeof p === 'number' ? `[${p}]` : String(p))).join('.').replace(/\.\[/g, '[');
+}
+
+/** A short Chinese description of the first problem zod found. */
+export function zodMessage(error: ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return '参数错误';
+  const field = issuePath(issue.path);
+  const at = field ? `${field} ` : '';
+  switch (issue.code) {
+    case 'invalid_type':
+      return 'input' in issue && issue.input === undefined ? `缺少参数 ${field || '请求体'}` : `参数 ${at}类型不正确`;
+    case 'too_big':
+      return issue.origin === 'string' ? `参数 ${at}过长` : issue.origin === 'array' ? `参数 ${at}项数过多` : `参数 ${at}过大`;
+    case 'too_small':
+      return issue.origin === 'string' ? `参数 ${at}不能为空或过短` : issue.origin === 'array' ? `参数 ${at}不能为空` : `参数 ${at}过小`;
+    case 'invalid_format':
+      return `参数 ${at}格式不正确`;
+    case 'invalid_value':
+      return `参数 ${at}取值不正确`;
+    case 'invalid_union':
+      return `参数 ${at}类型不正确`;
+    case 'custom':
+      return issue.message && /[\u4e00-\u9fff]/.test(issue.message) ? issue.message : `参数 ${at}不正确`;
+    default:
+      return `参数 ${at}不正确`;
+  }
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError | ZodError | Error, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ success: false, message: error.message });
+    }
+    if (error instanceof ZodError) {
+      return reply.code(400).send({ success: false, message: zodMessage(error) });
+    }
+    const fe = error as FastifyError;
+    const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      const message = (fe.code && FASTIFY_MESSAGES[fe.code]) || statusMessage(status);
+      return reply.code(status).send({ success: false, message });
+    }
+    request.log.error({ err: error }, 'unhandled error');
+    return reply.code(500).send({ success: false, message: '服务器错误' });
+  });
+}

@@ -1,0 +1,29 @@
+import { buildServer } from './app';
+import { configFromEnv } from './config';
+
+async function main(): Promise<void> {
+  const config = configFromEnv();
+  const app = await buildServer({ ...config, logger: { level: process.env.LOG_LEVEL || 'warn' } });
+  await app.listen({ host: config.host, port: config.port });
+  const addr = app.server.address();
+  const port = addr && typeof addr === 'object' ? addr.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  console.log(`TallowMart server listening on http://${host}:${port}`);
+  console.log('Demo account: demo / demo1234');
+  let closing = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error('TallowMart server failed to start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { AppContext } from '../context';
+import { nowIso } from '../db';
+import { HttpError, ok } from '../envelope';
+import { requireUser } from '../validate';
+
+const TYPES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
+  { ext: 'jpg', mime: 'image/jpeg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'png', mime: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'gif', mime: 'image/gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  { ext: 'webp', mime: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+];
+
+/** The picture kind by its first bytes; the name and declared type of an upload are not trusted. */
+export function sniffImage(buf: Buffer): { ext: string; mime: string } | null {
+  const t = TYPES.find((x) => x.test(buf));
+  return t ? { ext: t.ext, mime: t.mime } : null;
+}
+
+const FOLDERS = { avatar: 'avatars', review: 'reviews' } as const;
+
+export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, config } = ctx;
+  const root = path.join(config.dataDir, 'uploads');
+
+  app.post('/api/mobile/upload', async (req) => {
+    const userId = requireUser(req);
+    if (!req.isMultipart()) throw new HttpError(400, '请使用 multipart 表单上传文件');
+    const kind: keyof typeof FOLDERS = req.headers['x-file-type'] === 'review' ? 'review' : 'avatar';
+    let file;
+    for await (const part of req.parts()) {
+      if (part.type === 'file' && part.fieldname === 'file' && !file) file = { buffer: await part.toBuffer() };
+      else if (part.type === 'file') part.file.resume();
+    }
+    if (!file) throw new HttpError(400, '缺少上传文件 file');
+    const type = sniffImage(file.buffer);
+    if (!type) throw new HttpError(400, '只能上传 JPG、PNG、GIF 或 WebP 图片');
+    const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
+    const folder = path.join(root, FOLDERS[kind]);
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(path.join(folder, name), file.buffer);
+    const urlPath = `/uploads/${FOLDERS[kind]}/${name}`;
+    db.transaction(() => {
+      db.prepare('INSERT INTO uploads (user_id, kind, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        userId, kind, urlPath, type.mime, file.buffer.length, nowIso());
+      if (kind === 'avatar') db.prepare('UPDATE users SET img = ?, updated_at = ? WHERE id = ?').run(urlPath, nowIso(), userId);
+    })();
+    return ctx.out(req, ok({ url: urlPath, size: file.buffer.length, mime: type.mime }, '上传成功'));
+  });
+
+  app.get('/uploads/:folder/:name', async (req, reply) => {
+    const { folder, name } = req.params as { folder: string; name: string };
+    const m = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.exec(name);
+    if (!m || !Object.values(FOLDERS).includes(folder as never)) return reply.code(404).send({ success: false, message: '文件不存在' });
+    const file = path.join(root, folder, name);
+    if (!fs.existsSync(file)) return reply.code(404).send({ success: false, message: '文件不存在' });
+    const mime = TYPES.find((t) => t.ext === m[1])!.mime;
+    reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return reply.type(mime).send(fs.createReadStream(file));
+  });
+}
