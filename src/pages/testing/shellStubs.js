@@ -30,7 +30,19 @@ const ThemeColor = {
   themeColor_header: 'rgba(250, 183, 178, 0.1)',
 };
 
+const ROUTE_NAMES = [
+  'TabHome', 'GoodsDetail', 'Login', 'OtherLogin', 'Address', 'CollectProducts', 'OrderList', 'OrderDetail',
+  'Setting', 'Settlement', 'CutomerDemo', 'SearchResult', 'PrivacyPolicy', 'UserServices', 'PublicPage',
+  'MyAlbum', 'FeedBack', 'ModifyData', 'Vip88', 'NewArrival', 'Discount', 'Result', 'CommentListView',
+  'Comment', 'CustomerService', 'MessageNotification', 'PhotoUpload', 'MyAddress', 'ContactUs',
+];
+
+function openRouteByName(navigation, name) {
+  if (ROUTE_NAMES.includes(name)) navigation.navigate(name);
+}
+
 module.exports = {
+  navigation: { ROUTE_NAMES, openRouteByName },
   utils: { debounce, splitArray, showLogoutAlert: jest.fn() },
   theme: { ThemeColor },
 };

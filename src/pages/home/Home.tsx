@@ -1,0 +1,97 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ThemeColor } from '../../app/theme';
+
+export interface HomeProps {
+  isAgreed: boolean;
+  checkAgreement: () => unknown;
+  setShowAgreement: (show: boolean) => void;
+}
+
+/** The home header: sign-in icon, the search field with its button, and the menu icon. */
+export function Home({ isAgreed, checkAgreement, setShowAgreement }: HomeProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const insets = useSafeAreaInsets();
+  const [searchText, setSearchText] = useState('');
+  const input = useRef<TextInput>(null);
+
+  /** Runs the action only with consent; otherwise checks the consent again. */
+  const gated = (action: () => void) => {
+    if (isAgreed !== true) {
+      void checkAgreement();
+      return;
+    }
+    action();
+  };
+
+  const onFocus = () => {
+    // The field only leads to the search screen; it gives the focus back at once.
+    input.current?.blur();
+    gated(() => navigation.navigate('Result'));
+  };
+
+  return (
+    <LinearGradient
+      colors={[ThemeColor.themeColor_default, ThemeColor.themeColor_light]}
+      style={[styles.header, { paddingTop: insets.top + 8 }]}
+    >
+      <StatusBar style="light" translucent />
+      <Pressable testID="home-login" accessibilityLabel="登录" hitSlop={8} onPress={() => navigation.navigate('Login')}>
+        <AntDesign name="login" size={22} color="#fff" />
+      </Pressable>
+      <View style={styles.field}>
+        <TextInput
+          ref={input}
+          testID="home-search-input"
+          style={styles.input}
+          placeholder="商品名称"
+          placeholderTextColor="#aaa"
+          value={searchText}
+          onChangeText={setSearchText}
+          onFocus={onFocus}
+        />
+        <Pressable
+          testID="home-search-button"
+          style={styles.button}
+          onPress={() => gated(() => navigation.navigate('SearchResult', { value: searchText }))}
+        >
+          <Text style={styles.buttonText}>搜索</Text>
+        </Pressable>
+      </View>
+      <Pressable testID="home-menu" accessibilityLabel="菜单" hitSlop={8} onPress={() => setShowAgreement(true)}>
+        <AntDesign name="menu-unfold" size={22} color="#fff" />
+      </Pressable>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 10, gap: 10 },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: '#fff',
+    paddingLeft: 12,
+    paddingRight: 3,
+  },
+  input: { flex: 1, fontSize: 14, paddingVertical: 0, color: '#333' },
+  button: {
+    height: 28,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    justifyContent: 'center',
+    backgroundColor: ThemeColor.themeColor_default,
+  },
+  buttonText: { color: '#fff', fontSize: 14 },
+});
+
+export default Home;

@@ -1,0 +1,94 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getTabList } from '../../api/home';
+import type { HomeEntry } from '../../api/types';
+import { openRouteByName } from '../../app/navigation';
+
+export interface HomeBannerProps {
+  isAgreed: boolean;
+  checkAgreement: () => unknown;
+}
+
+/** The entries of the home grid: kind "tab", not deleted, in effect, in the order received. */
+export function homeEntries(answer: unknown): HomeEntry[] {
+  if (typeof answer !== 'object' || answer === null || (answer as { success?: unknown }).success !== true) return [];
+  const list = (answer as { data?: { list?: unknown } }).data?.list;
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (entry): entry is HomeEntry =>
+      typeof entry === 'object' &&
+      entry !== null &&
+      entry.category === 'tab' &&
+      entry.is_deleted === 0 &&
+      entry.is_effective === 1,
+  );
+}
+
+/** The grid of home entries configured on the backend. */
+export function HomeBanner({ isAgreed, checkAgreement }: HomeBannerProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [entries, setEntries] = useState<HomeEntry[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    getTabList()
+      .then((answer) => live && setEntries(homeEntries(answer)))
+      .catch((error: unknown) => console.log('首页入口加载失败:', error));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const open = (entry: HomeEntry) => {
+    if (isAgreed !== true) {
+      void checkAgreement();
+      return;
+    }
+    const link = typeof entry.type_jump_link === 'string' ? entry.type_jump_link : '';
+    if (link === '') return;
+    if (entry.type_type === 'link') openRouteByName(navigation, link);
+    else if (entry.type_type === 'tab') navigation.navigate('PublicPage', { url: link, title: entry.type_name });
+  };
+
+  if (entries.length === 0) return null;
+  return (
+    <View style={styles.card}>
+      {entries.map((entry, index) => (
+        <Pressable key={index} testID={`home-entry-${index}`} style={styles.entry} onPress={() => open(entry)}>
+          <Image
+            source={entry.type_image_url ? { uri: entry.type_image_url } : undefined}
+            style={styles.picture}
+            contentFit="contain"
+            cachePolicy="memory-disk"
+          />
+          <Text style={styles.name} numberOfLines={1}>
+            {entry.type_name}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    marginHorizontal: 10,
+    marginVertical: 10,
+    paddingVertical: 8,
+    paddingHorizontal: '1.5%',
+    borderRadius: 10,
+    backgroundColor: '#fff',
+    rowGap: 8,
+    columnGap: '2.5%',
+  },
+  entry: { width: '17%', alignItems: 'center' },
+  picture: { width: 61, height: 48 },
+  name: { fontSize: 12, textAlign: 'center', color: '#333', marginTop: 4 },
+});
+
+export default HomeBanner;

@@ -1,0 +1,321 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { getTabList } from '../../api/home';
+import { getProductList } from '../../api/products';
+import type { Product } from '../../api/types';
+import { showLogoutAlert } from '../../app/utils';
+import HomeScreen, { HomeMain } from './HomeScreen';
+import { HomeSetting } from './HomeSetting';
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => {
+  const actual = jest.requireActual('@react-navigation/native');
+  return {
+    ...actual,
+    useNavigation: () => (globalThis as { realNavigation?: boolean }).realNavigation
+      ? actual.useNavigation()
+      : { navigate: mockNavigate, canGoBack: () => true, goBack: jest.fn() },
+  };
+});
+jest.mock('../../api/products', () => ({ getProductList: jest.fn() }));
+jest.mock('../../api/home', () => ({ getTabList: jest.fn() }));
+jest.mock('../../app/Loading', () => ({ useLoading: () => ({ open: jest.fn(), close: jest.fn() }) }), { virtual: true });
+jest.mock('../../app/utils', () => require('../testing/shellStubs').utils, { virtual: true });
+jest.mock('../../app/theme', () => require('../testing/shellStubs').theme, { virtual: true });
+jest.mock('../../app/navigation', () => require('../testing/shellStubs').navigation, { virtual: true });
+jest.mock('../../platform/lifecycle', () => ({ exitApp: jest.fn() }), { virtual: true });
+
+const products = getProductList as jest.Mock;
+const tabList = getTabList as jest.Mock;
+
+function answer(type: string, count = 2) {
+  const list: Product[] = Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    product_name: `${type || 'all'}-${i + 1}`,
+    price: '1.00',
+  }));
+  return { success: true, data: { list, pageNum: 1, pageSize: 20, total: 100 } };
+}
+
+const requestedTypes = () => products.mock.calls.map(([query]) => query.product_type);
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function showHome({ agreed }: { agreed: boolean }) {
+  if (agreed) await AsyncStorage.setItem('agreedToTerms', 'true');
+  render(<HomeMain />);
+  await advance(500);
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  mockNavigate.mockClear();
+  products.mockReset();
+  products.mockImplementation(async (query: { product_type: string }) => answer(query.product_type));
+  tabList.mockReset();
+  tabList.mockResolvedValue({ success: false });
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('home screen', () => {
+  it('starts with the consent check, the home entries and, 500 ms later, the "all" list', async () => {
+    render(<HomeMain />);
+    expect(tabList).toHaveBeenCalledTimes(1);
+    await advance(499);
+    expect(products).not.toHaveBeenCalled();
+    await advance(1);
+    expect(products).toHaveBeenCalledWith({ all_products: true, product_type: '' });
+    expect(screen.getByText('all-1')).toBeTruthy();
+    expect(screen.getByText('用户协议 & 隐私政策')).toBeTruthy();
+  });
+
+  it('an empty first answer shows six placeholder cards', async () => {
+    products.mockResolvedValue({ success: true, data: { list: [], pageNum: 1, pageSize: 20, total: 0 } });
+    await showHome({ agreed: true });
+    expect(screen.getAllByTestId('goods-card-placeholder')).toHaveLength(6);
+  });
+
+  it('without consent a category tap moves the highlight, shows the modal and keeps the list', async () => {
+    await showHome({ agreed: false });
+    products.mockClear();
+    fireEvent.press(screen.getByTestId('category-tab-woman'));
+    await advance(600);
+    expect(screen.getByTestId('category-tab-woman')).toBeSelected();
+    expect(screen.getByText('用户协议 & 隐私政策')).toBeTruthy();
+    expect(products).not.toHaveBeenCalled();
+    expect(screen.getByText('all-1')).toBeTruthy();
+  });
+
+  it('with consent a category loads once, prefetches the neighbour, and returning to "全部" sends nothing', async () => {
+    await showHome({ agreed: true });
+    products.mockClear();
+    fireEvent.press(screen.getByTestId('category-tab-woman'));
+    // The previous list stays while the new one loads.
+    expect(screen.getByText('all-1')).toBeTruthy();
+    await advance(500);
+    expect(requestedTypes().sort()).toEqual(['man', 'woman']);
+    expect(screen.getByText('woman-1')).toBeTruthy();
+
+    products.mockClear();
+    fireEvent.press(screen.getByTestId('category-tab-all'));
+    await advance(600);
+    expect(products).not.toHaveBeenCalled();
+    expect(screen.getByText('all-1')).toBeTruthy();
+  });
+
+  it('the last category prefetches only the one before it, and only while it is not held', async () => {
+    await showHome({ agreed: true });
+    products.mockClear();
+    fireEvent.press(screen.getByTestId('category-tab-digital'));
+    await advance(500);
+    expect(requestedTypes().sort()).toEqual(['child', 'digital']);
+
+    fireEvent.press(screen.getByTestId('category-tab-child'));
+    await advance(500);
+    products.mockClear();
+    fireEvent.press(screen.getByTestId('category-tab-digital'));
+    await advance(600);
+    expect(products).not.toHaveBeenCalled();
+  });
+
+  it('scrolling near the end asks for the next page of the shown category', async () => {
+    await showHome({ agreed: true });
+    products.mockClear();
+    const scroll = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('home-scroll'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 2000 },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      });
+    scroll(1000);
+    await advance(600);
+    expect(products).not.toHaveBeenCalled();
+    scroll(1140);
+    scroll(1150);
+    await advance(500);
+    expect(products).toHaveBeenCalledTimes(1);
+    expect(products).toHaveBeenCalledWith({ all_products: true, product_type: '', pageNum: 2, pageSize: 20 });
+  });
+
+  it.each([
+    ['focusing the search field', () => fireEvent(screen.getByTestId('home-search-input'), 'focus'), ['Result']],
+    [
+      '"搜索" with an empty field',
+      () => fireEvent.press(screen.getByTestId('home-search-button')),
+      ['SearchResult', { value: '' }],
+    ],
+  ])('%s opens the next screen with consent, and only checks it without', async (_, act1, call) => {
+    await showHome({ agreed: false });
+    act1();
+    await advance(0);
+    expect(mockNavigate).not.toHaveBeenCalled();
+
+    await AsyncStorage.setItem('agreedToTerms', 'true');
+    screen.unmount();
+    render(<HomeMain />);
+    await advance(0);
+    act1();
+    expect(mockNavigate).toHaveBeenCalledWith(...call);
+  });
+
+  it('"搜索" sends the typed text', async () => {
+    await showHome({ agreed: true });
+    fireEvent.changeText(screen.getByTestId('home-search-input'), '外套');
+    fireEvent.press(screen.getByTestId('home-search-button'));
+    expect(mockNavigate).toHaveBeenCalledWith('SearchResult', { value: '外套' });
+  });
+
+  it('the login icon is not gated; the menu icon shows the consent modal even after consent', async () => {
+    await showHome({ agreed: true });
+    expect(screen.queryByText('用户协议 & 隐私政策')).toBeNull();
+    fireEvent.press(screen.getByTestId('home-login'));
+    expect(mockNavigate).toHaveBeenCalledWith('Login');
+    fireEvent.press(screen.getByTestId('home-menu'));
+    expect(screen.getByText('用户协议 & 隐私政策')).toBeTruthy();
+  });
+});
+
+describe('home entries', () => {
+  const entry = (fields: Record<string, unknown>) => ({
+    category: 'tab',
+    is_deleted: 0,
+    is_effective: 1,
+    type_name: '入口',
+    type_image_url: 'https://shop.example/e.png',
+    type_type: 'link',
+    type_jump_link: 'Discount',
+    ...fields,
+  });
+
+  it('shows only effective, undeleted "tab" entries, in order', async () => {
+    tabList.mockResolvedValue({
+      success: true,
+      data: {
+        list: [
+          entry({ type_name: '一' }),
+          entry({ type_name: '删', is_deleted: 1 }),
+          entry({ type_name: '失', is_effective: 0 }),
+          entry({ type_name: '别', category: 'banner' }),
+          entry({ type_name: '二' }),
+        ],
+      },
+    });
+    await showHome({ agreed: true });
+    expect(screen.getByTestId('home-entry-0')).toHaveTextContent('一');
+    expect(screen.getByTestId('home-entry-1')).toHaveTextContent('二');
+    expect(screen.queryByTestId('home-entry-2')).toBeNull();
+  });
+
+  it.each([
+    [{ type_type: 'link', type_jump_link: 'Discount' }, ['Discount']],
+    [{ type_type: 'link', type_jump_link: 'NoSuchRoute' }, null],
+    [{ type_type: 'link', type_jump_link: '' }, null],
+    [
+      { type_type: 'tab', type_jump_link: 'https://shop.example/page', type_name: '活动' },
+      ['PublicPage', { url: 'https://shop.example/page', title: '活动' }],
+    ],
+    [{ type_type: 'other', type_jump_link: 'Discount' }, null],
+  ])('an entry %p opens %p', async (fields, call) => {
+    tabList.mockResolvedValue({ success: true, data: { list: [entry(fields)] } });
+    await showHome({ agreed: true });
+    fireEvent.press(screen.getByTestId('home-entry-0'));
+    if (call) expect(mockNavigate).toHaveBeenCalledWith(...call);
+    else expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  it('an entry without consent only checks the consent', async () => {
+    tabList.mockResolvedValue({ success: true, data: { list: [entry({})] } });
+    await showHome({ agreed: false });
+    fireEvent.press(screen.getByTestId('home-entry-0'));
+    await advance(0);
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an unsuccessful answer', () => Promise.resolve({ success: false })],
+    ['a raised error', () => Promise.reject(new Error('offline'))],
+    ['an answer without a list', () => Promise.resolve({ success: true, data: {} })],
+  ])('%s draws no entries', async (_, result) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    tabList.mockImplementation(result);
+    await showHome({ agreed: true });
+    expect(screen.queryByTestId('home-entry-0')).toBeNull();
+    jest.restoreAllMocks();
+  });
+});
+
+describe('drawer', () => {
+  it('shows the stored user and the four rows', async () => {
+    await AsyncStorage.setItem('userInfo', JSON.stringify({ user_name: 'demo', img: 'https://shop.example/u.png' }));
+    render(<HomeSetting />);
+    await advance(0);
+    expect(screen.getByText('demo')).toBeTruthy();
+    for (const row of ['修改资料', '设置', '切换账号', '退出登录']) expect(screen.getByText(row)).toBeTruthy();
+    fireEvent.press(screen.getByText('修改资料'));
+    fireEvent.press(screen.getByText('设置'));
+    fireEvent.press(screen.getByText('切换账号'));
+    expect(mockNavigate.mock.calls).toEqual([['ModifyData'], ['Setting'], ['Login']]);
+  });
+
+  it('an unreadable stored user leaves the header empty', async () => {
+    await AsyncStorage.setItem('userInfo', '{broken');
+    render(<HomeSetting />);
+    await advance(0);
+    expect(screen.getByText('设置')).toBeTruthy();
+  });
+
+  it('signing out asks first: cancel keeps everything, confirm clears the session and opens Login', async () => {
+    await AsyncStorage.multiSet([
+      ['qm_man_qm_man', '"token"'],
+      ['userInfo', '{"user_name":"demo"}'],
+      ['address', '{}'],
+      ['agreedToTerms', 'true'],
+    ]);
+    render(<HomeSetting />);
+    await advance(0);
+    fireEvent.press(screen.getByText('退出登录'));
+    const [confirm, cancel] = (showLogoutAlert as jest.Mock).mock.calls[0];
+    cancel();
+    expect(await AsyncStorage.getItem('userInfo')).not.toBeNull();
+    expect(mockNavigate).not.toHaveBeenCalled();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await act(async () => confirm());
+    jest.restoreAllMocks();
+    expect(await AsyncStorage.multiGet(['qm_man_qm_man', 'userInfo', 'address', 'agreedToTerms'])).toEqual([
+      ['qm_man_qm_man', null],
+      ['userInfo', null],
+      ['address', null],
+      ['agreedToTerms', 'true'],
+    ]);
+    expect(mockNavigate).toHaveBeenCalledWith('Login');
+  });
+
+  it('shows "Loading..." for its first 50 ms, then the drawer content', async () => {
+    (globalThis as { realNavigation?: boolean }).realNavigation = true;
+    try {
+      render(
+        <NavigationContainer>
+          <HomeScreen />
+        </NavigationContainer>,
+      );
+      await advance(0);
+      expect(screen.getByText('Loading...')).toBeTruthy();
+      await advance(50);
+      expect(screen.queryByText('Loading...')).toBeNull();
+      expect(screen.getByTestId('home-drawer')).toBeTruthy();
+    } finally {
+      (globalThis as { realNavigation?: boolean }).realNavigation = false;
+    }
+  });
+});

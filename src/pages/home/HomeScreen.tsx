@@ -1,0 +1,121 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { productTypeEnum } from '../../api/enums';
+import { TabItem } from '../../widgets/TabItem';
+import { Agreement } from './Agreement';
+import { Home } from './Home';
+import { HomeBanner } from './HomeBanner';
+import { HomeSetting } from './HomeSetting';
+import { HomeView } from './HomeView';
+import { useAgreement } from './useAgreement';
+import { useFetchProductList } from './useFetchProductList';
+
+/** Distance from the end of the content at which the next page is asked for. */
+const PAGE_THRESHOLD = 60;
+/** How long the drawer shows its loading text before its content. */
+const DRAWER_DELAY_MS = 50;
+
+/** True when the visible part reaches within the threshold of the content's end. */
+export function nearEnd({ layoutMeasurement, contentOffset, contentSize }: NativeScrollEvent): boolean {
+  return layoutMeasurement.height + contentOffset.y >= contentSize.height - PAGE_THRESHOLD;
+}
+
+/** The home tab's content: header, category strip, home entries and the product waterfall. */
+export function HomeMain() {
+  const { showAgreement, isAgreed, checkAgreement, handleAgree, handleDisagree, setShowAgreement } = useAgreement();
+  const [title, setTitle] = useState('all');
+  const [selectedId, setSelectedId] = useState<number | null>(null);
+  const { productList, mapProductList, handleGetList, handleGetListInBackground, handleGetListPage } =
+    useFetchProductList();
+
+  const selectCategory = (value: string) => {
+    if (isAgreed !== true) {
+      void checkAgreement();
+      return;
+    }
+    handleGetList(value, false);
+    setTitle(value);
+    // Prefetch the neighbours not held yet; the background entry keeps only the last of them.
+    const position = productTypeEnum.findIndex((entry) => entry.id === value);
+    if (position < 0) return;
+    for (const neighbour of [productTypeEnum[position + 1], productTypeEnum[position - 1]]) {
+      if (neighbour && !mapProductList[neighbour.value]) handleGetListInBackground(neighbour.value, false);
+    }
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (nearEnd(event.nativeEvent)) handleGetListPage(title || 'all');
+  };
+
+  const list = mapProductList[title] ?? productList;
+
+  return (
+    <View style={styles.screen}>
+      <Home isAgreed={isAgreed} checkAgreement={checkAgreement} setShowAgreement={setShowAgreement} />
+      <View style={styles.strip}>
+        <TabItem
+          tabList={productTypeEnum}
+          selectedId={selectedId}
+          setSelectedId={setSelectedId}
+          setTitle={selectCategory}
+        />
+      </View>
+      <ScrollView
+        testID="home-scroll"
+        style={styles.scroll}
+        onScroll={onScroll}
+        scrollEventThrottle={10}
+        keyboardShouldPersistTaps="handled"
+      >
+        <HomeBanner isAgreed={isAgreed} checkAgreement={checkAgreement} />
+        <View style={styles.products}>
+          <HomeView list={list} />
+        </View>
+      </ScrollView>
+      <Agreement visible={showAgreement} onAgree={handleAgree} onDisagree={handleDisagree} />
+    </View>
+  );
+}
+
+const Drawer = createDrawerNavigator();
+
+/** The home tab: its content with the account drawer on the left. */
+export default function HomeScreen() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setReady(true), DRAWER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const drawerContent = useCallback(
+    () =>
+      ready ? (
+        <HomeSetting />
+      ) : (
+        <View style={styles.loading}>
+          <Text>Loading...</Text>
+        </View>
+      ),
+    [ready],
+  );
+
+  return (
+    <Drawer.Navigator
+      drawerContent={drawerContent}
+      screenOptions={{ headerShown: false, drawerPosition: 'left', drawerType: 'front', drawerStyle: styles.drawer }}
+    >
+      <Drawer.Screen name="HomeMain" component={HomeMain} />
+    </Drawer.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  strip: { backgroundColor: '#fff' },
+  scroll: { flex: 1 },
+  products: { paddingTop: 10 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  drawer: { width: 300 },
+});

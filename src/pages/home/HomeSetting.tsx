@@ -1,0 +1,104 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isRecord } from '../../api/json';
+import { clearData, getRawData } from '../../api/storage';
+import { showLogoutAlert } from '../../app/utils';
+
+type GlyphName = React.ComponentProps<typeof AntDesign>['name'];
+
+interface StoredUser {
+  img: string;
+  user_name: string;
+}
+
+/** The stored user's avatar and name, or empty texts when nothing readable is stored. */
+export function readStoredUser(text: string | null): StoredUser {
+  let record: unknown = null;
+  try {
+    record = text ? JSON.parse(text) : null;
+  } catch {
+    record = null;
+  }
+  const user = isRecord(record) ? record : {};
+  return {
+    img: typeof user.img === 'string' ? user.img : '',
+    user_name: typeof user.user_name === 'string' ? user.user_name : '',
+  };
+}
+
+/** The home drawer: the stored user and four account rows. */
+export function HomeSetting() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [user, setUser] = useState<StoredUser>({ img: '', user_name: '' });
+
+  useEffect(() => {
+    let live = true;
+    void getRawData('userInfo').then((text) => live && setUser(readStoredUser(text)));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const signOut = () =>
+    showLogoutAlert(
+      async () => {
+        await clearData();
+        navigation.navigate('Login');
+      },
+      () => {},
+    );
+
+  const rows: { title: string; icon: GlyphName; onPress: () => void }[] = [
+    { title: '修改资料', icon: 'form', onPress: () => navigation.navigate('ModifyData') },
+    { title: '设置', icon: 'setting', onPress: () => navigation.navigate('Setting') },
+    { title: '切换账号', icon: 'swap', onPress: () => navigation.navigate('Login') },
+    { title: '退出登录', icon: 'logout', onPress: signOut },
+  ];
+
+  return (
+    <View style={styles.drawer} testID="home-drawer">
+      <View style={styles.user}>
+        <View style={styles.avatarRow}>
+          <Image
+            testID="home-drawer-avatar"
+            source={user.img ? { uri: user.img } : undefined}
+            style={styles.avatar}
+            cachePolicy="memory-disk"
+          />
+          <AntDesign name="edit" size={14} color="#999" style={styles.edit} />
+        </View>
+        <Text style={styles.name}>{user.user_name}</Text>
+      </View>
+      {rows.map((row) => (
+        <Pressable key={row.title} style={styles.row} onPress={row.onPress}>
+          <Text style={styles.rowText}>{row.title}</Text>
+          <AntDesign name={row.icon} size={18} color="#666" />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: '#fff', paddingTop: 60, paddingHorizontal: 20 },
+  user: { alignItems: 'center', marginBottom: 30 },
+  avatarRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#f1f1f1' },
+  edit: { marginLeft: 4 },
+  name: { marginTop: 10, fontWeight: 'bold', fontSize: 16, color: '#333' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  rowText: { fontSize: 15, color: '#333' },
+});
+
+export default HomeSetting;
