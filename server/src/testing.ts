@@ -1,0 +1,79 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildServer, type BuildOptions } from './app';
+import { md5Hex, passwordDigest } from './auth';
+
+export interface Answer<T = any> {
+  status: number;
+  body: { success: boolean; data?: T; message: string; [k: string]: unknown };
+}
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  post<T = any>(path: string, body?: unknown, token?: string): Promise<Answer<T>>;
+  get<T = any>(path: string, token?: string): Promise<Answer<T>>;
+  /** A raw request, for bodies and headers that post() would not send. */
+  raw(path: string, init?: RequestInit): Promise<Response>;
+  login(userName?: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export const DEMO = { userName: 'demo', password: 'demo1234', id: 1 };
+export const ALICE = { userName: 'alice', password: 'alice1234', id: 2 };
+
+/** Starts the real server on a free loopback port with a fresh database in a temporary folder. */
+export async function startTestServer(options: BuildOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-test-'));
+  const app = await buildServer({ dataDir, webDir: path.join(dataDir, 'no-web-build'), ...options });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const url = `http://127.0.0.1:${addr && typeof addr === 'object' ? addr.port : 0}`;
+  const key = options.loginPasswordKey ?? 'TallowMart';
+
+  async function answer(res: Response): Promise<Answer> {
+    const text = await res.text();
+    let body: Answer['body'];
+    try {
+      body = JSON.parse(text);
+    } catch {
+      throw new Error(`answer is not JSON (${res.status}): ${text.slice(0, 200)}`);
+    }
+    return { status: res.status, body };
+  }
+  const headers = (token?: string): Record<string, string> => ({
+    'Content-Type': 'application/json',
+    ...(token ? { Authorization: `Bearer ${token}` } : {}),
+  });
+
+  const server: TestServer = {
+    url,
+    dataDir,
+    post: async (p, body, token) =>
+      answer(await fetch(url + p, { method: 'POST', headers: headers(token), body: body === undefined ? undefined : JSON.stringify(body) })),
+    get: async (p, token) => answer(await fetch(url + p, { headers: headers(token) })),
+    raw: (p, init) => fetch(url + p, init),
+    async login(userName = DEMO.userName, password = DEMO.password) {
+      const res = await server.post('/api/login?type=vek', { userName, password: passwordDigest(md5Hex(password), key) });
+      if (!res.body.success) throw new Error(`sign-in failed: ${res.body.message}`);
+      return res.body.data.token as string;
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+/** A choice record picking the first option of each group of a product. */
+export function firstOptions(product: { product_specification: { text: string; childrenList: { id: number; text: string }[] }[] }) {
+  const out: Record<string, unknown> = {};
+  for (const g of product.product_specification) {
+    const o = g.childrenList[0];
+    out[g.text] = { id: o.id, text: o.text, isSelect: true, parentTitle: g.text };
+  }
+  return out;
+}
