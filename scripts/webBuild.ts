@@ -27,7 +27,7 @@ export function webBuildIsStale(outDir = path.join(root, 'dist')): boolean {
 }
 
 /** Exports the web build into `outDir` when it is missing or older than its sources. */
-export function ensureWebBuild(outDir = path.join(root, 'dist'), env: NodeJS.ProcessEnv = {}): void {
+export function ensureWebBuild(outDir = path.join(root, 'dist'), env: Record<string, string> = {}): void {
   if (!webBuildIsStale(outDir)) return;
   console.log(`Exporting the web build to ${path.relative(root, outDir) || '.'} ...`);
   const result = spawnSync(
