@@ -1,0 +1,197 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getProductList } from '../../api/products';
+import { addSingleData, getRawData } from '../../api/storage';
+import type { Product } from '../../api/types';
+import { ThemeColor } from '../../app/theme';
+import { useToast } from '../../app/Toast';
+import { debounce } from '../../app/utils';
+import { HighlightText } from './HighlightText';
+import { addToHistory, HISTORY_KEY, parseHistory } from './history';
+
+/** Longest accepted search text, in UTF-16 code units. */
+export const MAX_SEARCH_LENGTH = 10;
+const SUGGEST_DELAY_MS = 300;
+
+/** The search screen: a field with suggestions as you type, and the search history. */
+export default function Result() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const insets = useSafeAreaInsets();
+  const { showToast } = useToast();
+  const [text, setText] = useState('');
+  const [panelOpen, setPanelOpen] = useState(true);
+  const [suggestions, setSuggestions] = useState<Product[]>([]);
+  const [history, setHistory] = useState<string[]>([]);
+
+  const textRef = useRef(text);
+  const latestRequest = useRef(0);
+  const suggest = useRef(
+    debounce(async () => {
+      const ticket = ++latestRequest.current;
+      try {
+        const answer = await getProductList({ product_name: textRef.current, pageNum: 1, pageSize: 30 });
+        // An answer overtaken by a later request is dropped.
+        if (ticket !== latestRequest.current || !answer?.success) return;
+        const list = (answer.data as { list?: unknown } | undefined)?.list;
+        setSuggestions(Array.isArray(list) ? (list as Product[]) : []);
+      } catch (error) {
+        console.log('搜索建议加载失败:', error);
+      }
+    }, SUGGEST_DELAY_MS),
+  ).current;
+
+  // Searches made before the stored history was read are added to it once it is.
+  const historyLoad = useRef({ loaded: false, pending: [] as string[] });
+  useEffect(() => {
+    let live = true;
+    void getRawData(HISTORY_KEY).then((stored) => {
+      if (!live) return;
+      let loaded = parseHistory(stored);
+      const { pending } = historyLoad.current;
+      if (pending.length > 0) {
+        for (const entry of pending) loaded = addToHistory(loaded, entry);
+        void addSingleData(HISTORY_KEY, loaded);
+      }
+      historyLoad.current = { loaded: true, pending: [] };
+      setHistory(loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onChangeText = (next: string) => {
+    if (next.length > MAX_SEARCH_LENGTH) {
+      showToast('输入内容不能超过10个字符');
+      return;
+    }
+    textRef.current = next;
+    setText(next);
+    suggest();
+    if (next === '') setPanelOpen(false);
+  };
+
+  const search = () => {
+    const next = addToHistory(history, text);
+    setHistory(next);
+    // The write is not waited for; its failure is only logged.
+    if (historyLoad.current.loaded) void addSingleData(HISTORY_KEY, next);
+    else historyLoad.current.pending.push(text);
+    navigation.navigate('SearchResult', { value: text });
+  };
+
+  const openSuggestion = (product: Product) => {
+    setPanelOpen(false);
+    navigation.navigate('GoodsDetail', { id: product.id });
+  };
+
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('TabHome'));
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.bar}>
+        <Pressable testID="search-back" accessibilityLabel="返回" hitSlop={8} onPress={back}>
+          <AntDesign name="left" size={20} color="#333" />
+        </Pressable>
+        <View style={styles.field}>
+          <TextInput
+            testID="search-input"
+            style={styles.input}
+            placeholder="商品名称"
+            placeholderTextColor="#aaa"
+            autoFocus
+            value={text}
+            onChangeText={onChangeText}
+            onFocus={() => setPanelOpen(true)}
+          />
+          <Pressable testID="search-button" style={styles.button} onPress={search}>
+            <Text style={styles.buttonText}>搜索</Text>
+          </Pressable>
+        </View>
+      </View>
+
+      <View style={styles.content}>
+        <Text style={styles.heading}>历史搜索</Text>
+        <View style={styles.chips}>
+          {history.map((entry, index) => (
+            <Pressable
+              key={`${index}-${entry}`}
+              testID={`history-chip-${index}`}
+              style={styles.chip}
+              onPress={() => navigation.navigate('SearchResult', { value: entry })}
+            >
+              <Text style={styles.chipText} numberOfLines={1}>
+                {entry}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+
+        {panelOpen && text !== '' && (
+          <ScrollView style={styles.panel} testID="suggestion-panel" keyboardShouldPersistTaps="handled">
+            {suggestions.map((product, index) => (
+              <Pressable
+                key={`${product.id}-${index}`}
+                testID={`suggestion-${product.id}`}
+                style={styles.suggestion}
+                onPress={() => openSuggestion(product)}
+              >
+                <AntDesign name="search" size={14} color="#999" />
+                <HighlightText
+                  style={styles.suggestionText}
+                  numberOfLines={1}
+                  text={typeof product.product_name === 'string' ? product.product_name : ''}
+                  search={text}
+                />
+              </Pressable>
+            ))}
+          </ScrollView>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 10 },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#f3f3f3',
+    paddingLeft: 14,
+    paddingRight: 3,
+  },
+  input: { flex: 1, fontSize: 14, paddingVertical: 0, color: '#333' },
+  button: {
+    height: 30,
+    paddingHorizontal: 14,
+    borderRadius: 15,
+    justifyContent: 'center',
+    backgroundColor: ThemeColor.themeColor_default,
+  },
+  buttonText: { color: '#fff', fontSize: 14 },
+  content: { flex: 1, paddingHorizontal: 12 },
+  heading: { fontSize: 15, fontWeight: 'bold', color: '#333', marginVertical: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: '2%', rowGap: 10 },
+  chip: { width: '23%', paddingHorizontal: 8, paddingVertical: 6, borderRadius: 14, backgroundColor: '#f3f3f3' },
+  chipText: { fontSize: 13, color: '#555', textAlign: 'center' },
+  panel: { ...StyleSheet.absoluteFillObject, backgroundColor: '#fff' },
+  suggestion: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  suggestionText: { flex: 1, fontSize: 14, color: '#333' },
+});

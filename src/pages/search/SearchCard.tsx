@@ -1,0 +1,79 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Product } from '../../api/types';
+import { ThemeColor } from '../../app/theme';
+import { SubTitle } from '../../widgets/SubTitle';
+
+const positive = (value: unknown) => typeof value === 'number' && value > 0;
+
+/** The grey tags of a result row, in their fixed order. */
+export function searchTags(product: Product): string[] {
+  const tags: string[] = [];
+  if (positive(product.is_self_operated)) tags.push('自营');
+  if (positive(product.is_free_shipping)) tags.push('包邮');
+  if (positive(product.virtual_goods)) tags.push('虚拟商品');
+  if (positive(product.sold_quantity)) tags.push(`已售${product.sold_quantity}件`);
+  return tags;
+}
+
+export interface SearchCardProps {
+  item: Product;
+}
+
+/** One search result; opens the product detail. */
+function SearchCardView({ item }: SearchCardProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const images = item.product_banner_image;
+  const picture = Array.isArray(images) && typeof images[0]?.url === 'string' ? images[0].url : '';
+  return (
+    <Pressable
+      testID={`search-card-${item.id}`}
+      style={styles.row}
+      onPress={() => navigation.navigate('GoodsDetail', { id: item.id })}
+    >
+      {picture !== '' ? (
+        <Image source={{ uri: picture }} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />
+      ) : (
+        <View style={styles.picture} />
+      )}
+      <View style={styles.info}>
+        <Text style={styles.name} numberOfLines={2}>
+          <Text style={styles.label}>自营</Text>
+          {`  ${typeof item.product_name === 'string' ? item.product_name : ''} `}
+        </Text>
+        <SubTitle prefix="￥" value={item.price == null ? '' : String(item.price)} color={ThemeColor.themeColor_default} />
+        <View style={styles.tags}>
+          {searchTags(item).map((tag) => (
+            <Text key={tag} style={styles.tag}>
+              {tag}
+            </Text>
+          ))}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export const SearchCard = memo(SearchCardView);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    padding: 10,
+    gap: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+    backgroundColor: '#fff',
+  },
+  picture: { width: 100, height: 100, borderRadius: 6, backgroundColor: '#f1f1f1' },
+  info: { flex: 1, justifyContent: 'space-between' },
+  name: { fontSize: 14, color: '#333' },
+  label: { fontSize: 11, color: ThemeColor.themeColor_default },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  tag: { fontSize: 11, color: '#999' },
+});
+
+export default SearchCard;
