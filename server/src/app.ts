@@ -47,7 +47,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   // JSON bodies: an empty body counts as "{}" (the app posts some requests without one).
   const defaultJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: config.jsonBodyLimit }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});

@@ -69,11 +69,17 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
 }
 
 /** A choice record picking the first option of each group of a product. */
-export function firstOptions(product: { product_specification: { text: string; childrenList: { id: number; text: string }[] }[] }) {
+export function firstOptions(product: any) {
   const out: Record<string, unknown> = {};
-  for (const g of product.product_specification) {
+  const groups = product.product_specification as { text: string; childrenList: { id: number; text: string }[] }[];
+  for (const g of groups) {
     const o = g.childrenList[0];
     out[g.text] = { id: o.id, text: o.text, isSelect: true, parentTitle: g.text };
   }
   return out;
+}
+
+/** The decoded JSON of a raw answer, for tests that read it freely. */
+export async function json(res: Response): Promise<any> {
+  return res.json();
 }

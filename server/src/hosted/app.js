@@ -2,16 +2,16 @@
 (function () {
   'use strict';
 
-  var app = document.getElementById('app');
-  var toastEl = document.getElementById('toast');
-  var toastTimer = null;
+  let app = document.getElementById('app');
+  let toastEl = document.getElementById('toast');
+  let toastTimer = null;
 
   /** Builds an element; text always goes in as text, never as markup. */
   function h(tag, props, children) {
-    var el = document.createElement(tag);
+    let el = document.createElement(tag);
     props = props || {};
     Object.keys(props).forEach(function (k) {
-      var v = props[k];
+      let v = props[k];
       if (v === undefined || v === null || v === false) return;
       if (k === 'className') el.className = v;
       else if (k === 'text') el.textContent = v;
@@ -37,25 +37,25 @@
 
   /** The page and its query, read from the hash: "#/pages/address/index?qm_man=...&isAdd=true". */
   function route() {
-    var hash = location.hash.replace(/^#\/?/, '');
-    var at = hash.indexOf('?');
-    var page = at < 0 ? hash : hash.slice(0, at);
+    let hash = location.hash.replace(/^#\/?/, '');
+    let at = hash.indexOf('?');
+    let page = at < 0 ? hash : hash.slice(0, at);
     // A link that already had a query gets a second "?" from the app; treat it as "&".
-    var rest = at < 0 ? '' : hash.slice(at + 1).replace(/\?/g, '&');
-    var query = {};
+    let rest = at < 0 ? '' : hash.slice(at + 1).replace(/\?/g, '&');
+    let query = {};
     new URLSearchParams(rest).forEach(function (v, k) { if (!(k in query)) query[k] = v; });
     return { page: page.replace(/\/+$/, ''), query: query };
   }
 
   function tokenOf(query) {
-    var t = (query.qm_man || '').replace(/^"+|"+$/g, '').trim();
+    let t = (query.qm_man || '').replace(/^"+|"+$/g, '').trim();
     return t === 'null' || t === 'undefined' ? '' : t;
   }
 
-  var token = '';
+  let token = '';
 
   function api(path, body) {
-    var headers = { 'Content-Type': 'application/json' };
+    let headers = { 'Content-Type': 'application/json' };
     if (token) headers.Authorization = 'Bearer ' + token;
     return fetch(path, { method: 'POST', headers: headers, body: JSON.stringify(body || {}) })
       .then(function (res) {
@@ -68,9 +68,9 @@
   }
 
   function upload(file) {
-    var form = new FormData();
+    let form = new FormData();
     form.append('file', file, file.name || 'image');
-    var headers = { 'x-file-type': 'review' };
+    let headers = { 'x-file-type': 'review' };
     if (token) headers.Authorization = 'Bearer ' + token;
     return fetch('/api/mobile/upload', { method: 'POST', headers: headers, body: form })
       .then(function (res) { return res.json(); })
@@ -85,13 +85,13 @@
         window.ReactNativeWebView.postMessage(JSON.stringify(message)); return true;
       }
       if (window.parent && window.parent !== window) { window.parent.postMessage(JSON.stringify(message), location.origin); return true; }
-    } catch (e) { /* the page still shows its own result */ }
+    } catch { /* the page still shows its own result */ }
     return false;
   }
 
   function mount(children) {
     app.textContent = '';
-    var page = h('div', { className: 'page' }, children);
+    let page = h('div', { className: 'page' }, children);
     app.appendChild(page);
     return page;
   }
@@ -106,7 +106,7 @@
 
   // ---- addresses ----
 
-  var regions = null;
+  let regions = null;
   function loadRegions() {
     if (regions) return Promise.resolve(regions);
     return fetch('regions.json').then(function (r) { return r.ok ? r.json() : null; }).catch(function () { return null; })
@@ -119,17 +119,17 @@
 
   function addressPage(query) {
     if (!token) return signInNotice('管理收货地址');
-    var choosing = query.isAdd === 'true';
-    var list = mount([h('div', { className: 'title', text: choosing ? '选择收货地址' : '我的收货地址' }), h('div', { className: 'notice', text: '加载中…' })]);
+    let choosing = query.isAdd === 'true';
+    let list = mount([h('div', { className: 'title', text: choosing ? '选择收货地址' : '我的收货地址' }), h('div', { className: 'notice', text: '加载中…' })]);
     api('/api/address/list', {}).then(function (res) {
       if (res.unauthorised) return signInNotice('管理收货地址');
-      var items = res.success && Array.isArray(res.data) ? res.data : [];
+      let items = res.success && Array.isArray(res.data) ? res.data : [];
       list.textContent = '';
       list.appendChild(h('div', { className: 'title', text: choosing ? '选择收货地址' : '我的收货地址' }));
       if (!res.success) list.appendChild(h('div', { className: 'empty', text: res.message || '加载失败' }));
       else if (items.length === 0) list.appendChild(h('div', { className: 'empty', text: '暂无收货地址，请新增' }));
       items.forEach(function (a) {
-        var card = h('div', { className: 'card' + (choosing ? ' tappable' : ''), 'data-testid': 'address-' + a.id }, [
+        let card = h('div', { className: 'card' + (choosing ? ' tappable' : ''), 'data-testid': 'address-' + a.id }, [
           h('div', { className: 'who' }, [a.recipient_name, h('span', { className: 'phone', text: a.contact_phone })]),
           h('div', { className: 'where' }, [a.is_default ? h('span', { className: 'badge', text: '默认' }) : null, regionLine(a)]),
           h('div', { className: 'actions' }, [
@@ -159,24 +159,24 @@
   }
 
   function addressForm(query, current) {
-    var a = current || {};
-    var name = h('input', { type: 'text', maxlength: 30, value: a.recipient_name || '', placeholder: '收货人姓名', name: 'recipient_name' });
-    var phone = h('input', { type: 'tel', maxlength: 20, value: a.contact_phone || '', placeholder: '手机号码', name: 'contact_phone' });
-    var detail = h('textarea', { maxlength: 200, placeholder: '街道、楼牌号等', name: 'detail_address' });
+    let a = current || {};
+    let name = h('input', { type: 'text', maxlength: 30, value: a.recipient_name || '', placeholder: '收货人姓名', name: 'recipient_name' });
+    let phone = h('input', { type: 'tel', maxlength: 20, value: a.contact_phone || '', placeholder: '手机号码', name: 'contact_phone' });
+    let detail = h('textarea', { maxlength: 200, placeholder: '街道、楼牌号等', name: 'detail_address' });
     detail.value = a.detail_address || '';
-    var isDefault = h('input', { type: 'checkbox', checked: !!a.is_default, name: 'is_default' });
-    var province = h('select', { name: 'province' });
-    var city = h('select', { name: 'city' });
-    var district = h('select', { name: 'district' });
-    var regionBox = h('div', { className: 'regions' }, [province, city, district]);
-    var textRegion = null;
+    let isDefault = h('input', { type: 'checkbox', checked: !!a.is_default, name: 'is_default' });
+    let province = h('select', { name: 'province' });
+    let city = h('select', { name: 'city' });
+    let district = h('select', { name: 'district' });
+    let regionBox = h('div', { className: 'regions' }, [province, city, district]);
+    let textRegion = null;
 
     function fill(select, parentCode, chosenName, chosenCode) {
       select.textContent = '';
       select.appendChild(h('option', { value: '', text: '请选择' }));
-      var options = (regions && regions[parentCode]) || {};
+      let options = (regions && regions[parentCode]) || {};
       Object.keys(options).forEach(function (code) {
-        var o = h('option', { value: code, text: options[code] });
+        let o = h('option', { value: code, text: options[code] });
         if (String(chosenCode) === code || (!chosenCode && chosenName === options[code])) o.selected = true;
         select.appendChild(o);
       });
@@ -184,7 +184,7 @@
     province.addEventListener('change', function () { fill(city, province.value, '', ''); fill(district, '', '', ''); });
     city.addEventListener('change', function () { fill(district, city.value, '', ''); });
 
-    var save = h('button', { className: 'btn', text: '保存', 'data-testid': 'address-save' });
+    let save = h('button', { className: 'btn', text: '保存', 'data-testid': 'address-save' });
     mount([
       h('div', { className: 'title', text: current ? '编辑收货地址' : '新增收货地址' }),
       h('div', { className: 'card' }, [
@@ -210,19 +210,19 @@
     });
 
     function chosen(select) {
-      var o = select.options[select.selectedIndex];
+      let o = select.options[select.selectedIndex];
       return o && o.value ? { name: o.textContent, code: Number(o.value) } : null;
     }
 
     save.addEventListener('click', function () {
-      var body = {
+      let body = {
         recipient_name: name.value, contact_phone: phone.value, detail_address: detail.value, is_default: isDefault.checked,
       };
       if (textRegion) {
-        var parts = textRegion.value.trim().split(/\s+/);
+        let parts = textRegion.value.trim().split(/\s+/);
         body.province = parts[0] || ''; body.city = parts[1] || ''; body.district = parts.slice(2).join('') || '';
       } else {
-        var p = chosen(province), c = chosen(city), dd = chosen(district);
+        let p = chosen(province), c = chosen(city), dd = chosen(district);
         if (!p) return toast('请选择所在地区');
         body.province = p.name; body.province_id = p.code;
         body.city = c ? c.name : ''; body.city_id = c ? c.code : null;
@@ -241,11 +241,11 @@
   // ---- feedback ----
 
   function feedbackPage() {
-    var content = h('textarea', { maxlength: 1000, placeholder: '请描述您遇到的问题或建议', name: 'content' });
-    var counter = h('div', { className: 'counter', text: '0/1000' });
+    let content = h('textarea', { maxlength: 1000, placeholder: '请描述您遇到的问题或建议', name: 'content' });
+    let counter = h('div', { className: 'counter', text: '0/1000' });
     content.addEventListener('input', function () { counter.textContent = content.value.length + '/1000'; });
-    var contact = h('input', { type: 'text', maxlength: 100, placeholder: '手机号或邮箱（选填）', name: 'contact' });
-    var submit = h('button', { className: 'btn', text: '提交', 'data-testid': 'feedback-submit' });
+    let contact = h('input', { type: 'text', maxlength: 100, placeholder: '手机号或邮箱（选填）', name: 'contact' });
+    let submit = h('button', { className: 'btn', text: '提交', 'data-testid': 'feedback-submit' });
     mount([
       h('div', { className: 'title', text: '意见反馈' }),
       h('div', { className: 'card' }, [
@@ -270,17 +270,17 @@
 
   function specText(spec) {
     if (!spec || typeof spec !== 'object') return '';
-    return Object.keys(spec).map(function (k) { var o = spec[k] || {}; return (o.parentTitle || '') + (o.text || ''); }).join(' | ');
+    return Object.keys(spec).map(function (k) { let o = spec[k] || {}; return (o.parentTitle || '') + (o.text || ''); }).join(' | ');
   }
 
   function commentPage(query) {
     if (!token) return signInNotice('发表评价');
-    var orderId = query.order_id, productId = query.product_id;
+    let orderId = query.order_id, productId = query.product_id;
     if (!orderId || !productId) return mount([h('div', { className: 'notice', text: '缺少订单信息' })]);
-    var rating = 5;
-    var images = [];
-    var goods = h('div', { className: 'goods' });
-    var stars = h('div', { className: 'stars' });
+    let rating = 5;
+    let images = [];
+    let goods = h('div', { className: 'goods' });
+    let stars = h('div', { className: 'stars' });
     function drawStars() {
       stars.textContent = '';
       [1, 2, 3, 4, 5].forEach(function (n) {
@@ -288,9 +288,9 @@
       });
     }
     drawStars();
-    var text = h('textarea', { maxlength: 500, placeholder: '宝贝满足你的期待吗？说说你的使用心得吧', name: 'review_text' });
-    var pics = h('div', { className: 'pics' });
-    var fileInput = h('input', { type: 'file', accept: 'image/*', hidden: true });
+    let text = h('textarea', { maxlength: 500, placeholder: '宝贝满足你的期待吗？说说你的使用心得吧', name: 'review_text' });
+    let pics = h('div', { className: 'pics' });
+    let fileInput = h('input', { type: 'file', accept: 'image/*', hidden: true });
     function drawPics() {
       pics.textContent = '';
       images.forEach(function (url) { pics.appendChild(h('img', { src: url, alt: '评价图片' })); });
@@ -298,7 +298,7 @@
     }
     drawPics();
     fileInput.addEventListener('change', function () {
-      var f = fileInput.files && fileInput.files[0];
+      let f = fileInput.files && fileInput.files[0];
       fileInput.value = '';
       if (!f) return;
       if (f.size > 5 * 1024 * 1024) return toast('图片不能超过5MB');
@@ -310,7 +310,7 @@
         toast('上传成功');
       });
     });
-    var submit = h('button', { className: 'btn', text: '发表评价', 'data-testid': 'comment-submit' });
+    let submit = h('button', { className: 'btn', text: '发表评价', 'data-testid': 'comment-submit' });
     mount([
       h('div', { className: 'title', text: '发表评价' }),
       h('div', { className: 'card' }, [goods]),
@@ -323,10 +323,10 @@
     ]);
     api('/api/orders/detail', { order_id: orderId }).then(function (res) {
       if (res.unauthorised) return signInNotice('发表评价');
-      var order = res.success && res.data ? res.data : null;
-      var item = order && (order.items || []).filter(function (i) { return String(i.product_id) === String(productId); })[0];
+      let order = res.success && res.data ? res.data : null;
+      let item = order && (order.items || []).filter(function (i) { return String(i.product_id) === String(productId); })[0];
       if (!item) { goods.textContent = res.message || '订单中没有该商品'; return; }
-      var pic = (item.product_banner_image || [])[0];
+      let pic = (item.product_banner_image || [])[0];
       goods.appendChild(h('img', { src: pic && pic.url, alt: '' }));
       goods.appendChild(h('div', {}, [h('div', { className: 'name', text: item.product_name }), h('div', { className: 'spec', text: specText(item.specification_snapshot) })]));
       if (order.is_reviewed) { submit.disabled = true; submit.textContent = '该订单已评价'; }
@@ -345,7 +345,7 @@
   }
 
   function render() {
-    var r = route();
+    let r = route();
     token = tokenOf(r.query);
     if (r.page === 'pages/address/index') return addressPage(r.query);
     if (r.page === 'pages/FeedBack/index') return feedbackPage(r.query);

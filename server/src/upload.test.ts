@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { pngPicture } from './pictures';
+import { json, startTestServer, type TestServer } from './testing';
+
+let s: TestServer;
+let token: string;
+before(async () => {
+  s = await startTestServer({ uploadLimit: 64 * 1024 });
+  token = await s.login();
+});
+after(() => s.close());
+
+function form(content: Buffer, name = 'android-img-42.jpg', type = 'image/jpeg') {
+  const f = new FormData();
+  f.append('file', new Blob([content], { type }), name);
+  return f;
+}
+
+const upload = (body: FormData, headers: Record<string, string> = {}) =>
+  s.raw('/api/mobile/upload', {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'x-file-type': 'avatar', 'x-customize': 'custom_folder', 'x-fingerprint': 'vek', 'x-device-id': 'vek', ...headers },
+    body,
+  });
+
+test('an image becomes the avatar, is stored under the data folder and is served back', async () => {
+  const png = pngPicture({ width: 20, height: 20, seed: 1 });
+  const res = await upload(form(png, 'photo.jpg', 'image/jpeg'));
+  assert.equal(res.status, 200);
+  const body = await json(res);
+  assert.equal(body.success, true);
+  assert.match(body.data.url, new RegExp(`^${s.url}/uploads/avatars/[0-9a-f]{32}\\.png$`));
+  const me = (await s.get('/api/userinfo', token)).body.data;
+  assert.equal(me.img, body.data.url);
+  const served = await fetch(body.data.url);
+  assert.equal(served.headers.get('content-type'), 'image/png');
+  assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
+  assert.equal(fs.readdirSync(path.join(s.dataDir, 'uploads', 'avatars')).length, 1);
+});
+
+const refused: [string, () => FormData, number][] = [
+  ['a text file that claims to be an image', () => form(Buffer.from('<?php echo 1; ?>'), 'x.jpg', 'image/jpeg'), 400],
+  ['an SVG (it can carry scripts)', () => form(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'x.svg', 'image/svg+xml'), 400],
+  ['a file over the size limit', () => form(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(70 * 1024)])), 413],
+  ['a form without the file part', () => { const f = new FormData(); f.append('other', 'x'); return f; }, 400],
+];
+for (const [name, make, status] of refused) {
+  test(`${name} is refused and the avatar stays`, async () => {
+    const before = (await s.get('/api/userinfo', token)).body.data.img;
+    const res = await upload(make());
+    assert.equal(res.status, status);
+    const body = await json(res);
+    assert.equal(body.success, false);
+    assert.match(body.message, /[\u4e00-\u9fff]/);
+    assert.equal((await s.get('/api/userinfo', token)).body.data.img, before);
+  });
+}
+
+test('a JSON body to the upload endpoint is a 400, and stored files cannot be reached by other names', async () => {
+  const res = await s.post('/api/mobile/upload', { file: 'x' }, token);
+  assert.equal(res.status, 400);
+  const secret = fs.readFileSync(path.join(s.dataDir, 'server-secret'), 'utf8').trim();
+  for (const p of ['/uploads/avatars/..%2F..%2Fserver-secret', '/uploads/avatars/%2e%2e%2f%2e%2e%2fserver-secret', '/uploads/../server-secret', '/server-secret']) {
+    const r = await s.raw(p);
+    assert.ok(!(await r.text()).includes(secret), p);
+  }
+  assert.equal((await s.raw('/uploads/avatars/x.png')).status, 404);
+});
