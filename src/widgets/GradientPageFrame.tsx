@@ -37,7 +37,7 @@ export function GradientPageFrame({ title = '', colors, HederChildren, onBack, c
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, backgroundColor: stops[0] }]}>
-      <StatusBar style="light" backgroundColor={stops[0]} translucent={false} />
+      <StatusBar style="light" />
       <LinearGradient colors={stops}>
         <View style={styles.bar}>
           <Pressable testID="page-back" accessibilityRole="button" accessibilityLabel="返回" onPress={back} hitSlop={10}>

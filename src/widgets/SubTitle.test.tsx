@@ -11,7 +11,7 @@ describe('SubTitle', () => {
     [null, ['￥', ''], '.'],
   ])('draws %p as its parts', (value, parts, absent) => {
     render(<SubTitle prefix="￥" value={value} color="red" />);
-    const texts = screen.root.findAll((node) => typeof node.type === 'string' && node.type === 'Text');
+    const texts = screen.root.findAll((node) => (node.type as unknown) === 'Text');
     expect(texts.map((node) => node.props.children).flat()).toEqual(parts);
     if (absent) expect(screen.queryByText(absent, { exact: false })).toBeNull();
   });

@@ -8,6 +8,7 @@ import { HomeView } from './HomeView';
 import { WaterfallFlow } from './WaterfallFlow';
 
 const mockNavigate = jest.fn();
+jest.mock('@expo/vector-icons/AntDesign', () => require('../testing/iconStub'));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),

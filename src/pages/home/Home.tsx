@@ -41,7 +41,7 @@ export function Home({ isAgreed, checkAgreement, setShowAgreement }: HomeProps) 
       colors={[ThemeColor.themeColor_default, ThemeColor.themeColor_light]}
       style={[styles.header, { paddingTop: insets.top + 8 }]}
     >
-      <StatusBar style="light" translucent />
+      <StatusBar style="light" />
       <Pressable testID="home-login" accessibilityLabel="登录" hitSlop={8} onPress={() => navigation.navigate('Login')}>
         <AntDesign name="login" size={22} color="#fff" />
       </Pressable>

@@ -89,7 +89,7 @@ describe('search screen', () => {
     const row = screen.getByTestId('suggestion-5');
     const bold = row.findAll(
       (node) =>
-        node.type === 'Text' &&
+        (node.type as unknown) === 'Text' &&
         StyleSheet.flatten(node.props.style)?.fontWeight === 'bold' &&
         typeof node.props.children === 'string',
     );

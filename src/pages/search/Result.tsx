@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: '2%', rowGap: 10 },
   chip: { width: '23%', paddingHorizontal: 8, paddingVertical: 6, borderRadius: 14, backgroundColor: '#f3f3f3' },
   chipText: { fontSize: 13, color: '#555', textAlign: 'center' },
-  panel: { ...StyleSheet.absoluteFillObject, backgroundColor: '#fff' },
+  panel: { ...StyleSheet.absoluteFill, backgroundColor: '#fff' },
   suggestion: {
     flexDirection: 'row',
     alignItems: 'center',
