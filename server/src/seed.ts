@@ -281,7 +281,7 @@ export function seedIfEmpty(db: Db, secret: Buffer, options: { extraProducts?: n
       const method = paid ? (k % 2 ? 2 : 1) : null;
       const refunding = p.status >= 6;
       const reviewed = p.status === 4 && k % 2 === 0 ? 1 : 0;
-      const number = `TM${new Date(created).toISOString().replace(/\D/g, '').slice(0, 14)}${String(100000 + k).slice(1)}`;
+      const number = `TM${new Date(created).toISOString().replace(/\D/g, '').slice(0, 14)}${String(1000000 + k).slice(1)}`;
       const info = insertOrder.run({
         user_id: p.user,
         order_number: number,
