@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { GradientPageFrame } from './GradientPageFrame';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('@expo/vector-icons/AntDesign', () => require('../pages/testing/iconStub'));
+jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../pages/testing/iconStub'));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,

@@ -6,7 +6,6 @@ import {
   StyleSheet,
   Text,
   useWindowDimensions,
-  View,
   type LayoutChangeEvent,
 } from 'react-native';
 
@@ -46,8 +45,8 @@ export function TabItem<T extends string | number = string>({
   const [current, setCurrent] = useState(typeof selectedId === 'number' ? selectedId : 0);
   const currentRef = useRef(current);
   const widths = useRef<number[]>([]);
-  const offset = useRef(new Animated.Value(0)).current;
-  const barWidth = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
+  const [barWidth] = useState(() => new Animated.Value(0));
   const scroller = useRef<ScrollView>(null);
 
   const target = (index: number) => {
@@ -73,8 +72,11 @@ export function TabItem<T extends string | number = string>({
     centre(x, width);
   };
 
+  // The latest `select`, for the effect below (it runs after this one).
   const selectRef = useRef(select);
-  selectRef.current = select;
+  useEffect(() => {
+    selectRef.current = select;
+  });
   useEffect(() => {
     if (typeof selectedId === 'number') selectRef.current(selectedId);
   }, [selectedId]);

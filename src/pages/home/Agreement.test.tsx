@@ -7,9 +7,7 @@ import { exitApp } from '../../platform/lifecycle';
 import { Agreement } from './Agreement';
 import { useAgreement } from './useAgreement';
 
-jest.mock('../../platform/lifecycle', () => ({ exitApp: jest.fn(), addBackHandler: jest.fn(() => () => {}) }), {
-  virtual: true,
-});
+jest.mock('../../platform/lifecycle', () => ({ exitApp: jest.fn() }));
 
 function Screen() {
   const { showAgreement, isAgreed, handleAgree, handleDisagree, checkAgreement } = useAgreement();

@@ -8,7 +8,7 @@ import NewArrival from './NewArrival';
 import { sampleCatalogue } from './sampleCatalogue';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
-jest.mock('@expo/vector-icons/AntDesign', () => require('../testing/iconStub'));
+jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../testing/iconStub'));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,

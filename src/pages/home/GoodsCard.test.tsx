@@ -8,12 +8,11 @@ import { HomeView } from './HomeView';
 import { WaterfallFlow } from './WaterfallFlow';
 
 const mockNavigate = jest.fn();
-jest.mock('@expo/vector-icons/AntDesign', () => require('../testing/iconStub'));
+jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../testing/iconStub'));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
 }));
-jest.mock('../../app/utils', () => require('../testing/shellStubs').utils, { virtual: true });
 
 function product(fields: Partial<Product> = {}): Product {
   return {

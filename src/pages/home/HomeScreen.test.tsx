@@ -22,11 +22,9 @@ jest.mock('@react-navigation/native', () => {
 });
 jest.mock('../../api/products', () => ({ getProductList: jest.fn() }));
 jest.mock('../../api/home', () => ({ getTabList: jest.fn() }));
-jest.mock('../../app/Loading', () => ({ useLoading: () => ({ open: jest.fn(), close: jest.fn() }) }), { virtual: true });
-jest.mock('../../app/utils', () => require('../testing/shellStubs').utils, { virtual: true });
-jest.mock('../../app/theme', () => require('../testing/shellStubs').theme, { virtual: true });
-jest.mock('../../app/navigation', () => require('../testing/shellStubs').navigation, { virtual: true });
-jest.mock('../../platform/lifecycle', () => ({ exitApp: jest.fn() }), { virtual: true });
+jest.mock('../../app/Loading', () => ({ useLoading: () => ({ open: jest.fn(), close: jest.fn() }) }));
+jest.mock('../../app/utils', () => ({ ...jest.requireActual('../../app/utils'), showLogoutAlert: jest.fn() }));
+jest.mock('../../platform/lifecycle', () => ({ exitApp: jest.fn() }));
 
 const products = getProductList as jest.Mock;
 const tabList = getTabList as jest.Mock;

@@ -20,13 +20,16 @@ export function useAgreement(): AgreementState {
   const [showAgreement, setShowAgreement] = useState(false);
   const [isAgreed, setIsAgreed] = useState(false);
 
-  const checkAgreement = useCallback(async () => {
-    const stored = await getSingleData(AGREEMENT_KEY);
+  const apply = useCallback((stored: unknown) => {
     // Only the stored `true` counts as consent; anything else asks again.
     const agreed = stored === true;
     setShowAgreement(!agreed);
     setIsAgreed(agreed);
   }, []);
+
+  const checkAgreement = useCallback(async () => {
+    apply(await getSingleData(AGREEMENT_KEY));
+  }, [apply]);
 
   const handleAgree = useCallback(() => {
     setShowAgreement(false);
@@ -38,8 +41,8 @@ export function useAgreement(): AgreementState {
   }, []);
 
   useEffect(() => {
-    void checkAgreement();
-  }, [checkAgreement]);
+    void getSingleData(AGREEMENT_KEY).then(apply);
+  }, [apply]);
 
   return { showAgreement, isAgreed, checkAgreement, handleAgree, handleDisagree, setShowAgreement };
 }

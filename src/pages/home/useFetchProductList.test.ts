@@ -6,8 +6,7 @@ import { useFetchProductList } from './useFetchProductList';
 
 jest.mock('../../api/products', () => ({ getProductList: jest.fn() }));
 const mockLoading = { open: jest.fn(), close: jest.fn() };
-jest.mock('../../app/Loading', () => ({ useLoading: () => mockLoading }), { virtual: true });
-jest.mock('../../app/utils', () => require('../testing/shellStubs').utils, { virtual: true });
+jest.mock('../../app/Loading', () => ({ useLoading: () => mockLoading }));
 
 const request = getProductList as jest.Mock;
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { getProductList, type ProductListQuery } from '../../api/products';
 import type { Product } from '../../api/types';
@@ -65,7 +65,7 @@ interface LoaderHooks {
 }
 
 /** The loader's state and entries, outside React so that the debounced entries always see the latest state. */
-function createLoader(hooks: () => LoaderHooks) {
+function createLoader(hooks: LoaderHooks) {
   const cache = new LRUCache<Product[]>(CACHE_CAPACITY);
   let lists: Record<string, Product[]> = {};
   let paging: Record<string, PagingRecord> = {};
@@ -76,7 +76,7 @@ function createLoader(hooks: () => LoaderHooks) {
     lists = { ...lists, [value]: list };
     paging = { ...paging, [value]: record };
     cache.set(value, list);
-    hooks().changed(lists, paging);
+    hooks.changed(lists, paging);
   }
 
   async function loadFirstPage(value: string): Promise<void> {
@@ -96,16 +96,16 @@ function createLoader(hooks: () => LoaderHooks) {
   async function getList(value = 'all', show = true): Promise<void> {
     const known = cache.get(value) ?? lists[value];
     if (known) {
-      if (show) hooks().showList(known);
+      if (show) hooks.showList(known);
       return;
     }
-    if (show) hooks().open();
+    if (show) hooks.open();
     // A first page already on its way for this category is waited for, not asked for again.
     const load = firstPageLoads[value] ?? (firstPageLoads[value] = loadFirstPage(value));
     await load;
     if (show) {
-      if (lists[value]) hooks().showList(lists[value]);
-      hooks().close();
+      if (lists[value]) hooks.showList(lists[value]);
+      hooks.close();
     }
   }
 
@@ -118,7 +118,7 @@ function createLoader(hooks: () => LoaderHooks) {
     if (pageNum * pageSize >= total) return;
 
     pageLoads.add(value);
-    hooks().open();
+    hooks.open();
     try {
       const answer = await getProductList({ ...productQuery(value), pageNum: pageNum + 1, pageSize });
       const page = answer?.success ? listOf(answer.data) : undefined;
@@ -128,7 +128,7 @@ function createLoader(hooks: () => LoaderHooks) {
       console.log('商品列表加载失败:', error);
     } finally {
       pageLoads.delete(value);
-      hooks().close();
+      hooks.close();
     }
   }
 
@@ -149,19 +149,18 @@ export function useFetchProductList(): ProductListLoader {
   const [mapProductList, setMapProductList] = useState<Record<string, Product[]>>({});
   const [paramParamsMap, setParamParamsMap] = useState<Record<string, PagingRecord>>({});
 
-  const hooks = useRef<LoaderHooks>(null as unknown as LoaderHooks);
-  hooks.current = {
-    open: () => open(),
-    close,
-    showList: setProductList,
-    changed: (lists, paging) => {
-      setMapProductList(lists);
-      setParamParamsMap(paging);
-    },
-  };
-  const loader = useRef<ReturnType<typeof createLoader> | null>(null);
-  if (!loader.current) loader.current = createLoader(() => hooks.current);
-  const entries = loader.current;
+  // The overlay controls come memoised from their provider, so the loader can keep them.
+  const [entries] = useState(() =>
+    createLoader({
+      open: () => open(),
+      close,
+      showList: setProductList,
+      changed: (lists, paging) => {
+        setMapProductList(lists);
+        setParamParamsMap(paging);
+      },
+    }),
+  );
 
   useEffect(() => {
     entries.handleGetListInBackground('all', true);

@@ -17,6 +17,30 @@ import { addToHistory, HISTORY_KEY, parseHistory } from './history';
 export const MAX_SEARCH_LENGTH = 10;
 const SUGGEST_DELAY_MS = 300;
 
+/**
+ * Suggestions for the text typed last, 300 ms after the last change. An answer overtaken by a later
+ * request is dropped; unsuccessful answers and failures keep the suggestions shown.
+ */
+function createSuggester(show: (list: Product[]) => void): (text: string) => void {
+  let text = '';
+  let latest = 0;
+  const send = debounce(async () => {
+    const ticket = ++latest;
+    try {
+      const answer = await getProductList({ product_name: text, pageNum: 1, pageSize: 30 });
+      if (ticket !== latest || !answer?.success) return;
+      const list = (answer.data as { list?: unknown } | undefined)?.list;
+      show(Array.isArray(list) ? (list as Product[]) : []);
+    } catch (error) {
+      console.log('搜索建议加载失败:', error);
+    }
+  }, SUGGEST_DELAY_MS);
+  return (next: string) => {
+    text = next;
+    send();
+  };
+}
+
 /** The search screen: a field with suggestions as you type, and the search history. */
 export default function Result() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -27,22 +51,7 @@ export default function Result() {
   const [suggestions, setSuggestions] = useState<Product[]>([]);
   const [history, setHistory] = useState<string[]>([]);
 
-  const textRef = useRef(text);
-  const latestRequest = useRef(0);
-  const suggest = useRef(
-    debounce(async () => {
-      const ticket = ++latestRequest.current;
-      try {
-        const answer = await getProductList({ product_name: textRef.current, pageNum: 1, pageSize: 30 });
-        // An answer overtaken by a later request is dropped.
-        if (ticket !== latestRequest.current || !answer?.success) return;
-        const list = (answer.data as { list?: unknown } | undefined)?.list;
-        setSuggestions(Array.isArray(list) ? (list as Product[]) : []);
-      } catch (error) {
-        console.log('搜索建议加载失败:', error);
-      }
-    }, SUGGEST_DELAY_MS),
-  ).current;
+  const [suggester] = useState(() => createSuggester(setSuggestions));
 
   // Searches made before the stored history was read are added to it once it is.
   const historyLoad = useRef({ loaded: false, pending: [] as string[] });
@@ -69,9 +78,8 @@ export default function Result() {
       showToast('输入内容不能超过10个字符');
       return;
     }
-    textRef.current = next;
     setText(next);
-    suggest();
+    suggester(next);
     if (next === '') setPanelOpen(false);
   };
 

@@ -15,7 +15,7 @@ jest.mock('@react-navigation/native', () => ({
 }));
 jest.mock('../../api/products', () => ({ getProductList: jest.fn() }));
 const mockShowToast = jest.fn();
-jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }), { virtual: true });
+jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
 
 const request = getProductList as jest.Mock;
 

@@ -1,6 +1,6 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,8 +19,6 @@ export default function SearchResult() {
   const raw = (route.params as { value?: unknown } | undefined)?.value;
   const value = raw == null ? '' : String(raw);
   const [list, setList] = useState<Product[]>([]);
-  const toast = useRef(showToast);
-  toast.current = showToast;
 
   useEffect(() => {
     let live = true;
@@ -32,14 +30,14 @@ export default function SearchResult() {
           setList(Array.isArray(rows) ? (rows as Product[]) : []);
         } else {
           const message = answer?.message;
-          toast.current(typeof message === 'string' && message !== '' ? message : '服务异常');
+          showToast(typeof message === 'string' && message !== '' ? message : '服务异常');
         }
       })
       .catch((error: unknown) => console.log('搜索结果加载失败:', error));
     return () => {
       live = false;
     };
-  }, [value]);
+  }, [value, showToast]);
 
   const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('TabHome'));
 
