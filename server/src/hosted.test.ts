@@ -72,6 +72,8 @@ describe('hosted pages, pictures and the web build', () => {
       assert.equal(res.status, 200, p);
       assert.match(await res.text(), /开发环境/);
     }
+    assert.match(await (await s.raw('/dev/standin.js')).text(), /tallowmart-standin/);
+    assert.equal((await s.raw('/dev/standin.css')).status, 200);
   });
 });
 

@@ -24,12 +24,11 @@ export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void
   const { db, secret } = ctx;
   const pages = path.join(__dirname, 'pages');
 
-  const page = (file: string) => async (_req: unknown, reply: import('fastify').FastifyReply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .send(fs.readFileSync(path.join(pages, file), 'utf8'));
+  const page = (file: string, type = 'text/html; charset=utf-8') => async (_req: unknown, reply: import('fastify').FastifyReply) =>
+    reply.type(type).header('Cache-Control', 'no-store').send(fs.readFileSync(path.join(pages, file), 'utf8'));
 
+  app.get('/dev/standin.css', page('standin.css', 'text/css; charset=utf-8'));
+  app.get('/dev/standin.js', page('standin.js', 'application/javascript; charset=utf-8'));
   app.get('/dev/alipay/auth', page('alipay-auth.html'));
   app.get('/dev/alipay/pay', page('alipay-pay.html'));
   app.get('/dev/wechat/mini-program', page('wechat-pay.html'));
