@@ -142,6 +142,8 @@ describe('what the hosted pages call', () => {
 
     const bad = await s.post('/api/review/add', { order_id: order.id, product_id: productId, rating: 4, review_text: '好', review_images: ['https://elsewhere.example/x.png'] }, token);
     assert.equal(bad.body.success, false);
+    const notUploaded = await s.post('/api/review/add', { order_id: order.id, product_id: productId, review_text: '好', review_images: [`${s.url}/uploads/reviews/${'0'.repeat(32)}.png`] }, token);
+    assert.equal(notUploaded.body.success, false);
     const res = await s.post('/api/review/add', { order_id: String(order.id), product_id: String(productId), rating: 4, review_text: '很好用', review_images: [up.data.url] }, token);
     assert.equal(res.body.success, true, res.body.message);
     assert.equal(res.body.data.review_images[0], up.data.url);

@@ -45,6 +45,8 @@ function reviewRecord(row: ReviewRow): Record<string, unknown> {
   return record;
 }
 
+const MAX_ERROR_LOGS = 100_000;
+
 const REVIEW_SELECT = `SELECT r.*, u.user_name, u.nickname, u.img FROM reviews r JOIN users u ON u.id = r.user_id`;
 
 const reviewForm = z.object({
@@ -137,7 +139,8 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
     const images: string[] = [];
     for (const url of r.review_images) {
       const p = ownPath(url, origin);
-      if (!p || !/^\/uploads\/reviews\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(p)) return refuse('评价图片无效，请重新上传');
+      const mine = p && db.prepare("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = 'review'").get(p, userId);
+      if (!mine) return refuse('评价图片无效，请重新上传');
       images.push(p);
     }
     const order = ownOrder(db, userId, { id: r.order_id });
@@ -208,6 +211,8 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
     ).run(req.userId, e.error_time, e.error_level, e.error_message, e.error_source, e.request_url, e.request_method,
       e.client_ip, e.browser_info, e.os_info, e.stack_trace, e.custom_field1, e.custom_field2, e.custom_field3,
       json(e.device, 4000), json(e.user, 1000), req.ip, nowIso());
+    // Keep the newest records only, so a flood of reports cannot fill the disk.
+    db.prepare('DELETE FROM error_logs WHERE id <= (SELECT MAX(id) FROM error_logs) - ?').run(MAX_ERROR_LOGS);
     return ok(null, '已记录');
   });
 }
