@@ -79,7 +79,7 @@ describe('GoodsCard', () => {
   it('tapping the card or its cart icon opens the detail with the id as text', () => {
     render(<GoodsCard item={product({ id: 42 })} />);
     fireEvent.press(screen.getByTestId('goods-card-42'));
-    fireEvent.press(screen.getByTestId('goods-card-cart-42'));
+    fireEvent.press(screen.getByTestId('goods-cart-42'));
     expect(mockNavigate.mock.calls).toEqual([
       ['GoodsDetail', { id: '42' }],
       ['GoodsDetail', { id: '42' }],

@@ -61,7 +61,7 @@ function GoodsCardView({ item }: GoodsCardProps) {
           <Text style={styles.grey}>
             {positive(sold) ? `已售${sold}件` : sold == null || sold === 0 ? '新品' : ''}
           </Text>
-          <Pressable testID={`goods-card-cart-${item.id}`} onPress={open} hitSlop={6}>
+          <Pressable testID={`goods-cart-${item.id}`} onPress={open} hitSlop={6}>
             <AntDesign name="shopping-cart" size={16} color={ORANGE} />
           </Pressable>
         </View>

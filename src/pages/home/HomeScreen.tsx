@@ -1,6 +1,16 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, type DrawerNavigationProp } from '@react-navigation/drawer';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  PanResponder,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { productTypeEnum } from '../../api/enums';
 import { TabItem } from '../../widgets/TabItem';
@@ -20,6 +30,23 @@ const DRAWER_DELAY_MS = 50;
 /** True when the visible part reaches within the threshold of the content's end. */
 export function nearEnd({ layoutMeasurement, contentOffset, contentSize }: NativeScrollEvent): boolean {
   return layoutMeasurement.height + contentOffset.y >= contentSize.height - PAGE_THRESHOLD;
+}
+
+/** Width of the left edge from which a swipe opens the drawer. */
+const EDGE_WIDTH = 24;
+
+/**
+ * The drawer's edge swipe in the browser, where the drawer itself has no gestures: a drag that starts
+ * at the left edge and moves mostly rightwards opens it. Taps still reach the controls under it.
+ */
+function useEdgeSwipe(open: () => void) {
+  const [responder] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_, g) => g.x0 <= EDGE_WIDTH && g.dx > 10 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderGrant: () => open(),
+    }),
+  );
+  return Platform.OS === 'web' ? responder.panHandlers : undefined;
 }
 
 /** The home tab's content: header, category strip, home entries and the product waterfall. */
@@ -50,9 +77,11 @@ export function HomeMain() {
   };
 
   const list = mapProductList[title] ?? productList;
+  const navigation = useNavigation<DrawerNavigationProp<ParamListBase>>();
+  const edgeSwipe = useEdgeSwipe(() => navigation.openDrawer?.());
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} {...edgeSwipe}>
       <Home isAgreed={isAgreed} checkAgreement={checkAgreement} setShowAgreement={setShowAgreement} />
       <View style={styles.strip}>
         <TabItem
