@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Product } from '../../api/types';
 import { ThemeColor } from '../../app/theme';
 import { SubTitle } from '../../widgets/SubTitle';
+import { firstImage } from '../home/GoodsCard';
 
 const positive = (value: unknown) => typeof value === 'number' && value > 0;
 
@@ -26,15 +27,14 @@ export interface SearchCardProps {
 /** One search result; opens the product detail. */
 function SearchCardView({ item }: SearchCardProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const images = item.product_banner_image;
-  const picture = Array.isArray(images) && typeof images[0]?.url === 'string' ? images[0].url : '';
+  const picture = firstImage(item);
   return (
     <Pressable
       testID={`search-card-${item.id}`}
       style={styles.row}
       onPress={() => navigation.navigate('GoodsDetail', { id: item.id })}
     >
-      {picture !== '' ? (
+      {picture ? (
         <Image source={{ uri: picture }} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />
       ) : (
         <View style={styles.picture} />
