@@ -1,10 +1,54 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import { Provider } from 'react-redux';
 
+import { AlertHost } from './alert';
+import { installGlobalErrorHandler } from './globalErrorHandler';
+import { LoadingProvider } from './Loading';
+import {
+  linking,
+  navigationRef,
+  returnToStartRoute,
+  ROUTE_NAMES,
+  type RootStackParamList,
+} from './navigation';
+import { screens } from './screens';
+import { store } from './store';
+import { ToastProvider } from './Toast';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+let started = false;
+
+/** The root: overlay, toast, store, navigation, and one stack holding every route. */
 export default function App() {
+  useEffect(() => {
+    // Once per process, after the first draw.
+    if (started) return;
+    started = true;
+    console.log('APP', '初次加载');
+    installGlobalErrorHandler();
+  }, []);
+
   return (
-    <View>
-      <Text>tallowmart</Text>
-    </View>
+    <LoadingProvider>
+      <ToastProvider>
+        <Provider store={store}>
+          <NavigationContainer ref={navigationRef} linking={linking}>
+            <Stack.Navigator
+              initialRouteName="TabHome"
+              screenOptions={{ headerShown: false }}
+              UNSTABLE_router={returnToStartRoute}
+            >
+              {ROUTE_NAMES.map((name) => (
+                <Stack.Screen key={name} name={name} component={screens[name]} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <AlertHost />
+        </Provider>
+      </ToastProvider>
+    </LoadingProvider>
   );
 }

@@ -1,0 +1,121 @@
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+
+import { linking, openRouteByName, ROUTE_NAMES } from './navigation';
+import { screens } from './screens';
+
+jest.mock('../pages/home/TabHome', () => () => null);
+
+const config = linking.config!;
+const fromPath = (path: string) => (linking.getStateFromPath ?? getStateFromPath)(path, config);
+const toPath = (state: Parameters<typeof getPathFromState>[0]) => linking.getPathFromState!(state, config);
+
+it('declares the 29 routes in order, TabHome first, each with a screen', () => {
+  expect(ROUTE_NAMES).toEqual([
+    'TabHome',
+    'GoodsDetail',
+    'Login',
+    'OtherLogin',
+    'Address',
+    'CollectProducts',
+    'OrderList',
+    'OrderDetail',
+    'Setting',
+    'Settlement',
+    'CutomerDemo',
+    'SearchResult',
+    'PrivacyPolicy',
+    'UserServices',
+    'PublicPage',
+    'MyAlbum',
+    'FeedBack',
+    'ModifyData',
+    'Vip88',
+    'NewArrival',
+    'Discount',
+    'Result',
+    'CommentListView',
+    'Comment',
+    'CustomerService',
+    'MessageNotification',
+    'PhotoUpload',
+    'MyAddress',
+    'ContactUs',
+  ]);
+  expect(Object.keys(screens).sort()).toEqual([...ROUTE_NAMES].sort());
+});
+
+describe('openRouteByName', () => {
+  it.each(['Vip88', 'MyAddress', 'TabHome'])('opens %s with no parameters', (name) => {
+    const navigation = { navigate: jest.fn() };
+    openRouteByName(navigation, name);
+    expect(navigation.navigate).toHaveBeenCalledWith(name);
+  });
+
+  it.each(['vip88', 'Nowhere', '', 'toString', undefined, 42])('ignores %p, which is not a route', (name) => {
+    const navigation = { navigate: jest.fn() };
+    openRouteByName(navigation, name);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('web addresses', () => {
+  const focused = (path: string) => {
+    const state = fromPath(path)!;
+    const route = state.routes[state.routes.length - 1];
+    return {
+      stack: state.routes.map((r) => r.name),
+      name: route.name,
+      params: route.params,
+      state: route.state,
+    };
+  };
+
+  it('"/" is the tab container on its home tab', () => {
+    const { stack, state } = focused('/');
+    expect(stack).toEqual(['TabHome']);
+    expect(state?.routes.map((r) => r.name)).toEqual(['home']);
+  });
+
+  it.each(['cart', 'userInfo'])('"/%s" is the tab container on that tab', (tab) => {
+    const { name, state } = focused(`/${tab}`);
+    expect(name).toBe('TabHome');
+    expect(state?.routes[state.routes.length - 1].name).toBe(tab);
+  });
+
+  it.each([
+    ['/OrderList?id=3', 'OrderList', { id: '3' }],
+    ['/GoodsDetail?id=3', 'GoodsDetail', { id: '3' }],
+    ['/Comment?order_id=5&product_id=9', 'Comment', { order_id: '5', product_id: '9' }],
+    ['/Vip88', 'Vip88', undefined],
+  ])('%s opens %s with %p above the start route', (path, name, params) => {
+    const route = focused(path);
+    expect(route.stack).toEqual(['TabHome', name]);
+    expect(route.params).toEqual(params);
+  });
+
+  it.each(ROUTE_NAMES.slice(1))('%s has the address "/%s"', (name) => {
+    expect(toPath({ routes: [{ name: 'TabHome' }, { name }], index: 1 })).toBe(`/${name}`);
+  });
+
+  it('the tabs keep their addresses whatever a tab holds inside', () => {
+    const withDrawer = (tab: string, index: number) => ({
+      index: 0,
+      routes: [
+        {
+          name: 'TabHome',
+          state: {
+            index,
+            routes: [{ name: 'home', state: { routes: [{ name: 'HomeMain' }] } }, { name: tab }],
+          },
+        },
+      ],
+    });
+    expect(toPath(withDrawer('cart', 0))).toBe('/');
+    expect(toPath(withDrawer('cart', 1))).toBe('/cart');
+    expect(toPath(withDrawer('userInfo', 1))).toBe('/userInfo');
+  });
+
+  it('a route with parameters keeps them in the query', () => {
+    expect(toPath({ routes: [{ name: 'OrderList', params: { id: 2 } }] })).toBe('/OrderList?id=2');
+  });
+});

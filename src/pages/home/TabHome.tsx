@@ -1,0 +1,80 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
+import React from 'react';
+import { Platform, Pressable, StyleSheet, type ColorValue } from 'react-native';
+
+import type { TabName, TabParamList } from '../../app/navigation';
+import Cart from '../cart/Cart';
+import Mine from '../user/Mine';
+import HomeScreen from './HomeScreen';
+
+type GlyphName = React.ComponentProps<typeof AntDesign>['name'];
+
+/** One glyph of the icon font by name, 20 units, in the tint the bar gives. */
+export function TabBarIcon({ name, color }: { name: GlyphName; color: ColorValue }) {
+  return <AntDesign name={name} size={20} color={color} />;
+}
+
+/** Dims to 80% while pressed and centres its content. */
+function TabButton({ children, style, onPress, onLongPress, testID, ...props }: BottomTabBarButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      onLongPress={onLongPress}
+      testID={testID}
+      role="tab"
+      aria-label={props['aria-label']}
+      aria-selected={props['aria-selected']}
+      style={({ pressed }) => [style, styles.button, pressed && styles.pressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const TABS: { name: TabName; title: string; glyph: GlyphName; screen: React.ComponentType }[] = [
+  { name: 'home', title: '首页', glyph: 'home', screen: HomeScreen },
+  // The glyph called "shoppingcart" in older icon-font versions.
+  { name: 'cart', title: '购物车', glyph: 'shopping-cart', screen: Cart },
+  { name: 'userInfo', title: '我的', glyph: 'user', screen: Mine },
+];
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+/** The start route: home, cart and mine behind a bottom tab bar. */
+export default function TabHome() {
+  return (
+    <Tab.Navigator
+      initialRouteName="home"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: '#333',
+        tabBarButton: (props) => <TabButton {...props} />,
+        tabBarLabelStyle: styles.label,
+        tabBarStyle: Platform.OS === 'ios' ? styles.barFloating : styles.bar,
+      }}
+    >
+      {TABS.map(({ name, title, glyph, screen }) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={screen}
+          options={{
+            title,
+            tabBarButtonTestID: `tab-${name}`,
+            tabBarIcon: ({ color }) => <TabBarIcon name={glyph} color={color} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Room for a CJK label under the icon: the label's line height is set, and the bar is tall enough.
+  label: { fontSize: 11, lineHeight: 16 },
+  bar: { height: 56, paddingTop: 4, paddingBottom: 4 },
+  barFloating: { position: 'absolute', height: 56, paddingTop: 4, paddingBottom: 4 },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.8 },
+});
