@@ -2,6 +2,7 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { Platform, Pressable, StyleSheet, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabName, TabParamList } from '../../app/navigation';
 import Cart from '../cart/Cart';
@@ -40,9 +41,13 @@ const TABS: { name: TabName; title: string; glyph: GlyphName; screen: React.Comp
 ];
 
 const Tab = createBottomTabNavigator<TabParamList>();
+const BAR_HEIGHT = 60;
 
 /** The start route: home, cart and mine behind a bottom tab bar. */
 export default function TabHome() {
+  const insets = useSafeAreaInsets();
+  // Icon (28) and a CJK label line (16) inside the item's padding (5 above and below), over the bottom inset.
+  const bar = { height: BAR_HEIGHT + insets.bottom };
   return (
     <Tab.Navigator
       initialRouteName="home"
@@ -51,7 +56,7 @@ export default function TabHome() {
         tabBarActiveTintColor: '#333',
         tabBarButton: (props) => <TabButton {...props} />,
         tabBarLabelStyle: styles.label,
-        tabBarStyle: Platform.OS === 'ios' ? styles.barFloating : styles.bar,
+        tabBarStyle: Platform.OS === 'ios' ? [styles.floating, bar] : bar,
       }}
     >
       {TABS.map(({ name, title, glyph, screen }) => (
@@ -71,10 +76,9 @@ export default function TabHome() {
 }
 
 const styles = StyleSheet.create({
-  // Room for a CJK label under the icon: the label's line height is set, and the bar is tall enough.
+  // A CJK label needs its full line: the line height is set and the bar leaves room for it.
   label: { fontSize: 11, lineHeight: 16 },
-  bar: { height: 56, paddingTop: 4, paddingBottom: 4 },
-  barFloating: { position: 'absolute', height: 56, paddingTop: 4, paddingBottom: 4 },
+  floating: { position: 'absolute' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
 });
