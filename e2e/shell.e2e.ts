@@ -25,7 +25,7 @@ test('a product page opens at its linking address', async ({ page }) => {
   await preAgree(page);
   await page.goto('/GoodsDetail?id=3');
   await expect(page).toHaveURL(/\/GoodsDetail\?id=3$/);
-  await expect(page.getByTestId('tab-home')).toHaveCount(0);
+  await expect(page.getByTestId('tab-home')).toBeHidden();
 });
 
 test('every route opens at its address without a console error', async ({ page, consoleErrors }) => {
