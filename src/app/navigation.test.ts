@@ -87,9 +87,9 @@ describe('web addresses', () => {
     ['/GoodsDetail?id=3', 'GoodsDetail', { id: '3' }],
     ['/Comment?order_id=5&product_id=9', 'Comment', { order_id: '5', product_id: '9' }],
     ['/Vip88', 'Vip88', undefined],
-  ])('%s opens %s with %p above the start route', (path, name, params) => {
+  ])('%s opens %s with %p, alone on the stack', (path, name, params) => {
     const route = focused(path);
-    expect(route.stack).toEqual(['TabHome', name]);
+    expect(route.stack).toEqual([name]);
     expect(route.params).toEqual(params);
   });
 

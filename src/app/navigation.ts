@@ -5,6 +5,7 @@
 import {
   createNavigationContainerRef,
   getPathFromState,
+  StackActions,
   type LinkingOptions,
   type NavigationAction,
   type NavigatorScreenParams,
@@ -115,6 +116,22 @@ export function openRouteByName(navigation: RouteOpener, name: unknown): void {
   if (isRouteName(name)) navigation.navigate(name);
 }
 
+/** What a back control needs of a screen's navigation object. */
+export interface BackNavigation {
+  canGoBack(): boolean;
+  goBack(): void;
+  dispatch(action: NavigationAction): void;
+}
+
+/**
+ * Goes back one entry. A screen opened straight from its web address has nothing below it; there the
+ * start route takes its place.
+ */
+export function goBackOrHome(navigation: BackNavigation): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else navigation.dispatch(StackActions.replace('TabHome'));
+}
+
 type StackRouter<Action extends NavigationAction> = Router<StackNavigationState<RootStackParamList>, Action>;
 
 /**
@@ -164,13 +181,13 @@ function withoutTabInnards(state: PathState): PathState {
 
 /**
  * Web addresses: "/" the tab container (home tab), "/cart" and "/userInfo" its other tabs, and
- * "/<RouteName>?param=value" every other route. A route opened from its address gets `TabHome` below
- * it, so going back from it lands on the start route.
+ * "/<RouteName>?param=value" every other route. A route opened from its address is the only entry of
+ * the stack (the tab container is not drawn below it); the browser's back button follows the history,
+ * and an in-app back control replaces it with the start route (`goBackOrHome`).
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['tallowmart://'],
   config: {
-    initialRouteName: 'TabHome',
     screens: routePaths(),
   },
   getPathFromState: (state, options) => getPathFromState(withoutTabInnards(state), options),

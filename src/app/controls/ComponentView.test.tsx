@@ -6,7 +6,7 @@ import { ComponentView } from './ComponentView';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../pages/testing/iconStub'));
 
-const mockNavigation = { canGoBack: jest.fn(() => true), goBack: jest.fn() };
+const mockNavigation = { canGoBack: jest.fn(() => true), goBack: jest.fn(), dispatch: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -36,11 +36,14 @@ it('the back arrow goes back one entry', () => {
   expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
 });
 
-it('the back arrow does nothing when there is nothing to go back to', () => {
+it('on a screen opened from its web address, with nothing below, the back arrow replaces it with the start route', () => {
   mockNavigation.canGoBack.mockReturnValueOnce(false);
   render(<ComponentView title="x" />);
   fireEvent.press(screen.getByTestId('component-view-back'));
   expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  expect(mockNavigation.dispatch).toHaveBeenCalledWith(
+    expect.objectContaining({ type: 'REPLACE', payload: { name: 'TabHome' } }),
+  );
 });
 
 it('draws the title white by default', () => {

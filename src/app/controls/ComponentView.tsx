@@ -5,6 +5,7 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { goBackOrHome } from '../navigation';
 import { ThemeColor } from '../theme';
 
 export interface ComponentViewProps {
@@ -29,9 +30,7 @@ export function ComponentView({
   titleColor = '#fff',
 }: ComponentViewProps) {
   const navigation = useNavigation();
-  const back = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-  };
+  const back = () => goBackOrHome(navigation);
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.safeArea}>
