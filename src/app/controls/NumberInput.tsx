@@ -18,6 +18,24 @@ function leadingInteger(text: string): number | null {
   return match ? parseInt(match[1], 10) : null;
 }
 
+function Step({
+  glyph,
+  label,
+  testID,
+  onPress,
+}: {
+  glyph: 'minus' | 'plus';
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable testID={testID} accessibilityLabel={label} hitSlop={6} style={styles.step} onPress={onPress}>
+      <AntDesign name={glyph} size={14} color="#666" />
+    </Pressable>
+  );
+}
+
 /**
  * The quantity stepper: minus, the number, plus. It keeps its own count, starting at `value`; minus and
  * plus step that count and report it, typing sets it without reporting.
@@ -45,15 +63,7 @@ export function NumberInput({ value, onChange, stock, style, testID = 'number-in
 
   return (
     <View testID={testID} style={[styles.row, style]}>
-      <Pressable
-        testID={`${testID}-minus`}
-        accessibilityLabel="减少"
-        hitSlop={6}
-        style={styles.step}
-        onPress={minus}
-      >
-        <AntDesign name="minus" size={14} color="#666" />
-      </Pressable>
+      <Step glyph="minus" label="减少" testID={`${testID}-minus`} onPress={minus} />
       <TextInput
         testID={`${testID}-field`}
         style={styles.field}
@@ -61,15 +71,7 @@ export function NumberInput({ value, onChange, stock, style, testID = 'number-in
         keyboardType="numeric"
         onChangeText={typed}
       />
-      <Pressable
-        testID={`${testID}-plus`}
-        accessibilityLabel="增加"
-        hitSlop={6}
-        style={styles.step}
-        onPress={plus}
-      >
-        <AntDesign name="plus" size={14} color="#666" />
-      </Pressable>
+      <Step glyph="plus" label="增加" testID={`${testID}-plus`} onPress={plus} />
     </View>
   );
 }
