@@ -16,5 +16,6 @@ jest.mock('react-native-webview', () => {
     React.useImperativeHandle(ref, () => ({ reload() {}, injectJavaScript() {}, goBack() {} }));
     return React.createElement(View, { testID: props.testID ?? 'webview', source: props.source });
   });
+  WebView.displayName = 'WebView';
   return { __esModule: true, default: WebView, WebView };
 });
