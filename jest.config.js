@@ -3,6 +3,8 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest/setup.js'],
+  // A cold transform cache (fresh clone, CI) makes the first render of a suite slow.
+  testTimeout: 30000,
   resolver: 'react-native-worklets/jest/resolver.js',
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   transformIgnorePatterns: [
