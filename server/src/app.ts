@@ -7,7 +7,7 @@ import { resolveConfig, type ServerConfig } from './config';
 import { makeContext } from './context';
 import { openDb } from './db';
 import { registerDevStandins } from './devstandins/routes';
-import { installErrorHandling } from './envelope';
+import { clientErrorReply, frameworkErrorReply, installErrorHandling } from './envelope';
 import { registerHosted } from './hosted';
 import { registerPictures } from './pictures';
 import { registerAddressRoutes } from './routes/addresses';
@@ -41,6 +41,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     trustProxy: false,
     // Long, deeply nested or odd query strings are answered, not thrown.
     routerOptions: { maxParamLength: 500, ignoreTrailingSlash: true },
+    // Addresses the router cannot take and requests Node cannot parse get the envelope too.
+    frameworkErrors: frameworkErrorReply,
+    clientErrorHandler: clientErrorReply,
   });
   app.addHook('onClose', async () => db.close());
   installErrorHandling(app);

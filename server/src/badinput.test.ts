@@ -47,6 +47,9 @@ describe('malformed requests get a 4xx envelope with a Chinese message', () => {
     ['a page size over the limit', () => s.raw('/api/products/list?pageSize=100000'), 400],
     ['an over-long search', () => s.raw(`/api/products/list?product_name=${'搜'.repeat(500)}`), 400],
     ['an unknown endpoint', () => send('/api/nothing/here', '{}'), 404],
+    ['an address that does not decode', () => s.raw('/api/products/%E0%A4%A'), 400],
+    ['an over-long path parameter', () => s.raw(`/uploads/avatars/${'a'.repeat(600)}`), 414],
+    ['headers over the size limit', () => s.raw(`/api/products/list?product_name=${'x'.repeat(100_000)}`), 431],
     ['a multipart upload without a token', () => s.raw('/api/mobile/upload', { method: 'POST', body: new FormData() }), 401],
   ];
   for (const [name, run, status] of cases) {

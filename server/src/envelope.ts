@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import { ZodError } from 'zod';
 
 export interface Envelope<T = unknown> {
@@ -43,6 +45,7 @@ const FASTIFY_MESSAGES: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请求不是 multipart 表单',
   FST_PROTO_VIOLATION: '请求体含有不允许的字段',
   FST_ERR_BAD_URL: '请求地址不正确',
+  FST_ERR_MAX_PARAM_LENGTH: '请求地址过长',
   FST_ERR_ASYNC_CONSTRAINT: '请求不正确',
 };
 
@@ -51,9 +54,12 @@ function statusMessage(status: number): string {
   if (status === 403) return '禁止访问';
   if (status === 404) return '请求的资源不存在';
   if (status === 405) return '不支持的请求方法';
+  if (status === 408) return '请求超时';
   if (status === 413) return '请求体过大';
+  if (status === 414) return '请求地址过长';
   if (status === 415) return '不支持的请求内容类型';
   if (status === 429) return '请求过于频繁，请稍后再试';
+  if (status === 431) return '请求头过大';
   return '请求不正确';
 }
 
@@ -104,4 +110,28 @@ export function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: error }, 'unhandled error');
     return reply.code(500).send({ success: false, message: '服务器错误' });
   });
+}
+
+/**
+ * Requests the router turns away before any route runs (an address that does not decode, an over-long
+ * path parameter): the same envelope as every other malformed request.
+ */
+export function frameworkErrorReply(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  const message = (error.code && FASTIFY_MESSAGES[error.code]) || statusMessage(status);
+  void reply.code(status).send({ success: false, message });
+}
+
+/** Requests Node's HTTP parser refuses (headers too large, broken HTTP): answered on the socket itself. */
+export function clientErrorReply(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ success: false, message: statusMessage(status) });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
