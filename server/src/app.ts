@@ -7,7 +7,7 @@ import { resolveConfig, type ServerConfig } from './config';
 import { makeContext } from './context';
 import { openDb } from './db';
 import { registerDevStandins } from './devstandins/routes';
-import { clientErrorReply, frameworkErrorReply, installErrorHandling } from './envelope';
+import { clientErrorReply, frameworkErrorReply, HttpError, installErrorHandling } from './envelope';
 import { registerHosted } from './hosted';
 import { registerPictures } from './pictures';
 import { registerAddressRoutes } from './routes/addresses';
@@ -19,6 +19,7 @@ import { registerUploadRoutes } from './routes/upload';
 import { registerUserRoutes } from './routes/users';
 import { loadSecret } from './secret';
 import { seedIfEmpty } from './seed';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './validate';
 import { registerWeb } from './web';
 
 export interface BuildOptions extends Partial<ServerConfig> {
@@ -54,6 +55,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: config.jsonBodyLimit }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
+    // Very deep nesting would overflow the stack of whatever walks the value later (a 500).
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return done(new HttpError(400, '请求体嵌套层级过深'), undefined);
     defaultJson(req, text, done);
   });
   await app.register(fastifyMultipart, {

@@ -47,6 +47,12 @@ describe('malformed requests get a 4xx envelope with a Chinese message', () => {
     ['a page size over the limit', () => s.raw('/api/products/list?pageSize=100000'), 400],
     ['an over-long search', () => s.raw(`/api/products/list?product_name=${'搜'.repeat(500)}`), 400],
     ['an unknown endpoint', () => send('/api/nothing/here', '{}'), 404],
+    ['a body nested very deep', () => send('/api/error_logs/add', `{"device":${'['.repeat(20_000)}${']'.repeat(20_000)}}`), 400],
+    [
+      'a choice nested very deep',
+      () => send('/api/carts/add', `{"quantity":1,"product_id":1,"specification_snapshot":${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}}`),
+      400,
+    ],
     ['an address that does not decode', () => s.raw('/api/products/%E0%A4%A'), 400],
     ['an over-long path parameter', () => s.raw(`/uploads/avatars/${'a'.repeat(600)}`), 414],
     ['headers over the size limit', () => s.raw(`/api/products/list?product_name=${'x'.repeat(100_000)}`), 431],
@@ -84,6 +90,12 @@ describe('odd but well-formed text is stored as given and harms nothing', () => 
     assert.equal(search.body.data.total, 0);
     const login = await s.post('/api/login?type=vek', { userName: "demo' --", password: "' OR 1=1 --" });
     assert.equal(login.body.success, false);
+  });
+
+  test('brackets inside text do not count as nesting', async () => {
+    const res = await s.post('/api/error_logs/add', { error_message: '[{'.repeat(5000), stack_trace: '\\"[' }, token);
+    assert.equal(res.status, 200);
+    assert.equal(res.body.success, true);
   });
 
   test('an empty body with a JSON content type counts as an empty record', async () => {
