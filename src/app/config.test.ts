@@ -56,4 +56,25 @@ describe('deployment values', () => {
     if (saved === undefined) delete process.env.EXPO_PUBLIC_API_ORIGIN;
     else process.env.EXPO_PUBLIC_API_ORIGIN = saved;
   });
+
+  it.each([
+    ['EXPO_PUBLIC_ICP_NUMBER', 'ICP_NUMBER', '沪ICP备12345678号'],
+    ['EXPO_PUBLIC_ICP_FILING_NUMBER', 'ICP_NUMBER', '沪ICP备12345678号'],
+    ['EXPO_PUBLIC_SERVICE_PHONE', 'SERVICE_PHONE', '400-1234-5678'],
+    ['EXPO_PUBLIC_CUSTOMER_SERVICE_PHONE', 'SERVICE_PHONE', '400-1234-5678'],
+    ['EXPO_PUBLIC_SERVICE_WECHAT', 'SERVICE_WECHAT', 'shop_help'],
+    ['EXPO_PUBLIC_SERVICE_EMAIL', 'SERVICE_EMAIL', 'help@shop.example.com'],
+    ['EXPO_PUBLIC_CONTACT_EMAIL', 'SERVICE_EMAIL', 'help@shop.example.com'],
+  ] as const)('reads %s into %s', (variable, name, value) => {
+    // The test's own copy of the environment; the module under test reads the variables literally.
+    const env: Record<string, string | undefined> = process.env;
+    const saved = env[variable];
+    env[variable] = value;
+    jest.isolateModules(() => {
+      const fresh: typeof config = jest.requireActual('./config');
+      expect(fresh[name]).toBe(value);
+    });
+    if (saved === undefined) delete env[variable];
+    else env[variable] = saved;
+  });
 });

@@ -10,10 +10,22 @@ import { Platform } from 'react-native';
 
 const extra: Record<string, unknown> = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
 
-function setting(fromEnv: string | undefined, name: string, fallback: string): string {
-  if (typeof fromEnv === 'string' && fromEnv !== '') return fromEnv;
-  const fromExtra = extra[name];
-  if (typeof fromExtra === 'string' && fromExtra !== '') return fromExtra;
+/**
+ * The first non-empty value of the build-time variables, else of the `extra` keys, else the default.
+ * A few values answer to two names (the short one and the long one); both are given in that order.
+ */
+function setting(
+  fromEnv: string | undefined | (string | undefined)[],
+  name: string | string[],
+  fallback: string,
+): string {
+  for (const value of Array.isArray(fromEnv) ? fromEnv : [fromEnv]) {
+    if (typeof value === 'string' && value !== '') return value;
+  }
+  for (const key of Array.isArray(name) ? name : [name]) {
+    const fromExtra = extra[key];
+    if (typeof fromExtra === 'string' && fromExtra !== '') return fromExtra;
+  }
   return fallback;
 }
 
@@ -66,25 +78,25 @@ export const LOGIN_PASSWORD_KEY = setting(
 
 /** ICP filing number shown on the settings screen. */
 export const ICP_FILING_NUMBER = setting(
-  process.env.EXPO_PUBLIC_ICP_FILING_NUMBER,
-  'ICP_FILING_NUMBER',
+  [process.env.EXPO_PUBLIC_ICP_NUMBER, process.env.EXPO_PUBLIC_ICP_FILING_NUMBER],
+  ['ICP_NUMBER', 'ICP_FILING_NUMBER'],
   '京ICP备00000000号-1',
 );
 
 /** Customer-service phone, digits grouped 3-4-4 with hyphens; shown and dialled as written. */
 export const CUSTOMER_SERVICE_PHONE = setting(
-  process.env.EXPO_PUBLIC_CUSTOMER_SERVICE_PHONE,
-  'CUSTOMER_SERVICE_PHONE',
+  [process.env.EXPO_PUBLIC_SERVICE_PHONE, process.env.EXPO_PUBLIC_CUSTOMER_SERVICE_PHONE],
+  ['SERVICE_PHONE', 'CUSTOMER_SERVICE_PHONE'],
   '400-0000-0000',
 );
 export const CUSTOMER_SERVICE_WECHAT_ID = setting(
-  process.env.EXPO_PUBLIC_CUSTOMER_SERVICE_WECHAT_ID,
-  'CUSTOMER_SERVICE_WECHAT_ID',
+  [process.env.EXPO_PUBLIC_SERVICE_WECHAT, process.env.EXPO_PUBLIC_CUSTOMER_SERVICE_WECHAT_ID],
+  ['SERVICE_WECHAT', 'CUSTOMER_SERVICE_WECHAT_ID'],
   'tallowmart_service',
 );
 export const CONTACT_EMAIL = setting(
-  process.env.EXPO_PUBLIC_CONTACT_EMAIL,
-  'CONTACT_EMAIL',
+  [process.env.EXPO_PUBLIC_SERVICE_EMAIL, process.env.EXPO_PUBLIC_CONTACT_EMAIL],
+  ['SERVICE_EMAIL', 'CONTACT_EMAIL'],
   'service@tallowmart.example',
 );
 
