@@ -66,7 +66,7 @@ describe('deployment values', () => {
     ['EXPO_PUBLIC_SERVICE_EMAIL', 'SERVICE_EMAIL', 'help@shop.example.com'],
     ['EXPO_PUBLIC_CONTACT_EMAIL', 'SERVICE_EMAIL', 'help@shop.example.com'],
   ] as const)('reads %s into %s', (variable, name, value) => {
-    // The test's own copy of the environment; the module under test reads the variables literally.
+    // Indexed through an alias: the module under test reads each variable by its literal name.
     const env: Record<string, string | undefined> = process.env;
     const saved = env[variable];
     env[variable] = value;
