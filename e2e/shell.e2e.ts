@@ -1,3 +1,5 @@
+import type { Locator, Page } from '@playwright/test';
+
 import { test, expect, signIn, storeSession, preAgree, recordApi } from './fixtures';
 
 const ROUTES = [
@@ -28,11 +30,25 @@ test('a product page opens at its linking address', async ({ page }) => {
   await expect(page.getByTestId('tab-home')).toBeHidden();
 });
 
-test('every route opens at its address without a console error', async ({ page, consoleErrors }) => {
+/** What each built screen draws first; every other route shows its placeholder. */
+const DRAWN: Record<string, (page: Page) => Locator> = {
+  SearchResult: (page) => page.getByTestId('search-result-back'),
+  NewArrival: (page) => page.getByText('新品上市'),
+  Discount: (page) => page.getByText('优惠活动'),
+  Result: (page) => page.getByTestId('search-input'),
+};
+
+test('every route opens at its address and draws its screen without a console error', async ({
+  page,
+  consoleErrors,
+}) => {
   await preAgree(page);
   for (const name of ROUTES.slice(1)) {
     await page.goto(`/${name}`);
     await expect(page).toHaveURL(new RegExp(`/${name}`));
+    const drawn = DRAWN[name]?.(page) ?? page.getByTestId(`placeholder-${name}`);
+    await expect(drawn.first(), name).toBeVisible();
+    await expect(page.getByTestId('screen-load-retry')).toHaveCount(0);
     await page.waitForLoadState('networkidle');
   }
   // Requests without a session may be refused by the server; the app must not report errors of its own.
