@@ -4,6 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { displayText, recordList } from '../../api/json';
 import { getProductList } from '../../api/products';
 import { addSingleData, getRawData } from '../../api/storage';
 import type { Product } from '../../api/types';
@@ -29,8 +30,7 @@ function createSuggester(show: (list: Product[]) => void): (text: string) => voi
     try {
       const answer = await getProductList({ product_name: text, pageNum: 1, pageSize: 30 });
       if (ticket !== latest || !answer?.success) return;
-      const list = (answer.data as { list?: unknown } | undefined)?.list;
-      show(Array.isArray(list) ? (list as Product[]) : []);
+      show(recordList<Product>((answer.data as { list?: unknown } | null | undefined)?.list));
     } catch (error) {
       console.log('搜索建议加载失败:', error);
     }
@@ -152,7 +152,7 @@ export default function Result() {
                 <HighlightText
                   style={styles.suggestionText}
                   numberOfLines={1}
-                  text={typeof product.product_name === 'string' ? product.product_name : ''}
+                  text={displayText(product.product_name)}
                   search={text}
                 />
               </Pressable>

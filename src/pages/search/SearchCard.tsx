@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { displayText } from '../../api/json';
 import type { Product } from '../../api/types';
 import { ThemeColor } from '../../app/theme';
 import { SubTitle } from '../../widgets/SubTitle';
@@ -42,9 +43,9 @@ function SearchCardView({ item }: SearchCardProps) {
       <View style={styles.info}>
         <Text style={styles.name} numberOfLines={2}>
           <Text style={styles.label}>自营</Text>
-          {`  ${typeof item.product_name === 'string' ? item.product_name : ''} `}
+          {`  ${displayText(item.product_name)} `}
         </Text>
-        <SubTitle prefix="￥" value={item.price == null ? '' : String(item.price)} color={ThemeColor.themeColor_default} />
+        <SubTitle prefix="￥" value={displayText(item.price)} color={ThemeColor.themeColor_default} />
         <View style={styles.tags}>
           {searchTags(item).map((tag) => (
             <Text key={tag} style={styles.tag}>

@@ -143,4 +143,20 @@ describe('search results', () => {
     await show({ value: 'x' });
     expect(screen.getByTestId('search-card-9')).toBeTruthy();
   });
+
+  it('malformed answers draw what they can: entries that are not records are dropped', async () => {
+    request.mockResolvedValue({
+      success: true,
+      data: { list: [null, 7, 'x', product({ id: 4, product_name: { zh: '外套' } as never, price: ['1'] as never })] },
+    });
+    await show({ value: 'x' });
+    expect(screen.getByTestId('search-card-4')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^search-card-/)).toHaveLength(1);
+  });
+
+  it('an answer whose data is null counts as an empty list', async () => {
+    request.mockResolvedValue({ success: true, data: null });
+    await show({ value: 'x' });
+    expect(screen.getByText('~暂无数据~')).toBeTruthy();
+  });
 });

@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { recordList } from '../../api/json';
 import { getProductList } from '../../api/products';
 import type { Product } from '../../api/types';
 import { ThemeColor } from '../../app/theme';
@@ -26,8 +27,7 @@ export default function SearchResult() {
       .then((answer) => {
         if (!live) return;
         if (answer?.success) {
-          const rows = (answer.data as { list?: unknown } | undefined)?.list;
-          setList(Array.isArray(rows) ? (rows as Product[]) : []);
+          setList(recordList<Product>((answer.data as { list?: unknown } | null | undefined)?.list));
         } else {
           const message = answer?.message;
           showToast(typeof message === 'string' && message !== '' ? message : '服务异常');
