@@ -177,7 +177,8 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     paddingRight: 3,
   },
-  input: { flex: 1, fontSize: 14, paddingVertical: 0, color: '#333' },
+  // The rounded field is its own focus mark; no browser outline around the text.
+  input: { flex: 1, fontSize: 14, paddingVertical: 0, color: '#333', outlineStyle: 'none' },
   button: {
     height: 30,
     paddingHorizontal: 14,
