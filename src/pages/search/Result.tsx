@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
     paddingRight: 3,
   },
   // The rounded field is its own focus mark; no browser outline around the text.
-  input: { flex: 1, fontSize: 14, paddingVertical: 0, color: '#333', outlineStyle: 'none' },
+  input: { flex: 1, fontSize: 14, paddingVertical: 0, color: '#333', outlineWidth: 0 },
   button: {
     height: 30,
     paddingHorizontal: 14,
