@@ -46,6 +46,8 @@ function reviewRecord(row: ReviewRow): Record<string, unknown> {
 }
 
 const MAX_ERROR_LOGS = 100_000;
+/** Feedback can be sent without signing in; only the newest entries are kept. */
+const MAX_FEEDBACK = 100_000;
 
 const REVIEW_SELECT = `SELECT r.*, u.user_name, u.nickname, u.img FROM reviews r JOIN users u ON u.id = r.user_id`;
 
@@ -178,6 +180,7 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (!form.ok) return refuse(form.message);
     db.prepare('INSERT INTO feedback (user_id, content, contact, created_at) VALUES (?, ?, ?, ?)').run(
       req.userId, form.data.content, form.data.contact, nowIso());
+    db.prepare('DELETE FROM feedback WHERE id <= (SELECT MAX(id) FROM feedback) - ?').run(MAX_FEEDBACK);
     return ok(null, '提交成功，感谢您的反馈');
   });
 
