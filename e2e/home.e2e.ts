@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+
+import { test, expect, preAgree, signIn, storeSession } from './fixtures';
+
+const CARD = '[data-testid^="goods-card-"]:not([data-testid="goods-card-placeholder"])';
+
+async function swipeInDrawer(page: Page): Promise<void> {
+  await page.mouse.move(5, 500);
+  await page.mouse.down();
+  for (let x = 20; x <= 260; x += 40) await page.mouse.move(x, 505);
+  await page.mouse.up();
+}
+
+test.describe('home header', () => {
+  test('the search field opens the search screen at once; 搜索 with an empty field opens the results for empty text', async ({
+    page,
+  }) => {
+    await preAgree(page);
+    await page.goto('/');
+    await expect(page.locator(CARD).first()).toBeVisible();
+    await page.getByTestId('home-search-input').click();
+    await expect(page).toHaveURL(/\/Result$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+
+    await page.getByTestId('home-search-button').click();
+    await expect(page).toHaveURL(/\/SearchResult/);
+    expect(new URL(page.url()).searchParams.get('value') ?? '').toBe('');
+  });
+
+  test('the sign-in icon opens the sign-in screen', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('agreement-agree').click();
+    await page.getByTestId('home-login').click();
+    await expect(page).toHaveURL(/\/Login$/);
+  });
+
+  test('a product card opens the product detail with its id', async ({ page }) => {
+    await preAgree(page);
+    await page.goto('/');
+    const card = page.locator(CARD).first();
+    const id = (await card.getAttribute('data-testid'))!.replace('goods-card-', '');
+    await card.click();
+    await expect(page).toHaveURL(new RegExp(`/GoodsDetail\\?id=${id}$`));
+  });
+});
+
+test.describe('home drawer', () => {
+  test('a swipe from the left edge shows the signed-in user and the account rows', async ({ page, server }) => {
+    await storeSession(page, server, await signIn(server));
+    await preAgree(page);
+    await page.goto('/');
+    await expect(page.locator(CARD).first()).toBeVisible();
+    await swipeInDrawer(page);
+    const drawer = page.getByTestId('home-drawer');
+    await expect(drawer).toBeVisible();
+    await expect(drawer.getByText('demo', { exact: true })).toBeVisible();
+    for (const row of ['修改资料', '设置', '切换账号', '退出登录']) await expect(drawer.getByText(row)).toBeVisible();
+    await drawer.getByText('设置').click();
+    await expect(page).toHaveURL(/\/Setting$/);
+  });
+
+  test('signing out asks first: cancel keeps the session, confirm clears it and opens the sign-in', async ({
+    page,
+    server,
+  }) => {
+    await storeSession(page, server, await signIn(server));
+    await preAgree(page);
+    await page.goto('/');
+    await expect(page.locator(CARD).first()).toBeVisible();
+    await swipeInDrawer(page);
+    await page.getByTestId('home-drawer').getByText('退出登录').click();
+    await expect(page.getByText('确定要退出当前账号吗？')).toBeVisible();
+    await page.getByTestId('alert-button-取消').click();
+    await expect(page.getByText('确定要退出当前账号吗？')).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('qm_man_qm_man'))).not.toBeNull();
+
+    await page.getByTestId('home-drawer').getByText('退出登录').click();
+    await page.getByTestId('alert-button-确定').click();
+    await expect(page).toHaveURL(/\/Login$/);
+    const left = await page.evaluate(() => ({
+      token: localStorage.getItem('qm_man_qm_man'),
+      user: localStorage.getItem('userInfo'),
+      agreed: localStorage.getItem('agreedToTerms'),
+    }));
+    expect(left).toEqual({ token: null, user: null, agreed: 'true' });
+  });
+});
