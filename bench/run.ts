@@ -69,10 +69,14 @@ async function main(): Promise<void> {
     const pageTimes: number[] = [];
     for (let i = 0; i < 10; i++) {
       const before = await cardCount(page);
-      const t0 = await taskMs(cdp);
+      const sent = page.waitForRequest((r) => /\/api\/products\/list\?.*pageNum=/.test(r.url()), { timeout: 15_000 });
       await page.mouse.move(195, 600);
       await page.mouse.wheel(0, 100_000);
+      // Count from the moment the page request leaves, so the scrolling itself is not part of the figure.
+      let t0: number;
       try {
+        await sent;
+        t0 = await taskMs(cdp);
         await page.waitForFunction(
           ([sel, n]) => document.querySelectorAll(sel as string).length > (n as number),
           [CARD, before] as const,
