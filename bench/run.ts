@@ -1,7 +1,8 @@
 /**
  * Speed figures of the web build, served by the reference backend on loopback:
  * - time from navigation start to the first product card on the home tab;
- * - main-thread time to append each page of 20 cards while scrolling through ten pages;
+ * - main-thread time to append each page of 20 cards while scrolling through ten pages, from the moment
+ *   the page request leaves until its cards are in the DOM and the frame drawing them is done;
  * - gzip size of the JavaScript the first screen loads.
  */
 import { chromium, type CDPSession, type Page } from '@playwright/test';
@@ -66,34 +67,60 @@ async function main(): Promise<void> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    // The main-thread total is read while the page request is held back, so all the work its answer
+    // causes comes after the first reading, however fast loopback answers.
+    let sentAt: number | null = null;
+    await page.route(/\/api\/products\/list\?.*pageNum=/, async (route) => {
+      sentAt = await taskMs(cdp);
+      await route.continue();
+    });
     const pageTimes: number[] = [];
+    const settledTimes: number[] = [];
     for (let i = 0; i < 10; i++) {
-      const before = await cardCount(page);
-      const sent = page.waitForRequest((r) => /\/api\/products\/list\?.*pageNum=/.test(r.url()), { timeout: 15_000 });
+      sentAt = null;
+      // Resolves once more cards are in the columns and the frame that draws them has been produced.
+      // (No named functions inside: the page gets this code as text, without the runner's helpers.)
+      const appended = page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const columns = ['waterfall-left', 'waterfall-right'].map((id) =>
+              document.querySelector(`[data-testid="${id}"]`),
+            );
+            const before = columns.reduce((n, c) => n + (c?.childElementCount ?? 0), 0);
+            const observer = new MutationObserver(() => {
+              if (columns.reduce((n, c) => n + (c?.childElementCount ?? 0), 0) <= before) return;
+              observer.disconnect();
+              clearTimeout(timer);
+              requestAnimationFrame(() => setTimeout(() => resolve(true)));
+            });
+            const timer = setTimeout(() => {
+              observer.disconnect();
+              resolve(false);
+            }, 15_000);
+            for (const c of columns) if (c) observer.observe(c, { childList: true });
+          }),
+      );
       await page.mouse.move(195, 600);
       await page.mouse.wheel(0, 100_000);
-      // Count from the moment the page request leaves, so the scrolling itself is not part of the figure.
-      let t0: number;
-      try {
-        await sent;
-        t0 = await taskMs(cdp);
-        await page.waitForFunction(
-          ([sel, n]) => document.querySelectorAll(sel as string).length > (n as number),
-          [CARD, before] as const,
-          { timeout: 15_000 },
-        );
-      } catch {
-        console.log(`page ${i + 2}: no more cards after ${before}`);
+      const drawn = await appended;
+      const t0 = sentAt as number | null;
+      if (!drawn || t0 === null) {
+        console.log(`page ${i + 2}: no more cards after ${await cardCount(page)}`);
         break;
       }
-      await page.waitForTimeout(50);
       pageTimes.push((await taskMs(cdp)) - t0);
+      // Informational: what the following 50 ms add (pictures arriving and decoding, the overlay's fade).
+      await page.waitForTimeout(50);
+      settledTimes.push((await taskMs(cdp)) - t0);
     }
+    await page.unroute(/\/api\/products\/list\?.*pageNum=/);
 
     const kb = firstScreenJs / 1024;
     console.log('\nTallowMart web benchmark');
     console.log(`first product card drawn: ${firstCardMs.toFixed(0)} ms (${ratio(firstCardMs, LIMITS.firstCardMs)} ms; floor 500 ms debounce)`);
-    pageTimes.forEach((ms, i) => console.log(`  append page ${i + 2}: ${ms.toFixed(1)} ms main thread`));
+    pageTimes.forEach((ms, i) =>
+      console.log(`  append page ${i + 2}: ${ms.toFixed(1)} ms main thread (${settledTimes[i].toFixed(1)} ms with the next 50 ms)`),
+    );
     if (pageTimes.length > 0) {
       const worst = Math.max(...pageTimes);
       const growth = pageTimes[pageTimes.length - 1] / pageTimes[0];
