@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { memo, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Pressable,
@@ -34,7 +34,7 @@ const ACCENT = '#FF6D2A';
 const SIDE = 15;
 
 /** A horizontally scrolling strip of tabs with a spring-animated underline under the selected one. */
-export function TabItem<T extends string | number = string>({
+function TabItemView<T extends string | number = string>({
   tabList = productTypeEnum as unknown as readonly TabEntry<T>[],
   selectedId,
   setSelectedId,
@@ -124,6 +124,9 @@ export function TabItem<T extends string | number = string>({
     </ScrollView>
   );
 }
+
+/** Drawn again only when its props change. */
+export const TabItem = memo(TabItemView) as typeof TabItemView;
 
 const styles = StyleSheet.create({
   strip: { flexGrow: 0 },

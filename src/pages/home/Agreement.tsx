@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { addSingleData } from '../../api/storage';
@@ -93,7 +93,7 @@ export function policySections(): { heading: string; intro: string; sections: Se
 }
 
 /** The first-launch consent: the policy in a bottom sheet with "disagree and exit" and "agree and continue". */
-export function Agreement({ visible, onAgree, onDisagree }: AgreementProps) {
+function AgreementView({ visible, onAgree, onDisagree }: AgreementProps) {
   const policy = policySections();
   const agree = () => {
     // Not waited for: the store runs its operations in order, so the next read sees it.
@@ -143,6 +143,8 @@ export function Agreement({ visible, onAgree, onDisagree }: AgreementProps) {
     </Modal>
   );
 }
+
+export const Agreement = memo(AgreementView);
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', justifyContent: 'flex-end' },

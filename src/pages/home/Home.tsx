@@ -2,7 +2,7 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useRef, useState } from 'react';
+import React, { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,7 +15,7 @@ export interface HomeProps {
 }
 
 /** The home header: sign-in icon, the search field with its button, and the menu icon. */
-export function Home({ isAgreed, checkAgreement, setShowAgreement }: HomeProps) {
+function HomeHeader({ isAgreed, checkAgreement, setShowAgreement }: HomeProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
   const [searchText, setSearchText] = useState('');
@@ -70,6 +70,8 @@ export function Home({ isAgreed, checkAgreement, setShowAgreement }: HomeProps) 
     </LinearGradient>
   );
 }
+
+export const Home = memo(HomeHeader);
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 10, gap: 10 },

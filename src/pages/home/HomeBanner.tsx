@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { useEffect, useState } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getTabList } from '../../api/home';
@@ -28,7 +28,7 @@ export function homeEntries(answer: unknown): HomeEntry[] {
 }
 
 /** The grid of home entries configured on the backend. */
-export function HomeBanner({ isAgreed, checkAgreement }: HomeBannerProps) {
+function HomeBannerView({ isAgreed, checkAgreement }: HomeBannerProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [entries, setEntries] = useState<HomeEntry[]>([]);
 
@@ -72,6 +72,8 @@ export function HomeBanner({ isAgreed, checkAgreement }: HomeBannerProps) {
     </View>
   );
 }
+
+export const HomeBanner = memo(HomeBannerView);
 
 const styles = StyleSheet.create({
   card: {

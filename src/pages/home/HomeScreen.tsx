@@ -1,6 +1,6 @@
 import { createDrawerNavigator, type DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   PanResponder,
   Platform,
@@ -57,24 +57,39 @@ export function HomeMain() {
   const { productList, mapProductList, handleGetList, handleGetListInBackground, handleGetListPage } =
     useFetchProductList();
 
-  const selectCategory = (value: string) => {
-    if (isAgreed !== true) {
-      void checkAgreement();
-      return;
-    }
-    handleGetList(value, false);
-    setTitle(value);
-    // Prefetch the neighbours not held yet; the background entry keeps only the last of them.
-    const position = productTypeEnum.findIndex((entry) => entry.id === value);
-    if (position < 0) return;
-    for (const neighbour of [productTypeEnum[position + 1], productTypeEnum[position - 1]]) {
-      if (neighbour && !mapProductList[neighbour.value]) handleGetListInBackground(neighbour.value, false);
-    }
-  };
+  // The handlers read this render's values through a ref, so they keep their identity and the strip,
+  // header and entries (all memoised) are not drawn again each time a page of products arrives.
+  const latest = useRef({ isAgreed, title, mapProductList });
+  useLayoutEffect(() => {
+    latest.current = { isAgreed, title, mapProductList };
+  });
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (nearEnd(event.nativeEvent)) handleGetListPage(title || 'all');
-  };
+  const selectCategory = useCallback(
+    (value: string) => {
+      if (latest.current.isAgreed !== true) {
+        void checkAgreement();
+        return;
+      }
+      handleGetList(value, false);
+      setTitle(value);
+      // Prefetch the neighbours not held yet; the background entry keeps only the last of them.
+      const position = productTypeEnum.findIndex((entry) => entry.id === value);
+      if (position < 0) return;
+      for (const neighbour of [productTypeEnum[position + 1], productTypeEnum[position - 1]]) {
+        if (neighbour && !latest.current.mapProductList[neighbour.value]) {
+          handleGetListInBackground(neighbour.value, false);
+        }
+      }
+    },
+    [checkAgreement, handleGetList, handleGetListInBackground],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (nearEnd(event.nativeEvent)) handleGetListPage(latest.current.title || 'all');
+    },
+    [handleGetListPage],
+  );
 
   const list = mapProductList[title] ?? productList;
   const navigation = useNavigation<DrawerNavigationProp<ParamListBase>>();
