@@ -213,4 +213,20 @@ describe('useFetchProductList', () => {
     await advance(500);
     expect(result.current.mapProductList.all).toEqual([]);
   });
+
+  it('drops entries of a page that are not records', async () => {
+    request.mockResolvedValueOnce(page([null, 5, ...products('all', 2)] as unknown as Product[], 1, 20, 2));
+    const { result } = renderHook(() => useFetchProductList());
+    await advance(500);
+    expect(result.current.mapProductList.all.map((p) => p.id)).toEqual([0, 1]);
+  });
+
+  it('an answer whose data is null leaves the category unloaded', async () => {
+    request.mockResolvedValueOnce({ success: true, data: null });
+    const { result } = renderHook(() => useFetchProductList());
+    await advance(500);
+    expect(result.current.productList).toEqual([]);
+    expect(mockLoading.close).toHaveBeenCalledTimes(1);
+  });
 });
+

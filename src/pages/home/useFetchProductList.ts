@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { isRecord, recordList } from '../../api/json';
 import { getProductList, type ProductListQuery } from '../../api/products';
 import type { Product } from '../../api/types';
 import { useLoading } from '../../app/Loading';
@@ -52,9 +53,10 @@ function pagingOf(data: unknown): PagingRecord {
   };
 }
 
+/** The products of a page answer; entries that are not records are dropped. */
 function listOf(data: unknown): Product[] | undefined {
-  const list = typeof data === 'object' && data !== null ? (data as { list?: unknown }).list : undefined;
-  return Array.isArray(list) ? (list as Product[]) : undefined;
+  const list = isRecord(data) ? data.list : undefined;
+  return Array.isArray(list) ? recordList<Product>(list) : undefined;
 }
 
 interface LoaderHooks {
