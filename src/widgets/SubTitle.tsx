@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type ColorValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 export interface SubTitleProps {
   /** Drawn small before the number, e.g. "￥". */
@@ -29,13 +29,27 @@ export function SubTitle({
   testID,
 }: SubTitleProps) {
   const [integer, decimals] = splitPrice(value);
+  const small = textStyle(color, prefixFontSize);
   return (
     <View style={[styles.row, style]} testID={testID}>
-      {prefix !== '' && <Text style={{ color, fontSize: prefixFontSize }}>{prefix}</Text>}
-      <Text style={[styles.integer, { color, fontSize }]}>{integer}</Text>
-      {decimals !== '' && <Text style={{ color, fontSize: prefixFontSize }}>{`.${decimals}`}</Text>}
+      {prefix !== '' && <Text style={small}>{prefix}</Text>}
+      <Text style={[styles.integer, textStyle(color, fontSize)]}>{integer}</Text>
+      {decimals !== '' && <Text style={small}>{`.${decimals}`}</Text>}
     </View>
   );
+}
+
+const textStyles = new Map<string, TextStyle>();
+
+/** One style sheet entry per colour and size, shared by every price drawn with them. */
+function textStyle(color: ColorValue | undefined, fontSize: number): TextStyle {
+  const key = `${typeof color === 'string' ? color : JSON.stringify(color)}|${fontSize}`;
+  let entry = textStyles.get(key);
+  if (!entry) {
+    entry = StyleSheet.create({ text: { color, fontSize } }).text;
+    textStyles.set(key, entry);
+  }
+  return entry;
 }
 
 const styles = StyleSheet.create({

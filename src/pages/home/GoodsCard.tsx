@@ -1,21 +1,27 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '../../api/types';
+import { Picture } from '../../widgets/Picture';
 import { SubTitle } from '../../widgets/SubTitle';
 
 const ORANGE = 'rgb(249, 123, 10)';
 const NBSP = '\u00A0';
 /** Names longer than this take a taller card (two title lines). */
 const SHORT_NAME = 12;
+const CARD_HEIGHT = 225;
+const TALL_CARD_HEIGHT = 275;
+/** The picture takes six tenths of the card. */
+const PICTURE_SHARE = 0.6;
 
 const positive = (value: unknown) => typeof value === 'number' && value > 0;
 
+const isLongName = (name: unknown) => typeof name === 'string' && name.length > SHORT_NAME;
+
 export function cardHeight(name: unknown): number {
-  return typeof name === 'string' && name.length > SHORT_NAME ? 275 : 225;
+  return isLongName(name) ? TALL_CARD_HEIGHT : CARD_HEIGHT;
 }
 
 export function firstImage(product: Pick<Product, 'product_banner_image'>): string | undefined {
@@ -31,17 +37,15 @@ export interface GoodsCardProps {
 /** One product in the waterfall; opens the product detail. */
 function GoodsCardView({ item }: GoodsCardProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const height = cardHeight(item.product_name);
+  const tall = isLongName(item.product_name);
   const picture = firstImage(item);
   const selfOperated = positive(item.is_self_operated);
   const sold = item.sold_quantity;
   const open = () => navigation.navigate('GoodsDetail', { id: String(item.id) });
 
   return (
-    <Pressable testID={`goods-card-${item.id}`} style={[styles.card, { height }]} onPress={open}>
-      <View style={{ height: height * 0.6 }}>
-        {picture && <Image source={{ uri: picture }} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />}
-      </View>
+    <Pressable testID={`goods-card-${item.id}`} style={[styles.card, tall && styles.tallCard]} onPress={open}>
+      <Picture uri={picture} style={tall ? styles.tallPicture : styles.picture} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2}>
           {selfOperated && <Text style={styles.mark}>{`${NBSP}自营${NBSP}`}</Text>}
@@ -73,8 +77,12 @@ function GoodsCardView({ item }: GoodsCardProps) {
 export const GoodsCard = memo(GoodsCardView);
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden', marginBottom: 10 },
-  picture: { width: '100%', height: '100%' },
+  // Fixed sizes in the style sheet rather than per card, so a page of cards adds no styles of its own.
+  card: { backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden', marginBottom: 10, height: CARD_HEIGHT },
+  tallCard: { height: TALL_CARD_HEIGHT },
+  // The picture's box spans the card's width.
+  picture: { height: CARD_HEIGHT * PICTURE_SHARE },
+  tallPicture: { height: TALL_CARD_HEIGHT * PICTURE_SHARE },
   body: { flex: 1, paddingHorizontal: 6, paddingVertical: 4, justifyContent: 'space-between' },
   title: { fontSize: 12, fontWeight: 'bold', color: '#333' },
   mark: { color: ORANGE },

@@ -1,11 +1,11 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import React, { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getTabList } from '../../api/home';
 import type { HomeEntry } from '../../api/types';
 import { openRouteByName } from '../../app/navigation';
+import { Picture } from '../../widgets/Picture';
 
 export interface HomeBannerProps {
   isAgreed: boolean;
@@ -58,12 +58,7 @@ function HomeBannerView({ isAgreed, checkAgreement }: HomeBannerProps) {
     <View style={styles.card}>
       {entries.map((entry, index) => (
         <Pressable key={index} testID={`home-entry-${index}`} style={styles.entry} onPress={() => open(entry)}>
-          <Image
-            source={entry.type_image_url ? { uri: entry.type_image_url } : undefined}
-            style={styles.picture}
-            contentFit="contain"
-            cachePolicy="memory-disk"
-          />
+          <Picture uri={entry.type_image_url || undefined} style={styles.picture} fit="contain" />
           <Text style={styles.name} numberOfLines={1}>
             {entry.type_name}
           </Text>

@@ -1,12 +1,12 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isRecord } from '../../api/json';
 import { clearData, getRawData } from '../../api/storage';
 import { showLogoutAlert } from '../../app/utils';
+import { Picture } from '../../widgets/Picture';
 
 type GlyphName = React.ComponentProps<typeof AntDesign>['name'];
 
@@ -63,12 +63,7 @@ export function HomeSetting() {
     <View style={styles.drawer} testID="home-drawer">
       <View style={styles.user}>
         <View style={styles.avatarRow}>
-          <Image
-            testID="home-drawer-avatar"
-            source={user.img ? { uri: user.img } : undefined}
-            style={styles.avatar}
-            cachePolicy="memory-disk"
-          />
+          <Picture testID="home-drawer-avatar" uri={user.img || undefined} style={styles.avatar} />
           <AntDesign name="edit" size={14} color="#999" style={styles.edit} />
         </View>
         <Text style={styles.name}>{user.user_name}</Text>

@@ -1,0 +1,31 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { PictureProps } from './Picture';
+
+export type { PictureProps } from './Picture';
+
+const FILL = { position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' } as const;
+const FIT = {
+  cover: { ...FILL, objectFit: 'cover' },
+  contain: { ...FILL, objectFit: 'contain' },
+} as const;
+
+/**
+ * In the browser a picture is the page's own image element in its box: the browser loads it when it
+ * comes near the viewport and keeps it cached and decoded, which is all the image component does here,
+ * at a fraction of the components and renders per picture.
+ */
+export function Picture({ uri, fit = 'cover', style, testID }: PictureProps) {
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      {uri ? <img src={uri} alt="" loading="lazy" decoding="async" draggable={false} style={FIT[fit]} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+});
+
+export default Picture;
