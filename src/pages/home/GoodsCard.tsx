@@ -1,7 +1,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { Product } from '../../api/types';
 import { Picture } from '../../widgets/Picture';
@@ -15,6 +15,15 @@ const CARD_HEIGHT = 225;
 const TALL_CARD_HEIGHT = 275;
 /** The picture takes six tenths of the card. */
 const PICTURE_SHARE = 0.6;
+
+/**
+ * In the browser a card far from the viewport is neither laid out nor painted until it comes near;
+ * its height is fixed, so the page keeps its exact size meanwhile.
+ */
+function skippedOffscreen(height: number): ViewStyle {
+  if (Platform.OS !== 'web') return {};
+  return { contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` } as ViewStyle;
+}
 
 const positive = (value: unknown) => typeof value === 'number' && value > 0;
 
@@ -78,8 +87,15 @@ export const GoodsCard = memo(GoodsCardView);
 
 const styles = StyleSheet.create({
   // Fixed sizes in the style sheet rather than per card, so a page of cards adds no styles of its own.
-  card: { backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden', marginBottom: 10, height: CARD_HEIGHT },
-  tallCard: { height: TALL_CARD_HEIGHT },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    overflow: 'hidden',
+    marginBottom: 10,
+    height: CARD_HEIGHT,
+    ...skippedOffscreen(CARD_HEIGHT),
+  },
+  tallCard: { height: TALL_CARD_HEIGHT, ...skippedOffscreen(TALL_CARD_HEIGHT) },
   // The picture's box spans the card's width.
   picture: { height: CARD_HEIGHT * PICTURE_SHARE },
   tallPicture: { height: TALL_CARD_HEIGHT * PICTURE_SHARE },
