@@ -5,7 +5,7 @@
  *   the page request leaves until its cards are in the DOM and the frame drawing them is done;
  * - gzip size of the JavaScript the first screen loads.
  */
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page, type Route } from '@playwright/test';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -69,11 +69,26 @@ async function main(): Promise<void> {
     await cdp.send('Performance.enable');
     // The main-thread total is read while the page request is held back, so all the work its answer
     // causes comes after the first reading, however fast loopback answers.
+    // Pictures asked for after the page request (those of the new cards) are held until the end reading:
+    // on loopback they would otherwise arrive and decode (the seeded ones are SVG, drawn on the main
+    // thread) before the reading reaches the page, in one run and not in the next. What they cost is in
+    // the figure with the next 50 ms.
+    const heldPictures: Route[] = [];
+    let holdPictures = false;
     let sentAt: number | null = null;
     await page.route(/\/api\/products\/list\?.*pageNum=/, async (route) => {
+      holdPictures = true;
       sentAt = await taskMs(cdp);
       await route.continue();
     });
+    await page.route(/\/images\//, async (route) => {
+      if (holdPictures) heldPictures.push(route);
+      else await route.continue();
+    });
+    const releasePictures = async () => {
+      holdPictures = false;
+      await Promise.all(heldPictures.splice(0).map((route) => route.continue()));
+    };
     const pageTimes: number[] = [];
     const settledTimes: number[] = [];
     for (let i = 0; i < 10; i++) {
@@ -105,15 +120,18 @@ async function main(): Promise<void> {
       const drawn = await appended;
       const t0 = sentAt as number | null;
       if (!drawn || t0 === null) {
+        await releasePictures();
         console.log(`page ${i + 2}: no more cards after ${await cardCount(page)}`);
         break;
       }
       pageTimes.push((await taskMs(cdp)) - t0);
-      // Informational: what the following 50 ms add (pictures arriving and decoding, the overlay's fade).
+      // Informational: what the following 50 ms add (the pictures arriving and decoding, the overlay's fade).
+      await releasePictures();
       await page.waitForTimeout(50);
       settledTimes.push((await taskMs(cdp)) - t0);
     }
     await page.unroute(/\/api\/products\/list\?.*pageNum=/);
+    await page.unroute(/\/images\//);
 
     const kb = firstScreenJs / 1024;
     console.log('\nTallowMart web benchmark');
