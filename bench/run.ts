@@ -10,11 +10,12 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
+import { PRODUCT_CARD } from '../e2e/selectors';
 import { startServer } from '../e2e/server';
 import { ensureWebBuild } from '../scripts/webBuild';
 
 const LIMITS = { firstCardMs: 800, pageAppendMs: 50, pageGrowth: 2, firstScreenJsKb: 450 };
-const CARD = '[data-testid^="goods-card-"]:not([data-testid="goods-card-placeholder"])';
+const CARD = PRODUCT_CARD;
 
 async function taskMs(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -37,16 +38,16 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-    await context.addInitScript(() => {
+    await context.addInitScript((card) => {
       localStorage.setItem('agreedToTerms', 'true');
       const w = window as unknown as { __firstCard?: number };
       new MutationObserver((_, obs) => {
-        if (document.querySelector('[data-testid^="goods-card-"]:not([data-testid="goods-card-placeholder"])')) {
+        if (document.querySelector(card)) {
           w.__firstCard = performance.now();
           obs.disconnect();
         }
       }).observe(document, { childList: true, subtree: true });
-    });
+    }, CARD);
     const page = await context.newPage();
     let firstScreenJs = 0;
     let firstCardSeen = false;

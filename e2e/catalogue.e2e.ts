@@ -1,8 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 
 import { test, expect, preAgree, recordApi } from './fixtures';
+import { PRODUCT_CARD } from './selectors';
 
-const CARD = '[data-testid^="goods-card-"]:not([data-testid="goods-card-placeholder"])';
+const CARD = PRODUCT_CARD;
 
 function productListRequests(api: Request[]): URLSearchParams[] {
   return api

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { test, expect, preAgree, signIn, storeSession } from './fixtures';
+import { PRODUCT_CARD } from './selectors';
 
-const CARD = '[data-testid^="goods-card-"]:not([data-testid="goods-card-placeholder"])';
+const CARD = PRODUCT_CARD;
 
 async function swipeInDrawer(page: Page): Promise<void> {
   await page.mouse.move(5, 500);
