@@ -13,7 +13,7 @@ import React, {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 export const DEFAULT_LOADING_TIMEOUT = 5000;
 const TURN_MS = 1000;
@@ -72,7 +72,7 @@ export function LoadingProvider({ children }: { children?: ReactNode }) {
 }
 
 /** Full-screen transparent layer that takes every touch while visible, with the turning logo. */
-function LoadingOverlay({ visible }: { visible: boolean }) {
+function AnimatedLoadingOverlay({ visible }: { visible: boolean }) {
   // Whether the last fade finished with the overlay shown: it stays drawn while it fades out.
   const [settled, setSettled] = useState(false);
   const [opacity] = useState(() => new Animated.Value(0));
@@ -114,12 +114,49 @@ function TurningLogo({ turning }: { turning: boolean }) {
   return (
     <View style={styles.logo}>
       <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} />
-      <View style={styles.disc}>
-        <Text style={styles.letters}>ZEB</Text>
+      <Logo />
+    </View>
+  );
+}
+
+function Logo() {
+  return (
+    <View style={styles.disc}>
+      <Text style={styles.letters}>ZEB</Text>
+    </View>
+  );
+}
+
+/**
+ * The same overlay in the browser, where the animations would otherwise run frame by frame in
+ * script: the fades and the turn are style-sheet animations, run by the browser itself, so the page's
+ * own work (drawing what the request brings) does not compete with them.
+ */
+function CssLoadingOverlay({ visible }: { visible: boolean }) {
+  // Stays drawn while it fades out.
+  const [drawn, setDrawn] = useState(visible);
+  if (visible && !drawn) setDrawn(true);
+  useEffect(() => {
+    if (visible) return;
+    const timer = setTimeout(() => setDrawn(false), FADE_MS);
+    return () => clearTimeout(timer);
+  }, [visible]);
+
+  if (!visible && !drawn) return null;
+  return (
+    <View
+      testID={visible ? 'loading-overlay' : undefined}
+      style={[styles.overlay, visible ? cssStyles.fadeIn : cssStyles.fadeOut, { pointerEvents: visible ? 'auto' : 'none' }]}
+    >
+      <View style={styles.logo}>
+        <View style={[styles.ring, cssStyles.turning]} />
+        <Logo />
       </View>
     </View>
   );
 }
+
+const LoadingOverlay = Platform.OS === 'web' ? CssLoadingOverlay : AnimatedLoadingOverlay;
 
 const styles = StyleSheet.create({
   overlay: {
@@ -150,3 +187,23 @@ const styles = StyleSheet.create({
   },
   letters: { color: '#888', fontSize: 12, fontWeight: 'bold' },
 });
+
+// Style-sheet animations of the browser (not part of the native style types).
+const cssStyles = StyleSheet.create({
+  fadeIn: {
+    animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
+    animationDuration: `${FADE_MS}ms`,
+    animationFillMode: 'both',
+  },
+  fadeOut: {
+    animationKeyframes: [{ '0%': { opacity: 1 }, '100%': { opacity: 0 } }],
+    animationDuration: `${FADE_MS}ms`,
+    animationFillMode: 'both',
+  },
+  turning: {
+    animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
+    animationDuration: `${TURN_MS}ms`,
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  },
+} as unknown as Record<'fadeIn' | 'fadeOut' | 'turning', ViewStyle>);

@@ -7,7 +7,7 @@ import { displayText } from '../../api/json';
 import type { Product } from '../../api/types';
 import { ThemeColor } from '../../app/theme';
 import { SubTitle } from '../../widgets/SubTitle';
-import { firstImage } from '../home/GoodsCard';
+import { firstImage } from '../home/goodsCardContent';
 
 const positive = (value: unknown) => typeof value === 'number' && value > 0;
 
