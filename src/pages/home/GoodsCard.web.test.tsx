@@ -72,7 +72,11 @@ describe('the browser card', () => {
     ['a name that is not text', { product_name: 42 as never }],
   ])('shows what the phone card shows: %s', (_, fields) => {
     const item = product(fields);
-    expect(drawnTexts(<BrowserCard item={item} />)).toEqual(drawnTexts(<PhoneCard item={item} />));
+    // The browser card draws the cart glyph as a character of the icon font; the phone card as an icon.
+    const glyph = String.fromCodePoint(0xe000);
+    const browser = drawnTexts(<BrowserCard item={item} />);
+    expect(browser[browser.length - 1]).toBe(glyph);
+    expect(browser.slice(0, -1)).toEqual(drawnTexts(<PhoneCard item={item} />));
   });
 
   it('takes the taller shape for a name over 12 characters', () => {

@@ -32,15 +32,22 @@ const CSS = `
 .tm-goods-price{display:flex;flex-direction:row;align-items:flex-end;color:${ORANGE}}
 .tm-goods-price .tm-goods-text{color:inherit;font-size:10px}
 .tm-goods-price .tm-goods-integer{font-size:16px;font-weight:bold;position:relative;top:3px}
-.tm-goods-cart{display:flex;background:none;border:0;padding:6px;margin:-6px;cursor:pointer}
+.tm-goods-cart{display:flex;background:none;border:0;padding:6px;margin:-6px;cursor:pointer;
+  font:normal 16px/1 ${JSON.stringify(AntDesign.getFontFamily())};color:${ORANGE}}
 `;
+
+// The cart glyph of the icon font, as a plain character in that font.
+const CART_GLYPH = String.fromCodePoint(Number(AntDesign.getRawGlyphMap()['shopping-cart']));
 
 let sheetAdded = false;
 
-/** Adds the cards' style sheet to the document, once. */
+/** Adds the cards' style sheet to the document, and asks for the icon font, once. */
 function addStyleSheet(): void {
   if (sheetAdded || typeof document === 'undefined') return;
   sheetAdded = true;
+  AntDesign.loadFont().catch(() => {
+    // Without the font the glyph is a blank square; the card still works.
+  });
   const sheet = document.createElement('style');
   sheet.setAttribute('data-sheet', 'goods-card');
   sheet.textContent = CSS;
@@ -115,7 +122,7 @@ function GoodsCardView({ item }: GoodsCardProps) {
             tabIndex={-1}
             onClick={onCart}
           >
-            <AntDesign name="shopping-cart" size={16} color={ORANGE} />
+            {CART_GLYPH}
           </button>
         </div>
       </div>
