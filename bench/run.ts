@@ -5,7 +5,7 @@
  *   the page request leaves until its cards are in the DOM and the frame drawing them is done;
  * - gzip size of the JavaScript the first screen loads.
  */
-import { chromium, type CDPSession, type Page, type Route } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page, type Route } from '@playwright/test';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -15,6 +15,7 @@ import { startServer } from '../e2e/server';
 import { ensureWebBuild } from '../scripts/webBuild';
 
 const LIMITS = { firstCardMs: 800, pageAppendMs: 50, pageGrowth: 2, firstScreenJsKb: 450 };
+const COLD_STARTS = 5;
 const CARD = PRODUCT_CARD;
 
 async function taskMs(cdp: CDPSession): Promise<number> {
@@ -26,6 +27,12 @@ async function cardCount(page: Page): Promise<number> {
   return page.locator(CARD).count();
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
 function ratio(value: number, limit: number): string {
   return `${(value / limit).toFixed(2)} of the limit ${limit}`;
 }
@@ -35,8 +42,25 @@ async function main(): Promise<void> {
   ensureWebBuild(outDir);
   // Seed enough products in one category to scroll through ten pages.
   const server = await startServer({ SEED_EXTRA_PRODUCTS: process.env.SEED_EXTRA_PRODUCTS ?? '200' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
-  try {
+  const open: Browser[] = [];
+  const launch = async () => {
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: chromiumArgs,
+      headless: true,
+    });
+    open.push(browser);
+    return browser;
+  };
+
+  /** One cold start: a fresh browser opens the home tab; when the first card was drawn, and the JS it took. */
+  async function coldStart(): Promise<{
+    firstCardMs: number;
+    firstScreenJs: number;
+    browser: Browser;
+    page: Page;
+  }> {
+    const browser = await launch();
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     await context.addInitScript((card) => {
       localStorage.setItem('agreedToTerms', 'true');
@@ -65,7 +89,22 @@ async function main(): Promise<void> {
     await page.locator(CARD).first().waitFor({ timeout: 30_000 });
     firstCardSeen = true;
     const firstCardMs = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
+    return { firstCardMs, firstScreenJs, browser, page };
+  }
 
+  // A single cold start varies by a tenth or more from one run to the next on a shared machine: the
+  // figure is the median of several, each in a fresh browser (no compiled code or cache carried over).
+  const starts: number[] = [];
+  try {
+    for (let i = 1; i < COLD_STARTS; i++) {
+      const run = await coldStart();
+      starts.push(run.firstCardMs);
+      await run.browser.close();
+    }
+    // The last one stays open for the paging figures.
+    const { firstCardMs: lastStart, firstScreenJs, page } = await coldStart();
+    starts.push(lastStart);
+    const context = page.context();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     // The main-thread total is read while the page request is held back, so all the work its answer
@@ -136,19 +175,34 @@ async function main(): Promise<void> {
 
     const kb = firstScreenJs / 1024;
     console.log('\nTallowMart web benchmark');
-    console.log(`first product card drawn: ${firstCardMs.toFixed(0)} ms (${ratio(firstCardMs, LIMITS.firstCardMs)} ms; floor 500 ms debounce)`);
+    const firstCardMs = median(starts);
+    const range = `${Math.min(...starts).toFixed(0)}–${Math.max(...starts).toFixed(0)}`;
+    console.log(
+      `first product card drawn: ${firstCardMs.toFixed(0)} ms, median of ${starts.length} cold starts (${range}) ` +
+        `(${ratio(firstCardMs, LIMITS.firstCardMs)} ms; floor 500 ms debounce)`,
+    );
     pageTimes.forEach((ms, i) =>
-      console.log(`  append page ${i + 2}: ${ms.toFixed(1)} ms main thread (${settledTimes[i].toFixed(1)} ms with the next 50 ms)`),
+      console.log(
+        `  append page ${i + 2}: ${ms.toFixed(1)} ms main thread (${settledTimes[i].toFixed(1)} ms with the next 50 ms)`,
+      ),
     );
     if (pageTimes.length > 0) {
       const worst = Math.max(...pageTimes);
+      const typical = median(pageTimes);
       const growth = pageTimes[pageTimes.length - 1] / pageTimes[0];
+      console.log(
+        `page append, median: ${typical.toFixed(1)} ms (${ratio(typical, LIMITS.pageAppendMs)} ms)`,
+      );
       console.log(`page append, worst: ${worst.toFixed(1)} ms (${ratio(worst, LIMITS.pageAppendMs)} ms)`);
-      console.log(`page append growth, last/first: ${growth.toFixed(2)}x (${ratio(growth, LIMITS.pageGrowth)}x)`);
+      console.log(
+        `page append growth, last/first: ${growth.toFixed(2)}x (${ratio(growth, LIMITS.pageGrowth)}x)`,
+      );
     }
-    console.log(`first-screen JavaScript, gzip: ${kb.toFixed(1)} KB (${ratio(kb, LIMITS.firstScreenJsKb)} KB)`);
+    console.log(
+      `first-screen JavaScript, gzip: ${kb.toFixed(1)} KB (${ratio(kb, LIMITS.firstScreenJsKb)} KB)`,
+    );
   } finally {
-    await browser.close();
+    await Promise.all(open.map((browser) => browser.close().catch(() => undefined)));
     await server.stop();
   }
 }
