@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { splitArray } from '../../app/utils';
@@ -23,12 +23,21 @@ export function WaterfallFlow<T>({
   marginLeft = 5,
 }: WaterfallFlowProps<T>) {
   const [left, right] = splitArray([...data]) as [T[], T[]];
+  // The same style objects from one list to the next, so appending a page does not restyle the columns.
+  const [row, leftColumn, rightColumn] = useMemo(
+    () => [
+      [styles.row, { marginHorizontal }],
+      [styles.column, { marginRight }],
+      [styles.column, { marginLeft }],
+    ],
+    [marginHorizontal, marginRight, marginLeft],
+  );
   return (
-    <View style={[styles.row, { marginHorizontal }]}>
-      <View style={[styles.column, { marginRight }]} testID="waterfall-left">
+    <View style={row}>
+      <View style={leftColumn} testID="waterfall-left">
         {left.map((item, i) => renderItem(item, i * 2))}
       </View>
-      <View style={[styles.column, { marginLeft }]} testID="waterfall-right">
+      <View style={rightColumn} testID="waterfall-right">
         {right.map((item, i) => renderItem(item, i * 2 + 1))}
       </View>
     </View>
