@@ -100,6 +100,35 @@ describe('WaterfallFlow and HomeView', () => {
     expect(column('waterfall-right')).toEqual(['b', 'd']);
   });
 
+  it('keeps every item in its column and position across blocks, with its position in the list', () => {
+    const items = Array.from({ length: 45 }, (_, i) => `item${i}`);
+    render(<WaterfallFlow data={items} renderItem={(item, i) => <Text key={item}>{`${item}@${i}`}</Text>} />);
+    const column = (id: string) => within(screen.getByTestId(id)).getAllByText(/./).map((t) => t.props.children);
+    expect(column('waterfall-left')).toEqual(items.filter((_, i) => i % 2 === 0).map((it, k) => `${it}@${k * 2}`));
+    expect(column('waterfall-right')).toEqual(items.filter((_, i) => i % 2 === 1).map((it, k) => `${it}@${k * 2 + 1}`));
+  });
+
+  it('appending items draws only the new ones; a changed item redraws only its own block', () => {
+    const items = Array.from({ length: 40 }, (_, i) => ({ id: i }));
+    const renderItem = jest.fn((item: { id: number }) => <Text key={item.id}>{String(item.id)}</Text>);
+    const { rerender } = render(<WaterfallFlow data={items} renderItem={renderItem} />);
+    expect(renderItem).toHaveBeenCalledTimes(40);
+
+    renderItem.mockClear();
+    const longer = [...items, ...Array.from({ length: 20 }, (_, i) => ({ id: 40 + i }))];
+    rerender(<WaterfallFlow data={longer} renderItem={renderItem} />);
+    expect(renderItem.mock.calls.map(([item]) => item.id).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 20 }, (_, i) => 40 + i),
+    );
+
+    renderItem.mockClear();
+    const changed = longer.map((item) => (item.id === 25 ? { id: 25 } : item));
+    rerender(<WaterfallFlow data={changed} renderItem={renderItem} />);
+    // Item 25 sits in the second block, right column: that block's ten items are drawn again.
+    expect(renderItem.mock.calls.map(([item]) => item.id)).toEqual([21, 23, 25, 27, 29, 31, 33, 35, 37, 39]);
+    expect(screen.getAllByText(/^\d+$/)).toHaveLength(60);
+  });
+
   it('an empty list shows six placeholders, three per column', () => {
     render(<HomeView list={[]} />);
     expect(screen.getAllByTestId('goods-card-placeholder')).toHaveLength(6);
