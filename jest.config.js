@@ -1,7 +1,7 @@
 /** App unit and component tests (the server has its own runner). */
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/scripts'],
   setupFiles: ['<rootDir>/jest/setup.js'],
   // A cold transform cache (fresh clone, CI) makes the first render of a suite slow.
   testTimeout: 30000,

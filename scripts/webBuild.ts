@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -19,21 +20,44 @@ function newestMtime(p: string): number {
   return newest;
 }
 
-export function webBuildIsStale(outDir = path.join(root, 'dist')): boolean {
+/** Where a build keeps a digest of the public settings it was made with (the values are inlined into it). */
+const SETTINGS_STAMP = '.build-settings';
+
+/** Digest of the EXPO_PUBLIC_* settings a build would take from this environment (never the values themselves). */
+export function buildSettingsDigest(env: NodeJS.ProcessEnv): string {
+  const entries = Object.entries(env)
+    .filter(([name, value]) => name.startsWith('EXPO_PUBLIC_') && value !== undefined)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return createHash('sha256').update(JSON.stringify(entries)).digest('hex');
+}
+
+/**
+ * A build is stale when it is missing, older than any of its sources, or made with other public
+ * settings than `env` holds now.
+ */
+export function webBuildIsStale(outDir = path.join(root, 'dist'), env: NodeJS.ProcessEnv = process.env): boolean {
   const index = path.join(outDir, 'index.html');
   if (!fs.existsSync(index)) return true;
+  const stamp = path.join(outDir, SETTINGS_STAMP);
+  if (!fs.existsSync(stamp) || fs.readFileSync(stamp, 'utf8').trim() !== buildSettingsDigest(env)) return true;
   const built = fs.statSync(index).mtimeMs;
   return SOURCES.some((s) => newestMtime(path.join(root, s)) > built);
 }
 
-/** Exports the web build into `outDir` when it is missing or older than its sources. */
-export function ensureWebBuild(outDir = path.join(root, 'dist'), env: Record<string, string> = {}): void {
-  if (!webBuildIsStale(outDir)) return;
+/** Exports the web build into `outDir` and stamps it with the public settings it was made with. */
+export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, string> = {}): void {
+  const buildEnv = { ...process.env, ...env };
   console.log(`Exporting the web build to ${path.relative(root, outDir) || '.'} ...`);
   const result = spawnSync(
     process.execPath,
     [require.resolve('expo/bin/cli', { paths: [root] }), 'export', '--platform', 'web', '--output-dir', outDir],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, ...env, CI: '1' } },
+    { cwd: root, stdio: 'inherit', env: { ...buildEnv, CI: '1' } },
   );
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
+  fs.writeFileSync(path.join(outDir, SETTINGS_STAMP), buildSettingsDigest(buildEnv) + '\n');
+}
+
+/** Exports the web build when it is missing, older than its sources or made with other settings. */
+export function ensureWebBuild(outDir = path.join(root, 'dist'), env: Record<string, string> = {}): void {
+  if (webBuildIsStale(outDir, { ...process.env, ...env })) buildWeb(outDir, env);
 }

@@ -15,6 +15,7 @@ describe('hosted pages, pictures and the web build', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
     fs.mkdirSync(path.join(webDir, '_expo'));
     fs.writeFileSync(path.join(webDir, '_expo', 'main.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(webDir, '.build-settings'), 'digest');
     s = await startTestServer({ webDir });
   });
   after(async () => {
@@ -49,6 +50,9 @@ describe('hosted pages, pictures and the web build', () => {
       assert.match(await res.text(), /<div id="root">/);
     }
     assert.equal(await (await s.raw('/_expo/main.js')).text(), 'console.log(1)');
+    // The build's own bookkeeping files are not served (a page address gets the app instead).
+    assert.doesNotMatch(await (await s.raw('/.build-settings')).text(), /digest/);
+    assert.equal((await s.raw('/.build-settings', { headers: { Accept: 'application/json' } })).status, 404);
     const api = await s.raw('/api/unknown', { headers: { Accept: 'text/html' } });
     assert.equal(api.status, 404);
     assert.equal((await json(api)).success, false);

@@ -30,6 +30,8 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
       wildcard: true,
       index: false,
       decorateReply: true,
+      // The build's bookkeeping files (settings stamp) stay private.
+      dotfiles: 'ignore',
       setHeaders(res, file) {
         // Hashed bundles never change; index.html must always be fetched anew.
         if (file.endsWith('index.html')) res.header('Cache-Control', 'no-cache');
