@@ -8,7 +8,7 @@ const made: string[] = [];
 afterAll(() => made.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
 
 /** A made-up build, newer than every source, stamped with the settings of `env`. */
-function fakeBuild(env: NodeJS.ProcessEnv | null): string {
+function fakeBuild(env: Record<string, string | undefined> | null): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-build-'));
   made.push(dir);
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html>');
@@ -19,7 +19,7 @@ function fakeBuild(env: NodeJS.ProcessEnv | null): string {
 const built = { EXPO_PUBLIC_API_ORIGIN: 'http://127.0.0.1:8080', PATH: '/usr/bin' };
 
 describe('web build staleness', () => {
-  it.each<[string, NodeJS.ProcessEnv | null, NodeJS.ProcessEnv, boolean]>([
+  it.each<[string, Record<string, string | undefined> | null, Record<string, string | undefined>, boolean]>([
     ['the same public settings', built, { ...built }, false],
     ['another value of a setting that is not public', built, { ...built, PATH: '/bin', HOME: '/root' }, false],
     ['another public value', built, { ...built, EXPO_PUBLIC_API_ORIGIN: 'https://shop.example' }, true],

@@ -20,11 +20,13 @@ function newestMtime(p: string): number {
   return newest;
 }
 
+type Environment = Record<string, string | undefined>;
+
 /** Where a build keeps a digest of the public settings it was made with (the values are inlined into it). */
 const SETTINGS_STAMP = '.build-settings';
 
 /** Digest of the EXPO_PUBLIC_* settings a build would take from this environment (never the values themselves). */
-export function buildSettingsDigest(env: NodeJS.ProcessEnv): string {
+export function buildSettingsDigest(env: Environment): string {
   const entries = Object.entries(env)
     .filter(([name, value]) => name.startsWith('EXPO_PUBLIC_') && value !== undefined)
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
@@ -35,7 +37,7 @@ export function buildSettingsDigest(env: NodeJS.ProcessEnv): string {
  * A build is stale when it is missing, older than any of its sources, or made with other public
  * settings than `env` holds now.
  */
-export function webBuildIsStale(outDir = path.join(root, 'dist'), env: NodeJS.ProcessEnv = process.env): boolean {
+export function webBuildIsStale(outDir = path.join(root, 'dist'), env: Environment = process.env): boolean {
   const index = path.join(outDir, 'index.html');
   if (!fs.existsSync(index)) return true;
   const stamp = path.join(outDir, SETTINGS_STAMP);
