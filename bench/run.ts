@@ -56,6 +56,9 @@ async function main(): Promise<void> {
   /** One cold start: a fresh browser opens the home tab; when the first card was drawn, and the JS it took. */
   async function coldStart(): Promise<{
     firstCardMs: number;
+    /** When the home screen was first drawn (its placeholders) and when the first product request left. */
+    firstDrawMs: number;
+    requestMs: number;
     firstScreenJs: number;
     browser: Browser;
     page: Page;
@@ -64,8 +67,11 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     await context.addInitScript((card) => {
       localStorage.setItem('agreedToTerms', 'true');
-      const w = window as unknown as { __firstCard?: number };
+      const w = window as unknown as { __firstCard?: number; __firstDraw?: number };
       new MutationObserver((_, obs) => {
+        if (w.__firstDraw === undefined && document.querySelector('[data-testid="goods-card-placeholder"]')) {
+          w.__firstDraw = performance.now();
+        }
         if (document.querySelector(card)) {
           w.__firstCard = performance.now();
           obs.disconnect();
@@ -88,22 +94,36 @@ async function main(): Promise<void> {
     await page.goto(server.url + '/');
     await page.locator(CARD).first().waitFor({ timeout: 30_000 });
     firstCardSeen = true;
-    const firstCardMs = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
-    return { firstCardMs, firstScreenJs, browser, page };
+    const { firstCardMs, firstDrawMs, requestMs } = await page.evaluate(() => {
+      const w = window as unknown as { __firstCard: number; __firstDraw?: number };
+      const request = performance
+        .getEntriesByType('resource')
+        .find((entry) => new URL(entry.name).pathname === '/api/products/list');
+      return {
+        firstCardMs: w.__firstCard,
+        firstDrawMs: w.__firstDraw ?? NaN,
+        requestMs: request?.startTime ?? NaN,
+      };
+    });
+    return { firstCardMs, firstDrawMs, requestMs, firstScreenJs, browser, page };
   }
 
   // A single cold start varies by a tenth or more from one run to the next on a shared machine: the
   // figure is the median of several, each in a fresh browser (no compiled code or cache carried over).
   const starts: number[] = [];
+  const draws: number[] = [];
+  const requests: number[] = [];
   try {
-    for (let i = 1; i < COLD_STARTS; i++) {
-      const run = await coldStart();
-      starts.push(run.firstCardMs);
-      await run.browser.close();
+    let last: Awaited<ReturnType<typeof coldStart>> | undefined;
+    for (let i = 0; i < COLD_STARTS; i++) {
+      if (last) await last.browser.close();
+      last = await coldStart();
+      starts.push(last.firstCardMs);
+      draws.push(last.firstDrawMs);
+      requests.push(last.requestMs);
     }
     // The last one stays open for the paging figures.
-    const { firstCardMs: lastStart, firstScreenJs, page } = await coldStart();
-    starts.push(lastStart);
+    const { firstScreenJs, page } = last!;
     const context = page.context();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -180,6 +200,10 @@ async function main(): Promise<void> {
     console.log(
       `first product card drawn: ${firstCardMs.toFixed(0)} ms, median of ${starts.length} cold starts (${range}) ` +
         `(${ratio(firstCardMs, LIMITS.firstCardMs)} ms; floor 500 ms debounce)`,
+    );
+    console.log(
+      `  of which: home screen first drawn at ${median(draws).toFixed(0)} ms, first product request ` +
+        `left at ${median(requests).toFixed(0)} ms (medians)`,
     );
     pageTimes.forEach((ms, i) =>
       console.log(
