@@ -8,6 +8,11 @@ export function recordList<T extends Record<string, unknown> = Record<string, un
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
 }
 
+/** A flag or count field that is set: a number above 0 (flags come as 0/1). */
+export function positive(value: unknown): boolean {
+  return typeof value === 'number' && value > 0;
+}
+
 /** A text or number shown as text; any other value shows nothing. */
 export function displayText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';

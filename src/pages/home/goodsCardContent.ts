@@ -1,3 +1,4 @@
+import { displayText, positive } from '../../api/json';
 import type { Product } from '../../api/types';
 
 /** The card's accent: mark, badges, price and cart icon. */
@@ -9,8 +10,6 @@ export const CARD_HEIGHT = 225;
 export const TALL_CARD_HEIGHT = 275;
 /** The picture takes six tenths of the card. */
 export const PICTURE_SHARE = 0.6;
-
-const positive = (value: unknown) => typeof value === 'number' && value > 0;
 
 const isLongName = (name: unknown) => typeof name === 'string' && name.length > SHORT_NAME;
 
@@ -48,10 +47,10 @@ export function cardContent(item: Product): CardContent {
   return {
     tall: isLongName(item.product_name),
     picture: firstImage(item),
-    title: typeof item.product_name === 'string' ? item.product_name : '',
+    title: displayText(item.product_name),
     mark: selfOperated ? `${NBSP}自营${NBSP}` : undefined,
     badges,
-    price: item.price == null ? '' : String(item.price),
+    price: displayText(item.price),
     views: positive(item.view_count) ? `已有${item.view_count}人浏览` : undefined,
     sold: positive(sold) ? `已售${sold}件` : sold == null || sold === 0 ? '新品' : '',
   };

@@ -3,13 +3,11 @@ import { Image } from 'expo-image';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { displayText } from '../../api/json';
+import { displayText, positive } from '../../api/json';
 import type { Product } from '../../api/types';
 import { ThemeColor } from '../../app/theme';
 import { SubTitle } from '../../widgets/SubTitle';
 import { firstImage } from '../home/goodsCardContent';
-
-const positive = (value: unknown) => typeof value === 'number' && value > 0;
 
 /** The grey tags of a result row, in their fixed order. */
 export function searchTags(product: Product): string[] {
