@@ -79,21 +79,24 @@ async function main(): Promise<void> {
       }).observe(document, { childList: true, subtree: true });
     }, CARD);
     const page = await context.newPage();
-    let firstScreenJs = 0;
+    // Sizes of the scripts that arrive before the first card, read once all of them are in.
+    const scriptSizes: Promise<number>[] = [];
     let firstCardSeen = false;
-    page.on('response', async (res) => {
+    page.on('response', (res) => {
       if (firstCardSeen) return;
       const type = res.headers()['content-type'] ?? '';
       if (!/javascript/.test(type) && !res.url().endsWith('.js')) return;
-      try {
-        firstScreenJs += zlib.gzipSync(await res.body(), { level: 9 }).length;
-      } catch {
-        // a response without a body (redirect) counts nothing
-      }
+      scriptSizes.push(
+        res.body().then(
+          (body) => zlib.gzipSync(body, { level: 9 }).length,
+          () => 0, // a response without a body (redirect) counts nothing
+        ),
+      );
     });
     await page.goto(server.url + '/');
     await page.locator(CARD).first().waitFor({ timeout: 30_000 });
     firstCardSeen = true;
+    const firstScreenJs = (await Promise.all(scriptSizes)).reduce((sum, size) => sum + size, 0);
     const { firstCardMs, firstDrawMs, requestMs } = await page.evaluate(() => {
       const w = window as unknown as { __firstCard: number; __firstDraw?: number };
       const request = performance

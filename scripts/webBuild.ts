@@ -3,10 +3,12 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { splitEntryScript } from './splitEntry';
+
 const root = path.resolve(__dirname, '..');
 
 /** Inputs of the web build: when any is newer than the exported index.html, the build is stale. */
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
 
 function newestMtime(p: string): number {
   if (!fs.existsSync(p)) return 0;
@@ -46,7 +48,7 @@ export function webBuildIsStale(outDir = path.join(root, 'dist'), env: Environme
   return SOURCES.some((s) => newestMtime(path.join(root, s)) > built);
 }
 
-/** Exports the web build into `outDir` and stamps it with the public settings it was made with. */
+/** Exports the web build into `outDir`, splits its entry script and stamps it with the public settings it was made with. */
 export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, string> = {}): void {
   const buildEnv = { ...process.env, ...env };
   console.log(`Exporting the web build to ${path.relative(root, outDir) || '.'} ...`);
@@ -56,6 +58,7 @@ export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, s
     { cwd: root, stdio: 'inherit', env: { ...buildEnv, CI: '1' } },
   );
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
+  splitEntryScript(outDir);
   fs.writeFileSync(path.join(outDir, SETTINGS_STAMP), buildSettingsDigest(buildEnv) + '\n');
 }
 
