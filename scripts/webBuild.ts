@@ -55,7 +55,8 @@ export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, s
   const result = spawnSync(
     process.execPath,
     [require.resolve('expo/bin/cli', { paths: [root] }), 'export', '--platform', 'web', '--output-dir', outDir],
-    { cwd: root, stdio: 'inherit', env: { ...buildEnv, CI: '1' } },
+    // Expo's tree shaking drops the exports nothing imports: less script for the browser to compile.
+    { cwd: root, stdio: 'inherit', env: { ...buildEnv, CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } },
   );
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
   splitEntryScript(outDir);
