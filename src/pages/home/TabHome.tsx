@@ -1,7 +1,13 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
-import React from 'react';
-import { Platform, Pressable, StyleSheet, type ColorValue } from 'react-native';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarButtonProps,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
+import { useTheme } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabName, TabParamList } from '../../app/navigation';
@@ -40,6 +46,21 @@ const TABS: { name: TabName; title: string; glyph: GlyphName; screen: React.Comp
   { name: 'userInfo', title: '我的', glyph: 'user', screen: Mine },
 ];
 
+/**
+ * In the browser the bar's items are drawn one frame after the first screen: the home content (and the
+ * product request timed from its first draw) comes first, and the bar's empty band keeps its place.
+ */
+function BrowserTabBar({ height, ...props }: BottomTabBarProps & { height: number }) {
+  const { colors } = useTheme();
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setReady(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  if (ready) return <BottomTabBar {...props} />;
+  return <View style={[styles.band, { height, backgroundColor: colors.card, borderTopColor: colors.border }]} />;
+}
+
 const Tab = createBottomTabNavigator<TabParamList>();
 const BAR_HEIGHT = 60;
 
@@ -50,6 +71,7 @@ export default function TabHome() {
   const bar = { height: BAR_HEIGHT + insets.bottom };
   return (
     <Tab.Navigator
+      tabBar={Platform.OS === 'web' ? (props) => <BrowserTabBar {...props} height={bar.height} /> : undefined}
       initialRouteName="home"
       screenOptions={{
         headerShown: false,
@@ -79,6 +101,7 @@ const styles = StyleSheet.create({
   // A CJK label needs its full line: the line height is set and the bar leaves room for it.
   label: { fontSize: 11, lineHeight: 16 },
   floating: { position: 'absolute' },
+  band: { borderTopWidth: StyleSheet.hairlineWidth },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
 });
