@@ -11,11 +11,27 @@ const ROUTES = [
 
 test('the start route shows the three tabs', async ({ page, consoleErrors }) => {
   await preAgree(page);
+  // Where the home content ends on the first draw: the tab bar's place is kept from the start.
+  await page.addInitScript(() => {
+    new MutationObserver((_, obs) => {
+      const scroll = document.querySelector('[data-testid="home-scroll"]');
+      if (!scroll) return;
+      (window as unknown as { __firstBottom: number }).__firstBottom = scroll.getBoundingClientRect().bottom;
+      obs.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
   for (const [id, label] of [['tab-home', '首页'], ['tab-cart', '购物车'], ['tab-userInfo', '我的']]) {
     await expect(page.getByTestId(id)).toBeVisible();
     await expect(page.getByTestId(id)).toContainText(label);
   }
+  const bottoms = await page.evaluate(() => ({
+    first: (window as unknown as { __firstBottom: number }).__firstBottom,
+    now: document.querySelector('[data-testid="home-scroll"]')!.getBoundingClientRect().bottom,
+    bar: document.querySelector('[data-testid="tab-home"]')!.getBoundingClientRect().top,
+  }));
+  expect(bottoms.first).toBe(bottoms.now);
+  expect(bottoms.now).toBeLessThanOrEqual(bottoms.bar);
   await page.getByTestId('tab-cart').click();
   await expect(page).toHaveURL(/\/cart$/);
   await page.goBack();
