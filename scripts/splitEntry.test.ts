@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { splitEntryScript, splitModules } from './splitEntry';
+import { ENTRY_PARTS, splitEntryScript, splitModules } from './splitEntry';
+import { entryParts } from './webBuild';
 
 const made: string[] = [];
 afterAll(() => made.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
@@ -88,6 +89,28 @@ describe('splitting the entry script', () => {
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     expect(splitEntryScript(dir, 4)).toEqual([]);
     expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(html);
+    expect(fs.readdirSync(path.join(dir, JS))).toHaveLength(2);
+  });
+});
+
+describe('the number of entry scripts', () => {
+  it.each<[string | undefined, number]>([
+    [undefined, ENTRY_PARTS],
+    ['1', 1],
+    ['6', 6],
+    ['64', 64],
+    ['0', ENTRY_PARTS],
+    ['65', ENTRY_PARTS],
+    ['2.5', ENTRY_PARTS],
+    ['', ENTRY_PARTS],
+    ['many', ENTRY_PARTS],
+  ])('WEB_ENTRY_PARTS=%p → %p', (setting, parts) => {
+    expect(entryParts(setting)).toBe(parts);
+  });
+
+  it('one part leaves the entry as exported', () => {
+    const dir = fakeBuild(bundle(20));
+    expect(splitEntryScript(dir, 1)).toEqual([]);
     expect(fs.readdirSync(path.join(dir, JS))).toHaveLength(2);
   });
 });

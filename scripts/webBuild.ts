@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { splitEntryScript } from './splitEntry';
+import { ENTRY_PARTS, splitEntryScript } from './splitEntry';
 
 const root = path.resolve(__dirname, '..');
 
@@ -48,6 +48,15 @@ export function webBuildIsStale(outDir = path.join(root, 'dist'), env: Environme
   return SOURCES.some((s) => newestMtime(path.join(root, s)) > built);
 }
 
+/**
+ * How many scripts the entry becomes: WEB_ENTRY_PARTS when it is a whole number from 1 (one script, as
+ * exported) to 64, else the default. Behind HTTP/1.1 on a slow link fewer parts may start sooner.
+ */
+export function entryParts(setting: string | undefined): number {
+  const parts = Number(setting);
+  return setting !== undefined && Number.isInteger(parts) && parts >= 1 && parts <= 64 ? parts : ENTRY_PARTS;
+}
+
 /** Exports the web build into `outDir`, splits its entry script and stamps it with the public settings it was made with. */
 export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, string> = {}): void {
   const buildEnv = { ...process.env, ...env };
@@ -59,7 +68,7 @@ export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, s
     { cwd: root, stdio: 'inherit', env: { ...buildEnv, CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } },
   );
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
-  splitEntryScript(outDir);
+  splitEntryScript(outDir, entryParts(buildEnv.WEB_ENTRY_PARTS));
   fs.writeFileSync(path.join(outDir, SETTINGS_STAMP), buildSettingsDigest(buildEnv) + '\n');
 }
 
