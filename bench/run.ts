@@ -216,13 +216,17 @@ async function main(): Promise<void> {
     if (pageTimes.length > 0) {
       const worst = Math.max(...pageTimes);
       const typical = median(pageTimes);
-      const growth = pageTimes[pageTimes.length - 1] / pageTimes[0];
+      // One page can take twice its neighbours when the shared machine is busy for a moment, so the
+      // trend compares the first three pages with the last three (medians), not two single pages.
+      const ends = Math.min(3, Math.floor(pageTimes.length / 2)) || 1;
+      const growth = median(pageTimes.slice(-ends)) / median(pageTimes.slice(0, ends));
       console.log(
         `page append, median: ${typical.toFixed(1)} ms (${ratio(typical, LIMITS.pageAppendMs)} ms)`,
       );
       console.log(`page append, worst: ${worst.toFixed(1)} ms (${ratio(worst, LIMITS.pageAppendMs)} ms)`);
       console.log(
-        `page append growth, last/first: ${growth.toFixed(2)}x (${ratio(growth, LIMITS.pageGrowth)}x)`,
+        `page append growth, last ${ends} / first ${ends} pages (medians): ${growth.toFixed(2)}x ` +
+          `(${ratio(growth, LIMITS.pageGrowth)}x)`,
       );
     }
     console.log(
