@@ -59,7 +59,8 @@ async function main(): Promise<void> {
     /** When the home screen was first drawn (its placeholders) and when the first product request left. */
     firstDrawMs: number;
     requestMs: number;
-    firstScreenJs: number;
+    /** Bodies of the scripts asked for before the first card (sized after the run, not during it). */
+    scripts: Promise<Buffer | null>[];
     browser: Browser;
     page: Page;
   }> {
@@ -79,24 +80,18 @@ async function main(): Promise<void> {
       }).observe(document, { childList: true, subtree: true });
     }, CARD);
     const page = await context.newPage();
-    // Sizes of the scripts that arrive before the first card, read once all of them are in.
-    const scriptSizes: Promise<number>[] = [];
+    const scripts: Promise<Buffer | null>[] = [];
     let firstCardSeen = false;
     page.on('response', (res) => {
       if (firstCardSeen) return;
       const type = res.headers()['content-type'] ?? '';
       if (!/javascript/.test(type) && !res.url().endsWith('.js')) return;
-      scriptSizes.push(
-        res.body().then(
-          (body) => zlib.gzipSync(body, { level: 9 }).length,
-          () => 0, // a response without a body (redirect) counts nothing
-        ),
-      );
+      // A response without a body (redirect) counts nothing.
+      scripts.push(res.body().catch(() => null));
     });
     await page.goto(server.url + '/');
     await page.locator(CARD).first().waitFor({ timeout: 30_000 });
     firstCardSeen = true;
-    const firstScreenJs = (await Promise.all(scriptSizes)).reduce((sum, size) => sum + size, 0);
     const { firstCardMs, firstDrawMs, requestMs } = await page.evaluate(() => {
       const w = window as unknown as { __firstCard: number; __firstDraw?: number };
       const request = performance
@@ -108,7 +103,7 @@ async function main(): Promise<void> {
         requestMs: request?.startTime ?? NaN,
       };
     });
-    return { firstCardMs, firstDrawMs, requestMs, firstScreenJs, browser, page };
+    return { firstCardMs, firstDrawMs, requestMs, scripts, browser, page };
   }
 
   // A single cold start varies by a tenth or more from one run to the next on a shared machine: the
@@ -126,7 +121,12 @@ async function main(): Promise<void> {
       requests.push(last.requestMs);
     }
     // The last one stays open for the paging figures.
-    const { firstScreenJs, page } = last!;
+    const { scripts, page } = last!;
+    // Compressed once, for the last start, and outside the timed part.
+    const firstScreenJs = (await Promise.all(scripts)).reduce(
+      (sum, body) => sum + (body ? zlib.gzipSync(body, { level: 9 }).length : 0),
+      0,
+    );
     const context = page.context();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');

@@ -14,7 +14,7 @@ export const ENTRY_PARTS = 12;
 const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
 
 const JS_DIR = '/_expo/static/js/web/';
-const ENTRY_TAG = /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)" defer><\/script>/;
+const ENTRY_TAG = new RegExp(`<script src="${JS_DIR}(index-[0-9a-f]+\\.js)" defer></script>`);
 
 /** Cuts `source` before module definitions into at most `parts` pieces of about equal size. */
 export function splitModules(source: string, parts: number): string[] {
