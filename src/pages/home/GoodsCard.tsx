@@ -8,8 +8,6 @@ import { Picture } from '../../widgets/Picture';
 import { SubTitle } from '../../widgets/SubTitle';
 import { CARD_HEIGHT, cardContent, ORANGE, PICTURE_SHARE, TALL_CARD_HEIGHT } from './goodsCardContent';
 
-export { cardHeight, firstImage } from './goodsCardContent';
-
 export interface GoodsCardProps {
   item: Product;
 }

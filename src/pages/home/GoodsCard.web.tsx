@@ -6,8 +6,6 @@ import type { Product } from '../../api/types';
 import { splitPrice } from '../../widgets/SubTitle';
 import { CARD_HEIGHT, cardContent, ORANGE, PICTURE_SHARE, TALL_CARD_HEIGHT } from './goodsCardContent';
 
-export { cardHeight, firstImage } from './goodsCardContent';
-
 // The browser's product card: the same card as on the phone, drawn as the page's own elements with one
 // shared style sheet. A page of products adds hundreds of elements at once, and the generic
 // components (style resolution, press handling, layout listeners per element) cost several times

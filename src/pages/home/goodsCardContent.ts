@@ -13,10 +13,6 @@ export const PICTURE_SHARE = 0.6;
 
 const isLongName = (name: unknown) => typeof name === 'string' && name.length > SHORT_NAME;
 
-export function cardHeight(name: unknown): number {
-  return isLongName(name) ? TALL_CARD_HEIGHT : CARD_HEIGHT;
-}
-
 export function firstImage(product: Pick<Product, 'product_banner_image'>): string | undefined {
   const images = product.product_banner_image;
   const url = Array.isArray(images) ? images[0]?.url : undefined;
