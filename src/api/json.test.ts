@@ -2,7 +2,10 @@ import { displayText, isRecord, recordList } from './json';
 
 describe('reading loosely typed answers', () => {
   it.each([
-    [[{ id: 1 }, null, 3, 'a', [], { id: 2 }], [{ id: 1 }, { id: 2 }]],
+    [
+      [{ id: 1 }, null, 3, 'a', [], { id: 2 }],
+      [{ id: 1 }, { id: 2 }],
+    ],
     [undefined, []],
     [null, []],
     [{ list: [] }, []],

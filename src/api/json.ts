@@ -15,5 +15,9 @@ export function positive(value: unknown): boolean {
 
 /** A text or number shown as text; any other value shows nothing. */
 export function displayText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
 }

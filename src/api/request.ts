@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 
 import { API_ORIGIN } from '../app/config';
 import { isRecord } from './json';
-import { addData, deleteData, getData, getRawData, STORAGE_KEY } from './storage';
+import { getStoredUser, getToken, removeToken, saveToken } from './session';
 import type { Envelope, TokenData } from './types';
 
 export type RequestMethod = 'GET' | 'POST';
@@ -106,19 +106,10 @@ function isPresent(value: unknown): boolean {
 
 /** Renews the session from the stored user record; throws only when the backend refused the renewal. */
 async function renewSession(): Promise<void> {
-  let user: unknown = null;
-  const raw = await getRawData('userInfo');
-  if (raw !== null && raw !== '') {
-    try {
-      user = JSON.parse(raw);
-    } catch (error) {
-      console.log('解析 userInfo 失败:', error);
-      user = null;
-    }
-  }
-  if (!isRecord(user) || !isPresent(user.id) || typeof user.user_name !== 'string' || user.user_name === '') {
+  const user = await getStoredUser();
+  if (user === null || !isPresent(user.id) || typeof user.user_name !== 'string' || user.user_name === '') {
     console.log('用户信息无效，无法重新登录');
-    await deleteData(STORAGE_KEY);
+    await removeToken();
     return;
   }
 
@@ -128,10 +119,10 @@ async function renewSession(): Promise<void> {
   const token = isRecord(data) ? data.token : undefined;
   if (!isRecord(answer) || !answer.success || !isRecord(data) || typeof token !== 'string' || token === '') {
     console.log('重新登录失败:', withoutToken(answer));
-    await deleteData(STORAGE_KEY);
+    await removeToken();
     throw new Error('重新登录失败，请手动登录');
   }
-  void addData(STORAGE_KEY, token);
+  void saveToken(token);
   console.log('未授权，请登录');
 }
 
@@ -163,8 +154,7 @@ async function failWith(response: Response, renewOn401: boolean): Promise<never>
 async function send<T>(options: RequestOptions, renewOn401: boolean): Promise<T> {
   let response: Response;
   try {
-    const stored = await getData(STORAGE_KEY);
-    const token = typeof stored === 'string' && stored !== '' ? stored : null;
+    const token = await getToken();
     const { path, body } = buildTarget(options);
     response = await fetch(API_ORIGIN + path, {
       method: options.method,

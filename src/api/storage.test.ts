@@ -10,7 +10,6 @@ import {
   getData,
   getRawData,
   getSingleData,
-  isLogin,
   STORAGE_KEY,
   TOKEN_KEY,
   updateData,
@@ -96,20 +95,6 @@ describe('storage failures never raise', () => {
     (mockStorage[method] as jest.Mock).mockRejectedValueOnce(failure);
     await expect(call()).resolves.toBe(result);
     expect(log).toHaveBeenCalledWith(text, failure);
-  });
-});
-
-describe('isLogin', () => {
-  it.each([
-    ['no record', null, false],
-    ['a record without user_name', '{"id":1}', false],
-    ['an empty user_name', '{"id":1,"user_name":""}', false],
-    ['a non-text user_name', '{"id":1,"user_name":7}', false],
-    ['a JSON text instead of a record', '"demo"', false],
-    ['a user_name', '{"id":1,"user_name":"demo"}', true],
-  ])('with %s (stored %s) gives %s', async (_name, raw, expected) => {
-    if (raw !== null) await AsyncStorage.setItem('userInfo', raw);
-    expect(await isLogin()).toBe(expected);
   });
 });
 

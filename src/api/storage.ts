@@ -1,18 +1,24 @@
 /**
  * Small values kept across restarts, as JSON text in the platform key-value store.
  *
- * Keys: the session token under TOKEN_KEY ("qm_man_qm_man"), "userInfo", "address", "agreedToTerms",
- * "historyList". No helper raises: failures are written to the console and give the failure result.
+ * Keys: the constants below. No helper raises: failures are written to the console and give the failure
+ * result. The session (token, user, consent) is read and written through session.ts.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { isRecord } from './json';
 
 export const STORAGE_KEY = 'qm_man';
 /** Prefix that the prefixed helpers put in front of their key. */
 export const KEY_PREFIX = `${STORAGE_KEY}_`;
 /** Where the session token lives: the prefixed form of STORAGE_KEY. */
 export const TOKEN_KEY = `${KEY_PREFIX}${STORAGE_KEY}`;
+/** The signed-in user's record. */
+export const USER_KEY = 'userInfo';
+/** The last chosen delivery address. */
+export const ADDRESS_KEY = 'address';
+/** JSON `true` once the shopper has agreed to the terms; no sign-out removes it. */
+export const AGREEMENT_KEY = 'agreedToTerms';
+/** The search history, newest first. */
+export const HISTORY_KEY = 'historyList';
 
 /** Writes the JSON text of value; false (after a console line) on failure. */
 async function write(key: string, value: unknown, failureText: string): Promise<boolean> {
@@ -84,7 +90,7 @@ export function deleteData(key: string): Promise<void> {
 /** Removes the session token, the address and the user record. */
 export async function clearData(): Promise<void> {
   try {
-    await AsyncStorage.multiRemove([TOKEN_KEY, 'address', 'userInfo']);
+    await AsyncStorage.multiRemove([TOKEN_KEY, ADDRESS_KEY, USER_KEY]);
     console.log('所有缓存已清除');
   } catch (error) {
     console.log('清除缓存失败:', error);
@@ -93,12 +99,6 @@ export async function clearData(): Promise<void> {
 
 export function clearSingleData(key: string): Promise<void> {
   return remove(key, 'Error clearing data:');
-}
-
-/** Signed in means a stored user record with a non-empty `user_name`. */
-export async function isLogin(): Promise<boolean> {
-  const user = await getSingleData('userInfo');
-  return isRecord(user) && typeof user.user_name === 'string' && user.user_name !== '';
 }
 
 export interface ClearAllOptions {

@@ -5,10 +5,10 @@ import App from './App';
 import { navigationRef } from './navigation';
 import { getGlobalHandler } from '../platform/errorSlot';
 
-jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../pages/testing/iconStub'));
-jest.mock('../pages/home/HomeScreen', () => {
+jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../jest/iconStub'));
+jest.mock('../pages/home/HomeDrawer', () => {
   const { Text: HomeText } = jest.requireActual('react-native');
-  return function HomeScreen() {
+  return function HomeDrawer() {
     return <HomeText>home screen</HomeText>;
   };
 });

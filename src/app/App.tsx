@@ -6,18 +6,13 @@ import { Provider } from 'react-redux';
 import { AlertHost } from './alert';
 import { installGlobalErrorHandler } from './globalErrorHandler';
 import { LoadingProvider } from './Loading';
-import {
-  linking,
-  navigationRef,
-  returnToStartRoute,
-  ROUTE_NAMES,
-  type RootStackParamList,
-} from './navigation';
-import { screens } from './screens';
+import { linking, navigationRef, returnToStartRoute } from './navigation';
+import { ROUTE_NAMES, screenProps, type RootStackParamList } from './routes';
 import { store } from './store';
 import { ToastProvider } from './Toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const screens = ROUTE_NAMES.map((name) => ({ name, ...screenProps(name) }));
 
 let started = false;
 
@@ -41,8 +36,8 @@ export default function App() {
               screenOptions={{ headerShown: false }}
               UNSTABLE_router={returnToStartRoute}
             >
-              {ROUTE_NAMES.map((name) => (
-                <Stack.Screen key={name} name={name} component={screens[name]} />
+              {screens.map((props) => (
+                <Stack.Screen key={props.name} {...props} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

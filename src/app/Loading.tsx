@@ -146,7 +146,11 @@ function CssLoadingOverlay({ visible }: { visible: boolean }) {
   return (
     <View
       testID={visible ? 'loading-overlay' : undefined}
-      style={[styles.overlay, visible ? cssStyles.fadeIn : cssStyles.fadeOut, { pointerEvents: visible ? 'auto' : 'none' }]}
+      style={[
+        styles.overlay,
+        visible ? cssStyles.fadeIn : cssStyles.fadeOut,
+        { pointerEvents: visible ? 'auto' : 'none' },
+      ]}
     >
       <View style={styles.logo}>
         <View style={[styles.ring, cssStyles.turning]} />

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ComponentView } from './controls/ComponentView';
+import { ComponentView } from '../widgets/ComponentView';
 
 /** The plain screen of a route whose own screen is not built yet: titled with the route name. */
 export function Placeholder({ name }: { name: string }) {

@@ -4,8 +4,7 @@
  */
 import { Dimensions, Platform } from 'react-native';
 
-import { isRecord } from '../api/json';
-import { getSingleData } from '../api/storage';
+import { getStoredUser } from '../api/session';
 import { errorLog } from '../api/user';
 import { BROWSER_INFO } from './config';
 
@@ -58,8 +57,8 @@ function screenText(): string {
 
 async function storedUser(): Promise<ErrorRecord['user'] | undefined> {
   try {
-    const stored = await getSingleData('userInfo');
-    if (!isRecord(stored)) return undefined;
+    const stored = await getStoredUser();
+    if (stored === null) return undefined;
     const user: NonNullable<ErrorRecord['user']> = {};
     if ('id' in stored) user.id = stored.id;
     if ('name' in stored) user.name = stored.name;

@@ -1,9 +1,9 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { linking, openRouteByName, ROUTE_NAMES } from './navigation';
-import { screens } from './screens';
+import { linking, openRouteByName } from './navigation';
+import { ROUTE_NAMES, screenProps } from './routes';
 
-jest.mock('../pages/home/TabHome', () => () => null);
+jest.mock('./TabHome', () => ({ __esModule: true, default: () => null }));
 
 const config = linking.config!;
 const fromPath = (path: string) => (linking.getStateFromPath ?? getStateFromPath)(path, config);
@@ -41,7 +41,10 @@ it('declares the 29 routes in order, TabHome first, each with a screen', () => {
     'MyAddress',
     'ContactUs',
   ]);
-  expect(Object.keys(screens).sort()).toEqual([...ROUTE_NAMES].sort());
+  for (const name of ROUTE_NAMES) {
+    const props = screenProps(name);
+    expect('component' in props ? props.component : props.getComponent()).toBeInstanceOf(Function);
+  }
 });
 
 describe('openRouteByName', () => {

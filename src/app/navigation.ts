@@ -1,102 +1,36 @@
 /**
- * The route table: the 29 route names in stack order, their parameter records, and the web addresses
- * (each route's path is its own name, the tab container sits at "/").
+ * Navigation helpers over the route table: the container ref, typed hooks for screens, opening a route
+ * named by data, the stack's router override and the web addresses.
  */
 import {
   createNavigationContainerRef,
   getPathFromState,
-  StackActions,
+  useNavigation,
+  useRoute,
   type LinkingOptions,
   type NavigationAction,
-  type NavigatorScreenParams,
+  type RouteProp,
   type Router,
   type StackNavigationState,
 } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-/** Tabs of `TabHome`, in bar order. */
-export type TabParamList = {
-  home: undefined;
-  cart: undefined;
-  userInfo: undefined;
-};
+import { ROUTE_NAMES, type RootStackParamList, type RouteName, type TabName } from './routes';
 
-export type TabName = keyof TabParamList;
+export type { Id, RootStackParamList, RouteName, TabName, TabParamList } from './routes';
 
-type Id = string | number;
+/** A screen's navigation object: opens any route of the table by name with its typed parameters. */
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-/**
- * Parameters of each route. Routes also open from a web address, where any parameter may be missing
- * and every value arrives as text, so screens read them all as optional.
- */
-export type RootStackParamList = {
-  TabHome: NavigatorScreenParams<TabParamList> | undefined;
-  GoodsDetail: { id?: Id } | undefined;
-  Login: undefined;
-  OtherLogin: undefined;
-  Address: undefined;
-  CollectProducts: undefined;
-  /** `id`: position of the order-status tab, default 0 (all). */
-  OrderList: { id?: Id } | undefined;
-  OrderDetail: { id?: Id } | undefined;
-  Setting: undefined;
-  Settlement: { id?: Id } | undefined;
-  CutomerDemo: undefined;
-  SearchResult: { value?: string } | undefined;
-  PrivacyPolicy: undefined;
-  UserServices: undefined;
-  PublicPage: { url?: string; title?: string } | undefined;
-  MyAlbum: undefined;
-  FeedBack: undefined;
-  ModifyData: undefined;
-  Vip88: undefined;
-  NewArrival: undefined;
-  Discount: undefined;
-  Result: undefined;
-  CommentListView: { id?: Id } | undefined;
-  Comment: { order_id?: Id; product_id?: Id } | undefined;
-  CustomerService: undefined;
-  MessageNotification: undefined;
-  PhotoUpload: undefined;
-  MyAddress: undefined;
-  ContactUs: undefined;
-};
+/** The navigation object of the screen (or of the tab or drawer screen) it is called in. */
+export function useAppNavigation(): AppNavigation {
+  return useNavigation<AppNavigation>();
+}
 
-export type RouteName = keyof RootStackParamList;
-
-/** Every route, in stack order; the first is the start route. */
-export const ROUTE_NAMES = [
-  'TabHome',
-  'GoodsDetail',
-  'Login',
-  'OtherLogin',
-  'Address',
-  'CollectProducts',
-  'OrderList',
-  'OrderDetail',
-  'Setting',
-  'Settlement',
-  'CutomerDemo',
-  'SearchResult',
-  'PrivacyPolicy',
-  'UserServices',
-  'PublicPage',
-  'MyAlbum',
-  'FeedBack',
-  'ModifyData',
-  'Vip88',
-  'NewArrival',
-  'Discount',
-  'Result',
-  'CommentListView',
-  'Comment',
-  'CustomerService',
-  'MessageNotification',
-  'PhotoUpload',
-  'MyAddress',
-  'ContactUs',
-] as const satisfies readonly RouteName[];
-
-export const TAB_NAMES = ['home', 'cart', 'userInfo'] as const satisfies readonly TabName[];
+/** The parameters the route `Name` was opened with; undefined when it was opened without any. */
+export function useRouteParams<Name extends RouteName>(): Readonly<RootStackParamList[Name]> | undefined {
+  return useRoute<RouteProp<RootStackParamList, Name>>().params;
+}
 
 const routeNames: ReadonlySet<string> = new Set(ROUTE_NAMES);
 
@@ -114,22 +48,6 @@ export interface RouteOpener {
 /** Opens a route by name without parameters; a name that is not a route does nothing. */
 export function openRouteByName(navigation: RouteOpener, name: unknown): void {
   if (isRouteName(name)) navigation.navigate(name);
-}
-
-/** What a back control needs of a screen's navigation object. */
-export interface BackNavigation {
-  canGoBack(): boolean;
-  goBack(): void;
-  dispatch(action: NavigationAction): void;
-}
-
-/**
- * Goes back one entry. A screen opened straight from its web address has nothing below it; there the
- * start route takes its place.
- */
-export function goBackOrHome(navigation: BackNavigation): void {
-  if (navigation.canGoBack()) navigation.goBack();
-  else navigation.dispatch(StackActions.replace('TabHome'));
 }
 
 type StackRouter<Action extends NavigationAction> = Router<StackNavigationState<RootStackParamList>, Action>;
@@ -158,6 +76,7 @@ type Screens = { [Name in RouteName]: string | { path: string; screens: Record<T
 
 function routePaths(): Screens {
   const screens = {} as Record<RouteName, string>;
+  // Each route's address is its own name.
   for (const name of ROUTE_NAMES) screens[name] = name;
   return {
     ...screens,

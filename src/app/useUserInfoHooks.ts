@@ -1,8 +1,9 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
+import { useAppNavigation } from './navigation';
+import { readAnswer } from '../api/envelope';
 import { isRecord } from '../api/json';
-import { addSingleData } from '../api/storage';
+import { saveUser } from '../api/session';
 import type { User } from '../api/types';
 import { getUserInfo } from '../api/user';
 import { addUser, useAppDispatch } from './store';
@@ -17,16 +18,17 @@ export function useUserInfoHooks(): {
 } {
   const [userInfo, setUserInfo] = useState<Partial<User>>({});
   const dispatch = useAppDispatch();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
 
   const getInfo = useCallback(
     async (goHome: boolean) => {
       try {
         const answer = await getUserInfo();
         // An answer without a user record changes nothing.
-        if (!answer?.success || !isRecord(answer.data)) return;
-        const user = answer.data as User;
-        const stored = await addSingleData('userInfo', user);
+        const { ok, data } = readAnswer(answer);
+        if (!ok || !isRecord(data)) return;
+        const user = data as User;
+        const stored = await saveUser(user);
         dispatch(addUser(user));
         setUserInfo(user);
         if (goHome && stored) navigation.navigate('TabHome');

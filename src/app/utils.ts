@@ -1,5 +1,5 @@
 /** Small helpers shared by several screens. */
-import { getRawData } from '../api/storage';
+import { getStoredUserText } from '../api/session';
 import { showDialog } from './alert';
 
 /**
@@ -95,7 +95,7 @@ export function showLogoutAlert(onConfirm?: () => void, onCancel?: () => void): 
 
 /** The stored "userInfo" text as it is, or an empty record when nothing is stored. */
 export async function queryUserInfo(): Promise<string | Record<string, never>> {
-  const raw = await getRawData('userInfo');
+  const raw = await getStoredUserText();
   return raw === null ? {} : raw;
 }
 

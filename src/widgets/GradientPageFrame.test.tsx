@@ -5,15 +5,15 @@ import { Text } from 'react-native';
 
 import { GradientPageFrame } from './GradientPageFrame';
 
-const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../pages/testing/iconStub'));
+const mockNavigation = { dispatch: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
+jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../jest/iconStub'));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
 
 beforeEach(() => {
-  mockNavigation.navigate.mockClear();
+  mockNavigation.dispatch.mockClear();
   mockNavigation.goBack.mockClear();
   mockNavigation.canGoBack.mockReturnValue(true);
 });
@@ -26,7 +26,10 @@ describe('GradientPageFrame', () => {
       </GradientPageFrame>,
     );
     for (const text of ['标题', '头部', '正文']) expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.UNSAFE_getByType(LinearGradient).props.colors).toEqual(['rgb(254, 129, 143)', 'rgb(250, 183, 178)']);
+    expect(screen.UNSAFE_getByType(LinearGradient).props.colors).toEqual([
+      'rgb(254, 129, 143)',
+      'rgb(250, 183, 178)',
+    ]);
   });
 
   it('uses the given colours', () => {
@@ -36,12 +39,12 @@ describe('GradientPageFrame', () => {
 
   it.each([
     ['goes back one screen', true, undefined, 'goBack'],
-    ['opens the start route when there is nothing to go back to', false, undefined, 'navigate'],
+    ['opens the start route in its place when there is nothing to go back to', false, undefined, 'dispatch'],
   ])('the back chevron %s', (_, canGoBack, onBack, called) => {
     mockNavigation.canGoBack.mockReturnValue(canGoBack);
     render(<GradientPageFrame onBack={onBack} />);
     fireEvent.press(screen.getByTestId('page-back'));
-    expect(mockNavigation[called as 'goBack' | 'navigate']).toHaveBeenCalledTimes(1);
+    expect(mockNavigation[called as 'goBack' | 'dispatch']).toHaveBeenCalledTimes(1);
   });
 
   it('runs onBack instead of going back when given', () => {

@@ -1,12 +1,11 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ThemeColor } from '../app/theme';
+import { BackButton, BackButtonBalance } from './BackButton';
 
 export interface GradientPageFrameProps {
   title?: string;
@@ -22,32 +21,29 @@ export interface GradientPageFrameProps {
 type GradientColors = readonly [string, string, ...string[]];
 
 /** A page with a gradient title bar (back chevron, centred title) and a light grey body. */
-export function GradientPageFrame({ title = '', colors, HederChildren, onBack, children }: GradientPageFrameProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function GradientPageFrame({
+  title = '',
+  colors,
+  HederChildren,
+  onBack,
+  children,
+}: GradientPageFrameProps) {
   const insets = useSafeAreaInsets();
-  const given = colors && colors.length > 0 ? colors : [ThemeColor.themeColor_default, ThemeColor.themeColor_light];
+  const given =
+    colors && colors.length > 0 ? colors : [ThemeColor.themeColor_default, ThemeColor.themeColor_light];
   // The gradient needs two stops; one colour is drawn flat.
   const stops = (given.length === 1 ? [given[0], given[0]] : given) as unknown as GradientColors;
-
-  const back = () => {
-    if (onBack) onBack();
-    else if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('TabHome');
-  };
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, backgroundColor: stops[0] }]}>
       <StatusBar style="light" />
       <LinearGradient colors={stops}>
         <View style={styles.bar}>
-          <Pressable testID="page-back" accessibilityRole="button" accessibilityLabel="返回" onPress={back} hitSlop={10}>
-            <AntDesign name="left" size={20} color="#fff" />
-          </Pressable>
+          <BackButton testID="page-back" onPress={onBack} />
           <Text style={styles.title} numberOfLines={1}>
             {title}
           </Text>
-          {/* Same size as the chevron, so the title stays centred. */}
-          <View style={styles.spacer} />
+          <BackButtonBalance />
         </View>
         {HederChildren}
       </LinearGradient>
@@ -60,7 +56,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', padding: 10 },
   title: { flex: 1, textAlign: 'center', color: '#fff', fontWeight: 'bold', fontSize: 16 },
-  spacer: { width: 20, height: 20 },
   body: { flex: 1, backgroundColor: '#eee' },
 });
 

@@ -19,7 +19,9 @@ const FIT = {
 export function Picture({ uri, fit = 'cover', style, testID }: PictureProps) {
   return (
     <View style={[styles.box, style]} testID={testID}>
-      {uri ? <img src={uri} alt="" loading="lazy" decoding="async" draggable={false} style={FIT[fit]} /> : null}
+      {uri ? (
+        <img src={uri} alt="" loading="lazy" decoding="async" draggable={false} style={FIT[fit]} />
+      ) : null}
     </View>
   );
 }

@@ -1,5 +1,13 @@
 import React from 'react';
-import { StyleSheet, Text, View, type ColorValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type ColorValue,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 export interface SubTitleProps {
   /** Drawn small before the number, e.g. "￥". */

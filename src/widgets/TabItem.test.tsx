@@ -26,14 +26,20 @@ describe('TabItem', () => {
     render(<TabItem />);
     expect(screen.getByTestId('category-tab-all')).toBeSelected();
     expect(screen.getByTestId('category-tab-woman')).not.toBeSelected();
-    expect(StyleSheet.flatten(screen.getByText('全部').props.style)).toMatchObject({ color: '#FF6D2A', fontWeight: 'bold' });
+    expect(StyleSheet.flatten(screen.getByText('全部').props.style)).toMatchObject({
+      color: '#FF6D2A',
+      fontWeight: 'bold',
+    });
     expect(StyleSheet.flatten(screen.getByText('女装').props.style)).toMatchObject({ color: '#666' });
   });
 
   it('a tap reports the id, then the position, and moves the underline by the widths before it plus 30 each', () => {
     const calls: string[] = [];
     render(
-      <TabItem setTitle={(id) => calls.push(`title ${id}`)} setSelectedId={(i) => calls.push(`index ${i}`)} />,
+      <TabItem
+        setTitle={(id) => calls.push(`title ${id}`)}
+        setSelectedId={(i) => calls.push(`index ${i}`)}
+      />,
     );
     measure([32, 40, 48, 36, 30]);
     expect(underline()).toEqual({ x: 0, width: 32 });
@@ -49,7 +55,9 @@ describe('TabItem', () => {
     const titles: string[] = [];
     function Host() {
       const [selectedId, setSelectedId] = useState<number | null>(null);
-      return <TabItem selectedId={selectedId} setSelectedId={setSelectedId} setTitle={(id) => titles.push(id)} />;
+      return (
+        <TabItem selectedId={selectedId} setSelectedId={setSelectedId} setTitle={(id) => titles.push(id)} />
+      );
     }
     render(<Host />);
     expect(titles).toEqual([]);

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { NumberInput } from './NumberInput';
 
-jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../pages/testing/iconStub'));
+jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
 
 const plus = () => fireEvent.press(screen.getByTestId('number-input-plus'));
 const minus = () => fireEvent.press(screen.getByTestId('number-input-minus'));

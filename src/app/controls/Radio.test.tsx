@@ -3,7 +3,7 @@ import React from 'react';
 
 import { Radio } from './Radio';
 
-jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../pages/testing/iconStub'));
+jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
 
 it.each([
   [true, false],

@@ -2,7 +2,7 @@
 import { configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { addSingleData } from '../../api/storage';
+import { ADDRESS_KEY, addSingleData } from '../../api/storage';
 import { addressReducer, SET_ADDRESS } from './address';
 import { cartReducer } from './cart';
 import { payloadOf } from './merge';
@@ -20,7 +20,7 @@ export function createAppStore() {
   addressPersistence.startListening({
     predicate: (action) => action.type === SET_ADDRESS,
     effect: (action) => {
-      void addSingleData('address', payloadOf(action));
+      void addSingleData(ADDRESS_KEY, payloadOf(action));
     },
   });
 

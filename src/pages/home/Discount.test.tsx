@@ -8,18 +8,45 @@ import NewArrival from './NewArrival';
 import { sampleCatalogue } from './sampleCatalogue';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
-jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../testing/iconStub'));
+jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
 
 const FIELDS = [
-  'id', 'product_name', 'price', 'discount_price', 'product_banner_image', 'product_type', 'product_detail_image',
-  'product_specification', 'stock', 'sku', 'created_at', 'updated_at', 'is_listed', 'is_deleted', 'shipping_place',
-  'specification_detail', 'creator_id', 'creator_name', 'group_id', 'is_self_operated', 'is_free_shipping',
-  'deleted_at', 'deleter_id', 'deleter_name', 'sold_quantity', 'view_count', 'favorite_count', 'product_tags',
-  'is_Applet', 'product_id', 'virtual_goods', 'product_remark',
+  'id',
+  'product_name',
+  'price',
+  'discount_price',
+  'product_banner_image',
+  'product_type',
+  'product_detail_image',
+  'product_specification',
+  'stock',
+  'sku',
+  'created_at',
+  'updated_at',
+  'is_listed',
+  'is_deleted',
+  'shipping_place',
+  'specification_detail',
+  'creator_id',
+  'creator_name',
+  'group_id',
+  'is_self_operated',
+  'is_free_shipping',
+  'deleted_at',
+  'deleter_id',
+  'deleter_name',
+  'sold_quantity',
+  'view_count',
+  'favorite_count',
+  'product_tags',
+  'is_Applet',
+  'product_id',
+  'virtual_goods',
+  'product_remark',
 ];
 
 beforeEach(() => {
@@ -60,7 +87,9 @@ describe('Discount', () => {
     expect(screen.getByText('5折起')).toBeTruthy();
     expect(screen.getByText('活动时间：本周六、周日')).toBeTruthy();
     const items = screen.getAllByTestId(/^discount-item-/);
-    expect(items.map((item) => item.props.testID)).toEqual(sampleCatalogue.map((p) => `discount-item-${p.id}`));
+    expect(items.map((item) => item.props.testID)).toEqual(
+      sampleCatalogue.map((p) => `discount-item-${p.id}`),
+    );
 
     const first = sampleCatalogue[0];
     const item = within(items[0]);

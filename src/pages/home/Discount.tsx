@@ -16,7 +16,12 @@ function StripItem({ item }: { item: Product }) {
   return (
     <View style={styles.item} testID={`discount-item-${item.id}`}>
       {picture ? (
-        <Image source={{ uri: picture }} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />
+        <Image
+          source={{ uri: picture }}
+          style={styles.picture}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+        />
       ) : (
         <View style={styles.picture} />
       )}
@@ -66,9 +71,22 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   time: { fontSize: 13, color: ThemeColor.themeColor_subTitle },
-  item: { width: 120, marginRight: 10, backgroundColor: '#fff', borderRadius: 8, overflow: 'hidden', paddingBottom: 8 },
+  item: {
+    width: 120,
+    marginRight: 10,
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    overflow: 'hidden',
+    paddingBottom: 8,
+  },
   picture: { width: 120, height: 120, backgroundColor: '#f1f1f1' },
   name: { fontSize: 13, color: '#333', marginTop: 6, marginHorizontal: 6 },
-  price: { fontSize: 12, color: '#999', textDecorationLine: 'line-through', marginHorizontal: 6, marginTop: 2 },
+  price: {
+    fontSize: 12,
+    color: '#999',
+    textDecorationLine: 'line-through',
+    marginHorizontal: 6,
+    marginTop: 2,
+  },
   discount: { fontSize: 15, fontWeight: 'bold', color: ThemeColor.themeColor_default, marginHorizontal: 6 },
 });

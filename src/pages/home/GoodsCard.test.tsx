@@ -13,7 +13,7 @@ import { HomeView } from './HomeView';
 import { WaterfallFlow } from './WaterfallFlow';
 
 const mockNavigate = jest.fn();
-jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../testing/iconStub'));
+jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),

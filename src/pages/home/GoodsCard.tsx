@@ -1,8 +1,8 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppNavigation } from '../../app/navigation';
 import type { Product } from '../../api/types';
 import { Picture } from '../../widgets/Picture';
 import { SubTitle } from '../../widgets/SubTitle';
@@ -14,12 +14,16 @@ export interface GoodsCardProps {
 
 /** One product in the waterfall; opens the product detail. (The browser draws its own, GoodsCard.web.) */
 function GoodsCardView({ item }: GoodsCardProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const content = cardContent(item);
   const open = () => navigation.navigate('GoodsDetail', { id: String(item.id) });
 
   return (
-    <Pressable testID={`goods-card-${item.id}`} style={[styles.card, content.tall && styles.tallCard]} onPress={open}>
+    <Pressable
+      testID={`goods-card-${item.id}`}
+      style={[styles.card, content.tall && styles.tallCard]}
+      onPress={open}
+    >
       <Picture uri={content.picture} style={content.tall ? styles.tallPicture : styles.picture} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2}>

@@ -1,7 +1,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { memo, type KeyboardEvent, type MouseEvent } from 'react';
 
+import { useAppNavigation } from '../../app/navigation';
 import type { Product } from '../../api/types';
 import { splitPrice } from '../../widgets/SubTitle';
 import { CARD_HEIGHT, cardContent, ORANGE, PICTURE_SHARE, TALL_CARD_HEIGHT } from './goodsCardContent';
@@ -59,7 +59,7 @@ export interface GoodsCardProps {
 /** One product in the waterfall; opens the product detail. */
 function GoodsCardView({ item }: GoodsCardProps) {
   addStyleSheet();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const content = cardContent(item);
   const [integer, decimals] = splitPrice(content.price);
   const open = () => navigation.navigate('GoodsDetail', { id: String(item.id) });

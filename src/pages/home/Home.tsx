@@ -1,34 +1,21 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppNavigation } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
-
-export interface HomeProps {
-  isAgreed: boolean;
-  checkAgreement: () => unknown;
-  setShowAgreement: (show: boolean) => void;
-}
+import { useConsent } from '../../widgets/AgreementProvider';
 
 /** The home header: sign-in icon, the search field with its button, and the menu icon. */
-function HomeHeader({ isAgreed, checkAgreement, setShowAgreement }: HomeProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+function HomeHeader() {
+  const navigation = useAppNavigation();
+  const { gated, setShowAgreement } = useConsent();
   const insets = useSafeAreaInsets();
   const [searchText, setSearchText] = useState('');
   const input = useRef<TextInput>(null);
-
-  /** Runs the action only with consent; otherwise checks the consent again. */
-  const gated = (action: () => void) => {
-    if (isAgreed !== true) {
-      void checkAgreement();
-      return;
-    }
-    action();
-  };
 
   const onFocus = () => {
     // The field only leads to the search screen; it gives the focus back at once.
@@ -42,7 +29,12 @@ function HomeHeader({ isAgreed, checkAgreement, setShowAgreement }: HomeProps) {
       style={[styles.header, { paddingTop: insets.top + 8 }]}
     >
       <StatusBar style="light" />
-      <Pressable testID="home-login" accessibilityLabel="登录" hitSlop={8} onPress={() => navigation.navigate('Login')}>
+      <Pressable
+        testID="home-login"
+        accessibilityLabel="登录"
+        hitSlop={8}
+        onPress={() => navigation.navigate('Login')}
+      >
         <AntDesign name="login" size={22} color="#fff" />
       </Pressable>
       <View style={styles.field}>
@@ -64,7 +56,12 @@ function HomeHeader({ isAgreed, checkAgreement, setShowAgreement }: HomeProps) {
           <Text style={styles.buttonText}>搜索</Text>
         </Pressable>
       </View>
-      <Pressable testID="home-menu" accessibilityLabel="菜单" hitSlop={8} onPress={() => setShowAgreement(true)}>
+      <Pressable
+        testID="home-menu"
+        accessibilityLabel="菜单"
+        hitSlop={8}
+        onPress={() => setShowAgreement(true)}
+      >
         <AntDesign name="menu-unfold" size={22} color="#fff" />
       </Pressable>
     </LinearGradient>

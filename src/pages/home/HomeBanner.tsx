@@ -1,35 +1,26 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getTabList } from '../../api/home';
 import type { HomeEntry } from '../../api/types';
-import { openRouteByName } from '../../app/navigation';
+import { readAnswer } from '../../api/envelope';
+import { openRouteByName, useAppNavigation } from '../../app/navigation';
+import { useConsent } from '../../widgets/AgreementProvider';
 import { Picture } from '../../widgets/Picture';
-
-export interface HomeBannerProps {
-  isAgreed: boolean;
-  checkAgreement: () => unknown;
-}
 
 /** The entries of the home grid: kind "tab", not deleted, in effect, in the order received. */
 export function homeEntries(answer: unknown): HomeEntry[] {
-  if (typeof answer !== 'object' || answer === null || (answer as { success?: unknown }).success !== true) return [];
-  const list = (answer as { data?: { list?: unknown } }).data?.list;
-  if (!Array.isArray(list)) return [];
+  const { ok, list } = readAnswer<HomeEntry>(answer);
+  if (!ok || list === null) return [];
   return list.filter(
-    (entry): entry is HomeEntry =>
-      typeof entry === 'object' &&
-      entry !== null &&
-      entry.category === 'tab' &&
-      entry.is_deleted === 0 &&
-      entry.is_effective === 1,
+    (entry) => entry.category === 'tab' && entry.is_deleted === 0 && entry.is_effective === 1,
   );
 }
 
 /** The grid of home entries configured on the backend. */
-function HomeBannerView({ isAgreed, checkAgreement }: HomeBannerProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+function HomeBannerView() {
+  const navigation = useAppNavigation();
+  const { gated } = useConsent();
   const [entries, setEntries] = useState<HomeEntry[]>([]);
 
   useEffect(() => {
@@ -42,22 +33,25 @@ function HomeBannerView({ isAgreed, checkAgreement }: HomeBannerProps) {
     };
   }, []);
 
-  const open = (entry: HomeEntry) => {
-    if (isAgreed !== true) {
-      void checkAgreement();
-      return;
-    }
-    const link = typeof entry.type_jump_link === 'string' ? entry.type_jump_link : '';
-    if (link === '') return;
-    if (entry.type_type === 'link') openRouteByName(navigation, link);
-    else if (entry.type_type === 'tab') navigation.navigate('PublicPage', { url: link, title: entry.type_name });
-  };
+  const open = (entry: HomeEntry) =>
+    gated(() => {
+      const link = typeof entry.type_jump_link === 'string' ? entry.type_jump_link : '';
+      if (link === '') return;
+      if (entry.type_type === 'link') openRouteByName(navigation, link);
+      else if (entry.type_type === 'tab')
+        navigation.navigate('PublicPage', { url: link, title: entry.type_name });
+    });
 
   if (entries.length === 0) return null;
   return (
     <View style={styles.card}>
       {entries.map((entry, index) => (
-        <Pressable key={index} testID={`home-entry-${index}`} style={styles.entry} onPress={() => open(entry)}>
+        <Pressable
+          key={index}
+          testID={`home-entry-${index}`}
+          style={styles.entry}
+          onPress={() => open(entry)}
+        >
           <Picture uri={entry.type_image_url || undefined} style={styles.picture} fit="contain" />
           <Text style={styles.name} numberOfLines={1}>
             {entry.type_name}

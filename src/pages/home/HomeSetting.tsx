@@ -1,10 +1,10 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppNavigation } from '../../app/navigation';
 import { isRecord } from '../../api/json';
-import { clearData, getRawData } from '../../api/storage';
+import { clearSession, getStoredUserText } from '../../api/session';
 import { showLogoutAlert } from '../../app/utils';
 import { Picture } from '../../widgets/Picture';
 
@@ -32,12 +32,12 @@ export function readStoredUser(text: string | null): StoredUser {
 
 /** The home drawer: the stored user and four account rows. */
 export function HomeSetting() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const [user, setUser] = useState<StoredUser>({ img: '', user_name: '' });
 
   useEffect(() => {
     let live = true;
-    void getRawData('userInfo').then((text) => live && setUser(readStoredUser(text)));
+    void getStoredUserText().then((text) => live && setUser(readStoredUser(text)));
     return () => {
       live = false;
     };
@@ -46,7 +46,7 @@ export function HomeSetting() {
   const signOut = () =>
     showLogoutAlert(
       async () => {
-        await clearData();
+        await clearSession();
         navigation.navigate('Login');
       },
       () => {},

@@ -11,7 +11,11 @@ jest.mock('../../app/Loading', () => ({ useLoading: () => mockLoading }));
 const request = getProductList as jest.Mock;
 
 function products(prefix: string, count: number, from = 0): Product[] {
-  return Array.from({ length: count }, (_, i) => ({ id: from + i, product_name: `${prefix}${from + i}`, price: '1.00' }));
+  return Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    product_name: `${prefix}${from + i}`,
+    price: '1.00',
+  }));
 }
 
 function page(list: Product[] | undefined, pageNum: number, pageSize: number, total: number) {
@@ -110,23 +114,26 @@ describe('useFetchProductList', () => {
   it.each([
     ['an unsuccessful answer', () => Promise.resolve({ success: false, message: 'no' })],
     ['a raised error', () => Promise.reject(new Error('offline'))],
-  ])('%s leaves the state as it was, closes the overlay, and a later call tries again', async (_, failure) => {
-    request.mockImplementationOnce(failure);
-    const { result } = renderHook(() => useFetchProductList());
-    await advance(500);
-    expect(result.current.productList).toEqual([]);
-    expect(result.current.mapProductList).toEqual({});
-    expect(result.current.paramParamsMap).toEqual({});
-    expect(mockLoading.close).toHaveBeenCalledTimes(1);
+  ])(
+    '%s leaves the state as it was, closes the overlay, and a later call tries again',
+    async (_, failure) => {
+      request.mockImplementationOnce(failure);
+      const { result } = renderHook(() => useFetchProductList());
+      await advance(500);
+      expect(result.current.productList).toEqual([]);
+      expect(result.current.mapProductList).toEqual({});
+      expect(result.current.paramParamsMap).toEqual({});
+      expect(mockLoading.close).toHaveBeenCalledTimes(1);
 
-    request.mockResolvedValueOnce(page(products('x', 1), 1, 20, 1));
-    act(() => {
-      result.current.handleGetList('all', true);
-    });
-    await advance(500);
-    expect(request).toHaveBeenCalledTimes(2);
-    expect(result.current.productList).toHaveLength(1);
-  });
+      request.mockResolvedValueOnce(page(products('x', 1), 1, 20, 1));
+      act(() => {
+        result.current.handleGetList('all', true);
+      });
+      await advance(500);
+      expect(request).toHaveBeenCalledTimes(2);
+      expect(result.current.productList).toHaveLength(1);
+    },
+  );
 
   it('appends pages until total is reached and stops there', async () => {
     request.mockResolvedValueOnce(page(products('p', 20), 1, 20, 41));
@@ -136,14 +143,26 @@ describe('useFetchProductList', () => {
     request.mockResolvedValueOnce(page(products('p', 20, 20), 2, 20, 41));
     act(() => result.current.handleGetListPage('all'));
     await advance(500);
-    expect(request).toHaveBeenLastCalledWith({ all_products: true, product_type: '', pageNum: 2, pageSize: 20 });
+    expect(request).toHaveBeenLastCalledWith({
+      all_products: true,
+      product_type: '',
+      pageNum: 2,
+      pageSize: 20,
+    });
     expect(result.current.mapProductList.all).toHaveLength(40);
 
     request.mockResolvedValueOnce(page(products('p', 1, 40), 3, 20, 41));
     act(() => result.current.handleGetListPage('all'));
     await advance(500);
-    expect(request).toHaveBeenLastCalledWith({ all_products: true, product_type: '', pageNum: 3, pageSize: 20 });
-    expect(result.current.mapProductList.all.map((p) => p.id)).toEqual(Array.from({ length: 41 }, (_, i) => i));
+    expect(request).toHaveBeenLastCalledWith({
+      all_products: true,
+      product_type: '',
+      pageNum: 3,
+      pageSize: 20,
+    });
+    expect(result.current.mapProductList.all.map((p) => p.id)).toEqual(
+      Array.from({ length: 41 }, (_, i) => i),
+    );
     expect(result.current.paramParamsMap.all).toEqual({ pageNum: 3, pageSize: 20, total: 41 });
     // The displayed list is not changed by pages; the screen shows the category's list.
     expect(result.current.productList).toHaveLength(20);
@@ -185,7 +204,10 @@ describe('useFetchProductList', () => {
 
   it.each([
     ['without data.list', { success: true, data: { pageNum: 2, pageSize: 20, total: 60 } }],
-    ['with success false', { success: false, data: { list: products('z', 20), pageNum: 2, pageSize: 20, total: 60 } }],
+    [
+      'with success false',
+      { success: false, data: { list: products('z', 20), pageNum: 2, pageSize: 20, total: 60 } },
+    ],
   ])('a page answer %s appends nothing, keeps the paging and closes the overlay', async (_, answer) => {
     request.mockResolvedValueOnce(page(products('p', 20), 1, 20, 60));
     const { result } = renderHook(() => useFetchProductList());
@@ -229,4 +251,3 @@ describe('useFetchProductList', () => {
     expect(mockLoading.close).toHaveBeenCalledTimes(1);
   });
 });
-

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { isRecord, recordList } from '../../api/json';
+import { readAnswer } from '../../api/envelope';
 import { getProductList, type ProductListQuery } from '../../api/products';
 import type { Product } from '../../api/types';
 import { useLoading } from '../../app/Loading';
@@ -53,12 +53,6 @@ function pagingOf(data: unknown): PagingRecord {
   };
 }
 
-/** The products of a page answer; entries that are not records are dropped. */
-function listOf(data: unknown): Product[] | undefined {
-  const list = isRecord(data) ? data.list : undefined;
-  return Array.isArray(list) ? recordList<Product>(list) : undefined;
-}
-
 interface LoaderHooks {
   open: () => void;
   close: () => void;
@@ -83,11 +77,11 @@ function createLoader(hooks: LoaderHooks) {
 
   async function loadFirstPage(value: string): Promise<void> {
     try {
-      const answer = await getProductList(productQuery(value));
-      if (!answer?.success) return;
+      const { ok, list, data } = readAnswer<Product>(await getProductList(productQuery(value)));
+      if (!ok) return;
       // A list that arrived meanwhile (and may have grown by pages) is kept.
       if (lists[value]) return;
-      store(value, listOf(answer.data) ?? [], pagingOf(answer.data));
+      store(value, list ?? [], pagingOf(data));
     } catch (error) {
       console.log('商品列表加载失败:', error);
     } finally {
@@ -122,10 +116,12 @@ function createLoader(hooks: LoaderHooks) {
     pageLoads.add(value);
     hooks.open();
     try {
-      const answer = await getProductList({ ...productQuery(value), pageNum: pageNum + 1, pageSize });
-      const page = answer?.success ? listOf(answer.data) : undefined;
+      const answer = readAnswer<Product>(
+        await getProductList({ ...productQuery(value), pageNum: pageNum + 1, pageSize }),
+      );
       // An answer without a list counts as a failed page: the paging stays, so the page is asked again.
-      if (page) store(value, [...(lists[value] ?? []), ...page], pagingOf(answer.data));
+      if (answer.ok && answer.list)
+        store(value, [...(lists[value] ?? []), ...answer.list], pagingOf(answer.data));
     } catch (error) {
       console.log('商品列表加载失败:', error);
     } finally {

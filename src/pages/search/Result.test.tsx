@@ -34,7 +34,9 @@ const type = (text: string) => fireEvent.changeText(input(), text);
 const storedHistory = async () => JSON.parse((await AsyncStorage.getItem('historyList')) ?? 'null');
 /** The texts of the history chips, in order. */
 const historyShown = () =>
-  screen.queryAllByTestId(/^history-chip-/).map((chip) => within(chip).getByText(/.*/).props.children as string);
+  screen
+    .queryAllByTestId(/^history-chip-/)
+    .map((chip) => within(chip).getByText(/.*/).props.children as string);
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -1,18 +1,20 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { displayText, recordList } from '../../api/json';
+import { useAppNavigation } from '../../app/navigation';
+import { readAnswer } from '../../api/envelope';
+import { displayText } from '../../api/json';
 import { getProductList } from '../../api/products';
-import { addSingleData, getRawData } from '../../api/storage';
+import { addSingleData, getRawData, HISTORY_KEY } from '../../api/storage';
 import type { Product } from '../../api/types';
 import { ThemeColor } from '../../app/theme';
 import { useToast } from '../../app/Toast';
 import { debounce } from '../../app/utils';
+import { BackButton } from '../../widgets/BackButton';
 import { HighlightText } from './HighlightText';
-import { addToHistory, HISTORY_KEY, parseHistory } from './history';
+import { addToHistory, parseHistory } from './history';
 
 /** Longest accepted search text, in UTF-16 code units. */
 export const MAX_SEARCH_LENGTH = 10;
@@ -29,8 +31,9 @@ function createSuggester(show: (list: Product[]) => void): (text: string) => voi
     const ticket = ++latest;
     try {
       const answer = await getProductList({ product_name: text, pageNum: 1, pageSize: 30 });
-      if (ticket !== latest || !answer?.success) return;
-      show(recordList<Product>((answer.data as { list?: unknown } | null | undefined)?.list));
+      const { ok, list } = readAnswer<Product>(answer);
+      if (ticket !== latest || !ok) return;
+      show(list ?? []);
     } catch (error) {
       console.log('搜索建议加载失败:', error);
     }
@@ -43,7 +46,7 @@ function createSuggester(show: (list: Product[]) => void): (text: string) => voi
 
 /** The search screen: a field with suggestions as you type, and the search history. */
 export default function Result() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const { showToast } = useToast();
   const [text, setText] = useState('');
@@ -97,14 +100,10 @@ export default function Result() {
     navigation.navigate('GoodsDetail', { id: product.id });
   };
 
-  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('TabHome'));
-
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
-        <Pressable testID="search-back" accessibilityLabel="返回" hitSlop={8} onPress={back}>
-          <AntDesign name="left" size={20} color="#333" />
-        </Pressable>
+        <BackButton testID="search-back" color="#333" />
         <View style={styles.field}>
           <TextInput
             testID="search-input"
@@ -190,7 +189,13 @@ const styles = StyleSheet.create({
   content: { flex: 1, paddingHorizontal: 12 },
   heading: { fontSize: 15, fontWeight: 'bold', color: '#333', marginVertical: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: '2%', rowGap: 10 },
-  chip: { width: '23%', paddingHorizontal: 8, paddingVertical: 6, borderRadius: 14, backgroundColor: '#f3f3f3' },
+  chip: {
+    width: '23%',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderRadius: 14,
+    backgroundColor: '#f3f3f3',
+  },
   chipText: { fontSize: 13, color: '#555', textAlign: 'center' },
   panel: { ...StyleSheet.absoluteFill, backgroundColor: '#fff' },
   suggestion: {

@@ -1,8 +1,8 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppNavigation } from '../../app/navigation';
 import { displayText, positive } from '../../api/json';
 import type { Product } from '../../api/types';
 import { ThemeColor } from '../../app/theme';
@@ -25,7 +25,7 @@ export interface SearchCardProps {
 
 /** One search result; opens the product detail. */
 function SearchCardView({ item }: SearchCardProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const picture = firstImage(item);
   return (
     <Pressable
@@ -34,7 +34,12 @@ function SearchCardView({ item }: SearchCardProps) {
       onPress={() => navigation.navigate('GoodsDetail', { id: item.id })}
     >
       {picture ? (
-        <Image source={{ uri: picture }} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />
+        <Image
+          source={{ uri: picture }}
+          style={styles.picture}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+        />
       ) : (
         <View style={styles.picture} />
       )}

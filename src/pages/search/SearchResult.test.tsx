@@ -87,7 +87,10 @@ describe('search results', () => {
 
   it.each([
     [{}, []],
-    [{ is_self_operated: 1, is_free_shipping: 1, virtual_goods: 1, sold_quantity: 12 }, ['自营', '包邮', '虚拟商品', '已售12件']],
+    [
+      { is_self_operated: 1, is_free_shipping: 1, virtual_goods: 1, sold_quantity: 12 },
+      ['自营', '包邮', '虚拟商品', '已售12件'],
+    ],
     [{ sold_quantity: 0 }, []],
     [{ sold_quantity: null, is_free_shipping: 1 }, ['包邮']],
   ])('tags of %p are %p', (fields, tags) => {
@@ -147,7 +150,14 @@ describe('search results', () => {
   it('malformed answers draw what they can: entries that are not records are dropped', async () => {
     request.mockResolvedValue({
       success: true,
-      data: { list: [null, 7, 'x', product({ id: 4, product_name: { zh: '外套' } as never, price: ['1'] as never })] },
+      data: {
+        list: [
+          null,
+          7,
+          'x',
+          product({ id: 4, product_name: { zh: '外套' } as never, price: ['1'] as never }),
+        ],
+      },
     });
     await show({ value: 'x' });
     expect(screen.getByTestId('search-card-4')).toBeTruthy();

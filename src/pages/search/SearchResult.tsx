@@ -1,23 +1,21 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { recordList } from '../../api/json';
+import { useRouteParams } from '../../app/navigation';
+import { readAnswer } from '../../api/envelope';
 import { getProductList } from '../../api/products';
 import type { Product } from '../../api/types';
 import { ThemeColor } from '../../app/theme';
 import { useToast } from '../../app/Toast';
+import { BackButton } from '../../widgets/BackButton';
 import { SearchCard } from './SearchCard';
 
 /** The products whose name matches the route's `value`: one page of at most 30. */
 export default function SearchResult() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute();
   const insets = useSafeAreaInsets();
   const { showToast } = useToast();
-  const raw = (route.params as { value?: unknown } | undefined)?.value;
+  const raw: unknown = useRouteParams<'SearchResult'>()?.value;
   const value = raw == null ? '' : String(raw);
   const [list, setList] = useState<Product[]>([]);
 
@@ -26,12 +24,9 @@ export default function SearchResult() {
     getProductList({ product_name: value, pageNum: 1, pageSize: 30 })
       .then((answer) => {
         if (!live) return;
-        if (answer?.success) {
-          setList(recordList<Product>((answer.data as { list?: unknown } | null | undefined)?.list));
-        } else {
-          const message = answer?.message;
-          showToast(typeof message === 'string' && message !== '' ? message : '服务异常');
-        }
+        const { ok, list: products, message } = readAnswer<Product>(answer);
+        if (ok) setList(products ?? []);
+        else showToast(message);
       })
       .catch((error: unknown) => console.log('搜索结果加载失败:', error));
     return () => {
@@ -39,14 +34,10 @@ export default function SearchResult() {
     };
   }, [value, showToast]);
 
-  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('TabHome'));
-
   return (
     <View style={styles.screen}>
       <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
-        <Pressable testID="search-result-back" accessibilityLabel="返回" hitSlop={8} onPress={back}>
-          <AntDesign name="left" size={20} color="#fff" />
-        </Pressable>
+        <BackButton testID="search-result-back" />
       </View>
       {list.length === 0 ? (
         <View style={styles.empty}>

@@ -26,7 +26,15 @@ describe('highlightParts', () => {
 
   it('keeps every character of the name', () => {
     const name = 'İstanbul straße ﬀ';
-    expect(highlightParts(name, 'STRASSE').map((p) => p.text).join('')).toBe(name);
-    expect(highlightParts(name, 'straße').map((p) => p.text).join('')).toBe(name);
+    expect(
+      highlightParts(name, 'STRASSE')
+        .map((p) => p.text)
+        .join(''),
+    ).toBe(name);
+    expect(
+      highlightParts(name, 'straße')
+        .map((p) => p.text)
+        .join(''),
+    ).toBe(name);
   });
 });

@@ -1,5 +1,3 @@
-/** Storage key of the search history (used as it is, without the app's key prefix). */
-export const HISTORY_KEY = 'historyList';
 export const HISTORY_LIMIT = 30;
 
 /**

@@ -1,37 +1,39 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { getSingleData } from '../../api/storage';
-import { exitApp } from '../../platform/lifecycle';
-
-export const AGREEMENT_KEY = 'agreedToTerms';
+import { readConsent, saveConsent } from '../api/session';
+import { exitApp } from '../platform/lifecycle';
 
 export interface AgreementState {
   showAgreement: boolean;
   /** The consent as last read from storage. */
   isAgreed: boolean;
   checkAgreement: () => Promise<void>;
+  /** Stores the consent, hides the modal and reads the consent again. */
   handleAgree: () => void;
   handleDisagree: () => void;
   setShowAgreement: (show: boolean) => void;
 }
 
-/** One screen's copy of the stored consent, read on the screen's first show. */
+/**
+ * One screen's copy of the stored consent, read on the screen's first show. Consent given on another
+ * screen reaches this one only when it checks again.
+ */
 export function useAgreement(): AgreementState {
   const [showAgreement, setShowAgreement] = useState(false);
   const [isAgreed, setIsAgreed] = useState(false);
 
-  const apply = useCallback((stored: unknown) => {
-    // Only the stored `true` counts as consent; anything else asks again.
-    const agreed = stored === true;
+  const apply = useCallback((agreed: boolean) => {
     setShowAgreement(!agreed);
     setIsAgreed(agreed);
   }, []);
 
   const checkAgreement = useCallback(async () => {
-    apply(await getSingleData(AGREEMENT_KEY));
+    apply(await readConsent());
   }, [apply]);
 
   const handleAgree = useCallback(() => {
+    // Not waited for: the store runs its operations in order, so the check below reads it.
+    void saveConsent();
     setShowAgreement(false);
     void checkAgreement();
   }, [checkAgreement]);
@@ -41,7 +43,7 @@ export function useAgreement(): AgreementState {
   }, []);
 
   useEffect(() => {
-    void getSingleData(AGREEMENT_KEY).then(apply);
+    void readConsent().then(apply);
   }, [apply]);
 
   return { showAgreement, isAgreed, checkAgreement, handleAgree, handleDisagree, setShowAgreement };

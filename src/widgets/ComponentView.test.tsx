@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { ComponentView } from './ComponentView';
 
-jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../pages/testing/iconStub'));
+jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../jest/iconStub'));
 
 const mockNavigation = { canGoBack: jest.fn(() => true), goBack: jest.fn(), dispatch: jest.fn() };
 jest.mock('@react-navigation/native', () => ({

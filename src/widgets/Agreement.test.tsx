@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Modal, Text } from 'react-native';
 
-import { exitApp } from '../../platform/lifecycle';
+import { exitApp } from '../platform/lifecycle';
 import { Agreement } from './Agreement';
 import { useAgreement } from './useAgreement';
 
-jest.mock('../../platform/lifecycle', () => ({ exitApp: jest.fn() }));
+jest.mock('../platform/lifecycle', () => ({ exitApp: jest.fn() }));
 
 function Screen() {
   const { showAgreement, isAgreed, handleAgree, handleDisagree, checkAgreement } = useAgreement();

@@ -10,10 +10,10 @@ import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { TabName, TabParamList } from '../../app/navigation';
-import Cart from '../cart/Cart';
-import Mine from '../user/Mine';
-import HomeScreen from './HomeScreen';
+import type { TabName, TabParamList } from './routes';
+import Cart from '../pages/cart/Cart';
+import Mine from '../pages/user/Mine';
+import HomeDrawer from '../pages/home/HomeDrawer';
 
 type GlyphName = React.ComponentProps<typeof AntDesign>['name'];
 
@@ -40,7 +40,7 @@ function TabButton({ children, style, onPress, onLongPress, testID, ...props }: 
 }
 
 const TABS: { name: TabName; title: string; glyph: GlyphName; screen: React.ComponentType }[] = [
-  { name: 'home', title: '首页', glyph: 'home', screen: HomeScreen },
+  { name: 'home', title: '首页', glyph: 'home', screen: HomeDrawer },
   // The glyph called "shoppingcart" in older icon-font versions.
   { name: 'cart', title: '购物车', glyph: 'shopping-cart', screen: Cart },
   { name: 'userInfo', title: '我的', glyph: 'user', screen: Mine },
@@ -58,7 +58,9 @@ function BrowserTabBar({ height, ...props }: BottomTabBarProps & { height: numbe
     return () => cancelAnimationFrame(frame);
   }, []);
   if (ready) return <BottomTabBar {...props} />;
-  return <View style={[styles.band, { height, backgroundColor: colors.card, borderTopColor: colors.border }]} />;
+  return (
+    <View style={[styles.band, { height, backgroundColor: colors.card, borderTopColor: colors.border }]} />
+  );
 }
 
 const Tab = createBottomTabNavigator<TabParamList>();

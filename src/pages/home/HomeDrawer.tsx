@@ -2,8 +2,6 @@ import { createDrawerNavigator, type DrawerNavigationProp } from '@react-navigat
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  PanResponder,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,13 +11,13 @@ import {
 } from 'react-native';
 
 import { productTypeEnum } from '../../api/enums';
+import { AgreementProvider, useConsent } from '../../widgets/AgreementProvider';
 import { TabItem } from '../../widgets/TabItem';
-import { Agreement } from './Agreement';
+import { useEdgeSwipe } from './edgeSwipe';
 import { Home } from './Home';
 import { HomeBanner } from './HomeBanner';
 import { HomeSetting } from './HomeSetting';
 import { HomeView } from './HomeView';
-import { useAgreement } from './useAgreement';
 import { useFetchProductList } from './useFetchProductList';
 
 /** Distance from the end of the content at which the next page is asked for. */
@@ -32,56 +30,44 @@ export function nearEnd({ layoutMeasurement, contentOffset, contentSize }: Nativ
   return layoutMeasurement.height + contentOffset.y >= contentSize.height - PAGE_THRESHOLD;
 }
 
-/** Width of the left edge from which a swipe opens the drawer. */
-const EDGE_WIDTH = 24;
-
-/**
- * The drawer's edge swipe in the browser, where the drawer itself has no gestures: a drag that starts
- * at the left edge and moves mostly rightwards opens it. Taps still reach the controls under it.
- */
-function useEdgeSwipe(open: () => void) {
-  const [responder] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_, g) => g.x0 <= EDGE_WIDTH && g.dx > 10 && Math.abs(g.dx) > Math.abs(g.dy),
-      onPanResponderGrant: () => open(),
-    }),
+/** The home tab's content with its own consent state. */
+export function HomeMain() {
+  return (
+    <AgreementProvider>
+      <HomeContent />
+    </AgreementProvider>
   );
-  return Platform.OS === 'web' ? responder.panHandlers : undefined;
 }
 
-/** The home tab's content: header, category strip, home entries and the product waterfall. */
-export function HomeMain() {
-  const { showAgreement, isAgreed, checkAgreement, handleAgree, handleDisagree, setShowAgreement } = useAgreement();
+/** Header, category strip, home entries and the product waterfall. */
+function HomeContent() {
+  const { gated } = useConsent();
   const [title, setTitle] = useState('all');
-  const [selectedId, setSelectedId] = useState<number | null>(null);
   const { productList, mapProductList, handleGetList, handleGetListInBackground, handleGetListPage } =
     useFetchProductList();
 
   // The handlers read this render's values through a ref, so they keep their identity and the strip,
   // header and entries (all memoised) are not drawn again each time a page of products arrives.
-  const latest = useRef({ isAgreed, title, mapProductList });
+  const latest = useRef({ title, mapProductList });
   useLayoutEffect(() => {
-    latest.current = { isAgreed, title, mapProductList };
+    latest.current = { title, mapProductList };
   });
 
   const selectCategory = useCallback(
-    (value: string) => {
-      if (latest.current.isAgreed !== true) {
-        void checkAgreement();
-        return;
-      }
-      handleGetList(value, false);
-      setTitle(value);
-      // Prefetch the neighbours not held yet; the background entry keeps only the last of them.
-      const position = productTypeEnum.findIndex((entry) => entry.id === value);
-      if (position < 0) return;
-      for (const neighbour of [productTypeEnum[position + 1], productTypeEnum[position - 1]]) {
-        if (neighbour && !latest.current.mapProductList[neighbour.value]) {
-          handleGetListInBackground(neighbour.value, false);
+    (value: string) =>
+      gated(() => {
+        handleGetList(value, false);
+        setTitle(value);
+        // Prefetch the neighbours not held yet; the background entry keeps only the last of them.
+        const position = productTypeEnum.findIndex((entry) => entry.id === value);
+        if (position < 0) return;
+        for (const neighbour of [productTypeEnum[position + 1], productTypeEnum[position - 1]]) {
+          if (neighbour && !latest.current.mapProductList[neighbour.value]) {
+            handleGetListInBackground(neighbour.value, false);
+          }
         }
-      }
-    },
-    [checkAgreement, handleGetList, handleGetListInBackground],
+      }),
+    [gated, handleGetList, handleGetListInBackground],
   );
 
   const onScroll = useCallback(
@@ -97,14 +83,9 @@ export function HomeMain() {
 
   return (
     <View style={styles.screen} {...edgeSwipe}>
-      <Home isAgreed={isAgreed} checkAgreement={checkAgreement} setShowAgreement={setShowAgreement} />
+      <Home />
       <View style={styles.strip}>
-        <TabItem
-          tabList={productTypeEnum}
-          selectedId={selectedId}
-          setSelectedId={setSelectedId}
-          setTitle={selectCategory}
-        />
+        <TabItem tabList={productTypeEnum} setTitle={selectCategory} />
       </View>
       <ScrollView
         testID="home-scroll"
@@ -113,12 +94,11 @@ export function HomeMain() {
         scrollEventThrottle={10}
         keyboardShouldPersistTaps="handled"
       >
-        <HomeBanner isAgreed={isAgreed} checkAgreement={checkAgreement} />
+        <HomeBanner />
         <View style={styles.products}>
           <HomeView list={list} />
         </View>
       </ScrollView>
-      <Agreement visible={showAgreement} onAgree={handleAgree} onDisagree={handleDisagree} />
     </View>
   );
 }
@@ -126,7 +106,7 @@ export function HomeMain() {
 const Drawer = createDrawerNavigator();
 
 /** The home tab: its content with the account drawer on the left. */
-export default function HomeScreen() {
+export default function HomeDrawer() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setReady(true), DRAWER_DELAY_MS);
@@ -148,7 +128,12 @@ export default function HomeScreen() {
   return (
     <Drawer.Navigator
       drawerContent={drawerContent}
-      screenOptions={{ headerShown: false, drawerPosition: 'left', drawerType: 'front', drawerStyle: styles.drawer }}
+      screenOptions={{
+        headerShown: false,
+        drawerPosition: 'left',
+        drawerType: 'front',
+        drawerStyle: styles.drawer,
+      }}
     >
       <Drawer.Screen name="HomeMain" component={HomeMain} />
     </Drawer.Navigator>

@@ -1,9 +1,8 @@
 import React, { memo } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { addSingleData } from '../../api/storage';
-import { OPERATOR } from '../../app/config';
-import { AGREEMENT_KEY } from './useAgreement';
+import { OPERATOR } from '../app/config';
+import { hasBackKey } from '../platform/backKey';
 
 export interface AgreementProps {
   visible: boolean;
@@ -92,21 +91,18 @@ export function policySections(): { heading: string; intro: string; sections: Se
   };
 }
 
+function ignore() {}
+
 /** The first-launch consent: the policy in a bottom sheet with "disagree and exit" and "agree and continue". */
 function AgreementView({ visible, onAgree, onDisagree }: AgreementProps) {
   const policy = policySections();
-  const agree = () => {
-    // Not waited for: the store runs its operations in order, so the next read sees it.
-    void addSingleData(AGREEMENT_KEY, true);
-    onAgree();
-  };
   return (
     <Modal
       transparent
       animationType="fade"
       visible={visible}
-      // The hardware back key counts as disagreeing; browsers have no such key (Escape does not exit).
-      onRequestClose={Platform.OS === 'web' ? () => {} : onDisagree}
+      // The back key counts as disagreeing; a browser has none (Escape does not exit).
+      onRequestClose={hasBackKey ? onDisagree : ignore}
     >
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID="agreement">
@@ -131,10 +127,14 @@ function AgreementView({ visible, onAgree, onDisagree }: AgreementProps) {
             ))}
           </ScrollView>
           <View style={styles.buttons}>
-            <Pressable testID="agreement-disagree" style={[styles.button, styles.disagree]} onPress={onDisagree}>
+            <Pressable
+              testID="agreement-disagree"
+              style={[styles.button, styles.disagree]}
+              onPress={onDisagree}
+            >
               <Text style={styles.disagreeText}>不同意并退出</Text>
             </Pressable>
-            <Pressable testID="agreement-agree" style={[styles.button, styles.agree]} onPress={agree}>
+            <Pressable testID="agreement-agree" style={[styles.button, styles.agree]} onPress={onAgree}>
               <Text style={styles.agreeText}>同意并继续</Text>
             </Pressable>
           </View>

@@ -7,7 +7,7 @@ import { getTabList } from '../../api/home';
 import { getProductList } from '../../api/products';
 import type { Product } from '../../api/types';
 import { showLogoutAlert } from '../../app/utils';
-import HomeScreen, { HomeMain } from './HomeScreen';
+import HomeDrawer, { HomeMain } from './HomeDrawer';
 import { HomeSetting } from './HomeSetting';
 
 const mockNavigate = jest.fn();
@@ -15,15 +15,19 @@ jest.mock('@react-navigation/native', () => {
   const actual = jest.requireActual('@react-navigation/native');
   return {
     ...actual,
-    useNavigation: () => (globalThis as { realNavigation?: boolean }).realNavigation
-      ? actual.useNavigation()
-      : { navigate: mockNavigate, canGoBack: () => true, goBack: jest.fn() },
+    useNavigation: () =>
+      (globalThis as { realNavigation?: boolean }).realNavigation
+        ? actual.useNavigation()
+        : { navigate: mockNavigate, canGoBack: () => true, goBack: jest.fn() },
   };
 });
 jest.mock('../../api/products', () => ({ getProductList: jest.fn() }));
 jest.mock('../../api/home', () => ({ getTabList: jest.fn() }));
 jest.mock('../../app/Loading', () => ({ useLoading: () => ({ open: jest.fn(), close: jest.fn() }) }));
-jest.mock('../../app/utils', () => ({ ...jest.requireActual('../../app/utils'), showLogoutAlert: jest.fn() }));
+jest.mock('../../app/utils', () => ({
+  ...jest.requireActual('../../app/utils'),
+  showLogoutAlert: jest.fn(),
+}));
 jest.mock('../../platform/lifecycle', () => ({ exitApp: jest.fn() }));
 
 const products = getProductList as jest.Mock;
@@ -147,7 +151,11 @@ describe('home screen', () => {
   });
 
   it.each([
-    ['focusing the search field', () => fireEvent(screen.getByTestId('home-search-input'), 'focus'), ['Result']],
+    [
+      'focusing the search field',
+      () => fireEvent(screen.getByTestId('home-search-input'), 'focus'),
+      ['Result'],
+    ],
     [
       '"搜索" with an empty field',
       () => fireEvent.press(screen.getByTestId('home-search-button')),
@@ -255,11 +263,15 @@ describe('home entries', () => {
 
 describe('drawer', () => {
   it('shows the stored user and the four rows', async () => {
-    await AsyncStorage.setItem('userInfo', JSON.stringify({ user_name: 'demo', img: 'https://shop.example/u.png' }));
+    await AsyncStorage.setItem(
+      'userInfo',
+      JSON.stringify({ user_name: 'demo', img: 'https://shop.example/u.png' }),
+    );
     render(<HomeSetting />);
     await advance(0);
     expect(screen.getByText('demo')).toBeTruthy();
-    for (const row of ['修改资料', '设置', '切换账号', '退出登录']) expect(screen.getByText(row)).toBeTruthy();
+    for (const row of ['修改资料', '设置', '切换账号', '退出登录'])
+      expect(screen.getByText(row)).toBeTruthy();
     fireEvent.press(screen.getByText('修改资料'));
     fireEvent.press(screen.getByText('设置'));
     fireEvent.press(screen.getByText('切换账号'));
@@ -304,7 +316,7 @@ describe('drawer', () => {
     try {
       render(
         <NavigationContainer>
-          <HomeScreen />
+          <HomeDrawer />
         </NavigationContainer>,
       );
       await advance(0);

@@ -1,12 +1,10 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { goBackOrHome } from '../navigation';
-import { ThemeColor } from '../theme';
+import { ThemeColor } from '../app/theme';
+import { BackButton, BackButtonBalance } from './BackButton';
 
 export interface ComponentViewProps {
   title?: string;
@@ -19,8 +17,6 @@ export interface ComponentViewProps {
   titleColor?: ColorValue;
 }
 
-const ARROW_SIZE = 20;
-
 /** The titled page frame of secondary screens: status bar, title bar with a back arrow, content. */
 export function ComponentView({
   title = '',
@@ -29,28 +25,16 @@ export function ComponentView({
   iconColor = '#fff',
   titleColor = '#fff',
 }: ComponentViewProps) {
-  const navigation = useNavigation();
-  const back = () => goBackOrHome(navigation);
-
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.safeArea}>
       {/* Edge to edge: the safe area behind the status bar carries the shop colour. */}
       <StatusBar style="light" />
       <View style={[styles.bar, { backgroundColor }]}>
-        <Pressable
-          testID="component-view-back"
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={10}
-          onPress={back}
-        >
-          <AntDesign name="left" size={ARROW_SIZE} color={iconColor} />
-        </Pressable>
+        <BackButton testID="component-view-back" color={iconColor} />
         <Text testID="component-view-title" numberOfLines={1} style={[styles.title, { color: titleColor }]}>
           {title}
         </Text>
-        {/* Same size as the back arrow, so that the title stays centred. */}
-        <View style={styles.balance} />
+        <BackButtonBalance />
       </View>
       <View style={styles.content}>{children}</View>
     </SafeAreaView>
@@ -67,7 +51,6 @@ const styles = StyleSheet.create({
     lineHeight: 24,
     fontWeight: 'bold',
   },
-  balance: { width: ARROW_SIZE, height: ARROW_SIZE },
   content: { flex: 1, backgroundColor: '#f5f5f5' },
 });
 

@@ -1,0 +1,91 @@
+/**
+ * The session: the token, the signed-in user's stored record, whether someone is signed in, and the
+ * consent to the terms. Every screen and service reads and writes them here.
+ */
+import { isRecord } from './json';
+import {
+  addData,
+  addSingleData,
+  AGREEMENT_KEY,
+  clearAllData,
+  clearData,
+  clearSingleData,
+  deleteData,
+  getData,
+  getRawData,
+  getSingleData,
+  KEY_PREFIX,
+  STORAGE_KEY,
+  USER_KEY,
+} from './storage';
+
+export type StoredUser = Record<string, unknown>;
+
+/** The stored session token; null when there is none (or it is not a non-empty text). */
+export async function getToken(): Promise<string | null> {
+  const stored = await getData(STORAGE_KEY);
+  return typeof stored === 'string' && stored !== '' ? stored : null;
+}
+
+export function saveToken(token: string): Promise<void> {
+  return addData(STORAGE_KEY, token);
+}
+
+export function removeToken(): Promise<void> {
+  return deleteData(STORAGE_KEY);
+}
+
+/** The stored user's record as its stored text; null when nothing is stored. */
+export function getStoredUserText(): Promise<string | null> {
+  return getRawData(USER_KEY);
+}
+
+/** The stored user's record; null when nothing is stored or it is not a JSON record (logged). */
+export async function getStoredUser(): Promise<StoredUser | null> {
+  const raw = await getRawData(USER_KEY);
+  if (raw === null || raw === '') return null;
+  try {
+    const user: unknown = JSON.parse(raw);
+    return isRecord(user) ? user : null;
+  } catch (error) {
+    console.log('解析 userInfo 失败:', error);
+    return null;
+  }
+}
+
+/** Stores the user's record; true on success. */
+export function saveUser(user: unknown): Promise<boolean> {
+  return addSingleData(USER_KEY, user);
+}
+
+/** Signed in means a stored user record with a non-empty `user_name`. */
+export async function isLogin(): Promise<boolean> {
+  const user = await getSingleData(USER_KEY);
+  return isRecord(user) && typeof user.user_name === 'string' && user.user_name !== '';
+}
+
+/** Removes the token, the chosen address and the user (the home drawer's sign-out, a new sign-in). */
+export function clearSession(): Promise<void> {
+  return clearData();
+}
+
+/**
+ * The settings sign-out: every prefixed key (the token among them) except the consent, then the user
+ * record, which session renewal would otherwise sign in again from. The address and the search history
+ * stay.
+ */
+export async function signOut(): Promise<void> {
+  await Promise.all([
+    clearAllData({ clearAll: true, prefix: KEY_PREFIX, excludeKeys: [AGREEMENT_KEY] }),
+    clearSingleData(USER_KEY),
+  ]);
+}
+
+/** Whether the shopper has agreed to the terms: only a stored `true` counts. */
+export async function readConsent(): Promise<boolean> {
+  return (await getSingleData(AGREEMENT_KEY)) === true;
+}
+
+export function saveConsent(): Promise<boolean> {
+  return addSingleData(AGREEMENT_KEY, true);
+}

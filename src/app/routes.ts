@@ -1,0 +1,115 @@
+/**
+ * The route table: every route once, in stack order (the first is the start route), with its parameter
+ * record, its title in the browser tab, and its screen. Adding a screen means adding its line here.
+ *
+ * Home entries name routes by these names, so they never change. Each route's web address is "/<Name>"
+ * with its parameters in the query; the tab container sits at "/" (see `linking` in navigation.ts).
+ */
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+
+import { lazyScreen } from './lazyScreen';
+import { placeholderScreen } from './Placeholder';
+
+/** Tabs of `TabHome`, in bar order. */
+export type TabParamList = {
+  home: undefined;
+  cart: undefined;
+  userInfo: undefined;
+};
+
+export type TabName = keyof TabParamList;
+
+/** An id as screens pass it: product cards pass decimal text, the search screens a number. */
+export type Id = string | number;
+
+type ScreenModule = { default: ComponentType<any> };
+
+export interface RouteEntry<Params> {
+  /** The browser tab's title while the route is shown. */
+  title: string;
+  /** Loads the screen's own chunk when the route is first opened; a route without one shows a placeholder. */
+  load?: () => Promise<ScreenModule>;
+  /** The screen taken from the first bundle (the start route only). */
+  eager?: () => ComponentType<any>;
+  /** Type only: the route's parameter record. */
+  params?: Params;
+}
+
+/**
+ * Routes also open from a web address, where any parameter may be missing and every value arrives as
+ * text, so the parameter records are all optional.
+ */
+function route<Params = undefined>(entry: Omit<RouteEntry<Params>, 'params'>): RouteEntry<Params> {
+  return entry;
+}
+
+export const routes = {
+  TabHome: route<NavigatorScreenParams<TabParamList> | undefined>({
+    title: 'TallowMart',
+    // Required when first drawn, not when this table loads: the tab container's screens import the
+    // navigation helpers, which import this table.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    eager: () => (require('./TabHome') as ScreenModule).default,
+  }),
+  GoodsDetail: route<{ id?: Id } | undefined>({ title: '商品详情' }),
+  Login: route({ title: '登录' }),
+  OtherLogin: route({ title: '账号登录' }),
+  Address: route({ title: '收货地址' }),
+  CollectProducts: route({ title: '我的收藏' }),
+  /** `id`: position of the order-status tab, default 0 (all). */
+  OrderList: route<{ id?: Id } | undefined>({ title: '订单列表' }),
+  OrderDetail: route<{ id?: Id } | undefined>({ title: '订单详情' }),
+  Setting: route({ title: '设置' }),
+  Settlement: route<{ id?: Id } | undefined>({ title: '确认订单' }),
+  CutomerDemo: route({ title: '标签页示例' }),
+  SearchResult: route<{ value?: string } | undefined>({
+    title: '搜索结果',
+    load: () => import('../pages/search/SearchResult'),
+  }),
+  PrivacyPolicy: route({ title: '隐私政策' }),
+  UserServices: route({ title: '用户服务协议' }),
+  /** `title` is also the browser tab's title. */
+  PublicPage: route<{ url?: string; title?: string } | undefined>({ title: '' }),
+  MyAlbum: route({ title: '我的相册' }),
+  FeedBack: route({ title: '意见反馈' }),
+  ModifyData: route({ title: '个人信息' }),
+  Vip88: route({ title: '88Dor' }),
+  NewArrival: route({ title: '新品上市', load: () => import('../pages/home/NewArrival') }),
+  Discount: route({ title: '优惠活动', load: () => import('../pages/home/Discount') }),
+  Result: route({ title: '搜索', load: () => import('../pages/search/Result') }),
+  CommentListView: route<{ id?: Id } | undefined>({ title: '全部评价' }),
+  Comment: route<{ order_id?: Id; product_id?: Id } | undefined>({ title: '评价' }),
+  CustomerService: route({ title: '客户服务' }),
+  MessageNotification: route({ title: '消息通知' }),
+  PhotoUpload: route({ title: '照片上传' }),
+  MyAddress: route({ title: '我的地址' }),
+  ContactUs: route({ title: '联系我们' }),
+};
+
+type Routes = typeof routes;
+
+/** Parameters of each route, from the table. */
+export type RootStackParamList = {
+  [Name in keyof Routes]: Routes[Name] extends RouteEntry<infer Params> ? Params : never;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** Every route, in stack order; the first is the start route. */
+export const ROUTE_NAMES = Object.keys(routes) as RouteName[];
+
+export const TAB_NAMES = ['home', 'cart', 'userInfo'] as const satisfies readonly TabName[];
+
+/**
+ * The stack screen's props of a route: the start route's own screen, a lazily loaded chunk, or the
+ * placeholder of a route whose screen is not built yet. Call once per route (each call makes a new lazy
+ * component).
+ */
+export function screenProps(
+  name: RouteName,
+): { component: ComponentType<any> } | { getComponent: () => ComponentType<any> } {
+  const entry: RouteEntry<unknown> = routes[name];
+  if (entry.eager) return { getComponent: entry.eager };
+  return { component: entry.load ? lazyScreen(entry.load) : placeholderScreen(name) };
+}
