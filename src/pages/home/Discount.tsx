@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Product } from '../../api/types';
 import { ThemeColor } from '../../app/theme';
 import { GradientPageFrame } from '../../widgets/GradientPageFrame';
-import { firstImage } from './goodsCardContent';
+import { firstImage } from '../../widgets/goodsCardContent';
 import { sampleCatalogue } from './sampleCatalogue';
 
 /** The half-width yuan sign of this page. */

@@ -1,15 +1,15 @@
 import React, { memo, startTransition, useEffect, useState } from 'react';
 
 import type { Product } from '../../api/types';
-import { GoodsCard } from './GoodsCard';
-import { GoodsCardScreen } from './GoodsCardScreen';
-import { WaterfallFlow } from './WaterfallFlow';
+import { GoodsCard } from '../../widgets/GoodsCard';
+import { GoodsCardSkeleton } from '../../widgets/GoodsCardSkeleton';
+import { WaterfallFlow } from '../../widgets/WaterfallFlow';
 
 const PLACEHOLDERS = [0, 1, 2, 3, 4, 5];
 /** Cards drawn at once when a list takes the placeholders' place: about a screenful. */
 const FIRST_SCREEN = 6;
 
-const renderPlaceholder = (n: number) => <GoodsCardScreen key={n} />;
+const renderPlaceholder = (n: number) => <GoodsCardSkeleton key={n} />;
 // The key of a card stays the same as pages are appended, so the cards already drawn are kept.
 const renderCard = (item: Product, i: number) => <GoodsCard key={`${item.id}-${i}`} item={item} />;
 

@@ -7,7 +7,7 @@ import { displayText, positive } from '../../api/json';
 import type { Product } from '../../api/types';
 import { ThemeColor } from '../../app/theme';
 import { SubTitle } from '../../widgets/SubTitle';
-import { firstImage } from '../home/goodsCardContent';
+import { firstImage } from '../../widgets/goodsCardContent';
 
 /** The grey tags of a result row, in their fixed order. */
 export function searchTags(product: Product): string[] {

@@ -1,5 +1,5 @@
-import { displayText, positive } from '../../api/json';
-import type { Product } from '../../api/types';
+import { displayText, positive } from '../api/json';
+import type { Product } from '../api/types';
 
 /** The card's accent: mark, badges, price and cart icon. */
 export const ORANGE = 'rgb(249, 123, 10)';

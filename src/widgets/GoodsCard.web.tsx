@@ -1,9 +1,9 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import React, { memo, type KeyboardEvent, type MouseEvent } from 'react';
 
-import { useAppNavigation } from '../../app/navigation';
-import type { Product } from '../../api/types';
-import { splitPrice } from '../../widgets/SubTitle';
+import { useAppNavigation } from '../app/navigation';
+import type { Product } from '../api/types';
+import { splitPrice } from './SubTitle';
 import { CARD_HEIGHT, cardContent, ORANGE, PICTURE_SHARE, TALL_CARD_HEIGHT } from './goodsCardContent';
 
 // The browser's product card: the same card as on the phone, drawn as the page's own elements with one

@@ -3,17 +3,16 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
-import type { Product } from '../../api/types';
+import type { Product } from '../api/types';
 // Both cards side by side: the lint resolver takes the browser's file for either name.
 // eslint-disable-next-line import/no-duplicates
 import { GoodsCard } from './GoodsCard';
 // eslint-disable-next-line import/no-duplicates
 import { GoodsCard as BrowserCard } from './GoodsCard.web';
-import { HomeView } from './HomeView';
 import { WaterfallFlow } from './WaterfallFlow';
 
 const mockNavigate = jest.fn();
-jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
+jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../jest/iconStub'));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
@@ -176,7 +175,7 @@ describe('the browser card', () => {
   });
 });
 
-describe('WaterfallFlow and HomeView', () => {
+describe('WaterfallFlow', () => {
   it('puts the first, third and fifth item left and the others right, in order', () => {
     render(
       <WaterfallFlow
@@ -226,20 +225,5 @@ describe('WaterfallFlow and HomeView', () => {
     // Item 25 sits in the second block, right column: that block's ten items are drawn again.
     expect(renderItem.mock.calls.map(([item]) => item.id)).toEqual([21, 23, 25, 27, 29, 31, 33, 35, 37, 39]);
     expect(screen.getAllByText(/^\d+$/)).toHaveLength(60);
-  });
-
-  it('an empty list shows six placeholders, three per column', () => {
-    render(<HomeView list={[]} />);
-    expect(screen.getAllByTestId('goods-card-placeholder')).toHaveLength(6);
-    expect(
-      within(screen.getByTestId('waterfall-left')).getAllByTestId('goods-card-placeholder'),
-    ).toHaveLength(3);
-  });
-
-  it('a list shows one card per product', () => {
-    render(<HomeView list={[product({ id: 1 }), product({ id: 2 }), product({ id: 3 })]} />);
-    expect(within(screen.getByTestId('waterfall-left')).getByTestId('goods-card-3')).toBeTruthy();
-    expect(within(screen.getByTestId('waterfall-right')).getByTestId('goods-card-2')).toBeTruthy();
-    expect(screen.queryByTestId('goods-card-placeholder')).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 /** A grey stand-in for a product card while the list is still empty. */
-export function GoodsCardScreen() {
+export function GoodsCardSkeleton() {
   return (
     <View style={styles.card} testID="goods-card-placeholder">
       <View style={styles.picture} />
@@ -35,4 +35,4 @@ const styles = StyleSheet.create({
   short: { width: '50%' },
 });
 
-export default GoodsCardScreen;
+export default GoodsCardSkeleton;

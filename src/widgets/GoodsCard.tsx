@@ -2,10 +2,10 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
-import type { Product } from '../../api/types';
-import { Picture } from '../../widgets/Picture';
-import { SubTitle } from '../../widgets/SubTitle';
+import { useAppNavigation } from '../app/navigation';
+import type { Product } from '../api/types';
+import { Picture } from './Picture';
+import { SubTitle } from './SubTitle';
 import { CARD_HEIGHT, cardContent, ORANGE, PICTURE_SHARE, TALL_CARD_HEIGHT } from './goodsCardContent';
 
 export interface GoodsCardProps {

@@ -1,7 +1,7 @@
 import React, { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { splitArray } from '../../app/utils';
+import { splitArray } from '../app/utils';
 
 export interface WaterfallFlowProps<T> {
   data: readonly T[];
