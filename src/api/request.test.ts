@@ -1,8 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Platform } from 'react-native';
 
 import { API_ORIGIN } from '../app/config';
 import { encodeQuery, formEncode, get, post, request } from './request';
+
+import { multipartContentType } from '../platform/runtime';
+
+// The phone's multipart header in every test but the browser's own.
+jest.mock('../platform/runtime', () => ({
+  ...jest.requireActual('../platform/runtime'),
+  multipartContentType: jest.fn(() => 'multipart/form-data'),
+}));
 
 interface FakeReply {
   status: number;
@@ -103,7 +110,7 @@ describe('headers', () => {
   });
 
   it('leaves the multipart Content-Type to the browser on web, so the boundary is kept', async () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
+    (multipartContentType as jest.Mock).mockReturnValueOnce(null);
     const form = new FormData();
     reply(200, { success: true });
     await request({

@@ -2,9 +2,8 @@
  * The one way to the backend: bearer token from storage, JSON or multipart body, form-encoded query,
  * and a single session renewal after a 401. Writes console lines only; callers decide what to show.
  */
-import { Platform } from 'react-native';
-
 import { API_ORIGIN } from '../app/config';
+import { multipartContentType } from '../platform/runtime';
 import { isRecord } from './json';
 import { getStoredUser, getToken, removeToken, saveToken } from './session';
 import type { Envelope, TokenData } from './types';
@@ -46,13 +45,9 @@ function buildHeaders(token: string | null, options: RequestOptions): Record<str
     setHeader(headers, name, value);
   }
   if (isFormData(options.data)) {
-    if (Platform.OS === 'web') {
-      // The browser writes "multipart/form-data; boundary=…" itself; a bare type would lose the boundary.
-      removeHeader(headers, 'Content-Type');
-    } else {
-      // React Native's networking adds the boundary to this type.
-      setHeader(headers, 'Content-Type', 'multipart/form-data');
-    }
+    const type = multipartContentType();
+    if (type === null) removeHeader(headers, 'Content-Type');
+    else setHeader(headers, 'Content-Type', type);
   } else {
     setHeader(headers, 'Content-Type', 'application/json');
   }

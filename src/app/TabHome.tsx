@@ -1,18 +1,13 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import {
-  BottomTabBar,
-  createBottomTabNavigator,
-  type BottomTabBarButtonProps,
-  type BottomTabBarProps,
-} from '@react-navigation/bottom-tabs';
-import { useTheme } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ColorValue } from 'react-native';
+import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
+import React from 'react';
+import { Pressable, StyleSheet, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabName, TabParamList } from './routes';
 import Cart from '../pages/cart/Cart';
 import Mine from '../pages/user/Mine';
+import { barStyle, renderTabBar } from './tabBar';
 import HomeDrawer from '../pages/home/HomeDrawer';
 
 type GlyphName = React.ComponentProps<typeof AntDesign>['name'];
@@ -46,23 +41,6 @@ const TABS: { name: TabName; title: string; glyph: GlyphName; screen: React.Comp
   { name: 'userInfo', title: '我的', glyph: 'user', screen: Mine },
 ];
 
-/**
- * In the browser the bar's items are drawn one frame after the first screen: the home content (and the
- * product request timed from its first draw) comes first, and the bar's empty band keeps its place.
- */
-function BrowserTabBar({ height, ...props }: BottomTabBarProps & { height: number }) {
-  const { colors } = useTheme();
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setReady(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  if (ready) return <BottomTabBar {...props} />;
-  return (
-    <View style={[styles.band, { height, backgroundColor: colors.card, borderTopColor: colors.border }]} />
-  );
-}
-
 const Tab = createBottomTabNavigator<TabParamList>();
 const BAR_HEIGHT = 60;
 
@@ -73,14 +51,14 @@ export default function TabHome() {
   const bar = { height: BAR_HEIGHT + insets.bottom };
   return (
     <Tab.Navigator
-      tabBar={Platform.OS === 'web' ? (props) => <BrowserTabBar {...props} height={bar.height} /> : undefined}
+      tabBar={renderTabBar(bar.height)}
       initialRouteName="home"
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: '#333',
         tabBarButton: (props) => <TabButton {...props} />,
         tabBarLabelStyle: styles.label,
-        tabBarStyle: Platform.OS === 'ios' ? [styles.floating, bar] : bar,
+        tabBarStyle: barStyle(bar),
       }}
     >
       {TABS.map(({ name, title, glyph, screen }) => (
@@ -102,8 +80,6 @@ export default function TabHome() {
 const styles = StyleSheet.create({
   // A CJK label needs its full line: the line height is set and the bar leaves room for it.
   label: { fontSize: 11, lineHeight: 16 },
-  floating: { position: 'absolute' },
-  band: { borderTopWidth: StyleSheet.hairlineWidth },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
 });

@@ -12,7 +12,9 @@ import React, {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { nativeDriver } from '../platform/animation';
 
 export const DEFAULT_TOAST_DURATION = 3000;
 const FADE_IN_MS = 100;
@@ -86,7 +88,7 @@ export function Toast({ message, visible, duration = DEFAULT_TOAST_DURATION }: T
     const fade = Animated.timing(opacity, {
       toValue: 1,
       duration: FADE_IN_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: nativeDriver,
     });
     fade.start(({ finished }) => {
       if (finished) hide = setTimeout(() => setExpired(true), duration);

@@ -6,7 +6,8 @@
  * default, which matches the reference backend in `server/`.
  */
 import Constants from 'expo-constants';
-import { Platform } from 'react-native';
+
+import { defaultApiOrigin, RUNTIME_NAME } from '../platform/runtime';
 
 const extra: Record<string, unknown> = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
 
@@ -27,14 +28,6 @@ function setting(
     if (typeof fromExtra === 'string' && fromExtra !== '') return fromExtra;
   }
   return fallback;
-}
-
-function defaultApiOrigin(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
-    return window.location.origin;
-  }
-  // The Android emulator reaches the host machine under this address.
-  return 'http://10.0.2.2:8080';
 }
 
 /** Scheme and host (and port) of the backend, without a trailing slash. */
@@ -148,11 +141,7 @@ export const PLAIN_ADDRESS_LABEL = setting(
 );
 
 /** The fixed `browser_info` text of error records. */
-export const BROWSER_INFO = setting(
-  process.env.EXPO_PUBLIC_BROWSER_INFO,
-  'BROWSER_INFO',
-  Platform.OS === 'web' ? 'React Native Web' : 'React Native',
-);
+export const BROWSER_INFO = setting(process.env.EXPO_PUBLIC_BROWSER_INFO, 'BROWSER_INFO', RUNTIME_NAME);
 
 const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
 

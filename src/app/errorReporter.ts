@@ -2,10 +2,10 @@
  * Uploads uncaught errors to the backend: throttled captures, duplicate filter, a queue sent one record
  * at a time in small batches. Never raises; its own failures end in a console line.
  */
-import { Dimensions, Platform } from 'react-native';
 
 import { getStoredUser } from '../api/session';
 import { errorLog } from '../api/user';
+import { platformName, platformVersion, screenInfo } from '../platform/device';
 import { BROWSER_INFO } from './config';
 
 const THROTTLE_MS = 1000;
@@ -51,7 +51,7 @@ function describe(error: unknown): { message: string; stack: string } {
 }
 
 function screenText(): string {
-  const { width, height, scale, fontScale } = Dimensions.get('screen');
+  const { width, height, scale, fontScale } = screenInfo();
   return JSON.stringify({ width, height, scale, fontScale });
 }
 
@@ -70,8 +70,8 @@ async function storedUser(): Promise<ErrorRecord['user'] | undefined> {
 }
 
 function buildRecord(message: string, stack: string, user: ErrorRecord['user'] | undefined): ErrorRecord {
-  const platform = Platform.OS;
-  const version = String(Platform.Version);
+  const platform = platformName;
+  const version = platformVersion;
   const screen = screenText();
   const record: ErrorRecord = {
     error_time: new Date().toISOString(),

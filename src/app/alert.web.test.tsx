@@ -1,62 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, Platform } from 'react-native';
+import { Alert } from 'react-native';
 
-import { AlertHost, resetDialogs, showDialog } from './alert';
+import { AlertHost, resetDialogs, showDialog } from './alert.web';
 import { showAlert, showLogoutAlert } from './utils';
+
+// The helpers in utils reach the dialogs through './alert': give them the browser's.
+jest.mock('./alert', () => jest.requireActual('./alert.web'));
 
 afterEach(() => {
   jest.restoreAllMocks();
   act(() => resetDialogs());
 });
 
-describe('on Android', () => {
-  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
-
-  it.each([
-    [
-      'showAlert',
-      () => showAlert('确认收货', '确认收货后将无法退款', jest.fn(), jest.fn()),
-      '确认收货',
-      '确认收货后将无法退款',
-      true,
-    ],
-    [
-      'showLogoutAlert',
-      () => showLogoutAlert(jest.fn(), jest.fn()),
-      '退出登录',
-      '确定要退出当前账号吗？',
-      false,
-    ],
-  ])('%s uses the system alert with cancel and confirm buttons', (_, show, title, message, cancelable) => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    show();
-    expect(alert).toHaveBeenCalledTimes(1);
-    const [givenTitle, givenMessage, buttons, options] = alert.mock.calls[0];
-    expect([givenTitle, givenMessage]).toEqual([title, message]);
-    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
-      ['取消', 'cancel'],
-      ['确定', undefined],
-    ]);
-    expect(options).toEqual({ cancelable });
-  });
-
-  it('wires the buttons to the cancel and confirm actions', () => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    const confirm = jest.fn();
-    const cancel = jest.fn();
-    showLogoutAlert(confirm, cancel);
-    const buttons = alert.mock.calls[0][2]!;
-    buttons[0].onPress?.();
-    expect(cancel).toHaveBeenCalledTimes(1);
-    buttons[1].onPress?.();
-    expect(confirm).toHaveBeenCalledTimes(1);
-  });
-});
-
 describe('on web', () => {
-  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
-
   it('draws the modal with the same title, message and buttons, and not the system alert', () => {
     const alert = jest.spyOn(Alert, 'alert');
     render(<AlertHost />);
