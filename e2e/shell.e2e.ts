@@ -3,10 +3,35 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, storeSession, preAgree, recordApi } from './fixtures';
 
 const ROUTES = [
-  'TabHome', 'GoodsDetail', 'Login', 'OtherLogin', 'Address', 'CollectProducts', 'OrderList', 'OrderDetail',
-  'Setting', 'Settlement', 'CutomerDemo', 'SearchResult', 'PrivacyPolicy', 'UserServices', 'PublicPage',
-  'MyAlbum', 'FeedBack', 'ModifyData', 'Vip88', 'NewArrival', 'Discount', 'Result', 'CommentListView',
-  'Comment', 'CustomerService', 'MessageNotification', 'PhotoUpload', 'MyAddress', 'ContactUs',
+  'TabHome',
+  'GoodsDetail',
+  'Login',
+  'OtherLogin',
+  'Address',
+  'CollectProducts',
+  'OrderList',
+  'OrderDetail',
+  'Setting',
+  'Settlement',
+  'CutomerDemo',
+  'SearchResult',
+  'PrivacyPolicy',
+  'UserServices',
+  'PublicPage',
+  'MyAlbum',
+  'FeedBack',
+  'ModifyData',
+  'Vip88',
+  'NewArrival',
+  'Discount',
+  'Result',
+  'CommentListView',
+  'Comment',
+  'CustomerService',
+  'MessageNotification',
+  'PhotoUpload',
+  'MyAddress',
+  'ContactUs',
 ];
 
 test('the start route shows the three tabs', async ({ page, consoleErrors }) => {
@@ -21,7 +46,11 @@ test('the start route shows the three tabs', async ({ page, consoleErrors }) => 
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto('/');
-  for (const [id, label] of [['tab-home', '首页'], ['tab-cart', '购物车'], ['tab-userInfo', '我的']]) {
+  for (const [id, label] of [
+    ['tab-home', '首页'],
+    ['tab-cart', '购物车'],
+    ['tab-userInfo', '我的'],
+  ]) {
     await expect(page.getByTestId(id)).toBeVisible();
     await expect(page.getByTestId(id)).toContainText(label);
   }
@@ -71,7 +100,10 @@ test('every route opens at its address and draws its screen without a console er
   expect(consoleErrors.filter((e) => !/401|Unauthorized|未授权|请求失败|重新登录/.test(e))).toEqual([]);
 });
 
-test("a request made with the demo account's token reaches the server signed in", async ({ page, server }) => {
+test("a request made with the demo account's token reaches the server signed in", async ({
+  page,
+  server,
+}) => {
   const token = await signIn(server);
   await storeSession(page, server, token);
   await preAgree(page);
@@ -83,4 +115,23 @@ test("a request made with the demo account's token reaches the server signed in"
   expect(await first.headerValue('authorization')).toBe(`Bearer ${token}`);
   const answer = await first.response();
   expect(answer?.status()).toBeLessThan(400);
+});
+
+test('the browser tab carries the shop name on the home tab and each screen its own title', async ({
+  page,
+}) => {
+  await preAgree(page);
+  await page.goto('/');
+  await expect(page).toHaveTitle('TallowMart');
+  await page.getByTestId('tab-cart').click();
+  await expect(page).toHaveTitle('购物车');
+  for (const [path, title] of [
+    ['/Vip88', '88Dor'],
+    ['/Discount', '优惠活动'],
+    ['/SearchResult?value=abc', '搜索结果'],
+    [`/PublicPage?title=${encodeURIComponent('我的地址')}&url=x`, '我的地址'],
+  ]) {
+    await page.goto(path);
+    await expect(page).toHaveTitle(title);
+  }
 });

@@ -7,7 +7,7 @@ import { AlertHost } from './alert';
 import { installGlobalErrorHandler } from './globalErrorHandler';
 import { LoadingProvider } from './Loading';
 import { linking, navigationRef, returnToStartRoute } from './navigation';
-import { ROUTE_NAMES, screenProps, type RootStackParamList } from './routes';
+import { documentTitle, ROUTE_NAMES, screenProps, type RootStackParamList } from './routes';
 import { store } from './store';
 import { ToastProvider } from './Toast';
 
@@ -30,7 +30,11 @@ export default function App() {
     <LoadingProvider>
       <ToastProvider>
         <Provider store={store}>
-          <NavigationContainer ref={navigationRef} linking={linking}>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
+          >
             <Stack.Navigator
               initialRouteName="TabHome"
               screenOptions={{ headerShown: false }}

@@ -1,7 +1,7 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import { linking, openRouteByName } from './navigation';
-import { ROUTE_NAMES, screenProps } from './routes';
+import { documentTitle, ROUTE_NAMES, screenProps } from './routes';
 
 jest.mock('./TabHome', () => ({ __esModule: true, default: () => null }));
 
@@ -120,5 +120,28 @@ describe('web addresses', () => {
 
   it('a route with parameters keeps them in the query', () => {
     expect(toPath({ routes: [{ name: 'OrderList', params: { id: 2 } }] })).toBe('/OrderList?id=2');
+  });
+});
+
+describe('browser tab titles', () => {
+  it.each([
+    [{ name: 'HomeMain' }, 'TallowMart'],
+    [{ name: 'home' }, 'TallowMart'],
+    [{ name: 'cart' }, '购物车'],
+    [{ name: 'userInfo' }, '我的'],
+    [{ name: 'GoodsDetail', params: { id: '3' } }, '商品详情'],
+    [{ name: 'Vip88' }, '88Dor'],
+    [{ name: 'PublicPage', params: { url: 'x', title: '我的地址' } }, '我的地址'],
+    [{ name: 'PublicPage' }, 'TallowMart'],
+    [undefined, 'TallowMart'],
+    [{ name: 'toString' }, 'TallowMart'],
+  ])('%p is titled %p', (route, title) => {
+    expect(documentTitle(route)).toBe(title);
+  });
+
+  it('every route has a Chinese title of its own, never its name', () => {
+    for (const name of ROUTE_NAMES.filter((n) => n !== 'TabHome' && n !== 'PublicPage')) {
+      expect(documentTitle({ name })).toMatch(/[\u4e00-\u9fff]|88Dor/);
+    }
   });
 });

@@ -69,8 +69,8 @@ export const routes = {
   }),
   PrivacyPolicy: route({ title: '隐私政策' }),
   UserServices: route({ title: '用户服务协议' }),
-  /** `title` is also the browser tab's title. */
-  PublicPage: route<{ url?: string; title?: string } | undefined>({ title: '' }),
+  /** Its `title` parameter is also the browser tab's title. */
+  PublicPage: route<{ url?: string; title?: string } | undefined>({ title: 'TallowMart' }),
   MyAlbum: route({ title: '我的相册' }),
   FeedBack: route({ title: '意见反馈' }),
   ModifyData: route({ title: '个人信息' }),
@@ -100,6 +100,24 @@ export type RouteName = keyof RootStackParamList;
 export const ROUTE_NAMES = Object.keys(routes) as RouteName[];
 
 export const TAB_NAMES = ['home', 'cart', 'userInfo'] as const satisfies readonly TabName[];
+
+/** The browser tab's title of each tab; the home tab carries the shop's name alone. */
+const TAB_TITLES: Record<TabName, string> = { home: 'TallowMart', cart: '购物车', userInfo: '我的' };
+
+/**
+ * The browser tab's title for the route shown (the innermost one: a tab, or the home tab's drawer
+ * screen): the route's own title, the hosted page's `title`, the shop's name for anything else.
+ */
+export function documentTitle(route: { name: string; params?: object } | undefined): string {
+  const name = route?.name ?? '';
+  if (name === 'PublicPage') {
+    const title = (route?.params as { title?: unknown } | undefined)?.title;
+    return typeof title === 'string' && title !== '' ? title : TAB_TITLES.home;
+  }
+  if (Object.hasOwn(TAB_TITLES, name)) return TAB_TITLES[name as TabName];
+  if (Object.hasOwn(routes, name)) return routes[name as RouteName].title;
+  return TAB_TITLES.home;
+}
 
 /**
  * The stack screen's props of a route: the start route's own screen, a lazily loaded chunk, or the
