@@ -147,7 +147,7 @@ test.describe('search', () => {
     const names = productListRequests(api).map((q) => q.get('product_name'));
     expect(names).toEqual(['usb']);
     expect(productListRequests(api)[0].get('pageSize')).toBe('30');
-    await expect(page.getByTestId('suggestion-panel')).toContainText('USB_HUB扩展坞');
+    await expect(page.getByTestId('suggestion-panel')).toContainText('USB-C七合一扩展坞');
     // The typed text is drawn bold in the theme colour, whatever its letter case in the name.
     const match = page.getByTestId('suggestion-panel').getByText('USB', { exact: true }).first();
     await expect(match).toHaveCSS('font-weight', '700');

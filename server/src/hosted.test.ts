@@ -62,7 +62,7 @@ describe('hosted pages, pictures and the web build', () => {
   test('pictures are drawn as SVG or PNG, and the placeholder picture exists', async () => {
     const svg = await s.raw('/images/product/1/banner/1.svg');
     assert.match(svg.headers.get('content-type') ?? '', /image\/svg\+xml/);
-    assert.match(await svg.text(), /纯棉/);
+    assert.match(await svg.text(), /^<svg [^]*<\/svg>$/);
     const png = await s.raw('/images/product/1/banner/1.png');
     assert.equal(png.headers.get('content-type'), 'image/png');
     assert.deepEqual([...Buffer.from(await png.arrayBuffer()).subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47]);

@@ -76,7 +76,8 @@ describe('creating orders', () => {
     assert.equal(item.quantity, 2);
     assert.equal(item.products_snapshot.product_name, p.product_name);
     assert.deepEqual(item.specification_snapshot, firstOptions(p));
-    assert.match(item.product_banner_image[0].url, /^http:\/\/127\.0\.0\.1:\d+\/images\/product\/7\/banner\/1\.svg$/);
+    assert.equal(item.product_banner_image[0].url, p.product_banner_image[0].url);
+    assert.match(item.product_banner_image[0].url, /^http:\/\/127\.0\.0\.1:\d+\/images\/product\//);
 
     const afterList = (await s.post('/api/carts/list', {}, token)).body.data;
     assert.ok(!afterList.some((l: { id: number }) => l.id === cartId));

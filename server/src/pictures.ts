@@ -1,58 +1,27 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import zlib from 'node:zlib';
 
 import type { Db } from './db';
+import {
+  avatarPicture,
+  bannerPicture,
+  colourByName,
+  iconPicture,
+  isProductKind,
+  isSized,
+  placeholderPicture,
+  productPicture,
+  productPictureSize,
+  PRODUCT_VIEWS,
+  type ProductView,
+} from './illustrations';
+import { parseJson } from './records';
 
-/** Product and page pictures are drawn here rather than stored: SVG with a label, or a plain PNG. */
-
-const PALETTE = [
-  ['#FFE3EC', '#E8436E'],
-  ['#E3F0FF', '#2F6FD6'],
-  ['#E6F7EC', '#23945A'],
-  ['#FFF1DE', '#D9822B'],
-  ['#EFE6FF', '#7446C9'],
-  ['#E0F6F6', '#1D8C8C'],
-  ['#FDF6D8', '#A88712'],
-  ['#F1F1F1', '#555555'],
-];
-
-function colours(seed: number): [string, string] {
-  const [bg, fg] = PALETTE[Math.abs(seed) % PALETTE.length];
-  return [bg, fg];
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
-}
-
-function wrap(text: string, perLine: number, maxLines: number): string[] {
-  const chars = Array.from(text);
-  const lines: string[] = [];
-  for (let i = 0; i < chars.length && lines.length < maxLines; i += perLine) lines.push(chars.slice(i, i + perLine).join(''));
-  if (chars.length > perLine * maxLines) lines[maxLines - 1] = lines[maxLines - 1].slice(0, -1) + '…';
-  return lines;
-}
-
-export function svgPicture(opts: { width: number; height: number; title: string; subtitle?: string; seed: number }): string {
-  const { width, height, seed } = opts;
-  const [bg, fg] = colours(seed);
-  const size = Math.max(12, Math.round(Math.min(width, height) / 10));
-  const perLine = Math.max(2, Math.floor((width * 0.8) / size));
-  const lines = wrap(opts.title || ' ', perLine, 3);
-  const top = height / 2 - ((lines.length - 1) * size * 1.3) / 2;
-  const text = lines
-    .map((l, i) => `<text x="50%" y="${(top + i * size * 1.3).toFixed(1)}" font-size="${size}" text-anchor="middle" dominant-baseline="middle" fill="${fg}">${escapeXml(l)}</text>`)
-    .join('');
-  const sub = opts.subtitle
-    ? `<text x="50%" y="${(height * 0.88).toFixed(1)}" font-size="${Math.round(size * 0.55)}" text-anchor="middle" fill="${fg}" opacity="0.7">${escapeXml(opts.subtitle)}</text>`
-    : '';
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-    `<rect width="100%" height="100%" fill="${bg}"/>` +
-    `<circle cx="${width * 0.85}" cy="${height * 0.15}" r="${Math.min(width, height) * 0.12}" fill="${fg}" opacity="0.12"/>` +
-    `<g font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" font-weight="600">${text}${sub}</g></svg>`
-  );
-}
+/**
+ * Product and page pictures are drawn on request rather than stored: the address says what to draw
+ * (`/images/product/<kind>/<view>/<colours>.svg`, `/images/icon/<name>.svg`, ...). Every `.svg` also
+ * exists as `.png`, rendered from the same drawing, for image views that cannot draw SVG.
+ */
 
 const CRC_TABLE = (() => {
   const t = new Uint32Array(256);
@@ -83,10 +52,21 @@ function rgb(hex: string): [number, number, number] {
   return [parseInt(hex.slice(1, 3), 16), parseInt(hex.slice(3, 5), 16), parseInt(hex.slice(5, 7), 16)];
 }
 
-/** A plain PNG in the same colours (for image views that cannot draw SVG). */
+const PALETTE = [
+  ['#FFE3EC', '#E8436E'],
+  ['#E3F0FF', '#2F6FD6'],
+  ['#E6F7EC', '#23945A'],
+  ['#FFF1DE', '#D9822B'],
+  ['#EFE6FF', '#7446C9'],
+  ['#E0F6F6', '#1D8C8C'],
+  ['#FDF6D8', '#A88712'],
+  ['#F1F1F1', '#555555'],
+];
+
+/** A plain two-colour PNG: small picture files for tests, and the stand-in when rendering is not available. */
 export function pngPicture(opts: { width: number; height: number; seed: number }): Buffer {
   const { width, height } = opts;
-  const [bg, fg] = colours(opts.seed).map(rgb);
+  const [bg, fg] = PALETTE[Math.abs(opts.seed) % PALETTE.length].map(rgb);
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1);
@@ -113,71 +93,218 @@ export function pngPicture(opts: { width: number; height: number; seed: number }
   ]);
 }
 
-interface PictureSpec {
+interface Picture {
   width: number;
   height: number;
-  title: string;
-  subtitle?: string;
-  seed: number;
+  svg: string;
 }
 
-function describe(db: Db, path: string): PictureSpec | null {
-  let m = /^product\/(\d{1,12})\/(banner|detail)\/(\d{1,3})$/.exec(path);
+const PRODUCT_RE =
+  /^product\/([a-z]{2,20})\/([a-z]{2,10})\/([a-z]{2,16}(?:-[a-z]{2,16}){0,5})(?:\/(\d{1,2}))?$/;
+const LEGACY_PRODUCT_RE = /^product\/(\d{1,12})\/(banner|detail)\/(\d{1,3})$/;
+
+function product(kind: string, view: string, colours: string[], n?: number): Picture | null {
+  if (!(PRODUCT_VIEWS as readonly string[]).includes(view)) return null;
+  const svg = productPicture({ kind, view: view as ProductView, colours, n });
+  return svg ? { ...productPictureSize(view as ProductView), svg } : null;
+}
+
+/** Names of the shop's products, by the word that says what they are (for pictures of older databases). */
+const KIND_WORDS: [RegExp, string][] = [
+  [/连衣裙|公主裙|长裙/, 'dress'],
+  [/半身裙|百褶裙|毛呢裙/, 'skirt'],
+  [/牛仔裤/, 'jeans'],
+  [/阔腿裤/, 'wideleg'],
+  [/短裤/, 'shorts'],
+  [/打底裤|瑜伽裤/, 'leggings'],
+  [/背带裤/, 'overalls'],
+  [/裤/, 'trousers'],
+  [/羽绒|棉服/, 'down'],
+  [/风衣/, 'trench'],
+  [/雨衣/, 'raincoat'],
+  [/大衣/, 'coat'],
+  [/西装|西服/, 'blazer'],
+  [/冲锋衣|防晒衣/, 'windbreaker'],
+  [/夹克|外套|棒球服|摇粒绒/, 'jacket'],
+  [/卫衣|套装/, 'hoodie'],
+  [/开衫/, 'cardigan'],
+  [/毛衣|针织|打底衫|高领/, 'sweater'],
+  [/背心|吊带/, 'camisole'],
+  [/POLO/i, 'polo'],
+  [/衬衫|上衣/, 'shirt'],
+  [/T恤/i, 'tshirt'],
+  [/连体衣|睡袋/, 'onesie'],
+  [/老爹鞋/, 'chunky'],
+  [/凉鞋/, 'sandal'],
+  [/鞋/, 'sneaker'],
+  [/袜/, 'socks'],
+  [/围巾/, 'scarf'],
+  [/帽/, 'beanie'],
+  [/书包|背包/, 'backpack'],
+  [/礼盒/, 'giftbox'],
+  [/汉服/, 'hanfu'],
+  [/头戴/, 'headphones'],
+  [/耳机/, 'earbuds'],
+  [/手表/, 'watch'],
+  [/手环/, 'band'],
+  [/鼠标/, 'mouse'],
+  [/键盘/, 'keyboard'],
+  [/车载/, 'carcharger'],
+  [/无线充/, 'chargepad'],
+  [/充电器/, 'charger'],
+  [/移动电源|充电宝/, 'powerbank'],
+  [/音箱/, 'speaker'],
+  [/数据线/, 'cable'],
+  [/摄像头/, 'webcam'],
+  [/显示器/, 'monitor'],
+  [/平板|保护壳/, 'tablet'],
+  [/扩展坞|HUB/i, 'hub'],
+  [/硬盘/, 'ssd'],
+  [/阅读器/, 'ereader'],
+  [/台灯/, 'lamp'],
+  [/手柄/, 'gamepad'],
+  [/支架/, 'laptopstand'],
+  [/U盘/, 'usbdrive'],
+  [/相机/, 'actioncam'],
+  [/麦克风/, 'microphone'],
+  [/投影/, 'projector'],
+  [/手机/, 'phone'],
+  [/礼品卡|购物卡/, 'giftcard'],
+  [/充值/, 'topup'],
+  [/会员/, 'membership'],
+];
+
+export function kindForName(name: string, category: string): string {
+  for (const [re, kind] of KIND_WORDS) if (re.test(name)) return kind;
+  return category === 'digital' ? 'earbuds' : 'tshirt';
+}
+
+/** Pictures of products stored by an older seed, whose addresses only carry the product id. */
+function legacyProduct(db: Db, id: number, which: string, n: number): Picture | null {
+  const row = db
+    .prepare('SELECT product_name, product_type, specification FROM products WHERE id = ?')
+    .get(id) as { product_name: string; product_type: string; specification: string } | undefined;
+  if (!row) return null;
+  const kind = kindForName(row.product_name, row.product_type);
+  const groups = parseJson<{ text?: string; childrenList?: { text?: string }[] }[]>(row.specification, []);
+  const colourGroup = Array.isArray(groups) ? groups.find((g) => g?.text === '颜色') : undefined;
+  const keys = (colourGroup?.childrenList ?? [])
+    .map((o) => colourByName(String(o?.text ?? ''))?.key)
+    .filter((k): k is string => !!k);
+  const colours = keys.length ? keys : ['grey'];
+  if (which === 'banner') return product(kind, 'main', [colours[(n - 1) % colours.length]]);
+  return product(kind, n === 1 ? 'closeup' : isSized(kind) ? 'chart' : 'specs', [colours[0]], 5);
+}
+
+const ENTRY_WORDS: [RegExp, string][] = [
+  [/折扣|优惠/, 'discount'],
+  [/新品/, 'new'],
+  [/会员/, 'vip'],
+  [/我的地址/, 'address'],
+  [/收货/, 'delivery'],
+  [/反馈/, 'feedback'],
+  [/收藏/, 'favourite'],
+  [/客服/, 'service'],
+  [/活动/, 'history'],
+  [/上线/, 'soon'],
+];
+
+function describe(db: Db, path: string): Picture | null {
+  let m = PRODUCT_RE.exec(path);
+  if (m)
+    return isProductKind(m[1])
+      ? product(m[1], m[2], m[3].split('-'), m[4] === undefined ? undefined : Number(m[4]))
+      : null;
+  m = LEGACY_PRODUCT_RE.exec(path);
+  if (m) return legacyProduct(db, Number(m[1]), m[2], Math.max(1, Number(m[3])));
+  m = /^icon\/([a-z]{2,20})$/.exec(path);
   if (m) {
-    const id = Number(m[1]);
-    const n = Number(m[3]);
-    const row = db.prepare('SELECT product_name FROM products WHERE id = ?').get(id) as { product_name: string } | undefined;
-    const name = row?.product_name ?? '商品图片';
-    return m[2] === 'banner'
-      ? { width: 750, height: 750, title: name, subtitle: `TallowMart · ${n}`, seed: id + n }
-      : { width: 750, height: 1000, title: name, subtitle: `商品详情 ${n}`, seed: id * 3 + n };
+    const svg = iconPicture(m[1]);
+    return svg ? { width: 122, height: 96, svg } : null;
   }
   m = /^entry\/(\d{1,12})$/.exec(path);
   if (m) {
-    const row = db.prepare('SELECT type_name FROM home_entries WHERE id = ?').get(Number(m[1])) as { type_name: string } | undefined;
-    return { width: 122, height: 96, title: row?.type_name ?? '入口', seed: Number(m[1]) };
+    const row = db.prepare('SELECT type_name FROM home_entries WHERE id = ?').get(Number(m[1])) as
+      { type_name: string } | undefined;
+    const icon = ENTRY_WORDS.find(([re]) => re.test(row?.type_name ?? ''))?.[1] ?? 'new';
+    return { width: 122, height: 96, svg: iconPicture(icon)! };
   }
   m = /^avatar\/(\d{1,12})$/.exec(path);
-  if (m) {
-    const row = db.prepare('SELECT user_name, nickname FROM users WHERE id = ?').get(Number(m[1])) as
-      | { user_name: string; nickname: string | null }
-      | undefined;
-    const name = row?.nickname || row?.user_name || '用户';
-    return { width: 200, height: 200, title: Array.from(name)[0] ?? '用', seed: Number(m[1]) + 5 };
-  }
+  if (m) return { width: 200, height: 200, svg: avatarPicture(Number(m[1]) + 5) };
+  m = /^review\/([a-z]{2,20})\/([a-z]{2,16})\/(\d{1,2})$/.exec(path);
+  if (m) return isProductKind(m[1]) ? product(m[1], 'photo', [m[2]], Number(m[3])) : null;
   m = /^review\/(\d{1,12})\/(\d{1,3})$/.exec(path);
-  if (m) return { width: 600, height: 600, title: '买家秀', subtitle: `评价图 ${m[2]}`, seed: Number(m[1]) + Number(m[2]) };
+  if (m) return product('giftbox', 'photo', [['cream', 'pink', 'lightblue'][Number(m[1]) % 3]], Number(m[2]));
   m = /^banner\/(\d{1,3})$/.exec(path);
-  if (m) return { width: 750, height: 300, title: 'TallowMart', subtitle: '好物推荐', seed: Number(m[1]) };
+  if (m) return { width: 750, height: 300, svg: bannerPicture(Number(m[1])) };
   return null;
 }
 
+type Render = (svg: string, width: number) => Buffer;
+let renderer: Render | null | undefined;
+
+/** resvg renders the drawings; without it (a platform it has no build for) PNGs are plain stand-ins. */
+function loadRenderer(): Render | null {
+  if (renderer !== undefined) return renderer;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Resvg } = require('@resvg/resvg-js') as typeof import('@resvg/resvg-js');
+    renderer = (svg, width) => new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng();
+  } catch {
+    renderer = null;
+  }
+  return renderer;
+}
+
+/** Recently rendered PNGs, by their drawing (rendering one takes tens of milliseconds). */
+const PNG_CACHE = new Map<string, Buffer>();
+const PNG_CACHE_SIZE = 300;
+
+/** PNGs at most this many pixels wide or high (sharp on a phone's card, small on the wire). */
+const PNG_MAX_SIDE = 600;
+
+function png(pic: Picture): Buffer {
+  const key = pic.svg;
+  const hit = PNG_CACHE.get(key);
+  if (hit) {
+    PNG_CACHE.delete(key);
+    PNG_CACHE.set(key, hit);
+    return hit;
+  }
+  const scale = Math.min(pic.width <= 200 ? 2 : 1, PNG_MAX_SIDE / Math.max(pic.width, pic.height));
+  const width = Math.round(pic.width * scale);
+  const render = loadRenderer();
+  const out = render
+    ? render(pic.svg, width)
+    : pngPicture({ width, height: Math.round(pic.height * scale), seed: pic.width + pic.height });
+  PNG_CACHE.set(key, out);
+  if (PNG_CACHE.size > PNG_CACHE_SIZE) PNG_CACHE.delete(PNG_CACHE.keys().next().value!);
+  return out;
+}
+
 export function registerPictures(app: FastifyInstance, db: Db): void {
-  const send = (spec: PictureSpec, ext: string, reply: import('fastify').FastifyReply) => {
+  const send = (pic: Picture, ext: string, reply: FastifyReply) => {
     reply.header('Cache-Control', 'public, max-age=86400');
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (ext === 'png') {
-      // Keep PNGs small: they are stand-ins, not photos.
-      const scale = Math.min(1, 300 / Math.max(spec.width, spec.height));
-      return reply
-        .type('image/png')
-        .send(pngPicture({ width: Math.round(spec.width * scale), height: Math.round(spec.height * scale), seed: spec.seed }));
-    }
-    return reply.type('image/svg+xml; charset=utf-8').send(svgPicture(spec));
+    if (ext === 'png') return reply.type('image/png').send(png(pic));
+    return reply.type('image/svg+xml; charset=utf-8').send(pic.svg);
   };
 
   app.get('/images/*', async (req, reply) => {
     const rest = (req.params as { '*': string })['*'] ?? '';
     const m = /^(.*)\.(svg|png)$/.exec(rest);
-    const spec = m ? describe(db, m[1]) : null;
-    if (!m || !spec) return reply.code(404).send({ success: false, message: '图片不存在' });
-    return send(spec, m[2], reply);
+    const pic = m ? describe(db, m[1]) : null;
+    if (!m || !pic) return reply.code(404).send({ success: false, message: '图片不存在' });
+    return send(pic, m[2], reply);
   });
 
   // The app's fixed placeholder picture for order lines without one.
   app.get('/file/:name', async (req, reply) => {
     const name = (req.params as { name: string }).name;
-    const png = name.endsWith('.png');
-    return send({ width: 300, height: 300, title: '暂无图片', seed: 7 }, png ? 'png' : 'svg', reply);
+    return send(
+      { width: 300, height: 300, svg: placeholderPicture() },
+      name.endsWith('.png') ? 'png' : 'svg',
+      reply,
+    );
   });
 }

@@ -1,7 +1,8 @@
 /**
  * The promotion page's sample products, compiled into the app so the page works offline. Their
- * pictures are small SVG drawings made here, as data addresses.
+ * pictures are the shop's own product drawings, made here as data addresses.
  */
+import { colourByName, productPicture, type ProductPicture } from '../../../server/src/illustrations';
 import type { Product, SpecGroup } from '../../api/types';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -21,25 +22,21 @@ function base64Ascii(text: string): string {
   return out;
 }
 
-/** A square picture of a garment outline on a coloured ground, with a small view number. */
-function picture(ground: string, garment: string, view: number): string {
-  const shapes = [
-    // a dress
-    'M120 40 L160 40 L175 80 L160 95 L195 250 L85 250 L120 95 L105 80 Z',
-    // a coat
-    'M110 40 L170 40 L215 80 L200 120 L185 110 L185 250 L95 250 L95 110 L80 120 L65 80 Z',
-  ];
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="280" viewBox="0 0 280 280">` +
-    `<rect width="280" height="280" fill="${ground}"/>` +
-    `<path d="${shapes[view % 2]}" fill="${garment}" stroke="#ffffff" stroke-width="4"/>` +
-    `<text x="260" y="268" font-family="sans-serif" font-size="16" fill="#ffffff" text-anchor="end">${view + 1}</text>` +
-    `</svg>`;
-  return `data:image/svg+xml;base64,${base64Ascii(svg)}`;
+/** The shop's own drawing of a product, as a data address (the drawings are plain ASCII SVG). */
+function drawing(picture: ProductPicture): { url: string } {
+  return { url: `data:image/svg+xml;base64,${base64Ascii(productPicture(picture) ?? '')}` };
 }
 
-function images(ground: string, garment: string, count: number) {
-  return Array.from({ length: count }, (_, view) => ({ url: picture(ground, garment, view) }));
+/** One banner per colour and all colours together; details are a close-up and the size chart. */
+function pictures(sample: Sample) {
+  const keys = sample.colours.map((name) => colourByName(name)?.key ?? 'grey');
+  const banners = keys.map((key) => drawing({ kind: sample.kind, view: 'main', colours: [key] }));
+  banners.push(drawing({ kind: sample.kind, view: 'lineup', colours: keys }));
+  const details = [
+    drawing({ kind: sample.kind, view: 'closeup', colours: [keys[0]] }),
+    drawing({ kind: sample.kind, view: 'chart', colours: [keys[0]], n: 4 }),
+  ];
+  return { banners, details };
 }
 
 function colours(id: number, names: string[]): SpecGroup {
@@ -75,8 +72,8 @@ interface Sample {
   name: string;
   price: string;
   discount: string;
-  ground: string;
-  garment: string;
+  /** The drawing that shows it. */
+  kind: string;
   colours: string[];
   tags: string;
   tall?: boolean;
@@ -88,8 +85,7 @@ const SAMPLES: Sample[] = [
     name: '法式碎花收腰连衣裙',
     price: '239.00',
     discount: '119.50',
-    ground: '#fde2e4',
-    garment: '#e56b6f',
+    kind: 'floraldress',
     colours: ['豆沙粉', '奶白'],
     tags: '新款,显瘦',
   },
@@ -98,8 +94,7 @@ const SAMPLES: Sample[] = [
     name: '双面羊绒大衣',
     price: '899.00',
     discount: '449.50',
-    ground: '#e9edc9',
-    garment: '#a98467',
+    kind: 'coat',
     colours: ['驼色', '燕麦'],
     tags: '羊绒,保暖',
     tall: true,
@@ -109,8 +104,7 @@ const SAMPLES: Sample[] = [
     name: '针织开衫薄款外套',
     price: '159.00',
     discount: '79.50',
-    ground: '#dbe7e4',
-    garment: '#52796f',
+    kind: 'cardigan',
     colours: ['墨绿', '米杏', '雾蓝'],
     tags: '百搭',
   },
@@ -119,8 +113,7 @@ const SAMPLES: Sample[] = [
     name: '高腰阔腿牛仔裤',
     price: '189.00',
     discount: '94.50',
-    ground: '#d7e3fc',
-    garment: '#355070',
+    kind: 'jeans',
     colours: ['浅蓝', '深蓝'],
     tags: '高腰,垂感',
   },
@@ -129,8 +122,7 @@ const SAMPLES: Sample[] = [
     name: '真丝印花衬衫',
     price: '329.00',
     discount: '164.50',
-    ground: '#fff1e6',
-    garment: '#d4a373',
+    kind: 'shirt',
     colours: ['杏色', '黑色'],
     tags: '真丝',
   },
@@ -139,8 +131,7 @@ const SAMPLES: Sample[] = [
     name: '复古格纹半身裙',
     price: '139.00',
     discount: '69.50',
-    ground: '#f0efeb',
-    garment: '#6d6875',
+    kind: 'skirt',
     colours: ['咖格', '灰格'],
     tags: '复古',
   },
@@ -149,8 +140,7 @@ const SAMPLES: Sample[] = [
     name: '轻薄羽绒服短款',
     price: '459.00',
     discount: '229.50',
-    ground: '#e2ece9',
-    garment: '#457b9d',
+    kind: 'down',
     colours: ['雾蓝', '黑色', '奶白'],
     tags: '轻薄,保暖',
   },
@@ -159,8 +149,7 @@ const SAMPLES: Sample[] = [
     name: '纯棉宽松圆领T恤',
     price: '69.00',
     discount: '34.50',
-    ground: '#fefae0',
-    garment: '#bc6c25',
+    kind: 'tshirt',
     colours: ['白色', '焦糖'],
     tags: '纯棉',
   },
@@ -169,8 +158,7 @@ const SAMPLES: Sample[] = [
     name: '西装领休闲西服',
     price: '399.00',
     discount: '199.50',
-    ground: '#edf2fb',
-    garment: '#22223b',
+    kind: 'blazer',
     colours: ['藏青', '浅灰'],
     tags: '通勤',
   },
@@ -179,23 +167,23 @@ const SAMPLES: Sample[] = [
     name: '羊毛混纺针织连衣裙',
     price: '279.00',
     discount: '139.50',
-    ground: '#f8edeb',
-    garment: '#9d4edd',
+    kind: 'dress',
     colours: ['紫罗兰', '燕麦'],
     tags: '羊毛,修身',
   },
 ];
 
 function record(sample: Sample, index: number): Product {
+  const { banners, details } = pictures(sample);
   const created = `2025-0${1 + (index % 9)}-1${index % 10}T0${index % 10}:30:00.000Z`;
   return {
     id: sample.id,
     product_name: sample.name,
     price: sample.price,
     discount_price: sample.discount,
-    product_banner_image: images(sample.ground, sample.garment, 3),
+    product_banner_image: banners,
     product_type: 'woman',
-    product_detail_image: images(sample.garment, sample.ground, 2),
+    product_detail_image: details,
     product_specification: sample.tall
       ? [colours(sample.id, sample.colours), sizes(sample.id), heights(sample.id)]
       : [colours(sample.id, sample.colours), sizes(sample.id)],
