@@ -13,6 +13,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { PRODUCT_CARD } from '../e2e/selectors';
 import { startServer } from '../e2e/server';
 import { ensureWebBuild } from '../scripts/webBuild';
+import { AGREEMENT_KEY } from '../src/api/storageKeys';
 
 const LIMITS = { firstCardMs: 800, pageAppendMs: 50, pageGrowth: 2, firstScreenJsKb: 450 };
 const COLD_STARTS = 5;
@@ -66,19 +67,25 @@ async function main(): Promise<void> {
   }> {
     const browser = await launch();
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-    await context.addInitScript((card) => {
-      localStorage.setItem('agreedToTerms', 'true');
-      const w = window as unknown as { __firstCard?: number; __firstDraw?: number };
-      new MutationObserver((_, obs) => {
-        if (w.__firstDraw === undefined && document.querySelector('[data-testid="goods-card-placeholder"]')) {
-          w.__firstDraw = performance.now();
-        }
-        if (document.querySelector(card)) {
-          w.__firstCard = performance.now();
-          obs.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true });
-    }, CARD);
+    await context.addInitScript(
+      ([card, agreementKey]) => {
+        localStorage.setItem(agreementKey, 'true');
+        const w = window as unknown as { __firstCard?: number; __firstDraw?: number };
+        new MutationObserver((_, obs) => {
+          if (
+            w.__firstDraw === undefined &&
+            document.querySelector('[data-testid="goods-card-placeholder"]')
+          ) {
+            w.__firstDraw = performance.now();
+          }
+          if (document.querySelector(card)) {
+            w.__firstCard = performance.now();
+            obs.disconnect();
+          }
+        }).observe(document, { childList: true, subtree: true });
+      },
+      [CARD, AGREEMENT_KEY] as const,
+    );
     const page = await context.newPage();
     const scripts: Promise<Buffer | null>[] = [];
     let firstCardSeen = false;

@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 
 import { test, expect, preAgree, recordApi } from './fixtures';
 import { PRODUCT_CARD } from './selectors';
+import { AGREEMENT_KEY, HISTORY_KEY } from '../src/api/storageKeys';
 
 const CARD = PRODUCT_CARD;
 
@@ -17,7 +18,9 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 test.describe('first-launch consent', () => {
-  test('shows over the home tab; a gated control only re-checks it; agreeing is remembered', async ({ page }) => {
+  test('shows over the home tab; a gated control only re-checks it; agreeing is remembered', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page.getByText('用户协议 & 隐私政策')).toBeVisible();
     await expect(page.getByTestId('agreement-agree')).toHaveText('同意并继续');
@@ -29,11 +32,11 @@ test.describe('first-launch consent', () => {
     await page.waitForTimeout(500);
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByTestId('agreement-agree')).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('agreedToTerms'))).toBeNull();
+    expect(await page.evaluate((key) => localStorage.getItem(key), AGREEMENT_KEY)).toBeNull();
 
     await page.getByTestId('agreement-agree').click();
     await expect(page.getByTestId('agreement-agree')).toBeHidden();
-    expect(await page.evaluate(() => localStorage.getItem('agreedToTerms'))).toBe('true');
+    expect(await page.evaluate((key) => localStorage.getItem(key), AGREEMENT_KEY)).toBe('true');
 
     await page.reload();
     await expect(page.locator(CARD).first()).toBeVisible();
@@ -55,7 +58,7 @@ test.describe('first-launch consent', () => {
     await page.goto('/');
     await page.getByTestId('agreement-disagree').click();
     await expect(page.getByText('已退出')).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('agreedToTerms'))).toBeNull();
+    expect(await page.evaluate((key) => localStorage.getItem(key), AGREEMENT_KEY)).toBeNull();
   });
 });
 
@@ -104,15 +107,16 @@ test('the first product request leaves about 500 ms after the first draw; catego
   expect(productListRequests(api)).toHaveLength(3);
 });
 
-test('scrolling to the end loads the next page once per approach and stops at the total', async ({ page }) => {
+test('scrolling to the end loads the next page once per approach and stops at the total', async ({
+  page,
+}) => {
   await preAgree(page);
   const api = recordApi(page);
   await page.goto('/');
   await expect(page.locator(CARD).first()).toBeVisible();
   const total = Number(
-    (
-      await (await fetch(new URL('/api/products/list?all_products=true&product_type=', page.url()))).json()
-    ).data.total,
+    (await (await fetch(new URL('/api/products/list?all_products=true&product_type=', page.url()))).json())
+      .data.total,
   );
   const pages = Math.ceil(total / 20);
   for (let n = 2; n <= pages; n++) {
@@ -142,7 +146,9 @@ test.describe('search', () => {
     const input = page.getByTestId('search-input');
     await expect(input).toBeFocused();
     await input.pressSequentially('usb', { delay: 40 });
-    await expect(page.locator('[data-testid^="suggestion-"]:not([data-testid="suggestion-panel"])').first()).toBeVisible();
+    await expect(
+      page.locator('[data-testid^="suggestion-"]:not([data-testid="suggestion-panel"])').first(),
+    ).toBeVisible();
     await page.waitForTimeout(600);
     const names = productListRequests(api).map((q) => q.get('product_name'));
     expect(names).toEqual(['usb']);
@@ -168,7 +174,9 @@ test.describe('search', () => {
     await expect(input).toHaveValue('衬衫');
   });
 
-  test('the history keeps its order rules, survives a reload, and a chip opens its results', async ({ page }) => {
+  test('the history keeps its order rules, survives a reload, and a chip opens its results', async ({
+    page,
+  }) => {
     await preAgree(page);
     await page.goto('/Result');
     const input = page.getByTestId('search-input');
@@ -181,10 +189,9 @@ test.describe('search', () => {
     }
     const chips = page.locator('[data-testid^="history-chip-"]');
     await expect(chips).toHaveText(['衬衫', '耳机']);
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('historyList'))) ?? 'null')).toEqual([
-      '衬衫',
-      '耳机',
-    ]);
+    expect(
+      JSON.parse((await page.evaluate((key) => localStorage.getItem(key), HISTORY_KEY)) ?? 'null'),
+    ).toEqual(['衬衫', '耳机']);
 
     await page.reload();
     await expect(page.locator('[data-testid^="history-chip-"]')).toHaveText(['衬衫', '耳机']);
@@ -196,21 +203,23 @@ test.describe('search', () => {
     await expect(page.locator('[data-testid^="search-card-"]').first()).toContainText('耳机');
   });
 
-  test('a history that is not valid JSON starts empty and is replaced by the next search', async ({ page }) => {
+  test('a history that is not valid JSON starts empty and is replaced by the next search', async ({
+    page,
+  }) => {
     await preAgree(page);
-    await page.addInitScript(() => {
+    await page.addInitScript((key) => {
       if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('historyList', '{not json');
+        localStorage.setItem(key, '{not json');
         sessionStorage.setItem('seeded', '1');
       }
-    });
+    }, HISTORY_KEY);
     await page.goto('/Result');
     await expect(page.getByText('历史搜索')).toBeVisible();
     await expect(page.locator('[data-testid^="history-chip-"]')).toHaveCount(0);
     await page.getByTestId('search-input').fill('卫衣');
     await page.getByTestId('search-button').click();
     await expect(page).toHaveURL(/\/SearchResult/);
-    expect(await page.evaluate(() => localStorage.getItem('historyList'))).toBe('["卫衣"]');
+    expect(await page.evaluate((key) => localStorage.getItem(key), HISTORY_KEY)).toBe('["卫衣"]');
   });
 });
 

@@ -2,6 +2,7 @@ import { test as base, expect, type Page, type Request } from '@playwright/test'
 import CryptoJS from 'crypto-js';
 
 import { startServer, type RunningServer } from './server';
+import { AGREEMENT_KEY, TOKEN_KEY, USER_KEY } from '../src/api/storageKeys';
 
 export const DEMO = { userName: 'demo', password: 'demo1234' };
 const PASSWORD_KEY = process.env.LOGIN_PASSWORD_KEY ?? 'TallowMart';
@@ -24,23 +25,25 @@ export async function signIn(server: RunningServer, account = DEMO): Promise<str
 
 /** Puts a signed-in session into the app's storage (AsyncStorage is localStorage on web). */
 export async function storeSession(page: Page, server: RunningServer, token: string): Promise<void> {
-  const res = await fetch(`${server.url}/api/userinfo?type=vek`, { headers: { Authorization: `Bearer ${token}` } });
+  const res = await fetch(`${server.url}/api/userinfo?type=vek`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   const user = ((await res.json()) as { data: unknown }).data;
   await page.addInitScript(
-    ([t, u]) => {
+    ([t, u, tokenKey, userKey]) => {
       if (!sessionStorage.getItem('e2e-session-set')) {
-        localStorage.setItem('qm_man_qm_man', JSON.stringify(t));
-        localStorage.setItem('userInfo', JSON.stringify(u));
+        localStorage.setItem(tokenKey, JSON.stringify(t));
+        localStorage.setItem(userKey, JSON.stringify(u));
         sessionStorage.setItem('e2e-session-set', '1');
       }
     },
-    [token, user] as const,
+    [token, user, TOKEN_KEY, USER_KEY] as const,
   );
 }
 
 /** Marks the agreement as accepted before the app starts. */
 export async function preAgree(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('agreedToTerms', 'true'));
+  await page.addInitScript((key) => localStorage.setItem(key, 'true'), AGREEMENT_KEY);
 }
 
 /** Records the API requests the page sends. */

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { test, expect, preAgree, signIn, storeSession } from './fixtures';
 import { PRODUCT_CARD } from './selectors';
+import { AGREEMENT_KEY, TOKEN_KEY, USER_KEY } from '../src/api/storageKeys';
 
 const CARD = PRODUCT_CARD;
 
@@ -47,7 +48,10 @@ test.describe('home header', () => {
 });
 
 test.describe('home drawer', () => {
-  test('a swipe from the left edge shows the signed-in user and the account rows', async ({ page, server }) => {
+  test('a swipe from the left edge shows the signed-in user and the account rows', async ({
+    page,
+    server,
+  }) => {
     await storeSession(page, server, await signIn(server));
     await preAgree(page);
     await page.goto('/');
@@ -56,7 +60,8 @@ test.describe('home drawer', () => {
     const drawer = page.getByTestId('home-drawer');
     await expect(drawer).toBeVisible();
     await expect(drawer.getByText('demo', { exact: true })).toBeVisible();
-    for (const row of ['修改资料', '设置', '切换账号', '退出登录']) await expect(drawer.getByText(row)).toBeVisible();
+    for (const row of ['修改资料', '设置', '切换账号', '退出登录'])
+      await expect(drawer.getByText(row)).toBeVisible();
     await drawer.getByText('设置').click();
     await expect(page).toHaveURL(/\/Setting$/);
   });
@@ -74,16 +79,19 @@ test.describe('home drawer', () => {
     await expect(page.getByText('确定要退出当前账号吗？')).toBeVisible();
     await page.getByTestId('alert-button-取消').click();
     await expect(page.getByText('确定要退出当前账号吗？')).toBeHidden();
-    expect(await page.evaluate(() => localStorage.getItem('qm_man_qm_man'))).not.toBeNull();
+    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).not.toBeNull();
 
     await page.getByTestId('home-drawer').getByText('退出登录').click();
     await page.getByTestId('alert-button-确定').click();
     await expect(page).toHaveURL(/\/Login$/);
-    const left = await page.evaluate(() => ({
-      token: localStorage.getItem('qm_man_qm_man'),
-      user: localStorage.getItem('userInfo'),
-      agreed: localStorage.getItem('agreedToTerms'),
-    }));
+    const left = await page.evaluate(
+      ([tokenKey, userKey, agreementKey]) => ({
+        token: localStorage.getItem(tokenKey),
+        user: localStorage.getItem(userKey),
+        agreed: localStorage.getItem(agreementKey),
+      }),
+      [TOKEN_KEY, USER_KEY, AGREEMENT_KEY] as const,
+    );
     expect(left).toEqual({ token: null, user: null, agreed: 'true' });
   });
 });

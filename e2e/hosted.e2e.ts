@@ -1,7 +1,9 @@
 import { test, expect, signIn } from './fixtures';
 
 test('the app, the API and the hosted pages share one origin', async ({ page, server }) => {
-  const products = await (await fetch(`${server.url}/api/products/list?all_products=true&product_type=`)).json();
+  const products = await (
+    await fetch(`${server.url}/api/products/list?all_products=true&product_type=`)
+  ).json();
   expect(products.success).toBe(true);
   expect(products.data.total).toBeGreaterThanOrEqual(100);
   await page.goto('/');
@@ -17,7 +19,11 @@ test("the hosted address page lists the demo account's addresses when opened wit
 }) => {
   const token = await signIn(server);
   await page.goto(`/qm-vek/index.html#/pages/address/index?qm_man=${token}&timestamp=${Date.now()}`);
-  for (const line of ['建国路88号SOHO现代城A座1201', '漕溪北路398号汇智大厦15楼', '科技园南区高新南一道9号']) {
+  for (const line of [
+    '建国路88号SOHO现代城A座1201',
+    '漕溪北路398号汇智大厦15楼',
+    '科技园南区高新南一道9号',
+  ]) {
     await expect(page.getByText(line)).toBeVisible();
   }
 });
@@ -39,5 +45,7 @@ test('choosing an address with isAdd=true posts it through the bridge', async ({
   await page.getByText('漕溪北路398号汇智大厦15楼').click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { posted: unknown[] }).posted))
-    .toEqual([{ data: { item: expect.objectContaining({ id: 2, recipient_name: '张三', province: '上海市' }) } }]);
+    .toEqual([
+      { data: { item: expect.objectContaining({ id: 2, recipient_name: '张三', province: '上海市' }) } },
+    ]);
 });

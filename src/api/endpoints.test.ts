@@ -4,6 +4,7 @@ import { API_ORIGIN } from '../app/config';
 import * as shared from './index';
 import { getTabList } from './home';
 import { uploadImg } from './upload';
+import { TOKEN_KEY } from './storage';
 
 const fetchMock = jest.fn();
 
@@ -216,7 +217,7 @@ describe('uploadImg', () => {
   });
 
   it('carries the bearer token beside them', async () => {
-    await AsyncStorage.setItem('qm_man_qm_man', '"tok"');
+    await AsyncStorage.setItem(TOKEN_KEY, '"tok"');
     await uploadImg(new FormData());
     expect(sent().headers).toEqual({
       'Content-Type': 'multipart/form-data',

@@ -4,6 +4,7 @@ import { API_ORIGIN } from '../app/config';
 import { encodeQuery, formEncode, get, post, request } from './request';
 
 import { multipartContentType } from '../platform/runtime';
+import { TOKEN_KEY, USER_KEY } from './storage';
 
 // The phone's multipart header in every test but the browser's own.
 jest.mock('../platform/runtime', () => ({
@@ -57,9 +58,9 @@ function call(n: number): { url: string; method: string; headers: Record<string,
   return { url, method: init.method, headers: init.headers, body: init.body };
 }
 
-const storeToken = (token: string) => AsyncStorage.setItem('qm_man_qm_man', JSON.stringify(token));
-const storedToken = async () => AsyncStorage.getItem('qm_man_qm_man');
-const storeUser = (user: unknown) => AsyncStorage.setItem('userInfo', JSON.stringify(user));
+const storeToken = (token: string) => AsyncStorage.setItem(TOKEN_KEY, JSON.stringify(token));
+const storedToken = async () => AsyncStorage.getItem(TOKEN_KEY);
+const storeUser = (user: unknown) => AsyncStorage.setItem(USER_KEY, JSON.stringify(user));
 const consoleText = () =>
   JSON.stringify(log.mock.calls, (_key, value: unknown) => (value instanceof Error ? String(value) : value));
 
@@ -266,7 +267,7 @@ describe('session renewal after a 401', () => {
 
   it('treats a stored user record that is not JSON as missing', async () => {
     await storeToken('old-token');
-    await AsyncStorage.setItem('userInfo', '{oops');
+    await AsyncStorage.setItem(USER_KEY, '{oops');
     reply(401, {});
     await expect(get('/api/x')).rejects.toThrow('请求失败');
     expect(log).toHaveBeenCalledWith('解析 userInfo 失败:', expect.any(SyntaxError));

@@ -6,19 +6,17 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-export const STORAGE_KEY = 'qm_man';
-/** Prefix that the prefixed helpers put in front of their key. */
-export const KEY_PREFIX = `${STORAGE_KEY}_`;
-/** Where the session token lives: the prefixed form of STORAGE_KEY. */
-export const TOKEN_KEY = `${KEY_PREFIX}${STORAGE_KEY}`;
-/** The signed-in user's record. */
-export const USER_KEY = 'userInfo';
-/** The last chosen delivery address. */
-export const ADDRESS_KEY = 'address';
-/** JSON `true` once the shopper has agreed to the terms; no sign-out removes it. */
-export const AGREEMENT_KEY = 'agreedToTerms';
-/** The search history, newest first. */
-export const HISTORY_KEY = 'historyList';
+import { ADDRESS_KEY, KEY_PREFIX, TOKEN_KEY, USER_KEY } from './storageKeys';
+
+export {
+  ADDRESS_KEY,
+  AGREEMENT_KEY,
+  HISTORY_KEY,
+  KEY_PREFIX,
+  STORAGE_KEY,
+  TOKEN_KEY,
+  USER_KEY,
+} from './storageKeys';
 
 /** Writes the JSON text of value; false (after a console line) on failure. */
 async function write(key: string, value: unknown, failureText: string): Promise<boolean> {

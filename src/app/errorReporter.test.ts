@@ -1,6 +1,7 @@
 import type AsyncStorageType from '@react-native-async-storage/async-storage';
 
 import type * as Reporter from './errorReporter';
+import { USER_KEY } from '../api/storage';
 
 jest.mock('../api/user', () => ({ errorLog: jest.fn() }));
 
@@ -99,7 +100,7 @@ describe('capture', () => {
     ['a full record', { id: 7, name: '小明', user_name: 'demo' }, { id: 7, name: '小明' }],
     ['a record without name', { id: 7, user_name: 'demo' }, { id: 7 }],
   ])('copies id and name of %s into user', async (_name, stored, user) => {
-    await storage.setItem('userInfo', JSON.stringify(stored));
+    await storage.setItem(USER_KEY, JSON.stringify(stored));
     reporter.logError(new Error('boom'));
     await advance(3000);
     expect(sentRecord(0).user).toEqual(user);

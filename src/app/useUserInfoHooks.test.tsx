@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { getUserInfo } from '../api/user';
 import { createAppStore, initialUserInfo, type AppStore } from './store';
 import { useUserInfoHooks } from './useUserInfoHooks';
+import { USER_KEY } from '../api/storage';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -50,7 +51,7 @@ it('loads once on the first show: stores the record, fills the store and itself,
   await act(async () => {});
 
   expect(mockGetUserInfo).toHaveBeenCalledTimes(1);
-  expect(JSON.parse((await AsyncStorage.getItem('userInfo')) ?? 'null')).toEqual(user);
+  expect(JSON.parse((await AsyncStorage.getItem(USER_KEY)) ?? 'null')).toEqual(user);
   expect(store.getState().userInfo).toEqual({ ...initialUserInfo, ...user });
   expect(result.current.userInfo).toEqual(user);
   expect(mockNavigate).not.toHaveBeenCalled();
@@ -69,7 +70,7 @@ it('with the go-home flag opens TabHome only once the record is stored', async (
   await act(async () => {
     loading = result.current.getInfo(true);
   });
-  expect(AsyncStorage.setItem).toHaveBeenCalledWith('userInfo', JSON.stringify(user));
+  expect(AsyncStorage.setItem).toHaveBeenCalledWith(USER_KEY, JSON.stringify(user));
   expect(mockNavigate).not.toHaveBeenCalled();
   expect(store.getState().userInfo.user_name).toBe('');
 
@@ -109,7 +110,7 @@ it.each([
 
   expect(result.current.userInfo).toEqual(user);
   expect(store.getState().userInfo).toEqual({ ...initialUserInfo, ...user });
-  expect(JSON.parse((await AsyncStorage.getItem('userInfo')) ?? 'null')).toEqual(user);
+  expect(JSON.parse((await AsyncStorage.getItem(USER_KEY)) ?? 'null')).toEqual(user);
   expect(mockNavigate).not.toHaveBeenCalled();
 });
 

@@ -9,6 +9,7 @@ import {
   queryUserInfo,
   splitArray,
 } from './utils';
+import { USER_KEY } from '../api/storage';
 
 describe('debounce', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -145,7 +146,7 @@ describe('queryUserInfo', () => {
   beforeEach(() => AsyncStorage.clear());
 
   it('gives the stored text unchanged', async () => {
-    await AsyncStorage.setItem('userInfo', '{"id":7,"userName":"demo"}');
+    await AsyncStorage.setItem(USER_KEY, '{"id":7,"userName":"demo"}');
     await expect(queryUserInfo()).resolves.toBe('{"id":7,"userName":"demo"}');
   });
 

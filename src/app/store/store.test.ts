@@ -11,6 +11,7 @@ import {
   setAddress,
   setPayment,
 } from './index';
+import { ADDRESS_KEY } from '../../api/storage';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -67,7 +68,7 @@ it('writes the "SET_ADDRESS" payload itself, not the merged address, to storage'
   store.dispatch(setAddress({ id: 1, recipient_name: '张三' }));
   store.dispatch(setAddress({ id: 2, province: '浙江省' }));
   await flush();
-  expect(JSON.parse((await AsyncStorage.getItem('address')) ?? 'null')).toEqual({
+  expect(JSON.parse((await AsyncStorage.getItem(ADDRESS_KEY)) ?? 'null')).toEqual({
     id: 2,
     province: '浙江省',
   });
@@ -108,5 +109,5 @@ it.each([
   store.dispatch(action);
   expect(store.getState()).toBe(before);
   await flush();
-  expect(await AsyncStorage.getItem('address')).toBeNull();
+  expect(await AsyncStorage.getItem(ADDRESS_KEY)).toBeNull();
 });
