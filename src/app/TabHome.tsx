@@ -13,7 +13,7 @@ import HomeDrawer from '../pages/home/HomeDrawer';
 type GlyphName = React.ComponentProps<typeof AntDesign>['name'];
 
 /** One glyph of the icon font by name, 20 units, in the tint the bar gives. */
-export function TabBarIcon({ name, color }: { name: GlyphName; color: ColorValue }) {
+function TabBarIcon({ name, color }: { name: GlyphName; color: ColorValue }) {
   return <AntDesign name={name} size={20} color={color} />;
 }
 

@@ -34,7 +34,7 @@ export function useRouteParams<Name extends RouteName>(): Readonly<RootStackPara
 
 const routeNames: ReadonlySet<string> = new Set(ROUTE_NAMES);
 
-export function isRouteName(name: unknown): name is RouteName {
+function isRouteName(name: unknown): name is RouteName {
   return typeof name === 'string' && routeNames.has(name);
 }
 

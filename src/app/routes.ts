@@ -99,7 +99,6 @@ export type RouteName = keyof RootStackParamList;
 /** Every route, in stack order; the first is the start route. */
 export const ROUTE_NAMES = Object.keys(routes) as RouteName[];
 
-export const TAB_NAMES = ['home', 'cart', 'userInfo'] as const satisfies readonly TabName[];
 
 /** The browser tab's title of each tab; the home tab carries the shop's name alone. */
 const TAB_TITLES: Record<TabName, string> = { home: 'TallowMart', cart: '购物车', userInfo: '我的' };

@@ -14,4 +14,3 @@ export const ThemeColor = {
   themeColor_header: 'rgba(250, 183, 178, 0.1)',
 } as const;
 
-export type Theme = typeof ThemeColor;

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { ThemeColor } from '../../app/theme';
 import { GradientPageFrame } from '../../widgets/GradientPageFrame';
 import { firstImage } from '../../widgets/goodsCardContent';
 import { sampleCatalogue } from './sampleCatalogue';
+import { Picture } from '../../widgets/Picture';
 
 /** The half-width yuan sign of this page. */
 const YUAN = '\u00A5';
@@ -15,16 +15,7 @@ function StripItem({ item }: { item: Product }) {
   const picture = firstImage(item);
   return (
     <View style={styles.item} testID={`discount-item-${item.id}`}>
-      {picture ? (
-        <Image
-          source={{ uri: picture }}
-          style={styles.picture}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-        />
-      ) : (
-        <View style={styles.picture} />
-      )}
+      <Picture uri={picture} style={styles.picture} />
       <Text style={styles.name} numberOfLines={1}>
         {item.product_name}
       </Text>

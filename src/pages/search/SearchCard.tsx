@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import type { Product } from '../../api/types';
 import { ThemeColor } from '../../app/theme';
 import { SubTitle } from '../../widgets/SubTitle';
 import { firstImage } from '../../widgets/goodsCardContent';
+import { Picture } from '../../widgets/Picture';
 
 /** The grey tags of a result row, in their fixed order. */
 export function searchTags(product: Product): string[] {
@@ -33,16 +33,7 @@ function SearchCardView({ item }: SearchCardProps) {
       style={styles.row}
       onPress={() => navigation.navigate('GoodsDetail', { id: item.id })}
     >
-      {picture ? (
-        <Image
-          source={{ uri: picture }}
-          style={styles.picture}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-        />
-      ) : (
-        <View style={styles.picture} />
-      )}
+      <Picture uri={picture} style={styles.picture} />
       <View style={styles.info}>
         <Text style={styles.name} numberOfLines={2}>
           <Text style={styles.label}>自营</Text>
