@@ -1,4 +1,9 @@
-/** The Alipay SDK as the app calls it. The vendor module is not part of this build yet. */
+/**
+ * The Alipay SDK as the app calls it. On Android it is the vendor module (alipaySdk.native.ts), in the
+ * browser a stand-in driving the reference backend's development pages (alipaySdk.web.ts); wherever
+ * neither works, every operation answers plainly that Alipay is not available.
+ */
+import { alipaySdk } from './alipaySdk';
 
 /** What both Alipay operations answer; the app relies on these three fields. */
 export interface AlipayResult {
@@ -20,16 +25,32 @@ export interface AlipaySdk {
 
 export const ALIPAY_UNAVAILABLE = '支付宝服务不可用';
 
-/** Stand-in until the vendor module lands: keeps the scheme, and every operation fails. */
-const standIn: AlipaySdk & { scheme: string } = {
-  scheme: '',
-  setAlipayScheme(scheme) {
-    standIn.scheme = scheme;
-  },
-  authInfo: () => Promise.reject(new Error(ALIPAY_UNAVAILABLE)),
-  pay: () => Promise.reject(new Error(ALIPAY_UNAVAILABLE)),
-};
+/** A failed answer carrying `memo`, in the vendor's own form. */
+export function failedAnswer(memo: string): AlipayResult {
+  return { resultStatus: '4000', memo, result: '' };
+}
+
+/** Reads whatever the vendor answered into the three text fields; anything unreadable is a failure. */
+export function toAlipayResult(answer: unknown): AlipayResult {
+  if (typeof answer !== 'object' || answer === null) return failedAnswer(ALIPAY_UNAVAILABLE);
+  const record = answer as Record<string, unknown>;
+  const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+  return { ...record, resultStatus: text(record.resultStatus), memo: text(record.memo), result: text(record.result) };
+}
+
+/** Keeps the scheme it was given (the scheme in effect) and answers every operation "not available". */
+export function unavailableAlipay(): AlipaySdk & { scheme: string } {
+  const sdk = {
+    scheme: '',
+    setAlipayScheme(scheme: string) {
+      sdk.scheme = scheme;
+    },
+    authInfo: () => Promise.resolve(failedAnswer(ALIPAY_UNAVAILABLE)),
+    pay: () => Promise.resolve(failedAnswer(ALIPAY_UNAVAILABLE)),
+  };
+  return sdk;
+}
 
 export function getAlipay(): AlipaySdk {
-  return standIn;
+  return alipaySdk;
 }

@@ -1,4 +1,9 @@
-/** The WeChat SDK as the app calls it. The vendor module is not part of this build yet. */
+/**
+ * The WeChat SDK as the app calls it. On Android it is the vendor module (wechatSdk.native.ts), in the
+ * browser a stand-in that opens the reference backend's payment mini program page (wechatSdk.web.ts).
+ * Where neither works, `registerApp` is missing and every other operation fails with "微信服务不可用".
+ */
+import { wechatSdk } from './wechatSdk';
 
 export interface WechatAuthResult {
   code?: string;
@@ -14,22 +19,27 @@ export interface MiniProgramOptions {
 }
 
 export interface WechatSdk {
-  registerApp(appId: string, universalLink: string): Promise<unknown>;
+  /** Missing when the SDK is not there. */
+  registerApp?: (appId: string, universalLink: string) => Promise<unknown>;
   sendAuthRequest(scope: string, state: string): Promise<WechatAuthResult>;
   launchMiniProgram(options: MiniProgramOptions): Promise<unknown>;
 }
 
 export const WECHAT_UNAVAILABLE = '微信服务不可用';
 
-const unavailable = () => Promise.reject(new Error(WECHAT_UNAVAILABLE));
+export class WechatUnavailableError extends Error {
+  constructor() {
+    super(WECHAT_UNAVAILABLE);
+    this.name = 'WechatUnavailableError';
+  }
+}
 
-/** Stand-in until the vendor module lands: every operation fails. */
-const standIn: WechatSdk = {
-  registerApp: unavailable,
-  sendAuthRequest: unavailable,
-  launchMiniProgram: unavailable,
-};
+const unavailable = () => Promise.reject(new WechatUnavailableError());
+
+export function unavailableWechat(): WechatSdk {
+  return { sendAuthRequest: unavailable, launchMiniProgram: unavailable };
+}
 
 export function getWechat(): WechatSdk {
-  return standIn;
+  return wechatSdk;
 }

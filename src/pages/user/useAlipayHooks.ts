@@ -1,0 +1,43 @@
+import { useCallback, useEffect } from 'react';
+
+import { readAnswer } from '../../api/envelope';
+import { isRecord } from '../../api/json';
+import { alipayPay, type PayRecord } from '../../api/order';
+import { ALIPAY_SCHEME_LOGIN_PAY } from '../../app/config';
+import { useToast } from '../../app/Toast';
+import { getAlipay, type AlipayResult } from '../../platform/alipay';
+
+export const PAY_SUCCESS = '支付成功';
+
+/**
+ * Alipay payment for an order card or the settlement screen. Sets the sign-in and payment scheme when
+ * its holder is first shown.
+ */
+export function useAlipayHooks(): { OrderPay: (pay: PayRecord) => Promise<AlipayResult | undefined> } {
+  const { showToast } = useToast();
+
+  useEffect(() => {
+    getAlipay().setAlipayScheme(ALIPAY_SCHEME_LOGIN_PAY);
+  }, []);
+
+  /**
+   * Pays with the order text the backend builds from `pay`; nothing when it gives none. Errors of the
+   * request or the SDK reach the caller.
+   */
+  const OrderPay = useCallback(
+    async (pay: PayRecord): Promise<AlipayResult | undefined> => {
+      const { data } = readAnswer(await alipayPay(pay));
+      const paymentInfo = isRecord(data) ? data.paymentInfo : undefined;
+      if (typeof paymentInfo !== 'string' || paymentInfo === '') return undefined;
+      const answer = await getAlipay().pay(paymentInfo);
+      const message = answer.resultStatus === '9000' ? PAY_SUCCESS : answer.memo;
+      if (message) showToast(message);
+      return answer;
+    },
+    [showToast],
+  );
+
+  return { OrderPay };
+}
+
+export default useAlipayHooks;

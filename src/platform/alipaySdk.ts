@@ -1,0 +1,4 @@
+/** Where no Alipay SDK exists: every operation answers that Alipay is not available. */
+import { unavailableAlipay, type AlipaySdk } from './alipay';
+
+export const alipaySdk: AlipaySdk = unavailableAlipay();

@@ -1,0 +1,4 @@
+/** Where no WeChat SDK exists. */
+import { unavailableWechat, type WechatSdk } from './wechat';
+
+export const wechatSdk: WechatSdk = unavailableWechat();
