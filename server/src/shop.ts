@@ -266,14 +266,16 @@ export function tradeNumber(prefix: string): string {
 
 export type Outcome = { ok: true; message: string } | { ok: false; message: string };
 
-/** A paid order awaiting shipment asks for its money back: status 6. */
+/**
+ * A paid order awaiting shipment asks for its money back: status 6. The amount is always what the order
+ * was paid; a figure from the app that differs is refused rather than recorded.
+ */
 export function applyRefund(db: Db, order: OrderRow, reason: string | undefined, amountCents: number | undefined): Outcome {
   if (order.order_status !== 2) return { ok: false, message: '当前订单状态不能申请退款' };
   const why = (reason ?? '').trim();
   if (!why) return { ok: false, message: '请填写退款原因' };
-  const amount = amountCents ?? order.total_cents;
-  if (amount <= 0) return { ok: false, message: '退款金额不正确' };
-  if (amount > order.total_cents) return { ok: false, message: '退款金额不能超过实付金额' };
+  if (amountCents !== undefined && amountCents !== order.total_cents) return { ok: false, message: '退款金额须与实付金额一致' };
+  const amount = order.total_cents;
   const now = nowIso();
   const changed = db
     .prepare(

@@ -1,8 +1,284 @@
-import React from 'react';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { TabPlaceholder } from '../../app/Placeholder';
+import { deleteCart, getCartList, updateCart } from '../../api/cart';
+import { readAnswer } from '../../api/envelope';
+import { isRecord, recordList } from '../../api/json';
+import { createOrder } from '../../api/order';
+import type { CartLine } from '../../api/types';
+import { Radio } from '../../app/controls/Radio';
+import { useLoading } from '../../app/Loading';
+import { useAppNavigation } from '../../app/navigation';
+import { useAppSelector } from '../../app/store';
+import { ThemeColor } from '../../app/theme';
+import { useToast } from '../../app/Toast';
+import { SubTitle } from '../../widgets/SubTitle';
+import { CartItem, lineQuantity } from './CartItem';
+import { fenText, toFen } from './money';
+
+export interface CartTotals {
+  count: number;
+  /** The sum of the ticked lines in fen. */
+  totalFen: number;
+  allTicked: boolean;
+}
+
+/**
+ * Totals of the ticked lines: pieces, amount (unit price × quantity, in whole fen) and whether every
+ * line is ticked (an empty list counts as all ticked). The unit price is `current_price`, else `price`.
+ */
+export function cartTotals(lines: readonly CartLine[]): CartTotals {
+  let count = 0;
+  let totalFen = 0;
+  let ticked = 0;
+  for (const line of lines) {
+    if (line.selected !== true) continue;
+    ticked += 1;
+    const quantity = lineQuantity(line);
+    count += quantity;
+    totalFen += (toFen(line.current_price) ?? toFen(line.price) ?? 0) * quantity;
+  }
+  return { count, totalFen, allTicked: ticked === lines.length };
+}
+
+/** The lines of an answer with their ticks: the backend's, or with `keep` the ones the shopper set. */
+function withTicks(data: unknown, keep: ReadonlyMap<CartLine['id'], boolean> | null): CartLine[] {
+  return recordList<CartLine>(data).map((line) => ({
+    ...line,
+    selected: keep?.get(line.id) ?? Boolean(line.selected),
+  }));
+}
 
 /** The cart tab. */
 export default function Cart() {
-  return <TabPlaceholder name="Cart" />;
+  const [lines, setLines] = useState<CartLine[]>([]);
+  const [manage, setManage] = useState(false);
+  const loading = useLoading();
+  const { showToast } = useToast();
+  const navigation = useAppNavigation();
+  const addressId = useAppSelector((state) => state.address.id);
+
+  /**
+   * Loads the list. On focus the ticks are the backend's; after the shopper's own changes on this screen
+   * (quantity, refresh, checkout, delete) the lines keep the ticks the shopper set.
+   */
+  const load = useCallback(
+    async (keepTicks: boolean) => {
+      loading.open();
+      try {
+        const { ok, data } = readAnswer(await getCartList({}));
+        if (ok) {
+          setLines((now) =>
+            withTicks(data ?? [], keepTicks ? new Map(now.map((l) => [l.id, l.selected === true])) : null),
+          );
+        }
+      } catch (error) {
+        console.log('购物车加载失败', error);
+      } finally {
+        loading.close();
+      }
+    },
+    [loading],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void load(false);
+    }, [load]),
+  );
+
+  const totals = useMemo(() => cartTotals(lines), [lines]);
+
+  const tick = useCallback((id: CartLine['id']) => {
+    setLines((now) => now.map((line) => (line.id === id ? { ...line, selected: line.selected !== true } : line)));
+  }, []);
+
+  const tickAll = () => {
+    const next = !totals.allTicked;
+    setLines((now) => now.map((line) => ({ ...line, selected: next })));
+  };
+
+  const changeQuantity = useCallback(
+    async (id: CartLine['id'], quantity: number) => {
+      try {
+        const { ok } = readAnswer(await updateCart({ cart_id: id, quantity }));
+        if (ok) await load(true);
+      } catch (error) {
+        console.log('修改数量失败', error);
+      }
+    },
+    [load],
+  );
+
+  const checkout = async () => {
+    const ids = lines.filter((line) => line.selected === true).map((line) => line.id);
+    if (ids.length === 0) {
+      showToast('请勾选需要结算的商品');
+      return;
+    }
+    loading.open();
+    if (ids.length > 1) {
+      showToast('只支持单个商品结算');
+      loading.close();
+      return;
+    }
+    try {
+      const answer = readAnswer(await createOrder({ cart_ids: ids, address_id: addressId ?? 0 }));
+      const orderId = isRecord(answer.data) ? answer.data.order_id : undefined;
+      const hasId = orderId !== undefined && orderId !== null && orderId !== '';
+      // An answer without an order id cannot open the settlement, whatever its success says.
+      if (hasId) {
+        navigation.navigate('Settlement', { id: orderId as number | string });
+      } else {
+        showToast(answer.message);
+      }
+    } catch (error) {
+      console.log('结算失败', error);
+    } finally {
+      loading.close();
+    }
+    await load(true);
+  };
+
+  const remove = async () => {
+    const ids = lines.filter((line) => line.selected === true).map((line) => line.id);
+    if (ids.length === 0) {
+      setManage(false);
+      return;
+    }
+    loading.open();
+    try {
+      const answer = readAnswer(await deleteCart({ cart_ids: ids }));
+      if (!answer.ok) {
+        showToast(answer.message);
+        return;
+      }
+      setManage(false);
+    } catch (error) {
+      console.log('删除失败', error);
+    } finally {
+      loading.close();
+    }
+    await load(true);
+  };
+
+  const empty = lines.length === 0;
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
+      <View style={styles.header}>
+        <View style={styles.side} />
+        <Text style={styles.headerTitle}>购物车</Text>
+        <Pressable testID="cart-manage" hitSlop={8} style={styles.side} onPress={() => setManage((m) => !m)}>
+          <Text style={styles.manage}>管理</Text>
+        </Pressable>
+      </View>
+      {empty ? null : (
+        <Pressable
+          testID="cart-refresh"
+          accessibilityLabel="刷新"
+          hitSlop={8}
+          style={styles.refresh}
+          onPress={() => void load(true)}
+        >
+          <AntDesign name="reload" size={16} color="#999" />
+        </Pressable>
+      )}
+      {empty ? (
+        <View testID="cart-empty" style={styles.empty}>
+          <Text style={styles.emptyText}>购物车是空的</Text>
+          <Pressable
+            testID="cart-go-add"
+            style={styles.goAdd}
+            onPress={() => navigation.navigate('TabHome', { screen: 'home' })}
+          >
+            <Text style={styles.goAddText}>去添加</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <FlatList
+          testID="cart-list"
+          data={lines}
+          keyExtractor={(line) => String(line.id)}
+          renderItem={({ item }) => <CartItem line={item} onTick={tick} onQuantity={changeQuantity} />}
+          contentContainerStyle={styles.listContent}
+        />
+      )}
+      <View style={styles.bar}>
+        <Pressable testID="cart-select-all" style={styles.selectAll} onPress={tickAll}>
+          <Radio testID="cart-select-all-mark" visible={totals.allTicked} onChange={tickAll} />
+          <Text style={styles.selectAllText}>{`全选 (${totals.count}件商品)`}</Text>
+        </Pressable>
+        <View style={styles.total}>
+          <Text style={styles.totalLabel}>合计：</Text>
+          <SubTitle
+            testID="cart-total"
+            prefix="￥"
+            value={fenText(totals.totalFen)}
+            color={ThemeColor.themeColor_default}
+          />
+        </View>
+        {manage ? (
+          <Pressable testID="cart-delete" style={[styles.action, styles.delete]} onPress={() => void remove()}>
+            <Text style={styles.actionText}>删除</Text>
+          </Pressable>
+        ) : (
+          <Pressable testID="cart-checkout" style={styles.action} onPress={() => void checkout()}>
+            <Text style={styles.actionText}>去结算</Text>
+          </Pressable>
+        )}
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  header: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: '#fff',
+  },
+  side: { width: 40, alignItems: 'flex-end' },
+  headerTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: '#000' },
+  manage: { fontSize: ThemeColor.themeSize, color: '#333' },
+  refresh: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingTop: 8 },
+  listContent: { paddingBottom: 10 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: ThemeColor.themeSize_large, color: '#999' },
+  goAdd: {
+    marginTop: 16,
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: ThemeColor.themeColor_default,
+  },
+  goAddText: { fontSize: ThemeColor.themeSize, color: ThemeColor.themeColor_default },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+  },
+  selectAll: { flexDirection: 'row', alignItems: 'center' },
+  selectAllText: { marginLeft: 6, fontSize: ThemeColor.themeSize_small, color: '#333' },
+  total: { flex: 1, flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'flex-end', marginRight: 10 },
+  totalLabel: { fontSize: ThemeColor.themeSize_small, color: '#333' },
+  action: {
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: ThemeColor.themeColor_default,
+  },
+  delete: { backgroundColor: '#f56c6c' },
+  actionText: { fontSize: ThemeColor.themeSize, color: '#fff', fontWeight: 'bold' },
+});

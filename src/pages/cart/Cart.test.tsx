@@ -1,0 +1,180 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+
+import { deleteCart, getCartList, updateCart } from '../../api/cart';
+import { createOrder } from '../../api/order';
+import type { CartLine } from '../../api/types';
+import { createAppStore, setAddress } from '../../app/store';
+import Cart, { cartTotals } from './Cart';
+import { fenText, toFen } from './money';
+
+jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => {
+  const React = jest.requireActual('react');
+  return {
+    ...jest.requireActual('@react-navigation/native'),
+    useNavigation: () => ({ navigate: mockNavigate }),
+    // Focus once, on the first draw.
+    useFocusEffect: (effect: () => void) => React.useEffect(effect, []),
+  };
+});
+jest.mock('../../api/cart', () => ({ getCartList: jest.fn(), updateCart: jest.fn(), deleteCart: jest.fn() }));
+jest.mock('../../api/order', () => ({ createOrder: jest.fn() }));
+const mockShowToast = jest.fn();
+jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
+
+const list = getCartList as jest.Mock;
+
+function line(id: number, fields: Partial<CartLine> = {}): CartLine {
+  return { id, quantity: 1, product_name: `商品${id}`, current_price: '19.90', price: '29.90', ...fields };
+}
+
+async function show(lines: CartLine[], address?: { id: number }) {
+  list.mockResolvedValue({ success: true, data: lines });
+  const store = createAppStore();
+  if (address) store.dispatch(setAddress(address));
+  render(
+    <Provider store={store}>
+      <Cart />
+    </Provider>,
+  );
+  await act(async () => {});
+}
+
+const total = () => screen.getByTestId('cart-total');
+const tick = (id: number) => fireEvent.press(screen.getByTestId(`cart-tick-${id}`));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('amounts in fen', () => {
+  it.each([
+    ['19.90', 1990],
+    [19.9, 1990],
+    ['5', 500],
+    ['0.01', 1],
+    ['12.345', 1235],
+    ['', null],
+    ['abc', null],
+    [null, null],
+    [-1, null],
+  ])('%p is %p fen', (price, fen) => expect(toFen(price)).toBe(fen));
+
+  it.each([
+    [5970, '59.7'],
+    [3980, '39.8'],
+    [0, '0'],
+    [1205, '12.05'],
+    [100, '1'],
+  ])('%p fen reads %p', (fen, text) => expect(fenText(fen)).toBe(text));
+
+  it.each([
+    [[line(1, { quantity: 2, selected: true })], { count: 2, totalFen: 3980, allTicked: true }],
+    [[line(1, { quantity: 3, selected: true })], { count: 3, totalFen: 5970, allTicked: true }],
+    [[line(1, { selected: true }), line(2)], { count: 1, totalFen: 1990, allTicked: false }],
+    [[], { count: 0, totalFen: 0, allTicked: true }],
+    [[line(1, { current_price: undefined, selected: true })], { count: 1, totalFen: 2990, allTicked: true }],
+  ])('totals of %j', (lines, totals) => expect(cartTotals(lines)).toEqual(totals));
+});
+
+describe('cart screen', () => {
+  it('an empty cart shows the empty state, the select-all mark ticked, 0 pieces and ￥0', async () => {
+    await show([]);
+    expect(list).toHaveBeenCalledWith({});
+    expect(screen.getByText('购物车是空的')).toBeTruthy();
+    fireEvent.press(screen.getByText('去添加'));
+    expect(mockNavigate).toHaveBeenCalledWith('TabHome', { screen: 'home' });
+    expect(screen.getByText('全选 (0件商品)')).toBeTruthy();
+    expect(screen.getByTestId('cart-select-all-mark').props.accessibilityState).toEqual({ checked: true });
+    expect(within(total()).getByText('0')).toBeTruthy();
+  });
+
+  it('ticks sum the ticked lines exactly; select-all ticks and unticks every line', async () => {
+    await show([line(1, { quantity: 3 }), line(2, { quantity: 2, current_price: '0.10' })]);
+    expect(screen.getByText('全选 (0件商品)')).toBeTruthy();
+    tick(1);
+    expect(screen.getByText('全选 (3件商品)')).toBeTruthy();
+    expect(within(total()).getByText('59')).toBeTruthy();
+    expect(within(total()).getByText('.7')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('cart-select-all'));
+    expect(screen.getByText('全选 (5件商品)')).toBeTruthy();
+    expect(within(total()).getByText('.9')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('cart-select-all'));
+    expect(screen.getByText('全选 (0件商品)')).toBeTruthy();
+  });
+
+  it('a line with broken specification entries still draws, with an empty specification', async () => {
+    await show([line(1, { specification_snapshot: { 颜色: { id: 1, text: '' } } as never })]);
+    expect(screen.getByText('商品1')).toBeTruthy();
+  });
+
+  it('checkout: nothing ticked, two ticked, then one ticked line opens its settlement', async () => {
+    (createOrder as jest.Mock).mockResolvedValue({ success: true, data: { order_id: 77 } });
+    await show([line(1), line(2)], { id: 5 });
+    fireEvent.press(screen.getByText('去结算'));
+    expect(mockShowToast).toHaveBeenLastCalledWith('请勾选需要结算的商品');
+    tick(1);
+    tick(2);
+    fireEvent.press(screen.getByText('去结算'));
+    expect(mockShowToast).toHaveBeenLastCalledWith('只支持单个商品结算');
+    expect(createOrder).not.toHaveBeenCalled();
+    tick(1);
+    await act(async () => fireEvent.press(screen.getByText('去结算')));
+    expect(createOrder).toHaveBeenCalledWith({ cart_ids: [2], address_id: 5 });
+    expect(mockNavigate).toHaveBeenCalledWith('Settlement', { id: 77 });
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+
+  it('checkout without an address sends 0 and shows the refusal', async () => {
+    (createOrder as jest.Mock).mockResolvedValue({ success: false, message: '请选择收货地址' });
+    await show([line(1, { selected: true })]);
+    await act(async () => fireEvent.press(screen.getByText('去结算')));
+    expect(createOrder).toHaveBeenCalledWith({ cart_ids: [1], address_id: 0 });
+    expect(mockShowToast).toHaveBeenCalledWith('请选择收货地址');
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  it('the stepper sends each quantity, stops at 10, and a reload keeps the ticks', async () => {
+    (updateCart as jest.Mock).mockResolvedValue({ success: true });
+    await show([line(1, { quantity: 8 })]);
+    tick(1);
+    fireEvent.press(screen.getByTestId('cart-edit-1'));
+    for (let i = 0; i < 4; i++) {
+      await act(async () => fireEvent.press(screen.getByTestId('cart-stepper-1-plus')));
+    }
+    expect((updateCart as jest.Mock).mock.calls.map(([body]) => body)).toEqual([
+      { cart_id: 1, quantity: 9 },
+      { cart_id: 1, quantity: 10 },
+    ]);
+    expect(screen.getByTestId('cart-tick-1').props.accessibilityState).toEqual({ checked: true });
+  });
+
+  it('a refused quantity change does not reload', async () => {
+    (updateCart as jest.Mock).mockResolvedValue({ success: false, message: '库存不足' });
+    await show([line(1)]);
+    fireEvent.press(screen.getByTestId('cart-edit-1'));
+    await act(async () => fireEvent.press(screen.getByTestId('cart-stepper-1-plus')));
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+
+  it('delete in manage mode removes the ticked lines, reloads and leaves manage mode', async () => {
+    (deleteCart as jest.Mock).mockResolvedValue({ success: true, data: { deleted: 2 } });
+    await show([line(1), line(2), line(3)]);
+    fireEvent.press(screen.getByTestId('cart-manage'));
+    tick(1);
+    tick(3);
+    list.mockResolvedValue({ success: true, data: [line(2)] });
+    await act(async () => fireEvent.press(screen.getByText('删除')));
+    expect(deleteCart).toHaveBeenCalledWith({ cart_ids: [1, 3] });
+    expect(screen.queryByTestId('cart-line-1')).toBeNull();
+    expect(screen.getByText('去结算')).toBeTruthy();
+  });
+
+  it('a failed load keeps the lines', async () => {
+    await show([line(1)]);
+    list.mockRejectedValue(new Error('网络错误'));
+    await act(async () => fireEvent.press(screen.getByTestId('cart-refresh')));
+    expect(screen.getByTestId('cart-line-1')).toBeTruthy();
+  });
+});

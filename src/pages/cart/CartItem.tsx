@@ -1,0 +1,173 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import React, { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { displayText } from '../../api/json';
+import type { CartLine } from '../../api/types';
+import { NumberInput } from '../../app/controls/NumberInput';
+import { Radio } from '../../app/controls/Radio';
+import { ThemeColor } from '../../app/theme';
+import { formatData } from '../../app/utils';
+import { Picture } from '../../widgets/Picture';
+import { SubTitle } from '../../widgets/SubTitle';
+
+/** The cart never steps a line above this, whatever the product's stock. */
+export const CART_MAX_QUANTITY = 10;
+
+/** A line's quantity as a number; 1 when it is missing or not a count. */
+export function lineQuantity(line: CartLine): number {
+  const quantity = Number(line.quantity);
+  return Number.isFinite(quantity) && quantity >= 0 ? Math.trunc(quantity) : 1;
+}
+
+/** The specification text of a line; empty when an entry lacks its group or option name. */
+export function specText(choice: unknown): string {
+  try {
+    return formatData(choice as Record<string, unknown> | null | undefined);
+  } catch {
+    return '';
+  }
+}
+
+function firstPicture(line: CartLine): string | undefined {
+  const url = line.products_snapshot?.product_banner_image?.[0]?.url;
+  return typeof url === 'string' && url !== '' ? url : undefined;
+}
+
+function shownPrice(line: CartLine): string {
+  const current = displayText(line.current_price);
+  return current !== '' ? current : displayText(line.price);
+}
+
+export interface CartItemProps {
+  line: CartLine;
+  onTick: (id: CartLine['id']) => void;
+  /** Called with the stepper's new quantity. */
+  onQuantity: (id: CartLine['id'], quantity: number) => void;
+}
+
+/** One cart line: tick, picture, title with quantity, specification, labels, price; the stepper while editing. */
+function CartItemView({ line, onTick, onQuantity }: CartItemProps) {
+  const fromLine = lineQuantity(line);
+  // The shown quantity follows each reload and, in between, the stepper.
+  const [shown, setShown] = useState({ quantity: fromLine, from: fromLine });
+  if (shown.from !== fromLine) setShown({ quantity: fromLine, from: fromLine });
+  const [editing, setEditing] = useState(false);
+  const id = line.id;
+  const stopEditing = () => setEditing(false);
+
+  const step = (quantity: number) => {
+    setShown({ quantity, from: fromLine });
+    onQuantity(id, quantity);
+  };
+
+  return (
+    <View testID={`cart-line-${id}`} style={styles.line}>
+      <Pressable testID={`cart-tick-area-${id}`} style={styles.tickArea} onPress={() => onTick(id)}>
+        <Radio testID={`cart-tick-${id}`} visible={line.selected === true} onChange={() => onTick(id)} />
+      </Pressable>
+      <Pressable onPress={stopEditing}>
+        <Picture uri={firstPicture(line)} style={styles.picture} />
+      </Pressable>
+      <View style={styles.body}>
+        <View style={styles.titleRow}>
+          <Pressable style={styles.titlePress} onPress={stopEditing}>
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>TM</Text>
+            </View>
+            <Text numberOfLines={1} style={styles.title}>
+              {displayText(line.product_name)}
+            </Text>
+          </Pressable>
+          {editing ? null : (
+            <Pressable
+              testID={`cart-edit-${id}`}
+              accessibilityLabel="修改数量"
+              hitSlop={6}
+              style={styles.quantity}
+              onPress={() => setEditing(true)}
+            >
+              <AntDesign name="edit" size={12} color="#999" />
+              <Text testID={`cart-quantity-${id}`} style={styles.quantityText}>
+                {shown.quantity}
+              </Text>
+            </Pressable>
+          )}
+        </View>
+        {editing ? (
+          <NumberInput
+            testID={`cart-stepper-${id}`}
+            value={shown.quantity}
+            stock={CART_MAX_QUANTITY}
+            onChange={step}
+            style={styles.stepper}
+          />
+        ) : null}
+        <Pressable onPress={stopEditing}>
+          <View style={styles.specRow}>
+            <Text numberOfLines={1} style={styles.spec}>
+              {specText(line.specification_snapshot)}
+            </Text>
+            <AntDesign name="down" size={10} color="#999" />
+          </View>
+          <View style={styles.labels}>
+            <Text style={styles.label}>单品包邮</Text>
+            <Text style={styles.label}>消费券</Text>
+          </View>
+          <View style={styles.priceRow}>
+            <SubTitle prefix="￥" value={shownPrice(line)} color={ThemeColor.themeColor_default} />
+            <Text style={styles.afterCoupon}>券后价</Text>
+          </View>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Drawn again only when its line (or a handler) changes, so a tap on one line redraws that line alone. */
+export const CartItem = memo(CartItemView);
+
+const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 10,
+    marginTop: 10,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: '#fff',
+  },
+  tickArea: { paddingRight: 8, alignSelf: 'stretch', justifyContent: 'center' },
+  picture: { width: 90, height: 90, borderRadius: 6, backgroundColor: '#f2f2f2' },
+  body: { flex: 1, marginLeft: 10 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  titlePress: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    paddingHorizontal: 3,
+    marginRight: 4,
+    borderRadius: 3,
+    backgroundColor: ThemeColor.themeColor_default,
+  },
+  badgeText: { fontSize: 9, lineHeight: 14, color: '#fff', fontWeight: 'bold' },
+  title: { flex: 1, fontSize: ThemeColor.themeSize, color: '#333' },
+  quantity: { flexDirection: 'row', alignItems: 'center', marginLeft: 6 },
+  quantityText: { marginLeft: 2, fontSize: ThemeColor.themeSize_small, color: '#666' },
+  stepper: { marginTop: 6 },
+  specRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  spec: { flexShrink: 1, marginRight: 4, fontSize: ThemeColor.themeSize_small, color: '#999' },
+  labels: { flexDirection: 'row', marginTop: 6 },
+  label: {
+    marginRight: 6,
+    paddingHorizontal: 4,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'red',
+    borderRadius: 2,
+    fontSize: 10,
+    lineHeight: 16,
+    color: 'red',
+  },
+  priceRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 6 },
+  afterCoupon: { marginLeft: 4, fontSize: 10, color: ThemeColor.themeColor_default },
+});
+
+export default CartItem;
