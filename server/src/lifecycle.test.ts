@@ -105,10 +105,15 @@ describe('stock', () => {
   };
   const order = (cartId: number) => s.post('/api/orders/create', { cart_ids: [cartId], address_id: 1 }, demo);
   const stock = async (id: number) => (await s.post('/api/products/detail', { id })).body.data.stock as number;
+  /** A product with a few units in stock. */
+  const inStock = async (nth: number) => {
+    const list = (await s.get('/api/products/list?pageSize=100')).body.data.list as { id: number; stock: number }[];
+    const { id } = list.filter((p) => p.stock >= 3)[nth];
+    return (await s.post('/api/products/detail', { id })).body.data;
+  };
 
   test('concurrent orders for the last unit: one gets it, the other is refused, stock ends at 0', async () => {
-    const p = (await s.post('/api/products/detail', { id: 20 })).body.data;
-    assert.ok(p.stock > 1);
+    const p = await inStock(0);
     // Lines are checked against the stock when made; the stock is taken only by the order.
     const rest = await buyNow(p, p.stock - 1);
     const [a, b] = [await buyNow(p, 1), await buyNow(p, 1)];
@@ -121,7 +126,7 @@ describe('stock', () => {
   });
 
   test('a line is ordered once: the same cart line in two concurrent orders takes the stock once', async () => {
-    const p = (await s.post('/api/products/detail', { id: 21 })).body.data;
+    const p = await inStock(1);
     const line = await buyNow(p, 2);
     const results = await Promise.all([order(line), order(line), order(line)]);
     assert.equal(results.filter((r) => r.body.success).length, 1);

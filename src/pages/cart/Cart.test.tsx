@@ -17,7 +17,10 @@ jest.mock('@react-navigation/native', () => {
     ...jest.requireActual('@react-navigation/native'),
     useNavigation: () => ({ navigate: mockNavigate }),
     // Focus once, on the first draw.
-    useFocusEffect: (effect: () => void) => React.useEffect(effect, []),
+    useFocusEffect: (effect: () => void) => {
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      React.useEffect(() => effect(), []);
+    },
   };
 });
 jest.mock('../../api/cart', () => ({ getCartList: jest.fn(), updateCart: jest.fn(), deleteCart: jest.fn() }));
