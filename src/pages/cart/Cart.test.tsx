@@ -25,6 +25,7 @@ jest.mock('@react-navigation/native', () => {
 });
 jest.mock('../../api/cart', () => ({ getCartList: jest.fn(), updateCart: jest.fn(), deleteCart: jest.fn() }));
 jest.mock('../../api/order', () => ({ createOrder: jest.fn() }));
+jest.mock('../../api/session', () => ({ getToken: jest.fn(async () => 'token') }));
 const mockShowToast = jest.fn();
 jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
 
@@ -172,6 +173,13 @@ describe('cart screen', () => {
     expect(deleteCart).toHaveBeenCalledWith({ cart_ids: [1, 3] });
     expect(screen.queryByTestId('cart-line-1')).toBeNull();
     expect(screen.getByText('去结算')).toBeTruthy();
+  });
+
+  it('signed out, the cart asks for nothing and shows the empty state', async () => {
+    jest.requireMock('../../api/session').getToken.mockResolvedValueOnce(null);
+    await show([line(1)]);
+    expect(list).not.toHaveBeenCalled();
+    expect(screen.getByText('购物车是空的')).toBeTruthy();
   });
 
   it('a failed load keeps the lines', async () => {

@@ -8,6 +8,7 @@ import { deleteCart, getCartList, updateCart } from '../../api/cart';
 import { readAnswer } from '../../api/envelope';
 import { isRecord, recordList } from '../../api/json';
 import { createOrder } from '../../api/order';
+import { getToken } from '../../api/session';
 import type { CartLine } from '../../api/types';
 import { Radio } from '../../app/controls/Radio';
 import { useLoading } from '../../app/Loading';
@@ -67,6 +68,11 @@ export default function Cart() {
    */
   const load = useCallback(
     async (keepTicks: boolean) => {
+      // Signed out there is no cart to ask for (the backend would refuse it).
+      if ((await getToken()) === null) {
+        setLines([]);
+        return;
+      }
       loading.open();
       try {
         const { ok, data } = readAnswer(await getCartList({}));
