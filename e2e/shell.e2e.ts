@@ -81,6 +81,9 @@ const DRAWN: Record<string, (page: Page) => Locator> = {
   NewArrival: (page) => page.getByText('新品上市'),
   Discount: (page) => page.getByText('优惠活动'),
   Result: (page) => page.getByTestId('search-input'),
+  // Without a session it opens the sign-in screen.
+  PublicPage: (page) =>
+    page.getByTestId('placeholder-Login').or(page.getByTestId('public-page-waiting')).filter({ visible: true }),
 };
 
 test('every route opens at its address and draws its screen without a console error', async ({

@@ -70,7 +70,10 @@ export const routes = {
   PrivacyPolicy: route({ title: '隐私政策' }),
   UserServices: route({ title: '用户服务协议' }),
   /** Its `title` parameter is also the browser tab's title. */
-  PublicPage: route<{ url?: string; title?: string } | undefined>({ title: 'TallowMart' }),
+  PublicPage: route<{ url?: string; title?: string } | undefined>({
+    title: 'TallowMart',
+    load: () => import('../pages/info/PublicPage'),
+  }),
   MyAlbum: route({ title: '我的相册' }),
   FeedBack: route({ title: '意见反馈' }),
   ModifyData: route({ title: '个人信息' }),

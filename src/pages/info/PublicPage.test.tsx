@@ -1,0 +1,101 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import RNWebView from 'react-native-webview';
+
+import { getToken } from '../../api/session';
+import { BRIDGE_SCRIPT } from '../../platform/bridge';
+import PublicPage from './PublicPage';
+
+jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
+jest.mock('../../app/config', () => ({
+  API_ORIGIN: 'https://shop.example.com',
+  isApiOrigin: (url: string) => /^https:\/\/shop\.example\.com(?:[/?#]|$)/.test(url),
+}));
+jest.mock('../../api/session', () => ({ getToken: jest.fn() }));
+
+const mockNavigate = jest.fn();
+const mockNavigation = {
+  navigate: mockNavigate,
+  setOptions: jest.fn(),
+  canGoBack: () => true,
+  goBack: jest.fn(),
+};
+let mockParams: Record<string, unknown> | undefined;
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+  useRoute: () => ({ key: 'PublicPage-1', name: 'PublicPage', params: mockParams }),
+}));
+
+const token = getToken as jest.Mock;
+const ADDRESS_PAGE = 'https://shop.example.com/qm-vek/index.html#/pages/address/index';
+
+async function show(params: Record<string, unknown> | undefined) {
+  mockParams = params;
+  const view = render(<PublicPage />);
+  await act(async () => {});
+  return view;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(Date, 'now').mockReturnValue(1700000000000);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('shows the page with the token and a timestamp, under its title, with the bridge', async () => {
+  token.mockResolvedValue('tok');
+  const view = await show({ url: ADDRESS_PAGE, title: '我的地址' });
+  expect(screen.getByTestId('component-view-title')).toHaveTextContent('我的地址');
+  const web = view.UNSAFE_getByType(RNWebView).props;
+  expect(web.source).toEqual({ uri: `${ADDRESS_PAGE}?qm_man=tok&timestamp=1700000000000` });
+  expect(web.injectedJavaScript).toBe(BRIDGE_SCRIPT);
+  expect(web.startInLoadingState).toBe(true);
+  expect(mockNavigate).not.toHaveBeenCalled();
+});
+
+it('a path is a page on the API origin', async () => {
+  token.mockResolvedValue('tok');
+  const view = await show({ url: '/qm-vek/index.html#/pages/FeedBack/index', title: '意见反馈' });
+  expect(view.UNSAFE_getByType(RNWebView).props.source.uri).toBe(
+    'https://shop.example.com/qm-vek/index.html#/pages/FeedBack/index?qm_man=tok&timestamp=1700000000000',
+  );
+});
+
+it('a page on another origin gets no token', async () => {
+  token.mockResolvedValue('tok');
+  const view = await show({ url: 'https://other.example/promo?a=1', title: '活动' });
+  expect(view.UNSAFE_getByType(RNWebView).props.source.uri).toBe(
+    'https://other.example/promo?a=1?timestamp=1700000000000',
+  );
+});
+
+it('without a stored token opens Login and keeps waiting', async () => {
+  token.mockResolvedValue(null);
+  await show({ url: ADDRESS_PAGE, title: '我的地址' });
+  expect(mockNavigate).toHaveBeenCalledWith('Login');
+  expect(screen.getByTestId('public-page-waiting')).toBeOnTheScreen();
+  expect(screen.queryByTestId('component-view-title')).toBeNull();
+});
+
+it.each([[''], [undefined], ['javascript:alert(1)']])(
+  'url %p shows "链接错误" under the title',
+  async (url) => {
+    token.mockResolvedValue('tok');
+    const view = await show({ url, title: '活动' });
+    expect(screen.getByText('链接错误')).toBeOnTheScreen();
+    expect(screen.getByTestId('component-view-title')).toHaveTextContent('活动');
+    expect(view.UNSAFE_queryByType(RNWebView)).toBeNull();
+  },
+);
+
+it('logs what the page posts and does nothing else; a text that is not JSON is dropped', async () => {
+  token.mockResolvedValue('tok');
+  const view = await show({ url: ADDRESS_PAGE, title: '我的地址' });
+  const { onMessage } = view.UNSAFE_getByType(RNWebView).props;
+  act(() => onMessage({ nativeEvent: { data: '{"data":{"item":{"id":1}}}', url: ADDRESS_PAGE } }));
+  act(() => onMessage({ nativeEvent: { data: 'not json', url: ADDRESS_PAGE } }));
+  expect(console.log).toHaveBeenCalledWith('网页消息:', { data: { item: { id: 1 } } });
+  expect(mockNavigate).not.toHaveBeenCalled();
+});
