@@ -2,7 +2,7 @@
  * One hosted page under a title. The token is read on first show and whenever `url` changes; without
  * one the shopper is sent to sign in and this screen keeps waiting.
  */
-import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { getToken } from '../../api/session';
@@ -27,10 +27,6 @@ export default function PublicPage() {
   // The token read for `url`; a read for an earlier url does not count.
   const [read, setRead] = useState<{ url: string; token: string } | null>(null);
   const token = read !== null && read.url === url ? read.token : null;
-
-  useLayoutEffect(() => {
-    if (title !== '') navigation.setOptions({ title });
-  }, [navigation, title]);
 
   useEffect(() => {
     let current = true;
