@@ -1,13 +1,41 @@
-/** App unit and component tests (the server has its own runner). */
-module.exports = {
-  preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/scripts'],
+/** App unit and component tests (the server has its own runner), once for Android and once for web. */
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+// jest-expo's platform presets keep only the platform from the babel options and so need a
+// babel config file, which this project does without: hand them the default preset again.
+const babelFor = (platform) => [
+  'babel-jest',
+  { ...resolveBabelOptions(), caller: { name: 'metro', bundler: 'jest', platform } },
+];
+
+const project = (platform, skipped) => ({
+  preset: `jest-expo/${platform}`,
+  transform: { '\\.[jt]sx?$': babelFor(platform) },
   setupFiles: ['<rootDir>/jest/setup.js'],
-  // A cold transform cache (fresh clone, CI) makes the first render of a suite slow.
-  testTimeout: 30000,
   resolver: 'react-native-worklets/jest/resolver.js',
-  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  roots: ['<rootDir>/src'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', ...skipped],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-tab-view|react-native-pager-view|react-redux|@reduxjs/toolkit|immer|china-area-data))',
+  ],
+});
+
+// `X.web.test.ts` tests web-only code and `X.native.test.ts` native-only code.
+const android = project('android', ['\\.web\\.test\\.[jt]sx?$']);
+const web = project('web', [
+  '\\.native\\.test\\.[jt]sx?$',
+  // Component tests (`X.test.tsx`) query React Native's host views through
+  // @testing-library/react-native; react-native-web draws DOM elements instead, which it cannot
+  // read. They run in the Android project, web siblings included by importing `./X.web`.
+  '(?<!\\.web)\\.test\\.tsx$',
+]);
+
+module.exports = {
+  // A cold transform cache (fresh clone, CI) makes the first render of a suite slow.
+  testTimeout: 30000,
+  projects: [
+    // The build scripts run under node whatever the app's platform: once is enough.
+    { ...android, roots: [...android.roots, '<rootDir>/scripts'] },
+    web,
   ],
 };

@@ -1,4 +1,11 @@
 /* global jest */
+// jsdom (the web project) lacks node's setImmediate, which tests use to let pending work run.
+if (typeof globalThis.setImmediate === 'undefined') {
+  const timers = require('timers');
+  globalThis.setImmediate = timers.setImmediate;
+  globalThis.clearImmediate = timers.clearImmediate;
+}
+
 // Mocks that the libraries ship for jest.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

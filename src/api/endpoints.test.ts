@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 
 import { API_ORIGIN } from '../app/config';
 import * as shared from './index';
@@ -196,7 +197,8 @@ it('passes a raised error through unchanged', async () => {
   log.mockRestore();
 });
 
-describe('uploadImg', () => {
+// The native form and its fixed multipart type; in the browser the form takes files and the browser sets the type.
+(Platform.OS === 'web' ? describe.skip : describe)('uploadImg', () => {
   const uploadHeaders = {
     'x-file-type': 'avatar',
     'x-customize': 'custom_folder',

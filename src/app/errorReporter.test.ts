@@ -1,9 +1,13 @@
 import type AsyncStorageType from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 
 import type * as Reporter from './errorReporter';
 import { USER_KEY } from '../api/storage';
 
 jest.mock('../api/user', () => ({ errorLog: jest.fn() }));
+
+/** A case of a native build; the web project skips it. */
+const onNative = Platform.OS === 'web' ? it.skip : it;
 
 const START = Date.parse('2025-03-07T09:05:00.000Z');
 
@@ -56,7 +60,9 @@ describe('capture', () => {
     expect(uploads.map((u) => u.message)).toEqual(['first', 'second']);
   });
 
-  it('builds the error record with device facts and no user field without a stored user', async () => {
+  onNative('builds the error record with device facts and no user field without a stored user', async () => {
+    // The record of an iOS build (the reporter reads the platform of the fresh module registry).
+    jest.replaceProperty(jest.requireActual('react-native').Platform, 'OS', 'ios');
     const error = new Error('boom');
     reporter.logError(error);
     await advance(3000);

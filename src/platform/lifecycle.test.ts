@@ -1,6 +1,6 @@
-import { AppState, BackHandler, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
-import { addBackHandler, exitApp, onAppStateChange, onReturnToForeground } from './lifecycle';
+import { onAppStateChange, onReturnToForeground } from './lifecycle';
 
 let emit: (state: AppStateStatus) => void;
 const remove = jest.fn();
@@ -44,17 +44,4 @@ it('calls the foreground listener on each return from inactive or background to 
   expect(listener).toHaveBeenCalledTimes(2);
   stop();
   expect(remove).toHaveBeenCalled();
-});
-
-it('takes the system back key and exits through the platform', () => {
-  const subscription = { remove: jest.fn() };
-  const add = jest.spyOn(BackHandler, 'addEventListener').mockReturnValue(subscription);
-  const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  const handler = () => true;
-  const stop = addBackHandler(handler);
-  expect(add).toHaveBeenCalledWith('hardwareBackPress', handler);
-  stop();
-  expect(subscription.remove).toHaveBeenCalled();
-  exitApp();
-  expect(exit).toHaveBeenCalled();
 });
