@@ -20,15 +20,12 @@ const project = (platform, skipped) => ({
   ],
 });
 
-// `X.web.test.ts` tests web-only code and `X.native.test.ts` native-only code.
-const android = project('android', ['\\.web\\.test\\.[jt]sx?$']);
-const web = project('web', [
-  '\\.native\\.test\\.[jt]sx?$',
-  // Component tests (`X.test.tsx`) query React Native's host views through
-  // @testing-library/react-native; react-native-web draws DOM elements instead, which it cannot
-  // read. They run in the Android project, web siblings included by importing `./X.web`.
-  '(?<!\\.web)\\.test\\.tsx$',
-]);
+// Component tests (`X.test.tsx`) query React Native's host views through @testing-library/react-native,
+// which cannot read the DOM elements react-native-web draws: they all run as Android, a web sibling's
+// (`X.web.test.tsx`) by importing `./X.web`. The other tests run on both, but `X.native.test.ts` only as
+// Android and `X.web.test.ts` only as web.
+const android = project('android', ['\\.web\\.test\\.[jt]s$']);
+const web = project('web', ['\\.native\\.test\\.[jt]sx?$', '\\.test\\.[jt]sx$']);
 
 module.exports = {
   // A cold transform cache (fresh clone, CI) makes the first render of a suite slow.

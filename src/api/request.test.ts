@@ -19,9 +19,6 @@ interface FakeReply {
   raw?: boolean;
 }
 
-/** A case of the native code path; the web project skips it. */
-const itOnNative = Platform.OS === 'web' ? it.skip : it;
-
 const fetchMock = jest.fn();
 const replies: (FakeReply | Error)[] = [];
 
@@ -104,7 +101,7 @@ describe('headers', () => {
     expect(call(0).headers).toEqual({ 'Content-Type': 'application/json', authorization: 'Bearer other' });
   });
 
-  itOnNative('sends a multipart form with "multipart/form-data" on native', async () => {
+  it('sends a multipart form with "multipart/form-data" on native', async () => {
     const form = new FormData();
     form.append('file', 'x');
     reply(200, { success: true });

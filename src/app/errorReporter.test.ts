@@ -5,8 +5,10 @@ import type * as Reporter from './errorReporter';
 import { USER_KEY } from '../api/storage';
 
 jest.mock('../api/user', () => ({ errorLog: jest.fn() }));
+// The device facts of an iOS build, whichever platform the tests run as.
+jest.mock('../platform/device', () => ({ ...jest.requireActual('../platform/device'), platformName: 'ios' }));
 
-/** A case of a native build; the web project skips it. */
+/** A case of a native build (on web the runtime is named differently); the web project skips it. */
 const onNative = Platform.OS === 'web' ? it.skip : it;
 
 const START = Date.parse('2025-03-07T09:05:00.000Z');
@@ -61,8 +63,6 @@ describe('capture', () => {
   });
 
   onNative('builds the error record with device facts and no user field without a stored user', async () => {
-    // The record of an iOS build (the reporter reads the platform of the fresh module registry).
-    jest.replaceProperty(jest.requireActual('react-native').Platform, 'OS', 'ios');
     const error = new Error('boom');
     reporter.logError(error);
     await advance(3000);
