@@ -84,6 +84,12 @@ const DRAWN: Record<string, (page: Page) => Locator> = {
   // Without a session it opens the sign-in screen.
   PublicPage: (page) =>
     page.getByTestId('placeholder-Login').or(page.getByTestId('public-page-waiting')).filter({ visible: true }),
+  PrivacyPolicy: (page) => page.getByTestId('privacy-policy'),
+  UserServices: (page) => page.getByTestId('user-agreement'),
+  CustomerService: (page) => page.getByTestId('contact-phone'),
+  ContactUs: (page) => page.getByTestId('contact-phone'),
+  MyAlbum: (page) => page.getByText('我的相册'),
+  FeedBack: (page) => page.getByText('意见反馈'),
 };
 
 test('every route opens at its address and draws its screen without a console error', async ({

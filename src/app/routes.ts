@@ -67,15 +67,15 @@ export const routes = {
     title: '搜索结果',
     load: () => import('../pages/search/SearchResult'),
   }),
-  PrivacyPolicy: route({ title: '隐私政策' }),
-  UserServices: route({ title: '用户服务协议' }),
+  PrivacyPolicy: route({ title: '隐私政策', load: () => import('../pages/info/PrivacyPolicy') }),
+  UserServices: route({ title: '用户服务协议', load: () => import('../pages/info/UserServices') }),
   /** Its `title` parameter is also the browser tab's title. */
   PublicPage: route<{ url?: string; title?: string } | undefined>({
     title: 'TallowMart',
     load: () => import('../pages/info/PublicPage'),
   }),
-  MyAlbum: route({ title: '我的相册' }),
-  FeedBack: route({ title: '意见反馈' }),
+  MyAlbum: route({ title: '我的相册', load: () => import('../pages/info/MyAlbum') }),
+  FeedBack: route({ title: '意见反馈', load: () => import('../pages/info/FeedBack') }),
   ModifyData: route({ title: '个人信息' }),
   Vip88: route({ title: '88Dor' }),
   NewArrival: route({ title: '新品上市', load: () => import('../pages/home/NewArrival') }),
@@ -83,11 +83,11 @@ export const routes = {
   Result: route({ title: '搜索', load: () => import('../pages/search/Result') }),
   CommentListView: route<{ id?: Id } | undefined>({ title: '全部评价' }),
   Comment: route<{ order_id?: Id; product_id?: Id } | undefined>({ title: '评价' }),
-  CustomerService: route({ title: '客户服务' }),
+  CustomerService: route({ title: '客户服务', load: () => import('../pages/info/CustomerService') }),
   MessageNotification: route({ title: '消息通知' }),
   PhotoUpload: route({ title: '照片上传' }),
   MyAddress: route({ title: '我的地址' }),
-  ContactUs: route({ title: '联系我们' }),
+  ContactUs: route({ title: '联系我们', load: () => import('../pages/info/ContactUs') }),
 };
 
 type Routes = typeof routes;
