@@ -5,7 +5,7 @@
  */
 import { DEVICES } from './devices';
 import { GARMENTS, SIZED } from './garments';
-import { checkPattern, colourByKey, paint, shade, type Colour } from './palette';
+import { checkPattern, colourByKey, paint, shade, type Colour, type Paint } from './palette';
 import { circle, ellipse, group, path, rect, seam, svg } from './shapes';
 
 export { COLOURS, colourByKey, colourByName, type Colour } from './palette';
@@ -40,12 +40,84 @@ function defsFor(colours: Colour[]): string {
   return STUDIO + colours.map(checkPattern).join('');
 }
 
-/** One product drawing placed with its shadow: (x, y) is the top left of its 300-unit box, s its scale. */
-function placed(kind: string, colour: Colour, x: number, y: number, s: number, extra = ''): string {
-  const body = DRAWINGS[kind](paint(colour));
+/** Where each drawing lies in its 300-unit box (x0, y0, x1, y1), for those that do not fill it. */
+const DEFAULT_BOUNDS: Bounds = [46, 18, 254, 286];
+const BOUNDS: Record<string, Bounds> = {
+  sneaker: [42, 124, 264, 242],
+  chunky: [42, 124, 264, 242],
+  sandal: [42, 150, 262, 242],
+  shorts: [66, 64, 234, 232],
+  beanie: [68, 34, 232, 254],
+  socks: [80, 40, 240, 282],
+  giftbox: [56, 50, 244, 266],
+  backpack: [78, 32, 222, 268],
+  keyboard: [22, 94, 278, 220],
+  mouse: [82, 38, 218, 274],
+  charger: [94, 60, 206, 230],
+  hub: [28, 116, 252, 260],
+  webcam: [58, 88, 242, 234],
+  projector: [54, 108, 246, 224],
+  actioncam: [64, 84, 236, 222],
+  chargepad: [48, 92, 252, 238],
+  giftcard: [38, 62, 264, 236],
+  membership: [38, 62, 264, 236],
+  cable: [62, 112, 238, 272],
+  monitor: [30, 42, 270, 252],
+  laptopstand: [60, 50, 244, 268],
+  lamp: [40, 70, 246, 278],
+  headphones: [48, 40, 252, 248],
+  gamepad: [28, 96, 272, 250],
+  speaker: [94, 50, 206, 270],
+  earbuds: [70, 40, 230, 260],
+  phone: [56, 20, 240, 274],
+  usbdrive: [108, 42, 192, 258],
+  microphone: [98, 34, 202, 270],
+  carcharger: [94, 62, 206, 278],
+  powerbank: [76, 50, 224, 268],
+  ssd: [86, 44, 214, 268],
+  topup: [94, 38, 206, 262],
+};
+
+type Bounds = [number, number, number, number];
+
+function boundsOf(kind: string): Bounds {
+  return BOUNDS[kind] ?? DEFAULT_BOUNDS;
+}
+
+/** The scale and offset that fit a drawing into a square of `size` around (cx, cy). */
+function fit(
+  kind: string,
+  cx: number,
+  cy: number,
+  size: number,
+): { s: number; x: number; y: number; b: Bounds } {
+  const b = boundsOf(kind);
+  const s = size / Math.max(b[2] - b[0], b[3] - b[1]);
+  return { s, x: cx - ((b[0] + b[2]) / 2) * s, y: cy - ((b[1] + b[3]) / 2) * s, b };
+}
+
+const at = (x: number, y: number, s: number) =>
+  `translate(${x.toFixed(1)} ${y.toFixed(1)}) scale(${s.toFixed(3)})`;
+
+/** One product drawing with its shadow, fitted into a square of `size` around (cx, cy). */
+function placed(
+  kind: string,
+  colour: Colour,
+  cx: number,
+  cy: number,
+  size: number,
+  p = paint(colour),
+): string {
+  const { s, x, y, b } = fit(kind, cx, cy, size);
   return (
-    ellipse(x + 150 * s, y + 286 * s, 112 * s, 12 * s, '#000000', 'opacity="0.08"') +
-    group(body, `translate(${x.toFixed(1)} ${y.toFixed(1)}) scale(${s.toFixed(3)})`, extra)
+    ellipse(
+      cx,
+      y + (b[3] + 2) * s,
+      ((b[2] - b[0]) / 2) * s * 1.05,
+      12 * (size / 300),
+      '#000000',
+      'opacity="0.08"',
+    ) + group(DRAWINGS[kind](p), at(x, y, s))
   );
 }
 
@@ -61,43 +133,40 @@ function hash(text: string): number {
 }
 
 function mainView(kind: string, colour: Colour, size: number): string {
-  const s = (size * 0.8) / 300;
-  return (
-    studio(size, size) + placed(kind, colour, (size - 300 * s) / 2, (size - 300 * s) / 2 - size * 0.02, s)
-  );
+  return studio(size, size) + placed(kind, colour, size / 2, size * 0.49, size * 0.64);
 }
 
 function angleView(kind: string, colour: Colour, size: number): string {
-  const s = (size * 0.7) / 300;
-  const x = (size - 300 * s) / 2;
   return (
     studio(size, size) +
     circle(size * 0.5, size * 0.47, size * 0.36, shade(colour.hex, 0.72)) +
     circle(size * 0.82, size * 0.2, size * 0.07, shade(colour.hex, 0.55)) +
-    group(placed(kind, colour, x, x, s), `rotate(-9 ${size / 2} ${size / 2})`)
+    group(placed(kind, colour, size / 2, size / 2, size * 0.64), `rotate(-9 ${size / 2} ${size / 2})`)
   );
 }
 
 function lineupView(kind: string, colours: Colour[], size: number): string {
   const n = colours.length;
-  const s = Math.min((size * 0.7) / 300, (size * 0.94) / (300 * (1 + 0.55 * (n - 1))));
-  const step = 300 * s * 0.55;
-  const left = (size - 300 * s - step * (n - 1)) / 2;
-  const top = (size - 300 * s) / 2;
+  const item = Math.min(size * 0.62, (size * 0.94) / (1 + 0.6 * (n - 1)));
+  const step = item * 0.6;
+  const first = size / 2 - (step * (n - 1)) / 2;
   return (
     studio(size, size) +
-    colours.map((c, k) => placed(kind, c, left + k * step, top + (k % 2) * size * 0.03, s)).join('')
+    colours
+      .map((c, k) => placed(kind, c, first + k * step, size * 0.5 + (k % 2) * size * 0.03, item))
+      .join('')
   );
 }
 
 /** Two round magnifications (upper and lower part of the product) on a tall picture. */
 function closeupView(kind: string, colour: Colour): string {
   const p = paint(colour);
-  const panel = (cy: number, focusY: number, id: string) => {
+  const b = boundsOf(kind);
+  const zoom = 560 / Math.max(b[2] - b[0], b[3] - b[1]);
+  const panel = (cy: number, share: number, id: string) => {
     const r = 220;
-    const zoom = 2.3;
-    const tx = 375 - 150 * zoom;
-    const ty = cy - focusY * zoom;
+    const tx = 375 - ((b[0] + b[2]) / 2) * zoom;
+    const ty = cy - (b[1] + (b[3] - b[1]) * share) * zoom;
     return (
       `<clipPath id="${id}"><circle cx="375" cy="${cy}" r="${r}"/></clipPath>` +
       circle(375, cy, r + 10, '#ffffff') +
@@ -108,7 +177,7 @@ function closeupView(kind: string, colour: Colour): string {
       circle(375, cy, r, 'none', `stroke="${shade(colour.hex, 0.5)}" stroke-width="6"`)
     );
   };
-  return rect(0, 0, 750, 1000, 0, '#f4f2ef') + panel(262, 95, 'upper') + panel(738, 205, 'lower');
+  return rect(0, 0, 750, 1000, 0, '#f4f2ef') + panel(262, 0.27, 'upper') + panel(738, 0.72, 'lower');
 }
 
 const ACCENT = '#ff6d2a';
@@ -171,23 +240,22 @@ const MARKS = [
 
 function chartView(kind: string, colour: Colour, rows: number): string {
   const p = paint(colour);
-  const s = 1.25;
-  const x = 375 - 150 * s;
-  const y = 30;
-  const outlineOnly = DRAWINGS[kind]({
+  const { s, x, y, b } = fit(kind, 375, 215, 350);
+  const outline: Paint = {
     ...p,
     fill: shade(colour.hex, 0.75),
     dark: shade(colour.hex, 0.6),
     deep: shade(colour.hex, 0.5),
     light: '#ffffff',
     line: shade(colour.hex, -0.2),
-  });
+  };
+  const [x0, y0, x1, y1] = b.map((v, i) => (i % 2 ? y + v * s : x + v * s));
+  const across = y0 + (y1 - y0) * 0.4;
   return (
     rect(0, 0, 750, 1000, 0, '#f7f5f2') +
-    group(outlineOnly, `translate(${x} ${y}) scale(${s})`) +
-    arrow(x + 95 * s, y + 140 * s, x + 205 * s, y + 140 * s) +
-    arrow(x + 262 * s, y + 50 * s, x + 262 * s, y + 262 * s) +
-    arrow(x + 95 * s, y + 60 * s, x + 40 * s, y + 40 * s) +
+    group(DRAWINGS[kind](outline), at(x, y, s)) +
+    arrow(x0 + (x1 - x0) * 0.25, across, x1 - (x1 - x0) * 0.25, across) +
+    arrow(x1 + 26, y0, x1 + 26, y1) +
     table(440, rows, 5, hash(kind), MARKS)
   );
 }
@@ -211,7 +279,6 @@ const SPEC_ICONS = [
 ];
 
 function specsView(kind: string, colour: Colour): string {
-  const s = 1.15;
   const seed = hash(kind);
   let rows = '';
   const top = 470;
@@ -227,7 +294,7 @@ function specsView(kind: string, colour: Colour): string {
   return (
     rect(0, 0, 750, 1000, 0, '#f7f5f2') +
     circle(375, 230, 210, shade(colour.hex, 0.75)) +
-    placed(kind, colour, 375 - 150 * s, 60, s) +
+    placed(kind, colour, 375, 230, 330) +
     rows
   );
 }
@@ -248,11 +315,10 @@ const SURFACES = [
 /** A buyer's photo: the product lying on a table, a bed or the floor, taken a little askew. */
 function photoView(kind: string, colour: Colour, n: number): string {
   const surface = SURFACES[n % SURFACES.length];
-  const s = (750 * 0.66) / 300;
   const angle = [-14, 11, -5, 17][n % 4];
   return (
     surface +
-    group(placed(kind, colour, 375 - 150 * s, 375 - 150 * s, s), `rotate(${angle} 375 375)`) +
+    group(placed(kind, colour, 375, 375, 470), `rotate(${angle} 375 375)`) +
     rect(0, 0, 750, 750, 0, 'url(#vignette)')
   );
 }
@@ -442,7 +508,7 @@ export function bannerPicture(n: number): string {
           ['tshirt', 'white'],
         ];
   const items = picks
-    .map(([kind, key], k) => placed(kind, colourByKey(key)!, 280 + k * 140, 80, 0.62))
+    .map(([kind, key], k) => placed(kind, colourByKey(key)!, 372 + k * 140, 160, 170))
     .join('');
   return svg(
     750,
