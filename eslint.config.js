@@ -9,6 +9,14 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', '.data/*', 'test-results/*', 'playwright-report/*', 'server/public/app/*'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'node_modules/*',
+      '.data/*',
+      'test-results/*',
+      'playwright-report/*',
+      'server/public/app/*',
+    ],
   },
 ]);
