@@ -3,7 +3,9 @@
  * - time from navigation start to the first product card on the home tab;
  * - main-thread time to append each page of 20 cards while scrolling through ten pages, from the moment
  *   the page request leaves until its cards are in the DOM and the frame drawing them is done;
- * - gzip size of the JavaScript the first screen loads.
+ * - gzip size of the JavaScript the first screen loads;
+ * - Lighthouse's figures for the home tab, the search results and a product detail (bench/lighthouse.ts).
+ * `npm run bench -- loopback` or `npm run bench -- lighthouse` runs one of the two halves.
  */
 import { chromium, type Browser, type CDPSession, type Page, type Route } from '@playwright/test';
 import path from 'node:path';
@@ -11,9 +13,10 @@ import zlib from 'node:zlib';
 
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { PRODUCT_CARD } from '../e2e/selectors';
-import { startServer } from '../e2e/server';
+import { startServer, type RunningServer } from '../e2e/server';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { AGREEMENT_KEY } from '../src/api/storageKeys';
+import { lighthouseLines, runLighthouse } from './lighthouse';
 
 const LIMITS = { firstCardMs: 800, pageAppendMs: 50, pageGrowth: 2, firstScreenJsKb: 450 };
 const COLD_STARTS = 5;
@@ -39,10 +42,26 @@ function ratio(value: number, limit: number): string {
 }
 
 async function main(): Promise<void> {
+  const part = process.argv[2];
+  if (part !== undefined && part !== 'loopback' && part !== 'lighthouse') throw new Error(`unknown part "${part}"`);
   const outDir = path.resolve(__dirname, '..', 'dist');
   ensureWebBuild(outDir);
   // Seed enough products in one category to scroll through ten pages.
   const server = await startServer({ SEED_EXTRA_PRODUCTS: process.env.SEED_EXTRA_PRODUCTS ?? '200' });
+  try {
+    if (part !== 'lighthouse') await loopbackFigures(server);
+    if (part !== 'loopback') {
+      // After the loopback figures, with their browsers closed.
+      const results = await runLighthouse(server.url);
+      console.log('');
+      for (const { name, figures } of results) console.log(lighthouseLines(name, figures).join('\n'));
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
+async function loopbackFigures(server: RunningServer): Promise<void> {
   const open: Browser[] = [];
   const launch = async () => {
     const browser = await chromium.launch({
@@ -241,7 +260,6 @@ async function main(): Promise<void> {
     );
   } finally {
     await Promise.all(open.map((browser) => browser.close().catch(() => undefined)));
-    await server.stop();
   }
 }
 
