@@ -20,7 +20,7 @@ import { registerUserRoutes } from './routes/users';
 import { loadSecret } from './secret';
 import { seedIfEmpty } from './seed';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './validate';
-import { registerWeb } from './web';
+import { registerCompression, registerWeb, withValidators } from './web';
 
 export interface BuildOptions extends Partial<ServerConfig> {
   logger?: FastifyServerOptions['logger'];
@@ -63,6 +63,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     limits: { fileSize: config.uploadLimit, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
     throwFileSizeLimit: true,
   });
+  await registerCompression(app);
 
   app.decorateRequest('userId', null);
   app.decorateRequest('bearer', '');
@@ -82,8 +83,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerOrderRoutes(app, ctx);
   registerSocialRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
-  registerPictures(app, db);
-  registerHosted(app);
+  await withValidators(app, (scope) => {
+    registerPictures(scope, db);
+    registerHosted(scope);
+  });
   if (config.devStandins) registerDevStandins(app, ctx);
   await registerWeb(app, config.webDir);
   return app;

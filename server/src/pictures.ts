@@ -16,6 +16,7 @@ import {
   type ProductView,
 } from './illustrations';
 import { parseJson } from './records';
+import { CACHE } from './web';
 
 /**
  * Product and page pictures are drawn on request rather than stored: the address says what to draw
@@ -284,7 +285,7 @@ function png(pic: Picture): Buffer {
 
 export function registerPictures(app: FastifyInstance, db: Db): void {
   const send = (pic: Picture, ext: string, reply: FastifyReply) => {
-    reply.header('Cache-Control', 'public, max-age=86400');
+    reply.header('Cache-Control', CACHE.picture);
     reply.header('X-Content-Type-Options', 'nosniff');
     if (ext === 'png') return reply.type('image/png').send(png(pic));
     return reply.type('image/svg+xml; charset=utf-8').send(pic.svg);

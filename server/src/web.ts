@@ -1,3 +1,5 @@
+import fastifyCompress from '@fastify/compress';
+import fastifyEtag from '@fastify/etag';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
@@ -14,6 +16,57 @@ const MISSING_BUILD = `<!doctype html>
 <p>应用的网页版尚未构建（web build missing）。请先运行 <code>npm run build:web</code>，然后重启服务器。</p>
 <p>接口地址 /api/ 与托管页面 <a href="/qm-vek/index.html#/pages/FeedBack/index">/qm-vek/</a> 可正常使用。</p>
 </body></html>`;
+
+/** Answers from this size (bytes) on are compressed on the fly; smaller ones gain less than they cost. */
+export const COMPRESS_THRESHOLD = 1024;
+
+/** Cache lifetimes of what the server sends. */
+export const CACHE = {
+  /** Content-named files of the build: a new version has a new name. */
+  hashed: 'public, max-age=31536000, immutable',
+  /** The app's page and the hosted pages: always asked again, answered 304 while unchanged. */
+  page: 'no-cache',
+  /** Product and other pictures: a week, then asked again with their validator. */
+  picture: 'public, max-age=604800',
+  /** The build's other files (robots.txt, manifest, icons): a day. */
+  other: 'public, max-age=86400',
+};
+
+/**
+ * Compresses answers on the fly (brotli or gzip, by Accept-Encoding) from COMPRESS_THRESHOLD bytes on:
+ * larger JSON answers, hosted pages, SVG pictures. Files of the build come with compressed copies made
+ * when it was built (see registerWeb) and pass through as they are. Request bodies are not decompressed.
+ * Register before the routes.
+ */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    global: true,
+    globalDecompression: false,
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+  });
+}
+
+/**
+ * Registers routes inside a scope whose answers carry a validator (a weak ETag of the body, weak because
+ * the body may then be compressed) and get 304 when the browser already holds them.
+ */
+export async function withValidators(app: FastifyInstance, register: (scope: FastifyInstance) => void): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(fastifyEtag, { weak: true });
+    register(scope);
+  });
+}
+
+/** The build's path of a file it serves, without the extension of a compressed copy. */
+function servedPath(file: string): string {
+  return file.replace(/\.(br|gz)$/, '');
+}
+
+/** Content-named: under _expo/ (scripts) or assets/ (fonts, pictures), which the export names by content. */
+function isHashed(relative: string): boolean {
+  return relative.startsWith(`_expo${path.sep}`) || relative.startsWith(`assets${path.sep}`);
+}
 
 function wantsHtml(req: FastifyRequest): boolean {
   const accept = req.headers.accept ?? '';
@@ -32,25 +85,28 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
       decorateReply: true,
       // The build's bookkeeping files (settings stamp) stay private.
       dotfiles: 'ignore',
+      // The build writes brotli and gzip copies beside its files (name.br, name.gz); the one the
+      // browser accepts is sent, with the original's type.
+      preCompressed: true,
       setHeaders(res, file) {
-        // Hashed bundles never change; index.html must always be fetched anew.
-        if (file.endsWith('index.html')) res.header('Cache-Control', 'no-cache');
-        else if (file.includes(`${path.sep}_expo${path.sep}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        const relative = path.relative(webDir, servedPath(file));
+        if (relative === 'index.html') res.header('Cache-Control', CACHE.page);
+        else res.header('Cache-Control', isHashed(relative) ? CACHE.hashed : CACHE.other);
       },
     });
   }
 
   app.get('/', async (_req, reply) => {
-    if (!hasBuild) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(MISSING_BUILD);
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    if (!hasBuild) return reply.type('text/html; charset=utf-8').header('Cache-Control', CACHE.page).send(MISSING_BUILD);
+    return reply.sendFile('index.html');
   });
 
   app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
     const urlPath = req.url.split('?')[0];
     const reserved = RESERVED.some((p) => urlPath.startsWith(p) || urlPath === p.slice(0, -1));
     if ((req.method === 'GET' || req.method === 'HEAD') && !reserved && wantsHtml(req)) {
-      if (!hasBuild) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(MISSING_BUILD);
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      if (!hasBuild) return reply.type('text/html; charset=utf-8').header('Cache-Control', CACHE.page).send(MISSING_BUILD);
+      return reply.sendFile('index.html');
     }
     const message = urlPath.startsWith('/api/') ? '接口不存在' : '请求的资源不存在';
     return reply.code(404).send({ success: false, message });
