@@ -3,12 +3,14 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { compressBuild } from './compressBuild';
+import { writeBarePage } from './firstPaint';
 import { ENTRY_PARTS, splitEntryScript } from './splitEntry';
 
 const root = path.resolve(__dirname, '..');
 
 /** Inputs of the web build: when any is newer than the exported index.html, the build is stale. */
-const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const SOURCES = ['src', 'assets', 'public', 'scripts', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
 
 function newestMtime(p: string): number {
   if (!fs.existsSync(p)) return 0;
@@ -57,7 +59,11 @@ export function entryParts(setting: string | undefined): number {
   return setting !== undefined && Number.isInteger(parts) && parts >= 1 && parts <= 64 ? parts : ENTRY_PARTS;
 }
 
-/** Exports the web build into `outDir`, splits its entry script and stamps it with the public settings it was made with. */
+/**
+ * Exports the web build into `outDir`, cuts the icon font down to the glyphs in use, splits the entry
+ * script, writes the page of the other screens (without the home tab's first paint), writes compressed
+ * copies of its files and stamps it with the public settings it was made with.
+ */
 export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, string> = {}): void {
   const buildEnv = { ...process.env, ...env };
   console.log(`Exporting the web build to ${path.relative(root, outDir) || '.'} ...`);
@@ -68,7 +74,16 @@ export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, s
     { cwd: root, stdio: 'inherit', env: { ...buildEnv, CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } },
   );
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
+  const subset = spawnSync(
+    process.execPath,
+    [require.resolve('tsx/cli', { paths: [root] }), path.join(__dirname, 'subsetIconFont.ts'), outDir],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (subset.status !== 0) throw new Error(`icon font subsetting failed with status ${subset.status}`);
   splitEntryScript(outDir, entryParts(buildEnv.WEB_ENTRY_PARTS));
+  writeBarePage(outDir);
+  const { files, bytes, brotli } = compressBuild(outDir);
+  console.log(`Compressed copies of ${files} files: ${(bytes / 1024).toFixed(0)} KB → ${(brotli / 1024).toFixed(0)} KB brotli`);
   fs.writeFileSync(path.join(outDir, SETTINGS_STAMP), buildSettingsDigest(buildEnv) + '\n');
 }
 

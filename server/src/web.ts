@@ -76,6 +76,9 @@ function wantsHtml(req: FastifyRequest): boolean {
 /** Serves the exported web build at "/", with index.html for every app route. */
 export async function registerWeb(app: FastifyInstance, webDir: string): Promise<void> {
   const hasBuild = fs.existsSync(path.join(webDir, 'index.html'));
+  // index.html draws the home tab's frame before the scripts; the other screens' addresses get the page
+  // without it (app.html) when the build has one.
+  const otherScreens = fs.existsSync(path.join(webDir, 'app.html')) ? 'app.html' : 'index.html';
   if (hasBuild) {
     await app.register(fastifyStatic, {
       root: webDir,
@@ -90,7 +93,7 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
       preCompressed: true,
       setHeaders(res, file) {
         const relative = path.relative(webDir, servedPath(file));
-        if (relative === 'index.html') res.header('Cache-Control', CACHE.page);
+        if (relative === 'index.html' || relative === 'app.html') res.header('Cache-Control', CACHE.page);
         else res.header('Cache-Control', isHashed(relative) ? CACHE.hashed : CACHE.other);
       },
     });
@@ -106,7 +109,7 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
     const reserved = RESERVED.some((p) => urlPath.startsWith(p) || urlPath === p.slice(0, -1));
     if ((req.method === 'GET' || req.method === 'HEAD') && !reserved && wantsHtml(req)) {
       if (!hasBuild) return reply.type('text/html; charset=utf-8').header('Cache-Control', CACHE.page).send(MISSING_BUILD);
-      return reply.sendFile('index.html');
+      return reply.sendFile(otherScreens);
     }
     const message = urlPath.startsWith('/api/') ? '接口不存在' : '请求的资源不存在';
     return reply.code(404).send({ success: false, message });

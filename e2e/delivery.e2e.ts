@@ -1,0 +1,153 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+import { test, expect, preAgree } from './fixtures';
+import { PRODUCT_CARD } from './selectors';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Where the parts of the home tab's frame are, by name: the first paint's own or the app's. */
+async function frameBoxes(page: Page, parts: Record<string, string>): Promise<Record<string, Box[]>> {
+  const out: Record<string, Box[]> = {};
+  for (const [name, selector] of Object.entries(parts)) {
+    const boxes = await page.locator(selector).evaluateAll((els) =>
+      els.map((el) => {
+        const { x, y, width, height } = el.getBoundingClientRect();
+        return { x, y, width, height };
+      }),
+    );
+    out[name] = boxes.sort((a, b) => a.x - b.x || a.y - b.y);
+  }
+  return out;
+}
+
+const FIRST_PAINT = {
+  header: '.fp-header',
+  field: '.fp-field',
+  strip: '.fp-strip',
+  tabs: '.fp-tab',
+  cards: '.fp-card',
+  bar: '.fp-bar',
+};
+const APP = {
+  header: '[data-testid="home-login"] >> xpath=..',
+  field: '[data-testid="home-search-input"] >> xpath=..',
+  strip: '[data-testid="category-tab-all"] >> xpath=../../..',
+  tabs: '[data-testid^="category-tab-"]:not([data-testid$="-underline"])',
+  cards: '[data-testid="goods-card-placeholder"]',
+  bar: '[data-testid="tab-home"] >> xpath=../../..',
+};
+
+/** Script requests that went to the server (not answered from the browser's cache), by address. */
+function networkScripts(cdp: CDPSession): Set<string> {
+  const fromCache = new Set<string>();
+  const urls = new Map<string, string>();
+  const fetched = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Script') urls.set(e.requestId, e.request.url);
+  });
+  cdp.on('Network.requestServedFromCache', (e) => fromCache.add(e.requestId));
+  cdp.on('Network.responseReceived', (e) => {
+    const url = urls.get(e.requestId);
+    if (!url || fromCache.has(e.requestId) || e.response.fromDiskCache || e.response.fromPrefetchCache)
+      return;
+    fetched.add(url);
+  });
+  return fetched;
+}
+
+test.describe('delivery of the web app', () => {
+  test('scripts, the icon font and the page come compressed; a reload asks the server for no script again', async ({
+    page,
+  }) => {
+    await preAgree(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const fetched = networkScripts(cdp);
+    const encodings = new Map<string, { encoding?: string; cache?: string }>();
+    page.on('response', async (res) => {
+      const url = new URL(res.url());
+      if (/\.(js|ttf)$/.test(url.pathname) || url.pathname === '/') {
+        const headers = await res.allHeaders();
+        encodings.set(url.pathname, {
+          encoding: headers['content-encoding'],
+          cache: headers['cache-control'],
+        });
+      }
+    });
+    await page.goto('/');
+    await expect(page.locator(PRODUCT_CARD).first()).toBeVisible();
+
+    const scripts = [...encodings.keys()].filter((p) => p.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(1);
+    expect([...encodings.keys()].some((p) => /AntDesign\.[0-9a-f]+\.ttf$/.test(p))).toBe(true);
+    for (const [file, { encoding, cache }] of encodings) {
+      expect(['br', 'gzip'], file).toContain(encoding);
+      expect(cache, file).toBe(file === '/' ? 'no-cache' : 'public, max-age=31536000, immutable');
+    }
+    expect(fetched.size).toBe(scripts.length);
+
+    fetched.clear();
+    await page.reload();
+    await expect(page.locator(PRODUCT_CARD).first()).toBeVisible();
+    expect([...fetched]).toEqual([]);
+  });
+
+  test('with scripts blocked the page still draws the home tab, where the app then draws it', async ({
+    page,
+    browser,
+    server,
+  }) => {
+    const blocked = await browser.newContext({ javaScriptEnabled: false });
+    const bare = await blocked.newPage();
+    await bare.goto(server.url + '/');
+    for (const text of [
+      '商品名称',
+      '搜索',
+      '全部',
+      '男装',
+      '女装',
+      '童装',
+      '数码',
+      '首页',
+      '购物车',
+      '我的',
+    ]) {
+      await expect(bare.locator('.fp').getByText(text, { exact: true })).toBeVisible();
+    }
+    await expect(bare.locator('.fp-card')).toHaveCount(6);
+    await blocked.close();
+
+    // The same page with its script files refused: the frame as it shows while the scripts load.
+    await page.route(/\.js$/, (route) => route.abort());
+    await page.goto('/');
+    const first = await frameBoxes(page, FIRST_PAINT);
+    await page.unroute(/\.js$/);
+
+    // The app's first draw, before any answer arrives (products, home entries).
+    await preAgree(page);
+    await page.route(/\/api\/(products|product-types)\/list/, () => undefined);
+    await page.goto('/');
+    await expect(page.getByTestId('goods-card-placeholder').first()).toBeVisible();
+    await expect(page.getByTestId('tab-home')).toBeVisible();
+    await expect(page.locator('.fp')).toHaveCount(0);
+    const app = await frameBoxes(page, APP);
+    for (const name of Object.keys(FIRST_PAINT)) {
+      expect(app[name].length, name).toBe(first[name].length);
+      app[name].forEach((box, i) => {
+        for (const side of ['x', 'y', 'width', 'height'] as const) {
+          expect(Math.abs(box[side] - first[name][i][side]), `${name} ${i} ${side}`).toBeLessThanOrEqual(0.5);
+        }
+      });
+    }
+  });
+
+  test('the other screens’ addresses get the page without the home tab’s frame', async ({ page }) => {
+    await page.route(/\.js$/, (route) => route.abort());
+    for (const address of ['/SearchResult?value=x', '/GoodsDetail?id=1', '/cart']) {
+      const res = await page.goto(address);
+      expect(res?.headers()['cache-control'], address).toBe('no-cache');
+      await expect(page.locator('#root'), address).toBeAttached();
+      await expect(page.locator('.fp'), address).toHaveCount(0);
+    }
+  });
+});

@@ -1,0 +1,113 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { compressBuild } from './compressBuild';
+import { BARE_PAGE, writeBarePage } from './firstPaint';
+import { renameInBuild, usedGlyphNames } from './subsetIconFont';
+
+const made: string[] = [];
+afterAll(() => made.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+const JS = '_expo/static/js/web';
+
+/** A build folder holding `files` (path → text). */
+function build(files: Record<string, string>): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-build-'));
+  made.push(dir);
+  for (const [rel, body] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(dir, rel)), { recursive: true });
+    fs.writeFileSync(path.join(dir, rel), body);
+  }
+  return dir;
+}
+
+const read = (dir: string, rel: string) => fs.readFileSync(path.join(dir, rel));
+const exists = (dir: string, rel: string) => fs.existsSync(path.join(dir, rel));
+
+describe('compressed copies of the build', () => {
+  const script = 'var shop = "好物推荐";\n'.repeat(200);
+  const dir = build({
+    [`${JS}/index-0-abc.js`]: script,
+    'index.html': '<!doctype html>' + '<div class="fp-card"></div>'.repeat(40),
+    'assets/Icons.abc.ttf': 'glyf'.repeat(500),
+    'icon.svg': '<svg>' + '<path d="M0 0h10v10z"/>'.repeat(30) + '</svg>',
+    'icon-192.png': 'not compressible'.repeat(100),
+    'robots.txt': 'User-agent: *\n',
+    '.build-settings': 'digest'.repeat(100),
+    [`${JS}/Gone-abc.js.br`]: 'left from an earlier build',
+  });
+
+  test('every script, page, font and SVG gets brotli and gzip copies that unpack to the file', () => {
+    const result = compressBuild(dir);
+    for (const rel of [`${JS}/index-0-abc.js`, 'index.html', 'assets/Icons.abc.ttf', 'icon.svg']) {
+      expect(zlib.brotliDecompressSync(read(dir, rel + '.br'))).toEqual(read(dir, rel));
+      expect(zlib.gunzipSync(read(dir, rel + '.gz'))).toEqual(read(dir, rel));
+      expect(read(dir, rel + '.br').length).toBeLessThan(read(dir, rel).length);
+    }
+    expect(result.files).toBe(4);
+    expect(result.brotli).toBeLessThan(result.bytes / 4);
+  });
+
+  test('pictures, tiny files, dot-files and copies of files no longer built get none', () => {
+    for (const rel of ['icon-192.png', 'robots.txt', '.build-settings', `${JS}/Gone-abc.js`]) {
+      expect(exists(dir, rel + '.br')).toBe(false);
+      expect(exists(dir, rel + '.gz')).toBe(false);
+    }
+  });
+
+  test('a second run replaces the copies of a changed file', () => {
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html>' + '<p>新的页面</p>'.repeat(40));
+    compressBuild(dir);
+    expect(zlib.brotliDecompressSync(read(dir, 'index.html.br')).toString()).toContain('新的页面');
+  });
+});
+
+describe('icon glyphs in use', () => {
+  const glyphMap = { home: 1, 'shopping-cart': 2, user: 3, left: 4, right: 5, 'menu-unfold': 6 };
+
+  test('every quoted name of a glyph counts, whatever the quotes; other texts do not', () => {
+    const sources = [
+      '<AntDesign name="left" size={20} />',
+      "const TABS = [{ glyph: 'home' }, { glyph: `shopping-cart` }];",
+      "const label = 'user name'; const menu = 'menu-unfold'; // right",
+    ];
+    expect(usedGlyphNames(sources, glyphMap)).toEqual(['home', 'left', 'menu-unfold', 'shopping-cart']);
+  });
+
+  test('a renamed font is carried into the script naming it, which gets a new content name, and into the page', () => {
+    const font = '/assets/Fonts/AntDesign.old.ttf';
+    const dir = build({
+      [`${JS}/index-${'a'.repeat(32)}.js`]: `m.exports="${font}";r("Lazy-${'b'.repeat(32)}.js")`,
+      [`${JS}/Lazy-${'b'.repeat(32)}.js`]: 'nothing of the font here',
+      'index.html': `<script src="/${JS}/index-${'a'.repeat(32)}.js" defer></script>`,
+    });
+    renameInBuild(dir, new Map([[font, '/assets/Fonts/AntDesign.new.ttf']]));
+    const scripts = fs.readdirSync(path.join(dir, JS));
+    expect(scripts).toContain(`Lazy-${'b'.repeat(32)}.js`);
+    const entry = scripts.find((n) => n.startsWith('index-'))!;
+    expect(entry).not.toBe(`index-${'a'.repeat(32)}.js`);
+    expect(read(dir, `${JS}/${entry}`).toString()).toContain('AntDesign.new.ttf');
+    expect(read(dir, 'index.html').toString()).toBe(`<script src="/${JS}/${entry}" defer></script>`);
+  });
+});
+
+describe('the page of the other screens', () => {
+  test('is the page without its first-paint frame', () => {
+    const dir = build({
+      'index.html':
+        '<head><style>.fp{}</style></head><body><div id="root"><!-- first paint --><div class="fp">首页</div><!-- /first paint --></div><script src="/x.js" defer></script></body>',
+    });
+    expect(writeBarePage(dir)).toBe(true);
+    expect(read(dir, BARE_PAGE).toString()).toBe(
+      '<head><style>.fp{}</style></head><body><div id="root"></div><script src="/x.js" defer></script></body>',
+    );
+  });
+
+  test('is not written for a page without a frame', () => {
+    const dir = build({ 'index.html': '<div id="root"></div>', [BARE_PAGE]: 'old' });
+    expect(writeBarePage(dir)).toBe(false);
+    expect(exists(dir, BARE_PAGE)).toBe(false);
+  });
+});

@@ -1,0 +1,146 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+
+/** The icon font's glyph map (glyph name to code point), as the app's icon component reads it. */
+export const GLYPH_MAP = require.resolve(
+  '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/AntDesign.json',
+  { paths: [root] },
+);
+const JS_DIR = path.join('_expo', 'static', 'js', 'web');
+const FONT_FILE = /^AntDesign\.[0-9a-f]+\.ttf$/;
+
+/**
+ * The glyph names the app can ask for: every quoted text in its sources that names a glyph. Names are
+ * always written out whole in the sources (`name="left"`, `glyph: 'home'`); a name put together at run
+ * time would be missed, and would show as an empty box.
+ */
+export function usedGlyphNames(sources: string[], glyphMap: Record<string, number>): string[] {
+  const names = new Set<string>();
+  for (const source of sources) {
+    for (const m of source.matchAll(/(['"`])([a-z0-9-]{1,40})\1/g)) {
+      if (Object.hasOwn(glyphMap, m[2])) names.add(m[2]);
+    }
+  }
+  return [...names].sort();
+}
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.(ts|tsx)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+function findFont(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return findFont(full);
+    return FONT_FILE.test(entry.name) ? [full] : [];
+  });
+}
+
+const md5 = (body: string | Buffer) => createHash('md5').update(body).digest('hex');
+
+/**
+ * Replaces names in the build's scripts and index.html. A script whose text changes gets a new name
+ * from its new content (scripts are cached for a year under their names), and that rename is carried
+ * into the scripts and the page that name it, until nothing changes.
+ */
+export function renameInBuild(outDir: string, replacements: Map<string, string>): void {
+  const jsDir = path.join(outDir, JS_DIR);
+  const apply = (text: string) => {
+    let out = text;
+    for (const [from, to] of replacements) out = out.split(from).join(to);
+    return out;
+  };
+  const seen = new Set<string>();
+  for (let changed = true; changed;) {
+    changed = false;
+    for (const name of fs.readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
+      const file = path.join(jsDir, name);
+      const text = fs.readFileSync(file, 'utf8');
+      const next = apply(text);
+      if (next === text) continue;
+      const renamed = /-[0-9a-f]{32}\.js$/.test(name)
+        ? name.replace(/-[0-9a-f]{32}\.js$/, `-${md5(next)}.js`)
+        : name;
+      fs.writeFileSync(path.join(jsDir, renamed), next);
+      if (renamed !== name) {
+        fs.rmSync(file);
+        replacements.set(name, renamed);
+      }
+      if (seen.has(renamed)) throw new Error(`renaming in the build does not settle at ${renamed}`);
+      seen.add(renamed);
+      changed = true;
+    }
+  }
+  const html = path.join(outDir, 'index.html');
+  fs.writeFileSync(html, apply(fs.readFileSync(html, 'utf8')));
+}
+
+/**
+ * Cuts the exported icon font down to the glyphs the app's sources name, under a new content name,
+ * declares it in the page and fills the page's empty `data-glyph="name"` elements with their
+ * characters (the first paint draws its icons from the same font before any script runs). Returns the font's address and sizes, or
+ * null when the build holds no icon font.
+ */
+export async function subsetIconFont(
+  outDir: string,
+  srcDir = path.join(root, 'src'),
+): Promise<{ url: string; glyphs: number; before: number; after: number } | null> {
+  const fonts = findFont(path.join(outDir, 'assets'));
+  if (fonts.length !== 1) return null;
+  const [font] = fonts;
+  const glyphMap = JSON.parse(fs.readFileSync(GLYPH_MAP, 'utf8')) as Record<string, number>;
+  const html = path.join(outDir, 'index.html');
+  const pageGlyphs = [...fs.readFileSync(html, 'utf8').matchAll(/data-glyph="([a-z0-9-]+)"/g)].map(
+    (m) => `'${m[1]}'`,
+  );
+  const names = usedGlyphNames(
+    [...sourceFiles(srcDir).map((f) => fs.readFileSync(f, 'utf8')), pageGlyphs.join(' ')],
+    glyphMap,
+  );
+  const { default: subsetFont } = await import('subset-font');
+  const original = fs.readFileSync(font);
+  const text = names.map((n) => String.fromCodePoint(glyphMap[n])).join('');
+  const subset = await subsetFont(original, text, { targetFormat: 'truetype' });
+  const subsetPath = path.join(path.dirname(font), `AntDesign.${md5(subset)}.ttf`);
+  fs.rmSync(font);
+  fs.writeFileSync(subsetPath, subset);
+  const url = '/' + path.relative(outDir, subsetPath).split(path.sep).join('/');
+  const oldUrl = '/' + path.relative(outDir, font).split(path.sep).join('/');
+  renameInBuild(outDir, new Map([[oldUrl, url]]));
+
+  // The page's icons: the font under the family name the app gives it, and each glyph's character.
+  const fontFace = `<style id="icon-font">@font-face{font-family:anticon;src:url(${url}) format("truetype");font-display:block}</style>`;
+  const page = fs
+    .readFileSync(html, 'utf8')
+    .replace(/(data-glyph="([a-z0-9-]+)"[^>]*>)(<\/)/g, (whole, open: string, name: string, close: string) =>
+      Object.hasOwn(glyphMap, name) ? `${open}&#x${glyphMap[name].toString(16)};${close}` : whole,
+    )
+    .replace('</head>', () => `${fontFace}</head>`);
+  fs.writeFileSync(html, page);
+  return { url, glyphs: names.length, before: original.length, after: subset.length };
+}
+
+// Run by the web build in a process of its own (the font tools are asynchronous, the build is not).
+if (require.main === module) {
+  subsetIconFont(path.resolve(process.argv[2] ?? path.join(root, 'dist'))).then(
+    (result) => {
+      if (result)
+        console.log(
+          `Icon font: ${result.glyphs} glyphs, ${result.before} → ${result.after} bytes (${result.url})`,
+        );
+      else console.log('Icon font: none in the build, left as it is');
+    },
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+}
