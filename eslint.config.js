@@ -9,6 +9,37 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
+    // Imports flow one way: pages use widgets, app, api and platform; widgets never reach into pages;
+    // api and platform hold no UI and import none (the settings in src/app/config.ts excepted).
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/widgets',
+              from: './src/pages',
+              message:
+                'Widgets are shared by the pages and must not depend on one; move the part to widgets.',
+            },
+            {
+              target: ['./src/api', './src/platform'],
+              from: ['./src/pages', './src/widgets'],
+              message: 'api and platform import no UI.',
+            },
+            {
+              target: ['./src/api', './src/platform'],
+              from: './src/app',
+              except: ['./config.ts'],
+              message: 'api and platform import no UI; of src/app only the settings (config.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-android/*',
