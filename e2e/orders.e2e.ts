@@ -86,3 +86,69 @@ test.describe('cart', () => {
     expect(left).toEqual([b.line.id]);
   });
 });
+
+/** The ids of the shopper's orders the server lists for a status (-1 all) and range. */
+async function serverOrderIds(server: RunningServer, token: string, status: number, range = -1): Promise<number[]> {
+  const res = await api(server, token, '/api/orders/list', { order_status: status, time_range: range, pageNum: 1, pageSize: 20 });
+  return res.data.list.map((o: { id: number }) => o.id);
+}
+
+/** The ids of the order cards on the screen, top to bottom. */
+async function shownOrderIds(page: Page): Promise<number[]> {
+  const ids = await page
+    .locator('[data-testid^="order-card-"]')
+    .evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-testid')!.slice('order-card-'.length))));
+  return ids.filter((id) => Number.isFinite(id));
+}
+
+test.describe('order list', () => {
+  test('each status tab shows the server’s orders of that status, and a time range narrows them', async ({
+    page,
+    server,
+  }) => {
+    const token = await signedIn(page, server);
+    await page.goto('/OrderList?id=2');
+    const expected = await serverOrderIds(server, token, 2);
+    await expect.poll(() => shownOrderIds(page)).toEqual(expected);
+    for (const position of [1, 3, 4, 5, 0]) {
+      await page.getByTestId(`order-tab-${position}`).click();
+      const ids = await serverOrderIds(server, token, position === 0 ? -1 : position);
+      expect(ids.length).toBeGreaterThan(0);
+      await expect.poll(() => shownOrderIds(page)).toEqual(ids);
+    }
+    await page.getByTestId('order-filter').click();
+    await page.getByTestId('order-range-2').click();
+    const month = await serverOrderIds(server, token, -1, 2);
+    expect(month.length).toBeLessThan(20);
+    await expect.poll(() => shownOrderIds(page)).toEqual(month);
+    await expect(page.getByText('没有更多了')).toBeVisible();
+  });
+
+  test('scrolling to the end loads the next page once per approach, then says there is no more', async ({
+    page,
+    server,
+  }) => {
+    await signedIn(page, server);
+    const asked = recordApi(page, '/api/orders/list');
+    await page.goto('/OrderList');
+    await expect.poll(async () => (await shownOrderIds(page)).length).toBe(20);
+    const list = page.getByTestId('order-list');
+    for (let i = 0; i < 3; i++) {
+      await list.hover();
+      await page.mouse.wheel(0, 20_000);
+      await page.waitForTimeout(700);
+    }
+    await expect(page.getByText('没有更多了')).toBeVisible();
+    await expect.poll(async () => (await shownOrderIds(page)).length).toBe(24);
+    const pages = asked.map((r) => (JSON.parse(r.postData() ?? '{}') as { pageNum: number }).pageNum);
+    expect(pages).toEqual([1, 2]);
+  });
+
+  test('the back arrow leads to the mine tab', async ({ page, server }) => {
+    await signedIn(page, server);
+    await page.goto('/');
+    await page.goto('/OrderList');
+    await page.getByTestId('custom-header-back').click();
+    await expect(page).toHaveURL(/\/userInfo$/);
+  });
+});

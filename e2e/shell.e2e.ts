@@ -81,6 +81,7 @@ const DRAWN: Record<string, (page: Page) => Locator> = {
   NewArrival: (page) => page.getByText('新品上市'),
   Discount: (page) => page.getByText('优惠活动'),
   Result: (page) => page.getByTestId('search-input'),
+  OrderList: (page) => page.getByTestId('order-list'),
   // Without a session it opens the sign-in screen.
   PublicPage: (page) =>
     page.getByTestId('placeholder-Login').or(page.getByTestId('public-page-waiting')).filter({ visible: true }),

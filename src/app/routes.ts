@@ -58,7 +58,7 @@ export const routes = {
   Address: route({ title: '收货地址' }),
   CollectProducts: route({ title: '我的收藏' }),
   /** `id`: position of the order-status tab, default 0 (all). */
-  OrderList: route<{ id?: Id } | undefined>({ title: '订单列表' }),
+  OrderList: route<{ id?: Id } | undefined>({ title: '订单列表', load: () => import('../pages/order/OrderList') }),
   OrderDetail: route<{ id?: Id } | undefined>({ title: '订单详情' }),
   Setting: route({ title: '设置' }),
   Settlement: route<{ id?: Id } | undefined>({ title: '确认订单' }),
@@ -82,7 +82,8 @@ export const routes = {
   Discount: route({ title: '优惠活动', load: () => import('../pages/home/Discount') }),
   Result: route({ title: '搜索', load: () => import('../pages/search/Result') }),
   CommentListView: route<{ id?: Id } | undefined>({ title: '全部评价' }),
-  Comment: route<{ order_id?: Id; product_id?: Id } | undefined>({ title: '评价' }),
+  /** `order_number` comes along from the order card; the page does not read it. */
+  Comment: route<{ order_id?: Id; product_id?: Id; order_number?: string } | undefined>({ title: '评价' }),
   CustomerService: route({ title: '客户服务', load: () => import('../pages/info/CustomerService') }),
   MessageNotification: route({ title: '消息通知' }),
   PhotoUpload: route({ title: '照片上传' }),

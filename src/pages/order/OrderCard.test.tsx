@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Alert } from 'react-native';
+
+import { updateOrderPayStatus } from '../../api/order';
+import type { Order } from '../../api/types';
+import { cardButtons, OrderCard, PLACEHOLDER_PICTURE } from './OrderCard';
+import { formatTime } from './formatTime';
+
+jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+jest.mock('../../api/order', () => ({ updateOrderPayStatus: jest.fn() }));
+const mockShowToast = jest.fn();
+jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
+const mockOrderPay = jest.fn();
+jest.mock('../user/useAlipayHooks', () => ({ useAlipayHooks: () => ({ OrderPay: mockOrderPay }) }));
+
+function order(fields: Partial<Order> = {}): Order {
+  return {
+    id: 31,
+    order_number: 'TM2025',
+    order_status: 1,
+    total_amount: '88.50',
+    created_at: '2025-03-07T09:05:00.000Z',
+    is_reviewed: 0,
+    items: [
+      {
+        product_id: 7,
+        product_name: '羊毛大衣',
+        total_price: '88.50',
+        quantity: 1,
+        product_banner_image: [{ url: 'http://shop/1.png' }],
+        specification_snapshot: { 颜色: { id: 1, text: '红', parentTitle: '颜色' } },
+      },
+    ],
+    ...fields,
+  };
+}
+
+const shownButtons = () =>
+  ['立即支付', '申请退款', '确认收货', '申请开票', '去评价', '删除订单'].filter((t) => screen.queryByText(t));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('order card', () => {
+  it.each([
+    [1, 0, ['立即支付']],
+    [2, 0, ['申请退款', '确认收货']],
+    [3, 0, ['确认收货']],
+    [4, 0, ['申请开票', '去评价']],
+    [4, 1, ['申请开票']],
+    [5, 0, ['删除订单']],
+    [6, 0, []],
+    [7, 0, []],
+    [8, 0, []],
+    [9, 0, []],
+  ])('status %p (reviewed %p) shows %p', (status, reviewed, buttons) => {
+    render(<OrderCard item={order({ order_status: status, is_reviewed: reviewed })} />);
+    expect(shownButtons()).toEqual(buttons);
+    expect(cardButtons(status, reviewed)).toHaveLength(buttons.length);
+  });
+
+  it('draws the number, status text, first line and the placed time; status 9 reads 待支付', () => {
+    render(<OrderCard item={order({ order_status: 9 })} />);
+    expect(screen.getByText('TM2025')).toBeTruthy();
+    expect(screen.getByText('待支付')).toBeTruthy();
+    expect(screen.getByText('羊毛大衣')).toBeTruthy();
+    expect(screen.getByText('颜色红')).toBeTruthy();
+    expect(screen.getByText('×1')).toBeTruthy();
+    expect(screen.getByText('假一赔四')).toBeTruthy();
+    expect(screen.getByText(`下单时间: ${formatTime('2025-03-07T09:05:00.000Z')}`)).toBeTruthy();
+    expect(screen.getByText('实际付款￥88.50')).toBeTruthy();
+  });
+
+  it('without buttons and amount when isSettlement is off; a tap opens the detail', () => {
+    render(<OrderCard item={order({ order_status: 2, items: [{ ...order().items[0], product_banner_image: [] }] })} isSettlement={false} />);
+    expect(shownButtons()).toEqual([]);
+    expect(screen.queryByText(/实际付款/)).toBeNull();
+    expect(screen.UNSAFE_getByProps({ uri: PLACEHOLDER_PICTURE })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('order-card-31'));
+    expect(mockNavigate).toHaveBeenCalledWith('OrderDetail', { id: 31 });
+  });
+
+  it('pays through Alipay with the pay record and reloads page 1 of all orders on any answer', async () => {
+    const fetchList = jest.fn();
+    mockOrderPay.mockResolvedValue({ resultStatus: '6001', memo: '用户中途取消', result: '' });
+    render(<OrderCard item={order()} fetchList={fetchList} />);
+    await act(async () => fireEvent.press(screen.getByText('立即支付')));
+    expect(mockOrderPay).toHaveBeenCalledWith({
+      total_amount: '88.50',
+      subject: '羊毛大衣',
+      desc: '支付宝支付',
+      payment_method: 2,
+      order_number: 'TM2025',
+    });
+    expect(fetchList).toHaveBeenCalledWith(0, 1, true);
+  });
+
+  it('no order text from the backend: no reload', async () => {
+    const fetchList = jest.fn();
+    mockOrderPay.mockResolvedValue(undefined);
+    render(<OrderCard item={order()} fetchList={fetchList} />);
+    await act(async () => fireEvent.press(screen.getByText('立即支付')));
+    expect(fetchList).not.toHaveBeenCalled();
+  });
+
+  it('confirm receipt asks first, then sends 4, empties and reloads the list', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    const fetchList = jest.fn();
+    const setOrderList = jest.fn();
+    (updateOrderPayStatus as jest.Mock).mockResolvedValue({ success: true });
+    render(<OrderCard item={order({ order_status: 3 })} fetchList={fetchList} setOrderList={setOrderList} />);
+    fireEvent.press(screen.getByText('确认收货'));
+    const [title, text, buttons] = alert.mock.calls[0];
+    expect([title, text]).toEqual(['确认收货', '确认收货后将无法退款']);
+    await act(async () => buttons!.find((b) => b.text === '确定')!.onPress!());
+    expect(updateOrderPayStatus).toHaveBeenCalledWith({ orderNumber: 'TM2025', tradeStatus: 4 });
+    expect(mockShowToast).toHaveBeenCalledWith('操作成功');
+    expect(setOrderList).toHaveBeenCalledWith([]);
+    expect(fetchList).toHaveBeenCalledWith(0, 1, true);
+  });
+
+  it('a refused status change shows the refusal and reloads nothing', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    const fetchList = jest.fn();
+    (updateOrderPayStatus as jest.Mock).mockResolvedValue({ success: false, message: '当前订单状态不能确认收货' });
+    render(<OrderCard item={order({ order_status: 3 })} fetchList={fetchList} />);
+    fireEvent.press(screen.getByText('确认收货'));
+    await act(async () => alert.mock.calls[0][2]!.find((b) => b.text === '确定')!.onPress!());
+    expect(mockShowToast).toHaveBeenCalledWith('当前订单状态不能确认收货');
+    expect(fetchList).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['申请退款', 2, 'OrderDetail', { id: 31 }],
+    ['删除订单', 5, 'OrderDetail', { id: 31 }],
+    ['申请开票', 4, 'OrderDetail', { id: 31 }],
+    ['去评价', 4, 'Comment', { order_id: 31, product_id: 7, order_number: 'TM2025' }],
+  ])('"%s" (status %p) opens %s', (text, status, route, params) => {
+    render(<OrderCard item={order({ order_status: status })} />);
+    fireEvent.press(screen.getByText(text));
+    expect(mockNavigate).toHaveBeenCalledWith(route, params);
+  });
+});

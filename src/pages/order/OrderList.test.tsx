@@ -1,0 +1,171 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { FlatList } from 'react-native';
+
+import { getOrderList } from '../../api/order';
+import type { Order } from '../../api/types';
+import OrderList, { tabPosition } from './OrderList';
+
+jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
+const mockNavigate = jest.fn();
+let mockParams: Record<string, unknown> | undefined;
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate, canGoBack: () => true, goBack: jest.fn() }),
+  useRoute: () => ({ key: 'OrderList-1', name: 'OrderList', params: mockParams }),
+  useIsFocused: () => true,
+}));
+jest.mock('../../api/order', () => ({ getOrderList: jest.fn(), updateOrderPayStatus: jest.fn() }));
+jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: jest.fn() }) }));
+jest.mock('../user/useAlipayHooks', () => ({ useAlipayHooks: () => ({ OrderPay: jest.fn() }) }));
+
+const request = getOrderList as jest.Mock;
+
+function orders(from: number, n: number): Order[] {
+  return Array.from({ length: n }, (_, k) => ({
+    id: from + k,
+    order_number: `TM${from + k}`,
+    order_status: 1,
+    total_amount: '1.00',
+    items: [{ product_id: 1, product_name: '商品', quantity: 1 }],
+  }));
+}
+
+/** Answers page P of `total` orders. */
+function serve(total: number) {
+  request.mockImplementation(async ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) => ({
+    success: true,
+    data: {
+      list: orders((pageNum - 1) * pageSize + 1, Math.max(0, Math.min(pageSize, total - (pageNum - 1) * pageSize))),
+      pageNum,
+      pageSize,
+      total,
+    },
+  }));
+}
+
+async function show(params?: Record<string, unknown>) {
+  mockParams = params;
+  render(<OrderList />);
+  await settle();
+}
+
+/** Lets the 500 ms wait pass and the answer arrive. */
+async function settle() {
+  await act(async () => {
+    jest.advanceTimersByTime(600);
+  });
+  await act(async () => {});
+}
+
+function scrollToEnd() {
+  fireEvent.scroll(screen.getByTestId('order-list'), {
+    nativeEvent: {
+      contentOffset: { y: 2000 },
+      contentSize: { height: 2050 },
+      layoutMeasurement: { height: 0 },
+    },
+  });
+}
+
+function scrollAway() {
+  fireEvent.scroll(screen.getByTestId('order-list'), {
+    nativeEvent: { contentOffset: { y: 0 }, contentSize: { height: 2050 }, layoutMeasurement: { height: 500 } },
+  });
+}
+
+/** Orders in the list (the list draws only the first few of them at once). */
+const cards = () => (screen.UNSAFE_getByType(FlatList).props.data as Order[]).length;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('order list', () => {
+  it.each([
+    [{ id: '2' }, 2, 2],
+    [undefined, 0, -1],
+    [{ id: 9 }, 0, -1],
+  ])('opened with %p selects tab %p and asks once for status %p', async (params, _tab, status) => {
+    serve(0);
+    await show(params);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(request).toHaveBeenCalledWith({ order_status: status, pageNum: 1, pageSize: 20, time_range: -1 });
+    expect(screen.getByText('暂无数据~')).toBeTruthy();
+    expect(screen.getByTestId('order-list-footer')).toHaveTextContent('');
+  });
+
+  it('pages 45 orders once per approach to the end, then shows the footer', async () => {
+    serve(45);
+    await show();
+    expect(cards()).toBe(20);
+    expect(screen.getByTestId('order-list-footer')).toHaveTextContent('');
+    scrollToEnd();
+    scrollToEnd();
+    await settle();
+    expect(cards()).toBe(40);
+    scrollAway();
+    scrollToEnd();
+    await settle();
+    expect(cards()).toBe(45);
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+    scrollAway();
+    scrollToEnd();
+    await settle();
+    expect(request.mock.calls.map(([q]) => q.pageNum)).toEqual([1, 2, 3]);
+  });
+
+  it('a tab choice empties the list and asks once for its first page; a late answer of the old tab is dropped', async () => {
+    serve(45);
+    await show();
+    let answerLate: (value: unknown) => void = () => {};
+    request.mockImplementationOnce(() => new Promise((resolve) => (answerLate = resolve)));
+    scrollToEnd();
+    await act(async () => {
+      jest.advanceTimersByTime(600);
+    });
+    serve(3);
+    fireEvent.press(screen.getByTestId('order-tab-5'));
+    expect(cards()).toBe(0);
+    await settle();
+    await act(async () => answerLate({ success: true, data: { list: orders(100, 20), pageNum: 2, pageSize: 20, total: 45 } }));
+    expect(request).toHaveBeenLastCalledWith({ order_status: 5, pageNum: 1, pageSize: 20, time_range: -1 });
+    expect(cards()).toBe(3);
+  });
+
+  it('a time range empties the list and asks for page 1 of the tab with that range; the same chip again reloads', async () => {
+    serve(3);
+    await show({ id: 1 });
+    fireEvent.press(screen.getByTestId('order-filter'));
+    fireEvent.press(screen.getByTestId('order-range-2'));
+    await settle();
+    fireEvent.press(screen.getByTestId('order-filter'));
+    fireEvent.press(screen.getByTestId('order-range-2'));
+    await settle();
+    expect(request.mock.calls.slice(1).map(([q]) => q)).toEqual([
+      { order_status: 1, pageNum: 1, pageSize: 20, time_range: 2 },
+      { order_status: 1, pageNum: 1, pageSize: 20, time_range: 2 },
+    ]);
+  });
+
+  it('a failed load keeps the list; the back arrow leads to the mine tab', async () => {
+    serve(3);
+    await show();
+    request.mockRejectedValue(new Error('网络错误'));
+    fireEvent.press(screen.getByTestId('order-tab-1'));
+    await settle();
+    expect(screen.getByText('暂无数据~')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('custom-header-back'));
+    expect(mockNavigate).toHaveBeenCalledWith('TabHome', { screen: 'userInfo' });
+  });
+
+  it.each([
+    ['3', 3],
+    [4, 4],
+    ['x', 0],
+    [-1, 0],
+    [6, 0],
+  ])('tab position of %p is %p', (id, position) => expect(tabPosition(id)).toBe(position));
+});

@@ -1,0 +1,26 @@
+/** Reading the fields of an order record that the order screens share. */
+import { displayText, isRecord } from '../../api/json';
+import type { Order, OrderItem } from '../../api/types';
+
+/** A status or flag as a number (the backend may send digits as text); NaN when absent. */
+export function numberField(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+export function orderStatus(order: Partial<Order> | null | undefined): number {
+  return numberField(order?.order_status);
+}
+
+/** The first order line, or null when the order has none. */
+export function firstItem(order: Partial<Order> | null | undefined): OrderItem | null {
+  const items = order?.items;
+  return Array.isArray(items) && isRecord(items[0]) ? (items[0] as OrderItem) : null;
+}
+
+/** An id as the routes take it: a number or its text; undefined when missing. */
+export function idOf(value: unknown): number | string | undefined {
+  const text = displayText(value);
+  return text === '' ? undefined : (value as number | string);
+}
