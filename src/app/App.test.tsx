@@ -64,7 +64,7 @@ it('TabHome opened with screen "cart" shows the cart tab; opened later without p
 
 it('a route not yet built shows a placeholder titled with its name', async () => {
   await mount();
-  act(() => navigationRef.navigate('OrderList', { id: '3' }));
-  await waitFor(() => expect(screen.getByTestId('placeholder-OrderList')).toBeOnTheScreen());
-  expect(screen.getAllByText('OrderList').length).toBeGreaterThan(0);
+  act(() => navigationRef.navigate('CutomerDemo'));
+  await waitFor(() => expect(screen.getByTestId('placeholder-CutomerDemo')).toBeOnTheScreen());
+  expect(screen.getAllByText('CutomerDemo').length).toBeGreaterThan(0);
 });
