@@ -52,7 +52,10 @@ export const routes = {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     eager: () => (require('./TabHome') as ScreenModule).default,
   }),
-  GoodsDetail: route<{ id?: Id } | undefined>({ title: '商品详情' }),
+  GoodsDetail: route<{ id?: Id } | undefined>({
+    title: '商品详情',
+    load: () => import('../pages/goods/GoodsDetail'),
+  }),
   Login: route({ title: '登录' }),
   OtherLogin: route({ title: '账号登录' }),
   Address: route({ title: '收货地址' }),

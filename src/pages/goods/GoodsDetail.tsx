@@ -1,0 +1,398 @@
+/**
+ * The product screen: its blocks in one scroll area under a top bar that fades in, a bottom bar with
+ * home, favourite, add to cart and buy now, and the specification sheet whose confirm adds to the cart
+ * or buys at once. It keeps its state while sign-in, a hosted page or settlement sit above it.
+ */
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { addCart, cartBuy, type CartLineRequest } from '../../api/cart';
+import { readAnswer } from '../../api/envelope';
+import { addFavorite } from '../../api/favorite';
+import { isRecord } from '../../api/json';
+import { createOrder } from '../../api/order';
+import { getProductDetail } from '../../api/products';
+import { isLogin } from '../../api/session';
+import type { Address, Product, SpecChoice } from '../../api/types';
+import { useGoBack } from '../../app/back';
+import { useLoading } from '../../app/Loading';
+import { useAppNavigation, useRouteParams } from '../../app/navigation';
+import { addCart as addCartLine, useAppDispatch, useAppSelector } from '../../app/store';
+import { ThemeColor } from '../../app/theme';
+import { useToast } from '../../app/Toast';
+import { showAlert } from '../../app/utils';
+import { HOSTED_PAGE, hostedPageUrl } from '../../widgets/hostedPage';
+import { BannerImage } from './BannerImage';
+import { GoodsTitle } from './GoodsTitle';
+import { InfoCard } from './InfoCard';
+import { OrderRemarks } from './OrderRemarks';
+import { specGroups } from './productRecord';
+import { firstMissingGroup } from './selection';
+import { StyleSelection, type AddType, type RememberedSelection } from './StyleSelection';
+import { StyleSelectionPopup } from './StyleSelectionPopup';
+import { UserEvaluate } from './UserEvaluate';
+
+const BOTTOM_BAR = 56;
+const FADE_DISTANCE = 100;
+const FAVOURED = '#f23030';
+const ORANGE = 'rgb(255, 149, 0)';
+
+export type DetailProduct = Partial<Product>;
+
+/** The header's opacity at a scroll offset: fades in over the first 100 points. */
+export function headerOpacity(y: number): number {
+  if (!(y > 0)) return 0;
+  return y <= FADE_DISTANCE ? y / FADE_DISTANCE : 1;
+}
+
+function hasId(record: { id?: unknown } | null | undefined): boolean {
+  const id = record?.id;
+  return id !== undefined && id !== null && id !== '' && id !== 0;
+}
+
+function logMessage(label: string, answer: unknown): void {
+  console.log(label, readAnswer(answer).message);
+}
+
+export default function GoodsDetail() {
+  const navigation = useAppNavigation();
+  const params = useRouteParams<'GoodsDetail'>();
+  const id = params?.id;
+  const goBack = useGoBack();
+  const insets = useSafeAreaInsets();
+  const { open, close } = useLoading();
+  const { showToast } = useToast();
+  const dispatch = useAppDispatch();
+  const storeAddress = useAppSelector((state) => state.address);
+
+  const [product, setProduct] = useState<DetailProduct>({});
+  const [opacity, setOpacity] = useState(0);
+  const [sheet, setSheet] = useState(false);
+  const [selection, setSelection] = useState<RememberedSelection>({
+    selectStyle: {},
+    inputValue: 1,
+    productId: 0,
+  });
+  const [ownAddress, setOwnAddress] = useState<Partial<Address>>({});
+  const addType = useRef<AddType>('order');
+  // A confirm waits for the sign-in check, and a buy-now for its two requests: repeated taps in
+  // between are ignored, so one purchase never makes two orders.
+  const confirming = useRef(false);
+  const buying = useRef(false);
+
+  useEffect(() => {
+    if (id === undefined || id === null || id === '') return;
+    let current = true;
+    open();
+    getProductDetail({ id })
+      .then((answer) => {
+        const { ok, data } = readAnswer(answer);
+        if (current && ok) setProduct(isRecord(data) ? (data as DetailProduct) : {});
+      })
+      .catch((error: unknown) => console.log('商品详情加载失败:', error))
+      .finally(close);
+    return () => {
+      current = false;
+    };
+  }, [id, open, close]);
+
+  const scrolled = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setOpacity(headerOpacity(event.nativeEvent.contentOffset.y));
+  }, []);
+
+  const openSheet = useCallback(() => setSheet(true), []);
+  const closeSheet = useCallback(() => setSheet(false), []);
+  const setAddType = useCallback((type: AddType) => {
+    addType.current = type;
+  }, []);
+
+  const purchase = (type: AddType) => {
+    if (product.stock === 0) {
+      showToast('库存不足');
+      return;
+    }
+    addType.current = type;
+    setSheet(true);
+  };
+
+  const favourite = () => {
+    if (product.id === undefined) return;
+    addFavorite({ product_id: product.id })
+      .then((answer) => {
+        const { ok } = readAnswer(answer);
+        console.log('收藏:', isRecord(answer) ? answer.action : undefined);
+        if (ok) setProduct((old) => ({ ...old, is_favorited: old.is_favorited ? 0 : 1 }));
+      })
+      .catch((error: unknown) => console.log('收藏失败:', error));
+  };
+
+  /** The six fields of both cart requests. */
+  const cartLine = (choice: SpecChoice, quantity: number, productId: number | string): CartLineRequest => ({
+    quantity,
+    product_id: productId,
+    specification_snapshot: choice,
+    price_snapshot: product.price ?? '',
+    products_snapshot: product,
+    group_id: product.creator_id,
+  });
+
+  const saveData = (line: CartLineRequest) => {
+    addCart(line)
+      .then((answer) => logMessage('加入购物车:', answer))
+      .catch((error: unknown) => console.log('加入购物车失败:', error));
+  };
+
+  const saveOrder = async (line: CartLineRequest) => {
+    if (buying.current) return;
+    buying.current = true;
+    try {
+      open();
+      let cartId: unknown;
+      try {
+        const answer = readAnswer(await cartBuy(line));
+        cartId = isRecord(answer.data) ? answer.data.id : undefined;
+        if (!isRecord(answer.data)) return;
+      } finally {
+        close();
+      }
+      if (!hasId(ownAddress) && !hasId(storeAddress)) {
+        showAlert('提示', '请选择地址', () =>
+          navigation.navigate('PublicPage', { url: hostedPageUrl(HOSTED_PAGE.address), title: '我的地址' }),
+        );
+        return;
+      }
+      if (cartId === undefined || cartId === null || cartId === '') return;
+      const addressId = hasId(ownAddress) ? ownAddress.id : storeAddress.id;
+      const answer = await createOrder({ cart_ids: String(cartId), address_id: addressId });
+      const { ok, data } = readAnswer(answer);
+      const orderId = isRecord(data) ? data.order_id : undefined;
+      if (ok && (typeof orderId === 'number' || typeof orderId === 'string')) {
+        navigation.navigate('Settlement', { id: orderId });
+      } else {
+        logMessage('下单失败:', answer);
+      }
+    } catch (error) {
+      console.log('立即购买失败:', error);
+    } finally {
+      buying.current = false;
+    }
+  };
+
+  const confirm = async (choice: SpecChoice, quantity: number, productId: number | string | undefined) => {
+    if (confirming.current) return;
+    confirming.current = true;
+    try {
+      const pid = productId ?? '';
+      setSelection({ selectStyle: choice, inputValue: quantity, productId: pid });
+      dispatch(
+        addCartLine({
+          quantity: quantity ? quantity : 1,
+          product_id: pid,
+          specification_snapshot: choice,
+          price_snapshot: product.price ?? '',
+          products_snapshot: product,
+        }),
+      );
+      if (!(await isLogin())) {
+        showToast('请登录');
+        navigation.navigate('Login');
+        return;
+      }
+      const type = addType.current;
+      const groups = specGroups(product.product_specification);
+      if (type !== 'select' && (groups === null || pid === '')) {
+        // The product has not loaded (or failed to): nothing to buy yet.
+        showToast('商品信息加载中，请稍后再试');
+      } else if (type !== 'select') {
+        const missing = firstMissingGroup(groups ?? [], choice);
+        if (missing !== null) showToast(`请选择${missing.text}`);
+        else if (type === 'cart') saveData(cartLine(choice, quantity, pid));
+        else void saveOrder(cartLine(choice, quantity, pid));
+      }
+      setSheet(false);
+    } catch (error) {
+      console.log('确认规格失败:', error);
+    } finally {
+      confirming.current = false;
+    }
+  };
+
+  const soldOut = product.stock === 0;
+  const favoured = Boolean(product.is_favorited);
+  const topBar = `rgba(255, 255, 255, ${opacity})`;
+
+  return (
+    <View style={styles.root} testID="goods-detail">
+      {/* Edge to edge: the top bar reaches under the status bar and carries its background. */}
+      <StatusBar style="light" />
+      <ScrollView
+        testID="goods-scroll"
+        scrollEventThrottle={16}
+        onScroll={scrolled}
+        contentContainerStyle={{ paddingBottom: BOTTOM_BAR + insets.bottom + 20 }}
+      >
+        <BannerImage product={product} />
+        <GoodsTitle product={product} />
+        <StyleSelection
+          selection={selection}
+          showSheet={openSheet}
+          setAddType={setAddType}
+          setOwnAddress={setOwnAddress}
+        />
+        <OrderRemarks product={product} />
+        <UserEvaluate product={product} />
+        <InfoCard product={product} />
+      </ScrollView>
+
+      <View
+        testID="goods-top-bar"
+        style={[styles.topBar, { paddingTop: insets.top, backgroundColor: topBar }]}
+      >
+        <View style={styles.topRow}>
+          <IconButton testID="goods-back" glyph="left" label="返回" onPress={goBack} />
+          <View style={styles.topRight}>
+            <IconButton testID="goods-share" glyph="share-alt" label="分享" onPress={goBack} />
+            <IconButton
+              testID="goods-cart"
+              glyph="shopping-cart"
+              label="购物车"
+              onPress={() => navigation.navigate('TabHome', { screen: 'cart' })}
+            />
+            <IconButton testID="goods-more" glyph="ellipsis" label="更多" onPress={goBack} />
+          </View>
+        </View>
+      </View>
+
+      <View style={[styles.bottomBar, { paddingBottom: insets.bottom, height: BOTTOM_BAR + insets.bottom }]}>
+        <View style={styles.bottomItem}>
+          <Pressable
+            testID="goods-home"
+            accessibilityLabel="首页"
+            onPress={() => navigation.navigate('TabHome')}
+          >
+            <AntDesign name="home" size={20} color="#666" />
+          </Pressable>
+          <Text style={styles.bottomLabel}>首页</Text>
+        </View>
+        <View style={styles.bottomItem}>
+          <Pressable
+            testID="goods-favorite"
+            accessibilityLabel="收藏"
+            accessibilityState={{ selected: favoured }}
+            onPress={favourite}
+          >
+            <AntDesign
+              name="star"
+              size={20}
+              color={favoured ? FAVOURED : '#999'}
+              testID="goods-favorite-star"
+            />
+          </Pressable>
+          <Text style={styles.bottomLabel}>收藏</Text>
+        </View>
+        <View style={[styles.buttons, soldOut && styles.dimmed]} testID="goods-buttons">
+          <Pressable
+            testID="goods-add-cart"
+            accessibilityRole="button"
+            style={[styles.button, styles.cartButton]}
+            onPress={() => purchase('cart')}
+          >
+            <Text style={styles.buttonText}>加入购物车</Text>
+          </Pressable>
+          <Pressable
+            testID="goods-buy-now"
+            accessibilityRole="button"
+            style={[styles.button, styles.buyButton]}
+            onPress={() => purchase('order')}
+          >
+            <Text style={styles.buttonText}>立即购买</Text>
+          </Pressable>
+        </View>
+      </View>
+
+      <StyleSelectionPopup product={product} visible={sheet} onClose={closeSheet} onConfirm={confirm} />
+    </View>
+  );
+}
+
+function IconButton({
+  glyph,
+  label,
+  testID,
+  onPress,
+}: {
+  glyph: React.ComponentProps<typeof AntDesign>['name'];
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      style={styles.iconButton}
+      onPress={onPress}
+    >
+      <AntDesign name={glyph} size={18} color="#fff" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#f5f5f5' },
+  topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  topRow: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+  },
+  topRight: { flexDirection: 'row' },
+  iconButton: {
+    width: 32,
+    height: 32,
+    marginLeft: 8,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+  },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+  },
+  bottomItem: { width: 48, alignItems: 'center' },
+  bottomLabel: { marginTop: 2, fontSize: 11, color: '#666' },
+  buttons: { flex: 1, flexDirection: 'row', marginLeft: 8 },
+  dimmed: { opacity: 0.5 },
+  button: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center' },
+  cartButton: { backgroundColor: ORANGE, borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
+  buyButton: {
+    backgroundColor: ThemeColor.themeColor_default,
+    borderTopRightRadius: 20,
+    borderBottomRightRadius: 20,
+  },
+  buttonText: { color: '#fff', fontSize: 14, fontWeight: 'bold' },
+});

@@ -1,0 +1,79 @@
+/** The second block of the product: name, price, labels and tags. */
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { displayText, positive } from '../../api/json';
+import type { Product } from '../../api/types';
+import { ThemeColor } from '../../app/theme';
+import { SubTitle } from '../../widgets/SubTitle';
+import { productTags } from './productRecord';
+
+const ORANGE = 'rgb(255, 106, 0)';
+
+export function GoodsTitle({ product }: { product: Partial<Product> }) {
+  const tags = productTags(product.product_tags);
+  return (
+    <View style={styles.card} testID="goods-title">
+      <Text numberOfLines={2} style={styles.name} testID="goods-name">
+        {positive(product.is_self_operated) ? <Text style={styles.selfLabel}>自营</Text> : null}
+        {`\u00a0 ${displayText(product.product_name)}`}
+      </Text>
+      <View style={styles.priceLine}>
+        <SubTitle
+          testID="goods-price"
+          prefix="￥"
+          value={displayText(product.price)}
+          fontSize={18}
+          color={ThemeColor.themeColor_default}
+        />
+        {positive(product.is_free_shipping) ? <Text style={styles.label}>包邮</Text> : null}
+        {positive(product.virtual_goods) ? <Text style={styles.label}>虚拟商品</Text> : null}
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tags}>
+        {tags.map((tag, index) => (
+          <Text key={index} style={styles.tag} testID="goods-tag">
+            {tag}
+          </Text>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#fff', borderRadius: 8, marginHorizontal: 10, marginTop: 10, padding: 12 },
+  name: { fontSize: 16, lineHeight: 22, color: '#222', fontWeight: 'bold' },
+  selfLabel: {
+    fontSize: 11,
+    color: '#fff',
+    backgroundColor: ORANGE,
+    borderRadius: 3,
+    overflow: 'hidden',
+    fontWeight: 'normal',
+  },
+  priceLine: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 8 },
+  label: {
+    marginLeft: 8,
+    paddingHorizontal: 4,
+    fontSize: 11,
+    lineHeight: 16,
+    color: ORANGE,
+    borderWidth: 1,
+    borderColor: ORANGE,
+    borderRadius: 3,
+  },
+  tags: { flexDirection: 'row', marginTop: 8 },
+  tag: {
+    marginRight: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    minWidth: 16,
+    fontSize: 11,
+    color: ORANGE,
+    backgroundColor: 'rgba(255, 106, 0, 0.1)',
+    borderRadius: 3,
+    overflow: 'hidden',
+  },
+});
+
+export default GoodsTitle;

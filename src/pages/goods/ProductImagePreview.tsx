@@ -1,0 +1,185 @@
+/**
+ * The product's pictures: the first one large, a strip of all of them, and a full-screen black pager
+ * opened at the tapped picture. The back key (the browser's back button on web) closes the pager first.
+ */
+import AntDesign from '@expo/vector-icons/AntDesign';
+import React, { useCallback, useRef, useState } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useBackKey } from '../../platform/backKey';
+import { Picture } from '../../widgets/Picture';
+
+const ORANGE = 'rgb(255, 106, 0)';
+const GREY = '#666';
+
+type Glyph = React.ComponentProps<typeof AntDesign>['name'];
+
+/** A small dark pill of glyphs, decoration only. */
+function Pill({ glyphs }: { glyphs: Glyph[] }) {
+  return (
+    <View style={styles.pill}>
+      {glyphs.map((glyph, index) => (
+        <AntDesign key={index} name={glyph} size={12} color="#fff" style={styles.pillGlyph} />
+      ))}
+    </View>
+  );
+}
+
+const PICTURE_PILL: Glyph[] = ['picture', 'right', 'right', 'appstore'];
+const PLACE_PILL: Glyph[] = ['environment', 'right', 'right', 'appstore'];
+
+export function ProductImagePreview({ images }: { images: string[] }) {
+  const window = useWindowDimensions();
+  const [visible, setVisible] = useState(false);
+  const [index, setIndex] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const last = images.length - 1;
+
+  const close = useCallback(() => setVisible(false), []);
+  useBackKey(visible, close);
+
+  const open = (at: number) => {
+    setIndex(at);
+    setVisible(true);
+  };
+  const pageTo = (at: number, animated: boolean) => {
+    pager.current?.scrollTo({ x: at * window.width, y: 0, animated });
+  };
+  const step = (by: number) => {
+    const next = index + by;
+    if (next < 0 || next > last) return;
+    setIndex(next);
+    pageTo(next, true);
+  };
+  const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (window.width > 0) setIndex(Math.round(event.nativeEvent.contentOffset.x / window.width));
+  };
+
+  return (
+    <View>
+      <Pressable testID="banner-main" accessibilityLabel="查看大图" onPress={() => open(0)}>
+        <Picture uri={images[0]} style={styles.main} />
+        <View style={styles.mainPill}>
+          <Pill glyphs={PICTURE_PILL} />
+        </View>
+      </Pressable>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+        {images.map((uri, at) => (
+          <Pressable key={at} testID={`banner-thumb-${at}`} onPress={() => open(at)}>
+            <Picture uri={uri} style={[styles.thumb, at === 0 ? styles.thumbFirst : null]} />
+          </Pressable>
+        ))}
+      </ScrollView>
+
+      <Modal visible={visible} animationType="fade" onRequestClose={close}>
+        <SafeAreaView style={styles.preview} testID="image-preview">
+          <View style={styles.previewHeader}>
+            <Pressable testID="image-preview-close" accessibilityLabel="关闭" hitSlop={10} onPress={close}>
+              <AntDesign name="close" size={24} color="#fff" />
+            </Pressable>
+            <Pill glyphs={PICTURE_PILL} />
+          </View>
+          <ScrollView
+            ref={pager}
+            testID="image-preview-pager"
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            scrollEventThrottle={16}
+            onScroll={scrolled}
+            // Opens at the tapped picture.
+            onLayout={() => pageTo(index, false)}
+            style={{ flexGrow: 0 }}
+          >
+            {images.map((uri, at) => (
+              <Picture
+                key={at}
+                testID={`image-preview-page-${at}`}
+                uri={uri}
+                fit="contain"
+                style={{ width: window.width, height: window.height * 0.7 }}
+              />
+            ))}
+          </ScrollView>
+          <View style={styles.arrows}>
+            <Pressable
+              testID="image-preview-prev"
+              accessibilityLabel="上一张"
+              hitSlop={10}
+              onPress={() => step(-1)}
+            >
+              <AntDesign
+                name="left"
+                size={24}
+                color={index > 0 ? '#fff' : GREY}
+                testID="image-preview-prev-glyph"
+              />
+            </Pressable>
+            <Pill glyphs={PICTURE_PILL} />
+            <Pressable
+              testID="image-preview-next"
+              accessibilityLabel="下一张"
+              hitSlop={10}
+              onPress={() => step(1)}
+            >
+              <AntDesign
+                name="right"
+                size={24}
+                color={index < last ? '#fff' : GREY}
+                testID="image-preview-next-glyph"
+              />
+            </Pressable>
+          </View>
+          <View style={styles.bottomRow}>
+            <Pill glyphs={PLACE_PILL} />
+          </View>
+        </SafeAreaView>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  main: { width: '100%', height: 300, borderRadius: 8, backgroundColor: '#eee' },
+  mainPill: { position: 'absolute', right: 10, bottom: 10 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  pillGlyph: { marginHorizontal: 2 },
+  strip: { paddingVertical: 10 },
+  thumb: { width: 60, height: 60, marginRight: 8, borderRadius: 4, borderWidth: 1, borderColor: '#ddd' },
+  thumbFirst: { borderWidth: 2, borderColor: ORANGE },
+  preview: { flex: 1, backgroundColor: '#000' },
+  previewHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    height: 48,
+  },
+  arrows: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    marginTop: 16,
+  },
+  bottomRow: { alignItems: 'center', marginTop: 24 },
+});
+
+export default ProductImagePreview;
