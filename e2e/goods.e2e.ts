@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect, signIn, storeSession, preAgree } from './fixtures';
+import { test, expect, signIn, storeSession, preAgree, recordApi } from './fixtures';
+import { PRODUCT_CARD } from './selectors';
 
 const ADDRESS_PAGE = '/qm-vek/index.html#/pages/address/index';
 
@@ -69,3 +70,216 @@ test.describe('hosted pages', () => {
     expect(logs.filter((line) => line.includes('网页消息'))).toEqual([]);
   });
 });
+
+type Product = {
+  id: number;
+  product_name: string;
+  price: string;
+  stock: number;
+  product_banner_image: { url: string }[];
+};
+
+async function api<T>(server: { url: string }, path: string, body: unknown, token?: string): Promise<T> {
+  const res = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return ((await res.json()) as { data: T }).data;
+}
+
+const PRODUCT_ID = 1;
+
+test.describe('product detail', () => {
+  test('a card opens the product; the preview pages through its pictures and the back key closes it', async ({
+    page,
+    server,
+    consoleErrors,
+  }) => {
+    await preAgree(page);
+    await page.goto('/');
+    const card = page.locator(PRODUCT_CARD).first();
+    const id = Number((await card.getAttribute('data-testid'))!.replace('goods-card-', ''));
+    const product = await api<Product>(server, '/api/products/detail', { id });
+    await card.click();
+    await expect(page).toHaveURL(new RegExp(`/GoodsDetail\\?id=${id}$`));
+    await expect(page.getByTestId('goods-name')).toContainText(product.product_name);
+    await expect(page.getByTestId('goods-price')).toHaveText(`￥${product.price}`);
+    await expect(page.getByTestId('banner-main').locator('img')).toHaveAttribute(
+      'src',
+      product.product_banner_image[0].url,
+    );
+    const count = product.product_banner_image.length;
+    expect(count).toBeGreaterThan(2);
+    await expect(page.locator('[data-testid^="banner-thumb-"]')).toHaveCount(count);
+
+    // Opens at the tapped picture; the arrows page it.
+    await page.getByTestId('banner-thumb-1').click();
+    const pager = page.getByTestId('image-preview-pager');
+    await expect(pager).toBeVisible();
+    const pageAt = () => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+    await expect.poll(pageAt).toBe(1);
+    await page.getByTestId('image-preview-next').click();
+    await expect.poll(pageAt).toBe(2);
+    await page.getByTestId('image-preview-prev').click();
+    await page.getByTestId('image-preview-prev').click();
+    await expect.poll(pageAt).toBe(0);
+    await page.getByTestId('image-preview-prev').click();
+    await expect.poll(pageAt).toBe(0);
+
+    await page.goBack();
+    await expect(pager).toBeHidden();
+    await expect(page).toHaveURL(new RegExp(`/GoodsDetail\\?id=${id}$`));
+    await expect(page.getByTestId('goods-name')).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('out of stock: both buttons dimmed, "库存不足", and the sheet does not open', async ({
+    page,
+    server,
+  }) => {
+    const list = await (
+      await fetch(`${server.url}/api/products/list?all_products=true&product_type=&pageSize=100`)
+    ).json();
+    const soldOut = (list.data.list as Product[]).find((p) => p.stock === 0)!;
+    await preAgree(page);
+    await page.goto(`/GoodsDetail?id=${soldOut.id}`);
+    await expect(page.getByTestId('goods-name')).toContainText(soldOut.product_name);
+    await expect(page.getByTestId('goods-buttons')).toHaveCSS('opacity', '0.5');
+    for (const button of ['goods-add-cart', 'goods-buy-now']) {
+      await page.getByTestId(button).click();
+      await expect(page.getByTestId('toast')).toHaveText('库存不足');
+      await expect(page.getByTestId('style-popup')).toHaveCount(0);
+    }
+  });
+
+  test('only the second group chosen: the toast names the first and no request leaves', async ({
+    page,
+    server,
+  }) => {
+    await signedIn(page, server);
+    const carts = recordApi(page, '/api/carts/');
+    await page.goto(`/GoodsDetail?id=${PRODUCT_ID}`);
+    await expect(page.getByTestId('goods-name')).toBeVisible();
+    await page.getByTestId('goods-add-cart').click();
+    const sheet = page.getByTestId('style-popup');
+    await sheet.getByText('M', { exact: true }).first().click();
+    await sheet.getByText('确定').click();
+    await expect(page.getByTestId('toast')).toHaveText('请选择颜色');
+    await expect(sheet).toBeHidden();
+    expect(carts).toEqual([]);
+  });
+
+  test('confirming while signed out asks to sign in and opens Login', async ({ page }) => {
+    await preAgree(page);
+    await page.goto(`/GoodsDetail?id=${PRODUCT_ID}`);
+    await expect(page.getByTestId('goods-name')).toBeVisible();
+    await page.getByTestId('goods-buy-now').click();
+    await page.getByTestId('style-popup-confirm').click();
+    await expect(page.getByTestId('toast')).toHaveText('请登录');
+    await expect(page).toHaveURL(/\/Login$/);
+  });
+
+  test('signed in, add to cart makes the cart line on the server', async ({ page, server }) => {
+    const token = await signedIn(page, server);
+    await page.goto(`/GoodsDetail?id=${PRODUCT_ID}`);
+    await expect(page.getByTestId('goods-name')).toBeVisible();
+    await page.getByTestId('goods-add-cart').click();
+    const sheet = page.getByTestId('style-popup');
+    await chooseFirstOptions(page);
+    await sheet.getByTestId('style-popup-quantity-plus').click();
+    const added = page.waitForResponse((r) => r.url().endsWith('/api/carts/add'));
+    await sheet.getByText('确定').click();
+    expect((await (await added).json()).success).toBe(true);
+    await expect(sheet).toBeHidden();
+    const lines = await api<{ product_id: number; quantity: number }[]>(server, '/api/carts/list', {}, token);
+    expect(lines).toEqual(
+      expect.arrayContaining([expect.objectContaining({ product_id: PRODUCT_ID, quantity: 2 })]),
+    );
+    await expect(page.getByTestId('style-selected')).toContainText(/已选：颜色.+ \| 尺码.+/);
+  });
+
+  test('buy now without an address shows the alert, whose confirm opens "我的地址"', async ({
+    page,
+    server,
+  }) => {
+    const token = await signedIn(page, server);
+    for (const address of await api<{ id: number }[]>(server, '/api/address/list', {}, token)) {
+      await api(server, '/api/address/delete', { id: address.id }, token);
+    }
+    await page.goto(`/GoodsDetail?id=${PRODUCT_ID}`);
+    await expect(page.getByTestId('goods-name')).toBeVisible();
+    await page.getByTestId('goods-buy-now').click();
+    await chooseFirstOptions(page);
+    await page.getByTestId('style-popup-confirm').click();
+    await expect(page.getByTestId('alert-dialog')).toContainText('请选择地址');
+    await page.getByTestId('alert-button-确定').click();
+    await expect(page).toHaveURL(/\/PublicPage\?/);
+    await expect(page.getByTestId('component-view-title')).toHaveText('我的地址');
+    await expect(page.frameLocator('iframe').getByText('请先登录后管理收货地址')).toHaveCount(0);
+  });
+
+  test('an address picked in the sheet carries buy now through to Settlement with the new order', async ({
+    page,
+    server,
+  }) => {
+    const token = await signedIn(page, server);
+    await page.goto(`/GoodsDetail?id=${PRODUCT_ID}`);
+    await expect(page.getByTestId('goods-name')).toBeVisible();
+    await page.getByTestId('style-shipping').click();
+    const sheet = page.getByTestId('address-sheet');
+    await sheet.frameLocator('iframe').getByText('漕溪北路398号汇智大厦15楼').click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByTestId('style-shipping')).toContainText('上海市');
+    await page.getByTestId('goods-buy-now').click();
+    await chooseFirstOptions(page);
+    const created = page.waitForResponse((r) => r.url().endsWith('/api/orders/create'));
+    await page.getByTestId('style-popup-confirm').click();
+    const order = (await (await created).json()).data as { order_id: number };
+    await expect(page).toHaveURL(new RegExp(`/Settlement\\?id=${order.order_id}$`));
+    const detail = await api<{ shipping_address_id: number }>(
+      server,
+      '/api/orders/detail',
+      { order_id: order.order_id },
+      token,
+    );
+    expect(detail.shipping_address_id).toBe(2);
+  });
+
+  test('the favourite star follows the server', async ({ page, server }) => {
+    const token = await signedIn(page, server);
+    await page.goto(`/GoodsDetail?id=${PRODUCT_ID}`);
+    await expect(page.getByTestId('goods-name')).toBeVisible();
+    const star = page.getByTestId('goods-favorite-star');
+    const RED = 'rgb(242, 48, 48)';
+    const GREY = 'rgb(153, 153, 153)';
+    const before = (
+      await api<{ is_favorited: number }>(server, '/api/products/detail', { id: PRODUCT_ID }, token)
+    ).is_favorited;
+    await expect(star).toHaveCSS('color', before ? RED : GREY);
+    await star.click();
+    await expect(star).toHaveCSS('color', before ? GREY : RED);
+    const after = (
+      await api<{ is_favorited: number }>(server, '/api/products/detail', { id: PRODUCT_ID }, token)
+    ).is_favorited;
+    expect(Boolean(after)).toBe(!before);
+  });
+});
+
+async function chooseFirstOptions(page: Page) {
+  const sheet = page.getByTestId('style-popup');
+  await expect(sheet).toBeVisible();
+  // The first option of each group.
+  const groups = await sheet.locator('[data-testid^="spec-option-"]').evaluateAll((chips) => {
+    const firsts: string[] = [];
+    const parents = new Set<Element>();
+    for (const chip of chips) {
+      if (chip.parentElement && !parents.has(chip.parentElement)) {
+        parents.add(chip.parentElement);
+        firsts.push(chip.getAttribute('data-testid')!);
+      }
+    }
+    return firsts;
+  });
+  for (const id of groups) await sheet.getByTestId(id).click();
+}

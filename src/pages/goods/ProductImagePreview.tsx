@@ -59,7 +59,9 @@ export function ProductImagePreview({ images }: { images: string[] }) {
     const next = index + by;
     if (next < 0 || next > last) return;
     setIndex(next);
-    pageTo(next, true);
+    // Without animation: the scroll reports of an animated page would move the index back and forth
+    // under quick taps.
+    pageTo(next, false);
   };
   const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (window.width > 0) setIndex(Math.round(event.nativeEvent.contentOffset.x / window.width));

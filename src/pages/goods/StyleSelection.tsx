@@ -82,8 +82,11 @@ export function StyleSelection({ selection, showSheet, setAddType, setOwnAddress
   const [addressSheet, setAddressSheet] = useState(false);
   const [serviceSheet, setServiceSheet] = useState(false);
 
+  const signedIn = typeof token === 'string';
+
   useEffect(() => {
-    if (addressId !== undefined) return;
+    // Signed out the list could only be refused.
+    if (addressId !== undefined || !signedIn) return;
     let current = true;
     getAddressList({})
       .then((answer) => {
@@ -95,7 +98,7 @@ export function StyleSelection({ selection, showSheet, setAddType, setOwnAddress
     return () => {
       current = false;
     };
-  }, [addressId, dispatch]);
+  }, [addressId, signedIn, dispatch]);
 
   // A fresh address each time the sheet opens (and once the token has been read).
   const page = useMemo(
