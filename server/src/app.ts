@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import path from 'node:path';
 
 import { bearerToken, Tokens } from './auth';
-import { resolveConfig, type ServerConfig } from './config';
+import { resolveConfig, type Settings } from './config';
 import { makeContext } from './context';
 import { openDb } from './db';
 import { registerDevStandins } from './devstandins/routes';
@@ -17,12 +17,14 @@ import { registerProductRoutes } from './routes/products';
 import { registerSocialRoutes } from './routes/social';
 import { registerUploadRoutes } from './routes/upload';
 import { registerUserRoutes } from './routes/users';
-import { loadSecret } from './secret';
+import { registerSecurityHeaders } from './headers';
+import { registerRateLimits } from './limits';
+import { ensurePrivateDir, loadMerchantKey, loadSecret } from './secret';
 import { seedIfEmpty } from './seed';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './validate';
 import { registerCompression, registerWeb, withValidators } from './web';
 
-export interface BuildOptions extends Partial<ServerConfig> {
+export interface BuildOptions extends Settings {
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -30,24 +32,45 @@ export interface BuildOptions extends Partial<ServerConfig> {
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const { logger = false, ...settings } = options;
   const config = resolveConfig(settings);
+  ensurePrivateDir(config.dataDir);
   const secret = loadSecret(config.dataDir);
+  const merchantKey = config.devStandins ? loadMerchantKey(config.dataDir, config.merchantKey) : '';
   const db = openDb(path.isAbsolute(config.dbFile) ? config.dbFile : path.join(config.dataDir, config.dbFile));
   seedIfEmpty(db, secret, { extraProducts: config.seedExtraProducts });
   const tokens = new Tokens(db, config.tokenTtlSeconds, config.tokenRenewSeconds);
-  tokens.purgeOld();
+  const ctx = makeContext(db, config, secret, tokens, merchantKey);
+  const purge = () => {
+    tokens.purgeOld();
+    db.prepare('DELETE FROM alipay_auth_codes WHERE expires_at < ? OR used = 1').run(Date.now());
+    ctx.guard.sweep();
+  };
+  purge();
 
   const app = Fastify({
     logger,
     bodyLimit: config.jsonBodyLimit,
     trustProxy: false,
+    // Slow or stalled clients are cut off: idle sockets, slow headers, slow bodies, idle keep-alive.
+    connectionTimeout: config.idleTimeoutSeconds * 1000,
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: config.keepAliveSeconds * 1000,
+    http: { headersTimeout: config.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 500 },
     // Long, deeply nested or odd query strings are answered, not thrown.
     routerOptions: { maxParamLength: 500, ignoreTrailingSlash: true },
     // Addresses the router cannot take and requests Node cannot parse get the envelope too.
     frameworkErrors: frameworkErrorReply,
     clientErrorHandler: clientErrorReply,
   });
-  app.addHook('onClose', async () => db.close());
+  app.server.maxConnections = config.maxConnections;
+  const purgeTimer = setInterval(purge, config.purgeIntervalSeconds * 1000);
+  purgeTimer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purgeTimer);
+    db.close();
+  });
   installErrorHandling(app);
+  await registerSecurityHeaders(app);
+  await registerRateLimits(app);
 
   // JSON bodies: an empty body counts as "{}" (the app posts some requests without one).
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -71,11 +94,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     req.bearer = bearerToken(req.headers.authorization);
     req.userId = req.bearer ? tokens.authenticate(req.bearer) : null;
   });
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
-
-  const ctx = makeContext(db, config, secret, tokens);
   registerProductRoutes(app, ctx);
   registerUserRoutes(app, ctx);
   registerAddressRoutes(app, ctx);

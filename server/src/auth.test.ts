@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { md5Hex, passwordDigest } from './auth';
+import { ACCOUNT_MAX_FAILURES, ADDRESS_MAX_FAILURES, SignInGuard } from './limits';
 import { ALICE, DEMO, startTestServer, type TestServer } from './testing';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -128,12 +129,15 @@ describe('Alipay sign-in through the development stand-in', () => {
   });
   after(() => s.close());
 
-  test('approve gives a code that signs in the Alipay account once', async () => {
-    const info = (await s.post('/api/alipay/info', {})).body.data;
-    assert.equal(typeof info, 'string');
-    const answer = (await s.post('/dev/alipay/auth/approve', { info })).body as unknown as Record<string, string>;
+  type Vendor = { resultStatus: string; memo: string; result: string; retry?: boolean };
+  const approve = async (body: Record<string, unknown>) =>
+    (await s.post('/dev/alipay/auth/approve', { info: (await s.post('/api/alipay/info', {})).body.data, ...body })).body as unknown as Vendor;
+
+  test('approving as an account with its password gives a code that signs that account in once', async () => {
+    const answer = await approve({ account: 'demo', password: 'demo1234' });
     assert.equal(answer.resultStatus, '9000');
     assert.match(answer.result, /auth_code=[0-9a-f]{32}/);
+    assert.match(answer.result, /user_id=2088000000000001/);
     const login = await s.post('/api/alipay/login', { auth_code: answer.result });
     assert.equal(login.body.success, true);
     assert.equal((await s.get('/api/userinfo', login.body.data.token)).body.data.user_name, 'demo');
@@ -141,25 +145,181 @@ describe('Alipay sign-in through the development stand-in', () => {
     assert.equal(again.body.success, false);
   });
 
-  test('a new Alipay account gets its own shop account', async () => {
-    const info = (await s.post('/api/alipay/info', {})).body.data;
-    const answer = (await s.post('/dev/alipay/auth/approve', { info, alipay_user_id: '2088999999999999' })).body as unknown as Record<string, string>;
-    const login = await s.post('/api/alipay/login', { auth_code: answer.result });
-    const me = (await s.get('/api/userinfo', login.body.data.token)).body.data;
-    assert.equal(me.user_name, 'alipay_999999');
-    assert.equal(me.register_type, 'alipay');
+  test('an account without an Alipay id gets one, the same every time, and signs in as itself', async () => {
+    const first = await approve({ account: '13900139000', password: 'alice1234' });
+    const second = await approve({ account: 'alice', password: 'alice1234' });
+    const id = /user_id=(2088\d{12})/.exec(first.result)?.[1];
+    assert.ok(id);
+    assert.equal(/user_id=(2088\d{12})/.exec(second.result)?.[1], id);
+    const login = await s.post('/api/alipay/login', { auth_code: second.result });
+    assert.equal((await s.get('/api/userinfo', login.body.data.token)).body.data.id, ALICE.id);
+  });
+
+  test('a wrong password or an unknown account gets no code, and the page may try again', async () => {
+    for (const body of [{ account: 'demo', password: 'alice1234' }, { account: '2088999999999999', password: 'x' }]) {
+      const answer = await approve(body);
+      assert.deepEqual(answer, { resultStatus: '4000', memo: '用户名或密码错误', result: '', retry: true });
+    }
+    const users = (await s.get('/api/userinfo', await s.login())).body.data;
+    assert.equal(users.user_name, 'demo');
+  });
+
+  test('approving without an account or password is a malformed request', async () => {
+    for (const body of [{}, { alipay_user_id: '2088999999999999' }, { account: 'demo' }]) {
+      const res = await s.post('/dev/alipay/auth/approve', { info: (await s.post('/api/alipay/info', {})).body.data, ...body });
+      assert.equal(res.status, 400);
+      assert.equal(res.body.success, false);
+    }
   });
 
   test('a changed info text, a cancel and a made-up code sign nobody in', async () => {
     const info = (await s.post('/api/alipay/info', {})).body.data as string;
-    const forged = (await s.post('/dev/alipay/auth/approve', { info: info.replace('scope=kuaijie', 'scope=all') })).body as unknown as Record<string, string>;
+    const forged = (await s.post('/dev/alipay/auth/approve', { info: info.replace('scope=kuaijie', 'scope=all'), account: 'demo', password: 'demo1234' })).body as unknown as Vendor;
     assert.equal(forged.resultStatus, '4000');
-    const cancel = (await s.post('/dev/alipay/auth/cancel', {})).body as unknown as Record<string, string>;
+    const cancel = (await s.post('/dev/alipay/auth/cancel', {})).body as unknown as Vendor;
     assert.equal(cancel.resultStatus, '6001');
     for (const auth_code of ['', cancel.result || 'x', 'auth_code=' + '0'.repeat(32)]) {
       const res = await s.post('/api/alipay/login', { auth_code });
       assert.equal(res.body.success, false);
       assert.equal(res.body.data, undefined);
     }
+  });
+});
+
+describe('renewal retires the token it renews', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer({ tokenTtlSeconds: 1 });
+  });
+  after(() => s.close());
+
+  test('an expired token renews once; then neither it nor a second try renews', async () => {
+    const old = await s.login();
+    await sleep(1100);
+    const first = await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, old);
+    assert.equal(first.body.success, true);
+    for (let i = 0; i < 3; i++) assert.equal((await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, old)).status, 401);
+    // The new token renews in its turn.
+    const next = await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, first.body.data.token);
+    assert.equal(next.body.success, true);
+  });
+
+  test('of five renewals of one token sent at once, exactly one succeeds', async () => {
+    const old = await s.login();
+    await sleep(1100);
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, old)),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 401, 401, 401, 401]);
+  });
+
+  test('a token still valid keeps working for the grace period after its renewal, but renews nothing', async () => {
+    const server = await startTestServer();
+    try {
+      const old = await server.login();
+      const renewed = await server.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, old);
+      assert.equal(renewed.body.success, true);
+      assert.equal((await server.get('/api/userinfo', old)).status, 200);
+      assert.equal((await server.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, old)).status, 401);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('sign-in guessing', () => {
+  const wrong = passwordDigest(md5Hex('wrong-password'), 'TallowMart');
+  const right = (password: string) => passwordDigest(md5Hex(password), 'TallowMart');
+
+  test('failures count per account: every spelling of it and every address share one counter', async () => {
+    const s = await startTestServer({ signInRateLimit: 1000 });
+    try {
+      // Spread over the name, the phone, the e-mail and several client addresses.
+      const spellings = ['alice', '13900139000', 'ALICE@tallowmart.example'];
+      for (let i = 0; i < 10; i++) {
+        const res = await s.postFrom(`127.0.0.${2 + (i % 4)}`, '/api/login', { userName: spellings[i % 3], password: wrong });
+        assert.equal(res.body.message, '用户名或密码错误');
+      }
+      for (const userName of spellings) {
+        const res = await s.postFrom('127.0.0.9', '/api/login', { userName, password: right('alice1234') });
+        assert.deepEqual(res.body, { success: false, message: '登录失败次数过多，请稍后再试' });
+      }
+      // Another account is not affected.
+      assert.equal((await s.postFrom('127.0.0.9', '/api/login', { userName: 'demo', password: right('demo1234') })).body.success, true);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('failures count per client address too, over any number of account names', async () => {
+    const s = await startTestServer({ signInRateLimit: 1000 });
+    try {
+      for (let i = 0; i < ADDRESS_MAX_FAILURES; i++) {
+        await s.postFrom('127.0.0.2', '/api/login', { userName: `guess${i}`, password: wrong });
+      }
+      const blocked = await s.postFrom('127.0.0.2', '/api/login', { userName: 'demo', password: right('demo1234') });
+      assert.equal(blocked.body.message, '登录失败次数过多，请稍后再试');
+      assert.equal((await s.postFrom('127.0.0.3', '/api/login', { userName: 'demo', password: right('demo1234') })).body.success, true);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a flood of failures on other names and addresses does not push out a live counter', () => {
+    const guard = new SignInGuard();
+    const alice = SignInGuard.accountKey(ALICE.id, 'alice');
+    for (let i = 0; i < ACCOUNT_MAX_FAILURES; i++) guard.failed(alice, '10.0.0.1');
+    for (let i = 0; i < 20_000; i++) guard.failed(SignInGuard.accountKey(undefined, `name${i}`), `10.1.${i >> 8}.${i & 255}`);
+    assert.equal(guard.blocked(alice, '10.9.9.9'), true);
+    guard.sweep();
+    assert.equal(guard.blocked(alice, '10.9.9.9'), true);
+  });
+
+  test('sign-in and renewal are rate-limited per client address', async () => {
+    const s = await startTestServer({ signInRateLimit: 5 });
+    try {
+      for (const path of ['/api/login', '/api/token/by-id', '/api/alipay/login']) {
+        const statuses: number[] = [];
+        for (let i = 0; i < 6; i++) statuses.push((await s.postFrom('127.0.0.2', path, { userName: 'x', password: 'y', id: 1, auth_code: 'z' })).status);
+        assert.equal(statuses.slice(0, 5).includes(429), false, path);
+        const limited = await s.postFrom('127.0.0.2', path, {});
+        assert.equal(limited.status, 429, path);
+        assert.deepEqual(limited.body, { success: false, message: '请求过于频繁，请稍后再试' });
+        // Another address is still served.
+        assert.notEqual((await s.postFrom('127.0.0.3', path, {})).status, 429, path);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('a user name or e-mail address never takes another account’s sign-in', () => {
+  let s: TestServer;
+  let alice: string;
+  before(async () => {
+    s = await startTestServer();
+    alice = await s.login(ALICE.userName, ALICE.password);
+  });
+  after(() => s.close());
+
+  const taken: [string, string, string][] = [
+    ['user_name', '13800138000', '该用户名已被使用'],
+    ['user_name', 'demo', '该用户名已被使用'],
+    ['user_name', 'Demo@TallowMart.example', '该用户名已被使用'],
+    ['email', 'DEMO@tallowmart.example', '该邮箱已被使用'],
+  ];
+  for (const [fieldType, value, message] of taken) {
+    test(`${fieldType} "${value}" is refused`, async () => {
+      const res = await s.post('/api/update/userinfo?type=vek', { fieldType, [fieldType]: value }, alice);
+      assert.deepEqual(res.body, { success: false, message });
+    });
+  }
+
+  test('demo still signs in with the phone, and alice may take her own phone as her name', async () => {
+    assert.equal((await s.get('/api/userinfo', await s.login('13800138000', 'demo1234'))).body.data.id, DEMO.id);
+    const res = await s.post('/api/update/userinfo?type=vek', { fieldType: 'user_name', user_name: '13900139000' }, alice);
+    assert.equal(res.body.success, true);
+    assert.equal((await s.get('/api/userinfo', alice)).body.data.user_name, '13900139000');
   });
 });

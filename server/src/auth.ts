@@ -81,17 +81,19 @@ export class Tokens {
 
   /**
    * Trades a token this server issued (expired ones included, within the renewal window) for a new one.
-   * The old token is retired after a short grace period.
+   * The old token is retired: it renews nothing more, and still passes for a short grace period.
    */
   renew(token: string, userId: number): { token: string; expiresAt: number } | null {
     const row = this.find(token);
-    if (!row || row.revoked || row.user_id !== userId) return null;
+    if (!row || row.revoked || row.user_id !== userId || row.renewed_at !== null) return null;
     const now = Date.now();
     if (now >= row.expires_at + this.renewSeconds * 1000) return null;
-    if (row.renewed_at !== null && now >= row.renewed_at + RENEW_GRACE_MS) return null;
     return this.db.transaction(() => {
-      if (row.renewed_at === null) this.db.prepare('UPDATE tokens SET renewed_at = ? WHERE id = ?').run(now, row.id);
-      return this.issue(userId);
+      // Only the first of several renewals of one token wins.
+      const retired = this.db
+        .prepare('UPDATE tokens SET renewed_at = ? WHERE id = ? AND renewed_at IS NULL AND revoked = 0')
+        .run(now, row.id).changes;
+      return retired ? this.issue(userId) : null;
     })();
   }
 
@@ -99,9 +101,12 @@ export class Tokens {
     this.db.prepare('UPDATE tokens SET revoked = 1 WHERE token_hash = ?').run(hashToken(token));
   }
 
-  purgeOld(): void {
-    const cutoff = Date.now() - this.renewSeconds * 1000 - 24 * 3600 * 1000;
-    this.db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(cutoff);
+  /** Removes tokens that can neither be used nor renewed any more; the number removed. */
+  purgeOld(): number {
+    const now = Date.now();
+    return this.db
+      .prepare('DELETE FROM tokens WHERE expires_at < ? OR revoked = 1 OR renewed_at < ?')
+      .run(now - this.renewSeconds * 1000, now - RENEW_GRACE_MS).changes;
   }
 }
 

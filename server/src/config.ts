@@ -14,13 +14,44 @@ export interface ServerConfig {
   tokenRenewSeconds: number;
   /** Key of the password digest; must match the client's. */
   loginPasswordKey: string;
+  /** Development stand-ins under /dev/; on by default only on a loopback address. */
   devStandins: boolean;
+  /** Key of the stand-ins' merchant actions; empty = a random one kept in dataDir/merchant-key. */
+  merchantKey: string;
   /** Fixed origin for picture and page addresses in answers; empty means "from the request". */
   publicOrigin: string;
   /** Products added on top of the seeded catalogue (benchmarks). */
   seedExtraProducts: number;
   jsonBodyLimit: number;
   uploadLimit: number;
+  /** A connection that sends nothing for this long is closed. */
+  idleTimeoutSeconds: number;
+  /** Time for a request's headers to arrive. */
+  headersTimeoutSeconds: number;
+  /** Time for a whole request (headers and body) to arrive. */
+  requestTimeoutSeconds: number;
+  /** How long an idle keep-alive connection is kept. */
+  keepAliveSeconds: number;
+  /** Connections open at once; further ones are refused until some close. */
+  maxConnections: number;
+  /** Sign-in and renewal requests per client address and minute. */
+  signInRateLimit: number;
+  /** Error reports and feedback per client address and minute. */
+  reportRateLimit: number;
+  /** Uploads per user in ten minutes. */
+  uploadRateLimit: number;
+  /** Stored bytes of error reports; the oldest go beyond it. */
+  errorLogMaxBytes: number;
+  /** Stored bytes of feedback; the oldest go beyond it. */
+  feedbackMaxBytes: number;
+  /** How often expired tokens and used Alipay codes are removed while running. */
+  purgeIntervalSeconds: number;
+}
+
+/** Whether a listening address is reachable from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
 }
 
 function intSetting(value: string | undefined, fallback: number, min: number, max: number, name: string): number {
@@ -32,7 +63,9 @@ function intSetting(value: string | undefined, fallback: number, min: number, ma
   return n;
 }
 
-function flagSetting(value: string | undefined, fallback: boolean): boolean {
+function flagSetting(value: string | undefined, fallback: boolean): boolean;
+function flagSetting(value: string | undefined, fallback: undefined): boolean | undefined;
+function flagSetting(value: string | undefined, fallback: boolean | undefined): boolean | undefined {
   if (value === undefined || value.trim() === '') return fallback;
   return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase());
 }
@@ -48,13 +81,30 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     tokenTtlSeconds: intSetting(env.TOKEN_TTL_SECONDS, 7200, 1, 365 * 24 * 3600, 'TOKEN_TTL_SECONDS'),
     tokenRenewSeconds: intSetting(env.TOKEN_RENEW_SECONDS, 30 * 24 * 3600, 0, 365 * 24 * 3600, 'TOKEN_RENEW_SECONDS'),
     loginPasswordKey: env.LOGIN_PASSWORD_KEY ?? 'TallowMart',
-    devStandins: flagSetting(env.DEV_STANDINS, true),
+    devStandins: flagSetting(env.DEV_STANDINS, undefined),
+    merchantKey: (env.MERCHANT_KEY ?? '').trim(),
     publicOrigin: (env.PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
     seedExtraProducts: intSetting(env.SEED_EXTRA_PRODUCTS, 0, 0, 100000, 'SEED_EXTRA_PRODUCTS'),
+    idleTimeoutSeconds: intSetting(env.IDLE_TIMEOUT_SECONDS, 10, 1, 3600, 'IDLE_TIMEOUT_SECONDS'),
+    headersTimeoutSeconds: intSetting(env.HEADERS_TIMEOUT_SECONDS, 10, 1, 3600, 'HEADERS_TIMEOUT_SECONDS'),
+    requestTimeoutSeconds: intSetting(env.REQUEST_TIMEOUT_SECONDS, 30, 1, 3600, 'REQUEST_TIMEOUT_SECONDS'),
+    keepAliveSeconds: intSetting(env.KEEP_ALIVE_SECONDS, 5, 1, 3600, 'KEEP_ALIVE_SECONDS'),
+    maxConnections: intSetting(env.MAX_CONNECTIONS, 1000, 1, 1_000_000, 'MAX_CONNECTIONS'),
+    signInRateLimit: intSetting(env.SIGN_IN_RATE_LIMIT, 30, 1, 100_000_000, 'SIGN_IN_RATE_LIMIT'),
+    reportRateLimit: intSetting(env.REPORT_RATE_LIMIT, 60, 1, 100_000_000, 'REPORT_RATE_LIMIT'),
+    uploadRateLimit: intSetting(env.UPLOAD_RATE_LIMIT, 30, 1, 100_000_000, 'UPLOAD_RATE_LIMIT'),
+    errorLogMaxBytes: intSetting(env.ERROR_LOG_MAX_MB, 64, 1, 100_000, 'ERROR_LOG_MAX_MB') * 1024 * 1024,
+    feedbackMaxBytes: intSetting(env.FEEDBACK_MAX_MB, 16, 1, 100_000, 'FEEDBACK_MAX_MB') * 1024 * 1024,
+    purgeIntervalSeconds: intSetting(env.PURGE_INTERVAL_SECONDS, 3600, 1, 7 * 24 * 3600, 'PURGE_INTERVAL_SECONDS'),
   });
 }
 
-export function resolveConfig(partial: Partial<ServerConfig> = {}): ServerConfig {
+/** Settings as given; a missing or undefined one takes its default. */
+export type Settings = { [K in keyof ServerConfig]?: ServerConfig[K] | undefined };
+
+export function resolveConfig(partial: Settings = {}): ServerConfig {
+  const given = Object.fromEntries(Object.entries(partial).filter(([, v]) => v !== undefined)) as Partial<ServerConfig>;
+  const host = given.host ?? '127.0.0.1';
   const merged: ServerConfig = {
     host: '127.0.0.1',
     port: 8080,
@@ -64,13 +114,27 @@ export function resolveConfig(partial: Partial<ServerConfig> = {}): ServerConfig
     tokenTtlSeconds: 7200,
     tokenRenewSeconds: 30 * 24 * 3600,
     loginPasswordKey: 'TallowMart',
-    devStandins: true,
+    devStandins: isLoopbackHost(host),
+    merchantKey: '',
     publicOrigin: '',
     seedExtraProducts: 0,
     jsonBodyLimit: 1024 * 1024,
     uploadLimit: 5 * 1024 * 1024,
-    ...partial,
+    idleTimeoutSeconds: 10,
+    headersTimeoutSeconds: 10,
+    requestTimeoutSeconds: 30,
+    keepAliveSeconds: 5,
+    maxConnections: 1000,
+    signInRateLimit: 30,
+    reportRateLimit: 60,
+    uploadRateLimit: 30,
+    errorLogMaxBytes: 64 * 1024 * 1024,
+    feedbackMaxBytes: 16 * 1024 * 1024,
+    purgeIntervalSeconds: 3600,
+    ...given,
   };
+  // Node wants the header time-out within the request time-out.
+  merged.headersTimeoutSeconds = Math.min(merged.headersTimeoutSeconds, merged.requestTimeoutSeconds);
   merged.dataDir = path.resolve(merged.dataDir);
   merged.webDir = path.resolve(merged.webDir);
   return merged;

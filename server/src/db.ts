@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { restrictFile } from './secret';
+
 export type Db = Database.Database;
 
 /** Schema steps in order; the database's user_version says how many have run. */
@@ -225,10 +227,21 @@ const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // Stored size of each report and feedback entry, so their tables can be bounded in bytes.
+  `
+  ALTER TABLE error_logs ADD COLUMN stored_bytes INTEGER NOT NULL DEFAULT 0;
+  UPDATE error_logs SET stored_bytes = length(CAST(coalesce(error_time, '') AS BLOB)) + length(CAST(coalesce(error_level, '') AS BLOB)) + length(CAST(coalesce(error_message, '') AS BLOB)) + length(CAST(coalesce(error_source, '') AS BLOB)) + length(CAST(coalesce(request_url, '') AS BLOB)) + length(CAST(coalesce(request_method, '') AS BLOB)) + length(CAST(coalesce(client_ip, '') AS BLOB)) + length(CAST(coalesce(browser_info, '') AS BLOB)) + length(CAST(coalesce(os_info, '') AS BLOB)) + length(CAST(coalesce(stack_trace, '') AS BLOB)) + length(CAST(coalesce(custom_field1, '') AS BLOB)) + length(CAST(coalesce(custom_field2, '') AS BLOB)) + length(CAST(coalesce(custom_field3, '') AS BLOB)) + length(CAST(coalesce(device, '') AS BLOB)) + length(CAST(coalesce(reported_user, '') AS BLOB)) + length(CAST(coalesce(remote_ip, '') AS BLOB));
+  ALTER TABLE feedback ADD COLUMN stored_bytes INTEGER NOT NULL DEFAULT 0;
+  UPDATE feedback SET stored_bytes = length(CAST(content AS BLOB)) + length(CAST(contact AS BLOB));
+  CREATE INDEX tokens_expiry ON tokens(expires_at);
+  `,
 ];
 
 export function openDb(file: string): Db {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  // SQLite gives its journal files the database file's mode, so making the file owner-only first covers them.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) restrictFile(f);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

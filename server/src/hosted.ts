@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { HOSTED_PAGE_HELMET } from './headers';
+
 const HOSTED_DIR = path.join(__dirname, 'hosted');
 const FILES: Record<string, string> = {
   'index.html': 'text/html; charset=utf-8',
@@ -21,7 +23,7 @@ function regionData(): string | null {
 export function registerHosted(app: FastifyInstance): void {
   const regions = regionData();
   app.get('/qm-vek', async (_req, reply) => reply.redirect('/qm-vek/index.html'));
-  app.get('/qm-vek/:file', async (req, reply) => {
+  app.get('/qm-vek/:file', { helmet: HOSTED_PAGE_HELMET }, async (req, reply) => {
     const { file } = req.params as { file: string };
     if (file === 'regions.json') {
       if (!regions) return reply.code(404).send({ success: false, message: '地区数据不存在' });
@@ -33,7 +35,6 @@ export function registerHosted(app: FastifyInstance): void {
     return reply
       .type(type)
       .header('Cache-Control', 'no-cache')
-      .header('X-Content-Type-Options', 'nosniff')
       .send(fs.readFileSync(path.join(HOSTED_DIR, file), 'utf8'));
   });
 }

@@ -39,15 +39,15 @@ async function newOrder(productId = 2, quantity = 1) {
 /** An order brought to a status through the same paths the shop and the vendors use. */
 async function orderIn(status: number) {
   const o = await newOrder();
-  const pay = () => s.post('/dev/wechat/pay/approve', { order_id: o.id, user_ids: 1 });
+  const pay = () => s.post('/dev/wechat/pay/approve', { order_id: o.id, user_ids: 1 }, token);
   const step = async (res: Promise<{ body: { success: boolean; message: string } }>) => assert.equal((await res).body.success, true);
   if (status === 5) await step(s.post('/api/orders/update-status', { order_id: o.id, order_status: 5 }, token));
   if (status >= 2 && status !== 5) await step(pay());
-  if (status === 3 || status === 4) await step(s.post('/dev/orders/ship', { order_number: o.order_number }));
+  if (status === 3 || status === 4) await step(s.merchant('/dev/orders/ship', { order_number: o.order_number }));
   if (status === 4) await step(s.post('/api/alipay/update-order-status', { orderNumber: o.order_number, tradeStatus: 4 }, token));
   if (status >= 6)
     await step(s.post('/api/alipay/update-order-status', { orderNumber: o.order_number, tradeStatus: 6, refund_reason: '不想要了', refund_amount: o.total_amount }, token));
-  if (status === 7 || status === 8) await step(s.post('/dev/orders/refund', { order_number: o.order_number, approve: status === 7 }));
+  if (status === 7 || status === 8) await step(s.merchant('/dev/orders/refund', { order_number: o.order_number, approve: status === 7 }));
   const now = (await s.post('/api/orders/detail', { order_id: o.id }, token)).body.data;
   assert.equal(now.order_status, status);
   return now;
@@ -191,14 +191,14 @@ describe('order status changes', () => {
     const pay = await s.post('/api/alipay/pay', { total_amount: o.total_amount, subject: o.items[0].product_name, desc: '支付宝支付', payment_method: 2, order_number: o.order_number }, token);
     assert.equal(pay.body.success, true);
     const info = pay.body.data.paymentInfo;
-    const answer = (await s.post('/dev/alipay/pay/approve', { paymentInfo: info })).body as unknown as Record<string, string>;
+    const answer = (await s.post('/dev/alipay/pay/approve', { paymentInfo: info }, token)).body as unknown as Record<string, string>;
     assert.equal(answer.resultStatus, '9000');
     const now = (await s.post('/api/orders/detail', { order_id: o.id }, token)).body.data;
     assert.equal(now.order_status, 2);
     assert.equal(now.payment_method, 2);
     assert.ok(now.thirdparty_order_id);
     assert.ok(now.payment_time);
-    assert.equal(((await s.post('/dev/alipay/pay/approve', { paymentInfo: info })).body as unknown as Record<string, string>).resultStatus, '4000');
+    assert.equal(((await s.post('/dev/alipay/pay/approve', { paymentInfo: info }, token)).body as unknown as Record<string, string>).resultStatus, '4000');
     assert.equal((await s.post('/api/alipay/pay', { order_number: o.order_number, total_amount: o.total_amount }, token)).body.success, false);
   });
 
@@ -207,7 +207,7 @@ describe('order status changes', () => {
     const info: string = (await s.post('/api/alipay/pay', { order_number: o.order_number, total_amount: o.total_amount }, token)).body.data.paymentInfo;
     const forged = info.replace(encodeURIComponent(`"total_amount":"${o.total_amount}"`), encodeURIComponent('"total_amount":"0.01"'));
     assert.notEqual(forged, info);
-    assert.equal(((await s.post('/dev/alipay/pay/approve', { paymentInfo: forged })).body as unknown as Record<string, string>).resultStatus, '4000');
+    assert.equal(((await s.post('/dev/alipay/pay/approve', { paymentInfo: forged }, token)).body as unknown as Record<string, string>).resultStatus, '4000');
     assert.equal(((await s.post('/dev/alipay/pay/cancel', { paymentInfo: info })).body as unknown as Record<string, string>).resultStatus, '6001');
     assert.equal((await s.post('/api/orders/detail', { order_id: o.id }, token)).body.data.order_status, 1);
     assert.equal((await s.post('/api/alipay/pay', { order_number: o.order_number, total_amount: '0.01' }, token)).body.message, '订单金额不符');
@@ -215,8 +215,8 @@ describe('order status changes', () => {
 
   test('WeChat mini-program payment marks the order paid by WeChat, only for its own user', async () => {
     const o = await newOrder();
-    assert.equal((await s.post('/dev/wechat/pay/approve', { order_id: o.id, user_ids: 2 })).body.success, false);
-    assert.equal((await s.post('/dev/wechat/pay/approve', { order_id: String(o.id), user_ids: '1' })).body.success, true);
+    assert.equal((await s.post('/dev/wechat/pay/approve', { order_id: o.id, user_ids: 2 }, token)).body.success, false);
+    assert.equal((await s.post('/dev/wechat/pay/approve', { order_id: String(o.id), user_ids: '1' }, token)).body.success, true);
     const now = (await s.post('/api/orders/detail', { order_id: o.id }, token)).body.data;
     assert.equal(now.order_status, 2);
     assert.equal(now.payment_method, 1);

@@ -2,22 +2,53 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+/** Makes a folder only its owner can enter (also when it was made earlier with a wider mode). */
+export function ensurePrivateDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dir, 0o700);
+}
+
+/** Narrows an existing file to its owner; a missing one is left alone. */
+export function restrictFile(file: string): void {
+  try {
+    fs.chmodSync(file, 0o600);
+  } catch {
+    // not there (yet)
+  }
+}
+
+/** A random key of `bytes` bytes kept as hex in an owner-only file of the data folder, made on first use. */
+function loadKeyFile(dataDir: string, name: string, bytes: number): Buffer {
+  const file = path.join(dataDir, name);
+  ensurePrivateDir(dataDir);
+  try {
+    const hex = fs.readFileSync(file, 'utf8').trim();
+    if (hex.length === bytes * 2 && /^[0-9a-f]+$/.test(hex)) {
+      restrictFile(file);
+      return Buffer.from(hex, 'hex');
+    }
+  } catch {
+    // not there yet
+  }
+  const key = crypto.randomBytes(bytes);
+  fs.writeFileSync(file, key.toString('hex') + '\n', { mode: 0o600 });
+  restrictFile(file);
+  return key;
+}
+
 /**
  * The server's own secret, made on first start and kept in the data folder (owner-only).
  * It seals the stored password digests and signs the texts handed to the payment apps.
  */
 export function loadSecret(dataDir: string): Buffer {
-  const file = path.join(dataDir, 'server-secret');
-  fs.mkdirSync(dataDir, { recursive: true });
-  try {
-    const hex = fs.readFileSync(file, 'utf8').trim();
-    if (/^[0-9a-f]{64}$/.test(hex)) return Buffer.from(hex, 'hex');
-  } catch {
-    // not there yet
-  }
-  const secret = crypto.randomBytes(32);
-  fs.writeFileSync(file, secret.toString('hex') + '\n', { mode: 0o600 });
-  return secret;
+  return loadKeyFile(dataDir, 'server-secret', 32);
+}
+
+export const MERCHANT_KEY_FILE = 'merchant-key';
+
+/** The key of the stand-ins' merchant actions: the setting, else the data folder's own random key. */
+export function loadMerchantKey(dataDir: string, configured: string): string {
+  return configured || loadKeyFile(dataDir, MERCHANT_KEY_FILE, 24).toString('hex');
 }
 
 function subKey(secret: Buffer, purpose: string): Buffer {

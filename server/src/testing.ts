@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -18,6 +19,10 @@ export interface TestServer {
   /** A raw request, for bodies and headers that post() would not send. */
   raw(path: string, init?: RequestInit): Promise<Response>;
   login(userName?: string, password?: string): Promise<string>;
+  /** A JSON POST sent from another loopback address (127.0.0.2 and so on), as from another client. */
+  postFrom<T = any>(address: string, path: string, body?: unknown, token?: string): Promise<Answer<T>>;
+  /** A POST with the merchant key of the stand-ins' shop actions. */
+  merchant<T = any>(path: string, body?: unknown): Promise<Answer<T>>;
   close(): Promise<void>;
 }
 
@@ -60,6 +65,35 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
       if (!res.body.success) throw new Error(`sign-in failed: ${res.body.message}`);
       return res.body.data.token as string;
     },
+    postFrom: (address, p, body, token) =>
+      new Promise((resolve, reject) => {
+        const text = JSON.stringify(body ?? {});
+        const req = http.request(
+          url + p,
+          { method: 'POST', localAddress: address, headers: { ...headers(token), 'Content-Length': Buffer.byteLength(text) } },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => {
+              try {
+                resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) });
+              } catch (err) {
+                reject(err);
+              }
+            });
+          },
+        );
+        req.on('error', reject);
+        req.end(text);
+      }),
+    merchant: async (p, body) =>
+      answer(
+        await fetch(url + p, {
+          method: 'POST',
+          headers: { ...headers(), 'X-Merchant-Key': fs.readFileSync(path.join(dataDir, 'merchant-key'), 'utf8').trim() },
+          body: JSON.stringify(body ?? {}),
+        }),
+      ),
     async close() {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

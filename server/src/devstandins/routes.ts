@@ -1,47 +1,70 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 
 import { ALIPAY_APP_ID, issueAuthCode, verifySignedText } from '../alipay';
+import { md5Hex, passwordDigest } from '../auth';
 import type { AppContext } from '../context';
-import { nowIso } from '../db';
-import { ok, refuse } from '../envelope';
+import { nowIso, type Db } from '../db';
+import { HttpError, ok, refuse } from '../envelope';
+import { rateLimit } from '../limits';
 import { money } from '../records';
-import { DEMO_ALIPAY_OPENID } from '../seed';
-import { markPaid, tradeNumber, type OrderRow } from '../shop';
-import { idField, parse, textField } from '../validate';
+import { checkSignIn } from '../routes/users';
+import { safeEqualText } from '../secret';
+import { markPaid, ownOrder, tradeNumber } from '../shop';
+import { idField, parse, requireUser, textField } from '../validate';
 
 /**
  * Development stand-ins for the Alipay app and the WeChat payment mini program. They answer as the
  * vendors' apps would (Alipay: resultStatus, memo, result) and move orders the way the vendors'
- * payment notices would. Off with DEV_STANDINS=0.
+ * payment notices would. Whatever they do for a shopper needs that shopper: the Alipay authorisation
+ * asks for an account and its password, the payments take the shopper's session token. The shop's
+ * own actions (ship, refund decisions) need the merchant key.
  */
 
 const CANCELLED = { resultStatus: '6001', memo: '用户中途取消', result: '' };
+const BAD_ORDER = { resultStatus: '4000', memo: '订单信息无效', result: '' };
+export const MERCHANT_KEY_HEADER = 'x-merchant-key';
+
+/** The Alipay account id of a shop account, given one on first authorisation if it has none. */
+function alipayOpenid(db: Db, userId: number): string {
+  const row = db.prepare('SELECT alipay_openid FROM users WHERE id = ?').get(userId) as { alipay_openid: string | null };
+  if (row.alipay_openid) return row.alipay_openid;
+  let openid = `20889${String(userId).padStart(11, '0')}`;
+  while (db.prepare('SELECT 1 FROM users WHERE alipay_openid = ?').get(openid)) {
+    openid = `2088${crypto.randomInt(10 ** 11, 10 ** 12)}`;
+  }
+  db.prepare('UPDATE users SET alipay_openid = ?, updated_at = ? WHERE id = ?').run(openid, nowIso(), userId);
+  return openid;
+}
 
 export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void {
-  const { db, secret } = ctx;
+  const { db, secret, config } = ctx;
   const pages = path.join(__dirname, 'pages');
 
-  const page = (file: string, type = 'text/html; charset=utf-8') => async (_req: unknown, reply: import('fastify').FastifyReply) =>
+  const page = (file: string, type = 'text/html; charset=utf-8') => async (_req: unknown, reply: FastifyReply) =>
     reply.type(type).header('Cache-Control', 'no-store').send(fs.readFileSync(path.join(pages, file), 'utf8'));
 
   app.get('/dev/standin.css', page('standin.css', 'text/css; charset=utf-8'));
-  app.get('/dev/standin.js', page('standin.js', 'application/javascript; charset=utf-8'));
+  for (const script of ['standin.js', 'alipay-auth.js', 'alipay-pay.js', 'wechat-pay.js']) {
+    app.get(`/dev/${script}`, page(script, 'application/javascript; charset=utf-8'));
+  }
   app.get('/dev/alipay/auth', page('alipay-auth.html'));
   app.get('/dev/alipay/pay', page('alipay-pay.html'));
   app.get('/dev/wechat/mini-program', page('wechat-pay.html'));
 
-  app.post('/dev/alipay/auth/approve', async (req) => {
-    const body = parse(
-      z.object({ info: textField(4000), alipay_user_id: z.string().regex(/^2088\d{12}$/).optional() }),
-      req.body,
-    );
+  // Authorising is signing in to the vendor app: an account of this shop and its password.
+  app.post('/dev/alipay/auth/approve', { config: rateLimit(config.signInRateLimit, 1) }, async (req) => {
+    const body = parse(z.object({ info: textField(4000), account: textField(64, 1), password: textField(128, 1) }), req.body);
     const params = verifySignedText(secret, body.info);
     if (!params || params.method !== 'alipay.open.auth.sdk.code.get')
       return { resultStatus: '4000', memo: '授权信息无效', result: '' };
-    const openid = body.alipay_user_id ?? DEMO_ALIPAY_OPENID;
+    const checked = checkSignIn(ctx, body.account, passwordDigest(md5Hex(body.password), config.loginPasswordKey), req.ip);
+    // The page lets the person try again; nothing goes to the app yet.
+    if ('message' in checked) return { resultStatus: '4000', memo: checked.message, result: '', retry: true };
+    const openid = alipayOpenid(db, checked.userId);
     const code = issueAuthCode(db, openid);
     return {
       resultStatus: '9000',
@@ -53,6 +76,7 @@ export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void
   app.post('/dev/alipay/auth/cancel', async () => CANCELLED);
 
   app.post('/dev/alipay/pay/approve', async (req) => {
+    const userId = requireUser(req);
     const body = parse(z.object({ paymentInfo: textField(4000) }), req.body);
     const params = verifySignedText(secret, body.paymentInfo);
     let biz: { out_trade_no?: string; total_amount?: string } = {};
@@ -61,10 +85,8 @@ export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void
     } catch {
       biz = {};
     }
-    const order = params && biz.out_trade_no
-      ? (db.prepare('SELECT * FROM orders WHERE order_number = ?').get(biz.out_trade_no) as OrderRow | undefined)
-      : undefined;
-    if (!order || money(order.total_cents) !== biz.total_amount) return { resultStatus: '4000', memo: '订单信息无效', result: '' };
+    const order = params && typeof biz.out_trade_no === 'string' ? ownOrder(db, userId, { number: biz.out_trade_no }) : undefined;
+    if (!order || money(order.total_cents) !== biz.total_amount) return BAD_ORDER;
     const tradeNo = tradeNumber('2025');
     if (!markPaid(db, order.id, 2, tradeNo)) return { resultStatus: '4000', memo: '订单已支付或已关闭', result: '' };
     return {
@@ -86,12 +108,15 @@ export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void
   app.post('/dev/alipay/pay/cancel', async () => CANCELLED);
 
   const wechatBody = z.object({ order_id: idField, user_ids: idField });
-  const wechatOrder = (orderId: number, userId: number) =>
-    db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND is_deleted = 0').get(orderId, userId) as OrderRow | undefined;
+  /** The caller's own order named by the mini program path; another user's id names nothing. */
+  const wechatOrder = (req: FastifyRequest) => {
+    const userId = requireUser(req);
+    const body = parse(wechatBody, req.body);
+    return body.user_ids === userId ? ownOrder(db, userId, { id: body.order_id }) : undefined;
+  };
 
   app.post('/dev/wechat/order', async (req) => {
-    const body = parse(wechatBody, req.body);
-    const order = wechatOrder(body.order_id, body.user_ids);
+    const order = wechatOrder(req);
     if (!order) return refuse('订单不存在');
     const first = db.prepare('SELECT product_name FROM order_items WHERE order_id = ? ORDER BY id LIMIT 1').get(order.id) as
       | { product_name: string }
@@ -106,15 +131,19 @@ export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void
   });
 
   app.post('/dev/wechat/pay/approve', async (req) => {
-    const body = parse(wechatBody, req.body);
-    const order = wechatOrder(body.order_id, body.user_ids);
+    const order = wechatOrder(req);
     if (!order) return refuse('订单不存在');
     if (!markPaid(db, order.id, 1, tradeNumber('42000'))) return refuse('订单已支付或已关闭');
     return ok({ order_id: order.id, order_status: 2 }, '支付成功');
   });
 
-  // The shop's side of the order life cycle, for trying out the later statuses.
-  app.post('/dev/orders/ship', async (req) => {
+  // The shop's side of the order life cycle, for trying out the later statuses: merchant key only.
+  const merchant = async (req: FastifyRequest) => {
+    const sent = req.headers[MERCHANT_KEY_HEADER];
+    if (typeof sent !== 'string' || !safeEqualText(sent.trim(), ctx.merchantKey)) throw new HttpError(403, '商家密钥不正确');
+  };
+
+  app.post('/dev/orders/ship', { preHandler: merchant }, async (req) => {
     const { order_number } = parse(z.object({ order_number: textField(64, 1) }), req.body);
     const now = nowIso();
     const changed = db
@@ -123,7 +152,7 @@ export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void
     return changed ? ok(null, '已发货') : refuse('订单不存在或不是待发货状态');
   });
 
-  app.post('/dev/orders/refund', async (req) => {
+  app.post('/dev/orders/refund', { preHandler: merchant }, async (req) => {
     const body = parse(
       z.object({ order_number: textField(64, 1), approve: z.boolean(), reason: textField(200).optional() }),
       req.body,

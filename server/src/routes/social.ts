@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { AppContext } from '../context';
-import { nowIso } from '../db';
+import { nowIso, type Db } from '../db';
 import { ok, refuse } from '../envelope';
+import { rateLimit } from '../limits';
 import { ownPath, paged, parseJson, productRecord, type ProductRow } from '../records';
 import { ownOrder } from '../shop';
 import { checkForm, idField, intField, parse, requireUser } from '../validate';
@@ -49,6 +50,50 @@ const MAX_ERROR_LOGS = 100_000;
 /** Feedback can be sent without signing in; only the newest entries are kept. */
 const MAX_FEEDBACK = 100_000;
 
+/**
+ * Keeps a table that anyone may write to within a number of rows and of stored bytes, dropping its oldest
+ * rows. The byte total is kept in memory from start-up on; a trim goes down to 90 % so it runs seldom.
+ */
+export class BoundedTable {
+  private total: number;
+
+  constructor(
+    private readonly db: Db,
+    private readonly table: 'error_logs' | 'feedback',
+    private readonly maxRows: number,
+    private readonly maxBytes: number,
+  ) {
+    this.total = (db.prepare(`SELECT COALESCE(SUM(stored_bytes), 0) AS n FROM ${table}`).get() as { n: number }).n;
+  }
+
+  /** Call after inserting a row of `bytes` stored bytes. */
+  added(bytes: number): void {
+    this.total += bytes;
+    this.db.prepare(`DELETE FROM ${this.table} WHERE id <= (SELECT MAX(id) FROM ${this.table}) - ?`).run(this.maxRows);
+    if (this.total <= this.maxBytes) return;
+    const goal = this.total - Math.floor(this.maxBytes * 0.9);
+    let removed = 0;
+    let lastId = 0;
+    const oldest = this.db.prepare(`SELECT id, stored_bytes FROM ${this.table} WHERE id > ? ORDER BY id LIMIT 500`);
+    while (removed < goal) {
+      const rows = oldest.all(lastId) as { id: number; stored_bytes: number }[];
+      if (rows.length === 0) break;
+      for (const r of rows) {
+        removed += r.stored_bytes;
+        lastId = r.id;
+        if (removed >= goal) break;
+      }
+    }
+    this.db.prepare(`DELETE FROM ${this.table} WHERE id <= ?`).run(lastId);
+    this.total = (this.db.prepare(`SELECT COALESCE(SUM(stored_bytes), 0) AS n FROM ${this.table}`).get() as { n: number }).n;
+  }
+}
+
+/** Stored size of text values in bytes. */
+export function textBytes(values: (string | null | undefined)[]): number {
+  return values.reduce((n, v) => n + (v ? Buffer.byteLength(v, 'utf8') : 0), 0);
+}
+
 const REVIEW_SELECT = `SELECT r.*, u.user_name, u.nickname, u.img FROM reviews r JOIN users u ON u.id = r.user_id`;
 
 const reviewForm = z.object({
@@ -60,7 +105,10 @@ const reviewForm = z.object({
 });
 
 export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { db, config } = ctx;
+  const reportLimit = { config: rateLimit(config.reportRateLimit, 1) };
+  const feedbackTable = new BoundedTable(db, 'feedback', MAX_FEEDBACK, config.feedbackMaxBytes);
+  const errorTable = new BoundedTable(db, 'error_logs', MAX_ERROR_LOGS, config.errorLogMaxBytes);
 
   app.post('/api/favorite/toggle', async (req) => {
     const userId = requireUser(req);
@@ -169,7 +217,7 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
     return ctx.out(req, ok(reviewRecord(row), '评价成功'));
   });
 
-  app.post('/api/feedback/add', async (req) => {
+  app.post('/api/feedback/add', reportLimit, async (req) => {
     const form = checkForm(
       z.object({
         content: z.string().trim().min(1, '请填写反馈内容').max(1000, '反馈内容不能超过1000字'),
@@ -178,9 +226,12 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
       req.body,
     );
     if (!form.ok) return refuse(form.message);
-    db.prepare('INSERT INTO feedback (user_id, content, contact, created_at) VALUES (?, ?, ?, ?)').run(
-      req.userId, form.data.content, form.data.contact, nowIso());
-    db.prepare('DELETE FROM feedback WHERE id <= (SELECT MAX(id) FROM feedback) - ?').run(MAX_FEEDBACK);
+    const bytes = textBytes([form.data.content, form.data.contact]);
+    db.transaction(() => {
+      db.prepare('INSERT INTO feedback (user_id, content, contact, created_at, stored_bytes) VALUES (?, ?, ?, ?, ?)').run(
+        req.userId, form.data.content, form.data.contact, nowIso(), bytes);
+      feedbackTable.added(bytes);
+    })();
     return ok(null, '提交成功，感谢您的反馈');
   });
 
@@ -204,18 +255,22 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
     user: z.unknown().optional(),
   });
 
-  app.post('/api/error_logs/add', async (req) => {
+  app.post('/api/error_logs/add', reportLimit, async (req) => {
     const e = parse(errorLog, req.body);
     const json = (v: unknown, max: number) => (v === undefined ? null : JSON.stringify(v)?.slice(0, max) ?? null);
-    db.prepare(
-      `INSERT INTO error_logs (user_id, error_time, error_level, error_message, error_source, request_url, request_method,
-         client_ip, browser_info, os_info, stack_trace, custom_field1, custom_field2, custom_field3, device, reported_user,
-         remote_ip, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(req.userId, e.error_time, e.error_level, e.error_message, e.error_source, e.request_url, e.request_method,
+    const values = [e.error_time, e.error_level, e.error_message, e.error_source, e.request_url, e.request_method,
       e.client_ip, e.browser_info, e.os_info, e.stack_trace, e.custom_field1, e.custom_field2, e.custom_field3,
-      json(e.device, 4000), json(e.user, 1000), req.ip, nowIso());
+      json(e.device, 4000), json(e.user, 1000), req.ip];
+    const bytes = textBytes(values);
     // Keep the newest records only, so a flood of reports cannot fill the disk.
-    db.prepare('DELETE FROM error_logs WHERE id <= (SELECT MAX(id) FROM error_logs) - ?').run(MAX_ERROR_LOGS);
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO error_logs (user_id, error_time, error_level, error_message, error_source, request_url, request_method,
+           client_ip, browser_info, os_info, stack_trace, custom_field1, custom_field2, custom_field3, device, reported_user,
+           remote_ip, received_at, stored_bytes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(req.userId, ...values, nowIso(), bytes);
+      errorTable.added(bytes);
+    })();
     return ok(null, '已记录');
   });
 }

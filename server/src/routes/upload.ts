@@ -6,6 +6,8 @@ import path from 'node:path';
 import type { AppContext } from '../context';
 import { nowIso } from '../db';
 import { HttpError, ok } from '../envelope';
+import { rateLimit } from '../limits';
+import { ensurePrivateDir } from '../secret';
 import { requireUser } from '../validate';
 
 const TYPES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
@@ -23,32 +25,54 @@ export function sniffImage(buf: Buffer): { ext: string; mime: string } | null {
 
 const FOLDERS = { avatar: 'avatars', review: 'reviews' } as const;
 
+/** Deletes the file of a stored upload address ("/uploads/<folder>/<name>"); anything else is left alone. */
+function removeUpload(root: string, urlPath: string): void {
+  const m = /^\/uploads\/(avatars|reviews)\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/.exec(urlPath);
+  if (!m) return;
+  fs.rm(path.join(root, m[1], m[2]), { force: true }, () => undefined);
+}
+
 export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
   const root = path.join(config.dataDir, 'uploads');
 
-  app.post('/api/mobile/upload', async (req) => {
+  app.post('/api/mobile/upload', { config: rateLimit(config.uploadRateLimit, 10, true) }, async (req) => {
     const userId = requireUser(req);
     if (!req.isMultipart()) throw new HttpError(400, '请使用 multipart 表单上传文件');
     const kind: keyof typeof FOLDERS = req.headers['x-file-type'] === 'review' ? 'review' : 'avatar';
     let file;
-    for await (const part of req.parts()) {
-      if (part.type === 'file' && part.fieldname === 'file' && !file) file = { buffer: await part.toBuffer() };
-      else if (part.type === 'file') part.file.resume();
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file' && part.fieldname === 'file' && !file) file = { buffer: await part.toBuffer() };
+        else if (part.type === 'file') part.file.resume();
+      }
+    } catch (err) {
+      // Limits keep their own status (413 and the like); a form the parser cannot read is the sender's fault.
+      const status = (err as { statusCode?: unknown }).statusCode;
+      if (typeof status === 'number' && status >= 400 && status < 500) throw err;
+      throw new HttpError(400, '上传的表单格式不正确');
     }
     if (!file) throw new HttpError(400, '缺少上传文件 file');
     const type = sniffImage(file.buffer);
     if (!type) throw new HttpError(400, '只能上传 JPG、PNG、GIF 或 WebP 图片');
     const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
     const folder = path.join(root, FOLDERS[kind]);
-    fs.mkdirSync(folder, { recursive: true });
-    fs.writeFileSync(path.join(folder, name), file.buffer);
+    ensurePrivateDir(root);
+    ensurePrivateDir(folder);
+    fs.writeFileSync(path.join(folder, name), file.buffer, { mode: 0o600 });
     const urlPath = `/uploads/${FOLDERS[kind]}/${name}`;
-    db.transaction(() => {
+    // One avatar per user: the ones it replaces go, row and file.
+    const replaced = db.transaction(() => {
+      const old = kind === 'avatar'
+        ? (db.prepare("SELECT id, path FROM uploads WHERE user_id = ? AND kind = 'avatar'").all(userId) as { id: number; path: string }[])
+        : [];
+      for (const o of old) db.prepare('DELETE FROM uploads WHERE id = ?').run(o.id);
       db.prepare('INSERT INTO uploads (user_id, kind, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
         userId, kind, urlPath, type.mime, file.buffer.length, nowIso());
       if (kind === 'avatar') db.prepare('UPDATE users SET img = ?, updated_at = ? WHERE id = ?').run(urlPath, nowIso(), userId);
+      return old;
     })();
+    for (const o of replaced) removeUpload(root, o.path);
     return ctx.out(req, ok({ url: urlPath, size: file.buffer.length, mime: type.mime }, '上传成功'));
   });
 

@@ -6,36 +6,9 @@ import { checkDigest } from '../auth';
 import type { AppContext } from '../context';
 import { nowIso } from '../db';
 import { HttpError, ok, refuse, UNAUTHORISED } from '../envelope';
+import { rateLimit, SignInGuard, TOO_MANY_FAILURES } from '../limits';
 import { userRecord, type UserRow } from '../records';
 import { idField, parse, requireUser, textField } from '../validate';
-
-const MAX_FAILURES = 10;
-const FAILURE_WINDOW_MS = 10 * 60_000;
-
-/** Counts failed sign-ins per account name and address, to slow down password guessing. */
-class FailureCounter {
-  private readonly seen = new Map<string, number[]>();
-
-  blocked(key: string): boolean {
-    return this.recent(key).length >= MAX_FAILURES;
-  }
-
-  add(key: string): void {
-    const list = this.recent(key);
-    list.push(Date.now());
-    this.seen.set(key, list);
-    if (this.seen.size > 10000) this.seen.delete(this.seen.keys().next().value!);
-  }
-
-  clear(key: string): void {
-    this.seen.delete(key);
-  }
-
-  private recent(key: string): number[] {
-    const cutoff = Date.now() - FAILURE_WINDOW_MS;
-    return (this.seen.get(key) ?? []).filter((t) => t > cutoff);
-  }
-}
 
 const loginBody = z.object({
   userName: textField(64, 1),
@@ -60,29 +33,43 @@ export function loadUser(ctx: AppContext, id: number): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
+/** The account whose name, e-mail address or phone number is the typed text (the name wins). */
+function findAccount(ctx: AppContext, typed: string): { id: number; password_seal: string | null } | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT id, password_seal FROM users WHERE user_name = @u
+       OR (email <> '' AND lower(email) = lower(@u)) OR (register_phone <> '' AND register_phone = @u)
+       ORDER BY CASE WHEN user_name = @u THEN 0 ELSE 1 END LIMIT 1`,
+    )
+    .get({ u: typed }) as { id: number; password_seal: string | null } | undefined;
+}
+
+/**
+ * Checks a sign-in (account text and password digest) against the failure counters: the account's id, or
+ * the message to show. Used by the sign-in and by the Alipay authorisation stand-in.
+ */
+export function checkSignIn(ctx: AppContext, typed: string, digest: string, address: string): { userId: number } | { message: string } {
+  const user = findAccount(ctx, typed);
+  const key = SignInGuard.accountKey(user?.id, typed);
+  if (ctx.guard.blocked(key, address)) return { message: TOO_MANY_FAILURES };
+  const good = checkDigest(ctx.secret, user?.password_seal ?? null, digest, ctx.config.loginPasswordKey);
+  if (!user || !good) {
+    ctx.guard.failed(key, address);
+    return { message: '用户名或密码错误' };
+  }
+  ctx.guard.succeeded(key);
+  return { userId: user.id };
+}
+
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, tokens, config, secret } = ctx;
-  const failures = new FailureCounter();
+  const signInLimit = { config: rateLimit(config.signInRateLimit, 1) };
 
-  app.post('/api/login', async (req) => {
+  app.post('/api/login', signInLimit, async (req) => {
     const body = parse(loginBody, req.body);
-    const key = `${body.userName.toLowerCase()}|${req.ip}`;
-    if (failures.blocked(key)) return refuse('登录失败次数过多，请稍后再试');
-    // The account text may be the user name, the e-mail address or the phone number.
-    const user = db
-      .prepare(
-        `SELECT id, password_seal FROM users WHERE user_name = @u
-         OR (email <> '' AND lower(email) = lower(@u)) OR (register_phone <> '' AND register_phone = @u)
-         ORDER BY CASE WHEN user_name = @u THEN 0 ELSE 1 END LIMIT 1`,
-      )
-      .get({ u: body.userName }) as { id: number; password_seal: string | null } | undefined;
-    const good = checkDigest(secret, user?.password_seal ?? null, body.password, config.loginPasswordKey);
-    if (!user || !good) {
-      failures.add(key);
-      return refuse('用户名或密码错误');
-    }
-    failures.clear(key);
-    const { token } = tokens.issue(user.id);
+    const checked = checkSignIn(ctx, body.userName, body.password, req.ip);
+    if ('message' in checked) return refuse(checked.message);
+    const { token } = tokens.issue(checked.userId);
     return ok({ token }, '登录成功');
   });
 
@@ -92,7 +79,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ctx.out(req, ok(userRecord(user), '查询成功'));
   });
 
-  app.post('/api/token/by-id', async (req) => {
+  app.post('/api/token/by-id', signInLimit, async (req) => {
     const body = parse(z.object({ id: idField, userName: textField(64) }), req.body);
     // Renewal needs a token this server issued to the same user; the id and name alone sign nobody in.
     const user = loadUser(ctx, body.id);
@@ -108,7 +95,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post('/api/alipay/info', async () => ok(authInfo(secret), '查询成功'));
 
-  app.post('/api/alipay/login', async (req) => {
+  app.post('/api/alipay/login', signInLimit, async (req) => {
     const { auth_code } = parse(z.object({ auth_code: textField(2000, 1) }), req.body);
     const openid = redeemAuthCode(db, auth_code);
     if (!openid) return refuse('支付宝授权无效或已过期，请重新授权');
@@ -145,9 +132,23 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       return refuse(issue && /[\u4e00-\u9fff]/.test(issue.message) ? issue.message : '填写的内容不正确');
     }
     const value = checked.data as string | number;
+    // A name or e-mail address must not be another account's sign-in text, or it would take that sign-in over.
     if (body.fieldType === 'user_name') {
-      const taken = db.prepare('SELECT 1 FROM users WHERE user_name = ? AND id <> ?').get(value, userId);
+      const taken = db
+        .prepare(
+          `SELECT 1 FROM users WHERE id <> @id AND (user_name = @v OR (register_phone <> '' AND register_phone = @v)
+             OR (email <> '' AND lower(email) = lower(@v)))`,
+        )
+        .get({ id: userId, v: value });
       if (taken) return refuse('该用户名已被使用');
+    }
+    if (body.fieldType === 'email' && value !== '') {
+      const taken = db
+        .prepare(
+          `SELECT 1 FROM users WHERE id <> @id AND (lower(email) = lower(@v) OR lower(user_name) = lower(@v))`,
+        )
+        .get({ id: userId, v: value });
+      if (taken) return refuse('该邮箱已被使用');
     }
     // The column name comes from the fixed table above, never from the request text itself.
     const column = Object.keys(EDITABLE).find((k) => k === body.fieldType)!;

@@ -1,0 +1,50 @@
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+type Directives = Record<string, string[]>;
+
+/**
+ * What every page of this origin may load: scripts and frames from here only; inline styles (the web app
+ * draws with style attributes and injected style sheets); pictures and fonts also as data: and blob: (chosen
+ * photos before upload). Pages may be framed only by pages of this origin.
+ */
+const DIRECTIVES: Directives = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'script-src-attr': ["'none'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'media-src': ["'self'", 'data:', 'blob:'],
+  'connect-src': ["'self'", 'data:', 'blob:'],
+  'worker-src': ["'self'", 'blob:'],
+  'frame-src': ["'self'"],
+  'frame-ancestors': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+};
+
+/**
+ * The hosted pages run the script the app injects into its web view (on the web the app's frame runs it
+ * with the page's eval), so they also allow eval; everything else is as strict as the app's own policy.
+ */
+export const HOSTED_PAGE_HELMET = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: { ...DIRECTIVES, 'script-src': ["'self'", "'unsafe-eval'"] },
+  },
+};
+
+/** Security headers on every answer (Content-Security-Policy, frame and referrer rules, and the like). */
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: DIRECTIVES },
+    // Plain HTTP on loopback and the emulator's host address; HTTPS and its rules belong to the proxy in front.
+    strictTransportSecurity: false,
+    // Pictures stay usable by a web build served from another origin (development servers).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'sameorigin' },
+  });
+}

@@ -1,0 +1,104 @@
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { HttpError } from './envelope';
+
+const FAILURE_WINDOW_MS = 10 * 60_000;
+/** Failed sign-ins on one account within the window before it is paused. */
+export const ACCOUNT_MAX_FAILURES = 10;
+/** Failed sign-ins from one client address within the window before it is paused. */
+export const ADDRESS_MAX_FAILURES = 50;
+
+export const TOO_MANY_FAILURES = '登录失败次数过多，请稍后再试';
+export const TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试';
+
+/** Times of recent failures per key. A counter goes only once all its failures have left the window. */
+class FailureCounter {
+  private readonly seen = new Map<string, number[]>();
+  private adds = 0;
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+  ) {}
+
+  blocked(key: string): boolean {
+    return this.recent(key).length >= this.max;
+  }
+
+  add(key: string): void {
+    const list = this.recent(key);
+    list.push(Date.now());
+    this.seen.set(key, list);
+    if (++this.adds % 1000 === 0) this.sweep();
+  }
+
+  clear(key: string): void {
+    this.seen.delete(key);
+  }
+
+  sweep(): void {
+    for (const key of [...this.seen.keys()]) if (this.recent(key).length === 0) this.seen.delete(key);
+  }
+
+  private recent(key: string): number[] {
+    const cutoff = Date.now() - this.windowMs;
+    const list = (this.seen.get(key) ?? []).filter((t) => t > cutoff);
+    if (list.length === 0) this.seen.delete(key);
+    return list;
+  }
+}
+
+/**
+ * Failed sign-ins counted per account (whichever of its name, phone or e-mail was typed) and per client
+ * address, so neither a second spelling of an account nor a second account name buys more guesses.
+ */
+export class SignInGuard {
+  private readonly accounts = new FailureCounter(ACCOUNT_MAX_FAILURES, FAILURE_WINDOW_MS);
+  private readonly addresses = new FailureCounter(ADDRESS_MAX_FAILURES, FAILURE_WINDOW_MS);
+
+  /** The counter key of an account, or of the typed text when no account has it. */
+  static accountKey(userId: number | undefined, typed: string): string {
+    return userId === undefined ? `text:${typed.trim().toLowerCase()}` : `user:${userId}`;
+  }
+
+  blocked(accountKey: string, address: string): boolean {
+    return this.accounts.blocked(accountKey) || this.addresses.blocked(address);
+  }
+
+  failed(accountKey: string, address: string): void {
+    this.accounts.add(accountKey);
+    this.addresses.add(address);
+  }
+
+  /** A good sign-in clears the account's counter (not the address's: a guesser's own account must not help). */
+  succeeded(accountKey: string): void {
+    this.accounts.clear(accountKey);
+  }
+
+  sweep(): void {
+    this.accounts.sweep();
+    this.addresses.sweep();
+  }
+}
+
+/** The rate-limit configuration of one route: `max` requests per `minutes` per client address (or user). */
+export function rateLimit(max: number, minutes: number, perUser = false) {
+  return {
+    rateLimit: {
+      max,
+      timeWindow: minutes * 60_000,
+      ...(perUser ? { keyGenerator: (req: FastifyRequest) => (req.userId !== null ? `user:${req.userId}` : `ip:${req.ip}`) } : {}),
+    },
+  };
+}
+
+/** Registers the rate limiter; routes opt in with `config: rateLimit(...)`. */
+export async function registerRateLimits(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyRateLimit, {
+    global: false,
+    // One counter per client address (or user); a large cache so a crowd of keys cannot push live ones out early.
+    cache: 100_000,
+    errorResponseBuilder: () => new HttpError(429, TOO_MANY_REQUESTS),
+  });
+}
