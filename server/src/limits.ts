@@ -1,4 +1,4 @@
-import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { HttpError } from './envelope';
@@ -82,13 +82,18 @@ export class SignInGuard {
   }
 }
 
+/** The client's address for counting (an IPv6 client by its /64); a socket already gone has none. */
+export function clientKey(req: FastifyRequest): string {
+  return req.ip ? `ip:${normalizeIP(req.ip)}` : 'ip:gone';
+}
+
 /** The rate-limit configuration of one route: `max` requests per `minutes` per client address (or user). */
 export function rateLimit(max: number, minutes: number, perUser = false) {
   return {
     rateLimit: {
       max,
       timeWindow: minutes * 60_000,
-      ...(perUser ? { keyGenerator: (req: FastifyRequest) => (req.userId !== null ? `user:${req.userId}` : `ip:${req.ip}`) } : {}),
+      keyGenerator: perUser ? (req: FastifyRequest) => (req.userId !== null ? `user:${req.userId}` : clientKey(req)) : clientKey,
     },
   };
 }

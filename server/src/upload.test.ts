@@ -70,3 +70,60 @@ test('a JSON body to the upload endpoint is a 400, and stored files cannot be re
   }
   assert.equal((await s.raw('/uploads/avatars/x.png')).status, 404);
 });
+
+const broken: [string, string, string | Buffer, number][] = [
+  ['no boundary', 'multipart/form-data', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nabc\r\n--x--\r\n', 400],
+  ['a body of garbage', 'multipart/form-data; boundary=xyz', 'garbage', 400],
+  ['an unterminated part', 'multipart/form-data; boundary=xyz', Buffer.from('--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff\xe0', 'latin1'), 400],
+  ['a part without headers', 'multipart/form-data; boundary=xyz', '--xyz\r\n\r\n\r\n--xyz--\r\n', 400],
+  // Not a multipart type at all for the parser: the wrong content type.
+  ['an empty boundary', 'multipart/form-data; boundary=', 'garbage', 415],
+];
+for (const [name, type, body, status] of broken) {
+  test(`a multipart form with ${name} is a ${status} with a message`, async () => {
+    const res = await s.raw('/api/mobile/upload', { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': type }, body });
+    assert.equal(res.status, status);
+    const answer = await json(res);
+    assert.equal(answer.success, false);
+    assert.match(answer.message, /[\u4e00-\u9fff]/);
+    assert.doesNotMatch(answer.message, /服务器错误/);
+  });
+}
+
+test('a new avatar replaces the old one: one file per user stays', async () => {
+  const folder = path.join(s.dataDir, 'uploads', 'avatars');
+  const urls: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    const res = await upload(form(pngPicture({ width: 8, height: 8, seed: 10 + i }), 'a.png', 'image/png'));
+    urls.push((await json(res)).data.url);
+  }
+  // The old files go once the new one is stored.
+  for (let i = 0; i < 50 && fs.readdirSync(folder).length > 1; i++) await new Promise((r) => setTimeout(r, 20));
+  assert.deepEqual(fs.readdirSync(folder), [path.basename(urls[2])]);
+  assert.equal((await s.raw(new URL(urls[0]).pathname)).status, 404);
+  assert.equal((await s.raw(new URL(urls[2]).pathname)).status, 200);
+  // Review pictures are not avatars: they stay.
+  const review = await upload(form(pngPicture({ width: 8, height: 8, seed: 20 }), 'r.png', 'image/png'), { 'x-file-type': 'review' });
+  assert.equal(review.status, 200);
+  await upload(form(pngPicture({ width: 8, height: 8, seed: 21 }), 'a.png', 'image/png'));
+  assert.equal(fs.readdirSync(path.join(s.dataDir, 'uploads', 'reviews')).length, 1);
+});
+
+test('uploads are rate-limited per user', async () => {
+  const limited = await startTestServer({ uploadRateLimit: 3 });
+  try {
+    const demo = await limited.login();
+    const alice = await limited.login('alice', 'alice1234');
+    const send = (t: string) =>
+      limited.raw('/api/mobile/upload', { method: 'POST', headers: { Authorization: `Bearer ${t}`, 'x-file-type': 'review' }, body: form(pngPicture({ width: 4, height: 4, seed: 1 })) });
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await send(demo)).status);
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+    const body = await json(await send(demo));
+    assert.deepEqual(body, { success: false, message: '请求过于频繁，请稍后再试' });
+    // Another user from the same address still uploads.
+    assert.equal((await send(alice)).status, 200);
+  } finally {
+    await limited.close();
+  }
+});

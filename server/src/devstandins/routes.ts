@@ -9,7 +9,7 @@ import { md5Hex, passwordDigest } from '../auth';
 import type { AppContext } from '../context';
 import { nowIso, type Db } from '../db';
 import { HttpError, ok, refuse } from '../envelope';
-import { rateLimit } from '../limits';
+import { clientKey, rateLimit } from '../limits';
 import { money } from '../records';
 import { checkSignIn } from '../routes/users';
 import { safeEqualText } from '../secret';
@@ -61,7 +61,7 @@ export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void
     const params = verifySignedText(secret, body.info);
     if (!params || params.method !== 'alipay.open.auth.sdk.code.get')
       return { resultStatus: '4000', memo: '授权信息无效', result: '' };
-    const checked = checkSignIn(ctx, body.account, passwordDigest(md5Hex(body.password), config.loginPasswordKey), req.ip);
+    const checked = checkSignIn(ctx, body.account, passwordDigest(md5Hex(body.password), config.loginPasswordKey), clientKey(req));
     // The page lets the person try again; nothing goes to the app yet.
     if ('message' in checked) return { resultStatus: '4000', memo: checked.message, result: '', retry: true };
     const openid = alipayOpenid(db, checked.userId);

@@ -6,7 +6,7 @@ import { checkDigest } from '../auth';
 import type { AppContext } from '../context';
 import { nowIso } from '../db';
 import { HttpError, ok, refuse, UNAUTHORISED } from '../envelope';
-import { rateLimit, SignInGuard, TOO_MANY_FAILURES } from '../limits';
+import { clientKey, rateLimit, SignInGuard, TOO_MANY_FAILURES } from '../limits';
 import { userRecord, type UserRow } from '../records';
 import { idField, parse, requireUser, textField } from '../validate';
 
@@ -67,7 +67,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post('/api/login', signInLimit, async (req) => {
     const body = parse(loginBody, req.body);
-    const checked = checkSignIn(ctx, body.userName, body.password, req.ip);
+    const checked = checkSignIn(ctx, body.userName, body.password, clientKey(req));
     if ('message' in checked) return refuse(checked.message);
     const { token } = tokens.issue(checked.userId);
     return ok({ token }, '登录成功');

@@ -1,0 +1,490 @@
+/**
+ * Soak of the reference backend on loopback (`npm run soak`). Starts its own server with a fresh data folder
+ * and prints, in this order:
+ * 1. fuzz: at least 10,000 malformed requests over every endpoint, counted by status (no 5xx, no stack trace);
+ * 2. stall: a few hundred sockets that stop half-way through a request, beside normal reads and writes
+ *    (each answered within a second, every acknowledged write kept), and when the server cut the stalled ones;
+ * 3. throughput: 200 connections for 20 s each on the product list and on the sign-in (requests/s, p99, errors);
+ * 4. limits: the same server settings as `npm start` (rate limits on), a burst of sign-ins and error reports.
+ * Phases 1-3 raise the per-address rate limits, so they measure the work behind them.
+ *
+ * Everything is bounded in time and count and the run stops by itself. SOAK_ROOT runs the server of another
+ * checkout (for a before/after comparison); SOAK_SECONDS changes the 20 s of each throughput run; SOAK_PHASES
+ * (for instance "throughput") runs only some phases.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(process.env.SOAK_ROOT || path.join(__dirname, '..', '..'));
+const THROUGHPUT_SECONDS = Number(process.env.SOAK_SECONDS || 20);
+const PHASES = new Set((process.env.SOAK_PHASES || 'fuzz,stall,throughput,limits').split(','));
+const FUZZ_COUNT = 12_000;
+const STALLED = 300;
+const CONNECTIONS = 200;
+/** The whole run stops by then, whatever happens. */
+const DEADLINE_MS = 6 * 60_000;
+
+// Separate loopback addresses, so one phase's sign-in failures or limits do not touch another's.
+const FUZZ_FROM = '127.0.0.2';
+const STALL_FROM = '127.0.0.3';
+const LIMITS_FROM = '127.0.0.4';
+
+const RAISED_LIMITS = { SIGN_IN_RATE_LIMIT: '100000000', REPORT_RATE_LIMIT: '100000000', UPLOAD_RATE_LIMIT: '100000000' };
+
+interface Server {
+  url: string;
+  port: number;
+  stop(): Promise<void>;
+}
+
+async function startServer(env: Record<string, string>): Promise<Server> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-soak-'));
+  const child: ChildProcess = spawn(process.execPath, [require.resolve('tsx/cli', { paths: [ROOT, __dirname] }), 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web-build'), LOG_LEVEL: 'error', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /listening on (http:\/\/[^\s]+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
+  });
+  // Anything the server writes from now on (errors, stack traces) is shown at the end.
+  let later = '';
+  child.stdout!.on('data', (c: Buffer) => (later += c.toString()));
+  child.stderr!.on('data', (c: Buffer) => (later += c.toString()));
+  return {
+    url,
+    port: Number(new URL(url).port),
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      const unexpected = later
+        .split('\n')
+        .filter((l) => l.trim() && !/^(Demo account|Development stand-ins|Merchant actions)/.test(l))
+        .join('\n');
+      if (unexpected) console.log(`  server output:\n${unexpected.slice(0, 4000)}`);
+    },
+  };
+}
+
+interface Reply {
+  status: number;
+  body: string;
+  ms: number;
+}
+
+interface Send {
+  method?: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  from?: string;
+  agent?: http.Agent;
+}
+
+function send(server: Server, o: Send): Promise<Reply> {
+  const started = process.hrtime.bigint();
+  return new Promise((resolve) => {
+    const headers = { ...(o.headers ?? {}) };
+    if (o.body !== undefined) headers['content-length'] = String(Buffer.byteLength(o.body));
+    const req = http.request(
+      { host: '127.0.0.1', port: server.port, method: o.method ?? 'GET', path: o.path, headers, localAddress: o.from, agent: o.agent },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), ms: Number(process.hrtime.bigint() - started) / 1e6 }),
+        );
+        res.on('error', () => resolve({ status: 0, body: '', ms: Number(process.hrtime.bigint() - started) / 1e6 }));
+      },
+    );
+    req.setTimeout(10_000, () => req.destroy(new Error('time-out')));
+    req.on('error', () => resolve({ status: 0, body: '', ms: Number(process.hrtime.bigint() - started) / 1e6 }));
+    req.end(o.body);
+  });
+}
+
+/** Writes raw bytes on a new socket and reads the status line of whatever comes back (0: closed without one). */
+function sendRaw(server: Server, bytes: string | Buffer, from: string): Promise<Reply> {
+  const started = process.hrtime.bigint();
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port: server.port, localAddress: from });
+    let text = '';
+    const done = () => {
+      clearTimeout(timer);
+      const m = /^HTTP\/1\.[01] (\d{3})/.exec(text);
+      resolve({ status: m ? Number(m[1]) : 0, body: text.slice(text.indexOf('\r\n\r\n') + 4), ms: Number(process.hrtime.bigint() - started) / 1e6 });
+    };
+    const timer = setTimeout(() => socket.destroy(), 5000);
+    socket.on('data', (c: Buffer) => {
+      text += c.toString('latin1');
+      if (/\r\n\r\n/.test(text)) socket.end();
+    });
+    socket.on('close', done);
+    socket.on('error', () => undefined);
+    socket.write(bytes);
+  });
+}
+
+function passwordDigest(password: string, key = process.env.LOGIN_PASSWORD_KEY ?? 'TallowMart'): string {
+  const md5 = crypto.createHash('md5').update(password, 'utf8').digest('hex');
+  return crypto.createHmac('md5', Buffer.from(key, 'utf8')).update(md5, 'utf8').digest('hex');
+}
+
+async function signIn(server: Server, from?: string): Promise<string> {
+  const res = await send(server, {
+    method: 'POST',
+    path: '/api/login?type=vek',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userName: 'demo', password: passwordDigest('demo1234') }),
+    from,
+  });
+  const token = JSON.parse(res.body)?.data?.token;
+  if (typeof token !== 'string') throw new Error(`sign-in failed: ${res.status} ${res.body.slice(0, 200)}`);
+  return token;
+}
+
+/** A small deterministic random source, so every run sends the same requests. */
+function random(seed: number) {
+  let x = seed >>> 0 || 1;
+  const next = () => {
+    x ^= x << 13;
+    x >>>= 0;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    x >>>= 0;
+    return x / 2 ** 32;
+  };
+  return { next, int: (n: number) => Math.floor(next() * n), pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] };
+}
+
+const POST_PATHS = [
+  '/api/products/detail', '/api/product-types/list', '/api/login?type=vek', '/api/token/by-id', '/api/logout',
+  '/api/update/userinfo?type=vek', '/api/alipay/info', '/api/alipay/login', '/api/mobile/upload', '/api/error_logs/add',
+  '/api/address/list', '/api/address/detail', '/api/address/add', '/api/address/update', '/api/address/delete',
+  '/api/carts/add', '/api/carts/list', '/api/carts/update', '/api/carts/delete', '/api/carts/buy_now', '/api/carts/buy_now_item',
+  '/api/orders/create', '/api/orders/list', '/api/orders/detail', '/api/order/countByStatus', '/api/alipay/update-order-status',
+  '/api/orders/update-status', '/api/orders/delete', '/api/wx/app_refund', '/api/alipay/pay', '/api/favorite/toggle',
+  '/api/favorite/list', '/api/review/list', '/api/review/toggle-like', '/api/review/add', '/api/feedback/add',
+  '/dev/alipay/auth/approve', '/dev/alipay/auth/cancel', '/dev/alipay/pay/approve', '/dev/alipay/pay/cancel',
+  '/dev/wechat/order', '/dev/wechat/pay/approve', '/dev/orders/ship', '/dev/orders/refund',
+] as const;
+const GET_PATHS = [
+  '/api/products/list', '/api/userinfo?type=vek', '/qm-vek/index.html', '/qm-vek/regions.json', '/dev/alipay/auth',
+  '/dev/alipay/pay', '/dev/wechat/mini-program', '/images/product/1/0.svg', '/file/x.png', '/uploads/avatars/x.jpg', '/',
+] as const;
+const FIELDS = [
+  'id', 'order_id', 'product_id', 'cart_id', 'cart_ids', 'address_id', 'review_id', 'pageNum', 'pageSize', 'quantity',
+  'userName', 'password', 'fieldType', 'user_name', 'nickname', 'gender', 'email', 'auth_code', 'order_number',
+  'orderNumber', 'tradeStatus', 'order_status', 'time_range', 'total_amount', 'refund_amount', 'refund_reason', 'rating',
+  'review_text', 'review_images', 'specification_snapshot', 'products_snapshot', 'price_snapshot', 'content', 'contact',
+  'info', 'account', 'paymentInfo', 'user_ids', 'approve', 'recipient_name', 'contact_phone', 'detail_address',
+  'is_default', 'stack_trace', 'device', '__proto__', 'constructor',
+] as const;
+const ODD_VALUES: unknown[] = [
+  -1, 0, 1.5, 1e308, -1e308, 2 ** 63, '', ' ', 'NaN', 'Infinity', '1e9999', '0x10', '1; DROP TABLE users', "' OR 1=1 --",
+  '../../../etc/passwd', '%00', '\u0000', '\ud800', '<script>alert(1)</script>', 'x'.repeat(5000), '中'.repeat(3000),
+  [], [1, 'a', null], {}, { $gt: '' }, { __proto__: { admin: 1 } }, null, true, false, [[[[[]]]]], '9'.repeat(40),
+  '2088000000000001', '13800138000', { a: 'x'.repeat(2000) },
+];
+
+function oddBody(r: ReturnType<typeof random>): string {
+  const out: Record<string, unknown> = {};
+  const n = 1 + r.int(5);
+  for (let i = 0; i < n; i++) out[r.pick(FIELDS)] = r.pick(ODD_VALUES);
+  return JSON.stringify(out);
+}
+
+/** One malformed request: broken JSON, wrong types, wrong content types, deep nesting, odd addresses and headers. */
+function malformed(r: ReturnType<typeof random>, token: string): { raw: string | Buffer } | Send {
+  const post = r.pick(POST_PATHS);
+  // The token stays signed in throughout, so the endpoints behind the session are reached too.
+  const auth: Record<string, string> = r.next() < 0.5 && post !== '/api/logout' ? { authorization: `Bearer ${token}` } : {};
+  const json = { 'content-type': 'application/json', ...auth };
+  const kind = r.int(16);
+  switch (kind) {
+    case 0:
+      return { method: 'POST', path: post, headers: json, body: r.pick(['{', '{"a":', 'nul', '[1,2', '"\\u12"', '{"a":1}}', '\u0000', '{"a":"\ud800"}', crypto.randomBytes(64).toString('latin1')]) };
+    case 1:
+    case 2:
+    case 3:
+      return { method: 'POST', path: post, headers: json, body: oddBody(r) };
+    case 4:
+      return { method: 'POST', path: post, headers: { 'content-type': r.pick(['text/plain', 'application/xml', 'application/x-www-form-urlencoded', 'image/png', 'multipart/form-data', 'application/json; charset=latin9', '']), ...auth }, body: 'a=1&b=2' };
+    case 5: {
+      const depth = r.pick([65, 200, 5000, 50_000]);
+      return { method: 'POST', path: post, headers: json, body: '['.repeat(depth) + ']'.repeat(depth) };
+    }
+    case 6:
+      // Over the body limit (sent now and then only: a megabyte each).
+      return r.next() < 0.1
+        ? { method: 'POST', path: post, headers: json, body: JSON.stringify({ content: 'x'.repeat(1_100_000) }) }
+        : { method: 'POST', path: post, headers: json, body: JSON.stringify([oddBody(r)]) };
+    case 7: {
+      const q = r.pick(['?pageNum=abc&pageSize=-5', '?pageSize=1000000', '?product_name=%25%5F%5C', '?pageNum=1&pageNum=2', '?product_type[]=x', '?%zz=1', '?a=' + 'b'.repeat(9000), '?product_name=' + encodeURIComponent("' OR 1=1 --")]);
+      return { method: 'GET', path: r.pick(GET_PATHS).split('?')[0] + q, headers: auth };
+    }
+    case 8:
+      return { method: 'GET', path: r.pick(['/api/userinfo', '/api/carts/list']), headers: { authorization: r.pick(['Bearer', 'Bearer ', 'Basic YTpi', `Bearer ${'A'.repeat(300)}`, `Bearer ${token}x`, 'Bearer a b']) } };
+    case 9:
+      return { method: 'GET', path: r.pick(['/api/%', '/api/products/%E0%A4%A', '/qm-vek/%2e%2e%2fapp.ts', '/uploads/avatars/..%2f..%2fserver-secret', '/images/' + 'a'.repeat(3000), '/api/' + 'x/'.repeat(500), '/dev/%00']), headers: auth };
+    case 10: {
+      const boundary = 'b' + r.int(1e9);
+      const body = r.pick([
+        'garbage',
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff\xd8\xff`,
+        `--${boundary}\r\nContent-Disposition: form-data\r\n\r\nx\r\n--${boundary}--\r\n`,
+        `--${boundary}--`,
+      ]);
+      const type = r.pick([`multipart/form-data; boundary=${boundary}`, 'multipart/form-data', 'multipart/form-data; boundary=']);
+      return { method: 'POST', path: '/api/mobile/upload', headers: { 'content-type': type, authorization: `Bearer ${token}` }, body: Buffer.from(body, 'latin1') };
+    }
+    case 11:
+      return { method: r.pick(['PUT', 'DELETE', 'PATCH', 'OPTIONS']), path: post, headers: json, body: '{}' };
+    case 12:
+      return {
+        raw: r.pick([
+          'GARBAGE\r\n\r\n',
+          'GET / HTTP/9.9\r\n\r\n',
+          `GET /api/products/list HTTP/1.1\r\nHost: x\r\nX: ${'a'.repeat(20_000)}\r\n\r\n`,
+          'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n{}',
+          'POST /api/login HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\nContent-Type: application/json\r\n\r\nzz\r\n{}\r\n0\r\n\r\n',
+          'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}',
+          'GET /\x01 HTTP/1.1\r\nHost: x\r\n\r\n',
+        ]),
+      };
+    case 13:
+      return { method: 'POST', path: post, headers: { ...json, 'x-file-type': 'review' }, body: JSON.stringify(r.pick(ODD_VALUES)) };
+    case 14:
+      return { method: 'POST', path: '/api/login?type=vek', headers: json, body: JSON.stringify({ userName: r.pick(ODD_VALUES), password: r.pick(ODD_VALUES) }) };
+    default:
+      return { method: 'POST', path: r.pick(['/dev/wechat/order', '/dev/orders/ship', '/dev/alipay/pay/approve', '/api/update/userinfo']), headers: json, body: oddBody(r) };
+  }
+}
+
+async function pool<T>(count: number, width: number, job: (i: number) => Promise<T>): Promise<T[]> {
+  const out: T[] = new Array(count);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < count) {
+        const i = next++;
+        out[i] = await job(i);
+      }
+    }),
+  );
+  return out;
+}
+
+async function fuzz(server: Server, token: string): Promise<boolean> {
+  const r = random(14);
+  const requests = Array.from({ length: FUZZ_COUNT }, () => malformed(r, token));
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 32 });
+  const started = Date.now();
+  const replies = await pool(requests.length, 32, (i) => {
+    const q = requests[i];
+    return 'raw' in q ? sendRaw(server, q.raw, FUZZ_FROM) : send(server, { ...q, from: FUZZ_FROM, agent });
+  });
+  agent.destroy();
+  const byStatus = new Map<number, number>();
+  let stacks = 0;
+  for (const reply of replies) {
+    byStatus.set(reply.status, (byStatus.get(reply.status) ?? 0) + 1);
+    if (/\n\s+at |node_modules|\.ts:\d+/.test(reply.body)) stacks++;
+  }
+  const counts = [...byStatus.entries()].sort((a, b) => a[0] - b[0]).map(([status, n]) => `${status || 'no answer'}: ${n}`);
+  const fivexx = replies.filter((x) => x.status >= 500).length;
+  const alive = (await send(server, { path: '/api/products/list?pageNum=1&pageSize=1' })).status === 200;
+  console.log(`fuzz: ${replies.length} malformed requests in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`  by status: ${counts.join(', ')}`);
+  console.log(`  5xx: ${fivexx}; answers with a stack trace: ${stacks}; server still answering: ${alive ? 'yes' : 'NO'}`);
+  return fivexx === 0 && stacks === 0 && alive;
+}
+
+/** Opens a socket that sends headers and part of a body (or part of the headers), then nothing. */
+function stalledSocket(server: Server, i: number): { closedAt: Promise<number | null>; destroy(): void } {
+  const socket = net.connect({ host: '127.0.0.1', port: server.port, localAddress: STALL_FROM });
+  const opened = Date.now();
+  socket.on('error', () => undefined);
+  socket.on('connect', () => {
+    socket.write(
+      i % 3 === 0
+        ? 'POST /api/feedback/add HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n'
+        : 'POST /api/feedback/add HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"content":"',
+    );
+  });
+  let closedByUs = false;
+  const closedAt = new Promise<number | null>((resolve) => socket.on('close', () => resolve(closedByUs ? null : Date.now() - opened)));
+  return {
+    closedAt,
+    destroy() {
+      closedByUs = true;
+      socket.destroy();
+    },
+  };
+}
+
+async function stall(server: Server, token: string): Promise<boolean> {
+  const watchMs = 15_000;
+  const sockets = Array.from({ length: STALLED }, (_, i) => stalledSocket(server, i));
+  await new Promise((r) => setTimeout(r, 500));
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
+  const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const listed = JSON.parse((await send(server, { path: '/api/products/list?pageNum=1&pageSize=50&product_type=' })).body).data;
+  const pick = (listed.list ?? listed.records ?? listed.data ?? []).find((p: { stock: number }) => p.stock > 0);
+  const product = JSON.parse((await send(server, { method: 'POST', path: '/api/products/detail', headers: auth, body: JSON.stringify({ id: pick.id }) })).body).data;
+  const choice: Record<string, unknown> = {};
+  for (const g of product.product_specification ?? []) {
+    const o = g.childrenList[0];
+    choice[g.text] = { id: o.id, text: o.text, isSelect: true, parentTitle: g.text };
+  }
+  const line = JSON.stringify({ quantity: 1, product_id: product.id, specification_snapshot: choice, price_snapshot: product.price, products_snapshot: {}, group_id: 1 });
+  const latencies: number[] = [];
+  let failed = 0;
+  const written: number[] = [];
+  const until = Date.now() + watchMs;
+  // Reads and writes side by side, a few at a time, while the stalled sockets wait.
+  await Promise.all(
+    Array.from({ length: 4 }, async (_, w) => {
+      while (Date.now() < until) {
+        const write = w % 2 === 1;
+        const reply = write
+          ? await send(server, { method: 'POST', path: '/api/carts/buy_now', headers: auth, body: line, agent })
+          : await send(server, { path: '/api/products/list?pageNum=1&pageSize=20&product_type=', agent });
+        latencies.push(reply.ms);
+        const answer = reply.status === 200 ? JSON.parse(reply.body) : {};
+        if (!answer.success) failed++;
+        else if (write) written.push(answer.data.id);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }),
+  );
+  agent.destroy();
+  // Every acknowledged buy-now line must be there afterwards.
+  let kept = 0;
+  for (const id of written) {
+    const found = await send(server, { method: 'POST', path: '/api/carts/buy_now_item', headers: auth, body: JSON.stringify({ cart_id: id }) });
+    if (found.status === 200 && JSON.parse(found.body).success) kept++;
+  }
+  const closed = await Promise.all(sockets.map((s) => Promise.race([s.closedAt, new Promise<null>((r) => setTimeout(() => r(null), 10))])));
+  for (const s of sockets) s.destroy();
+  const closedTimes = closed.filter((t): t is number => t !== null).sort((a, b) => a - b);
+  const worst = Math.max(...latencies);
+  console.log(`stall: ${STALLED} stalled sockets (headers or body cut short) for ${watchMs / 1000} s beside normal traffic`);
+  console.log(
+    `  normal requests: ${latencies.length}, failed ${failed}, slowest ${worst.toFixed(0)} ms (${latencies.filter((x) => x > 1000).length} over 1 s)`,
+  );
+  console.log(`  acknowledged writes (buy-now lines): ${written.length}, found afterwards: ${kept}`);
+  console.log(
+    closedTimes.length
+      ? `  stalled sockets cut by the server: ${closedTimes.length} of ${STALLED}, after ${(closedTimes[0] / 1000).toFixed(1)}–${(closedTimes[closedTimes.length - 1] / 1000).toFixed(1)} s`
+      : `  stalled sockets cut by the server: 0 of ${STALLED} within ${watchMs / 1000} s`,
+  );
+  return failed === 0 && worst < 1000 && kept === written.length;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function throughput(server: Server, name: string, make: () => Send): Promise<void> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const latencies: number[] = [];
+  let errors = 0;
+  // Warm-up: open the connections and let the server settle.
+  await pool(CONNECTIONS * 2, CONNECTIONS, () => send(server, { ...make(), agent }));
+  const started = Date.now();
+  const until = started + THROUGHPUT_SECONDS * 1000;
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, async () => {
+      while (Date.now() < until) {
+        const reply = await send(server, { ...make(), agent });
+        latencies.push(reply.ms);
+        if (reply.status !== 200 || !reply.body.includes('"success":true')) errors++;
+      }
+    }),
+  );
+  const seconds = (Date.now() - started) / 1000;
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  console.log(
+    `  ${name}: ${(latencies.length / seconds).toFixed(0)} requests/s, p50 ${percentile(latencies, 50).toFixed(0)} ms, p99 ${percentile(latencies, 99).toFixed(0)} ms, ` +
+      `${latencies.length} requests, errors ${errors}`,
+  );
+}
+
+async function limits(): Promise<void> {
+  const server = await startServer({});
+  try {
+    const statuses = async (n: number, make: () => Send) => {
+      const seen = new Map<number, number>();
+      for (let i = 0; i < n; i++) {
+        const reply = await send(server, { ...make(), from: LIMITS_FROM });
+        seen.set(reply.status, (seen.get(reply.status) ?? 0) + 1);
+      }
+      return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([s, c]) => `${s}: ${c}`).join(', ');
+    };
+    const json = { 'content-type': 'application/json' };
+    const login = () => ({ method: 'POST', path: '/api/login?type=vek', headers: json, body: JSON.stringify({ userName: 'demo', password: passwordDigest('demo1234') }) });
+    const report = () => ({ method: 'POST', path: '/api/error_logs/add', headers: json, body: JSON.stringify({ error_message: 'soak', stack_trace: 'x'.repeat(20_000) }) });
+    console.log('limits (the settings of npm start), one client address:');
+    console.log(`  100 sign-ins: ${await statuses(100, login)}`);
+    console.log(`  100 error reports of 20 KB: ${await statuses(100, report)}`);
+  } finally {
+    await server.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  const deadline = setTimeout(() => {
+    console.error('soak: deadline passed, stopping');
+    process.exit(2);
+  }, DEADLINE_MS);
+  deadline.unref();
+  console.log(`soak of the server in ${ROOT}`);
+  const server = await startServer(RAISED_LIMITS);
+  let ok = true;
+  try {
+    const token = await signIn(server);
+    if (PHASES.has('fuzz')) ok = (await fuzz(server, token)) && ok;
+    if (PHASES.has('stall')) ok = (await stall(server, token)) && ok;
+    if (PHASES.has('throughput')) {
+      console.log(`throughput: ${CONNECTIONS} connections, ${THROUGHPUT_SECONDS} s each`);
+      await throughput(server, 'product list', () => ({ path: '/api/products/list?pageNum=1&pageSize=20&product_type=' }));
+      const login = JSON.stringify({ userName: 'demo', password: passwordDigest('demo1234') });
+      await throughput(server, 'sign-in', () => ({ method: 'POST', path: '/api/login?type=vek', headers: { 'content-type': 'application/json' }, body: login }));
+    }
+  } finally {
+    await server.stop();
+  }
+  if (PHASES.has('limits')) await limits();
+  console.log(ok ? 'soak: no 5xx, no lost write, normal traffic served during the stall' : 'soak: FAILED (see above)');
+  process.exitCode = ok ? 0 : 1;
+}
+
+main().catch((err: unknown) => {
+  console.error('soak failed:', err instanceof Error ? err.stack : err);
+  process.exit(1);
+});
