@@ -51,10 +51,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     bodyLimit: config.jsonBodyLimit,
     trustProxy: false,
     // Slow or stalled clients are cut off: idle sockets, slow headers, slow bodies, idle keep-alive.
-    connectionTimeout: process.env.XX_NO_TO ? 0 : config.idleTimeoutSeconds * 1000,
+    connectionTimeout: config.idleTimeoutSeconds * 1000,
     requestTimeout: config.requestTimeoutSeconds * 1000,
     keepAliveTimeout: config.keepAliveSeconds * 1000,
-    http: process.env.XX_NO_TO ? {} : { headersTimeout: config.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 500 },
+    http: { headersTimeout: config.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 500 },
     // Long, deeply nested or odd query strings are answered, not thrown.
     routerOptions: { maxParamLength: 500, ignoreTrailingSlash: true },
     // Addresses the router cannot take and requests Node cannot parse get the envelope too.
@@ -69,8 +69,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     db.close();
   });
   installErrorHandling(app);
-  if (!process.env.XX_NO_HELMET) await registerSecurityHeaders(app);
-  if (!process.env.XX_NO_RL) await registerRateLimits(app);
+  await registerSecurityHeaders(app);
+  await registerRateLimits(app);
 
   // JSON bodies: an empty body counts as "{}" (the app posts some requests without one).
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -90,7 +90,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   app.decorateRequest('userId', null);
   app.decorateRequest('bearer', '');
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
     req.bearer = bearerToken(req.headers.authorization);
     req.userId = req.bearer ? tokens.authenticate(req.bearer) : null;
   });

@@ -36,8 +36,14 @@ export const HOSTED_PAGE_HELMET = {
   },
 };
 
-/** Security headers on every answer (Content-Security-Policy, frame and referrer rules, and the like). */
+/**
+ * Security headers (Content-Security-Policy, frame and referrer rules, and the like) on pages, files and
+ * everything else the browser may show; the JSON API answers only need nosniff, which every answer gets.
+ */
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/api/') && route.helmet === undefined) route.helmet = false;
+  });
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: DIRECTIVES },
     // Plain HTTP on loopback and the emulator's host address; HTTPS and its rules belong to the proxy in front.

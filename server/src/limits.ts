@@ -105,5 +105,7 @@ export async function registerRateLimits(app: FastifyInstance): Promise<void> {
     // One counter per client address (or user); a large cache so a crowd of keys cannot push live ones out early.
     cache: 100_000,
     errorResponseBuilder: () => new HttpError(429, TOO_MANY_REQUESTS),
+    // Limit headers only on a refusal (with Retry-After).
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
   });
 }
