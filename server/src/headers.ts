@@ -4,21 +4,23 @@ import type { FastifyInstance } from 'fastify';
 type Directives = Record<string, string[]>;
 
 /**
- * What every page of this origin may load: scripts and frames from here only; inline styles (the web app
+ * What every page of this origin may load: scripts and connections from here only; inline styles (the web app
  * draws with style attributes and injected style sheets); pictures and fonts also as data: and blob: (chosen
- * photos before upload). Pages may be framed only by pages of this origin.
+ * photos before upload), pictures also from HTTPS sites. Frames may show any web page (the app's web view
+ * opens the shop's pages on other sites too; it accepts messages only from this origin). Pages may be framed
+ * only by pages of this origin.
  */
 const DIRECTIVES: Directives = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
   'script-src-attr': ["'none'"],
   'style-src': ["'self'", "'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'blob:'],
+  'img-src': ["'self'", 'data:', 'blob:', 'https:'],
   'font-src': ["'self'", 'data:'],
   'media-src': ["'self'", 'data:', 'blob:'],
   'connect-src': ["'self'", 'data:', 'blob:'],
   'worker-src': ["'self'", 'blob:'],
-  'frame-src': ["'self'"],
+  'frame-src': ["'self'", 'https:', 'http:'],
   'frame-ancestors': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
