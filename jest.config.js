@@ -28,8 +28,9 @@ const android = project('android', ['\\.web\\.test\\.[jt]s$']);
 const web = project('web', ['\\.native\\.test\\.[jt]sx?$', '\\.test\\.[jt]sx$']);
 
 module.exports = {
-  // A cold transform cache (fresh clone, CI) makes the first render of a suite slow.
-  testTimeout: 30000,
+  // A cold transform cache (fresh clone, CI) makes the first render of a suite slow, and the two
+  // projects transform everything once each.
+  testTimeout: 60000,
   projects: [
     // The build scripts run under node whatever the app's platform: once is enough.
     { ...android, roots: [...android.roots, '<rootDir>/scripts'] },
