@@ -152,3 +152,82 @@ test.describe('order list', () => {
     await expect(page).toHaveURL(/\/userInfo$/);
   });
 });
+
+/** The first of the shopper's orders in a status. */
+async function firstOrder(server: RunningServer, token: string, status: number) {
+  const res = await api(server, token, '/api/orders/list', { order_status: status, time_range: -1, pageNum: 1, pageSize: 20 });
+  return res.data.list[0] as { id: number; order_number: string; total_amount: string; items: { product_id: number; product_name: string }[] };
+}
+
+const orderStatusOf = async (server: RunningServer, token: string, id: number) =>
+  (await api(server, token, '/api/orders/detail', { order_id: id })).data.order_status as number;
+
+test.describe('order actions', () => {
+  test('confirm receipt on a shipped order', async ({ page, server }) => {
+    const token = await signedIn(page, server);
+    const shipped = await firstOrder(server, token, 3);
+    await page.goto('/OrderList?id=3');
+    await page.getByTestId(`order-receive-${shipped.id}`).click();
+    await expect(page.getByText('确认收货后将无法退款')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('toast')).toHaveText('操作成功');
+    await expect.poll(() => orderStatusOf(server, token, shipped.id)).toBe(4);
+    // Page 1 of all orders, the strip still on "待收货".
+    await expect.poll(() => shownOrderIds(page)).toEqual(await serverOrderIds(server, token, -1));
+  });
+
+  test('refund: "其他" needs a reason; "质量问题" moves the order to the refund status and the detail shows the refund rows', async ({
+    page,
+    server,
+  }) => {
+    const token = await signedIn(page, server);
+    const paid = await firstOrder(server, token, 2);
+    await page.goto('/OrderList?id=2');
+    await page.getByTestId(`order-refund-${paid.id}`).click();
+    await expect(page).toHaveURL(new RegExp(`/OrderDetail\\?id=${paid.id}$`));
+    await expect(page.getByTestId('order-info-订单编号')).toHaveText(paid.order_number);
+    await expect(page.getByTestId('order-info-退款原因')).toHaveCount(0);
+
+    await page.getByTestId('detail-refund').click();
+    await page.getByTestId('refund-reason-4').click();
+    await page.getByTestId('refund-popup-confirm').click();
+    await expect(page.getByTestId('toast')).toHaveText('请输入退款原因');
+    expect(await orderStatusOf(server, token, paid.id)).toBe(2);
+
+    await page.getByTestId('refund-reason-2').click();
+    await page.getByTestId('refund-popup-confirm').click();
+    await expect(page.getByTestId('toast')).toHaveText('退款申请已提交');
+    await expect(page.getByTestId('order-info-退款原因')).toHaveText('质量问题');
+    await expect(page.getByTestId('order-info-退款金额')).toHaveText(paid.total_amount);
+    await expect(page.getByTestId('order-card-status').filter({ visible: true })).toHaveText('退款中');
+    await expect(page.getByTestId('detail-refund')).toHaveCount(0);
+    expect(await orderStatusOf(server, token, paid.id)).toBe(6);
+  });
+
+  test('add to cart from the detail switches to the cart tab with the line there', async ({ page, server }) => {
+    const token = await signedIn(page, server);
+    const cancelled = await firstOrder(server, token, 5);
+    await page.goto('/');
+    await page.goto(`/OrderDetail?id=${cancelled.id}`);
+    await page.getByTestId('detail-add-cart').click();
+    await expect(page.getByTestId('toast')).toHaveText('加入购物车成功');
+    await expect(page).toHaveURL(/\/cart$/);
+    const lines = (await api(server, token, '/api/carts/list')).data as { id: number; product_id: number }[];
+    const line = lines.find((l) => l.product_id === cancelled.items[0].product_id)!;
+    await expect(page.getByTestId(`cart-line-${line.id}`)).toBeVisible();
+    await expect(page.getByTestId(`cart-line-${line.id}`)).toContainText(cancelled.items[0].product_name);
+  });
+
+  test('order again reaches the settlement of a new order', async ({ page, server }) => {
+    const token = await signedIn(page, server);
+    const received = await firstOrder(server, token, 4);
+    await page.goto(`/OrderDetail?id=${received.id}`);
+    await page.getByTestId('detail-reorder').click();
+    await expect(page).toHaveURL(/\/Settlement\?id=\d+$/);
+    const id = Number(new URL(page.url()).searchParams.get('id'));
+    expect(id).not.toBe(received.id);
+    const created = (await api(server, token, '/api/orders/detail', { order_id: id })).data;
+    expect(created.order_status).toBe(1);
+    expect(created.items[0].product_id).toBe(received.items[0].product_id);
+  });
+});

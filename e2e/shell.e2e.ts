@@ -83,6 +83,7 @@ const DRAWN: Record<string, (page: Page) => Locator> = {
   Discount: (page) => page.getByText('优惠活动'),
   Result: (page) => page.getByTestId('search-input'),
   OrderList: (page) => page.getByTestId('order-list'),
+  OrderDetail: (page) => page.getByTestId('detail-reorder'),
   // Without a session it opens the sign-in screen.
   PublicPage: (page) =>
     page.getByTestId('placeholder-Login').or(page.getByTestId('public-page-waiting')).filter({ visible: true }),

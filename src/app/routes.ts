@@ -62,7 +62,10 @@ export const routes = {
   CollectProducts: route({ title: '我的收藏' }),
   /** `id`: position of the order-status tab, default 0 (all). */
   OrderList: route<{ id?: Id } | undefined>({ title: '订单列表', load: () => import('../pages/order/OrderList') }),
-  OrderDetail: route<{ id?: Id } | undefined>({ title: '订单详情' }),
+  OrderDetail: route<{ id?: Id } | undefined>({
+    title: '订单详情',
+    load: () => import('../pages/order/OrderDetail'),
+  }),
   Setting: route({ title: '设置' }),
   Settlement: route<{ id?: Id } | undefined>({ title: '确认订单' }),
   CutomerDemo: route({ title: '标签页示例' }),

@@ -1,0 +1,173 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+
+import { getAddressDetail } from '../../api/address';
+import { addCart, cartBuy } from '../../api/cart';
+import { createOrder, getOrderDetail, updateOrderPayStatus } from '../../api/order';
+import type { Order } from '../../api/types';
+import { createAppStore, setAddress } from '../../app/store';
+import OrderDetail, { orderInfoRows } from './OrderDetail';
+
+jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate, canGoBack: () => true, goBack: jest.fn() }),
+  useRoute: () => ({ key: 'OrderDetail-1', name: 'OrderDetail', params: { id: '31' } }),
+}));
+jest.mock('../../api/order', () => ({
+  getOrderDetail: jest.fn(),
+  updateOrderPayStatus: jest.fn(),
+  createOrder: jest.fn(),
+}));
+jest.mock('../../api/cart', () => ({ cartBuy: jest.fn(), addCart: jest.fn() }));
+jest.mock('../../api/address', () => ({ getAddressDetail: jest.fn() }));
+const mockShowToast = jest.fn();
+jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
+jest.mock('../user/useAlipayHooks', () => ({ useAlipayHooks: () => ({ OrderPay: jest.fn() }) }));
+
+const snapshot = { id: 7, product_name: '羊毛大衣', price: '88.50', creator_id: 3 };
+const spec = { 颜色: { id: 1, text: '红', parentTitle: '颜色' } };
+
+function order(fields: Partial<Order> = {}): Order {
+  return {
+    id: 31,
+    order_number: 'TM31',
+    order_status: 2,
+    total_amount: '88.50',
+    shipping_address_id: 2,
+    payment_method: 1,
+    created_at: '2025-03-07T09:05:00.000Z',
+    is_reviewed: 0,
+    items: [{ product_id: 7, product_name: '羊毛大衣', quantity: 2, specification_snapshot: spec, products_snapshot: snapshot }],
+    ...fields,
+  };
+}
+
+async function show(o: Partial<Order>, storeAddress?: Record<string, unknown>) {
+  (getOrderDetail as jest.Mock).mockResolvedValue({ success: true, data: o });
+  const store = createAppStore();
+  if (storeAddress) store.dispatch(setAddress(storeAddress));
+  render(
+    <Provider store={store}>
+      <OrderDetail />
+    </Provider>,
+  );
+  await act(async () => {});
+}
+
+const bar = () => ['再来一单', '申请退款', '加入购物车', '去评价'].filter((t) => screen.queryByTestId(`detail-${key(t)}`));
+const key = (t: string) => ({ 再来一单: 'reorder', 申请退款: 'refund', 加入购物车: 'add-cart', 去评价: 'review' })[t];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  (getAddressDetail as jest.Mock).mockResolvedValue({
+    success: true,
+    data: { province: '上海市', detail_address: '漕溪北路398号', recipient_name: '张三', contact_phone: '13800138000' },
+  });
+});
+
+describe('order detail', () => {
+  it.each([
+    [1, 0, ['再来一单']],
+    [2, 0, ['再来一单', '申请退款']],
+    [4, 0, ['再来一单', '加入购物车', '去评价']],
+    [4, 1, ['再来一单', '加入购物车']],
+    [5, 0, ['再来一单', '加入购物车']],
+    [7, 0, ['再来一单']],
+  ])('status %p (reviewed %p): the bar shows %p', async (status, reviewed, buttons) => {
+    await show(order({ order_status: status, is_reviewed: reviewed }));
+    expect(bar()).toEqual(buttons);
+  });
+
+  it('nine rows normally, fourteen for a refund, times formatted or "-", payment method named', () => {
+    expect(orderInfoRows(order()).map(([label]) => label)).toEqual([
+      '实付款', '订单编号', '收货信息', '支付方式', '第三方交易号', '创建时间', '付款时间', '发货时间', '备注',
+    ]);
+    const refunded = orderInfoRows(order({ order_status: 7, payment_method: 2, refund_time: null, apply_refund_time: '2025-03-08T00:00:00Z' }));
+    expect(refunded).toHaveLength(14);
+    const row = (label: string) => refunded.find(([l]) => l === label)![1];
+    expect(row('支付方式')).toBe('支付宝');
+    expect(row('付款时间')).toBe('-');
+    expect(row('退款时间')).toBe('-');
+    expect(row('申请退款时间')).toMatch(/^2025-03-0[78] \d\d:00:00$/);
+    expect(orderInfoRows(order())[3][1]).toBe('微信');
+  });
+
+  it('shows the order’s own address, or the store’s when the order has none', async () => {
+    await show(order());
+    expect(getAddressDetail).toHaveBeenCalledWith({ id: 2 });
+    expect(screen.getByText('上海市漕溪北路398号')).toBeTruthy();
+    await show(order({ shipping_address_id: null }), { province: '北京市', detail_address: '建国路88号', recipient_name: '李四', contact_phone: '1' });
+    expect(screen.getByText('北京市建国路88号')).toBeTruthy();
+  });
+
+  it('order again: a buy-now line without group, an order with its id as text and the order’s address, then settlement', async () => {
+    (cartBuy as jest.Mock).mockResolvedValue({ success: true, data: { id: 55 } });
+    (createOrder as jest.Mock).mockResolvedValue({ success: true, data: { order_id: 99 } });
+    await show(order());
+    await act(async () => fireEvent.press(screen.getByText('再来一单')));
+    expect(cartBuy).toHaveBeenCalledWith({
+      quantity: 2,
+      product_id: 7,
+      specification_snapshot: spec,
+      price_snapshot: '88.50',
+      products_snapshot: snapshot,
+    });
+    expect(createOrder).toHaveBeenCalledWith({ cart_ids: '55', address_id: 2 });
+    expect(mockNavigate).toHaveBeenCalledWith('Settlement', { id: 99 });
+  });
+
+  it('order again refused: its message, no settlement', async () => {
+    (cartBuy as jest.Mock).mockResolvedValue({ success: false, message: '库存不足' });
+    await show(order());
+    await act(async () => fireEvent.press(screen.getByText('再来一单')));
+    expect(createOrder).not.toHaveBeenCalled();
+    expect(mockShowToast).toHaveBeenCalledWith('库存不足');
+  });
+
+  it('add to cart sends the group, shows the message and opens the cart tab', async () => {
+    (addCart as jest.Mock).mockResolvedValue({ success: true, data: { id: 1 }, message: '加入购物车成功' });
+    await show(order({ order_status: 5 }));
+    await act(async () => fireEvent.press(screen.getByText('加入购物车')));
+    expect(addCart).toHaveBeenCalledWith(expect.objectContaining({ group_id: 3, quantity: 2, product_id: 7 }));
+    expect(mockShowToast).toHaveBeenCalledWith('加入购物车成功');
+    expect(mockNavigate).toHaveBeenCalledWith('TabHome', { screen: 'cart' });
+  });
+
+  it('refund: "其他" needs a typed reason; "不想要了" sends status 6 with the order’s amount, closes and reloads', async () => {
+    (updateOrderPayStatus as jest.Mock).mockResolvedValue({ success: true, message: '退款申请已提交' });
+    await show(order());
+    fireEvent.press(screen.getByText('申请退款'));
+    fireEvent.press(screen.getByTestId('refund-reason-4'));
+    fireEvent.press(screen.getByTestId('refund-popup-confirm'));
+    expect(mockShowToast).toHaveBeenLastCalledWith('请输入退款原因');
+    expect(updateOrderPayStatus).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('refund-reason-3'));
+    (getOrderDetail as jest.Mock).mockResolvedValue({ success: true, data: order({ order_status: 6 }) });
+    await act(async () => fireEvent.press(screen.getByTestId('refund-popup-confirm')));
+    expect(updateOrderPayStatus).toHaveBeenCalledWith({
+      orderNumber: 'TM31',
+      tradeStatus: 6,
+      refund_reason: '不想要了',
+      refund_amount: '88.50',
+    });
+    expect(mockShowToast).toHaveBeenLastCalledWith('退款申请已提交');
+    expect(getOrderDetail).toHaveBeenCalledTimes(2);
+    expect(bar()).toEqual(['再来一单']);
+  });
+
+  it('a failed load leaves the empty screen', async () => {
+    (getOrderDetail as jest.Mock).mockRejectedValue(new Error('网络错误'));
+    const store = createAppStore();
+    render(
+      <Provider store={store}>
+        <OrderDetail />
+      </Provider>,
+    );
+    await act(async () => {});
+    expect(screen.queryByTestId('order-info')).toBeNull();
+    expect(screen.getByText('再来一单')).toBeTruthy();
+  });
+});

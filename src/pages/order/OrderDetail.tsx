@@ -1,0 +1,210 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { readAnswer } from '../../api/envelope';
+import { displayText, isRecord } from '../../api/json';
+import { getOrderDetail, updateOrderPayStatus } from '../../api/order';
+import type { Order, SpecChoice } from '../../api/types';
+import { useLoading } from '../../app/Loading';
+import { useAppNavigation, useRouteParams } from '../../app/navigation';
+import { ThemeColor } from '../../app/theme';
+import { useToast } from '../../app/Toast';
+import { ComponentView } from '../../widgets/ComponentView';
+import { AddressInfo } from './AddressInfo';
+import { formatTime, formatTimeOrDash } from './formatTime';
+import { OrderCard } from './OrderCard';
+import { firstItem, idOf, numberField, orderStatus } from './orderFields';
+import { RefundPopup } from './RefundPopup';
+import { useOrderCart, type Selection } from './useOrderCart';
+
+const REFUND_STATUSES: ReadonlySet<number> = new Set([6, 7, 8]);
+
+/** The labelled facts of an order, in their order; the refund rows only while a refund is under way or done. */
+export function orderInfoRows(order: Partial<Order>): [string, string][] {
+  const rows: [string, string][] = [
+    ['实付款', displayText(order.total_amount)],
+    ['订单编号', displayText(order.order_number)],
+    ['收货信息', displayText(order.detail_address)],
+    ['支付方式', numberField(order.payment_method) === 2 ? '支付宝' : '微信'],
+    ['第三方交易号', displayText(order.thirdparty_order_id)],
+    ['创建时间', formatTime(order.created_at)],
+    ['付款时间', formatTimeOrDash(order.payment_time)],
+    ['发货时间', displayText(order.order_source)],
+    ['备注', displayText(order.remark)],
+  ];
+  if (REFUND_STATUSES.has(orderStatus(order))) {
+    rows.push(
+      ['退款时间', formatTimeOrDash(order.refund_time)],
+      ['退款金额', displayText(order.refund_amount)],
+      ['退款原因', displayText(order.refund_reason)],
+      ['申请退款时间', formatTimeOrDash(order.apply_refund_time)],
+      ['退款失败原因', displayText(order.last_refund_fail_reason)],
+    );
+  }
+  return rows;
+}
+
+/** One order in full, with the actions its status allows. */
+export default function OrderDetail() {
+  const params = useRouteParams<'OrderDetail'>();
+  const navigation = useAppNavigation();
+  const loading = useLoading();
+  const { showToast } = useToast();
+  const insets = useSafeAreaInsets();
+  const { saveOrder, saveData } = useOrderCart();
+  const [order, setOrder] = useState<Partial<Order> | null>(null);
+  const [refundVisible, setRefundVisible] = useState(false);
+  const orderId = params?.id;
+
+  const load = useCallback(async () => {
+    if (orderId === undefined || orderId === '') return;
+    try {
+      const { ok, data } = readAnswer(await getOrderDetail({ order_id: orderId }));
+      if (ok && isRecord(data)) setOrder(data as Partial<Order>);
+    } catch (error) {
+      console.log('订单详情加载失败', error);
+    }
+  }, [orderId]);
+
+  // Once on first show; the answer sets the state when it arrives.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+  }, [load]);
+
+  const status = orderStatus(order);
+  const line = firstItem(order);
+  const snapshot = isRecord(line?.products_snapshot) ? line.products_snapshot : {};
+  const selection: Selection | null = line
+    ? {
+        inputValue: numberField(line.quantity),
+        productId: line.product_id,
+        selectStyle: (isRecord(line.specification_snapshot) ? line.specification_snapshot : {}) as SpecChoice,
+      }
+    : null;
+
+  const orderAgain = async () => {
+    if (!selection) return;
+    try {
+      const { order: created, refused } = await saveOrder(selection, snapshot, order?.shipping_address_id);
+      const newId = isRecord(created?.data) ? idOf(created.data.order_id) : undefined;
+      if (newId !== undefined) navigation.navigate('Settlement', { id: newId });
+      else if (refused) showToast(refused.message);
+    } catch (error) {
+      console.log('再来一单失败', error);
+    }
+  };
+
+  const addToCart = async () => {
+    if (!selection) return;
+    try {
+      const answer = await saveData(selection, snapshot);
+      showToast(answer.message);
+      if (answer.data !== undefined && answer.data !== null && answer.data !== '') {
+        navigation.navigate('TabHome', { screen: 'cart' });
+      }
+    } catch (error) {
+      console.log('加入购物车失败', error);
+    }
+  };
+
+  const refund = async ({ refund_reason }: { refund_reason: string }) => {
+    loading.open();
+    try {
+      const answer = readAnswer(
+        await updateOrderPayStatus({
+          orderNumber: displayText(order?.order_number),
+          tradeStatus: 6,
+          refund_reason,
+          refund_amount: order?.total_amount ?? 0,
+        }),
+      );
+      if (answer.ok) setRefundVisible(false);
+      showToast(answer.message);
+    } catch (error) {
+      console.log('退款申请失败', error);
+    } finally {
+      loading.close();
+      await load();
+    }
+  };
+
+  const buttons: { key: string; text: string; onPress: () => void }[] = [
+    { key: 'reorder', text: '再来一单', onPress: () => void orderAgain() },
+  ];
+  if (status === 2) buttons.push({ key: 'refund', text: '申请退款', onPress: () => setRefundVisible(true) });
+  if (status === 4 || status === 5) {
+    buttons.push({ key: 'add-cart', text: '加入购物车', onPress: () => void addToCart() });
+  }
+  if (status === 4 && numberField(order?.is_reviewed) === 0) {
+    buttons.push({
+      key: 'review',
+      text: '去评价',
+      onPress: () => navigation.navigate('Comment', { order_id: idOf(order?.id), product_id: idOf(line?.product_id) }),
+    });
+  }
+
+  return (
+    <ComponentView title="订单详情">
+      <ScrollView contentContainerStyle={styles.content}>
+        <AddressInfo shipping_address_id={order?.shipping_address_id} />
+        {order ? (
+          <View style={styles.cardArea}>
+            <OrderCard item={order} isSettlement={false} />
+            <View testID="order-info" style={styles.info}>
+              {orderInfoRows(order).map(([label, value]) => (
+                <View key={label} style={styles.row}>
+                  <Text style={styles.label}>{label}</Text>
+                  <Text testID={`order-info-${label}`} style={styles.value} selectable>
+                    {value}
+                  </Text>
+                </View>
+              ))}
+            </View>
+          </View>
+        ) : null}
+      </ScrollView>
+      <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
+        {buttons.map((button) => (
+          <Pressable
+            key={button.key}
+            testID={`detail-${button.key}`}
+            style={styles.button}
+            onPress={button.onPress}
+          >
+            <Text style={styles.buttonText}>{button.text}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <RefundPopup visible={refundVisible} onClose={() => setRefundVisible(false)} onConfirm={(r) => void refund(r)} />
+    </ComponentView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 16 },
+  cardArea: { marginTop: 0 },
+  info: { marginHorizontal: 10, marginTop: 10, paddingHorizontal: 12, paddingVertical: 4, borderRadius: 8, backgroundColor: '#fff' },
+  row: { flexDirection: 'row', paddingVertical: 8 },
+  label: { width: 100, fontSize: ThemeColor.themeSize, color: '#999' },
+  value: { flex: 1, fontSize: ThemeColor.themeSize, color: '#333', textAlign: 'right' },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+  },
+  button: {
+    marginLeft: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: ThemeColor.themeColor_default,
+  },
+  buttonText: { fontSize: ThemeColor.themeSize_small, color: ThemeColor.themeColor_default },
+});
