@@ -151,3 +151,47 @@ test.describe('delivery of the web app', () => {
     }
   });
 });
+
+test.describe('the web app for assistive technology and search engines', () => {
+  test('a Chinese page with its description; the consent is a named dialog and the categories a tab list', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /TallowMart/);
+    await expect(page.getByRole('dialog', { name: '用户协议 & 隐私政策' })).toBeVisible();
+    await page.getByTestId('agreement-agree').click();
+    const categories = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: '全部' }) });
+    await expect(categories.getByRole('tab')).toHaveText(['全部', '男装', '女装', '童装', '数码']);
+    await expect(categories.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('each screen names itself in the browser tab', async ({ page }) => {
+    const cases: [string, string][] = [
+      ['/', 'TallowMart'],
+      ['/SearchResult?value=x', '搜索结果'],
+      ['/GoodsDetail?id=1', '商品详情'],
+    ];
+    for (const [address, title] of cases) {
+      await page.goto(address);
+      await expect(page, address).toHaveTitle(title);
+    }
+  });
+
+  test('robots.txt, the manifest and its icons are served', async ({ request }) => {
+    const robots = await request.get('/robots.txt');
+    expect(await robots.text()).toMatch(/^User-agent: \*$/m);
+    const manifest = (await (await request.get('/manifest.webmanifest')).json()) as {
+      name: string;
+      theme_color: string;
+      icons: { src: string; type: string }[];
+    };
+    expect(manifest.name).toBe('TallowMart');
+    expect(manifest.theme_color).toBe('#fe818f');
+    for (const icon of manifest.icons) {
+      const res = await request.get(icon.src);
+      expect(res.status(), icon.src).toBe(200);
+      expect(res.headers()['content-type'], icon.src).toContain(icon.type);
+    }
+  });
+});

@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: '#f5f5f5' },
   tabTitle: { fontSize: 16, lineHeight: 48, fontWeight: 'bold', textAlign: 'center', color: '#333' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16, color: '#999' },
+  text: { fontSize: 16, color: '#707070' },
 });
 
 export default Placeholder;

@@ -42,6 +42,7 @@ const TABS: { name: TabName; title: string; glyph: GlyphName; screen: React.Comp
 ];
 
 const Tab = createBottomTabNavigator<TabParamList>();
+const INACTIVE_TINT = '#767676';
 const BAR_HEIGHT = 60;
 
 /** The start route: home, cart and mine behind a bottom tab bar. */
@@ -56,6 +57,8 @@ export default function TabHome() {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: '#333',
+        // Darker than the platform's grey, so the labels of the other tabs are readable (4.5:1 on white).
+        tabBarInactiveTintColor: INACTIVE_TINT,
         tabBarButton: (props) => <TabButton {...props} />,
         tabBarLabelStyle: styles.label,
         tabBarStyle: barStyle(bar),

@@ -55,7 +55,7 @@ export function AlertHost() {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={outside}>
+    <Modal transparent visible animationType="fade" onRequestClose={outside} aria-label={current.title}>
       <View style={styles.root}>
         <Pressable
           testID="alert-backdrop"

@@ -39,6 +39,8 @@ describe('consent', () => {
     expect(screen.getByText(/用户隐私政策$/)).toBeTruthy();
     expect(screen.getByText(/15个工作日内/)).toBeTruthy();
     expect(screen.getByTestId('agreed')).toHaveTextContent('false');
+    // The dialog is named by its heading.
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('用户协议 & 隐私政策');
   });
 
   it('disagreeing closes the app and stores nothing', async () => {

@@ -12,6 +12,8 @@ export interface AgreementProps {
 
 function ignore() {}
 
+const TITLE = '用户协议 & 隐私政策';
+
 /** The first-launch consent: the policy in a bottom sheet with "disagree and exit" and "agree and continue". */
 function AgreementView({ visible, onAgree, onDisagree }: AgreementProps) {
   // The policy without its title block: the sheet has its own heading line.
@@ -21,12 +23,13 @@ function AgreementView({ visible, onAgree, onDisagree }: AgreementProps) {
       transparent
       animationType="fade"
       visible={visible}
+      aria-label={TITLE}
       // The back key counts as disagreeing; a browser has none (Escape does not exit).
       onRequestClose={hasBackKey ? onDisagree : ignore}
     >
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID="agreement">
-          <Text style={styles.title}>用户协议 & 隐私政策</Text>
+          <Text style={styles.title}>{TITLE}</Text>
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
             <Text style={styles.heading}>{privacyPolicyHeading()}</Text>
             {blocks.map((block, index) => (

@@ -37,7 +37,13 @@ export function DialogInput({
   }
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onCancel?.()}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={() => onCancel?.()}
+      aria-label={title}
+    >
       <View style={styles.dim}>
         <View style={styles.card} testID="dialog-input">
           <Text style={styles.title}>{title}</Text>

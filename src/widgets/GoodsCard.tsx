@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
   badges: { flexDirection: 'row', gap: 6 },
   badge: { color: ORANGE, fontSize: 12 },
   priceRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
-  grey: { color: '#999', fontSize: 12 },
+  grey: { color: '#767676', fontSize: 12 },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });
 

@@ -22,7 +22,7 @@ const CSS = `
 .tm-tall .tm-goods-picture{height:${TALL_CARD_HEIGHT * PICTURE_SHARE}px}
 .tm-goods-picture img{position:absolute;inset:0;width:100%;height:100%;display:block;object-fit:cover}
 .tm-goods-body{display:flex;flex-direction:column;flex:1;min-height:0;padding:4px 6px;justify-content:space-between}
-.tm-goods-text{font:12px ${FONT};margin:0;white-space:pre-wrap;overflow-wrap:break-word;color:#999}
+.tm-goods-text{font:12px ${FONT};margin:0;white-space:pre-wrap;overflow-wrap:break-word;color:#767676}
 .tm-goods-title{font-weight:bold;color:#333;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden}
 .tm-goods-mark,.tm-goods-badge{color:${ORANGE}}
 .tm-goods-row{display:flex;flex-direction:row;align-items:flex-end;gap:6px}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -31,6 +31,11 @@ describe('TabItem', () => {
       fontWeight: 'bold',
     });
     expect(StyleSheet.flatten(screen.getByText('女装').props.style)).toMatchObject({ color: '#666' });
+  });
+
+  it('the entries are tabs of one tab list', () => {
+    render(<TabItem />);
+    expect(within(screen.UNSAFE_getByProps({ role: 'tablist' })).getAllByRole('tab')).toHaveLength(5);
   });
 
   it('a tap reports the id, then the position, and moves the underline by the widths before it plus 30 each', () => {

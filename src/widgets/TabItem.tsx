@@ -5,6 +5,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  View,
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -93,34 +94,31 @@ function TabItemView<T extends string | number = string>({
   };
 
   return (
-    <ScrollView
-      ref={scroller}
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.strip}
-      contentContainerStyle={styles.row}
-    >
-      {tabList.map((entry, index) => {
-        const active = index === current;
-        return (
-          <Pressable
-            key={String(entry.id)}
-            testID={`${testIDPrefix}-${String(entry.value ?? entry.id)}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
-            style={styles.entry}
-            onPress={() => select(index)}
-          >
-            <Text onLayout={onEntryLayout(index)} style={[styles.text, active && styles.active]}>
-              {entry.title}
-            </Text>
-          </Pressable>
-        );
-      })}
-      <Animated.View
-        testID={`${testIDPrefix}-underline`}
-        style={[styles.underline, { width: barWidth, transform: [{ translateX: offset }] }]}
-      />
+    <ScrollView ref={scroller} horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
+      {/* The tabs and their underline in one tab list, as assistive technology expects tabs. */}
+      <View role="tablist" style={styles.row}>
+        {tabList.map((entry, index) => {
+          const active = index === current;
+          return (
+            <Pressable
+              key={String(entry.id)}
+              testID={`${testIDPrefix}-${String(entry.value ?? entry.id)}`}
+              role="tab"
+              aria-selected={active}
+              style={styles.entry}
+              onPress={() => select(index)}
+            >
+              <Text onLayout={onEntryLayout(index)} style={[styles.text, active && styles.active]}>
+                {entry.title}
+              </Text>
+            </Pressable>
+          );
+        })}
+        <Animated.View
+          testID={`${testIDPrefix}-underline`}
+          style={[styles.underline, { width: barWidth, transform: [{ translateX: offset }] }]}
+        />
+      </View>
     </ScrollView>
   );
 }
@@ -130,7 +128,7 @@ export const TabItem = memo(TabItemView) as typeof TabItemView;
 
 const styles = StyleSheet.create({
   strip: { flexGrow: 0 },
-  row: { paddingBottom: 6 },
+  row: { flexDirection: 'row', paddingBottom: 6 },
   entry: { marginHorizontal: SIDE - 5, paddingHorizontal: 5, paddingVertical: 8 },
   text: { fontSize: 16, color: '#666' },
   active: { color: ACCENT, fontWeight: 'bold' },

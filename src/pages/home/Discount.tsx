@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 13, color: '#333', marginTop: 6, marginHorizontal: 6 },
   price: {
     fontSize: 12,
-    color: '#999',
+    color: '#767676',
     textDecorationLine: 'line-through',
     marginHorizontal: 6,
     marginTop: 2,

@@ -17,8 +17,13 @@ export function homeEntries(answer: unknown): HomeEntry[] {
   );
 }
 
+export interface HomeBannerProps {
+  /** Called once the entries' answer is in (or failed): the grid has its final height. */
+  onSettled?: () => void;
+}
+
 /** The grid of home entries configured on the backend. */
-function HomeBannerView() {
+function HomeBannerView({ onSettled }: HomeBannerProps) {
   const navigation = useAppNavigation();
   const { gated } = useConsent();
   const [entries, setEntries] = useState<HomeEntry[]>([]);
@@ -27,10 +32,13 @@ function HomeBannerView() {
     let live = true;
     getTabList()
       .then((answer) => live && setEntries(homeEntries(answer)))
-      .catch((error: unknown) => console.log('首页入口加载失败:', error));
+      .catch((error: unknown) => console.log('首页入口加载失败:', error))
+      .finally(() => live && onSettled?.());
     return () => {
       live = false;
     };
+    // Asked once, on the first show.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const open = (entry: HomeEntry) =>

@@ -7,7 +7,7 @@ import { getTabList } from '../../api/home';
 import { getProductList } from '../../api/products';
 import type { Product } from '../../api/types';
 import { showLogoutAlert } from '../../app/utils';
-import HomeDrawer, { HomeMain } from './HomeDrawer';
+import HomeDrawer, { ENTRIES_WAIT_MS, HomeMain } from './HomeDrawer';
 import { HomeSetting } from './HomeSetting';
 
 const mockNavigate = jest.fn();
@@ -83,6 +83,27 @@ describe('home screen', () => {
   it('an empty first answer shows six placeholder cards', async () => {
     products.mockResolvedValue({ success: true, data: { list: [], pageNum: 1, pageSize: 20, total: 0 } });
     await showHome({ agreed: true });
+    expect(screen.getAllByTestId('goods-card-placeholder')).toHaveLength(6);
+  });
+
+  it('draws the product placeholders only once the entry grid has its answer, so the grid moves nothing', async () => {
+    let respond: (value: unknown) => void = () => undefined;
+    tabList.mockReturnValue(new Promise((resolve) => (respond = resolve)));
+    products.mockReturnValue(new Promise(() => undefined));
+    render(<HomeMain />);
+    await advance(10);
+    expect(screen.queryAllByTestId('goods-card-placeholder')).toHaveLength(0);
+    await act(async () => respond({ success: false }));
+    expect(screen.getAllByTestId('goods-card-placeholder')).toHaveLength(6);
+  });
+
+  it('draws the placeholders after at most a second when the entries do not answer', async () => {
+    tabList.mockReturnValue(new Promise(() => undefined));
+    products.mockReturnValue(new Promise(() => undefined));
+    render(<HomeMain />);
+    await advance(ENTRIES_WAIT_MS - 1);
+    expect(screen.queryAllByTestId('goods-card-placeholder')).toHaveLength(0);
+    await advance(1);
     expect(screen.getAllByTestId('goods-card-placeholder')).toHaveLength(6);
   });
 

@@ -24,6 +24,8 @@ import { useFetchProductList } from './useFetchProductList';
 const PAGE_THRESHOLD = 60;
 /** How long the drawer shows its loading text before its content. */
 const DRAWER_DELAY_MS = 50;
+/** The longest the product area waits for the home entries' answer before it is drawn anyway. */
+export const ENTRIES_WAIT_MS = 1000;
 
 /** True when the visible part reaches within the threshold of the content's end. */
 export function nearEnd({ layoutMeasurement, contentOffset, contentSize }: NativeScrollEvent): boolean {
@@ -77,6 +79,16 @@ function HomeContent() {
     [handleGetListPage],
   );
 
+  // The entry grid above the products gets its height from its answer. Until then (at most
+  // ENTRIES_WAIT_MS, or until products are in) the product area is not drawn, so the grid never
+  // pushes cards or placeholders that are already on the screen.
+  const [entriesSettled, setEntriesSettled] = useState(false);
+  const settleEntries = useCallback(() => setEntriesSettled(true), []);
+  useEffect(() => {
+    const timer = setTimeout(settleEntries, ENTRIES_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [settleEntries]);
+
   const list = mapProductList[title] ?? productList;
   const navigation = useNavigation<DrawerNavigationProp<ParamListBase>>();
   const edgeSwipe = useEdgeSwipe(() => navigation.openDrawer?.());
@@ -94,9 +106,9 @@ function HomeContent() {
         scrollEventThrottle={10}
         keyboardShouldPersistTaps="handled"
       >
-        <HomeBanner />
+        <HomeBanner onSettled={settleEntries} />
         <View style={styles.products}>
-          <HomeView list={list} />
+          {entriesSettled || list.length > 0 ? <HomeView list={list} /> : null}
         </View>
       </ScrollView>
     </View>

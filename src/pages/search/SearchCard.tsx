@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 14, color: '#333' },
   label: { fontSize: 11, color: ThemeColor.themeColor_default },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  tag: { fontSize: 11, color: '#999' },
+  tag: { fontSize: 11, color: '#767676' },
 });
 
 export default SearchCard;

@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
   header: { backgroundColor: ThemeColor.themeColor_default, paddingHorizontal: 12, paddingBottom: 12 },
   list: { flex: 1, backgroundColor: '#fff' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#999', fontSize: 14 },
+  emptyText: { color: '#767676', fontSize: 14 },
 });
