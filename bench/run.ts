@@ -76,7 +76,7 @@ async function loopbackFigures(server: RunningServer): Promise<void> {
   /** One cold start: a fresh browser opens the home tab; when the first card was drawn, and the JS it took. */
   async function coldStart(): Promise<{
     firstCardMs: number;
-    /** When the home screen was first drawn (its placeholders) and when the first product request left. */
+    /** When the home screen was first drawn (its scroll area) and when the first product request left. */
     firstDrawMs: number;
     requestMs: number;
     /** Bodies of the scripts asked for before the first card (sized after the run, not during it). */
@@ -93,7 +93,7 @@ async function loopbackFigures(server: RunningServer): Promise<void> {
         new MutationObserver((_, obs) => {
           if (
             w.__firstDraw === undefined &&
-            document.querySelector('[data-testid="goods-card-placeholder"]')
+            document.querySelector('[data-testid="home-scroll"]')
           ) {
             w.__firstDraw = performance.now();
           }

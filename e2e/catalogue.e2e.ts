@@ -69,7 +69,7 @@ test('the first product request leaves about 500 ms after the first draw; catego
   await page.addInitScript(() => {
     const w = window as unknown as { __firstDraw?: number };
     new MutationObserver((_, obs) => {
-      if (document.querySelector('[data-testid="goods-card-placeholder"]')) {
+      if (document.querySelector('[data-testid="home-scroll"]')) {
         w.__firstDraw = performance.timeOrigin + performance.now();
         obs.disconnect();
       }
