@@ -119,6 +119,9 @@ test.describe('product detail', () => {
     await expect(pager).toBeVisible();
     const pageAt = () => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
     await expect.poll(pageAt).toBe(1);
+    const WHITE = 'rgb(255, 255, 255)';
+    const GREY = 'rgb(102, 102, 102)';
+    await expect(page.getByTestId('image-preview-prev-glyph')).toHaveCSS('color', WHITE);
     await page.getByTestId('image-preview-next').click();
     await expect.poll(pageAt).toBe(2);
     await page.getByTestId('image-preview-prev').click();
@@ -126,6 +129,13 @@ test.describe('product detail', () => {
     await expect.poll(pageAt).toBe(0);
     await page.getByTestId('image-preview-prev').click();
     await expect.poll(pageAt).toBe(0);
+    await expect(page.getByTestId('image-preview-prev-glyph')).toHaveCSS('color', GREY);
+    await expect(page.getByTestId('image-preview-next-glyph')).toHaveCSS('color', WHITE);
+    // Swiped to the last picture, the right arrow turns grey.
+    await pager.hover();
+    await page.mouse.wheel(5000, 0);
+    await expect.poll(pageAt).toBe(count - 1);
+    await expect(page.getByTestId('image-preview-next-glyph')).toHaveCSS('color', GREY);
 
     await page.goBack();
     await expect(pager).toBeHidden();
@@ -283,3 +293,39 @@ async function chooseFirstOptions(page: Page) {
   });
   for (const id of groups) await sheet.getByTestId(id).click();
 }
+
+test.describe('reviews', () => {
+  test("the review list pages to its total, and a like shows the server's message", async ({
+    page,
+    server,
+  }) => {
+    await signedIn(page, server);
+    const total = (await api<{ total: number }>(server, '/api/review/list', { product_id: PRODUCT_ID }))
+      .total;
+    expect(total).toBeGreaterThan(10);
+    await page.goto(`/GoodsDetail?id=${PRODUCT_ID}`);
+    await expect(page.getByTestId('evaluate-count')).toHaveText(`评价信息(${total}+)`);
+    await expect(page.getByTestId('evaluate-row')).toHaveCount(2);
+    await page.getByTestId('evaluate-all').click();
+    await expect(page).toHaveURL(new RegExp(`/CommentListView\\?id=${PRODUCT_ID}$`));
+    await expect(page.getByTestId('comment-count')).toHaveText(`全部评价（${total}）`);
+    const items = page.locator('[data-testid^="comment-item-"]');
+    for (let i = 0; i < 10 && (await items.count()) < total; i++) {
+      await items.last().scrollIntoViewIfNeeded();
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 5000);
+      await page.waitForTimeout(200);
+    }
+    await expect(items).toHaveCount(total);
+
+    const first = items.first();
+    const id = (await first.getAttribute('data-testid'))!.replace('comment-item-', '');
+    const heart = page.getByTestId(`comment-heart-${id}`);
+    await first.scrollIntoViewIfNeeded();
+    const liked = page.waitForResponse((r) => r.url().endsWith('/api/review/toggle-like'));
+    await page.getByTestId(`comment-like-${id}`).click();
+    await expect(heart).toHaveCSS('color', 'rgb(242, 48, 48)');
+    const answer = (await (await liked).json()) as { message: string };
+    await expect(page.getByTestId('toast')).toHaveText(answer.message);
+  });
+});

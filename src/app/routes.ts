@@ -87,7 +87,10 @@ export const routes = {
   NewArrival: route({ title: '新品上市', load: () => import('../pages/home/NewArrival') }),
   Discount: route({ title: '优惠活动', load: () => import('../pages/home/Discount') }),
   Result: route({ title: '搜索', load: () => import('../pages/search/Result') }),
-  CommentListView: route<{ id?: Id } | undefined>({ title: '全部评价' }),
+  CommentListView: route<{ id?: Id } | undefined>({
+    title: '全部评价',
+    load: () => import('../pages/comment/CommentListView'),
+  }),
   /** `order_number` comes along from the order card; the page does not read it. */
   Comment: route<{ order_id?: Id; product_id?: Id; order_number?: string } | undefined>({ title: '评价' }),
   CustomerService: route({ title: '客户服务', load: () => import('../pages/info/CustomerService') }),

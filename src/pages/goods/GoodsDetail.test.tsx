@@ -33,7 +33,12 @@ jest.mock('../../app/Loading', () => ({ useLoading: () => mockLoading }));
 
 const mockNavigate = jest.fn();
 const mockGoBack = jest.fn();
-const mockNavigation = { navigate: mockNavigate, goBack: mockGoBack, canGoBack: () => true, dispatch: jest.fn() };
+const mockNavigation = {
+  navigate: mockNavigate,
+  goBack: mockGoBack,
+  canGoBack: () => true,
+  dispatch: jest.fn(),
+};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -50,7 +55,14 @@ const PRODUCT: Product = {
   is_favorited: 0,
   product_banner_image: [{ url: 'https://shop.example.com/images/1.svg' }],
   product_specification: [
-    { id: 1, text: '颜色', childrenList: [{ id: 11, text: '黄' }, { id: 12, text: '蓝' }] },
+    {
+      id: 1,
+      text: '颜色',
+      childrenList: [
+        { id: 11, text: '黄' },
+        { id: 12, text: '蓝' },
+      ],
+    },
     { id: 2, text: '尺码', childrenList: [{ id: 21, text: 'M' }] },
   ],
 };
