@@ -78,6 +78,7 @@ test('a product page opens at its linking address', async ({ page }) => {
 /** What each built screen draws first; every other route shows its placeholder. */
 const DRAWN: Record<string, (page: Page) => Locator> = {
   GoodsDetail: (page) => page.getByTestId('goods-detail'),
+  CommentListView: (page) => page.getByTestId('comment-count'),
   SearchResult: (page) => page.getByTestId('search-result-back'),
   NewArrival: (page) => page.getByText('新品上市'),
   Discount: (page) => page.getByText('优惠活动'),
