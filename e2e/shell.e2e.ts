@@ -132,7 +132,10 @@ test("a request made with the demo account's token reaches the server signed in"
 
 test('the browser tab carries the shop name on the home tab and each screen its own title', async ({
   page,
+  server,
 }) => {
+  // Signed in: PublicPage opens the sign-in screen without a session.
+  await storeSession(page, server, await signIn(server));
   await preAgree(page);
   await page.goto('/');
   await expect(page).toHaveTitle('TallowMart');
