@@ -56,8 +56,8 @@ export const routes = {
     title: '商品详情',
     load: () => import('../pages/goods/GoodsDetail'),
   }),
-  Login: route({ title: '登录' }),
-  OtherLogin: route({ title: '账号登录' }),
+  Login: route({ title: '登录', load: () => import('../pages/user/Login') }),
+  OtherLogin: route({ title: '账号登录', load: () => import('../pages/user/OtherLogin') }),
   Address: route({ title: '收货地址' }),
   CollectProducts: route({ title: '我的收藏' }),
   /** `id`: position of the order-status tab, default 0 (all). */
@@ -66,7 +66,7 @@ export const routes = {
     title: '订单详情',
     load: () => import('../pages/order/OrderDetail'),
   }),
-  Setting: route({ title: '设置' }),
+  Setting: route({ title: '设置', load: () => import('../pages/user/Setting') }),
   Settlement: route<{ id?: Id } | undefined>({ title: '确认订单' }),
   CutomerDemo: route({ title: '标签页示例' }),
   SearchResult: route<{ value?: string } | undefined>({

@@ -1,8 +1,119 @@
-import React from 'react';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TabPlaceholder } from '../../app/Placeholder';
+import { ALIPAY_SCHEME_PROFILE } from '../../app/config';
+import { useAppNavigation } from '../../app/navigation';
+import { useAppSelector } from '../../app/store';
+import { useUserInfoHooks } from '../../app/useUserInfoHooks';
+import { getAlipay } from '../../platform/alipay';
+import { AgreementProvider } from '../../widgets/AgreementProvider';
+import { Picture } from '../../widgets/Picture';
+import { OrderShortcutCard } from './OrderShortcutCard';
+import { useScrollHooks } from './useScrollHooks';
+import { Utilities } from './Utilities';
 
-/** The mine tab. */
-export default function Mine() {
-  return <TabPlaceholder name="Mine" />;
+const PINK = (alpha: number) => `rgba(254, 129, 143, ${alpha})`;
+const LIGHT_PINK = (alpha: number) => `rgba(250, 183, 178, ${alpha})`;
+const PLACEHOLDER_CARDS = Array.from({ length: 10 }, (_, index) => index);
+
+function MineContent() {
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  // The header shows the store's record: every sign-in anywhere reaches it.
+  const user = useAppSelector((state) => state.userInfo);
+  useUserInfoHooks();
+  const { opacity, reverseOpacity, handleScroll } = useScrollHooks(130, 450);
+
+  useEffect(() => {
+    getAlipay().setAlipayScheme(ALIPAY_SCHEME_PROFILE);
+  }, []);
+
+  const name = typeof user.user_name === 'string' ? user.user_name : '';
+  const avatar = typeof user.img === 'string' ? user.img : '';
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="light" />
+      <LinearGradient
+        style={StyleSheet.absoluteFill}
+        colors={[LIGHT_PINK(reverseOpacity), LIGHT_PINK(reverseOpacity), '#fff', '#fff', '#fff', '#fff']}
+      />
+      <View style={{ paddingTop: insets.top, backgroundColor: `rgba(255, 255, 255, ${opacity})` }}>
+        <LinearGradient
+          testID="mine-header"
+          style={styles.header}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          colors={[PINK(reverseOpacity), LIGHT_PINK(reverseOpacity)]}
+        >
+          <View style={styles.user}>
+            <Picture testID="mine-avatar" uri={avatar} style={styles.avatar} />
+            {name !== '' ? (
+              <View>
+                <Text testID="mine-name" style={styles.name}>
+                  {name}
+                </Text>
+                <Text style={styles.member}>会员</Text>
+              </View>
+            ) : (
+              <Pressable testID="mine-login" onPress={() => navigation.navigate('Login')}>
+                <Text style={styles.name}>立即登录</Text>
+              </Pressable>
+            )}
+          </View>
+          <Pressable testID="mine-setting" hitSlop={10} onPress={() => navigation.navigate('Setting')}>
+            <AntDesign name="setting" size={22} color={PINK(reverseOpacity)} />
+          </Pressable>
+        </LinearGradient>
+      </View>
+      <ScrollView
+        testID="mine-scroll"
+        showsVerticalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={handleScroll}
+      >
+        <OrderShortcutCard />
+        <Utilities />
+        {PLACEHOLDER_CARDS.map((index) => (
+          <View key={index} style={[styles.placeholder, { width: width - 40 }]} />
+        ))}
+      </ScrollView>
+    </View>
+  );
 }
+
+/** The mine tab: who is signed in, the orders by status, the services and the way to the settings. */
+export default function Mine() {
+  return (
+    <AgreementProvider>
+      <MineContent />
+    </AgreementProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+  },
+  user: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden', backgroundColor: '#eee', marginRight: 12 },
+  name: { fontSize: 17, lineHeight: 24, fontWeight: 'bold', color: '#333' },
+  member: { fontSize: 12, lineHeight: 18, color: '#666' },
+  placeholder: {
+    alignSelf: 'center',
+    height: 150,
+    marginVertical: 10,
+    borderRadius: 10,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+  },
+});

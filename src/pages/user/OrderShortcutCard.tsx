@@ -1,0 +1,106 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { readAnswer } from '../../api/envelope';
+import { isRecord } from '../../api/json';
+import { getOrderStatusCount } from '../../api/order';
+import { useAppNavigation } from '../../app/navigation';
+import { useConsent } from '../../widgets/AgreementProvider';
+
+type GlyphName = React.ComponentProps<typeof AntDesign>['name'];
+
+/** The five order shortcuts; glyph names as the current icon font spells them. */
+export const ORDER_SHORTCUTS: { name: string; glyph: GlyphName; key: string }[] = [
+  { name: '待付款', glyph: 'calendar', key: '1' },
+  // "creditcard", "message1" and "redenvelopes" in older versions of the icon font.
+  { name: '待发货', glyph: 'credit-card', key: '2' },
+  { name: '待收货', glyph: 'car', key: '3' },
+  { name: '待评价', glyph: 'message', key: '4' },
+  { name: '退款/取消', glyph: 'red-envelope', key: '5' },
+];
+
+/** The count of a status as a number; anything that is not a count is 0. */
+function countOf(counts: Record<string, unknown>, key: string): number {
+  const value = Number(counts[key]);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** "我的订单" with the order counts by status, asked once when the tab is first shown. */
+export function OrderShortcutCard() {
+  const navigation = useAppNavigation();
+  const { gated } = useConsent();
+  const [counts, setCounts] = useState<Record<string, unknown>>({});
+
+  useEffect(() => {
+    getOrderStatusCount()
+      .then((answer) => {
+        const { ok, data } = readAnswer(answer);
+        if (ok && isRecord(data)) setCounts(data);
+      })
+      .catch(() => {});
+  }, []);
+
+  const openAll = () => gated(() => navigation.navigate('OrderList', { id: 0 }));
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.top}>
+        <Pressable testID="mine-orders" onPress={openAll}>
+          <Text style={styles.heading}>我的订单</Text>
+        </Pressable>
+        <Pressable testID="mine-orders-all" style={styles.all} onPress={openAll}>
+          <Text style={styles.allText}>全部</Text>
+          <AntDesign name="right" size={12} color="#999" />
+        </Pressable>
+      </View>
+      <View style={styles.row}>
+        {ORDER_SHORTCUTS.map(({ name, glyph, key }) => {
+          const count = countOf(counts, key);
+          return (
+            <Pressable
+              key={key}
+              testID={`mine-order-${key}`}
+              style={styles.entry}
+              onPress={() => navigation.navigate('OrderList', { id: key })}
+            >
+              <View>
+                <AntDesign name={glyph} size={24} color="#333" />
+                {count > 0 ? (
+                  <View style={styles.badge} testID={`mine-order-badge-${key}`}>
+                    <Text style={styles.badgeText}>{count}</Text>
+                  </View>
+                ) : null}
+              </View>
+              <Text style={styles.name}>{name}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 20, marginTop: 10, padding: 14, borderRadius: 10, backgroundColor: '#fff' },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 14 },
+  heading: { fontSize: 16, fontWeight: 'bold', color: '#333' },
+  all: { flexDirection: 'row', alignItems: 'center' },
+  allText: { fontSize: 13, color: '#999', marginRight: 2 },
+  row: { flexDirection: 'row' },
+  entry: { flex: 1, alignItems: 'center' },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    left: 16,
+    minWidth: 16,
+    height: 16,
+    paddingHorizontal: 4,
+    borderRadius: 8,
+    backgroundColor: 'red',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: 10, lineHeight: 14 },
+  name: { marginTop: 6, fontSize: 12, color: '#333' },
+});

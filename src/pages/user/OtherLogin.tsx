@@ -1,0 +1,123 @@
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { isRecord } from '../../api/json';
+import { saveToken } from '../../api/session';
+import { ADDRESS_KEY, clearSingleData } from '../../api/storage';
+import { useLoading } from '../../app/Loading';
+import { useToast } from '../../app/Toast';
+import { ThemeColor } from '../../app/theme';
+import { useUserInfoHooks } from '../../app/useUserInfoHooks';
+import { postAccountLogin } from './accountLogin';
+import { AgreementLine } from './AgreementLine';
+
+const MODES = [{ id: 2, title: '账号登录' }] as const;
+
+/** The account sign-in: account name and password, sent as the keyed digest. */
+export default function OtherLogin() {
+  const { showToast } = useToast();
+  const { open, close } = useLoading();
+  const { getInfo } = useUserInfoHooks();
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const [mode, setMode] = useState<number>(2);
+
+  const handleLogin = async () => {
+    if (!agreed) {
+      showToast('请勾选同意用户服务条款和隐私政策');
+      return;
+    }
+    if (account === '' || password === '') return;
+    open();
+    try {
+      const answer = await postAccountLogin(account, password);
+      showToast(answer.message);
+      const token = isRecord(answer.data) ? answer.data.token : undefined;
+      if (answer.ok && typeof token === 'string' && token !== '') {
+        // Both writes are issued before the user request, which then carries the new token.
+        void saveToken(token);
+        void clearSingleData(ADDRESS_KEY);
+        void getInfo(true);
+      }
+    } catch (error) {
+      console.log('登录错误', error instanceof Error ? error.message : error);
+    } finally {
+      close();
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.modes}>
+          {MODES.map((entry) => (
+            <Pressable key={entry.id} onPress={() => setMode(entry.id)}>
+              <Text style={[styles.mode, mode === entry.id && styles.modeSelected]}>{entry.title}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <TextInput
+          testID="login-account"
+          style={styles.field}
+          value={account}
+          onChangeText={setAccount}
+          placeholder="用户名/邮箱/手机号"
+          placeholderTextColor="#aaa"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <TextInput
+          testID="login-password"
+          style={styles.field}
+          value={password}
+          onChangeText={setPassword}
+          placeholder="密码"
+          placeholderTextColor="#aaa"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <Text style={styles.forgot}>忘记密码？</Text>
+        <AgreementLine
+          testID="account-agree"
+          agreed={agreed}
+          onChange={setAgreed}
+          parts={['我已阅读并同意', '《用户服务条款》', '与', '《隐私政策》']}
+        />
+        <Pressable testID="login-submit" style={styles.submit} onPress={() => void handleLogin()}>
+          <Text style={styles.submitText}>登录</Text>
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingTop: 60, paddingBottom: 40 },
+  modes: { flexDirection: 'row', paddingHorizontal: 24, marginBottom: 30 },
+  mode: { fontSize: 18, lineHeight: 26, color: '#999' },
+  modeSelected: { color: '#333', fontWeight: 'bold' },
+  field: {
+    marginHorizontal: 24,
+    height: 48,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+    fontSize: 16,
+    color: '#333',
+    marginBottom: 12,
+  },
+  forgot: { alignSelf: 'flex-end', marginRight: 24, marginBottom: 24, fontSize: 13, color: '#999' },
+  submit: {
+    marginHorizontal: 24,
+    marginTop: 30,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: ThemeColor.themeColor_default,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitText: { fontSize: 16, color: '#fff', fontWeight: 'bold' },
+});
