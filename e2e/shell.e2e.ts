@@ -87,7 +87,10 @@ const DRAWN: Record<string, (page: Page) => Locator> = {
   OrderDetail: (page) => page.getByTestId('detail-reorder'),
   // Without a session it opens the sign-in screen.
   PublicPage: (page) =>
-    page.getByTestId('placeholder-Login').or(page.getByTestId('public-page-waiting')).filter({ visible: true }),
+    page.getByTestId('login-alipay').or(page.getByTestId('public-page-waiting')).filter({ visible: true }),
+  Login: (page) => page.getByTestId('login-alipay'),
+  OtherLogin: (page) => page.getByTestId('login-submit'),
+  Setting: (page) => page.getByTestId('setting-退出登录'),
   PrivacyPolicy: (page) => page.getByTestId('privacy-policy'),
   UserServices: (page) => page.getByTestId('user-agreement'),
   CustomerService: (page) => page.getByTestId('contact-phone'),

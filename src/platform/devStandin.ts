@@ -22,7 +22,11 @@ let available: Promise<boolean> | null = null;
 export function standinsAvailable(): Promise<boolean> {
   if (available === null) {
     available = fetch(`${API_ORIGIN}/dev/standin.js`, { method: 'GET', cache: 'no-store' })
-      .then((response) => response.ok && /javascript/.test(response.headers.get('content-type') ?? ''))
+      .then(async (response) => {
+        // Read to the end, so the request does not stay open.
+        await response.text();
+        return response.ok && /javascript/.test(response.headers.get('content-type') ?? '');
+      })
       .catch(() => false)
       .then((ok) => {
         if (!ok) available = null;

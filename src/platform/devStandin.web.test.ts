@@ -40,6 +40,7 @@ beforeEach(async () => {
   globalThis.fetch = jest.fn().mockResolvedValue({
     ok: true,
     headers: { get: () => 'application/javascript; charset=utf-8' },
+    text: async () => '',
   }) as unknown as typeof fetch;
 });
 
@@ -91,7 +92,7 @@ it('a refused window says so', async () => {
 });
 
 it('without the development pages (DEV_STANDINS=0) Alipay and WeChat say they are not available', async () => {
-  globalThis.fetch = jest.fn().mockResolvedValue({ ok: false, headers: { get: () => 'application/json' } }) as unknown as typeof fetch;
+  globalThis.fetch = jest.fn().mockResolvedValue({ ok: false, headers: { get: () => 'application/json' }, text: async () => '' }) as unknown as typeof fetch;
   await expect(alipaySdk.authInfo('x')).resolves.toEqual({ resultStatus: '4000', memo: ALIPAY_UNAVAILABLE, result: '' });
   await expect(alipaySdk.pay('x')).resolves.toMatchObject({ memo: ALIPAY_UNAVAILABLE });
   await expect(wechatSdk.launchMiniProgram({ userName: 'gh_1', path: 'p', miniprogramType: 0 })).rejects.toThrow(
