@@ -32,7 +32,7 @@ const PLACES: Record<Category, string[]> = {
   digital: ['广东深圳', '广东东莞', '上海'],
 };
 /** Further editions for benchmark shops that hold more products than the catalogue. */
-const EDITIONS = ['升级款', '加厚款', '轻薄款', '经典款', '联名款', '加大码'];
+const EDITIONS = ['2025新款', '升级款', '经典款', '热销款', '旗舰款', '简约款'];
 
 export const SHOP_USER_ID = 3;
 export const DEMO_ALIPAY_OPENID = '2088000000000001';

@@ -5,7 +5,7 @@
  */
 import { DEVICES } from './devices';
 import { GARMENTS, SIZED } from './garments';
-import { checkPattern, colourByKey, paint, shade, type Colour, type Paint } from './palette';
+import { checkPattern, colourByKey, luminance, paint, shade, type Colour, type Paint } from './palette';
 import { circle, ellipse, group, path, rect, seam, svg } from './shapes';
 
 export { COLOURS, colourByKey, colourByName, type Colour } from './palette';
@@ -158,11 +158,34 @@ function lineupView(kind: string, colours: Colour[], size: number): string {
   );
 }
 
+/** Fine woven lines, laid over a garment's body in close-ups. */
+function weave(colour: Colour): string {
+  const line = shade(colour.hex, luminance(colour.hex) < 0.22 ? 0.5 : -0.5);
+  return (
+    `<pattern id="weave" width="4" height="4" patternUnits="userSpaceOnUse">` +
+    `<path d="M0 4 L4 0" stroke="${line}" stroke-width="0.6" opacity="0.22"/>` +
+    `<path d="M0 0 L4 4" stroke="${line}" stroke-width="0.4" opacity="0.12"/></pattern>`
+  );
+}
+
 /** Two round magnifications (upper and lower part of the product) on a tall picture. */
 function closeupView(kind: string, colour: Colour): string {
   const p = paint(colour);
+  // The same drawing again with only its body, filled with the weave (clothing only).
+  const fabric =
+    isProductKind(kind) && kind in GARMENTS
+      ? DRAWINGS[kind]({
+          key: p.key,
+          base: p.base,
+          fill: 'url(#weave)',
+          dark: 'none',
+          deep: 'none',
+          light: 'none',
+          line: 'none',
+        })
+      : '';
   const b = boundsOf(kind);
-  const zoom = 560 / Math.max(b[2] - b[0], b[3] - b[1]);
+  const zoom = 720 / Math.max(b[2] - b[0], b[3] - b[1]);
   const panel = (cy: number, share: number, id: string) => {
     const r = 220;
     const tx = 375 - ((b[0] + b[2]) / 2) * zoom;
@@ -172,12 +195,17 @@ function closeupView(kind: string, colour: Colour): string {
       circle(375, cy, r + 10, '#ffffff') +
       `<g clip-path="url(#${id})">` +
       rect(0, cy - r, 750, 2 * r, 0, shade(colour.hex, 0.8)) +
-      group(DRAWINGS[kind](p), `translate(${tx} ${ty}) scale(${zoom})`) +
+      group(DRAWINGS[kind](p) + fabric, `translate(${tx} ${ty}) scale(${zoom})`) +
       `</g>` +
       circle(375, cy, r, 'none', `stroke="${shade(colour.hex, 0.5)}" stroke-width="6"`)
     );
   };
-  return rect(0, 0, 750, 1000, 0, '#f4f2ef') + panel(262, 0.27, 'upper') + panel(738, 0.72, 'lower');
+  return (
+    (fabric ? `<defs>${weave(colour)}</defs>` : '') +
+    rect(0, 0, 750, 1000, 0, '#f4f2ef') +
+    panel(262, 0.24, 'upper') +
+    panel(738, 0.76, 'lower')
+  );
 }
 
 const ACCENT = '#ff6d2a';
