@@ -108,3 +108,128 @@ test('the album and feedback pages show their title and go back to the home tab'
     await expect(page.getByTestId('tab-home')).toBeVisible();
   }
 });
+
+test.describe('address book', () => {
+  const dialog = (page: Page) => page.getByTestId('alert-dialog');
+
+  async function openNewEntry(page: Page): Promise<void> {
+    await page.goto('/MyAddress');
+    await page.getByTestId('address-new').click();
+    await expect(page.getByText('新增地址', { exact: true })).toBeVisible();
+  }
+
+  async function fillEntry(page: Page, entry: { name: string; phone: string; address: string }) {
+    await page.getByTestId('address-name').fill(entry.name);
+    await page.getByTestId('address-phone').fill(entry.phone);
+    await page.getByTestId('province-picker').selectOption('广东省');
+    await page.getByTestId('city-picker').selectOption('深圳市');
+    await page.getByTestId('district-picker').selectOption('南山区');
+    await page.getByTestId('address-detail').fill(entry.address);
+  }
+
+  test.beforeEach(async ({ page }) => preAgree(page));
+
+  test('choosing a province fills its cities in code order and empties city and district', async ({
+    page,
+  }) => {
+    await openNewEntry(page);
+    const province = page.getByTestId('province-picker');
+    const city = page.getByTestId('city-picker');
+    const district = page.getByTestId('district-picker');
+    await expect(city).toBeDisabled();
+    await expect(district).toBeDisabled();
+    await expect(province.locator('option').first()).toHaveText('请选择省份');
+    await expect(province.locator('option').nth(1)).toHaveText('北京市');
+
+    await province.selectOption('广东省');
+    await expect(city).toBeEnabled();
+    const cities = await city.locator('option').allTextContents();
+    expect(cities.slice(0, 4)).toEqual(['请选择城市', '广州市', '韶关市', '深圳市']);
+    await expect(district).toBeDisabled();
+    await city.selectOption('深圳市');
+    await expect(district).toBeEnabled();
+    await expect(district.locator('option').first()).toHaveText('请选择区县');
+    await district.selectOption('南山区');
+
+    await province.selectOption('浙江省');
+    await expect(city).toHaveValue('');
+    await expect(district).toHaveValue('');
+    await expect(district).toBeDisabled();
+    expect((await city.locator('option').allTextContents())[1]).toBe('杭州市');
+  });
+
+  test('the form refuses missing fields and bad mobile numbers, and saves a valid entry at the end', async ({
+    page,
+  }) => {
+    await openNewEntry(page);
+    await page.getByTestId('address-save').click();
+    await expect(dialog(page)).toContainText('请填写完整信息');
+    await page.getByTestId('alert-button-确定').click();
+
+    await fillEntry(page, { name: '王五', phone: '', address: '科技园南区高新南一道9号' });
+    for (const bad of ['12800138000', '1380013800', '138001380001', '1380013800a', '+8613800138']) {
+      await page.getByTestId('address-phone').fill(bad);
+      await page.getByTestId('address-save').click();
+      await expect(dialog(page), bad).toContainText('请输入正确的手机号');
+      await page.getByTestId('alert-button-确定').click();
+      await expect(page.getByText('新增地址', { exact: true })).toBeVisible();
+    }
+    await page.getByTestId('address-phone').fill('19912345678');
+    await page.getByTestId('address-save').click();
+    await expect(page.getByText('新增地址', { exact: true })).toHaveCount(0);
+
+    const entries = page.locator('[data-testid^="address-entry-"]');
+    await expect(entries).toHaveCount(3);
+    await expect(entries.last()).toContainText('王五');
+    await expect(entries.last()).toContainText('19912345678');
+    await expect(entries.last()).toContainText('广东省 深圳市 南山区 科技园南区高新南一道9号');
+    const id = (await entries.last().getAttribute('data-testid'))!.replace('address-entry-', '');
+    expect(Number(id)).toBeGreaterThan(Date.now() - 60_000);
+  });
+
+  test('"设为默认" is exclusive, delete asks first, and a reload keeps the book', async ({ page }) => {
+    await page.goto('/MyAddress');
+    const first = page.getByTestId('address-entry-1');
+    const second = page.getByTestId('address-entry-2');
+    await expect(first).toContainText('默认');
+    await expect(page.getByTestId('address-set-default-1')).toHaveCount(0);
+
+    await page.getByTestId('address-set-default-2').click();
+    await expect(second.getByText('默认', { exact: true })).toBeVisible();
+    await expect(first.getByText('默认', { exact: true })).toHaveCount(0);
+    await expect(page.getByTestId('address-set-default-1')).toBeVisible();
+
+    // Saving an edited entry as the default leaves it the only default too.
+    await page.getByTestId('address-edit-1').click();
+    await expect(page.getByText('编辑地址', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('address-name')).toHaveValue('张三');
+    await page.getByTestId('address-default').click();
+    await page.getByTestId('address-save').click();
+    await expect(first.getByText('默认', { exact: true })).toBeVisible();
+    await expect(second.getByText('默认', { exact: true })).toHaveCount(0);
+
+    await page.getByTestId('address-delete-2').click();
+    await expect(dialog(page)).toContainText('确认删除');
+    await expect(dialog(page)).toContainText('确定要删除这个地址吗？');
+    await page.getByTestId('alert-button-取消').click();
+    await expect(second).toBeVisible();
+    await page.getByTestId('address-delete-2').click();
+    await page.getByTestId('alert-button-删除').click();
+    await expect(second).toHaveCount(0);
+
+    await page.reload();
+    await expect(first).toBeVisible();
+    await expect(first.getByText('默认', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('address-entry-2')).toHaveCount(0);
+  });
+
+  test("the editor's back arrow closes it, drops the changes and stays on the book", async ({ page }) => {
+    await page.goto('/MyAddress');
+    await page.getByTestId('address-edit-2').click();
+    await page.getByTestId('address-name').fill('改了');
+    await page.getByTestId('page-back').last().click();
+    await expect(page.getByText('编辑地址', { exact: true })).toHaveCount(0);
+    await expect(page).toHaveURL(/\/MyAddress$/);
+    await expect(page.getByTestId('address-entry-2')).toContainText('李四');
+  });
+});

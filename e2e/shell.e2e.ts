@@ -97,6 +97,7 @@ const DRAWN: Record<string, (page: Page) => Locator> = {
   ContactUs: (page) => page.getByTestId('contact-phone'),
   MyAlbum: (page) => page.getByText('我的相册'),
   FeedBack: (page) => page.getByText('意见反馈'),
+  MyAddress: (page) => page.getByTestId('address-new'),
 };
 
 test('every route opens at its address and draws its screen without a console error', async ({

@@ -96,7 +96,7 @@ export const routes = {
   CustomerService: route({ title: '客户服务', load: () => import('../pages/info/CustomerService') }),
   MessageNotification: route({ title: '消息通知' }),
   PhotoUpload: route({ title: '照片上传' }),
-  MyAddress: route({ title: '我的地址' }),
+  MyAddress: route({ title: '我的地址', load: () => import('../pages/address/MyAddress') }),
   ContactUs: route({ title: '联系我们', load: () => import('../pages/info/ContactUs') }),
 };
 

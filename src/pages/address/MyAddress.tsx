@@ -1,0 +1,114 @@
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { showDialog } from '../../app/alert';
+import { ThemeColor } from '../../app/theme';
+import { GradientPageFrame } from '../../widgets/GradientPageFrame';
+import { AddressEditor } from './AddressEditor';
+import { newEntry, type BookEntry } from './addressBook';
+import { useAddressBook } from './useAddressBook';
+
+function Action({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable testID={testID} hitSlop={6} onPress={onPress}>
+      <Text style={styles.action}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The shopper's own address book, kept on the phone. */
+export default function MyAddress() {
+  const { entries, save, remove, makeDefault } = useAddressBook();
+  const [draft, setDraft] = useState<BookEntry | null>(null);
+
+  const confirmRemove = (id: string) =>
+    showDialog({
+      title: '确认删除',
+      message: '确定要删除这个地址吗？',
+      buttons: [
+        { text: '取消', style: 'cancel' },
+        { text: '删除', style: 'destructive', onPress: () => remove(id) },
+      ],
+    });
+
+  return (
+    <GradientPageFrame title="我的地址">
+      <ScrollView contentContainerStyle={styles.content}>
+        {entries?.map((entry) => (
+          <View key={entry.id} testID={`address-entry-${entry.id}`} style={styles.card}>
+            <View style={styles.line}>
+              {entry.isDefault && <Text style={styles.tag}>默认</Text>}
+              <Text style={styles.name}>{entry.name}</Text>
+              <Text style={styles.phone}>{entry.phone}</Text>
+            </View>
+            <Text style={styles.region}>
+              {[entry.province, entry.city, entry.district, entry.address].join(' ')}
+            </Text>
+            <View style={styles.actions}>
+              <Action
+                testID={`address-edit-${entry.id}`}
+                label="编辑"
+                onPress={() => setDraft({ ...entry })}
+              />
+              <Action
+                testID={`address-delete-${entry.id}`}
+                label="删除"
+                onPress={() => confirmRemove(entry.id)}
+              />
+              {!entry.isDefault && (
+                <Action
+                  testID={`address-set-default-${entry.id}`}
+                  label="设为默认"
+                  onPress={() => makeDefault(entry.id)}
+                />
+              )}
+            </View>
+          </View>
+        ))}
+        {entries && (
+          <Pressable testID="address-new" style={styles.newButton} onPress={() => setDraft(newEntry())}>
+            <Text style={styles.newText}>+ 新建地址</Text>
+          </Pressable>
+        )}
+      </ScrollView>
+      <AddressEditor
+        draft={draft}
+        onChange={setDraft}
+        onClose={() => setDraft(null)}
+        onSave={(checked) => {
+          save(checked);
+          setDraft(null);
+        }}
+      />
+    </GradientPageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 12, paddingBottom: 40, gap: 10 },
+  card: { backgroundColor: '#fff', borderRadius: 10, padding: 12, gap: 6 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tag: {
+    color: '#fff',
+    backgroundColor: ThemeColor.themeColor_default,
+    fontSize: ThemeColor.themeSize_small,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
+  name: { fontSize: ThemeColor.themeSize_large, fontWeight: 'bold', color: '#333' },
+  phone: { fontSize: ThemeColor.themeSize, color: '#666' },
+  region: { fontSize: ThemeColor.themeSize, color: '#333', lineHeight: 20 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 16, marginTop: 4 },
+  action: { fontSize: ThemeColor.themeSize, color: ThemeColor.themeColor_default },
+  newButton: {
+    marginTop: 10,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ThemeColor.themeColor_default,
+  },
+  newText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+});
