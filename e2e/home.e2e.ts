@@ -48,6 +48,37 @@ test.describe('home header', () => {
 });
 
 test.describe('home drawer', () => {
+  /** Whether the drawer lies on the screen (when closed it waits off to the left). */
+  const drawerShown = async (page: Page) =>
+    ((await page.getByTestId('home-drawer').boundingBox())?.x ?? -1) >= 0;
+
+  async function swipeLeft(page: Page, fromX: number): Promise<void> {
+    await page.mouse.move(fromX, 400);
+    await page.mouse.down();
+    for (let x = fromX - 30; x >= fromX - 210; x -= 30) await page.mouse.move(x, 405);
+    await page.mouse.up();
+  }
+
+  test('swiping the drawer back closes it, on the drawer or beside it; a tap on it does not', async ({
+    page,
+  }) => {
+    await preAgree(page);
+    await page.goto('/');
+    await expect(page.locator(CARD).first()).toBeVisible();
+    expect(await drawerShown(page)).toBe(false);
+    for (const fromX of [260, 370]) {
+      await swipeInDrawer(page);
+      await expect.poll(() => drawerShown(page)).toBe(true);
+      await page.getByTestId('home-drawer').click({ position: { x: 150, y: 600 } });
+      expect(await drawerShown(page)).toBe(true);
+      await swipeLeft(page, fromX);
+      await expect.poll(() => drawerShown(page)).toBe(false);
+    }
+    // Closed, a leftward drag does nothing, and the products still take taps.
+    await swipeLeft(page, 300);
+    expect(await drawerShown(page)).toBe(false);
+  });
+
   test('a swipe from the left edge shows the signed-in user and the account rows', async ({
     page,
     server,

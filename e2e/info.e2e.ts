@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect, preAgree } from './fixtures';
+import { test, expect, preAgree, recordApi, signIn, storeSession } from './fixtures';
+import { PRODUCT_CARD } from './selectors';
 
 /** The deployment's operator and contact settings (the development defaults unless the build was given others). */
 const SETTINGS = {
@@ -231,5 +232,129 @@ test.describe('address book', () => {
     await expect(page.getByText('编辑地址', { exact: true })).toHaveCount(0);
     await expect(page).toHaveURL(/\/MyAddress$/);
     await expect(page.getByTestId('address-entry-2')).toContainText('李四');
+  });
+});
+
+test.describe('favourites', () => {
+  async function favouriteIds(url: string, token: string): Promise<number[]> {
+    const res = await fetch(`${url}/api/favorite/list`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ pageSize: 100 }),
+    });
+    return ((await res.json()) as { data: { list: { id: number }[] } }).data.list.map((p) => p.id);
+  }
+
+  const cardIds = async (page: Page) =>
+    (
+      await page.locator(PRODUCT_CARD).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')))
+    ).map((id) => Number(id!.replace('goods-card-', '')));
+
+  test("the list shows the demo account's favourites from the server, once, and a card opens its product", async ({
+    page,
+    server,
+  }) => {
+    const token = await signIn(server);
+    await storeSession(page, server, token);
+    await preAgree(page);
+    const api = recordApi(page, '/api/favorite/list');
+    const expected = await favouriteIds(server.url, token);
+    expect(expected.length).toBeGreaterThan(0);
+
+    await page.goto('/CollectProducts');
+    await expect(page.getByTestId('component-view-title')).toHaveText('我的收藏');
+    await expect(page.locator(PRODUCT_CARD)).toHaveCount(expected.length);
+    await expect(page.getByText('加载中...')).toHaveCount(0);
+    expect((await cardIds(page)).sort((a, b) => a - b)).toEqual([...expected].sort((a, b) => a - b));
+    expect(api).toHaveLength(1);
+    expect(api[0].postDataJSON()).toEqual({ pageSize: 100 });
+
+    await page.locator(PRODUCT_CARD).first().click();
+    await expect(page).toHaveURL(new RegExp(`/GoodsDetail\\?id=${expected[0]}$`));
+  });
+
+  test('with more than 100 favourites the list shows 100', async ({ page, server }) => {
+    const token = await signIn(server);
+    const have = new Set(await favouriteIds(server.url, token));
+    for (let id = 1; id <= 130; id += 1) {
+      if (have.has(id)) continue;
+      await fetch(`${server.url}/api/favorite/toggle`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ product_id: id }),
+      });
+    }
+    const total = await fetch(`${server.url}/api/favorite/list`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ pageSize: 1 }),
+    }).then(async (res) => ((await res.json()) as { data: { total: number } }).data.total);
+    expect(total).toBeGreaterThan(100);
+
+    await storeSession(page, server, token);
+    await preAgree(page);
+    await page.goto('/CollectProducts');
+    await expect(page.locator(PRODUCT_CARD)).toHaveCount(100);
+  });
+
+  test('signed out, the list is empty and says nothing', async ({ page }) => {
+    await preAgree(page);
+    await page.goto('/CollectProducts');
+    await expect(page.getByTestId('component-view-title')).toHaveText('我的收藏');
+    await expect(page.getByText('加载中...')).toHaveCount(0);
+    await expect(page.locator(PRODUCT_CARD)).toHaveCount(0);
+  });
+});
+
+test('the plain address page shows the label and the hosted page as a visitor, and only logs its greeting', async ({
+  page,
+}) => {
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await preAgree(page);
+  await page.goto('/Address');
+  await expect(page.getByTestId('address-label')).toHaveText(
+    process.env.EXPO_PUBLIC_PLAIN_ADDRESS_LABEL || '收货地址管理',
+  );
+  const frame = page.locator('iframe');
+  const src = (await frame.getAttribute('src'))!;
+  expect(src).toMatch(/\/qm-vek\/index\.html#\/pages\/address\/index\?id=123$/);
+  expect(src).not.toContain('qm_man');
+  await expect(page.frameLocator('iframe').getByText('请先登录后管理收货地址')).toBeVisible();
+  await expect.poll(() => logs.some((line) => line.includes('{"id":"你好"}'))).toBe(true);
+  await expect(page).toHaveURL(/\/Address$/);
+});
+
+test.describe('tab demo', () => {
+  test('starts on 首页, shows 分类 when tapped, and each list scrolls on its own', async ({ page }) => {
+    await preAgree(page);
+    await page.goto('/CutomerDemo');
+    await expect(page.getByText('首页内容 0', { exact: true })).toBeInViewport();
+    await page.getByText('首页内容 29', { exact: true }).scrollIntoViewIfNeeded();
+    await expect(page.getByText('首页内容 29', { exact: true })).toBeInViewport();
+
+    await page.getByRole('tab', { name: '分类' }).click();
+    await expect(page.getByText('分类内容 0', { exact: true })).toBeInViewport();
+    await expect(page.getByText('首页内容 29', { exact: true })).not.toBeInViewport();
+
+    await page.getByRole('tab', { name: '首页' }).click();
+    await expect(page.getByText('首页内容 29', { exact: true })).toBeInViewport();
+    await expect(page.getByText('首页内容 0', { exact: true })).not.toBeInViewport();
+
+    await page.getByRole('tab', { name: '购物车' }).click();
+    await expect(page.getByText('购物车内容 0', { exact: true })).toBeInViewport();
+  });
+
+  test('a sideways swipe shows the next tab, and reopening the page starts on 首页', async ({ page }) => {
+    await preAgree(page);
+    await page.goto('/CutomerDemo');
+    await expect(page.getByText('首页内容 0', { exact: true })).toBeInViewport();
+    await page.mouse.move(320, 500);
+    await page.mouse.down();
+    for (let x = 290; x >= 50; x -= 30) await page.mouse.move(x, 502);
+    await page.mouse.up();
+    await expect(page.getByText('分类内容 0', { exact: true })).toBeInViewport();
+    await page.reload();
+    await expect(page.getByText('首页内容 0', { exact: true })).toBeInViewport();
   });
 });

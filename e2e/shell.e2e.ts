@@ -98,6 +98,9 @@ const DRAWN: Record<string, (page: Page) => Locator> = {
   MyAlbum: (page) => page.getByText('我的相册'),
   FeedBack: (page) => page.getByText('意见反馈'),
   MyAddress: (page) => page.getByTestId('address-new'),
+  Address: (page) => page.getByTestId('address-label'),
+  CollectProducts: (page) => page.getByTestId('favourites'),
+  CutomerDemo: (page) => page.getByText('首页内容 0'),
 };
 
 test('every route opens at its address and draws its screen without a console error', async ({

@@ -58,8 +58,8 @@ export const routes = {
   }),
   Login: route({ title: '登录', load: () => import('../pages/user/Login') }),
   OtherLogin: route({ title: '账号登录', load: () => import('../pages/user/OtherLogin') }),
-  Address: route({ title: '收货地址' }),
-  CollectProducts: route({ title: '我的收藏' }),
+  Address: route({ title: '收货地址', load: () => import('../pages/address/Address') }),
+  CollectProducts: route({ title: '我的收藏', load: () => import('../pages/info/CollectProducts') }),
   /** `id`: position of the order-status tab, default 0 (all). */
   OrderList: route<{ id?: Id } | undefined>({ title: '订单列表', load: () => import('../pages/order/OrderList') }),
   OrderDetail: route<{ id?: Id } | undefined>({
@@ -68,7 +68,7 @@ export const routes = {
   }),
   Setting: route({ title: '设置', load: () => import('../pages/user/Setting') }),
   Settlement: route<{ id?: Id } | undefined>({ title: '确认订单' }),
-  CutomerDemo: route({ title: '标签页示例' }),
+  CutomerDemo: route({ title: '标签页示例', load: () => import('../pages/info/TabViewExample') }),
   SearchResult: route<{ value?: string } | undefined>({
     title: '搜索结果',
     load: () => import('../pages/search/SearchResult'),

@@ -1,5 +1,10 @@
-import { createDrawerNavigator, type DrawerNavigationProp } from '@react-navigation/drawer';
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
+import {
+  DrawerActions,
+  type DrawerNavigationState,
+  type NavigationHelpers,
+  type ParamListBase,
+} from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ScrollView,
@@ -13,7 +18,7 @@ import {
 import { productTypeEnum } from '../../api/enums';
 import { AgreementProvider, useConsent } from '../../widgets/AgreementProvider';
 import { TabItem } from '../../widgets/TabItem';
-import { useEdgeSwipe } from './edgeSwipe';
+import { useDrawerSwipe } from './edgeSwipe';
 import { Home } from './Home';
 import { HomeBanner } from './HomeBanner';
 import { HomeSetting } from './HomeSetting';
@@ -90,11 +95,9 @@ function HomeContent() {
   }, [settleEntries]);
 
   const list = mapProductList[title] ?? productList;
-  const navigation = useNavigation<DrawerNavigationProp<ParamListBase>>();
-  const edgeSwipe = useEdgeSwipe(() => navigation.openDrawer?.());
 
   return (
-    <View style={styles.screen} {...edgeSwipe}>
+    <View style={styles.screen}>
       <Home />
       <View style={styles.strip}>
         <TabItem tabList={productTypeEnum} setTitle={selectCategory} />
@@ -116,6 +119,28 @@ function HomeContent() {
 }
 
 const Drawer = createDrawerNavigator();
+
+interface DrawerLayoutProps {
+  state: DrawerNavigationState<ParamListBase>;
+  navigation: NavigationHelpers<ParamListBase>;
+  children: React.ReactNode;
+}
+
+/** Around the drawer and the content: the swipes that open and close the drawer where it has none. */
+function DrawerSwipeArea({ state, navigation, children }: DrawerLayoutProps) {
+  const open = useCallback(() => navigation.dispatch(DrawerActions.openDrawer()), [navigation]);
+  const close = useCallback(() => navigation.dispatch(DrawerActions.closeDrawer()), [navigation]);
+  const swipe = useDrawerSwipe({ isOpen: getDrawerStatusFromState(state) === 'open', open, close });
+  return (
+    <View style={styles.swipeArea} {...swipe}>
+      {children}
+    </View>
+  );
+}
+
+function drawerLayout(props: DrawerLayoutProps) {
+  return <DrawerSwipeArea {...props} />;
+}
 
 /** The home tab: its content with the account drawer on the left. */
 export default function HomeDrawer() {
@@ -139,6 +164,7 @@ export default function HomeDrawer() {
 
   return (
     <Drawer.Navigator
+      layout={drawerLayout}
       drawerContent={drawerContent}
       screenOptions={{
         headerShown: false,
@@ -159,4 +185,5 @@ const styles = StyleSheet.create({
   products: { paddingTop: 10 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   drawer: { width: 300 },
+  swipeArea: { flex: 1 },
 });

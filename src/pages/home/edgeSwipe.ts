@@ -1,6 +1,12 @@
 import type { GestureResponderHandlers } from 'react-native';
 
-/** On the phone the drawer's own gestures open it from the edge; nothing to add. */
-export function useEdgeSwipe(_open: () => void): GestureResponderHandlers | undefined {
+export interface DrawerSwipe {
+  isOpen: boolean;
+  open: () => void;
+  close: () => void;
+}
+
+/** On the phone the drawer's own gestures open and close it; nothing to add. */
+export function useDrawerSwipe(_drawer: DrawerSwipe): GestureResponderHandlers | undefined {
   return undefined;
 }

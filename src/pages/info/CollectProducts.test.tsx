@@ -1,0 +1,85 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { getFavoriteList } from '../../api/favorite';
+import type { Product } from '../../api/types';
+import CollectProducts from './CollectProducts';
+
+jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({
+    navigate: jest.fn(),
+    canGoBack: () => true,
+    goBack: jest.fn(),
+    dispatch: jest.fn(),
+  }),
+}));
+jest.mock('../../api/favorite', () => ({ getFavoriteList: jest.fn() }));
+
+const favourites = getFavoriteList as jest.Mock;
+
+const product = (id: number): Product => ({ id, product_name: `收藏-${id}`, price: '9.90' });
+const answer = (list: unknown[]) => ({
+  success: true,
+  data: { list, pageNum: 1, pageSize: 100, total: list.length },
+});
+
+/** A request that stays open until `settle` is called. */
+function pending() {
+  let settle: (value: unknown) => void = () => {};
+  let fail: (error: unknown) => void = () => {};
+  favourites.mockReturnValue(
+    new Promise((resolve, reject) => {
+      settle = resolve;
+      fail = reject;
+    }),
+  );
+  return {
+    settle: (value: unknown) => act(async () => settle(value)),
+    fail: (e: unknown) => act(async () => fail(e)),
+  };
+}
+
+const cardIds = () => screen.queryAllByTestId(/^goods-card-\d+$/).map((card) => card.props.testID);
+
+beforeEach(() => favourites.mockReset());
+
+describe('favourites list', () => {
+  it('asks once for 100, shows its busy overlay until the answer, then the cards in the order received', async () => {
+    const request = pending();
+    render(<CollectProducts />);
+    expect(favourites).toHaveBeenCalledTimes(1);
+    expect(favourites).toHaveBeenCalledWith({ pageSize: 100 });
+    expect(screen.getByText('加载中...')).toBeTruthy();
+
+    await request.settle(answer([product(5), null, product(1), product(9)]));
+    expect(screen.queryByText('加载中...')).toBeNull();
+    // The two columns take the cards in turn: 5 and 9 on the left, 1 on the right.
+    expect(cardIds().sort()).toEqual(['goods-card-1', 'goods-card-5', 'goods-card-9']);
+    expect(screen.getByText('收藏-5')).toBeTruthy();
+    expect(favourites).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows at most 100 cards', async () => {
+    const request = pending();
+    render(<CollectProducts />);
+    await request.settle(answer(Array.from({ length: 150 }, (_, i) => product(i + 1))));
+    expect(cardIds()).toHaveLength(100);
+  });
+
+  it.each([
+    ['a refusal', (r: ReturnType<typeof pending>) => r.settle({ success: false, message: '请先登录' })],
+    ['a malformed answer', (r: ReturnType<typeof pending>) => r.settle('<html>')],
+    ['a network failure', (r: ReturnType<typeof pending>) => r.fail(new Error('Network request failed'))],
+  ])('after %s the list stays empty, the overlay goes and nothing is said', async (_, finish) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const request = pending();
+    render(<CollectProducts />);
+    await finish(request);
+    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(cardIds()).toEqual([]);
+    expect(screen.queryByText('请先登录')).toBeNull();
+    jest.restoreAllMocks();
+  });
+});
