@@ -67,7 +67,10 @@ export const routes = {
     load: () => import('../pages/order/OrderDetail'),
   }),
   Setting: route({ title: '设置', load: () => import('../pages/user/Setting') }),
-  Settlement: route<{ id?: Id } | undefined>({ title: '确认订单' }),
+  Settlement: route<{ id?: Id } | undefined>({
+    title: '确认订单',
+    load: () => import('../pages/cart/Settlement'),
+  }),
   CutomerDemo: route({ title: '标签页示例', load: () => import('../pages/info/TabViewExample') }),
   SearchResult: route<{ value?: string } | undefined>({
     title: '搜索结果',

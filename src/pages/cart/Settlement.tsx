@@ -1,0 +1,220 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { readAnswer } from '../../api/envelope';
+import { displayText, isRecord } from '../../api/json';
+import { getOrderDetail } from '../../api/order';
+import type { Order } from '../../api/types';
+import { Radio } from '../../app/controls/Radio';
+import { useLoading } from '../../app/Loading';
+import { useAppNavigation, useRouteParams } from '../../app/navigation';
+import { useAppSelector } from '../../app/store';
+import { ThemeColor } from '../../app/theme';
+import { useToast } from '../../app/Toast';
+import { useUserInfoHooks } from '../../app/useUserInfoHooks';
+import { onReturnToForeground } from '../../platform/lifecycle';
+import { CustomHeader } from '../../widgets/CustomHeader';
+import { DialogInput } from '../../widgets/DialogInput';
+import { OrderCard } from '../order/OrderCard';
+import { orderStatus } from '../order/orderFields';
+import { useAlipayHooks } from '../user/useAlipayHooks';
+import { useWxpayHooks } from '../user/useWxpayHooks';
+
+export const REMARK_MAX = 20;
+const WECHAT = 1;
+/** Two non-breaking spaces between a line's name and its grey note. */
+const GAP = '\u00a0\u00a0';
+
+/** The number of lines of an order; 1 when it has none. */
+export function itemCount(order: Partial<Order>): number {
+  return Array.isArray(order.items) && order.items.length > 0 ? order.items.length : 1;
+}
+
+/** Checkout of one order that already exists: address, order, remark, price and WeChat payment. */
+export default function Settlement() {
+  const params = useRouteParams<'Settlement'>();
+  const navigation = useAppNavigation();
+  const loading = useLoading();
+  const { showToast } = useToast();
+  const insets = useSafeAreaInsets();
+  const address = useAppSelector((state) => state.address);
+  const userId = useAppSelector((state) => state.userInfo.id);
+  useUserInfoHooks();
+  // Held for the payment scheme the settlement shares with the order cards; it pays through WeChat.
+  useAlipayHooks();
+  const { wechatMiniProgram } = useWxpayHooks();
+
+  const [order, setOrder] = useState<Partial<Order>>({});
+  const [payment, setPayment] = useState(WECHAT);
+  const [remark, setRemark] = useState('');
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const leaving = useRef(false);
+  const orderId = params?.id;
+
+  const load = useCallback(async () => {
+    if (orderId === undefined || orderId === '') return;
+    loading.open();
+    try {
+      const { ok, data } = readAnswer(await getOrderDetail({ order_id: orderId }));
+      if (!ok || !isRecord(data)) return;
+      setOrder(data as Partial<Order>);
+      // Paid (or otherwise moved on): the order list takes this screen's place, once.
+      if (orderStatus(data) !== 1 && !leaving.current) {
+        leaving.current = true;
+        navigation.replace('OrderList');
+      }
+    } catch (error) {
+      console.log('订单加载失败', error);
+    } finally {
+      loading.close();
+    }
+  }, [orderId, loading, navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+  useEffect(() => onReturnToForeground(() => void load()), [load]);
+
+  const pay = () => {
+    loading.open();
+    void wechatMiniProgram(order.id, userId);
+    loading.close();
+  };
+
+  const confirmRemark = (text: string) => {
+    if (text.length > REMARK_MAX) {
+      showToast(`备注不能超过${REMARK_MAX}个字`);
+      return;
+    }
+    setRemark(text);
+    setDialogVisible(false);
+  };
+
+  const n = itemCount(order);
+  const amount = displayText(order.total_amount);
+  const hasItems = Array.isArray(order.items) && order.items.length > 0;
+
+  return (
+    <View style={styles.screen}>
+      <CustomHeader title="确认订单" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View testID="settlement-address" style={styles.block}>
+          <Text style={styles.place}>{`${displayText(address.province)}${displayText(address.detail_address)}`}</Text>
+          <Text style={styles.person}>
+            {`${displayText(address.recipient_name)} ${displayText(address.contact_phone)}`}
+          </Text>
+        </View>
+        {hasItems ? <OrderCard item={order} isSettlement={false} /> : null}
+        <View style={styles.block}>
+          <FixedRow name="配送" value="快递 包邮 退货宝" />
+          <FixedRow name="发票" value="本次不开具发票" />
+          <Pressable testID="settlement-remark" style={styles.row} onPress={() => setDialogVisible(true)}>
+            <Text style={styles.name}>备注</Text>
+            <View style={styles.right}>
+              <Text numberOfLines={1} style={styles.grey}>
+                {remark === '' ? '无备注' : remark}
+              </Text>
+              <AntDesign name="right" size={12} color="#999" />
+            </View>
+          </Pressable>
+        </View>
+        <View style={styles.block}>
+          <Text style={styles.heading}>价格明细</Text>
+          <View style={styles.row}>
+            <Text style={styles.name}>
+              {`商品总价${GAP}`}
+              <Text style={styles.note}>{`共${n}件宝贝`}</Text>
+            </Text>
+            <Text testID="settlement-goods-total" style={styles.value}>{`￥${amount}`}</Text>
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.name}>
+              {`共减${GAP}`}
+              <Text style={styles.note}>含88DOR专享优惠</Text>
+            </Text>
+            <Text style={styles.value}>-￥0</Text>
+          </View>
+        </View>
+        <View style={styles.block}>
+          <Text style={styles.heading}>支付方式</Text>
+          <View style={styles.row}>
+            <View style={styles.method}>
+              <AntDesign name="wechat" size={20} color="#09bb07" />
+              <Text style={[styles.name, styles.methodName]}>微信</Text>
+            </View>
+            <Radio testID="settlement-wechat" visible={payment === WECHAT} onChange={() => setPayment(WECHAT)} />
+          </View>
+        </View>
+      </ScrollView>
+      <View style={[styles.bottom, { paddingBottom: 8 + insets.bottom }]}>
+        <Text style={styles.summary}>
+          {`明细 共${n}件 `}
+          <Text style={styles.summaryAmount}>{`￥${amount}`}</Text>
+        </Text>
+        <Pressable testID="settlement-pay" style={styles.pay} onPress={pay}>
+          <Text style={styles.payText}>立即支付</Text>
+        </Pressable>
+      </View>
+      <DialogInput
+        visible={dialogVisible}
+        title="添加备注"
+        initialValue=""
+        onConfirm={confirmRemark}
+        onCancel={() => setDialogVisible(false)}
+      />
+    </View>
+  );
+}
+
+/** A row that only informs: its name, and a grey text with a chevron. */
+function FixedRow({ name, value }: { name: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.name}>{name}</Text>
+      <View style={styles.right}>
+        <Text style={styles.grey}>{value}</Text>
+        <AntDesign name="right" size={12} color="#999" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  content: { paddingBottom: 16 },
+  block: { marginHorizontal: 10, marginTop: 10, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 8, backgroundColor: '#fff' },
+  place: { marginTop: 6, fontSize: ThemeColor.themeSize_large, fontWeight: 'bold', color: '#333' },
+  person: { marginTop: 6, marginBottom: 6, fontSize: ThemeColor.themeSize, color: '#666' },
+  heading: { paddingTop: 8, fontSize: ThemeColor.themeSize, fontWeight: 'bold', color: '#333' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10 },
+  name: { fontSize: ThemeColor.themeSize, color: '#333' },
+  note: { fontSize: ThemeColor.themeSize_small, color: '#999' },
+  right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 12 },
+  grey: { marginRight: 4, flexShrink: 1, fontSize: ThemeColor.themeSize, color: '#999' },
+  value: { fontSize: ThemeColor.themeSize, color: '#333' },
+  method: { flexDirection: 'row', alignItems: 'center' },
+  methodName: { marginLeft: 8 },
+  bottom: {
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+  },
+  summary: { textAlign: 'right', fontSize: ThemeColor.themeSize, color: '#666' },
+  summaryAmount: { fontSize: ThemeColor.themeSize_large, fontWeight: 'bold', color: ThemeColor.themeColor_default },
+  pay: {
+    marginTop: 8,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ThemeColor.themeColor_default,
+  },
+  payText: { fontSize: ThemeColor.themeSize_large, fontWeight: 'bold', color: '#fff' },
+});
