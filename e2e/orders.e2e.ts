@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { test, expect, signIn, storeSession, preAgree, recordApi } from './fixtures';
+import { PRODUCT_CARD } from './selectors';
 import type { RunningServer } from './server';
 
 type Body = { success: boolean; data?: any; message?: string };
@@ -229,5 +230,113 @@ test.describe('order actions', () => {
     const created = (await api(server, token, '/api/orders/detail', { order_id: id })).data;
     expect(created.order_status).toBe(1);
     expect(created.items[0].product_id).toBe(received.items[0].product_id);
+  });
+});
+
+/** The shopper leaves for the vendor's app and comes back: the page is hidden, then shown again. */
+async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+/** Picks the first option of each group in the open specification sheet. */
+async function chooseFirstOptions(page: Page) {
+  const sheet = page.getByTestId('style-popup');
+  await expect(sheet).toBeVisible();
+  const firsts = await sheet.locator('[data-testid^="spec-option-"]').evaluateAll((chips) => {
+    const seen = new Set<Element>();
+    return chips
+      .filter((chip) => chip.parentElement && !seen.has(chip.parentElement) && seen.add(chip.parentElement))
+      .map((chip) => chip.getAttribute('data-testid')!);
+  });
+  for (const id of firsts) await sheet.getByTestId(id).click();
+}
+
+test.describe('the road of one purchase', () => {
+  test('card, detail, buy now, settlement, pay in the WeChat stand-in, back to the app: the order list shows it paid', async ({
+    page,
+    server,
+  }) => {
+    const token = await signedIn(page, server);
+    await page.goto('/');
+    await page.locator(PRODUCT_CARD).first().click();
+    await expect(page.getByTestId('goods-name')).toBeVisible();
+    await page.getByTestId('goods-buy-now').click();
+    await chooseFirstOptions(page);
+    const created = page.waitForResponse((r) => r.url().endsWith('/api/orders/create'));
+    await page.getByTestId('style-popup-confirm').click();
+    const { order_id: orderId, total_amount: amount } = (await (await created).json()).data as {
+      order_id: number;
+      total_amount: string;
+    };
+    await expect(page).toHaveURL(new RegExp(`/Settlement\\?id=${orderId}$`));
+    await expect(page.getByTestId(`order-card-${orderId}`)).toBeVisible();
+    await expect(page.getByTestId('settlement-goods-total')).toHaveText(`￥${amount}`);
+    await expect(page.getByText('共1件宝贝')).toBeVisible();
+
+    const opened = page.context().waitForEvent('page');
+    await page.getByTestId('settlement-pay').click();
+    const miniProgram = await opened;
+    await expect(miniProgram.getByText(amount)).toBeVisible();
+    await miniProgram.getByRole('button', { name: '确认支付' }).click();
+    await miniProgram.waitForEvent('close');
+    expect(await orderStatusOf(server, token, orderId)).toBe(2);
+
+    await returnToForeground(page);
+    await expect(page).toHaveURL(/\/OrderList$/);
+    const card = page.getByTestId(`order-card-${orderId}`);
+    await expect(card).toBeVisible();
+    await expect(card.getByTestId('order-card-status')).toHaveText('已支付-待发货');
+  });
+
+  test('cart checkout of one line reaches its settlement', async ({ page, server }) => {
+    const token = await signedIn(page, server);
+    const { line } = await addLine(server, token, 5, 2);
+    await page.goto('/');
+    // The product detail chooses the shopper's first address when none is chosen yet.
+    await page.locator(PRODUCT_CARD).first().click();
+    await expect(page.getByTestId('goods-name')).toBeVisible();
+    await page.getByTestId('goods-back').click();
+    await page.getByTestId('tab-cart').click();
+    await page.getByTestId(`cart-tick-${line.id}`).click();
+    const created = page.waitForResponse((r) => r.url().endsWith('/api/orders/create'));
+    await page.getByText('去结算').click();
+    const body = JSON.parse((await created).request().postData() ?? '{}');
+    expect(body).toEqual({ cart_ids: [line.id], address_id: 1 });
+    await expect(page).toHaveURL(/\/Settlement\?id=\d+$/);
+    await expect(page.getByText('北京市建国路88号SOHO现代城A座1201')).toBeVisible();
+    await expect(page.getByText('共1件宝贝')).toBeVisible();
+  });
+
+  test('an unpaid order paid with the Alipay stand-in shows "支付成功"; a cancelled payment leaves it unpaid', async ({
+    page,
+    server,
+  }) => {
+    const token = await signedIn(page, server);
+    const unpaid = (await api(server, token, '/api/orders/list', { order_status: 1, time_range: -1, pageNum: 1, pageSize: 20 }))
+      .data.list as { id: number }[];
+    const [first, second] = unpaid;
+    await page.goto('/OrderList?id=1');
+
+    let opened = page.context().waitForEvent('page');
+    await page.getByTestId(`order-pay-${first.id}`).click();
+    let alipay = await opened;
+    await alipay.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByTestId('toast')).toHaveText('用户中途取消');
+    expect(await orderStatusOf(server, token, first.id)).toBe(1);
+
+    await expect(page.getByTestId(`order-pay-${second.id}`)).toBeVisible();
+    opened = page.context().waitForEvent('page');
+    await page.getByTestId(`order-pay-${second.id}`).click();
+    alipay = await opened;
+    await alipay.getByRole('button', { name: '确认付款' }).click();
+    await expect(page.getByTestId('toast')).toHaveText('支付成功');
+    expect(await orderStatusOf(server, token, second.id)).toBe(2);
+    // Page 1 of all orders, with the paid one among them.
+    await expect(page.getByTestId(`order-card-${second.id}`).getByTestId('order-card-status')).toHaveText('已支付-待发货');
   });
 });

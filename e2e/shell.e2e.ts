@@ -85,6 +85,7 @@ const DRAWN: Record<string, (page: Page) => Locator> = {
   Result: (page) => page.getByTestId('search-input'),
   OrderList: (page) => page.getByTestId('order-list'),
   OrderDetail: (page) => page.getByTestId('detail-reorder'),
+  Settlement: (page) => page.getByTestId('settlement-pay'),
   // Without a session it opens the sign-in screen.
   PublicPage: (page) =>
     page.getByTestId('login-alipay').or(page.getByTestId('public-page-waiting')).filter({ visible: true }),
