@@ -340,3 +340,24 @@ test.describe('the road of one purchase', () => {
     await expect(page.getByTestId(`order-card-${second.id}`).getByTestId('order-card-status')).toHaveText('已支付-待发货');
   });
 });
+
+test('a review written on the hosted page reaches the server and lands on the order list', async ({ page, server }) => {
+  const token = await signedIn(page, server);
+  const received = (await api(server, token, '/api/orders/list', { order_status: 4, time_range: -1, pageNum: 1, pageSize: 20 }))
+    .data.list as { id: number; is_reviewed: number; items: { product_id: number }[] }[];
+  const order = received.find((o) => !o.is_reviewed)!;
+  await page.goto('/');
+  await page.goto('/OrderList?id=4');
+  await page.getByTestId(`order-review-${order.id}`).click();
+  await expect(page).toHaveURL(/\/Comment\?/);
+  const frame = page.frameLocator('[data-testid="comment-webview"] iframe');
+  await frame.getByRole('button', { name: '4星' }).click();
+  await frame.locator('textarea[name="review_text"]').fill('面料舒服，尺码合适');
+  await frame.getByTestId('comment-submit').click();
+  await expect(page).toHaveURL(/\/OrderList/);
+  await expect(page.getByTestId('order-list').filter({ visible: true })).toBeVisible();
+  const reviews = (await api(server, token, '/api/review/list', { product_id: order.items[0].product_id, pageNum: 1, pageSize: 10 }))
+    .data.list as { review_text: string }[];
+  expect(reviews[0].review_text).toBe('面料舒服，尺码合适');
+  expect((await api(server, token, '/api/orders/detail', { order_id: order.id })).data.is_reviewed).toBe(1);
+});

@@ -86,6 +86,7 @@ const DRAWN: Record<string, (page: Page) => Locator> = {
   OrderList: (page) => page.getByTestId('order-list'),
   OrderDetail: (page) => page.getByTestId('detail-reorder'),
   Settlement: (page) => page.getByTestId('settlement-pay'),
+  Comment: (page) => page.getByTestId('comment-webview'),
   // Without a session it opens the sign-in screen.
   PublicPage: (page) =>
     page.getByTestId('login-alipay').or(page.getByTestId('public-page-waiting')).filter({ visible: true }),

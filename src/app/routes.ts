@@ -95,7 +95,10 @@ export const routes = {
     load: () => import('../pages/comment/CommentListView'),
   }),
   /** `order_number` comes along from the order card; the page does not read it. */
-  Comment: route<{ order_id?: Id; product_id?: Id; order_number?: string } | undefined>({ title: '评价' }),
+  Comment: route<{ order_id?: Id; product_id?: Id; order_number?: string } | undefined>({
+    title: '评价',
+    load: () => import('../pages/comment/Comment'),
+  }),
   CustomerService: route({ title: '客户服务', load: () => import('../pages/info/CustomerService') }),
   MessageNotification: route({ title: '消息通知' }),
   PhotoUpload: route({ title: '照片上传' }),

@@ -1,0 +1,35 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+
+import { saveToken } from '../../api/session';
+import Comment from './Comment';
+
+jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate, canGoBack: () => true, goBack: jest.fn() }),
+  useRoute: () => ({ key: 'Comment-1', name: 'Comment', params: { order_id: 31, product_id: '7', order_number: 'TM31' } }),
+}));
+const mockPages: { uri: string; fresh?: boolean; onPageMessage?: (m: unknown) => void }[] = [];
+jest.mock('../../widgets/HostedWebView', () => ({
+  HostedWebView: (props: (typeof mockPages)[number]) => {
+    mockPages.push(props);
+    return null;
+  },
+}));
+
+it('loads the review page once, with the token and the ids; any message leads back to the order list', async () => {
+  await saveToken('tok');
+  render(<Comment />);
+  await act(async () => {});
+  const uris = new Set(mockPages.map((p) => p.uri));
+  expect(uris.size).toBe(1);
+  const page = mockPages[mockPages.length - 1];
+  expect(page.uri).toMatch(
+    /\/qm-vek\/index\.html#\/pages\/PublicComment\/index\?qm_man=tok&timestamp=\d+&isAdd=true&order_id=31&product_id=7$/,
+  );
+  expect(page.fresh).toBe(true);
+  await act(async () => page.onPageMessage!({ value: 'anything', item: null }));
+  expect(mockNavigate).toHaveBeenCalledWith('OrderList', { id: 0 }, { pop: true });
+});
