@@ -190,3 +190,90 @@ test('settings sign-out removes the token and the user and keeps the consent, th
   await page.goBack();
   await expect(page.getByTestId('mine-login')).toBeVisible();
 });
+
+async function serverUser(server: RunningServer, token: string) {
+  const answer = await fetch(`${server.url}/api/userinfo?type=vek`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await answer.json()) as { data: Record<string, unknown> }).data;
+}
+
+test('profile: a new user name reaches the server and is shown', async ({ page, server }) => {
+  const token = await signIn(server);
+  await preAgree(page);
+  await storeSession(page, server, token);
+  await page.goto('/ModifyData');
+  await expect(page.getByTestId('profile-account')).toContainText('demo');
+  await page.getByTestId('profile-account').click();
+  await expect(page.getByText('修改user_name')).toBeVisible();
+  await page.getByTestId('dialog-input-field').fill('demo2');
+  await page.getByTestId('dialog-input-confirm').click();
+  await expect(page.getByTestId('toast')).toHaveText('修改成功');
+  await expect(page.getByTestId('dialog-input')).toHaveCount(0);
+  await expect(page.getByTestId('profile-account')).toContainText('demo2');
+  expect((await serverUser(server, token)).user_name).toBe('demo2');
+  await expect.poll(async () => JSON.parse((await stored(page, USER_KEY)) ?? '{}').user_name).toBe('demo2');
+});
+
+test('profile: an avatar chosen from a file reaches the server and the new picture is shown', async ({
+  page,
+  server,
+}, testInfo) => {
+  const token = await signIn(server);
+  await preAgree(page);
+  await storeSession(page, server, token);
+  const before = (await serverUser(server, token)).img;
+  // A picture the server itself serves, as a file to choose.
+  const products = await (await fetch(`${server.url}/api/products/list?all_products=true&product_type=`)).json();
+  const pictureUrl = String(products.data.list[0].product_banner_image[0].url).replace(/\.svg$/, '.png');
+  const picture = Buffer.from(await (await fetch(pictureUrl)).arrayBuffer());
+  const file = testInfo.outputPath('avatar.png');
+  (await import('node:fs')).writeFileSync(file, picture);
+
+  await page.goto('/ModifyData');
+  await expect(page.getByTestId('profile-account')).toContainText('demo');
+  const chooser = page.waitForEvent('filechooser');
+  const upload = page.waitForResponse((r) => r.url().includes('/api/mobile/upload'));
+  await page.getByTestId('profile-avatar').click();
+  await (await chooser).setFiles(file);
+  expect((await upload).status()).toBe(200);
+
+  await expect.poll(async () => (await serverUser(server, token)).img).not.toBe(before);
+  const after = String((await serverUser(server, token)).img);
+  await expect(page.getByTestId('profile-avatar-image').locator('img')).toHaveAttribute('src', after);
+});
+
+test('profile: a file that is not a picture is refused with a toast and not sent', async ({ page, server }, testInfo) => {
+  await preAgree(page);
+  await storeSession(page, server, await signIn(server));
+  const file = testInfo.outputPath('notes.txt');
+  (await import('node:fs')).writeFileSync(file, 'not a picture');
+  const api = recordApi(page, '/api/mobile/upload');
+  await page.goto('/ModifyData');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('profile-avatar').click();
+  await (await chooser).setFiles(file);
+  await expect(page.getByTestId('toast')).toHaveText('请选择图片文件');
+  expect(api).toHaveLength(0);
+});
+
+test('notification switches follow their category and start again from the defaults after a reload', async ({
+  page,
+}) => {
+  await preAgree(page);
+  await page.goto('/MessageNotification');
+  const on = (id: string) => page.getByTestId(`notify-switch-${id}`).locator('input');
+  await expect(on('system')).not.toBeChecked();
+  await expect(on('transaction')).toBeChecked();
+  await expect(on('subscription')).not.toBeChecked();
+
+  await page.getByTestId('notify-category-system').click();
+  await expect(on('vibration_notification')).toBeChecked();
+  await expect(on('system')).toBeChecked();
+  await on('news_notification').click({ force: true });
+  await expect(on('news_notification')).toBeChecked();
+
+  // Nothing is kept: a reload shows the defaults again.
+  await page.reload();
+  await expect(on('vibration_notification')).not.toBeChecked();
+  await expect(on('news_notification')).not.toBeChecked();
+  await expect(on('system')).not.toBeChecked();
+});
