@@ -52,7 +52,7 @@ it('starts on TabHome with the three tabs and the home tab shown', async () => {
 it('TabHome opened with screen "cart" shows the cart tab; opened later without parameters it stays there', async () => {
   await mount();
   act(() => navigationRef.navigate('CutomerDemo'));
-  await waitFor(() => expect(screen.getByTestId('placeholder-CutomerDemo')).toBeOnTheScreen());
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('CutomerDemo'));
   act(() => navigationRef.navigate('TabHome', { screen: 'cart', params: {} as never }));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('cart'));
   // The stack's own entry, not a second container.
