@@ -4,6 +4,7 @@
  * - main-thread time to append each page of 20 cards while scrolling through ten pages, from the moment
  *   the page request leaves until its cards are in the DOM and the frame drawing them is done;
  * - gzip size of the JavaScript the first screen loads;
+ * - the product detail's figures (bench/goods.ts);
  * - Lighthouse's figures for the home tab, the search results and a product detail (bench/lighthouse.ts).
  * `npm run bench -- loopback` or `npm run bench -- lighthouse` runs one of the two halves.
  */
@@ -16,6 +17,7 @@ import { PRODUCT_CARD } from '../e2e/selectors';
 import { startServer, type RunningServer } from '../e2e/server';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { AGREEMENT_KEY } from '../src/api/storageKeys';
+import { detailFigures } from './goods';
 import { lighthouseLines, runLighthouse } from './lighthouse';
 
 const LIMITS = { firstCardMs: 800, pageAppendMs: 50, pageGrowth: 2, firstScreenJsKb: 450 };
@@ -49,7 +51,10 @@ async function main(): Promise<void> {
   // Seed enough products in one category to scroll through ten pages.
   const server = await startServer({ SEED_EXTRA_PRODUCTS: process.env.SEED_EXTRA_PRODUCTS ?? '200' });
   try {
-    if (part !== 'lighthouse') await loopbackFigures(server);
+    if (part !== 'lighthouse') {
+      await loopbackFigures(server);
+      console.log((await detailFigures(server.url)).join('\n'));
+    }
     if (part !== 'loopback') {
       // After the loopback figures, with their browsers closed.
       const results = await runLighthouse(server.url);

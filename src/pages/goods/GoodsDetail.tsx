@@ -5,7 +5,7 @@
  */
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -33,15 +33,28 @@ import { ThemeColor } from '../../app/theme';
 import { useToast } from '../../app/Toast';
 import { showAlert } from '../../app/utils';
 import { HOSTED_PAGE, hostedPageUrl } from '../../widgets/hostedPage';
-import { BannerImage } from './BannerImage';
-import { GoodsTitle } from './GoodsTitle';
-import { InfoCard } from './InfoCard';
-import { OrderRemarks } from './OrderRemarks';
+import { BannerImage as BannerImageBlock } from './BannerImage';
+import { GoodsTitle as GoodsTitleBlock } from './GoodsTitle';
+import { InfoCard as InfoCardBlock } from './InfoCard';
+import { OrderRemarks as OrderRemarksBlock } from './OrderRemarks';
 import { specGroups } from './productRecord';
 import { firstMissingGroup } from './selection';
-import { StyleSelection, type AddType, type RememberedSelection } from './StyleSelection';
+import {
+  StyleSelection as StyleSelectionBlock,
+  type AddType,
+  type RememberedSelection,
+} from './StyleSelection';
 import { StyleSelectionPopup } from './StyleSelectionPopup';
-import { UserEvaluate } from './UserEvaluate';
+import { UserEvaluate as UserEvaluateBlock } from './UserEvaluate';
+
+// The blocks draw again only when what they are given changes (not when the sheet opens or the top
+// bar fades).
+const BannerImage = memo(BannerImageBlock);
+const GoodsTitle = memo(GoodsTitleBlock);
+const StyleSelection = memo(StyleSelectionBlock);
+const OrderRemarks = memo(OrderRemarksBlock);
+const UserEvaluate = memo(UserEvaluateBlock);
+const InfoCard = memo(InfoCardBlock);
 
 const BOTTOM_BAR = 56;
 const FADE_DISTANCE = 100;
@@ -85,13 +98,19 @@ export default function GoodsDetail() {
     productId: 0,
   });
   const [ownAddress, setOwnAddress] = useState<Partial<Address>>({});
+  // The blocks below the first screen are drawn one frame after the product, so that the frame that
+  // shows the name and the price has no more to do than it must.
+  const [lowerBlocks, setLowerBlocks] = useState(false);
+  // Settled: the product answer (or its failure) is in, or there is nothing to load.
+  const [settled, setSettled] = useState(false);
   const addType = useRef<AddType>('order');
   // A confirm waits for the sign-in check, and a buy-now for its two requests: repeated taps in
   // between are ignored, so one purchase never makes two orders.
   const confirming = useRef(false);
   const buying = useRef(false);
 
-  useEffect(() => {
+  // Before the first paint, so the request travels while the screen is drawn.
+  useLayoutEffect(() => {
     if (id === undefined || id === null || id === '') return;
     let current = true;
     open();
@@ -101,11 +120,21 @@ export default function GoodsDetail() {
         if (current && ok) setProduct(isRecord(data) ? (data as DetailProduct) : {});
       })
       .catch((error: unknown) => console.log('商品详情加载失败:', error))
-      .finally(close);
+      .finally(() => {
+        close();
+        if (current) setSettled(true);
+      });
     return () => {
       current = false;
     };
   }, [id, open, close]);
+
+  useEffect(() => {
+    const nothingToLoad = id === undefined || id === null || id === '';
+    if ((!settled && !nothingToLoad) || lowerBlocks) return;
+    const frame = requestAnimationFrame(() => setLowerBlocks(true));
+    return () => cancelAnimationFrame(frame);
+  }, [settled, lowerBlocks, id]);
 
   const scrolled = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setOpacity(headerOpacity(event.nativeEvent.contentOffset.y));
@@ -251,8 +280,12 @@ export default function GoodsDetail() {
           setOwnAddress={setOwnAddress}
         />
         <OrderRemarks product={product} />
-        <UserEvaluate product={product} />
-        <InfoCard product={product} />
+        {lowerBlocks ? (
+          <>
+            <UserEvaluate product={product} />
+            <InfoCard product={product} />
+          </>
+        ) : null}
       </ScrollView>
 
       <View
