@@ -45,9 +45,9 @@ test('product pictures come as SVG and as a PNG rendered from the same drawing',
 test('every kind of address answers a picture', async () => {
   const cases: [string, number, number][] = [
     ['/images/product/jeans/lineup/denim-black.png', 600, 600],
-    ['/images/product/dress/chart/pink/5.png', 450, 600],
-    ['/images/product/earbuds/specs/white.png', 450, 600],
-    ['/images/product/keyboard/closeup/black.png', 450, 600],
+    ['/images/product/dress/chart/pink/5.png', 577, 600],
+    ['/images/product/earbuds/specs/white.png', 577, 600],
+    ['/images/product/keyboard/closeup/black.png', 577, 600],
     ['/images/review/tshirt/white/2.png', 600, 600],
     ['/images/icon/favourite.png', 244, 192],
     ['/images/avatar/1.png', 400, 400],

@@ -26,10 +26,15 @@ export function isSized(kind: string): boolean {
 export const PRODUCT_VIEWS = ['main', 'angle', 'lineup', 'closeup', 'chart', 'specs', 'photo'] as const;
 export type ProductView = (typeof PRODUCT_VIEWS)[number];
 
-/** Banner and buyer's photos are square, detail pictures tall. */
+/**
+ * Banners and buyers' photos are square; detail pictures a little taller (the app shows them as wide as
+ * the phone and 400 points high, cropped to fill, so their content keeps clear of the top and bottom).
+ */
+export const DETAIL_HEIGHT = 780;
+
 export function productPictureSize(view: ProductView): { width: number; height: number } {
   return view === 'closeup' || view === 'chart' || view === 'specs'
-    ? { width: 750, height: 1000 }
+    ? { width: 750, height: DETAIL_HEIGHT }
     : { width: 750, height: 750 };
 }
 
@@ -168,7 +173,7 @@ function weave(colour: Colour): string {
   );
 }
 
-/** Two round magnifications (upper and lower part of the product) on a tall picture. */
+/** Two round magnifications: a large one of the upper part, a smaller one of the lower part over it. */
 function closeupView(kind: string, colour: Colour): string {
   const p = paint(colour);
   // The same drawing again with only its body, filled with the weave (clothing only).
@@ -185,26 +190,25 @@ function closeupView(kind: string, colour: Colour): string {
         })
       : '';
   const b = boundsOf(kind);
-  const zoom = 720 / Math.max(b[2] - b[0], b[3] - b[1]);
-  const panel = (cy: number, share: number, id: string) => {
-    const r = 220;
-    const tx = 375 - ((b[0] + b[2]) / 2) * zoom;
+  const zoom = 760 / Math.max(b[2] - b[0], b[3] - b[1]);
+  const panel = (cx: number, cy: number, r: number, share: number, id: string) => {
+    const tx = cx - ((b[0] + b[2]) / 2) * zoom;
     const ty = cy - (b[1] + (b[3] - b[1]) * share) * zoom;
     return (
-      `<clipPath id="${id}"><circle cx="375" cy="${cy}" r="${r}"/></clipPath>` +
-      circle(375, cy, r + 10, '#ffffff') +
+      `<clipPath id="${id}"><circle cx="${cx}" cy="${cy}" r="${r}"/></clipPath>` +
+      circle(cx, cy, r + 10, '#ffffff') +
       `<g clip-path="url(#${id})">` +
-      rect(0, cy - r, 750, 2 * r, 0, shade(colour.hex, 0.8)) +
+      rect(cx - r, cy - r, 2 * r, 2 * r, 0, shade(colour.hex, 0.8)) +
       group(DRAWINGS[kind](p) + fabric, `translate(${tx} ${ty}) scale(${zoom})`) +
       `</g>` +
-      circle(375, cy, r, 'none', `stroke="${shade(colour.hex, 0.5)}" stroke-width="6"`)
+      circle(cx, cy, r, 'none', `stroke="${shade(colour.hex, 0.5)}" stroke-width="6"`)
     );
   };
   return (
     (fabric ? `<defs>${weave(colour)}</defs>` : '') +
-    rect(0, 0, 750, 1000, 0, '#f4f2ef') +
-    panel(262, 0.24, 'upper') +
-    panel(738, 0.76, 'lower')
+    rect(0, 0, 750, DETAIL_HEIGHT, 0, '#f4f2ef') +
+    panel(320, 330, 250, 0.26, 'upper') +
+    panel(548, 548, 160, 0.78, 'lower')
   );
 }
 
@@ -229,18 +233,26 @@ function arrow(x1: number, y1: number, x2: number, y2: number): string {
 }
 
 /** A table drawn as a picture: rows of growing bars under a header of column marks. */
-function table(top: number, rows: number, columns: number, seed: number, marks: string[]): string {
+function table(
+  top: number,
+  bottom: number,
+  rows: number,
+  columns: number,
+  seed: number,
+  marks: string[],
+): string {
   const x = 60;
   const w = 630;
-  const rowH = Math.min(70, (960 - top - 70) / Math.max(rows, 1));
+  const head = 60;
+  const rowH = Math.min(56, (bottom - top - head) / Math.max(rows, 1));
   const colW = w / columns;
   let out =
-    rect(x, top, w, 70 + rows * rowH, 18, '#ffffff', 'stroke="#e6e2dc" stroke-width="2"') +
-    rect(x, top, w, 70, 18, '#ffe9dd');
+    rect(x, top, w, head + rows * rowH, 18, '#ffffff', 'stroke="#e6e2dc" stroke-width="2"') +
+    rect(x, top, w, head, 18, '#ffe9dd');
   for (let c = 0; c < columns; c++)
-    out += group(marks[c % marks.length], `translate(${x + c * colW + colW / 2 - 20} ${top + 15})`);
+    out += group(marks[c % marks.length], `translate(${x + c * colW + colW / 2 - 20} ${top + 10})`);
   for (let r = 0; r < rows; r++) {
-    const y = top + 70 + r * rowH;
+    const y = top + head + r * rowH;
     if (r % 2 === 1) out += rect(x + 2, y, w - 4, rowH, 0, '#faf8f5');
     for (let c = 0; c < columns; c++) {
       const grow = 0.35 + (0.5 * (r + 1)) / rows + ((seed >> (c * 3)) & 3) * 0.03;
@@ -268,7 +280,7 @@ const MARKS = [
 
 function chartView(kind: string, colour: Colour, rows: number): string {
   const p = paint(colour);
-  const { s, x, y, b } = fit(kind, 375, 215, 350);
+  const { s, x, y, b } = fit(kind, 360, 205, 290);
   const outline: Paint = {
     ...p,
     fill: shade(colour.hex, 0.75),
@@ -280,11 +292,11 @@ function chartView(kind: string, colour: Colour, rows: number): string {
   const [x0, y0, x1, y1] = b.map((v, i) => (i % 2 ? y + v * s : x + v * s));
   const across = y0 + (y1 - y0) * 0.4;
   return (
-    rect(0, 0, 750, 1000, 0, '#f7f5f2') +
+    rect(0, 0, 750, DETAIL_HEIGHT, 0, '#f7f5f2') +
     group(DRAWINGS[kind](outline), at(x, y, s)) +
     arrow(x0 + (x1 - x0) * 0.25, across, x1 - (x1 - x0) * 0.25, across) +
     arrow(x1 + 26, y0, x1 + 26, y1) +
-    table(440, rows, 5, hash(kind), MARKS)
+    table(380, 730, rows, 5, hash(kind), MARKS)
   );
 }
 
@@ -309,20 +321,20 @@ const SPEC_ICONS = [
 function specsView(kind: string, colour: Colour): string {
   const seed = hash(kind);
   let rows = '';
-  const top = 470;
+  const top = 392;
   for (let r = 0; r < 6; r++) {
-    const y = top + r * 80;
+    const y = top + r * 56;
     const share = 0.45 + ((seed >> (r * 4)) & 15) / 30;
     rows +=
-      rect(60, y, 630, 66, 14, r % 2 ? '#ffffff' : '#fbf8f4') +
-      group(SPEC_ICONS[r], `translate(86 ${y + 13})`) +
-      rect(160, y + 26, 500, 14, 7, '#ece7e0') +
-      rect(160, y + 26, 500 * Math.min(share, 1), 14, 7, shade(ACCENT, 0.15 + r * 0.06));
+      rect(60, y, 630, 48, 12, r % 2 ? '#ffffff' : '#fbf8f4') +
+      group(SPEC_ICONS[r], `translate(86 ${y + 4})`) +
+      rect(160, y + 17, 500, 14, 7, '#ece7e0') +
+      rect(160, y + 17, 500 * Math.min(share, 1), 14, 7, shade(ACCENT, 0.15 + r * 0.06));
   }
   return (
-    rect(0, 0, 750, 1000, 0, '#f7f5f2') +
-    circle(375, 230, 210, shade(colour.hex, 0.75)) +
-    placed(kind, colour, 375, 230, 330) +
+    rect(0, 0, 750, DETAIL_HEIGHT, 0, '#f7f5f2') +
+    circle(375, 205, 165, shade(colour.hex, 0.75)) +
+    placed(kind, colour, 375, 205, 250) +
     rows
   );
 }
