@@ -182,12 +182,20 @@ test.describe('product detail', () => {
 
   test('confirming while signed out asks to sign in and opens Login', async ({ page }) => {
     await preAgree(page);
+    const details = recordApi(page, '/api/products/detail');
     await page.goto(`/GoodsDetail?id=${PRODUCT_ID}`);
     await expect(page.getByTestId('goods-name')).toBeVisible();
     await page.getByTestId('goods-buy-now').click();
+    await page.getByTestId('style-popup').getByText('M', { exact: true }).first().click();
     await page.getByTestId('style-popup-confirm').click();
     await expect(page.getByTestId('toast')).toHaveText('请登录');
     await expect(page).toHaveURL(/\/Login$/);
+    // Back from the sign-in screen: the product, its open sheet and the choice are as they were.
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`/GoodsDetail\\?id=${PRODUCT_ID}$`));
+    const chosen = page.getByTestId('style-popup').getByRole('button', { name: 'M', exact: true }).first();
+    await expect(chosen).toHaveCSS('border-color', 'rgb(255, 106, 0)');
+    expect(details).toHaveLength(1);
   });
 
   test('signed in, add to cart makes the cart line on the server', async ({ page, server }) => {
@@ -328,4 +336,19 @@ test.describe('reviews', () => {
     const answer = (await (await liked).json()) as { message: string };
     await expect(page.getByTestId('toast')).toHaveText(answer.message);
   });
+});
+
+test('the back key closes the specification sheet first and leaves the product open', async ({ page }) => {
+  await preAgree(page);
+  await page.goto('/');
+  await page.locator(PRODUCT_CARD).first().click();
+  await expect(page.getByTestId('goods-name')).toBeVisible();
+  await page.getByTestId('goods-add-cart').click();
+  await expect(page.getByTestId('style-popup')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('style-popup')).toBeHidden();
+  await expect(page).toHaveURL(/\/GoodsDetail\?id=/);
+  // The next back leaves the product.
+  await page.goBack();
+  await expect(page.getByTestId('tab-home')).toBeVisible();
 });
