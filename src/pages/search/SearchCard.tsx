@@ -66,9 +66,9 @@ const styles = StyleSheet.create({
   picture: { width: 100, height: 100, borderRadius: 6, backgroundColor: '#f1f1f1' },
   info: { flex: 1, justifyContent: 'space-between' },
   name: { fontSize: 14, color: '#333' },
-  label: { fontSize: 11, color: ThemeColor.themeColor_default },
+  label: { fontSize: 12, color: ThemeColor.themeColor_default },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  tag: { fontSize: 11, color: '#767676' },
+  tag: { fontSize: 12, color: '#767676' },
 });
 
 export default SearchCard;
