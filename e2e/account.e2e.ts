@@ -55,7 +55,9 @@ test('account sign-in sends only the two fields without Authorization, lands on 
   const token = JSON.parse((await stored(page, TOKEN_KEY)) ?? 'null') as string;
   expect(typeof token).toBe('string');
   expect(await stored(page, ADDRESS_KEY)).toBeNull();
-  const user = await (await fetch(`${server.url}/api/userinfo?type=vek`, { headers: { Authorization: `Bearer ${token}` } })).json();
+  const user = await (
+    await fetch(`${server.url}/api/userinfo?type=vek`, { headers: { Authorization: `Bearer ${token}` } })
+  ).json();
   expect(JSON.parse((await stored(page, USER_KEY)) ?? 'null')).toEqual(user.data);
 
   await page.getByTestId('tab-userInfo').click();
@@ -100,7 +102,10 @@ async function openAlipay(page: Page) {
   return authorisation;
 }
 
-test('Alipay sign-in through the stand-in: approving signs in and lands on the tabs', async ({ page, server }) => {
+test('Alipay sign-in through the stand-in: approving signs in and lands on the tabs', async ({
+  page,
+  server,
+}) => {
   await preAgree(page);
   const authorisation = await openAlipay(page);
   // The stand-in may ask for the shop account to authorise as.
@@ -112,13 +117,18 @@ test('Alipay sign-in through the stand-in: approving signs in and lands on the t
   await expect(page.getByText('登录成功')).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
   const token = JSON.parse((await stored(page, TOKEN_KEY)) ?? 'null') as string;
-  const user = await (await fetch(`${server.url}/api/userinfo?type=vek`, { headers: { Authorization: `Bearer ${token}` } })).json();
+  const user = await (
+    await fetch(`${server.url}/api/userinfo?type=vek`, { headers: { Authorization: `Bearer ${token}` } })
+  ).json();
   expect(user.data.user_name).toBe('demo');
   await page.getByTestId('tab-userInfo').click();
   await expect(page.getByTestId('mine-name')).toHaveText('demo');
 });
 
-test('Alipay sign-in cancelled shows the vendor text and leaves nobody signed in', async ({ page, server }) => {
+test('Alipay sign-in cancelled shows the vendor text and leaves nobody signed in', async ({
+  page,
+  server,
+}) => {
   await signedInShopper(page, server);
   const authorisation = await openAlipay(page);
   await authorisation.locator('#cancel').click();
@@ -147,7 +157,10 @@ test("the mine tab's badges match the server's order counts", async ({ page, ser
   await preAgree(page);
   await storeSession(page, server, token);
   const counts = (await (
-    await fetch(`${server.url}/api/order/countByStatus`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } })
+    await fetch(`${server.url}/api/order/countByStatus`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    })
   ).json()) as { data: Record<string, number> };
   await page.goto('/');
   await page.getByTestId('tab-userInfo').click();
@@ -192,7 +205,9 @@ test('settings sign-out removes the token and the user and keeps the consent, th
 });
 
 async function serverUser(server: RunningServer, token: string) {
-  const answer = await fetch(`${server.url}/api/userinfo?type=vek`, { headers: { Authorization: `Bearer ${token}` } });
+  const answer = await fetch(`${server.url}/api/userinfo?type=vek`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   return ((await answer.json()) as { data: Record<string, unknown> }).data;
 }
 
@@ -222,7 +237,9 @@ test('profile: an avatar chosen from a file reaches the server and the new pictu
   await storeSession(page, server, token);
   const before = (await serverUser(server, token)).img;
   // A picture the server itself serves, as a file to choose.
-  const products = await (await fetch(`${server.url}/api/products/list?all_products=true&product_type=`)).json();
+  const products = await (
+    await fetch(`${server.url}/api/products/list?all_products=true&product_type=`)
+  ).json();
   const pictureUrl = String(products.data.list[0].product_banner_image[0].url).replace(/\.svg$/, '.png');
   const picture = Buffer.from(await (await fetch(pictureUrl)).arrayBuffer());
   const file = testInfo.outputPath('avatar.png');
@@ -241,7 +258,10 @@ test('profile: an avatar chosen from a file reaches the server and the new pictu
   await expect(page.getByTestId('profile-avatar-image').locator('img')).toHaveAttribute('src', after);
 });
 
-test('profile: a file that is not a picture is refused with a toast and not sent', async ({ page, server }, testInfo) => {
+test('profile: a file that is not a picture is refused with a toast and not sent', async ({
+  page,
+  server,
+}, testInfo) => {
   await preAgree(page);
   await storeSession(page, server, await signIn(server));
   const file = testInfo.outputPath('notes.txt');

@@ -35,7 +35,12 @@ export function toAlipayResult(answer: unknown): AlipayResult {
   if (typeof answer !== 'object' || answer === null) return failedAnswer(ALIPAY_UNAVAILABLE);
   const record = answer as Record<string, unknown>;
   const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
-  return { ...record, resultStatus: text(record.resultStatus), memo: text(record.memo), result: text(record.result) };
+  return {
+    ...record,
+    resultStatus: text(record.resultStatus),
+    memo: text(record.memo),
+    result: text(record.result),
+  };
 }
 
 /** Keeps the scheme it was given (the scheme in effect) and answers every operation "not available". */

@@ -3,7 +3,13 @@
  * with Alipay's own fields. Without them (DEV_STANDINS=0) every operation answers that Alipay is not
  * available.
  */
-import { ALIPAY_UNAVAILABLE, failedAnswer, toAlipayResult, type AlipayResult, type AlipaySdk } from './alipay';
+import {
+  ALIPAY_UNAVAILABLE,
+  failedAnswer,
+  toAlipayResult,
+  type AlipayResult,
+  type AlipaySdk,
+} from './alipay';
 import { openStandin, standinAddress, standinsAvailable, type StandinKind } from './devStandin';
 
 /** The window was closed before it answered: as when the shopper leaves the Alipay app. */

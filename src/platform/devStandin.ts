@@ -51,10 +51,7 @@ export async function standinAddress(path: string, query: Record<string, string>
   return `${API_ORIGIN}${path}?${search.toString()}`;
 }
 
-export type StandinOutcome<T> =
-  | { kind: 'answer'; answer: T }
-  | { kind: 'closed' }
-  | { kind: 'blocked' };
+export type StandinOutcome<T> = { kind: 'answer'; answer: T } | { kind: 'closed' } | { kind: 'blocked' };
 
 /** Opens the page and waits for its answer of `kind`, for its window to close, or for the time limit. */
 export function openStandin<T>(address: string, kind: StandinKind): Promise<StandinOutcome<T>> {

@@ -56,8 +56,15 @@ it('authorisation opens the page with the info text and answers what the page po
   expect(address.pathname).toBe('/dev/alipay/auth');
   expect(address.searchParams.get('info')).toBe('a=1&sign=x');
   post({ type: 'tallowmart-standin', kind: 'alipay-pay', answer: { resultStatus: '9000' } }); // not this page's
-  post({ type: 'tallowmart-standin', kind: 'alipay-auth', answer: { resultStatus: '9000' } }, 'http://evil.example');
-  post({ type: 'tallowmart-standin', kind: 'alipay-auth', answer: { resultStatus: '6001', memo: '用户中途取消', result: '' } });
+  post(
+    { type: 'tallowmart-standin', kind: 'alipay-auth', answer: { resultStatus: '9000' } },
+    'http://evil.example',
+  );
+  post({
+    type: 'tallowmart-standin',
+    kind: 'alipay-auth',
+    answer: { resultStatus: '6001', memo: '用户中途取消', result: '' },
+  });
   await expect(answering).resolves.toEqual({ resultStatus: '6001', memo: '用户中途取消', result: '' });
 });
 
@@ -69,7 +76,11 @@ it('payment sends the shopper session along, as to every page on the API origin'
   expect(address.pathname).toBe('/dev/alipay/pay');
   expect(address.searchParams.get('paymentInfo')).toBe('biz_content=%7B%7D');
   expect(address.searchParams.get('qm_man')).toBe('tok');
-  post({ type: 'tallowmart-standin', kind: 'alipay-pay', answer: { resultStatus: '9000', memo: '', result: '{}' } });
+  post({
+    type: 'tallowmart-standin',
+    kind: 'alipay-pay',
+    answer: { resultStatus: '9000', memo: '', result: '{}' },
+  });
   await expect(paying).resolves.toMatchObject({ resultStatus: '9000' });
 });
 
@@ -88,23 +99,41 @@ it('a window closed without an answer is a cancellation', async () => {
 
 it('a refused window says so', async () => {
   popup = null;
-  await expect(alipaySdk.authInfo('x')).resolves.toEqual({ resultStatus: '4000', memo: POPUP_BLOCKED, result: '' });
+  await expect(alipaySdk.authInfo('x')).resolves.toEqual({
+    resultStatus: '4000',
+    memo: POPUP_BLOCKED,
+    result: '',
+  });
 });
 
 it('without the development pages (DEV_STANDINS=0) Alipay and WeChat say they are not available', async () => {
-  globalThis.fetch = jest.fn().mockResolvedValue({ ok: false, headers: { get: () => 'application/json' }, text: async () => '' }) as unknown as typeof fetch;
-  await expect(alipaySdk.authInfo('x')).resolves.toEqual({ resultStatus: '4000', memo: ALIPAY_UNAVAILABLE, result: '' });
+  globalThis.fetch = jest
+    .fn()
+    .mockResolvedValue({
+      ok: false,
+      headers: { get: () => 'application/json' },
+      text: async () => '',
+    }) as unknown as typeof fetch;
+  await expect(alipaySdk.authInfo('x')).resolves.toEqual({
+    resultStatus: '4000',
+    memo: ALIPAY_UNAVAILABLE,
+    result: '',
+  });
   await expect(alipaySdk.pay('x')).resolves.toMatchObject({ memo: ALIPAY_UNAVAILABLE });
-  await expect(wechatSdk.launchMiniProgram({ userName: 'gh_1', path: 'p', miniprogramType: 0 })).rejects.toThrow(
-    WECHAT_UNAVAILABLE,
-  );
+  await expect(
+    wechatSdk.launchMiniProgram({ userName: 'gh_1', path: 'p', miniprogramType: 0 }),
+  ).rejects.toThrow(WECHAT_UNAVAILABLE);
   expect(opened).toEqual([]);
 });
 
 it('the mini program opens with its path and the session, without waiting', async () => {
   await AsyncStorage.setItem(TOKEN_KEY, JSON.stringify('tok'));
   await expect(wechatSdk.registerApp?.('wx', 'universalLink')).resolves.toBe(true);
-  await wechatSdk.launchMiniProgram({ userName: 'gh_1', path: 'pages/AppPay/AppPay?order_id=1&user_ids=2', miniprogramType: 0 });
+  await wechatSdk.launchMiniProgram({
+    userName: 'gh_1',
+    path: 'pages/AppPay/AppPay?order_id=1&user_ids=2',
+    miniprogramType: 0,
+  });
   const address = new URL(opened[0]);
   expect(address.pathname).toBe('/dev/wechat/mini-program');
   expect(address.searchParams.get('path')).toBe('pages/AppPay/AppPay?order_id=1&user_ids=2');

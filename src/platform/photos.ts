@@ -20,9 +20,7 @@ export interface ChosenPicture {
 }
 
 export type AvatarChoice =
-  | { kind: 'cancelled' }
-  | { kind: 'not-image' }
-  | { kind: 'picture'; picture: ChosenPicture };
+  { kind: 'cancelled' } | { kind: 'not-image' } | { kind: 'picture'; picture: ChosenPicture };
 
 /** Read access to the photo library; true when granted. */
 export async function requestPhotoPermission(): Promise<boolean> {
@@ -92,9 +90,13 @@ export async function chooseAvatar(): Promise<AvatarChoice> {
     !(asset.width > 0 && asset.height > 0);
   if (notImage) return { kind: 'not-image' };
   const actions: Action[] = [avatarCrop(asset.width, asset.height)];
-  const cut = await manipulateAsync(asset.uri, [...actions, { resize: { width: AVATAR_WIDTH, height: AVATAR_HEIGHT } }], {
-    compress: 0.9,
-    format: SaveFormat.JPEG,
-  });
+  const cut = await manipulateAsync(
+    asset.uri,
+    [...actions, { resize: { width: AVATAR_WIDTH, height: AVATAR_HEIGHT } }],
+    {
+      compress: 0.9,
+      format: SaveFormat.JPEG,
+    },
+  );
   return { kind: 'picture', picture: { uri: await localCopy(cut.uri), mimeType: 'image/jpeg' } };
 }

@@ -7,7 +7,11 @@ describe('Alipay on the phone', () => {
   it('without the native part every operation answers "not available" and the scheme is kept', async () => {
     const sdk = createAlipaySdk(() => null);
     sdk.setAlipayScheme('alipay2021000000000002');
-    await expect(sdk.authInfo('info')).resolves.toEqual({ resultStatus: '4000', memo: ALIPAY_UNAVAILABLE, result: '' });
+    await expect(sdk.authInfo('info')).resolves.toEqual({
+      resultStatus: '4000',
+      memo: ALIPAY_UNAVAILABLE,
+      result: '',
+    });
     await expect(sdk.pay('order')).resolves.toMatchObject({ resultStatus: '4000', memo: ALIPAY_UNAVAILABLE });
   });
 
@@ -20,7 +24,11 @@ describe('Alipay on the phone', () => {
     const sdk = createAlipaySdk(() => vendor);
     sdk.setAlipayScheme('alipay2021000000000001');
     expect(vendor.setAlipayScheme).toHaveBeenCalledWith('alipay2021000000000001');
-    await expect(sdk.authInfo('info-text')).resolves.toEqual({ resultStatus: '9000', memo: '', result: 'auth_code=1' });
+    await expect(sdk.authInfo('info-text')).resolves.toEqual({
+      resultStatus: '9000',
+      memo: '',
+      result: 'auth_code=1',
+    });
     expect(vendor.authInfo).toHaveBeenCalledWith('info-text');
     await expect(sdk.pay('order-text')).resolves.toEqual({ resultStatus: '6001', memo: '', result: '' });
     expect(vendor.alipay).toHaveBeenCalledWith('order-text');
@@ -43,9 +51,9 @@ describe('WeChat on the phone', () => {
     for (const sdk of [createWechatSdk(() => null), unavailableWechat()]) {
       expect(sdk.registerApp).toBeUndefined();
       await expect(sdk.sendAuthRequest('snsapi_userinfo', '')).rejects.toThrow(WECHAT_UNAVAILABLE);
-      await expect(sdk.launchMiniProgram({ userName: 'gh_0123456789ab', path: 'p', miniprogramType: 0 })).rejects.toThrow(
-        WECHAT_UNAVAILABLE,
-      );
+      await expect(
+        sdk.launchMiniProgram({ userName: 'gh_0123456789ab', path: 'p', miniprogramType: 0 }),
+      ).rejects.toThrow(WECHAT_UNAVAILABLE);
     }
   });
 
@@ -58,7 +66,11 @@ describe('WeChat on the phone', () => {
     const sdk = createWechatSdk(() => vendor);
     await sdk.registerApp?.('wx0123456789abcdef', 'universalLink');
     await sdk.sendAuthRequest('snsapi_userinfo', '');
-    await sdk.launchMiniProgram({ userName: 'gh_0123456789ab', path: 'pages/AppPay/AppPay?order_id=1&user_ids=2', miniprogramType: 0 });
+    await sdk.launchMiniProgram({
+      userName: 'gh_0123456789ab',
+      path: 'pages/AppPay/AppPay?order_id=1&user_ids=2',
+      miniprogramType: 0,
+    });
     expect(vendor.registerApp).toHaveBeenCalledWith('wx0123456789abcdef', 'universalLink');
     expect(vendor.sendAuthRequest).toHaveBeenCalledWith('snsapi_userinfo', '');
     expect(vendor.launchMiniProgram).toHaveBeenCalledWith({

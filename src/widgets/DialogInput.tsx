@@ -58,13 +58,21 @@ export function DialogInput({
             onSubmitEditing={() => onConfirm?.(text)}
           />
           {loading ? (
-            <ActivityIndicator testID="dialog-input-busy" color={ThemeColor.themeColor_default} style={styles.busy} />
+            <ActivityIndicator
+              testID="dialog-input-busy"
+              color={ThemeColor.themeColor_default}
+              style={styles.busy}
+            />
           ) : (
             <View style={styles.buttons}>
               <Pressable testID="dialog-input-cancel" style={styles.button} onPress={() => onCancel?.()}>
                 <Text style={styles.cancel}>取消</Text>
               </Pressable>
-              <Pressable testID="dialog-input-confirm" style={styles.button} onPress={() => onConfirm?.(text)}>
+              <Pressable
+                testID="dialog-input-confirm"
+                style={styles.button}
+                onPress={() => onConfirm?.(text)}
+              >
                 <Text style={styles.confirm}>确认</Text>
               </Pressable>
             </View>

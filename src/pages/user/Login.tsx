@@ -50,7 +50,11 @@ export default function Login() {
         <Text testID="login-phone" style={styles.phone}>
           {hidePhone(userInfo.register_phone ?? '')}
         </Text>
-        <Pressable testID="login-other" style={styles.other} onPress={() => navigation.navigate('OtherLogin')}>
+        <Pressable
+          testID="login-other"
+          style={styles.other}
+          onPress={() => navigation.navigate('OtherLogin')}
+        >
           <Text style={styles.otherText}>其他登录方式</Text>
         </Pressable>
         <AgreementLine
@@ -60,7 +64,12 @@ export default function Login() {
           parts={['我已阅读并同意', ' 服务协议 ', '、', ' 隐私政策 ', '和中国联通服务与隐私协议。']}
         />
       </View>
-      <Pressable testID="login-alipay" accessibilityLabel="支付宝登录" style={styles.alipay} onPress={onAlipay}>
+      <Pressable
+        testID="login-alipay"
+        accessibilityLabel="支付宝登录"
+        style={styles.alipay}
+        onPress={onAlipay}
+      >
         <AntDesign name="alipay-circle" size={44} color={ALIPAY_BLUE} />
       </Pressable>
     </SafeAreaView>
@@ -70,7 +79,14 @@ export default function Login() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   column: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
-  phone: { fontSize: 28, lineHeight: 36, fontWeight: 'bold', color: '#333', textAlign: 'center', minHeight: 36 },
+  phone: {
+    fontSize: 28,
+    lineHeight: 36,
+    fontWeight: 'bold',
+    color: '#333',
+    textAlign: 'center',
+    minHeight: 36,
+  },
   other: {
     marginHorizontal: 24,
     marginTop: 40,

@@ -106,7 +106,14 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   user: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden', backgroundColor: '#eee', marginRight: 12 },
+  avatar: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    overflow: 'hidden',
+    backgroundColor: '#eee',
+    marginRight: 12,
+  },
   name: { fontSize: 17, lineHeight: 24, fontWeight: 'bold', color: '#333' },
   member: { fontSize: 12, lineHeight: 18, color: '#666' },
   placeholder: {

@@ -106,7 +106,13 @@ export default function ModifyData() {
     }
   }, [showToast]);
 
-  const rows: { label: string; value: string; icon: 'right' | 'edit'; onPress?: () => void; testID: string }[] = [
+  const rows: {
+    label: string;
+    value: string;
+    icon: 'right' | 'edit';
+    onPress?: () => void;
+    testID: string;
+  }[] = [
     {
       label: '用户账号',
       value: `      ${text(record.user_name)}（${text(record.short_name)}）`,
@@ -115,9 +121,25 @@ export default function ModifyData() {
       testID: 'profile-account',
     },
     { label: '用户昵称', value: `      ${text(record.nickname)}`, icon: 'right', testID: 'profile-nickname' },
-    { label: '性别', value: `     ${Number(record.gender) === 1 ? '女' : '男'}`, icon: 'right', testID: 'profile-gender' },
-    { label: '会员等级', value: `     ${text(record.membership_level)}`, icon: 'right', testID: 'profile-level' },
-    { label: '修改头像', value: '     ', icon: 'edit', onPress: () => void uploadImage(), testID: 'profile-avatar' },
+    {
+      label: '性别',
+      value: `     ${Number(record.gender) === 1 ? '女' : '男'}`,
+      icon: 'right',
+      testID: 'profile-gender',
+    },
+    {
+      label: '会员等级',
+      value: `     ${text(record.membership_level)}`,
+      icon: 'right',
+      testID: 'profile-level',
+    },
+    {
+      label: '修改头像',
+      value: '     ',
+      icon: 'edit',
+      onPress: () => void uploadImage(),
+      testID: 'profile-avatar',
+    },
   ];
 
   return (
@@ -149,7 +171,14 @@ export default function ModifyData() {
 
 const styles = StyleSheet.create({
   content: { paddingVertical: 20 },
-  avatar: { alignSelf: 'center', width: 100, height: 100, borderRadius: 50, overflow: 'hidden', backgroundColor: '#eee' },
+  avatar: {
+    alignSelf: 'center',
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    overflow: 'hidden',
+    backgroundColor: '#eee',
+  },
   list: { marginTop: 20, backgroundColor: '#fff' },
   row: {
     height: 50,

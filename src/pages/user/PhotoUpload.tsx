@@ -7,7 +7,11 @@ import { ComponentView } from '../../widgets/ComponentView';
 
 type Permission = 'pending' | 'granted' | 'refused';
 
-const LABELS: Record<Permission, string> = { pending: '检查权限中...', granted: '选择照片', refused: '权限未获取' };
+const LABELS: Record<Permission, string> = {
+  pending: '检查权限中...',
+  granted: '选择照片',
+  refused: '权限未获取',
+};
 const HINTS: Record<Permission, string> = {
   pending: '正在检查权限...',
   granted: '尚未选择照片',
@@ -18,7 +22,11 @@ async function openSettingsOrSay(): Promise<void> {
   try {
     await openAppSettings();
   } catch {
-    showDialog({ title: '无法打开设置', message: '请手动在系统设置中开启相册权限', buttons: [{ text: '确定' }] });
+    showDialog({
+      title: '无法打开设置',
+      message: '请手动在系统设置中开启相册权限',
+      buttons: [{ text: '确定' }],
+    });
   }
 }
 

@@ -57,7 +57,12 @@ export default function Setting() {
       <ScrollView>
         <View style={styles.list}>
           {rows.map((row) => (
-            <Pressable key={row.title} testID={`setting-${row.title.trim()}`} style={styles.row} onPress={row.onPress}>
+            <Pressable
+              key={row.title}
+              testID={`setting-${row.title.trim()}`}
+              style={styles.row}
+              onPress={row.onPress}
+            >
               <Text style={styles.title}>{row.title}</Text>
               {row.rightText !== undefined ? (
                 <Text style={styles.right}>{row.rightText}</Text>

@@ -38,7 +38,8 @@ export function Utilities() {
 
   const open = (entry: ServiceEntry) =>
     gated(() => {
-      if (entry.page) navigation.navigate('PublicPage', { url: `${API_ORIGIN}${entry.page}`, title: entry.name });
+      if (entry.page)
+        navigation.navigate('PublicPage', { url: `${API_ORIGIN}${entry.page}`, title: entry.name });
       else if (entry.route) openRouteByName(navigation, entry.route);
       else showToast(`${entry.name}功能开发中`);
     });
@@ -46,7 +47,12 @@ export function Utilities() {
   return (
     <View style={styles.card}>
       {SERVICES.map((entry) => (
-        <Pressable key={entry.name} testID={`mine-service-${entry.name}`} style={styles.entry} onPress={() => open(entry)}>
+        <Pressable
+          key={entry.name}
+          testID={`mine-service-${entry.name}`}
+          style={styles.entry}
+          onPress={() => open(entry)}
+        >
           <AntDesign name={entry.glyph} size={24} color="#333" />
           <Text style={styles.name}>{entry.name}</Text>
         </Pressable>

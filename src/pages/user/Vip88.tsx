@@ -35,7 +35,11 @@ export default function Vip88() {
       colors={BROWNS}
       HederChildren={
         <View style={styles.member}>
-          <Picture testID="vip-avatar" uri={typeof userInfo.img === 'string' ? userInfo.img : ''} style={styles.avatar} />
+          <Picture
+            testID="vip-avatar"
+            uri={typeof userInfo.img === 'string' ? userInfo.img : ''}
+            style={styles.avatar}
+          />
           <View style={styles.facts}>
             <Text testID="vip-name" style={styles.name}>
               {userInfo.user_name ?? ''}
@@ -67,7 +71,13 @@ export default function Vip88() {
 
 const styles = StyleSheet.create({
   member: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 20 },
-  avatar: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden', backgroundColor: 'rgba(255,255,255,0.2)' },
+  avatar: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255,255,255,0.2)',
+  },
   facts: { marginLeft: 14 },
   name: { fontSize: 18, fontWeight: 'bold', color: '#fff', lineHeight: 26 },
   fact: { fontSize: 13, color: '#f3e3c8', lineHeight: 20 },

@@ -30,7 +30,10 @@ jest.mock('@react-navigation/native', () => {
 });
 jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
 jest.mock('../../app/Loading', () => ({ useLoading: () => ({ open: jest.fn(), close: jest.fn() }) }));
-jest.mock('../../app/utils', () => ({ ...jest.requireActual('../../app/utils'), showLogoutAlert: jest.fn() }));
+jest.mock('../../app/utils', () => ({
+  ...jest.requireActual('../../app/utils'),
+  showLogoutAlert: jest.fn(),
+}));
 jest.mock('../../api/user', () => ({ ...jest.requireActual('../../api/user'), getUserInfo: jest.fn() }));
 jest.mock('../../api/order', () => ({ getOrderStatusCount: jest.fn() }));
 const mockBackHandlers: (() => boolean)[] = [];
@@ -65,7 +68,10 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('Login', () => {
   it('masks the loaded phone number and takes the back key to the home tab', async () => {
-    (getUserInfo as jest.Mock).mockResolvedValue({ success: true, data: { id: 1, user_name: 'demo', register_phone: '13800138000' } });
+    (getUserInfo as jest.Mock).mockResolvedValue({
+      success: true,
+      data: { id: 1, user_name: 'demo', register_phone: '13800138000' },
+    });
     renderScreen(<Login />);
     await waitFor(() => expect(screen.getByTestId('login-phone')).toHaveTextContent('138****8000'));
     expect(mockBackHandlers).toHaveLength(1);
@@ -113,7 +119,10 @@ describe('OtherLogin', () => {
       [TOKEN_KEY, JSON.stringify('old')],
       [ADDRESS_KEY, JSON.stringify({ id: 1 })],
     ]);
-    fetchMock.mockResolvedValue({ status: 200, json: async () => ({ success: true, message: '登录成功', data: { token: 'new' } }) });
+    fetchMock.mockResolvedValue({
+      status: 200,
+      json: async () => ({ success: true, message: '登录成功', data: { token: 'new' } }),
+    });
     renderScreen(<OtherLogin />);
     fill(' demo ', 'demo1234');
     (getUserInfo as jest.Mock).mockResolvedValue({ success: true, data: { id: 1, user_name: 'demo' } });
@@ -123,17 +132,27 @@ describe('OtherLogin', () => {
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe(`${API_ORIGIN}/api/login?type=vek`);
     expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
-    expect(init.body).toBe(JSON.stringify({ userName: ' demo ', password: cryptoUtil('demo1234', LOGIN_PASSWORD_KEY) }));
+    expect(init.body).toBe(
+      JSON.stringify({ userName: ' demo ', password: cryptoUtil('demo1234', LOGIN_PASSWORD_KEY) }),
+    );
     expect(mockShowToast).toHaveBeenCalledWith('登录成功');
     expect(await AsyncStorage.getItem(TOKEN_KEY)).toBe(JSON.stringify('new'));
     expect(await AsyncStorage.getItem(ADDRESS_KEY)).toBeNull();
   });
 
   it.each([
-    ['a refusal', { status: 200, json: async () => ({ success: false, message: '账号或密码错误' }) }, [['账号或密码错误']]],
+    [
+      'a refusal',
+      { status: 200, json: async () => ({ success: false, message: '账号或密码错误' }) },
+      [['账号或密码错误']],
+    ],
     ['a 401', { status: 401, json: async () => ({ success: false, message: '未授权' }) }, []],
     ['a 500', { status: 500, json: async () => ({}) }, []],
-    ['an answer that is not JSON', { status: 200, json: async () => Promise.reject(new SyntaxError('x')) }, []],
+    [
+      'an answer that is not JSON',
+      { status: 200, json: async () => Promise.reject(new SyntaxError('x')) },
+      [],
+    ],
   ])('%s changes nothing in storage', async (_, response, toasts) => {
     await AsyncStorage.multiSet([
       [TOKEN_KEY, JSON.stringify('old')],
@@ -156,7 +175,10 @@ describe('OtherLogin', () => {
 
 describe('Mine', () => {
   it('shows a badge per status with a count above 0, uncapped', async () => {
-    (getOrderStatusCount as jest.Mock).mockResolvedValue({ success: true, data: { '1': 2, '3': 0, '4': 120 } });
+    (getOrderStatusCount as jest.Mock).mockResolvedValue({
+      success: true,
+      data: { '1': 2, '3': 0, '4': 120 },
+    });
     renderScreen(<Mine />);
     await waitFor(() => expect(screen.getByTestId('mine-order-badge-1')).toHaveTextContent('2'));
     expect(screen.getByTestId('mine-order-badge-4')).toHaveTextContent('120');
@@ -231,15 +253,29 @@ describe('Setting', () => {
     await act(async () => {});
     expect(mockNavigate).toHaveBeenCalledWith('Login');
     expect(store.getState().userInfo.user_name).toBe('');
-    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([ADDRESS_KEY, AGREEMENT_KEY, HISTORY_KEY].sort());
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(
+      [ADDRESS_KEY, AGREEMENT_KEY, HISTORY_KEY].sort(),
+    );
   });
 
   it('rows open their screens; filing number and version do nothing', () => {
     renderScreen(<Setting />);
-    for (const title of ['个人信息收集清单', '第三方信息共享清单', '消息通知', '照片上传', '备案号', '版本']) {
+    for (const title of [
+      '个人信息收集清单',
+      '第三方信息共享清单',
+      '消息通知',
+      '照片上传',
+      '备案号',
+      '版本',
+    ]) {
       fireEvent.press(screen.getByTestId(`setting-${title}`));
     }
-    expect(mockNavigate.mock.calls).toEqual([['UserServices'], ['PrivacyPolicy'], ['MessageNotification'], ['PhotoUpload']]);
+    expect(mockNavigate.mock.calls).toEqual([
+      ['UserServices'],
+      ['PrivacyPolicy'],
+      ['MessageNotification'],
+      ['PhotoUpload'],
+    ]);
     expect(screen.getByText('1.0.0')).toBeTruthy();
   });
 });

@@ -9,7 +9,10 @@ import { cryptoUtil } from './cryptoUtil';
 export const LOGIN_PATH = '/api/login?type=vek';
 
 /** The decoded answer; raises "Network response was not ok" on a status outside 200 to 299. */
-export async function postAccountLogin(userName: string, password: string): Promise<Answer<Record<string, unknown>>> {
+export async function postAccountLogin(
+  userName: string,
+  password: string,
+): Promise<Answer<Record<string, unknown>>> {
   const response = await fetch(`${API_ORIGIN}${LOGIN_PATH}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -4,7 +4,8 @@ import { cryptoUtil } from './cryptoUtil';
 
 // Computed with node's own MD5 and HMAC, independently of crypto-js.
 const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-const expected = (text: string, key: string) => createHmac('md5', Buffer.from(key, 'utf8')).update(md5Hex(text), 'utf8').digest('hex');
+const expected = (text: string, key: string) =>
+  createHmac('md5', Buffer.from(key, 'utf8')).update(md5Hex(text), 'utf8').digest('hex');
 
 it.each([
   ['demo1234', 'TallowMart'],

@@ -16,13 +16,24 @@ const TITLES: Record<NotificationCategory, string> = {
   social: '社交互动',
   subscription: '订阅内容',
 };
-const ICONS = { system: 'setting', transaction: 'shopping-cart', social: 'heart', subscription: 'star' } as const;
+const ICONS = {
+  system: 'setting',
+  transaction: 'shopping-cart',
+  social: 'heart',
+  subscription: 'star',
+} as const;
 
 export const getCategoryTitle = (category: NotificationCategory) => TITLES[category];
 /** The icon font of today spells "shoppingcart" as "shopping-cart". */
 export const getCategoryIcon = (category: NotificationCategory) => ICONS[category];
 
-const row = (category: NotificationCategory, id: string, title: string, description: string, enabled: boolean) => ({
+const row = (
+  category: NotificationCategory,
+  id: string,
+  title: string,
+  description: string,
+  enabled: boolean,
+) => ({
   id,
   title,
   description,
@@ -61,7 +72,10 @@ export function categoryEnabled(list: NotificationPreference[], category: Notifi
 }
 
 /** All of the category off when all are on, otherwise all on. */
-export function toggleCategory(list: NotificationPreference[], category: NotificationCategory): NotificationPreference[] {
+export function toggleCategory(
+  list: NotificationPreference[],
+  category: NotificationCategory,
+): NotificationPreference[] {
   const enabled = !categoryEnabled(list, category);
   return list.map((item) => (item.category === category ? { ...item, enabled } : item));
 }

@@ -8,7 +8,13 @@ import { uploadImg } from '../../api/upload';
 import { getUserInfo, updateUserInfo } from '../../api/user';
 import { showDialog } from '../../app/alert';
 import { createAppStore } from '../../app/store';
-import { appendPicture, chooseAvatar, choosePhoto, openAppSettings, requestPhotoPermission } from '../../platform/photos';
+import {
+  appendPicture,
+  chooseAvatar,
+  choosePhoto,
+  openAppSettings,
+  requestPhotoPermission,
+} from '../../platform/photos';
 import MessageNotification from './MessageNotification';
 import ModifyData, { getFileName } from './ModifyData';
 import PhotoUpload from './PhotoUpload';
@@ -60,7 +66,9 @@ describe('ModifyData', () => {
     fireEvent.press(screen.getByTestId('profile-account'));
     fireEvent.press(screen.getByTestId('dialog-input-confirm'));
     await act(async () => {});
-    expect(JSON.stringify((updateUserInfo as jest.Mock).mock.calls[0][0])).toBe('{"user_name":"","fieldType":"user_name"}');
+    expect(JSON.stringify((updateUserInfo as jest.Mock).mock.calls[0][0])).toBe(
+      '{"user_name":"","fieldType":"user_name"}',
+    );
     expect(mockShowToast).toHaveBeenCalledWith('用户名已存在');
   });
 
@@ -76,7 +84,9 @@ describe('ModifyData', () => {
     fireEvent.changeText(screen.getByTestId('dialog-input-field'), 'neo');
     fireEvent.press(screen.getByTestId('dialog-input-confirm'));
     await act(async () => {});
-    expect(JSON.stringify((updateUserInfo as jest.Mock).mock.calls[0][0])).toBe('{"user_name":"neo","fieldType":"user_name","id":7}');
+    expect(JSON.stringify((updateUserInfo as jest.Mock).mock.calls[0][0])).toBe(
+      '{"user_name":"neo","fieldType":"user_name","id":7}',
+    );
     expect(mockShowToast.mock.calls).toEqual([['修改成功'], ['修改失败']]);
     expect(screen.getByTestId('profile-account')).toHaveTextContent(/neo（D）$/);
     expect(JSON.parse((await AsyncStorage.getItem(USER_KEY)) ?? '{}')).toEqual(stored);
@@ -84,16 +94,23 @@ describe('ModifyData', () => {
 
   it.each([
     [{ kind: 'not-image' }, 1, '请选择图片文件'],
-    [{ kind: 'picture', picture: { uri: 'file:///a.jpg', mimeType: 'image/jpeg' } }, 6 * 1024 * 1024, '图片不能超过5MB'],
-  ])('an avatar that the backend would refuse (%j) gets a toast and no request', async (choice, size, toast) => {
-    (chooseAvatar as jest.Mock).mockResolvedValue(choice);
-    (appendPicture as jest.Mock).mockResolvedValue(size);
-    renderScreen(<ModifyData />);
-    fireEvent.press(screen.getByTestId('profile-avatar'));
-    await act(async () => {});
-    expect(mockShowToast).toHaveBeenCalledWith(toast);
-    expect(uploadImg).not.toHaveBeenCalled();
-  });
+    [
+      { kind: 'picture', picture: { uri: 'file:///a.jpg', mimeType: 'image/jpeg' } },
+      6 * 1024 * 1024,
+      '图片不能超过5MB',
+    ],
+  ])(
+    'an avatar that the backend would refuse (%j) gets a toast and no request',
+    async (choice, size, toast) => {
+      (chooseAvatar as jest.Mock).mockResolvedValue(choice);
+      (appendPicture as jest.Mock).mockResolvedValue(size);
+      renderScreen(<ModifyData />);
+      fireEvent.press(screen.getByTestId('profile-avatar'));
+      await act(async () => {});
+      expect(mockShowToast).toHaveBeenCalledWith(toast);
+      expect(uploadImg).not.toHaveBeenCalled();
+    },
+  );
 
   it('an uploaded avatar is shown and a cancelled chooser does nothing', async () => {
     (chooseAvatar as jest.Mock).mockResolvedValueOnce({ kind: 'cancelled' });
@@ -101,14 +118,27 @@ describe('ModifyData', () => {
     fireEvent.press(screen.getByTestId('profile-avatar'));
     await act(async () => {});
     expect(uploadImg).not.toHaveBeenCalled();
-    (chooseAvatar as jest.Mock).mockResolvedValue({ kind: 'picture', picture: { uri: 'file:///a.jpg', mimeType: 'image/jpeg' } });
+    (chooseAvatar as jest.Mock).mockResolvedValue({
+      kind: 'picture',
+      picture: { uri: 'file:///a.jpg', mimeType: 'image/jpeg' },
+    });
     (appendPicture as jest.Mock).mockResolvedValue(1000);
     (uploadImg as jest.Mock).mockResolvedValue({ success: true, data: { url: 'http://x/uploads/a.jpg' } });
-    (getUserInfo as jest.Mock).mockResolvedValue({ success: true, data: { id: 1, img: 'http://x/uploads/a.jpg' } });
+    (getUserInfo as jest.Mock).mockResolvedValue({
+      success: true,
+      data: { id: 1, img: 'http://x/uploads/a.jpg' },
+    });
     fireEvent.press(screen.getByTestId('profile-avatar'));
     await act(async () => {});
-    expect(appendPicture).toHaveBeenCalledWith(expect.any(FormData), 'file', { uri: 'file:///a.jpg', mimeType: 'image/jpeg' }, undefined);
-    expect([screen.getByTestId('profile-avatar-image').props.source].flat()).toEqual([{ uri: 'http://x/uploads/a.jpg' }]);
+    expect(appendPicture).toHaveBeenCalledWith(
+      expect.any(FormData),
+      'file',
+      { uri: 'file:///a.jpg', mimeType: 'image/jpeg' },
+      undefined,
+    );
+    expect([screen.getByTestId('profile-avatar-image').props.source].flat()).toEqual([
+      { uri: 'http://x/uploads/a.jpg' },
+    ]);
   });
 });
 
@@ -121,7 +151,12 @@ describe('MessageNotification', () => {
 
   it('opens with the defaults: system and subscription off, transaction and social on', () => {
     render(<MessageNotification />);
-    expect([value('system'), value('transaction'), value('social'), value('subscription')]).toEqual([false, true, true, false]);
+    expect([value('system'), value('transaction'), value('social'), value('subscription')]).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
   });
 
   it('a header turns all on unless all are on; the last preference turned on turns its category on', () => {
@@ -130,12 +165,11 @@ describe('MessageNotification', () => {
     expect(value('vibration_notification')).toBe(true);
     expect(value('system')).toBe(true);
     fireEvent.press(screen.getByTestId('notify-category-system'));
-    expect(['phone_notification', 'notification_banner', 'sound_notification', 'vibration_notification'].map(value)).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect(
+      ['phone_notification', 'notification_banner', 'sound_notification', 'vibration_notification'].map(
+        value,
+      ),
+    ).toEqual([false, false, false, false]);
     for (const id of ['news_notification', 'promotion_notification', 'new_product']) {
       fireEvent(screen.getByTestId(`notify-switch-${id}`), 'valueChange', true);
     }
@@ -161,12 +195,18 @@ describe('PhotoUpload', () => {
     fireEvent.press(screen.getByTestId('photo-button'));
     expect(choosePhoto).not.toHaveBeenCalled();
     await act(async () => options.buttons[1].onPress());
-    expect((showDialog as jest.Mock).mock.calls[1][0]).toMatchObject({ title: '无法打开设置', buttons: [{ text: '确定' }] });
+    expect((showDialog as jest.Mock).mock.calls[1][0]).toMatchObject({
+      title: '无法打开设置',
+      buttons: [{ text: '确定' }],
+    });
   });
 
   it('the button works before the answer, and a second photo replaces the first', async () => {
     (requestPhotoPermission as jest.Mock).mockReturnValue(new Promise(() => {}));
-    (choosePhoto as jest.Mock).mockResolvedValueOnce('file:///1.jpg').mockResolvedValueOnce('file:///2.jpg').mockResolvedValueOnce(null);
+    (choosePhoto as jest.Mock)
+      .mockResolvedValueOnce('file:///1.jpg')
+      .mockResolvedValueOnce('file:///2.jpg')
+      .mockResolvedValueOnce(null);
     render(<PhotoUpload />);
     expect(screen.getByText('检查权限中...')).toBeTruthy();
     for (let i = 0; i < 3; i += 1) {

@@ -6,7 +6,12 @@ import { Provider } from 'react-redux';
 import { alipayPay } from '../../api/order';
 import { ADDRESS_KEY, TOKEN_KEY, USER_KEY } from '../../api/storage';
 import { alipayLogin, errorLog, getAlipayLoginInfo, getUserInfo } from '../../api/user';
-import { ALIPAY_SCHEME_LOGIN_PAY, ALIPAY_SCHEME_PROFILE, WECHAT_APP_ID, WECHAT_MINI_PROGRAM_ID } from '../../app/config';
+import {
+  ALIPAY_SCHEME_LOGIN_PAY,
+  ALIPAY_SCHEME_PROFILE,
+  WECHAT_APP_ID,
+  WECHAT_MINI_PROGRAM_ID,
+} from '../../app/config';
 import { createAppStore, type AppStore } from '../../app/store';
 import { getAlipay } from '../../platform/alipay';
 import { getWechat, WechatUnavailableError } from '../../platform/wechat';
@@ -36,8 +41,14 @@ const mockWechat: Record<string, jest.Mock | undefined> = {
   sendAuthRequest: jest.fn(),
   launchMiniProgram: jest.fn(),
 };
-jest.mock('../../platform/alipay', () => ({ ...jest.requireActual('../../platform/alipay'), getAlipay: () => mockAlipay }));
-jest.mock('../../platform/wechat', () => ({ ...jest.requireActual('../../platform/wechat'), getWechat: () => mockWechat }));
+jest.mock('../../platform/alipay', () => ({
+  ...jest.requireActual('../../platform/alipay'),
+  getAlipay: () => mockAlipay,
+}));
+jest.mock('../../platform/wechat', () => ({
+  ...jest.requireActual('../../platform/wechat'),
+  getWechat: () => mockWechat,
+}));
 
 const user = { id: 1, user_name: 'demo', register_phone: '13800138000' };
 let store: AppStore;
@@ -85,8 +96,15 @@ describe('Alipay sign-in', () => {
 
   it('"9000": hands the info text to Alipay, signs in with the result, stores the token and goes home', async () => {
     await signedInBefore();
-    mockAlipay.authInfo.mockResolvedValue({ resultStatus: '9000', memo: '', result: 'success=true&auth_code=abc' });
-    (alipayLogin as jest.Mock).mockImplementation(async () => ({ success: true, data: { token: 'new-token' } }));
+    mockAlipay.authInfo.mockResolvedValue({
+      resultStatus: '9000',
+      memo: '',
+      result: 'success=true&auth_code=abc',
+    });
+    (alipayLogin as jest.Mock).mockImplementation(async () => ({
+      success: true,
+      data: { token: 'new-token' },
+    }));
     await runAlipayLogin();
 
     expect(mockAlipay.authInfo).toHaveBeenCalledWith('apiname=auth&sign=x');
@@ -116,20 +134,23 @@ describe('Alipay sign-in', () => {
   it.each([
     ['6001', '用户中途取消'],
     ['4000', '系统异常'],
-  ])('"%s": shows the memo, posts no error record, and the earlier shopper is signed out', async (status, memo) => {
-    await signedInBefore();
-    mockAlipay.authInfo.mockResolvedValue({ resultStatus: status, memo, result: '' });
-    await runAlipayLogin();
-    expect(mockShowToast.mock.calls).toEqual([[memo]]);
-    expect(errorLog).not.toHaveBeenCalled();
-    expect(alipayLogin).not.toHaveBeenCalled();
-    expect(await AsyncStorage.multiGet([TOKEN_KEY, USER_KEY, ADDRESS_KEY])).toEqual([
-      [TOKEN_KEY, null],
-      [USER_KEY, null],
-      [ADDRESS_KEY, null],
-    ]);
-    expect(mockNavigate).not.toHaveBeenCalled();
-  });
+  ])(
+    '"%s": shows the memo, posts no error record, and the earlier shopper is signed out',
+    async (status, memo) => {
+      await signedInBefore();
+      mockAlipay.authInfo.mockResolvedValue({ resultStatus: status, memo, result: '' });
+      await runAlipayLogin();
+      expect(mockShowToast.mock.calls).toEqual([[memo]]);
+      expect(errorLog).not.toHaveBeenCalled();
+      expect(alipayLogin).not.toHaveBeenCalled();
+      expect(await AsyncStorage.multiGet([TOKEN_KEY, USER_KEY, ADDRESS_KEY])).toEqual([
+        [TOKEN_KEY, null],
+        [USER_KEY, null],
+        [ADDRESS_KEY, null],
+      ]);
+      expect(mockNavigate).not.toHaveBeenCalled();
+    },
+  );
 
   it('any other code: shows the memo and posts one error record with the memo and the result text', async () => {
     mockAlipay.authInfo.mockResolvedValue({ resultStatus: '8000', memo: '处理中', result: 'partial' });
@@ -138,7 +159,12 @@ describe('Alipay sign-in', () => {
     expect(mockShowToast).toHaveBeenCalledWith('处理中');
     expect(errorLog).toHaveBeenCalledTimes(1);
     expect(errorLog).toHaveBeenCalledWith(
-      expect.objectContaining({ error_message: '处理中', stack_trace: 'partial', request_url: '/auth/info', error_level: 'ERROR' }),
+      expect.objectContaining({
+        error_message: '处理中',
+        stack_trace: 'partial',
+        request_url: '/auth/info',
+        error_level: 'ERROR',
+      }),
     );
     expect(alipayLogin).not.toHaveBeenCalled();
   });
@@ -161,7 +187,10 @@ describe('Alipay sign-in', () => {
   });
 
   it('the error record has every field as text', () => {
-    const record = authErrorRecord({ resultStatus: '5000', memo: 'm', result: 'r' }, new Date('2025-03-07T09:05:00Z'));
+    const record = authErrorRecord(
+      { resultStatus: '5000', memo: 'm', result: 'r' },
+      new Date('2025-03-07T09:05:00Z'),
+    );
     expect(record).toEqual({
       error_time: '2025-03-07T09:05:00.000Z',
       error_level: 'ERROR',
@@ -248,7 +277,11 @@ describe('WeChat', () => {
   });
 
   it('a failing registration writes its console error', async () => {
-    await initWechat({ registerApp: jest.fn().mockRejectedValue(new Error('x')), sendAuthRequest: jest.fn(), launchMiniProgram: jest.fn() });
+    await initWechat({
+      registerApp: jest.fn().mockRejectedValue(new Error('x')),
+      sendAuthRequest: jest.fn(),
+      launchMiniProgram: jest.fn(),
+    });
     expect(console.error).toHaveBeenCalledWith('微信初始化失败:', expect.any(Error));
   });
 
@@ -291,7 +324,9 @@ describe('WeChat', () => {
 });
 
 it('the real platform services are the ones the app gets', () => {
-  expect(typeof jest.requireActual<typeof import('../../platform/alipay')>('../../platform/alipay').getAlipay).toBe('function');
+  expect(
+    typeof jest.requireActual<typeof import('../../platform/alipay')>('../../platform/alipay').getAlipay,
+  ).toBe('function');
   expect(getAlipay()).toBe(mockAlipay);
   expect(getWechat()).toBe(mockWechat);
 });
