@@ -6,7 +6,8 @@
  * - gzip size of the JavaScript the first screen loads;
  * - the product detail's figures (bench/goods.ts);
  * - Lighthouse's figures for the home tab, the search results and a product detail (bench/lighthouse.ts).
- * `npm run bench -- loopback` or `npm run bench -- lighthouse` runs one of the two halves.
+ * - the cart's stepper and the order list's tab switch (bench/orders.ts).
+ * `npm run bench -- loopback`, `-- lighthouse` or `-- orders` runs one of the parts.
  */
 import { chromium, type Browser, type CDPSession, type Page, type Route } from '@playwright/test';
 import path from 'node:path';
@@ -19,6 +20,7 @@ import { ensureWebBuild } from '../scripts/webBuild';
 import { AGREEMENT_KEY } from '../src/api/storageKeys';
 import { detailFigures } from './goods';
 import { lighthouseLines, runLighthouse } from './lighthouse';
+import { orderFigures } from './orders';
 
 const LIMITS = { firstCardMs: 800, pageAppendMs: 50, pageGrowth: 2, firstScreenJsKb: 450 };
 const COLD_STARTS = 5;
@@ -45,17 +47,18 @@ function ratio(value: number, limit: number): string {
 
 async function main(): Promise<void> {
   const part = process.argv[2];
-  if (part !== undefined && part !== 'loopback' && part !== 'lighthouse') throw new Error(`unknown part "${part}"`);
+  if (part !== undefined && !['loopback', 'lighthouse', 'orders'].includes(part)) throw new Error(`unknown part "${part}"`);
   const outDir = path.resolve(__dirname, '..', 'dist');
   ensureWebBuild(outDir);
   // Seed enough products in one category to scroll through ten pages.
   const server = await startServer({ SEED_EXTRA_PRODUCTS: process.env.SEED_EXTRA_PRODUCTS ?? '200' });
   try {
-    if (part !== 'lighthouse') {
+    if (part === undefined || part === 'loopback') {
       await loopbackFigures(server);
       console.log((await detailFigures(server.url)).join('\n'));
     }
-    if (part !== 'loopback') {
+    if (part === undefined || part === 'orders') console.log((await orderFigures(server)).join('\n'));
+    if (part === undefined || part === 'lighthouse') {
       // After the loopback figures, with their browsers closed.
       const results = await runLighthouse(server.url);
       console.log('');

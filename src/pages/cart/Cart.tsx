@@ -20,6 +20,9 @@ import { SubTitle } from '../../widgets/SubTitle';
 import { CartItem, lineQuantity } from './CartItem';
 import { fenText, toFen } from './money';
 
+/** A reload after a quantity change shows the loading overlay only once it has taken this long. */
+export const QUANTITY_RELOAD_OVERLAY_MS = 300;
+
 export interface CartTotals {
   count: number;
   /** The sum of the ticked lines in fen. */
@@ -45,12 +48,26 @@ export function cartTotals(lines: readonly CartLine[]): CartTotals {
   return { count, totalFen, allTicked: ticked === lines.length };
 }
 
-/** The lines of an answer with their ticks: the backend's, or with `keep` the ones the shopper set. */
-function withTicks(data: unknown, keep: ReadonlyMap<CartLine['id'], boolean> | null): CartLine[] {
-  return recordList<CartLine>(data).map((line) => ({
-    ...line,
-    selected: keep?.get(line.id) ?? Boolean(line.selected),
-  }));
+/** What a line view draws from; equal prints mean the line looks the same. */
+function linePrint(line: CartLine): string {
+  const picture = line.products_snapshot?.product_banner_image?.[0]?.url;
+  return [line.updated_at, line.quantity, line.current_price, line.price, line.product_name, picture]
+    .map((value) => (typeof value === 'string' || typeof value === 'number' ? String(value) : ''))
+    .join('|');
+}
+
+/**
+ * The lines of an answer with their ticks: the backend's, or with `keep` the ones the shopper set. A line
+ * that looks as before keeps its record, so its view is not drawn again.
+ */
+function withTicks(data: unknown, previous: readonly CartLine[], keepTicks: boolean): CartLine[] {
+  const before = new Map(previous.map((line) => [line.id, line]));
+  return recordList<CartLine>(data).map((line) => {
+    const old = before.get(line.id);
+    const selected = keepTicks && old ? old.selected === true : Boolean(line.selected);
+    if (old && old.selected === selected && linePrint(old) === linePrint(line)) return old;
+    return { ...line, selected };
+  });
 }
 
 /** The cart tab. */
@@ -67,23 +84,25 @@ export default function Cart() {
    * (quantity, refresh, checkout, delete) the lines keep the ticks the shopper set.
    */
   const load = useCallback(
-    async (keepTicks: boolean) => {
+    async (keepTicks: boolean, overlayAfter = 0) => {
       // Signed out there is no cart to ask for (the backend would refuse it).
       if ((await getToken()) === null) {
         setLines([]);
         return;
       }
-      loading.open();
+      // After a quantity change the line already shows the new count: the overlay shows only when the
+      // reload is slow, instead of flashing over the whole screen on every tap.
+      const overlay = overlayAfter > 0 ? setTimeout(() => loading.open(), overlayAfter) : null;
+      if (overlay === null) loading.open();
       try {
         const { ok, data } = readAnswer(await getCartList({}));
         if (ok) {
-          setLines((now) =>
-            withTicks(data ?? [], keepTicks ? new Map(now.map((l) => [l.id, l.selected === true])) : null),
-          );
+          setLines((now) => withTicks(data ?? [], now, keepTicks));
         }
       } catch (error) {
         console.log('购物车加载失败', error);
       } finally {
+        if (overlay !== null) clearTimeout(overlay);
         loading.close();
       }
     },
@@ -111,12 +130,17 @@ export default function Cart() {
     async (id: CartLine['id'], quantity: number) => {
       try {
         const { ok } = readAnswer(await updateCart({ cart_id: id, quantity }));
-        if (ok) await load(true);
+        if (ok) await load(true, QUANTITY_RELOAD_OVERLAY_MS);
       } catch (error) {
         console.log('修改数量失败', error);
       }
     },
     [load],
+  );
+
+  const renderLine = useCallback(
+    ({ item }: { item: CartLine }) => <CartItem line={item} onTick={tick} onQuantity={changeQuantity} />,
+    [tick, changeQuantity],
   );
 
   const checkout = async () => {
@@ -209,7 +233,7 @@ export default function Cart() {
           testID="cart-list"
           data={lines}
           keyExtractor={(line) => String(line.id)}
-          renderItem={({ item }) => <CartItem line={item} onTick={tick} onQuantity={changeQuantity} />}
+          renderItem={renderLine}
           contentContainerStyle={styles.listContent}
         />
       )}
