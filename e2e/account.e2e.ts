@@ -297,3 +297,23 @@ test('notification switches follow their category and start again from the defau
   await expect(on('news_notification')).not.toBeChecked();
   await expect(on('system')).not.toBeChecked();
 });
+
+test.describe('without the development stand-ins', () => {
+  test('Alipay sign-in says plainly that Alipay is not available and opens nothing', async ({ page }) => {
+    const { startServer } = await import('./server');
+    const server = await startServer({ DEV_STANDINS: '0' });
+    try {
+      await preAgree(page);
+      let popups = 0;
+      page.on('popup', () => (popups += 1));
+      await page.goto(`${server.url}/Login`);
+      await page.getByTestId('login-agree').click();
+      await page.getByTestId('login-alipay').click();
+      await expect(page.getByTestId('toast')).toHaveText('支付宝服务不可用');
+      expect(popups).toBe(0);
+      expect(await stored(page, TOKEN_KEY)).toBeNull();
+    } finally {
+      await server.stop();
+    }
+  });
+});
