@@ -9,7 +9,7 @@ import { addFavorite } from '../../api/favorite';
 import { createOrder } from '../../api/order';
 import { getProductDetail } from '../../api/products';
 import { getCommentList } from '../../api/review';
-import { isLogin } from '../../api/session';
+import { getToken, isLogin } from '../../api/session';
 import type { Product } from '../../api/types';
 import { createAppStore, setAddress, type AppStore } from '../../app/store';
 import GoodsDetail, { headerOpacity } from './GoodsDetail';
@@ -32,6 +32,7 @@ const mockLoading = { open: jest.fn(), close: jest.fn() };
 jest.mock('../../app/Loading', () => ({ useLoading: () => mockLoading }));
 
 const mockNavigate = jest.fn();
+let mockSetFocused: (focused: boolean) => void = () => {};
 const mockGoBack = jest.fn();
 const mockNavigation = {
   navigate: mockNavigate,
@@ -42,6 +43,12 @@ const mockNavigation = {
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
+  useIsFocused: () => {
+    // Focus as the block sees it, changed by the test (only the specification block asks).
+    const [focused, setFocused] = jest.requireActual('react').useState(true);
+    mockSetFocused = setFocused;
+    return focused;
+  },
   useRoute: () => ({ key: 'GoodsDetail-1', name: 'GoodsDetail', params: { id: '7' } }),
 }));
 
@@ -92,6 +99,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   store = createAppStore();
+  (getToken as jest.Mock).mockResolvedValue('tok');
   (isLogin as jest.Mock).mockResolvedValue(true);
   (getAddressList as jest.Mock).mockResolvedValue({ success: true, data: [] });
   (getCommentList as jest.Mock).mockResolvedValue({ success: true, data: { list: [], total: 0 } });
@@ -342,4 +350,23 @@ it('the address sheet loads the choice page, and the address it posts is taken a
   await chooseAll();
   await press('style-popup-confirm');
   expect(createOrder).toHaveBeenCalledWith({ cart_ids: '55', address_id: 2 });
+});
+
+it('signed in on the sign-in screen above, the product takes the default address on coming back', async () => {
+  (getToken as jest.Mock).mockResolvedValue(null);
+  (getAddressList as jest.Mock).mockResolvedValue({ success: true, data: [{ id: 5, province: '北京市' }] });
+  render(
+    <Provider store={store}>
+      <GoodsDetail />
+    </Provider>,
+  );
+  await act(async () => {});
+  // Signed out: the list could only be refused.
+  expect(getAddressList).not.toHaveBeenCalled();
+  // Away on the sign-in screen, then back.
+  (getToken as jest.Mock).mockResolvedValue('tok');
+  await act(async () => mockSetFocused(false));
+  await act(async () => mockSetFocused(true));
+  expect(getAddressList).toHaveBeenCalledTimes(1);
+  expect(store.getState().address).toMatchObject({ id: 5 });
 });

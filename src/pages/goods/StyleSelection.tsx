@@ -4,6 +4,7 @@
  * address while the store has none.
  */
 import AntDesign from '@expo/vector-icons/AntDesign';
+import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -78,7 +79,10 @@ export function StyleSelection({ selection, showSheet, setAddType, setOwnAddress
   const dispatch = useAppDispatch();
   const address = useAppSelector((state) => state.address);
   const addressId = hasId(address) ? address.id : undefined;
-  const token = useSessionToken();
+  // Read again on coming back to the product, so a sign-in from here (the sheet's confirm leads to it)
+  // is seen by the address sheet and the default address.
+  const focused = useIsFocused();
+  const token = useSessionToken(focused);
   const [addressSheet, setAddressSheet] = useState(false);
   const [serviceSheet, setServiceSheet] = useState(false);
 
