@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: '#f2f2f2',
   },
-  chipActive: { backgroundColor: ThemeColor.themeColor_light },
+  chipActive: { backgroundColor: ThemeColor.themeColor_default },
   chipText: { fontSize: ThemeColor.themeSize, color: '#333' },
   chipTextActive: { color: '#fff', fontWeight: 'bold' },
   input: {
