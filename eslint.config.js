@@ -40,6 +40,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // Platform differences live in .web / .native siblings or in src/platform, not in shared modules.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/platform/**',
+      'src/**/*.native.{ts,tsx}',
+      'src/**/*.web.{ts,tsx}',
+      'src/**/*.test.{ts,tsx}',
+      // The phone's side of tabBar.web.tsx: the bar floats on iOS only.
+      'src/app/tabBar.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+          message: 'Put the platform difference into a .web / .native sibling or a service in src/platform.',
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-android/*',

@@ -8,7 +8,6 @@ import React, { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -17,12 +16,12 @@ import {
 } from 'react-native';
 
 import { ThemeColor } from '../app/theme';
+import { nativeDriver } from '../platform/animation';
 import { useBackKey } from '../platform/backKey';
 
 /** The confirm button sits over this many points at the bottom of the panel. */
 export const QM_POPUP_BUTTON_SPACE = 50;
 const SLIDE_MS = 220;
-const useNativeDriver = Platform.OS !== 'web';
 
 export interface QmPopupProps {
   visible?: boolean;
@@ -61,7 +60,7 @@ export function QmPopup({
   useEffect(() => {
     if (!visible) return;
     offset.setValue(height);
-    const slide = Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver });
+    const slide = Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: nativeDriver });
     slide.start();
     return () => slide.stop();
   }, [visible, height, offset]);
