@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler, Modal, Text } from 'react-native';
 
 import { QmPopup } from './QmPopup';
 
@@ -70,4 +70,13 @@ it('the back key calls onClose while shown, exactly like the close icon, and is 
   rerender(<QmPopup visible={false} onClose={onClose} />);
   expect(pressBackKey()).toBe(false);
   expect(onClose).toHaveBeenCalledTimes(1);
+});
+
+it('the sheet is named by its label for assistive technology', () => {
+  render(
+    <QmPopup visible label="选择规格">
+      <Text>内容</Text>
+    </QmPopup>,
+  );
+  expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('选择规格');
 });

@@ -36,6 +36,8 @@ export interface QmPopupProps {
   children?: ReactNode;
   /** Prefix of the panel's test ids ("qm-popup" by default). */
   testID?: string;
+  /** The sheet's name for assistive technology (what it is for, e.g. "选择规格"). */
+  label?: string;
 }
 
 function ignore() {}
@@ -48,6 +50,7 @@ export function QmPopup({
   onConfirm,
   children,
   testID = 'qm-popup',
+  label,
 }: QmPopupProps) {
   const window = useWindowDimensions();
   const height =
@@ -66,7 +69,7 @@ export function QmPopup({
   }, [visible, height, offset]);
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={close}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={close} aria-label={label}>
       <View style={styles.backdrop}>
         <Animated.View
           testID={testID}

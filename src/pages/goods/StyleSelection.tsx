@@ -143,6 +143,7 @@ export function StyleSelection({ selection, showSheet, setAddType, setOwnAddress
       />
       <QmPopup
         testID="address-sheet"
+        label="选择收货地址"
         visible={addressSheet}
         Height={700}
         onClose={hideAddressSheet}
@@ -160,6 +161,7 @@ export function StyleSelection({ selection, showSheet, setAddType, setOwnAddress
       </QmPopup>
       <QmPopup
         testID="service-sheet"
+        label="服务说明"
         visible={serviceSheet}
         onClose={hideServiceSheet}
         onConfirm={hideServiceSheet}

@@ -37,6 +37,7 @@ export function StyleSelectionPopup({ product, visible, onClose, onConfirm }: St
   return (
     <QmPopup
       testID="style-popup"
+      label="选择规格"
       visible={visible}
       Height={700}
       onClose={onClose}

@@ -233,6 +233,7 @@ export default function OrderList() {
       />
       <QmPopup
         testID="order-filter-sheet"
+        label="筛选订单"
         visible={filterVisible}
         onClose={() => setFilterVisible(false)}
         onConfirm={() => setFilterVisible(false)}
