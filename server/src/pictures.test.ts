@@ -89,6 +89,11 @@ test('unknown or malformed picture addresses are 404 envelopes', async () => {
     '/images/product/99999/banner/1.svg',
     '/images/icon/unknown.svg',
     '/images/product/coat/main/a-b-c-d-e-f-g.svg',
+    '/images/product/coat/main/black-white.svg',
+    '/images/product/coat/lineup/black-white-grey-navy-camel.svg',
+    '/images/product/coat/chart/black/9.svg',
+    '/images/product/coat/closeup/black/2.svg',
+    '/images/review/tshirt/white/7.svg',
     '/images/product/coat/main/black.svg.png',
   ]) {
     const res = await s.raw(address);

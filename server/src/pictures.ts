@@ -194,7 +194,8 @@ function legacyProduct(db: Db, id: number, which: string, n: number): Picture | 
     .filter((k): k is string => !!k);
   const colours = keys.length ? keys : ['grey'];
   if (which === 'banner') return product(kind, 'main', [colours[(n - 1) % colours.length]]);
-  return product(kind, n === 1 ? 'closeup' : isSized(kind) ? 'chart' : 'specs', [colours[0]], 5);
+  if (n === 1) return product(kind, 'closeup', [colours[0]]);
+  return isSized(kind) ? product(kind, 'chart', [colours[0]], 5) : product(kind, 'specs', [colours[0]]);
 }
 
 const ENTRY_WORDS: [RegExp, string][] = [
@@ -235,7 +236,8 @@ function describe(db: Db, path: string): Picture | null {
   m = /^review\/([a-z]{2,20})\/([a-z]{2,16})\/(\d{1,2})$/.exec(path);
   if (m) return isProductKind(m[1]) ? product(m[1], 'photo', [m[2]], Number(m[3])) : null;
   m = /^review\/(\d{1,12})\/(\d{1,3})$/.exec(path);
-  if (m) return product('giftbox', 'photo', [['cream', 'pink', 'lightblue'][Number(m[1]) % 3]], Number(m[2]));
+  if (m)
+    return product('giftbox', 'photo', [['cream', 'pink', 'lightblue'][Number(m[1]) % 3]], Number(m[2]) % 4);
   m = /^banner\/(\d{1,3})$/.exec(path);
   if (m) return { width: 750, height: 300, svg: bannerPicture(Number(m[1])) };
   return null;

@@ -376,8 +376,19 @@ export interface ProductPicture {
 }
 
 /** The SVG text of a product picture, or null when the kind or a colour is unknown. */
+/** Whether a picture can be drawn: one colour (the lineup two to four), and a row or photo number in range. */
+function drawable(pic: ProductPicture): boolean {
+  const count = pic.colours.length;
+  if (!isProductKind(pic.kind) || count !== (pic.view === 'lineup' ? Math.min(Math.max(count, 2), 4) : 1))
+    return false;
+  if (pic.n === undefined) return true;
+  if (pic.view === 'chart') return Number.isInteger(pic.n) && pic.n >= 2 && pic.n <= 8;
+  if (pic.view === 'photo') return Number.isInteger(pic.n) && pic.n >= 0 && pic.n <= 3;
+  return false;
+}
+
 export function productPicture(pic: ProductPicture): string | null {
-  if (!isProductKind(pic.kind) || pic.colours.length === 0 || pic.colours.length > 6) return null;
+  if (!drawable(pic)) return null;
   const colours = pic.colours.map(colourByKey);
   if (colours.some((c) => !c)) return null;
   const list = colours as Colour[];
@@ -398,7 +409,7 @@ export function productPicture(pic: ProductPicture): string | null {
       body = closeupView(pic.kind, list[0]);
       break;
     case 'chart':
-      body = chartView(pic.kind, list[0], Math.max(2, Math.min(pic.n ?? 5, 8)));
+      body = chartView(pic.kind, list[0], pic.n ?? 5);
       break;
     case 'specs':
       body = specsView(pic.kind, list[0]);
