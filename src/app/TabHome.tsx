@@ -4,11 +4,14 @@ import React from 'react';
 import { Pressable, StyleSheet, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { TabName, TabParamList } from './routes';
-import Cart from '../pages/cart/Cart';
-import Mine from '../pages/user/Mine';
-import { barStyle, renderTabBar } from './tabBar';
 import HomeDrawer from '../pages/home/HomeDrawer';
+import { lazyScreen } from './lazyScreen';
+import type { TabName, TabParamList } from './routes';
+import { barStyle, renderTabBar } from './tabBar';
+
+// The cart and mine tabs load their code when first shown, so the first screen waits only for home's.
+const Cart = lazyScreen(() => import('../pages/cart/Cart'));
+const Mine = lazyScreen(() => import('../pages/user/Mine'));
 
 type GlyphName = React.ComponentProps<typeof AntDesign>['name'];
 
