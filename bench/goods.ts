@@ -5,29 +5,15 @@
  * - main-thread time from the tap on "立即购买" to the first frame of the specification sheet (median of
  *   five openings).
  */
-import { chromium, type Browser, type CDPSession } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { PRODUCT_CARD } from '../e2e/selectors';
 import { AGREEMENT_KEY } from '../src/api/storageKeys';
+import { median, ratio, taskMs } from './measure';
 
 export const DETAIL_LIMITS = { cardToDetailMs: 300, sheetOpenMs: 50 };
 const RUNS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function ratio(value: number, limit: number): string {
-  return `${(value / limit).toFixed(2)} of the limit ${limit}`;
-}
-
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
 
 /** One fresh browser: home tab, tap the first card, until the frame that shows the detail's name and price. */
 async function cardToDetail(browser: Browser, base: string): Promise<{ ms: number; sheetMs: number[] }> {

@@ -11,6 +11,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { passwordDigest } from '../e2e/fixtures';
 import type { RunningServer } from '../e2e/server';
 import { AGREEMENT_KEY, TOKEN_KEY, USER_KEY } from '../src/api/storageKeys';
+import { median, ratio, taskMs } from './measure';
 
 const LIMITS = { stepperMs: 16, tabSwitchMs: 600 };
 const CART_LINES = 50;
@@ -28,25 +29,20 @@ async function post(server: RunningServer, path: string, body: unknown, token?: 
   return (await res.json()) as Body;
 }
 
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const ratio = (value: number, limit: number) => `${(value / limit).toFixed(2)} of the limit ${limit}`;
-
 /** Signs the demo shopper in and fills the cart with one line of each of `count` products in stock. */
 async function demoWithCart(server: RunningServer, count: number): Promise<{ token: string; user: unknown }> {
-  const login = await post(server, '/api/login?type=vek', { userName: 'demo', password: passwordDigest('demo1234') });
+  const login = await post(server, '/api/login?type=vek', {
+    userName: 'demo',
+    password: passwordDigest('demo1234'),
+  });
   const token = login.data.token as string;
-  const user = (await (await fetch(`${server.url}/api/userinfo?type=vek`, { headers: { Authorization: `Bearer ${token}` } })).json()).data;
-  const list = (await (await fetch(`${server.url}/api/products/list?pageSize=100&pageNum=1`)).json()).data.list as {
+  const user = (
+    await (
+      await fetch(`${server.url}/api/userinfo?type=vek`, { headers: { Authorization: `Bearer ${token}` } })
+    ).json()
+  ).data;
+  const list = (await (await fetch(`${server.url}/api/products/list?pageSize=100&pageNum=1`)).json()).data
+    .list as {
     id: number;
     stock: number;
   }[];
@@ -55,17 +51,38 @@ async function demoWithCart(server: RunningServer, count: number): Promise<{ tok
   for (const { id } of products) {
     const p = (await post(server, '/api/products/detail', { id })).data;
     const choice: Record<string, unknown> = {};
-    for (const g of p.product_specification as { text: string; childrenList: { id: number; text: string }[] }[]) {
-      choice[g.text] = { id: g.childrenList[0].id, text: g.childrenList[0].text, isSelect: true, parentTitle: g.text };
+    for (const g of p.product_specification as {
+      text: string;
+      childrenList: { id: number; text: string }[];
+    }[]) {
+      choice[g.text] = {
+        id: g.childrenList[0].id,
+        text: g.childrenList[0].text,
+        isSelect: true,
+        parentTitle: g.text,
+      };
     }
-    const added = await post(server, '/api/carts/add', { quantity: 1, product_id: id, specification_snapshot: choice }, token);
+    const added = await post(
+      server,
+      '/api/carts/add',
+      { quantity: 1, product_id: id, specification_snapshot: choice },
+      token,
+    );
     if (!added.success) throw new Error(`cart line of product ${id}: ${added.message}`);
   }
   return { token, user };
 }
 
-async function signedInPage(browser: Browser, baseURL: string, session: { token: string; user: unknown }): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+async function signedInPage(
+  browser: Browser,
+  baseURL: string,
+  session: { token: string; user: unknown },
+): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  });
   await context.addInitScript(
     ([token, user, keys]) => {
       localStorage.setItem(keys[0], JSON.stringify(token));
@@ -81,7 +98,10 @@ async function signedInPage(browser: Browser, baseURL: string, session: { token:
  * A tap straight through the browser's input, at the middle of `box`: Playwright's own click first
  * looks the target up and hit-tests it on the page's main thread, which would count in the figure.
  */
-async function tap(cdp: CDPSession, box: { x: number; y: number; width: number; height: number }): Promise<void> {
+async function tap(
+  cdp: CDPSession,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<void> {
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, button: 'left' as const, clickCount: 1 };
   await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
@@ -140,7 +160,10 @@ async function tabSwitches(page: Page): Promise<number[]> {
         new Promise<number>((resolve) => {
           const w = window as unknown as { __tapAt?: number };
           w.__tapAt = undefined;
-          document.addEventListener('pointerdown', () => (w.__tapAt = performance.now()), { once: true, capture: true });
+          document.addEventListener('pointerdown', () => (w.__tapAt = performance.now()), {
+            once: true,
+            capture: true,
+          });
           // No named functions in here: the page gets this code as text, without the runner's helpers.
           const selector = '[data-testid^="order-card-"]';
           let emptied = false;
@@ -165,7 +188,11 @@ async function tabSwitches(page: Page): Promise<number[]> {
 /** The figures as printed lines. */
 export async function orderFigures(server: RunningServer): Promise<string[]> {
   const session = await demoWithCart(server, CART_LINES);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    headless: true,
+  });
   try {
     const page = await signedInPage(browser, server.url, session);
     const cdp = await page.context().newCDPSession(page);
@@ -187,4 +214,3 @@ export async function orderFigures(server: RunningServer): Promise<string[]> {
     await browser.close();
   }
 }
-

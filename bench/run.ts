@@ -9,7 +9,7 @@
  * - the cart's stepper and the order list's tab switch (bench/orders.ts).
  * `npm run bench -- loopback`, `-- lighthouse` or `-- orders` runs one of the parts.
  */
-import { chromium, type Browser, type CDPSession, type Page, type Route } from '@playwright/test';
+import { chromium, type Browser, type Page, type Route } from '@playwright/test';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -21,33 +21,20 @@ import { AGREEMENT_KEY } from '../src/api/storageKeys';
 import { detailFigures } from './goods';
 import { lighthouseLines, runLighthouse } from './lighthouse';
 import { orderFigures } from './orders';
+import { median, ratio, taskMs } from './measure';
 
 const LIMITS = { firstCardMs: 800, pageAppendMs: 50, pageGrowth: 2, firstScreenJsKb: 450 };
 const COLD_STARTS = 5;
 const CARD = PRODUCT_CARD;
 
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
 async function cardCount(page: Page): Promise<number> {
   return page.locator(CARD).count();
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function ratio(value: number, limit: number): string {
-  return `${(value / limit).toFixed(2)} of the limit ${limit}`;
-}
-
 async function main(): Promise<void> {
   const part = process.argv[2];
-  if (part !== undefined && !['loopback', 'lighthouse', 'orders'].includes(part)) throw new Error(`unknown part "${part}"`);
+  if (part !== undefined && !['loopback', 'lighthouse', 'orders'].includes(part))
+    throw new Error(`unknown part "${part}"`);
   const outDir = path.resolve(__dirname, '..', 'dist');
   ensureWebBuild(outDir);
   // Seed enough products in one category to scroll through ten pages.
@@ -99,10 +86,7 @@ async function loopbackFigures(server: RunningServer): Promise<void> {
         localStorage.setItem(agreementKey, 'true');
         const w = window as unknown as { __firstCard?: number; __firstDraw?: number };
         new MutationObserver((_, obs) => {
-          if (
-            w.__firstDraw === undefined &&
-            document.querySelector('[data-testid="home-scroll"]')
-          ) {
+          if (w.__firstDraw === undefined && document.querySelector('[data-testid="home-scroll"]')) {
             w.__firstDraw = performance.now();
           }
           if (document.querySelector(card)) {
