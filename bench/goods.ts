@@ -2,7 +2,7 @@
  * Speed figures of the product detail, on the web build served by the reference backend on loopback:
  * - from the tap on a product card on the home tab to the frame that draws the detail's name and price,
  *   the detail request and the screen's lazily loaded chunk included (median of five fresh browsers);
- * - main-thread time from the tap on "立即购买" to the first frame of the specification sheet (median of
+ * - main-thread time from the tap on "立即购买" to the first frame of the product specification sheet (median of
  *   five openings).
  */
 import { chromium, type Browser } from '@playwright/test';

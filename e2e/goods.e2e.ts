@@ -338,7 +338,7 @@ test.describe('reviews', () => {
   });
 });
 
-test('the back key closes the specification sheet first and leaves the product open', async ({ page }) => {
+test('the back key closes the product specification sheet first and leaves the product open', async ({ page }) => {
   await preAgree(page);
   await page.goto('/');
   await page.locator(PRODUCT_CARD).first().click();

@@ -129,7 +129,7 @@ it.each([
   expect(screen.getByText(shown)).toBeOnTheScreen();
 });
 
-it('shows the specification, the first photo and the likes; none of them when missing', async () => {
+it('shows the product specification, the first photo and the likes; none of them when missing', async () => {
   list.mockResolvedValue({
     success: true,
     data: {

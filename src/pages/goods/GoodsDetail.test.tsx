@@ -44,7 +44,7 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
   useIsFocused: () => {
-    // Focus as the block sees it, changed by the test (only the specification block asks).
+    // Focus as the block sees it, changed by the test (only the product specification block asks).
     const [focused, setFocused] = jest.requireActual('react').useState(true);
     mockSetFocused = setFocused;
     return focused;

@@ -1,6 +1,6 @@
 /**
  * The product screen: its blocks in one scroll area under a top bar that fades in, a bottom bar with
- * home, favourite, add to cart and buy now, and the specification sheet whose confirm adds to the cart
+ * home, favourite, add to cart and buy now, and the product specification sheet whose confirm adds to the cart
  * or buys at once. It keeps its state while sign-in, a hosted page or settlement sit above it.
  */
 import AntDesign from '@expo/vector-icons/AntDesign';

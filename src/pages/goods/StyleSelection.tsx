@@ -1,6 +1,6 @@
 /**
  * The specification block: the shipping line (opens the address sheet), the service line (opens the
- * service sheet) and the "已选：" line (opens the specification sheet). It also loads the default
+ * service sheet) and the "已选：" line (opens the product specification sheet). It also loads the default
  * address while the store has none.
  */
 import AntDesign from '@expo/vector-icons/AntDesign';
@@ -24,7 +24,7 @@ export const SERVICE_TEXT = '极速退款 7天无理由退换 大促保价 假�
 
 export type AddType = 'cart' | 'order' | 'select';
 
-/** What the last confirm of the specification sheet chose. */
+/** What the last confirm of the product specification sheet chose. */
 export interface RememberedSelection {
   selectStyle: SpecChoice;
   inputValue: number;
