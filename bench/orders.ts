@@ -15,7 +15,8 @@ import { median, ratio, taskMs } from './measure';
 
 const LIMITS = { stepperMs: 16, tabSwitchMs: 600 };
 const CART_LINES = 50;
-const STEPS = 7;
+/** Taps from 1 up to the cart's bound of 10, then back down to 1. */
+const STEPS_EACH_WAY = 9;
 const ORDER_LIST_DELAY_MS = 500;
 
 type Body = { success: boolean; data?: any; message?: string };
@@ -117,9 +118,11 @@ async function stepperTaps(page: Page, cdp: CDPSession): Promise<number[]> {
   await page.getByTestId(`cart-edit-${id}`).click();
   const plus = page.getByTestId(`cart-stepper-${id}-plus`);
   await plus.waitFor();
-  const box = (await plus.boundingBox())!;
+  const plusBox = (await plus.boundingBox())!;
+  const minusBox = (await page.getByTestId(`cart-stepper-${id}-minus`).boundingBox())!;
   const times: number[] = [];
-  for (let i = 0; i < STEPS; i++) {
+  for (let i = 0; i < 2 * STEPS_EACH_WAY; i++) {
+    const box = i < STEPS_EACH_WAY ? plusBox : minusBox;
     await page.waitForTimeout(300);
     const changed = page.evaluate(
       () =>

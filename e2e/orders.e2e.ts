@@ -17,11 +17,25 @@ async function api(server: RunningServer, token: string, path: string, body: unk
 }
 
 /** A cart line (or a buy-now line) of a product with the first option of each group. */
-async function addLine(server: RunningServer, token: string, productId: number, quantity = 1, path = '/api/carts/add') {
+async function addLine(
+  server: RunningServer,
+  token: string,
+  productId: number,
+  quantity = 1,
+  path = '/api/carts/add',
+) {
   const p = (await api(server, token, '/api/products/detail', { id: productId })).data;
   const choice: Record<string, unknown> = {};
-  for (const g of p.product_specification as { text: string; childrenList: { id: number; text: string }[] }[]) {
-    choice[g.text] = { id: g.childrenList[0].id, text: g.childrenList[0].text, isSelect: true, parentTitle: g.text };
+  for (const g of p.product_specification as {
+    text: string;
+    childrenList: { id: number; text: string }[];
+  }[]) {
+    choice[g.text] = {
+      id: g.childrenList[0].id,
+      text: g.childrenList[0].text,
+      isSelect: true,
+      parentTitle: g.text,
+    };
   }
   const res = await api(server, token, path, { quantity, product_id: p.id, specification_snapshot: choice });
   expect(res.success, res.message).toBe(true);
@@ -53,7 +67,13 @@ test.describe('cart', () => {
     await page.getByTestId('cart-select-all').click();
     await expect(page.getByText('全选 (5件商品)')).toBeVisible();
     const sum = fen(a.line.current_price) * 3 + fen(b.line.current_price) * 2;
-    const shown = `￥${Math.floor(sum / 100)}${sum % 100 ? `.${String(sum % 100).padStart(2, '0').replace(/0$/, '')}` : ''}`;
+    const shown = `￥${Math.floor(sum / 100)}${
+      sum % 100
+        ? `.${String(sum % 100)
+            .padStart(2, '0')
+            .replace(/0$/, '')}`
+        : ''
+    }`;
     await expect(page.getByTestId('cart-total')).toHaveText(shown);
 
     const sent = recordApi(page, '/api/orders/create');
@@ -66,10 +86,51 @@ test.describe('cart', () => {
     for (let i = 0; i < 9; i++) await plus.click();
     await expect(page.getByTestId(`cart-stepper-${a.line.id}-field`)).toHaveValue('10');
     await expect
-      .poll(async () => (await api(server, token, '/api/carts/list')).data.find((l: { id: number }) => l.id === a.line.id).quantity)
+      .poll(
+        async () =>
+          (await api(server, token, '/api/carts/list')).data.find((l: { id: number }) => l.id === a.line.id)
+            .quantity,
+      )
       .toBe(10);
     // Still ticked after the reload: the total follows the new quantity.
     await expect(page.getByText('全选 (12件商品)')).toBeVisible();
+  });
+
+  test('a long cart scrolls to its last line, whose stepper changes that line on the server', async ({
+    page,
+    server,
+  }) => {
+    const token = await signedIn(page, server);
+    const list = (await (await fetch(`${server.url}/api/products/list?pageSize=40&pageNum=1`)).json()).data
+      .list as {
+      id: number;
+      stock: number;
+    }[];
+    const inStock = list.filter((p) => p.stock >= 5).slice(0, 30);
+    for (const p of inStock) await addLine(server, token, p.id);
+    // In the backend's order, as the cart shows them.
+    const lines = (await api(server, token, '/api/carts/list')).data as { id: number }[];
+    expect(lines).toHaveLength(inStock.length);
+    const last = lines[lines.length - 1];
+    await page.goto('/cart');
+    await expect(page.getByTestId(`cart-line-${lines[0].id}`)).toBeVisible();
+    // Lines far below are drawn only when scrolled near.
+    await expect(page.getByTestId(`cart-line-${last.id}`)).toHaveCount(0);
+    await page.mouse.move(195, 400);
+    for (let i = 0; i < 40 && (await page.getByTestId(`cart-line-${last.id}`).count()) === 0; i++) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(100);
+    }
+    await page.getByTestId(`cart-edit-${last.id}`).click();
+    await page.getByTestId(`cart-stepper-${last.id}-plus`).click();
+    await expect
+      .poll(
+        async () =>
+          (await api(server, token, '/api/carts/list')).data.find((l: { id: number }) => l.id === last.id)
+            .quantity,
+      )
+      .toBe(2);
+    await expect(page.getByTestId(`cart-stepper-${last.id}-field`)).toHaveValue('2');
   });
 
   test('delete in manage mode removes the ticked lines on the server', async ({ page, server }) => {
@@ -89,8 +150,18 @@ test.describe('cart', () => {
 });
 
 /** The ids of the shopper's orders the server lists for a status (-1 all) and range. */
-async function serverOrderIds(server: RunningServer, token: string, status: number, range = -1): Promise<number[]> {
-  const res = await api(server, token, '/api/orders/list', { order_status: status, time_range: range, pageNum: 1, pageSize: 20 });
+async function serverOrderIds(
+  server: RunningServer,
+  token: string,
+  status: number,
+  range = -1,
+): Promise<number[]> {
+  const res = await api(server, token, '/api/orders/list', {
+    order_status: status,
+    time_range: range,
+    pageNum: 1,
+    pageSize: 20,
+  });
   return res.data.list.map((o: { id: number }) => o.id);
 }
 
@@ -98,7 +169,9 @@ async function serverOrderIds(server: RunningServer, token: string, status: numb
 async function shownOrderIds(page: Page): Promise<number[]> {
   const ids = await page
     .locator('[data-testid^="order-card-"]')
-    .evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-testid')!.slice('order-card-'.length))));
+    .evaluateAll((cards) =>
+      cards.map((c) => Number(c.getAttribute('data-testid')!.slice('order-card-'.length))),
+    );
   return ids.filter((id) => Number.isFinite(id));
 }
 
@@ -156,8 +229,18 @@ test.describe('order list', () => {
 
 /** The first of the shopper's orders in a status. */
 async function firstOrder(server: RunningServer, token: string, status: number) {
-  const res = await api(server, token, '/api/orders/list', { order_status: status, time_range: -1, pageNum: 1, pageSize: 20 });
-  return res.data.list[0] as { id: number; order_number: string; total_amount: string; items: { product_id: number; product_name: string }[] };
+  const res = await api(server, token, '/api/orders/list', {
+    order_status: status,
+    time_range: -1,
+    pageNum: 1,
+    pageSize: 20,
+  });
+  return res.data.list[0] as {
+    id: number;
+    order_number: string;
+    total_amount: string;
+    items: { product_id: number; product_name: string }[];
+  };
 }
 
 const orderStatusOf = async (server: RunningServer, token: string, id: number) =>
@@ -205,7 +288,10 @@ test.describe('order actions', () => {
     expect(await orderStatusOf(server, token, paid.id)).toBe(6);
   });
 
-  test('add to cart from the detail switches to the cart tab with the line there', async ({ page, server }) => {
+  test('add to cart from the detail switches to the cart tab with the line there', async ({
+    page,
+    server,
+  }) => {
     const token = await signedIn(page, server);
     const cancelled = await firstOrder(server, token, 5);
     await page.goto('/');
@@ -317,8 +403,14 @@ test.describe('the road of one purchase', () => {
     server,
   }) => {
     const token = await signedIn(page, server);
-    const unpaid = (await api(server, token, '/api/orders/list', { order_status: 1, time_range: -1, pageNum: 1, pageSize: 20 }))
-      .data.list as { id: number }[];
+    const unpaid = (
+      await api(server, token, '/api/orders/list', {
+        order_status: 1,
+        time_range: -1,
+        pageNum: 1,
+        pageSize: 20,
+      })
+    ).data.list as { id: number }[];
     const [first, second] = unpaid;
     await page.goto('/OrderList?id=1');
 
@@ -337,14 +429,25 @@ test.describe('the road of one purchase', () => {
     await expect(page.getByTestId('toast')).toHaveText('支付成功');
     expect(await orderStatusOf(server, token, second.id)).toBe(2);
     // Page 1 of all orders, with the paid one among them.
-    await expect(page.getByTestId(`order-card-${second.id}`).getByTestId('order-card-status')).toHaveText('已支付-待发货');
+    await expect(page.getByTestId(`order-card-${second.id}`).getByTestId('order-card-status')).toHaveText(
+      '已支付-待发货',
+    );
   });
 });
 
-test('a review written on the hosted page reaches the server and lands on the order list', async ({ page, server }) => {
+test('a review written on the hosted page reaches the server and lands on the order list', async ({
+  page,
+  server,
+}) => {
   const token = await signedIn(page, server);
-  const received = (await api(server, token, '/api/orders/list', { order_status: 4, time_range: -1, pageNum: 1, pageSize: 20 }))
-    .data.list as { id: number; is_reviewed: number; items: { product_id: number }[] }[];
+  const received = (
+    await api(server, token, '/api/orders/list', {
+      order_status: 4,
+      time_range: -1,
+      pageNum: 1,
+      pageSize: 20,
+    })
+  ).data.list as { id: number; is_reviewed: number; items: { product_id: number }[] }[];
   const order = received.find((o) => !o.is_reviewed)!;
   await page.goto('/');
   await page.goto('/OrderList?id=4');
@@ -356,8 +459,13 @@ test('a review written on the hosted page reaches the server and lands on the or
   await frame.getByTestId('comment-submit').click();
   await expect(page).toHaveURL(/\/OrderList/);
   await expect(page.getByTestId('order-list').filter({ visible: true })).toBeVisible();
-  const reviews = (await api(server, token, '/api/review/list', { product_id: order.items[0].product_id, pageNum: 1, pageSize: 10 }))
-    .data.list as { review_text: string }[];
+  const reviews = (
+    await api(server, token, '/api/review/list', {
+      product_id: order.items[0].product_id,
+      pageNum: 1,
+      pageSize: 10,
+    })
+  ).data.list as { review_text: string }[];
   expect(reviews[0].review_text).toBe('面料舒服，尺码合适');
   expect((await api(server, token, '/api/orders/detail', { order_id: order.id })).data.is_reviewed).toBe(1);
 });

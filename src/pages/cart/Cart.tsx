@@ -1,6 +1,6 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,7 +17,14 @@ import { useAppSelector } from '../../app/store';
 import { ThemeColor } from '../../app/theme';
 import { useToast } from '../../app/Toast';
 import { SubTitle } from '../../widgets/SubTitle';
-import { CartItem, lineQuantity } from './CartItem';
+import { CartItem, lineQuantity, type CartItemProps } from './CartItem';
+import {
+  createCartLineStore,
+  useCartLine,
+  useCartLineIds,
+  useCartLines,
+  type CartLineStore,
+} from './cartLines';
 import { fenText, toFen } from './money';
 
 /** A reload after a quantity change shows the loading overlay only once it has taken this long. */
@@ -70,9 +77,23 @@ function withTicks(data: unknown, previous: readonly CartLine[], keepTicks: bool
   });
 }
 
+/** A line of the list, drawn from its own record in the store. */
+const StoredCartItem = memo(function StoredCartItem({
+  store,
+  id,
+  ...handlers
+}: { store: CartLineStore; id: CartLine['id'] } & Omit<CartItemProps, 'line'>) {
+  const line = useCartLine(store, id);
+  return line ? <CartItem line={line} {...handlers} /> : null;
+});
+
+const lineKey = (id: CartLine['id']) => String(id);
+
 /** The cart tab. */
 export default function Cart() {
-  const [lines, setLines] = useState<CartLine[]>([]);
+  const [store] = useState(createCartLineStore);
+  const lines = useCartLines(store);
+  const ids = useCartLineIds(store);
   const [manage, setManage] = useState(false);
   const loading = useLoading();
   const { showToast } = useToast();
@@ -87,7 +108,7 @@ export default function Cart() {
     async (keepTicks: boolean, overlayAfter = 0) => {
       // Signed out there is no cart to ask for (the backend would refuse it).
       if ((await getToken()) === null) {
-        setLines([]);
+        store.update((now) => (now.length === 0 ? now : []));
         return;
       }
       // After a quantity change the line already shows the new count: the overlay shows only when the
@@ -97,7 +118,7 @@ export default function Cart() {
       try {
         const { ok, data } = readAnswer(await getCartList({}));
         if (ok) {
-          setLines((now) => withTicks(data ?? [], now, keepTicks));
+          store.update((now) => withTicks(data ?? [], now, keepTicks));
         }
       } catch (error) {
         console.log('购物车加载失败', error);
@@ -106,7 +127,7 @@ export default function Cart() {
         loading.close();
       }
     },
-    [loading],
+    [loading, store],
   );
 
   useFocusEffect(
@@ -117,13 +138,18 @@ export default function Cart() {
 
   const totals = useMemo(() => cartTotals(lines), [lines]);
 
-  const tick = useCallback((id: CartLine['id']) => {
-    setLines((now) => now.map((line) => (line.id === id ? { ...line, selected: line.selected !== true } : line)));
-  }, []);
+  const tick = useCallback(
+    (id: CartLine['id']) => {
+      store.update((now) =>
+        now.map((line) => (line.id === id ? { ...line, selected: line.selected !== true } : line)),
+      );
+    },
+    [store],
+  );
 
   const tickAll = () => {
     const next = !totals.allTicked;
-    setLines((now) => now.map((line) => ({ ...line, selected: next })));
+    store.update((now) => now.map((line) => ({ ...line, selected: next })));
   };
 
   const changeQuantity = useCallback(
@@ -139,8 +165,10 @@ export default function Cart() {
   );
 
   const renderLine = useCallback(
-    ({ item }: { item: CartLine }) => <CartItem line={item} onTick={tick} onQuantity={changeQuantity} />,
-    [tick, changeQuantity],
+    ({ item }: { item: CartLine['id'] }) => (
+      <StoredCartItem store={store} id={item} onTick={tick} onQuantity={changeQuantity} />
+    ),
+    [store, tick, changeQuantity],
   );
 
   const checkout = async () => {
@@ -231,10 +259,13 @@ export default function Cart() {
       ) : (
         <FlatList
           testID="cart-list"
-          data={lines}
-          keyExtractor={(line) => String(line.id)}
+          data={ids}
+          keyExtractor={lineKey}
           renderItem={renderLine}
           contentContainerStyle={styles.listContent}
+          // A screen of lines above and below the visible ones: every line drawn costs layout on each tap.
+          windowSize={3}
+          initialNumToRender={8}
         />
       )}
       <View style={styles.bar}>
@@ -252,7 +283,11 @@ export default function Cart() {
           />
         </View>
         {manage ? (
-          <Pressable testID="cart-delete" style={[styles.action, styles.delete]} onPress={() => void remove()}>
+          <Pressable
+            testID="cart-delete"
+            style={[styles.action, styles.delete]}
+            onPress={() => void remove()}
+          >
             <Text style={styles.actionText}>删除</Text>
           </Pressable>
         ) : (
@@ -301,7 +336,13 @@ const styles = StyleSheet.create({
   },
   selectAll: { flexDirection: 'row', alignItems: 'center' },
   selectAllText: { marginLeft: 6, fontSize: ThemeColor.themeSize_small, color: '#333' },
-  total: { flex: 1, flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'flex-end', marginRight: 10 },
+  total: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'flex-end',
+    marginRight: 10,
+  },
   totalLabel: { fontSize: ThemeColor.themeSize_small, color: '#333' },
   action: {
     paddingHorizontal: 20,

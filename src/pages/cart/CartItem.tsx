@@ -1,5 +1,5 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import React, { memo, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { displayText } from '../../api/json';
@@ -46,6 +46,57 @@ export interface CartItemProps {
   onQuantity: (id: CartLine['id'], quantity: number) => void;
 }
 
+/** The parts of a line that the stepper does not change; a tap on the stepper leaves them as drawn. */
+const LinePicture = memo(function LinePicture({ uri, onPress }: { uri?: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress}>
+      <Picture uri={uri} style={styles.picture} />
+    </Pressable>
+  );
+});
+
+const LineTitle = memo(function LineTitle({ name, onPress }: { name: string; onPress: () => void }) {
+  return (
+    <Pressable style={styles.titlePress} onPress={onPress}>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>TM</Text>
+      </View>
+      <Text numberOfLines={1} style={styles.title}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+});
+
+const LineFacts = memo(function LineFacts({
+  spec,
+  price,
+  onPress,
+}: {
+  spec: string;
+  price: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable onPress={onPress}>
+      <View style={styles.specRow}>
+        <Text numberOfLines={1} style={styles.spec}>
+          {spec}
+        </Text>
+        <AntDesign name="down" size={10} color="#999" />
+      </View>
+      <View style={styles.labels}>
+        <Text style={styles.label}>单品包邮</Text>
+        <Text style={styles.label}>消费券</Text>
+      </View>
+      <View style={styles.priceRow}>
+        <SubTitle prefix="￥" value={price} color={ThemeColor.themeColor_default} />
+        <Text style={styles.afterCoupon}>券后价</Text>
+      </View>
+    </Pressable>
+  );
+});
+
 /** One cart line: tick, picture, title with quantity, specification, labels, price; the stepper while editing. */
 function CartItemView({ line, onTick, onQuantity }: CartItemProps) {
   const fromLine = lineQuantity(line);
@@ -54,7 +105,8 @@ function CartItemView({ line, onTick, onQuantity }: CartItemProps) {
   if (shown.from !== fromLine) setShown({ quantity: fromLine, from: fromLine });
   const [editing, setEditing] = useState(false);
   const id = line.id;
-  const stopEditing = () => setEditing(false);
+  const stopEditing = useCallback(() => setEditing(false), []);
+  const toggle = useCallback(() => onTick(id), [onTick, id]);
 
   const step = (quantity: number) => {
     setShown({ quantity, from: fromLine });
@@ -63,22 +115,13 @@ function CartItemView({ line, onTick, onQuantity }: CartItemProps) {
 
   return (
     <View testID={`cart-line-${id}`} style={styles.line}>
-      <Pressable testID={`cart-tick-area-${id}`} style={styles.tickArea} onPress={() => onTick(id)}>
-        <Radio testID={`cart-tick-${id}`} visible={line.selected === true} onChange={() => onTick(id)} />
+      <Pressable testID={`cart-tick-area-${id}`} style={styles.tickArea} onPress={toggle}>
+        <Radio testID={`cart-tick-${id}`} visible={line.selected === true} onChange={toggle} />
       </Pressable>
-      <Pressable onPress={stopEditing}>
-        <Picture uri={firstPicture(line)} style={styles.picture} />
-      </Pressable>
+      <LinePicture uri={firstPicture(line)} onPress={stopEditing} />
       <View style={styles.body}>
         <View style={styles.titleRow}>
-          <Pressable style={styles.titlePress} onPress={stopEditing}>
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>TM</Text>
-            </View>
-            <Text numberOfLines={1} style={styles.title}>
-              {displayText(line.product_name)}
-            </Text>
-          </Pressable>
+          <LineTitle name={displayText(line.product_name)} onPress={stopEditing} />
           {editing ? null : (
             <Pressable
               testID={`cart-edit-${id}`}
@@ -103,22 +146,11 @@ function CartItemView({ line, onTick, onQuantity }: CartItemProps) {
             style={styles.stepper}
           />
         ) : null}
-        <Pressable onPress={stopEditing}>
-          <View style={styles.specRow}>
-            <Text numberOfLines={1} style={styles.spec}>
-              {specText(line.specification_snapshot)}
-            </Text>
-            <AntDesign name="down" size={10} color="#999" />
-          </View>
-          <View style={styles.labels}>
-            <Text style={styles.label}>单品包邮</Text>
-            <Text style={styles.label}>消费券</Text>
-          </View>
-          <View style={styles.priceRow}>
-            <SubTitle prefix="￥" value={shownPrice(line)} color={ThemeColor.themeColor_default} />
-            <Text style={styles.afterCoupon}>券后价</Text>
-          </View>
-        </Pressable>
+        <LineFacts
+          spec={specText(line.specification_snapshot)}
+          price={shownPrice(line)}
+          onPress={stopEditing}
+        />
       </View>
     </View>
   );

@@ -14,7 +14,12 @@ jest.mock('@react-navigation/native', () => {
   const React = jest.requireActual('react');
   return {
     ...jest.requireActual('@react-navigation/native'),
-    useNavigation: () => ({ navigate: mockNavigate, replace: mockReplace, canGoBack: () => true, goBack: jest.fn() }),
+    useNavigation: () => ({
+      navigate: mockNavigate,
+      replace: mockReplace,
+      canGoBack: () => true,
+      goBack: jest.fn(),
+    }),
     useRoute: () => ({ key: 'Settlement-1', name: 'Settlement', params: { id: '12' } }),
     useFocusEffect: (effect: () => void) => {
       // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -25,7 +30,9 @@ jest.mock('@react-navigation/native', () => {
 jest.mock('../../api/order', () => ({ getOrderDetail: jest.fn() }));
 const mockShowToast = jest.fn();
 jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
-jest.mock('../../app/useUserInfoHooks', () => ({ useUserInfoHooks: () => ({ userInfo: {}, getInfo: jest.fn() }) }));
+jest.mock('../../app/useUserInfoHooks', () => ({
+  useUserInfoHooks: () => ({ userInfo: {}, getInfo: jest.fn() }),
+}));
 jest.mock('../user/useAlipayHooks', () => ({ useAlipayHooks: () => ({ OrderPay: jest.fn() }) }));
 const mockMiniProgram = jest.fn(async () => {});
 jest.mock('../user/useWxpayHooks', () => ({ useWxpayHooks: () => ({ wechatMiniProgram: mockMiniProgram }) }));
@@ -42,7 +49,14 @@ const item = { product_id: 7, product_name: '羊毛大衣', quantity: 1, total_p
 async function show(o: Partial<Order>) {
   (getOrderDetail as jest.Mock).mockResolvedValue({ success: true, data: o });
   const store = createAppStore();
-  store.dispatch(setAddress({ province: '上海市', detail_address: '漕溪北路398号', recipient_name: '张三', contact_phone: '138' }));
+  store.dispatch(
+    setAddress({
+      province: '上海市',
+      detail_address: '漕溪北路398号',
+      recipient_name: '张三',
+      contact_phone: '138',
+    }),
+  );
   store.dispatch(addUser({ id: 7 }));
   render(
     <Provider store={store}>
@@ -82,7 +96,10 @@ describe('settlement', () => {
     await act(async () => mockForeground!());
     expect(getOrderDetail).toHaveBeenCalledTimes(2);
     expect(mockReplace).not.toHaveBeenCalled();
-    (getOrderDetail as jest.Mock).mockResolvedValue({ success: true, data: { id: 12, order_status: 2, items: [item] } });
+    (getOrderDetail as jest.Mock).mockResolvedValue({
+      success: true,
+      data: { id: 12, order_status: 2, items: [item] },
+    });
     await act(async () => mockForeground!());
     await act(async () => mockForeground!());
     expect(mockReplace).toHaveBeenCalledTimes(1);

@@ -104,7 +104,9 @@ export default function Settlement() {
       <CustomHeader title="确认订单" />
       <ScrollView contentContainerStyle={styles.content}>
         <View testID="settlement-address" style={styles.block}>
-          <Text style={styles.place}>{`${displayText(address.province)}${displayText(address.detail_address)}`}</Text>
+          <Text
+            style={styles.place}
+          >{`${displayText(address.province)}${displayText(address.detail_address)}`}</Text>
           <Text style={styles.person}>
             {`${displayText(address.recipient_name)} ${displayText(address.contact_phone)}`}
           </Text>
@@ -147,7 +149,11 @@ export default function Settlement() {
               <AntDesign name="wechat" size={20} color="#09bb07" />
               <Text style={[styles.name, styles.methodName]}>微信</Text>
             </View>
-            <Radio testID="settlement-wechat" visible={payment === WECHAT} onChange={() => setPayment(WECHAT)} />
+            <Radio
+              testID="settlement-wechat"
+              visible={payment === WECHAT}
+              onChange={() => setPayment(WECHAT)}
+            />
           </View>
         </View>
       </ScrollView>
@@ -187,7 +193,14 @@ function FixedRow({ name, value }: { name: string; value: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
   content: { paddingBottom: 16 },
-  block: { marginHorizontal: 10, marginTop: 10, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 8, backgroundColor: '#fff' },
+  block: {
+    marginHorizontal: 10,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 8,
+    backgroundColor: '#fff',
+  },
   place: { marginTop: 6, fontSize: ThemeColor.themeSize_large, fontWeight: 'bold', color: '#333' },
   person: { marginTop: 6, marginBottom: 6, fontSize: ThemeColor.themeSize, color: '#666' },
   heading: { paddingTop: 8, fontSize: ThemeColor.themeSize, fontWeight: 'bold', color: '#333' },
@@ -207,7 +220,11 @@ const styles = StyleSheet.create({
     borderTopColor: '#ddd',
   },
   summary: { textAlign: 'right', fontSize: ThemeColor.themeSize, color: '#666' },
-  summaryAmount: { fontSize: ThemeColor.themeSize_large, fontWeight: 'bold', color: ThemeColor.themeColor_default },
+  summaryAmount: {
+    fontSize: ThemeColor.themeSize_large,
+    fontWeight: 'bold',
+    color: ThemeColor.themeColor_default,
+  },
   pay: {
     marginTop: 8,
     height: 44,
