@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 
@@ -6,4 +7,6 @@ import { manifest } from './src/app/manifest';
 
 // The root registers under the manifest name; Expo's native host and web runner start it as "main".
 AppRegistry.registerComponent(manifest.name, () => App);
-registerRootComponent(App);
+// In a browser the first render starts here; as a transition React draws it in short slices, so the
+// page keeps answering input while it runs. The native host starts the app later, unaffected.
+startTransition(() => registerRootComponent(App));

@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { compressBuild } from './compressBuild';
-import { BARE_PAGE, writeBarePage } from './firstPaint';
+import { BARE_PAGE, routeChunks, SCREEN_PAGES, writeBarePage, writeScreenPages } from './firstPaint';
 import { renameInBuild, usedGlyphNames } from './subsetIconFont';
 
 const made: string[] = [];
@@ -109,5 +109,51 @@ describe('the page of the other screens', () => {
     const dir = build({ 'index.html': '<div id="root"></div>', [BARE_PAGE]: 'old' });
     expect(writeBarePage(dir)).toBe(false);
     expect(exists(dir, BARE_PAGE)).toBe(false);
+  });
+});
+
+describe('the pages of single screens', () => {
+  const table = `export const routes = {
+  TabHome: route<NavigatorScreenParams<TabParamList> | undefined>({
+    title: 'TallowMart',
+    eager: () => (require('./TabHome') as ScreenModule).default,
+  }),
+  GoodsDetail: route<{ id?: Id } | undefined>({
+    title: '商品详情',
+    load: () => import('../pages/goods/GoodsDetail'),
+  }),
+  CutomerDemo: route({ title: '标签页示例', load: () => import('../pages/info/TabViewExample') }),
+  Gone: route({ title: '没有代码', load: () => import('../pages/info/Gone') }),
+  Placeholder: route({ title: '占位' }),
+};`;
+
+  test('name each route with a chunk of its own after the module it loads', () => {
+    expect([...routeChunks(table)]).toEqual([
+      ['GoodsDetail', 'GoodsDetail'],
+      ['CutomerDemo', 'TabViewExample'],
+      ['Gone', 'Gone'],
+    ]);
+  });
+
+  test("are the common page announcing the screen's chunk; a route whose chunk is missing gets none", () => {
+    const page = '<head><title>TallowMart</title></head><body><div id="root"></div></body>';
+    const dir = build({
+      [BARE_PAGE]: page,
+      [`${JS}/GoodsDetail-0a1b.js`]: '',
+      [`${JS}/TabViewExample-2c3d.js`]: '',
+      [`${SCREEN_PAGES}/Old.html`]: 'stale',
+    });
+    expect(writeScreenPages(dir, table)).toEqual(['GoodsDetail', 'CutomerDemo']);
+    expect(read(dir, `${SCREEN_PAGES}/GoodsDetail.html`).toString()).toBe(
+      page.replace(
+        '</head>',
+        `<link rel="preload" as="script" href="/${JS}/GoodsDetail-0a1b.js" />\n</head>`,
+      ),
+    );
+    expect(read(dir, `${SCREEN_PAGES}/CutomerDemo.html`).toString()).toContain(
+      `/${JS}/TabViewExample-2c3d.js`,
+    );
+    expect(exists(dir, `${SCREEN_PAGES}/Gone.html`)).toBe(false);
+    expect(exists(dir, `${SCREEN_PAGES}/Old.html`)).toBe(false);
   });
 });

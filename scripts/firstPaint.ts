@@ -22,3 +22,45 @@ export function writeBarePage(outDir: string): boolean {
   fs.writeFileSync(target, html.replace(FRAME, ''));
   return true;
 }
+
+/** Where the per-screen pages go, named after their routes ("GoodsDetail.html" for "/GoodsDetail"). */
+export const SCREEN_PAGES = 'screens';
+
+const JS_DIR = '_expo/static/js/web';
+
+/**
+ * The screen chunk of each route in the route table's source: `Name: route({ ... import('../x/File') })`
+ * gives "Name" → "File" (a chunk is named after its module's file).
+ */
+export function routeChunks(routeTable: string): Map<string, string> {
+  const chunks = new Map<string, string>();
+  const entry = /^ {2}(\w+): route(?:<[^\n]*?>)?\(\{[\s\S]*?\}\),?$/gm;
+  for (const [text, name] of routeTable.matchAll(entry)) {
+    const load = /import\('[^']*\/(\w+)'\)/.exec(text);
+    if (load) chunks.set(name, load[1]);
+  }
+  return chunks;
+}
+
+/**
+ * Writes, for every route with its own chunk, the page of the other screens with that chunk announced
+ * in its head: opened at "/<Name>", the browser fetches the screen's code beside the entry's instead of
+ * only once the entry has run. Returns the routes written.
+ */
+export function writeScreenPages(outDir: string, routeTable: string): string[] {
+  const base = fs.existsSync(path.join(outDir, BARE_PAGE)) ? BARE_PAGE : 'index.html';
+  const html = fs.readFileSync(path.join(outDir, base), 'utf8');
+  const files = fs.readdirSync(path.join(outDir, JS_DIR));
+  const target = path.join(outDir, SCREEN_PAGES);
+  fs.rmSync(target, { recursive: true, force: true });
+  fs.mkdirSync(target);
+  const written: string[] = [];
+  for (const [name, chunk] of routeChunks(routeTable)) {
+    const file = files.find((f) => new RegExp(`^${chunk}-[0-9a-f]+\\.js$`).test(f));
+    if (!file || !html.includes('</head>')) continue;
+    const hint = `<link rel="preload" as="script" href="/${JS_DIR}/${file}" />`;
+    fs.writeFileSync(path.join(target, `${name}.html`), html.replace('</head>', `${hint}\n</head>`));
+    written.push(name);
+  }
+  return written;
+}

@@ -4,13 +4,23 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { compressBuild } from './compressBuild';
-import { writeBarePage } from './firstPaint';
+import { writeBarePage, writeScreenPages } from './firstPaint';
 import { ENTRY_PARTS, splitEntryScript } from './splitEntry';
 
 const root = path.resolve(__dirname, '..');
 
 /** Inputs of the web build: when any is newer than the exported index.html, the build is stale. */
-const SOURCES = ['src', 'assets', 'public', 'scripts', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'scripts',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function newestMtime(p: string): number {
   if (!fs.existsSync(p)) return 0;
@@ -45,7 +55,8 @@ export function webBuildIsStale(outDir = path.join(root, 'dist'), env: Environme
   const index = path.join(outDir, 'index.html');
   if (!fs.existsSync(index)) return true;
   const stamp = path.join(outDir, SETTINGS_STAMP);
-  if (!fs.existsSync(stamp) || fs.readFileSync(stamp, 'utf8').trim() !== buildSettingsDigest(env)) return true;
+  if (!fs.existsSync(stamp) || fs.readFileSync(stamp, 'utf8').trim() !== buildSettingsDigest(env))
+    return true;
   const built = fs.statSync(index).mtimeMs;
   return SOURCES.some((s) => newestMtime(path.join(root, s)) > built);
 }
@@ -61,7 +72,8 @@ export function entryParts(setting: string | undefined): number {
 
 /**
  * Exports the web build into `outDir`, cuts the icon font down to the glyphs in use, splits the entry
- * script, writes the page of the other screens (without the home tab's first paint), writes compressed
+ * script, writes the page of the other screens (without the home tab's first paint) and one per screen
+ * that announces the screen's own code, writes compressed
  * copies of its files and stamps it with the public settings it was made with.
  */
 export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, string> = {}): void {
@@ -69,9 +81,20 @@ export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, s
   console.log(`Exporting the web build to ${path.relative(root, outDir) || '.'} ...`);
   const result = spawnSync(
     process.execPath,
-    [require.resolve('expo/bin/cli', { paths: [root] }), 'export', '--platform', 'web', '--output-dir', outDir],
+    [
+      require.resolve('expo/bin/cli', { paths: [root] }),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+    ],
     // Expo's tree shaking drops the exports nothing imports: less script for the browser to compile.
-    { cwd: root, stdio: 'inherit', env: { ...buildEnv, CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } },
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...buildEnv, CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
+    },
   );
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
   const subset = spawnSync(
@@ -82,8 +105,11 @@ export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, s
   if (subset.status !== 0) throw new Error(`icon font subsetting failed with status ${subset.status}`);
   splitEntryScript(outDir, entryParts(buildEnv.WEB_ENTRY_PARTS));
   writeBarePage(outDir);
+  writeScreenPages(outDir, fs.readFileSync(path.join(root, 'src', 'app', 'routes.ts'), 'utf8'));
   const { files, bytes, brotli } = compressBuild(outDir);
-  console.log(`Compressed copies of ${files} files: ${(bytes / 1024).toFixed(0)} KB → ${(brotli / 1024).toFixed(0)} KB brotli`);
+  console.log(
+    `Compressed copies of ${files} files: ${(bytes / 1024).toFixed(0)} KB → ${(brotli / 1024).toFixed(0)} KB brotli`,
+  );
   fs.writeFileSync(path.join(outDir, SETTINGS_STAMP), buildSettingsDigest(buildEnv) + '\n');
 }
 

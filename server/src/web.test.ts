@@ -38,6 +38,7 @@ function decoded(res: Raw): string {
 
 const SCRIPT = '/_expo/static/js/web/index-0-abc.js';
 const FONT = '/assets/node_modules/icons/Font.abc.ttf';
+const DETAIL = '/_expo/static/js/web/GoodsDetail-abc.js';
 
 describe('delivery of the web build', () => {
   let s: TestServer;
@@ -53,6 +54,17 @@ describe('delivery of the web build', () => {
     write('index.html', html);
     write('index.html.br', zlib.brotliCompressSync(html));
     write('index.html.gz', zlib.gzipSync(html));
+    for (const [rel, page] of [
+      ['app.html', html.replace('<title>', '<title data-page="app">')],
+      [
+        'screens/GoodsDetail.html',
+        html.replace('</title>', `</title><link rel="preload" as="script" href="${DETAIL}" />`),
+      ],
+    ]) {
+      write(rel, page);
+      write(rel + '.br', zlib.brotliCompressSync(page));
+      write(rel + '.gz', zlib.gzipSync(page));
+    }
     write(SCRIPT, code);
     write(SCRIPT + '.br', zlib.brotliCompressSync(code));
     write(SCRIPT + '.gz', zlib.gzipSync(code));
@@ -106,6 +118,23 @@ describe('delivery of the web build', () => {
       });
       assert.equal(again.status, 304, page);
       assert.equal(again.body.length, 0, page);
+    }
+  });
+
+  test("a screen's address gets its own page, which announces the screen's code; others get the common page", async () => {
+    const cases: [string, RegExp][] = [
+      ['/GoodsDetail?id=1', new RegExp(`<link rel="preload" as="script" href="${DETAIL}" />`)],
+      ['/GoodsDetail', /rel="preload"/],
+      ['/SearchResult?value=x', /data-page="app"/],
+      ['/goodsdetail', /data-page="app"/],
+      ['/screens', /data-page="app"/],
+      ['/GoodsDetail/..%2F..%2Findex', /data-page="app"/],
+    ];
+    for (const [page, expected] of cases) {
+      const res = await get(s.url + page, { Accept: 'text/html', 'Accept-Encoding': 'br' });
+      assert.equal(res.status, 200, page);
+      assert.equal(res.headers['cache-control'], 'no-cache', page);
+      assert.match(decoded(res), expected, page);
     }
   });
 });

@@ -51,7 +51,10 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
  * Registers routes inside a scope whose answers carry a validator (a weak ETag of the body, weak because
  * the body may then be compressed) and get 304 when the browser already holds them.
  */
-export async function withValidators(app: FastifyInstance, register: (scope: FastifyInstance) => void): Promise<void> {
+export async function withValidators(
+  app: FastifyInstance,
+  register: (scope: FastifyInstance) => void,
+): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(fastifyEtag, { weak: true });
     register(scope);
@@ -79,6 +82,15 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
   // index.html draws the home tab's frame before the scripts; the other screens' addresses get the page
   // without it (app.html) when the build has one.
   const otherScreens = fs.existsSync(path.join(webDir, 'app.html')) ? 'app.html' : 'index.html';
+  // A screen's own page (screens/<Route>.html) also announces the screen's code, fetched beside the entry.
+  const screenPages = new Set(
+    fs.existsSync(path.join(webDir, 'screens'))
+      ? fs
+          .readdirSync(path.join(webDir, 'screens'))
+          .filter((f) => /^\w+\.html$/.test(f))
+          .map((f) => f.slice(0, -5))
+      : [],
+  );
   if (hasBuild) {
     await app.register(fastifyStatic, {
       root: webDir,
@@ -93,14 +105,17 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
       preCompressed: true,
       setHeaders(res, file) {
         const relative = path.relative(webDir, servedPath(file));
-        if (relative === 'index.html' || relative === 'app.html') res.header('Cache-Control', CACHE.page);
+        const page =
+          relative === 'index.html' || relative === 'app.html' || relative.startsWith('screens' + path.sep);
+        if (page) res.header('Cache-Control', CACHE.page);
         else res.header('Cache-Control', isHashed(relative) ? CACHE.hashed : CACHE.other);
       },
     });
   }
 
   app.get('/', async (_req, reply) => {
-    if (!hasBuild) return reply.type('text/html; charset=utf-8').header('Cache-Control', CACHE.page).send(MISSING_BUILD);
+    if (!hasBuild)
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', CACHE.page).send(MISSING_BUILD);
     return reply.sendFile('index.html');
   });
 
@@ -108,8 +123,10 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
     const urlPath = req.url.split('?')[0];
     const reserved = RESERVED.some((p) => urlPath.startsWith(p) || urlPath === p.slice(0, -1));
     if ((req.method === 'GET' || req.method === 'HEAD') && !reserved && wantsHtml(req)) {
-      if (!hasBuild) return reply.type('text/html; charset=utf-8').header('Cache-Control', CACHE.page).send(MISSING_BUILD);
-      return reply.sendFile(otherScreens);
+      if (!hasBuild)
+        return reply.type('text/html; charset=utf-8').header('Cache-Control', CACHE.page).send(MISSING_BUILD);
+      const route = urlPath.slice(1);
+      return reply.sendFile(screenPages.has(route) ? `screens/${route}.html` : otherScreens);
     }
     const message = urlPath.startsWith('/api/') ? '接口不存在' : '请求的资源不存在';
     return reply.code(404).send({ success: false, message });

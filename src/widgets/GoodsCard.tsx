@@ -10,10 +10,12 @@ import { CARD_HEIGHT, cardContent, ORANGE, PICTURE_SHARE, TALL_CARD_HEIGHT } fro
 
 export interface GoodsCardProps {
   item: Product;
+  /** In the first row of the list: its picture is fetched at once, ahead of the others. */
+  priority?: boolean;
 }
 
 /** One product in the waterfall; opens the product detail. (The browser draws its own, GoodsCard.web.) */
-function GoodsCardView({ item }: GoodsCardProps) {
+function GoodsCardView({ item, priority = false }: GoodsCardProps) {
   const navigation = useAppNavigation();
   const content = cardContent(item);
   const open = () => navigation.navigate('GoodsDetail', { id: String(item.id) });
@@ -24,7 +26,11 @@ function GoodsCardView({ item }: GoodsCardProps) {
       style={[styles.card, content.tall && styles.tallCard]}
       onPress={open}
     >
-      <Picture uri={content.picture} style={content.tall ? styles.tallPicture : styles.picture} />
+      <Picture
+        uri={content.picture}
+        style={content.tall ? styles.tallPicture : styles.picture}
+        priority={priority}
+      />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2}>
           {content.mark !== undefined && <Text style={styles.mark}>{content.mark}</Text>}

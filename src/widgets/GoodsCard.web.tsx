@@ -54,10 +54,12 @@ function addStyleSheet(): void {
 
 export interface GoodsCardProps {
   item: Product;
+  /** In the first row of the list: its picture is fetched at once, ahead of the others. */
+  priority?: boolean;
 }
 
 /** One product in the waterfall; opens the product detail. */
-function GoodsCardView({ item }: GoodsCardProps) {
+function GoodsCardView({ item, priority = false }: GoodsCardProps) {
   addStyleSheet();
   const navigation = useAppNavigation();
   const content = cardContent(item);
@@ -85,7 +87,14 @@ function GoodsCardView({ item }: GoodsCardProps) {
     >
       <div className="tm-goods-picture">
         {content.picture ? (
-          <img src={content.picture} alt="" loading="lazy" decoding="async" draggable={false} />
+          <img
+            src={content.picture}
+            alt=""
+            loading={priority ? 'eager' : 'lazy'}
+            fetchPriority={priority ? 'high' : 'auto'}
+            decoding="async"
+            draggable={false}
+          />
         ) : null}
       </div>
       <div className="tm-goods-body">

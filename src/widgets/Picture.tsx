@@ -9,10 +9,12 @@ export interface PictureProps {
   fit?: 'cover' | 'contain';
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /** In the first screenful: fetched at once, ahead of the other pictures. */
+  priority?: boolean;
 }
 
 /** A remote picture filling its box, kept decoded in memory and on disk once loaded. */
-export function Picture({ uri, fit = 'cover', style, testID }: PictureProps) {
+export function Picture({ uri, fit = 'cover', style, testID, priority = false }: PictureProps) {
   return (
     <Image
       testID={testID}
@@ -20,6 +22,7 @@ export function Picture({ uri, fit = 'cover', style, testID }: PictureProps) {
       style={style}
       contentFit={fit}
       cachePolicy="memory-disk"
+      priority={priority ? 'high' : 'normal'}
     />
   );
 }

@@ -13,14 +13,22 @@ const FIT = {
 
 /**
  * In the browser a picture is the page's own image element in its box: the browser loads it when it
- * comes near the viewport and keeps it cached and decoded, which is all the image component does here,
+ * comes near the viewport (a priority one at once) and keeps it cached and decoded, which is all the image component does here,
  * at a fraction of the components and renders per picture.
  */
-export function Picture({ uri, fit = 'cover', style, testID }: PictureProps) {
+export function Picture({ uri, fit = 'cover', style, testID, priority = false }: PictureProps) {
   return (
     <View style={[styles.box, style]} testID={testID}>
       {uri ? (
-        <img src={uri} alt="" loading="lazy" decoding="async" draggable={false} style={FIT[fit]} />
+        <img
+          src={uri}
+          alt=""
+          loading={priority ? 'eager' : 'lazy'}
+          fetchPriority={priority ? 'high' : 'auto'}
+          decoding="async"
+          draggable={false}
+          style={FIT[fit]}
+        />
       ) : null}
     </View>
   );

@@ -70,7 +70,7 @@ export function ProductImagePreview({ images }: { images: string[] }) {
   return (
     <View>
       <Pressable testID="banner-main" accessibilityLabel="查看大图" onPress={() => open(0)}>
-        <Picture uri={images[0]} style={styles.main} />
+        <Picture uri={images[0]} style={styles.main} priority />
         <View style={styles.mainPill}>
           <Pill glyphs={PICTURE_PILL} />
         </View>

@@ -11,7 +11,10 @@ const FIRST_SCREEN = 6;
 
 const renderPlaceholder = (n: number) => <GoodsCardSkeleton key={n} />;
 // The key of a card stays the same as pages are appended, so the cards already drawn are kept.
-const renderCard = (item: Product, i: number) => <GoodsCard key={`${item.id}-${i}`} item={item} />;
+// The first row's pictures are the largest thing on the first screen: asked for first.
+const renderCard = (item: Product, i: number) => (
+  <GoodsCard key={`${item.id}-${i}`} item={item} priority={i < 2} />
+);
 
 export interface HomeViewProps {
   list: readonly Product[];

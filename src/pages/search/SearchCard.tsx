@@ -21,10 +21,12 @@ export function searchTags(product: Product): string[] {
 
 export interface SearchCardProps {
   item: Product;
+  /** Among the first rows: its picture is fetched at once, ahead of the others. */
+  priority?: boolean;
 }
 
 /** One search result; opens the product detail. */
-function SearchCardView({ item }: SearchCardProps) {
+function SearchCardView({ item, priority = false }: SearchCardProps) {
   const navigation = useAppNavigation();
   const picture = firstImage(item);
   return (
@@ -33,7 +35,7 @@ function SearchCardView({ item }: SearchCardProps) {
       style={styles.row}
       onPress={() => navigation.navigate('GoodsDetail', { id: item.id })}
     >
-      <Picture uri={picture} style={styles.picture} />
+      <Picture uri={picture} style={styles.picture} priority={priority} />
       <View style={styles.info}>
         <Text style={styles.name} numberOfLines={2}>
           <Text style={styles.label}>自营</Text>

@@ -46,7 +46,7 @@ export default function SearchResult() {
       ) : (
         <ScrollView style={styles.list}>
           {list.map((item, index) => (
-            <SearchCard key={`${item.id}-${index}`} item={item} />
+            <SearchCard key={`${item.id}-${index}`} item={item} priority={index < 2} />
           ))}
         </ScrollView>
       )}
