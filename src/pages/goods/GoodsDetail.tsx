@@ -5,7 +5,15 @@
  */
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { StatusBar } from 'expo-status-bar';
-import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   Pressable,
   ScrollView,
@@ -117,12 +125,14 @@ export default function GoodsDetail() {
     getProductDetail({ id })
       .then((answer) => {
         const { ok, data } = readAnswer(answer);
-        if (current && ok) setProduct(isRecord(data) ? (data as DetailProduct) : {});
+        // Drawn in short slices, so the screen keeps answering while the product's blocks are made.
+        if (current && ok) startTransition(() => setProduct(isRecord(data) ? (data as DetailProduct) : {}));
       })
       .catch((error: unknown) => console.log('商品详情加载失败:', error))
       .finally(() => {
         close();
-        if (current) setSettled(true);
+        // With the product, so the blocks below still come one frame after it.
+        if (current) startTransition(() => setSettled(true));
       });
     return () => {
       current = false;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { readAnswer } from '../../api/envelope';
 import { getProductList, type ProductListQuery } from '../../api/products';
@@ -152,11 +152,13 @@ export function useFetchProductList(): ProductListLoader {
     createLoader({
       open: () => open(),
       close,
-      showList: setProductList,
-      changed: (lists, paging) => {
-        setMapProductList(lists);
-        setParamParamsMap(paging);
-      },
+      // A page of cards is drawn in short slices, so scrolling and taps are answered meanwhile.
+      showList: (list) => startTransition(() => setProductList(list)),
+      changed: (lists, paging) =>
+        startTransition(() => {
+          setMapProductList(lists);
+          setParamParamsMap(paging);
+        }),
     }),
   );
 
