@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { hasBackKey } from '../platform/backKey';
+import { drawnWhenNear } from '../platform/offscreen';
 import { privacyPolicyBlocks, privacyPolicyHeading } from './privacyPolicy';
 
 export interface AgreementProps {
@@ -33,7 +34,10 @@ function AgreementView({ visible, onAgree, onDisagree }: AgreementProps) {
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
             <Text style={styles.heading}>{privacyPolicyHeading()}</Text>
             {blocks.map((block, index) => (
-              <Text key={index} style={block.kind === 'paragraph' ? styles.paragraph : styles.heading}>
+              <Text
+                key={index}
+                style={[block.kind === 'paragraph' ? styles.paragraph : styles.heading, drawnWhenNear]}
+              >
                 {block.text}
               </Text>
             ))}
