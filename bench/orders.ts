@@ -8,7 +8,7 @@
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
-import { passwordDigest } from '../e2e/fixtures';
+import { firstOptions, passwordDigest } from '../e2e/fixtures';
 import type { RunningServer } from '../e2e/server';
 import { AGREEMENT_KEY, TOKEN_KEY, USER_KEY } from '../src/api/storageKeys';
 import { median, ratio, taskMs } from './measure';
@@ -51,22 +51,10 @@ async function demoWithCart(server: RunningServer, count: number): Promise<{ tok
   if (products.length < count) throw new Error(`only ${products.length} products in stock`);
   for (const { id } of products) {
     const p = (await post(server, '/api/products/detail', { id })).data;
-    const choice: Record<string, unknown> = {};
-    for (const g of p.product_specification as {
-      text: string;
-      childrenList: { id: number; text: string }[];
-    }[]) {
-      choice[g.text] = {
-        id: g.childrenList[0].id,
-        text: g.childrenList[0].text,
-        isSelect: true,
-        parentTitle: g.text,
-      };
-    }
     const added = await post(
       server,
       '/api/carts/add',
-      { quantity: 1, product_id: id, specification_snapshot: choice },
+      { quantity: 1, product_id: id, specification_snapshot: firstOptions(p) },
       token,
     );
     if (!added.success) throw new Error(`cart line of product ${id}: ${added.message}`);

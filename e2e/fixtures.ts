@@ -11,6 +11,18 @@ export function passwordDigest(password: string): string {
   return CryptoJS.HmacMD5(CryptoJS.MD5(password).toString(), PASSWORD_KEY).toString();
 }
 
+/** A product's specification choice of the first option in each group, as the cart and orders take it. */
+export function firstOptions(product: {
+  product_specification: { text: string; childrenList: { id: number; text: string }[] }[];
+}): Record<string, unknown> {
+  const choice: Record<string, unknown> = {};
+  for (const group of product.product_specification) {
+    const option = group.childrenList[0];
+    choice[group.text] = { id: option.id, text: option.text, isSelect: true, parentTitle: group.text };
+  }
+  return choice;
+}
+
 /** Signs in through the API and returns the session token. */
 export async function signIn(server: RunningServer, account = DEMO): Promise<string> {
   const res = await fetch(`${server.url}/api/login?type=vek`, {

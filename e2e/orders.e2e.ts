@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect, signIn, storeSession, preAgree, recordApi } from './fixtures';
+import { test, expect, firstOptions, signIn, storeSession, preAgree, recordApi } from './fixtures';
 import { PRODUCT_CARD } from './selectors';
 import type { RunningServer } from './server';
 
@@ -25,19 +25,11 @@ async function addLine(
   path = '/api/carts/add',
 ) {
   const p = (await api(server, token, '/api/products/detail', { id: productId })).data;
-  const choice: Record<string, unknown> = {};
-  for (const g of p.product_specification as {
-    text: string;
-    childrenList: { id: number; text: string }[];
-  }[]) {
-    choice[g.text] = {
-      id: g.childrenList[0].id,
-      text: g.childrenList[0].text,
-      isSelect: true,
-      parentTitle: g.text,
-    };
-  }
-  const res = await api(server, token, path, { quantity, product_id: p.id, specification_snapshot: choice });
+  const res = await api(server, token, path, {
+    quantity,
+    product_id: p.id,
+    specification_snapshot: firstOptions(p),
+  });
   expect(res.success, res.message).toBe(true);
   return { line: res.data as { id: number; current_price: string }, product: p };
 }
@@ -227,15 +219,24 @@ test.describe('order list', () => {
   });
 });
 
-/** The first of the shopper's orders in a status. */
-async function firstOrder(server: RunningServer, token: string, status: number) {
+/** The first page of the shopper's orders in a status, as the server lists them. */
+async function ordersOf<T = { id: number }>(
+  server: RunningServer,
+  token: string,
+  status: number,
+): Promise<T[]> {
   const res = await api(server, token, '/api/orders/list', {
     order_status: status,
     time_range: -1,
     pageNum: 1,
     pageSize: 20,
   });
-  return res.data.list[0] as {
+  return res.data.list as T[];
+}
+
+/** The first of the shopper's orders in a status. */
+async function firstOrder(server: RunningServer, token: string, status: number) {
+  return (await ordersOf(server, token, status))[0] as {
     id: number;
     order_number: string;
     total_amount: string;
@@ -403,14 +404,7 @@ test.describe('the road of one purchase', () => {
     server,
   }) => {
     const token = await signedIn(page, server);
-    const unpaid = (
-      await api(server, token, '/api/orders/list', {
-        order_status: 1,
-        time_range: -1,
-        pageNum: 1,
-        pageSize: 20,
-      })
-    ).data.list as { id: number }[];
+    const unpaid = await ordersOf(server, token, 1);
     const [first, second] = unpaid;
     await page.goto('/OrderList?id=1');
 
@@ -440,14 +434,11 @@ test('a review written on the hosted page reaches the server and lands on the or
   server,
 }) => {
   const token = await signedIn(page, server);
-  const received = (
-    await api(server, token, '/api/orders/list', {
-      order_status: 4,
-      time_range: -1,
-      pageNum: 1,
-      pageSize: 20,
-    })
-  ).data.list as { id: number; is_reviewed: number; items: { product_id: number }[] }[];
+  const received = await ordersOf<{ id: number; is_reviewed: number; items: { product_id: number }[] }>(
+    server,
+    token,
+    4,
+  );
   const order = received.find((o) => !o.is_reviewed)!;
   await page.goto('/');
   await page.goto('/OrderList?id=4');
