@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { ADDRESS_KEY, AGREEMENT_KEY, HISTORY_KEY, TOKEN_KEY, USER_KEY } from '../src/api/storageKeys';
-import { DEMO, expect, passwordDigest, preAgree, recordApi, signIn, storeSession, test } from './fixtures';
+import { DEMO, expect, passwordDigest, preAgree, recordApi, test, signedIn } from './fixtures';
 import type { RunningServer } from './server';
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -12,8 +12,7 @@ async function storedKeys(page: Page, keys: string[]) {
 
 /** A signed-in shopper with a chosen address and a search history. */
 async function signedInShopper(page: Page, server: RunningServer) {
-  await preAgree(page);
-  await storeSession(page, server, await signIn(server));
+  await signedIn(page, server);
   await page.addInitScript(
     ([address, history]) => {
       if (!sessionStorage.getItem('e2e-extra-set')) {
@@ -153,9 +152,7 @@ test('the unticked agreement blocks the Alipay sign-in and keeps the session', a
 });
 
 test("the mine tab's badges match the server's order counts", async ({ page, server }) => {
-  const token = await signIn(server);
-  await preAgree(page);
-  await storeSession(page, server, token);
+  const token = await signedIn(page, server);
   const counts = (await (
     await fetch(`${server.url}/api/order/countByStatus`, {
       method: 'POST',
@@ -212,9 +209,7 @@ async function serverUser(server: RunningServer, token: string) {
 }
 
 test('profile: a new user name reaches the server and is shown', async ({ page, server }) => {
-  const token = await signIn(server);
-  await preAgree(page);
-  await storeSession(page, server, token);
+  const token = await signedIn(page, server);
   await page.goto('/ModifyData');
   await expect(page.getByTestId('profile-account')).toContainText('demo');
   await page.getByTestId('profile-account').click();
@@ -232,9 +227,7 @@ test('profile: an avatar chosen from a file reaches the server and the new pictu
   page,
   server,
 }, testInfo) => {
-  const token = await signIn(server);
-  await preAgree(page);
-  await storeSession(page, server, token);
+  const token = await signedIn(page, server);
   const before = (await serverUser(server, token)).img;
   // A picture the server itself serves, as a file to choose.
   const products = await (
@@ -262,8 +255,7 @@ test('profile: a file that is not a picture is refused with a toast and not sent
   page,
   server,
 }, testInfo) => {
-  await preAgree(page);
-  await storeSession(page, server, await signIn(server));
+  await signedIn(page, server);
   const file = testInfo.outputPath('notes.txt');
   (await import('node:fs')).writeFileSync(file, 'not a picture');
   const api = recordApi(page, '/api/mobile/upload');

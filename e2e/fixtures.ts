@@ -4,23 +4,13 @@ import CryptoJS from 'crypto-js';
 import { startServer, type RunningServer } from './server';
 import { AGREEMENT_KEY, TOKEN_KEY, USER_KEY } from '../src/api/storageKeys';
 
+export { firstOptions } from '../server/src/optionChoice';
+
 export const DEMO = { userName: 'demo', password: 'demo1234' };
 const PASSWORD_KEY = process.env.LOGIN_PASSWORD_KEY ?? 'TallowMart';
 
 export function passwordDigest(password: string): string {
   return CryptoJS.HmacMD5(CryptoJS.MD5(password).toString(), PASSWORD_KEY).toString();
-}
-
-/** A product's specification choice of the first option in each group, as the cart and orders take it. */
-export function firstOptions(product: {
-  product_specification: { text: string; childrenList: { id: number; text: string }[] }[];
-}): Record<string, unknown> {
-  const choice: Record<string, unknown> = {};
-  for (const group of product.product_specification) {
-    const option = group.childrenList[0];
-    choice[group.text] = { id: option.id, text: option.text, isSelect: true, parentTitle: group.text };
-  }
-  return choice;
 }
 
 /** Signs in through the API and returns the session token. */
@@ -56,6 +46,14 @@ export async function storeSession(page: Page, server: RunningServer, token: str
 /** Marks the agreement as accepted before the app starts. */
 export async function preAgree(page: Page): Promise<void> {
   await page.addInitScript((key) => localStorage.setItem(key, 'true'), AGREEMENT_KEY);
+}
+
+/** The demo shopper signed in, with consent given, before the page opens; gives the token. */
+export async function signedIn(page: Page, server: RunningServer): Promise<string> {
+  const token = await signIn(server);
+  await storeSession(page, server, token);
+  await preAgree(page);
+  return token;
 }
 
 /** Records the API requests the page sends. */

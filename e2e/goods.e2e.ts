@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect, signIn, storeSession, preAgree, recordApi } from './fixtures';
+import { test, expect, preAgree, recordApi, signedIn } from './fixtures';
 import { PRODUCT_CARD } from './selectors';
 
 const ADDRESS_PAGE = '/qm-vek/index.html#/pages/address/index';
-
-async function signedIn(page: Page, server: { url: string } & Parameters<typeof storeSession>[1]) {
-  const token = await signIn(server);
-  await storeSession(page, server, token);
-  await preAgree(page);
-  return token;
-}
 
 function publicPage(url: string, title: string): string {
   return `/PublicPage?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`;
@@ -338,7 +331,9 @@ test.describe('reviews', () => {
   });
 });
 
-test('the back key closes the product specification sheet first and leaves the product open', async ({ page }) => {
+test('the back key closes the product specification sheet first and leaves the product open', async ({
+  page,
+}) => {
   await preAgree(page);
   await page.goto('/');
   await page.locator(PRODUCT_CARD).first().click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect, preAgree, signIn, storeSession } from './fixtures';
+import { test, expect, preAgree, signedIn } from './fixtures';
 import { PRODUCT_CARD } from './selectors';
 import { AGREEMENT_KEY, TOKEN_KEY, USER_KEY } from '../src/api/storageKeys';
 
@@ -83,8 +83,7 @@ test.describe('home drawer', () => {
     page,
     server,
   }) => {
-    await storeSession(page, server, await signIn(server));
-    await preAgree(page);
+    await signedIn(page, server);
     await page.goto('/');
     await expect(page.locator(CARD).first()).toBeVisible();
     await swipeInDrawer(page);
@@ -101,8 +100,7 @@ test.describe('home drawer', () => {
     page,
     server,
   }) => {
-    await storeSession(page, server, await signIn(server));
-    await preAgree(page);
+    await signedIn(page, server);
     await page.goto('/');
     await expect(page.locator(CARD).first()).toBeVisible();
     await swipeInDrawer(page);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect, preAgree, recordApi, signIn, storeSession } from './fixtures';
+import { test, expect, preAgree, recordApi, signIn, storeSession, signedIn } from './fixtures';
 import { PRODUCT_CARD } from './selectors';
 
 /** The deployment's operator and contact settings (the development defaults unless the build was given others). */
@@ -254,9 +254,7 @@ test.describe('favourites', () => {
     page,
     server,
   }) => {
-    const token = await signIn(server);
-    await storeSession(page, server, token);
-    await preAgree(page);
+    const token = await signedIn(page, server);
     const api = recordApi(page, '/api/favorite/list');
     const expected = await favouriteIds(server.url, token);
     expect(expected.length).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect, firstOptions, signIn, storeSession, preAgree, recordApi } from './fixtures';
+import { test, expect, firstOptions, recordApi, signedIn } from './fixtures';
 import { PRODUCT_CARD } from './selectors';
 import type { RunningServer } from './server';
 
@@ -32,13 +32,6 @@ async function addLine(
   });
   expect(res.success, res.message).toBe(true);
   return { line: res.data as { id: number; current_price: string }, product: p };
-}
-
-async function signedIn(page: Page, server: RunningServer): Promise<string> {
-  const token = await signIn(server);
-  await storeSession(page, server, token);
-  await preAgree(page);
-  return token;
 }
 
 /** The fen of a decimal price text. */

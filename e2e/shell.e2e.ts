@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { test, expect, signIn, storeSession, preAgree, recordApi } from './fixtures';
+import { test, expect, preAgree, recordApi, signedIn } from './fixtures';
 
 const ROUTES = [
   'TabHome',
@@ -131,9 +131,7 @@ test("a request made with the demo account's token reaches the server signed in"
   page,
   server,
 }) => {
-  const token = await signIn(server);
-  await storeSession(page, server, token);
-  await preAgree(page);
+  const token = await signedIn(page, server);
   const api = recordApi(page);
   await page.goto('/');
   await expect(page.getByTestId('tab-home')).toBeVisible();
@@ -149,8 +147,7 @@ test('the browser tab carries the shop name on the home tab and each screen its 
   server,
 }) => {
   // Signed in: PublicPage opens the sign-in screen without a session.
-  await storeSession(page, server, await signIn(server));
-  await preAgree(page);
+  await signedIn(page, server);
   await page.goto('/');
   await expect(page).toHaveTitle('TallowMart');
   await page.getByTestId('tab-cart').click();

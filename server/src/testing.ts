@@ -6,6 +6,8 @@ import path from 'node:path';
 import { buildServer, type BuildOptions } from './app';
 import { md5Hex, passwordDigest } from './auth';
 
+export { firstOptions } from './optionChoice';
+
 export interface Answer<T = any> {
   status: number;
   body: { success: boolean; data?: T; message: string; [k: string]: unknown };
@@ -100,17 +102,6 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
     },
   };
   return server;
-}
-
-/** A choice record picking the first option of each group of a product. */
-export function firstOptions(product: any) {
-  const out: Record<string, unknown> = {};
-  const groups = product.product_specification as { text: string; childrenList: { id: number; text: string }[] }[];
-  for (const g of groups) {
-    const o = g.childrenList[0];
-    out[g.text] = { id: o.id, text: o.text, isSelect: true, parentTitle: g.text };
-  }
-  return out;
 }
 
 /** The decoded JSON of a raw answer, for tests that read it freely. */
