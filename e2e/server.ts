@@ -3,20 +3,25 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const root = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '..');
 
 export interface RunningServer {
   url: string;
   dataDir: string;
+  /** What the server has written since it said it was listening. */
+  output(): string;
   stop(): Promise<void>;
 }
 
-/** Starts the reference backend on a free loopback port with a fresh database and the web build. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+/**
+ * Starts the reference backend of the checkout at `root` (this one unless given) on a free loopback port,
+ * with a fresh data folder and the web build; `env` adds to or replaces its settings.
+ */
+export async function startServer(env: Record<string, string> = {}, root = ROOT): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    [require.resolve('tsx/cli', { paths: [root] }), 'server/src/main.ts'],
+    [require.resolve('tsx/cli', { paths: [root, ROOT] }), 'server/src/main.ts'],
     {
       cwd: root,
       env: {
@@ -31,15 +36,18 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     },
   );
   let output = '';
+  // Where the output after the "listening on" line begins; -1 until then.
+  let started = -1;
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const m = /listening on (http:\/\/[^\s]+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1].replace(/\/$/, ''));
-      }
+      if (started >= 0) return;
+      const m = /listening on (http:\/\/[^\s]+)[^\n]*\n?/.exec(output);
+      if (!m) return;
+      started = m.index + m[0].length;
+      clearTimeout(timer);
+      resolve(m[1].replace(/\/$/, ''));
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', onData);
@@ -51,6 +59,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return {
     url,
     dataDir,
+    output: () => output.slice(started),
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

@@ -12,13 +12,12 @@
  * checkout (for a before/after comparison); SOAK_SECONDS changes the 20 s of each throughput run; SOAK_PHASES
  * (for instance "throughput") runs only some phases.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
+
+import { startServer as startProcess } from '../../e2e/server';
 
 const ROOT = path.resolve(process.env.SOAK_ROOT || path.join(__dirname, '..', '..'));
 const THROUGHPUT_SECONDS = Number(process.env.SOAK_SECONDS || 20);
@@ -43,43 +42,15 @@ interface Server {
 }
 
 async function startServer(env: Record<string, string>): Promise<Server> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-soak-'));
-  const child: ChildProcess = spawn(process.execPath, [require.resolve('tsx/cli', { paths: [ROOT, __dirname] }), 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web-build'), LOG_LEVEL: 'error', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = /listening on (http:\/\/[^\s]+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
-  // Anything the server writes from now on (errors, stack traces) is shown at the end.
-  let later = '';
-  child.stdout!.on('data', (c: Buffer) => (later += c.toString()));
-  child.stderr!.on('data', (c: Buffer) => (later += c.toString()));
+  const server = await startProcess({ WEB_DIR: path.join(ROOT, 'no-web-build'), LOG_LEVEL: 'error', ...env }, ROOT);
   return {
-    url,
-    port: Number(new URL(url).port),
+    url: server.url,
+    port: Number(new URL(server.url).port),
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true });
-      const unexpected = later
+      await server.stop();
+      // Anything the server wrote after starting (errors, stack traces) is shown.
+      const unexpected = server
+        .output()
         .split('\n')
         .filter((l) => l.trim() && !/^(Demo account|Development stand-ins|Merchant actions)/.test(l))
         .join('\n');
