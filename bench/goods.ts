@@ -10,7 +10,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { PRODUCT_CARD } from '../e2e/selectors';
 import { AGREEMENT_KEY } from '../src/api/storageKeys';
-import { median, ratio, taskMs } from './measure';
+import { drawnWhen, median, ratio, taskMs } from './measure';
 
 export const DETAIL_LIMITS = { cardToDetailMs: 300, sheetOpenMs: 50 };
 const RUNS = 5;
@@ -58,22 +58,7 @@ async function cardToDetail(browser: Browser, base: string): Promise<{ ms: numbe
   const sheetMs: number[] = [];
   const buy = page.getByTestId('goods-buy-now');
   for (let i = 0; i < RUNS; i++) {
-    const opened = page.evaluate(
-      () =>
-        new Promise<boolean>((resolve) => {
-          const observer = new MutationObserver(() => {
-            if (!document.querySelector('[data-testid="style-popup"]')) return;
-            observer.disconnect();
-            clearTimeout(timer);
-            requestAnimationFrame(() => setTimeout(() => resolve(true)));
-          });
-          const timer = setTimeout(() => {
-            observer.disconnect();
-            resolve(false);
-          }, 10_000);
-          observer.observe(document, { childList: true, subtree: true });
-        }),
-    );
+    const opened = drawnWhen(page, { shown: '[data-testid="style-popup"]' });
     // A plain tap at the button's place: a locator click would add its own checks to the page's work.
     const box = (await buy.boundingBox())!;
     const before = await taskMs(cdp);

@@ -11,7 +11,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { firstOptions, passwordDigest } from '../e2e/fixtures';
 import type { RunningServer } from '../e2e/server';
 import { AGREEMENT_KEY, TOKEN_KEY, USER_KEY } from '../src/api/storageKeys';
-import { median, ratio, taskMs } from './measure';
+import { drawnWhen, median, ratio, taskMs } from './measure';
 
 const LIMITS = { stepperMs: 16, tabSwitchMs: 600 };
 const CART_LINES = 50;
@@ -112,24 +112,7 @@ async function stepperTaps(page: Page, cdp: CDPSession): Promise<number[]> {
   for (let i = 0; i < 2 * STEPS_EACH_WAY; i++) {
     const box = i < STEPS_EACH_WAY ? plusBox : minusBox;
     await page.waitForTimeout(300);
-    const changed = page.evaluate(
-      () =>
-        new Promise<boolean>((resolve) => {
-          const total = document.querySelector('[data-testid="cart-total"]')!;
-          const before = total.textContent;
-          const observer = new MutationObserver(() => {
-            if (total.textContent === before) return;
-            observer.disconnect();
-            clearTimeout(timer);
-            requestAnimationFrame(() => setTimeout(() => resolve(true)));
-          });
-          const timer = setTimeout(() => {
-            observer.disconnect();
-            resolve(false);
-          }, 10_000);
-          observer.observe(total, { childList: true, subtree: true, characterData: true });
-        }),
-    );
+    const changed = drawnWhen(page, { textChanges: '[data-testid="cart-total"]' });
     const t0 = await taskMs(cdp);
     await tap(cdp, box);
     if (!(await changed)) throw new Error('the cart total did not change');

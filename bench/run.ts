@@ -21,7 +21,7 @@ import { AGREEMENT_KEY } from '../src/api/storageKeys';
 import { detailFigures } from './goods';
 import { lighthouseLines, runLighthouse } from './lighthouse';
 import { orderFigures } from './orders';
-import { median, ratio, taskMs } from './measure';
+import { drawnWhen, median, ratio, taskMs } from './measure';
 
 const LIMITS = { firstCardMs: 800, pageAppendMs: 50, pageGrowth: 2, firstScreenJsKb: 450 };
 const COLD_STARTS = 5;
@@ -175,26 +175,10 @@ async function loopbackFigures(server: RunningServer): Promise<void> {
     for (let i = 0; i < 10; i++) {
       sentAt = null;
       // Resolves once more cards are in the columns and the frame that draws them has been produced.
-      // (No named functions inside: the page gets this code as text, without the runner's helpers.)
-      const appended = page.evaluate(
-        () =>
-          new Promise<boolean>((resolve) => {
-            const columns = ['waterfall-left', 'waterfall-right'].map((id) =>
-              document.querySelector(`[data-testid="${id}"]`),
-            );
-            const before = columns.reduce((n, c) => n + (c?.childElementCount ?? 0), 0);
-            const observer = new MutationObserver(() => {
-              if (columns.reduce((n, c) => n + (c?.childElementCount ?? 0), 0) <= before) return;
-              observer.disconnect();
-              clearTimeout(timer);
-              requestAnimationFrame(() => setTimeout(() => resolve(true)));
-            });
-            const timer = setTimeout(() => {
-              observer.disconnect();
-              resolve(false);
-            }, 15_000);
-            for (const c of columns) if (c) observer.observe(c, { childList: true });
-          }),
+      const appended = drawnWhen(
+        page,
+        { moreChildren: ['[data-testid="waterfall-left"]', '[data-testid="waterfall-right"]'] },
+        15_000,
       );
       await page.mouse.move(195, 600);
       await page.mouse.wheel(0, 100_000);
