@@ -3,6 +3,7 @@ import React, { memo, type KeyboardEvent, type MouseEvent } from 'react';
 
 import { useAppNavigation } from '../app/navigation';
 import type { Product } from '../api/types';
+import { PageImage } from './Picture.web';
 import { splitPrice } from './SubTitle';
 import { CARD_HEIGHT, cardContent, ORANGE, PICTURE_SHARE, TALL_CARD_HEIGHT } from './goodsCardContent';
 
@@ -86,16 +87,7 @@ function GoodsCardView({ item, priority = false }: GoodsCardProps) {
       onKeyDown={onKeyDown}
     >
       <div className="tm-goods-picture">
-        {content.picture ? (
-          <img
-            src={content.picture}
-            alt=""
-            loading={priority ? 'eager' : 'lazy'}
-            fetchPriority={priority ? 'high' : 'auto'}
-            decoding="async"
-            draggable={false}
-          />
-        ) : null}
+        {content.picture ? <PageImage src={content.picture} priority={priority} /> : null}
       </div>
       <div className="tm-goods-body">
         <div className="tm-goods-text tm-goods-title">

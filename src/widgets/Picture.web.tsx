@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PictureProps } from './Picture';
@@ -11,6 +11,29 @@ const FIT = {
   contain: { ...FILL, objectFit: 'contain' },
 } as const;
 
+/** A picture as the page's own image: a priority one is fetched at once and first, others when near. */
+export function PageImage({
+  src,
+  priority,
+  style,
+}: {
+  src: string;
+  priority: boolean;
+  style?: CSSProperties;
+}) {
+  return (
+    <img
+      src={src}
+      alt=""
+      loading={priority ? 'eager' : 'lazy'}
+      fetchPriority={priority ? 'high' : 'auto'}
+      decoding="async"
+      draggable={false}
+      style={style}
+    />
+  );
+}
+
 /**
  * In the browser a picture is the page's own image element in its box: the browser loads it when it
  * comes near the viewport (a priority one at once) and keeps it cached and decoded, which is all the image component does here,
@@ -19,17 +42,7 @@ const FIT = {
 export function Picture({ uri, fit = 'cover', style, testID, priority = false }: PictureProps) {
   return (
     <View style={[styles.box, style]} testID={testID}>
-      {uri ? (
-        <img
-          src={uri}
-          alt=""
-          loading={priority ? 'eager' : 'lazy'}
-          fetchPriority={priority ? 'high' : 'auto'}
-          decoding="async"
-          draggable={false}
-          style={FIT[fit]}
-        />
-      ) : null}
+      {uri ? <PageImage src={uri} priority={priority} style={FIT[fit]} /> : null}
     </View>
   );
 }
