@@ -1,7 +1,11 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { routeChunks } from '../../scripts/firstPaint';
 
 import { linking, openRouteByName } from './navigation';
-import { documentTitle, ROUTE_NAMES, screenProps } from './routes';
+import { documentTitle, ROUTE_NAMES, routes, screenProps } from './routes';
 
 jest.mock('./TabHome', () => ({ __esModule: true, default: () => null }));
 
@@ -45,6 +49,12 @@ it('declares the 29 routes in order, TabHome first, each with a screen', () => {
     const props = screenProps(name);
     expect('component' in props ? props.component : props.getComponent()).toBeInstanceOf(Function);
   }
+});
+
+it("the web build finds every route's own screen chunk in this table, for the route's page", () => {
+  const found = routeChunks(fs.readFileSync(path.join(__dirname, 'routes.ts'), 'utf8'));
+  const loading = Object.entries(routes).filter(([, entry]) => 'load' in entry && entry.load !== undefined);
+  expect([...found.keys()]).toEqual(loading.map(([name]) => name));
 });
 
 describe('openRouteByName', () => {
