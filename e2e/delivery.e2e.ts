@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 
-import { test, expect, preAgree } from './fixtures';
+import { test, expect, preAgree, signedIn } from './fixtures';
 import { PRODUCT_CARD } from './selectors';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -90,6 +90,30 @@ test.describe('delivery of the web app', () => {
     await page.reload();
     await expect(page.locator(PRODUCT_CARD).first()).toBeVisible();
     expect([...fetched]).toEqual([]);
+  });
+
+  test("the home tab leaves the lazy screens' shared code until it opens one of them", async ({
+    page,
+    server,
+  }) => {
+    await signedIn(page, server);
+    const scripts: string[] = [];
+    page.on('request', (req) => {
+      if (req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname);
+    });
+    const shared = (list: string[]) => list.filter((p) => /\/__common-[0-9a-f]+\.js$/.test(p));
+    await page.goto('/');
+    await expect(page.locator(PRODUCT_CARD).first()).toBeVisible();
+    expect(shared(scripts)).toEqual([]);
+
+    await page.getByTestId('tab-cart').click();
+    await expect(page.getByText('去结算')).toBeVisible();
+    expect(shared(scripts)).toHaveLength(1);
+    // Opened at its own address, a screen gets its shared code with the page.
+    scripts.length = 0;
+    await page.goto('/GoodsDetail?id=1');
+    await expect(page.getByTestId('goods-name')).toBeVisible();
+    expect(shared(scripts)).toHaveLength(1);
   });
 
   test('with scripts blocked the page still draws the home tab, where the app then draws it', async ({

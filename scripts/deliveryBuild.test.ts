@@ -4,7 +4,15 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { compressBuild } from './compressBuild';
-import { BARE_PAGE, routeChunks, SCREEN_PAGES, writeBarePage, writeScreenPages } from './firstPaint';
+import {
+  BARE_PAGE,
+  deferSharedCode,
+  routeChunks,
+  SCREEN_PAGES,
+  SHARED_CODE_META,
+  writeBarePage,
+  writeScreenPages,
+} from './firstPaint';
 import { renameInBuild, usedGlyphNames } from './subsetIconFont';
 
 const made: string[] = [];
@@ -155,5 +163,30 @@ describe('the pages of single screens', () => {
     );
     expect(exists(dir, `${SCREEN_PAGES}/Gone.html`)).toBe(false);
     expect(exists(dir, `${SCREEN_PAGES}/Old.html`)).toBe(false);
+  });
+});
+
+describe("the lazy screens' shared code", () => {
+  const common = `<script src="/${JS}/__common-9f8e.js" defer></script>`;
+  const entry = `<script src="/${JS}/index-0-ab.js" defer></script>`;
+
+  test('leaves the home page for a meta element naming it; the other pages keep loading it', () => {
+    const other = `<head></head><body>${common}${entry}</body>`;
+    const dir = build({
+      'index.html': `<head><title>TallowMart</title></head><body><div id="root"></div>${common}${entry}</body>`,
+      [BARE_PAGE]: other,
+    });
+    expect(deferSharedCode(dir)).toBe(true);
+    expect(read(dir, 'index.html').toString()).toBe(
+      `<head><title>TallowMart</title><meta name="${SHARED_CODE_META}" content="/${JS}/__common-9f8e.js" />\n</head><body><div id="root"></div>${entry}</body>`,
+    );
+    expect(read(dir, BARE_PAGE).toString()).toBe(other);
+  });
+
+  test('leaves a page without such a script as it is', () => {
+    const page = `<head></head><body>${entry}</body>`;
+    const dir = build({ 'index.html': page });
+    expect(deferSharedCode(dir)).toBe(false);
+    expect(read(dir, 'index.html').toString()).toBe(page);
   });
 });

@@ -64,3 +64,22 @@ export function writeScreenPages(outDir: string, routeTable: string): string[] {
   }
   return written;
 }
+
+/** Names the script of the code shared by the lazily loaded screens, on a page that leaves it out. */
+export const SHARED_CODE_META = 'shared-code';
+
+/**
+ * Leaves the script of the code that only lazily loaded screens share (`__common`) out of the home
+ * page, naming it in a meta element instead: the home tab does not run it, and on a slow link its bytes
+ * would only delay the entry's. The app loads it beside the first such screen's own code. The other
+ * pages keep it, as they open on such a screen. Returns whether the page had it.
+ */
+export function deferSharedCode(outDir: string): boolean {
+  const file = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const tag = new RegExp(`<script src="(/${JS_DIR}/__common-[0-9a-f]+\\.js)" defer></script>`).exec(html);
+  if (!tag || !html.includes('</head>')) return false;
+  const meta = `<meta name="${SHARED_CODE_META}" content="${tag[1]}" />`;
+  fs.writeFileSync(file, html.replace(tag[0], '').replace('</head>', `${meta}\n</head>`));
+  return true;
+}

@@ -7,8 +7,11 @@ import vm from 'node:vm';
  * The exported entry script is about 1 MB. A browser compiles each script on its own background
  * thread, so the page starts sooner when the entry comes as several scripts of similar size.
  * They keep their order (all "defer"), and the last one still ends with the start-up calls.
+ * Three parts: each part is compressed on its own, so more parts mean more bytes (eleven parts came to
+ * 15% more brotli than one), and behind HTTP/1.1's six connections per origin each further request
+ * waits its turn on a slow link.
  */
-export const ENTRY_PARTS = 12;
+export const ENTRY_PARTS = 3;
 
 /** Asks V8 to compile every function of a part on its background thread instead of on first call. */
 const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { compressBuild } from './compressBuild';
-import { writeBarePage, writeScreenPages } from './firstPaint';
+import { deferSharedCode, writeBarePage, writeScreenPages } from './firstPaint';
 import { ENTRY_PARTS, splitEntryScript } from './splitEntry';
 
 const root = path.resolve(__dirname, '..');
@@ -73,8 +73,8 @@ export function entryParts(setting: string | undefined): number {
 /**
  * Exports the web build into `outDir`, cuts the icon font down to the glyphs in use, splits the entry
  * script, writes the page of the other screens (without the home tab's first paint) and one per screen
- * that announces the screen's own code, writes compressed
- * copies of its files and stamps it with the public settings it was made with.
+ * that announces the screen's own code, leaves the lazy screens' shared code out of the home page,
+ * writes compressed copies of its files and stamps it with the public settings it was made with.
  */
 export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, string> = {}): void {
   const buildEnv = { ...process.env, ...env };
@@ -106,6 +106,7 @@ export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, s
   splitEntryScript(outDir, entryParts(buildEnv.WEB_ENTRY_PARTS));
   writeBarePage(outDir);
   writeScreenPages(outDir, fs.readFileSync(path.join(root, 'src', 'app', 'routes.ts'), 'utf8'));
+  deferSharedCode(outDir);
   const { files, bytes, brotli } = compressBuild(outDir);
   console.log(
     `Compressed copies of ${files} files: ${(bytes / 1024).toFixed(0)} KB → ${(brotli / 1024).toFixed(0)} KB brotli`,

@@ -1,0 +1,28 @@
+type LoadBundle = (bundlePath: string) => Promise<void>;
+
+declare const __METRO_GLOBAL_PREFIX__: string | undefined;
+
+/**
+ * The home page leaves out the script of the code that only lazily loaded screens share, and names it
+ * in this meta element (the other pages load it up front).
+ */
+const SHARED_CODE = 'meta[name="shared-code"]';
+
+/**
+ * Makes the first lazily loaded screen also load the shared code, in parallel with its own chunk: the
+ * chunks only define modules, so their order does not matter, but both must be in before the screen's
+ * module is required. The bundle loader caches each script (and forgets a failed one, so a later visit
+ * asks again).
+ */
+export function loadSharedCodeWithScreens(): void {
+  if (typeof document === 'undefined') return;
+  const shared = document.querySelector(SHARED_CODE)?.getAttribute('content');
+  const key = `${typeof __METRO_GLOBAL_PREFIX__ === 'string' ? __METRO_GLOBAL_PREFIX__ : ''}__loadBundleAsync`;
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const load = scope[key];
+  if (!shared || typeof load !== 'function') return;
+  const loadBundle = load as LoadBundle;
+  const withShared: LoadBundle = (bundlePath) =>
+    Promise.all([loadBundle(shared), loadBundle(bundlePath)]).then(() => undefined);
+  scope[key] = withShared;
+}
