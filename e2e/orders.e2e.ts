@@ -101,11 +101,16 @@ test.describe('cart', () => {
     await expect(page.getByTestId(`cart-line-${lines[0].id}`)).toBeVisible();
     // Lines far below are drawn only when scrolled near.
     await expect(page.getByTestId(`cart-line-${last.id}`)).toHaveCount(0);
-    await page.mouse.move(195, 400);
-    for (let i = 0; i < 40 && (await page.getByTestId(`cart-line-${last.id}`).count()) === 0; i++) {
-      await page.mouse.wheel(0, 600);
-      await page.waitForTimeout(100);
-    }
+    // The wheel turns over the list itself (hovering it waits until nothing covers it, such as the
+    // loading overlay), a screen at a time until the last line is drawn. On a loaded machine the list
+    // can reach the end of the lines drawn so far before it has measured them, and only draws more on
+    // the next scroll: each turn first goes back a little, as a shopper's thumb would.
+    await expect(async () => {
+      await page.getByTestId('cart-list').hover();
+      await page.mouse.wheel(0, -100);
+      await page.mouse.wheel(0, 700);
+      await expect(page.getByTestId(`cart-line-${last.id}`)).toHaveCount(1, { timeout: 300 });
+    }).toPass({ timeout: 30000 });
     await page.getByTestId(`cart-edit-${last.id}`).click();
     await page.getByTestId(`cart-stepper-${last.id}-plus`).click();
     await expect
