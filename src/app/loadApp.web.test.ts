@@ -6,6 +6,7 @@ function MockApp() {
 }
 
 jest.mock('./startup/navigation', () => (mockOrder.push('navigation'), {}));
+jest.mock('./startup/views', () => (mockOrder.push('views'), {}));
 jest.mock('./startup/elements', () => (mockOrder.push('elements'), {}));
 jest.mock('./startup/stack', () => (mockOrder.push('stack'), {}));
 jest.mock('./startup/tabs', () => (mockOrder.push('tabs'), {}));
@@ -29,10 +30,11 @@ test('sets up one group of modules per task, in order, then hands over the root'
   }
   expect(seen).toEqual([
     ['navigation'],
-    ['navigation', 'elements'],
-    ['navigation', 'elements', 'stack'],
-    ['navigation', 'elements', 'stack', 'tabs'],
-    ['navigation', 'elements', 'stack', 'tabs', 'App'],
+    ['navigation', 'views'],
+    ['navigation', 'views', 'elements'],
+    ['navigation', 'views', 'elements', 'stack'],
+    ['navigation', 'views', 'elements', 'stack', 'tabs'],
+    ['navigation', 'views', 'elements', 'stack', 'tabs', 'App'],
   ]);
   expect(start).toHaveBeenCalledTimes(1);
   expect(start).toHaveBeenCalledWith(MockApp);

@@ -1,13 +1,15 @@
 import type { ComponentType } from 'react';
 
 /**
- * The start in steps, each in a task of its own: the navigation libraries in four groups, then the
- * app's own modules and the store. Each step finds what the steps before it set up.
+ * The start in steps, each in a task of its own: React Navigation's core, the animated and input
+ * views, the rest of the navigation libraries in three groups, then the app's own modules and the
+ * store. Each step finds what the steps before it set up.
  */
 // Synchronous requires, so that each step's modules are set up exactly when the step runs.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const STEPS: (() => unknown)[] = [
   () => require('./startup/navigation'),
+  () => require('./startup/views'),
   () => require('./startup/elements'),
   () => require('./startup/stack'),
   () => require('./startup/tabs'),
