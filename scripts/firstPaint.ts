@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { SHARED_CODE_META } from '../src/platform/sharedCode.web';
+
 /** The page every address but the home tab's gets: the same page without the home tab's frame. */
 export const BARE_PAGE = 'app.html';
 
@@ -65,8 +67,7 @@ export function writeScreenPages(outDir: string, routeTable: string): string[] {
   return written;
 }
 
-/** Names the script of the code shared by the lazily loaded screens, on a page that leaves it out. */
-export const SHARED_CODE_META = 'shared-code';
+export { SHARED_CODE_META };
 
 /**
  * Leaves the script of the code that only lazily loaded screens share (`__common`) out of the home

@@ -3,10 +3,10 @@ type LoadBundle = (bundlePath: string) => Promise<void>;
 declare const __METRO_GLOBAL_PREFIX__: string | undefined;
 
 /**
- * The home page leaves out the script of the code that only lazily loaded screens share, and names it
- * in this meta element (the other pages load it up front).
+ * The name of the meta element in which the home page names the script of the code that only lazily
+ * loaded screens share, which it leaves out (the other pages load it up front). The web build writes it.
  */
-const SHARED_CODE = 'meta[name="shared-code"]';
+export const SHARED_CODE_META = 'shared-code';
 
 /**
  * Makes the first lazily loaded screen also load the shared code, in parallel with its own chunk: the
@@ -16,7 +16,7 @@ const SHARED_CODE = 'meta[name="shared-code"]';
  */
 export function loadSharedCodeWithScreens(): void {
   if (typeof document === 'undefined') return;
-  const shared = document.querySelector(SHARED_CODE)?.getAttribute('content');
+  const shared = document.querySelector(`meta[name="${SHARED_CODE_META}"]`)?.getAttribute('content');
   const key = `${typeof __METRO_GLOBAL_PREFIX__ === 'string' ? __METRO_GLOBAL_PREFIX__ : ''}__loadBundleAsync`;
   const scope = globalThis as unknown as Record<string, unknown>;
   const load = scope[key];

@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { CARD_HEIGHT, PICTURE_SHARE } from './goodsCardContent';
+
 /** A grey stand-in for a product card while the list is still empty. */
 export function GoodsCardSkeleton() {
   return (
@@ -20,7 +22,7 @@ const GREY = '#f1f1f1';
 
 const styles = StyleSheet.create({
   card: {
-    height: 225,
+    height: CARD_HEIGHT,
     marginBottom: 10,
     borderRadius: 10,
     overflow: 'hidden',
@@ -28,7 +30,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: '#fff',
   },
-  picture: { height: '60%', backgroundColor: GREY },
+  picture: { height: `${PICTURE_SHARE * 100}%`, backgroundColor: GREY },
   body: { padding: 6, gap: 4 },
   block: { backgroundColor: GREY, borderRadius: 3 },
   text: { color: 'transparent', fontSize: 12 },

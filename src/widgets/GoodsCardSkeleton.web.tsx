@@ -1,23 +1,26 @@
 import React, { type CSSProperties } from 'react';
 
+import { CARD_HEIGHT, PICTURE_SHARE } from './goodsCardContent';
+
 // Speed: in the browser a placeholder is one element with its grey blocks painted as backgrounds, in
 // the places the phone's placeholder draws them. When the cards come the placeholders leave the page,
 // and taking elements out of a laid-out page costs by the element.
 
-const HEIGHT = 225;
 const BORDER = 2;
-const PICTURE = (HEIGHT - 2 * BORDER) * 0.6;
+const PICTURE = (CARD_HEIGHT - 2 * BORDER) * PICTURE_SHARE;
 const PADDING = 6;
 const LINE = 14;
 const GAP = 4;
+const FULL = `calc(100% - ${2 * PADDING}px)`;
+const HALF = `calc(50% - ${PADDING}px)`;
 /** The text blocks' widths: title, badges, price, sales. */
-const LINES = ['calc(100% - 12px)', 'calc(50% - 6px)', 'calc(50% - 6px)', 'calc(100% - 12px)'];
+const LINES = [FULL, HALF, HALF, FULL];
 const GREY = 'linear-gradient(#f1f1f1, #f1f1f1)';
 
 const STYLE: CSSProperties = {
   boxSizing: 'border-box',
   flexShrink: 0,
-  height: HEIGHT,
+  height: CARD_HEIGHT,
   marginBottom: 10,
   border: `${BORDER}px solid #fff`,
   borderRadius: 10,
