@@ -37,6 +37,30 @@ const APP = {
   bar: '[data-testid="tab-home"] >> xpath=../../..',
 };
 
+const DETAIL_FIRST_PAINT = {
+  picture: '.fpd-picture',
+  buttons: '.fpd-icon',
+  actions: '.fpd-buttons',
+  bar: '.fpd-bar',
+};
+const DETAIL_APP = {
+  picture: '[data-testid="banner-picture"]',
+  buttons: ['back', 'share', 'cart', 'more'].map((b) => `[data-testid="goods-${b}"]`).join(', '),
+  actions: '[data-testid="goods-buttons"]',
+  bar: '[data-testid="goods-buttons"] >> xpath=..',
+};
+
+function expectSameBoxes(app: Record<string, Box[]>, first: Record<string, Box[]>) {
+  for (const name of Object.keys(first)) {
+    expect(app[name].length, name).toBe(first[name].length);
+    app[name].forEach((box, i) => {
+      for (const side of ['x', 'y', 'width', 'height'] as const) {
+        expect(Math.abs(box[side] - first[name][i][side]), `${name} ${i} ${side}`).toBeLessThanOrEqual(0.5);
+      }
+    });
+  }
+}
+
 /** Script requests that went to the server (not answered from the browser's cache), by address. */
 function networkScripts(cdp: CDPSession): Set<string> {
   const fromCache = new Set<string>();
@@ -154,15 +178,57 @@ test.describe('delivery of the web app', () => {
     await expect(page.getByTestId('goods-card-placeholder').first()).toBeVisible();
     await expect(page.getByTestId('tab-home')).toBeVisible();
     await expect(page.locator('.fp')).toHaveCount(0);
-    const app = await frameBoxes(page, APP);
-    for (const name of Object.keys(FIRST_PAINT)) {
-      expect(app[name].length, name).toBe(first[name].length);
-      app[name].forEach((box, i) => {
-        for (const side of ['x', 'y', 'width', 'height'] as const) {
-          expect(Math.abs(box[side] - first[name][i][side]), `${name} ${i} ${side}`).toBeLessThanOrEqual(0.5);
-        }
-      });
-    }
+    expectSameBoxes(await frameBoxes(page, APP), first);
+  });
+
+  test('a product’s address draws its picture and bars before any script, and the app keeps them in place', async ({
+    page,
+    browser,
+    server,
+    request,
+  }) => {
+    const detail = (await (await request.post('/api/products/detail', { data: { id: 1 } })).json()) as {
+      data: { product_name: string; product_banner_image: { url: string }[] };
+    };
+    const picture = detail.data.product_banner_image[0].url;
+
+    const blocked = await browser.newContext({ javaScriptEnabled: false });
+    const bare = await blocked.newPage();
+    await bare.goto(server.url + '/GoodsDetail?id=1');
+    await expect(bare.locator('.fpd-picture img')).toHaveAttribute('src', picture);
+    await expect(bare.locator('.fpd-picture img')).toHaveJSProperty('complete', true);
+    for (const text of ['首页', '收藏', '加入购物车', '立即购买'])
+      await expect(bare.locator('.fpd').getByText(text, { exact: true })).toBeVisible();
+    // Another product's address names its own picture; one the shop does not have, none.
+    await bare.goto(server.url + '/GoodsDetail?id=2');
+    await expect(bare.locator('.fpd-picture img')).not.toHaveAttribute('src', picture);
+    await bare.goto(server.url + '/GoodsDetail?id=99999');
+    await expect(bare.locator('.fpd-picture img')).toHaveCount(0);
+    await expect(bare.getByText('立即购买')).toBeVisible();
+    await blocked.close();
+
+    await page.route(/\.js$/, (route) => route.abort());
+    await page.goto('/GoodsDetail?id=1');
+    const first = await frameBoxes(page, DETAIL_FIRST_PAINT);
+    await page.unroute(/\.js$/);
+
+    // The app's first draw while the product's answer is held: the same picture in the same place.
+    await preAgree(page);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/products/detail', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/GoodsDetail?id=1');
+    await expect(page.getByTestId('goods-detail')).toBeVisible();
+    await expect(page.locator('.fpd')).toHaveCount(0);
+    await expect(page.getByTestId('banner-picture').locator('img')).toHaveAttribute('src', picture);
+    expectSameBoxes(await frameBoxes(page, DETAIL_APP), first);
+    release();
+    await expect(page.getByTestId('goods-name')).toContainText(detail.data.product_name);
+    await expect(page.getByTestId('banner-picture').locator('img')).toHaveAttribute('src', picture);
+    await expect(page.getByTestId('banner-thumb-0')).toBeVisible();
   });
 
   test('the other screens’ addresses get the page without the home tab’s frame', async ({ page }) => {

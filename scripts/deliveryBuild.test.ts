@@ -7,6 +7,7 @@ import { compressBuild } from './compressBuild';
 import {
   BARE_PAGE,
   deferSharedCode,
+  readScreenFrames,
   routeChunks,
   SCREEN_PAGES,
   SHARED_CODE_META,
@@ -163,6 +164,42 @@ describe('the pages of single screens', () => {
     );
     expect(exists(dir, `${SCREEN_PAGES}/Gone.html`)).toBe(false);
     expect(exists(dir, `${SCREEN_PAGES}/Old.html`)).toBe(false);
+  });
+});
+
+describe('the first paint of single screens', () => {
+  const table = `export const routes = {
+  GoodsDetail: route({ title: '商品详情', load: () => import('../pages/goods/GoodsDetail') }),
+  SearchResult: route({ title: '搜索结果', load: () => import('../pages/search/SearchResult') }),
+};`;
+  const page =
+    '<head><title>TallowMart</title></head><body><div id="root">\n  \n</div><script src="/x.js" defer></script></body>';
+
+  test("a screen with a frame draws it: its style in the head, the rest in the page's root; others stay bare", () => {
+    const dir = build({
+      [BARE_PAGE]: page,
+      [`${JS}/GoodsDetail-0a.js`]: '',
+      [`${JS}/SearchResult-1b.js`]: '',
+    });
+    const frames = new Map([['GoodsDetail', '<style>.fpd{}</style>\n<div class="fpd">立即购买</div>\n']]);
+    expect(writeScreenPages(dir, table, frames)).toEqual(['GoodsDetail', 'SearchResult']);
+    expect(read(dir, `${SCREEN_PAGES}/GoodsDetail.html`).toString()).toBe(
+      `<head><title>TallowMart</title><link rel="preload" as="script" href="/${JS}/GoodsDetail-0a.js" />\n<style>.fpd{}</style>\n</head>` +
+        '<body><div id="root"><div class="fpd">立即购买</div></div><script src="/x.js" defer></script></body>',
+    );
+    expect(read(dir, `${SCREEN_PAGES}/SearchResult.html`).toString()).toContain(
+      '<div id="root">\n  \n</div>',
+    );
+  });
+
+  test('the frames are read by route with their icons filled in; an unknown glyph stays empty', () => {
+    const dir = build({
+      'GoodsDetail.html': '<i data-glyph="home"></i><i class="x" data-glyph="no-such-glyph"></i>',
+      'notes.txt': 'not a frame',
+    });
+    expect([...readScreenFrames(dir)]).toEqual([
+      ['GoodsDetail', '<i data-glyph="home">&#xf1cf;</i><i class="x" data-glyph="no-such-glyph"></i>'],
+    ]);
   });
 });
 

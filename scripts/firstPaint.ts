@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { SHARED_CODE_META } from '../src/platform/sharedCode.web';
+import { fillGlyphs, readGlyphMap } from './pageGlyphs';
 
 /** The page every address but the home tab's gets: the same page without the home tab's frame. */
 export const BARE_PAGE = 'app.html';
@@ -45,11 +46,48 @@ export function routeChunks(routeTable: string): Map<string, string> {
 }
 
 /**
+ * Where the first-paint frames of single screens are kept: "<Route>.html", a style element and the
+ * screen's frame as the app first draws it.
+ */
+export const FRAMES_DIR = path.join(__dirname, 'frames');
+
+/** The frames in `dir` by route, their icons filled in with the icon font's characters. */
+export function readScreenFrames(dir = FRAMES_DIR): Map<string, string> {
+  const frames = new Map<string, string>();
+  if (!fs.existsSync(dir)) return frames;
+  const glyphMap = readGlyphMap();
+  for (const name of fs.readdirSync(dir)) {
+    const route = /^(\w+)\.html$/.exec(name);
+    if (route) frames.set(route[1], fillGlyphs(fs.readFileSync(path.join(dir, name), 'utf8'), glyphMap));
+  }
+  return frames;
+}
+
+const EMPTY_ROOT = /<div id="root">\s*<\/div>/;
+
+/** The page with a frame's style element put in its head and the rest drawn in its empty root. */
+function withFrame(html: string, frame: string): string {
+  if (!EMPTY_ROOT.test(html)) return html;
+  const close = '</style>';
+  const end = frame.indexOf(close);
+  const style = end < 0 ? '' : frame.slice(0, end + close.length);
+  const body = end < 0 ? frame : frame.slice(end + close.length);
+  return html
+    .replace('</head>', () => `${style.trim()}\n</head>`)
+    .replace(EMPTY_ROOT, () => `<div id="root">${body.trim()}</div>`);
+}
+
+/**
  * Writes, for every route with its own chunk, the page of the other screens with that chunk announced
  * in its head: opened at "/<Name>", the browser fetches the screen's code beside the entry's instead of
- * only once the entry has run. Returns the routes written.
+ * only once the entry has run. A route with a frame in `frames` also gets it as its first paint.
+ * Returns the routes written.
  */
-export function writeScreenPages(outDir: string, routeTable: string): string[] {
+export function writeScreenPages(
+  outDir: string,
+  routeTable: string,
+  frames: Map<string, string> = new Map(),
+): string[] {
   const base = fs.existsSync(path.join(outDir, BARE_PAGE)) ? BARE_PAGE : 'index.html';
   const html = fs.readFileSync(path.join(outDir, base), 'utf8');
   const files = fs.readdirSync(path.join(outDir, JS_DIR));
@@ -61,7 +99,9 @@ export function writeScreenPages(outDir: string, routeTable: string): string[] {
     const file = files.find((f) => new RegExp(`^${chunk}-[0-9a-f]+\\.js$`).test(f));
     if (!file || !html.includes('</head>')) continue;
     const hint = `<link rel="preload" as="script" href="/${JS_DIR}/${file}" />`;
-    fs.writeFileSync(path.join(target, `${name}.html`), html.replace('</head>', `${hint}\n</head>`));
+    const frame = frames.get(name);
+    const page = html.replace('</head>', `${hint}\n</head>`);
+    fs.writeFileSync(path.join(target, `${name}.html`), frame ? withFrame(page, frame) : page);
     written.push(name);
   }
   return written;

@@ -2,13 +2,10 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const root = path.resolve(__dirname, '..');
+import { FRAMES_DIR } from './firstPaint';
+import { fillGlyphs, pageGlyphNames, readGlyphMap } from './pageGlyphs';
 
-/** The icon font's glyph map (glyph name to code point), as the app's icon component reads it. */
-export const GLYPH_MAP = require.resolve(
-  '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/AntDesign.json',
-  { paths: [root] },
-);
+const root = path.resolve(__dirname, '..');
 const JS_DIR = path.join('_expo', 'static', 'js', 'web');
 const FONT_FILE = /^AntDesign\.[0-9a-f]+\.ttf$/;
 
@@ -33,6 +30,14 @@ function sourceFiles(dir: string): string[] {
     if (entry.isDirectory()) return sourceFiles(full);
     return /\.(ts|tsx)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
   });
+}
+
+function frameFiles(): string[] {
+  if (!fs.existsSync(FRAMES_DIR)) return [];
+  return fs
+    .readdirSync(FRAMES_DIR)
+    .filter((name) => name.endsWith('.html'))
+    .map((name) => path.join(FRAMES_DIR, name));
 }
 
 function findFont(dir: string): string[] {
@@ -96,11 +101,11 @@ export async function subsetIconFont(
   const fonts = findFont(path.join(outDir, 'assets'));
   if (fonts.length !== 1) return null;
   const [font] = fonts;
-  const glyphMap = JSON.parse(fs.readFileSync(GLYPH_MAP, 'utf8')) as Record<string, number>;
+  const glyphMap = readGlyphMap();
   const html = path.join(outDir, 'index.html');
-  const pageGlyphs = [...fs.readFileSync(html, 'utf8').matchAll(/data-glyph="([a-z0-9-]+)"/g)].map(
-    (m) => `'${m[1]}'`,
-  );
+  // The glyphs of the first paints: the home page's and the screens' frames.
+  const pages = [html, ...frameFiles()].map((f) => fs.readFileSync(f, 'utf8'));
+  const pageGlyphs = pages.flatMap(pageGlyphNames).map((name) => `'${name}'`);
   const names = usedGlyphNames(
     [...sourceFiles(srcDir).map((f) => fs.readFileSync(f, 'utf8')), pageGlyphs.join(' ')],
     glyphMap,
@@ -118,12 +123,10 @@ export async function subsetIconFont(
 
   // The page's icons: the font under the family name the app gives it, and each glyph's character.
   const fontFace = `<style id="icon-font">@font-face{font-family:anticon;src:url(${url}) format("truetype");font-display:block}</style>`;
-  const page = fs
-    .readFileSync(html, 'utf8')
-    .replace(/(data-glyph="([a-z0-9-]+)"[^>]*>)(<\/)/g, (whole, open: string, name: string, close: string) =>
-      Object.hasOwn(glyphMap, name) ? `${open}&#x${glyphMap[name].toString(16)};${close}` : whole,
-    )
-    .replace('</head>', () => `${fontFace}</head>`);
+  const page = fillGlyphs(fs.readFileSync(html, 'utf8'), glyphMap).replace(
+    '</head>',
+    () => `${fontFace}</head>`,
+  );
   fs.writeFileSync(html, page);
   return { url, glyphs: names.length, before: original.length, after: subset.length };
 }

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { compressBuild } from './compressBuild';
-import { deferSharedCode, writeBarePage, writeScreenPages } from './firstPaint';
+import { deferSharedCode, readScreenFrames, writeBarePage, writeScreenPages } from './firstPaint';
 import { ENTRY_PARTS, splitEntryScript } from './splitEntry';
 
 const root = path.resolve(__dirname, '..');
@@ -105,7 +105,11 @@ export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, s
   if (subset.status !== 0) throw new Error(`icon font subsetting failed with status ${subset.status}`);
   splitEntryScript(outDir, entryParts(buildEnv.WEB_ENTRY_PARTS));
   writeBarePage(outDir);
-  writeScreenPages(outDir, fs.readFileSync(path.join(root, 'src', 'app', 'routes.ts'), 'utf8'));
+  writeScreenPages(
+    outDir,
+    fs.readFileSync(path.join(root, 'src', 'app', 'routes.ts'), 'utf8'),
+    readScreenFrames(),
+  );
   deferSharedCode(outDir);
   const { files, bytes, brotli } = compressBuild(outDir);
   console.log(

@@ -13,7 +13,7 @@ import { registerPictures } from './pictures';
 import { registerAddressRoutes } from './routes/addresses';
 import { registerCartRoutes } from './routes/carts';
 import { registerOrderRoutes } from './routes/orders';
-import { registerProductRoutes } from './routes/products';
+import { productPicture, registerProductRoutes } from './routes/products';
 import { registerSocialRoutes } from './routes/social';
 import { registerUploadRoutes } from './routes/upload';
 import { registerUserRoutes } from './routes/users';
@@ -107,6 +107,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     registerHosted(scope);
   });
   if (config.devStandins) registerDevStandins(app, ctx);
-  await registerWeb(app, config.webDir);
+  await registerWeb(app, config.webDir, {
+    screenPicture: (req, route) => (route === 'GoodsDetail' ? productPicture(ctx, req) : undefined),
+  });
   return app;
 }

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -7,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
 import { startTestServer, type TestServer } from './testing';
+import { PICTURE_MARK, PICTURE_META, withPicture } from './web';
 
 interface Raw {
   status: number;
@@ -136,6 +138,90 @@ describe('delivery of the web build', () => {
       assert.equal(res.headers['cache-control'], 'no-cache', page);
       assert.match(decoded(res), expected, page);
     }
+  });
+});
+
+describe("the product screen's first picture", () => {
+  let s: TestServer;
+  let webDir: string;
+  const page =
+    `<!doctype html><head><title>TallowMart</title></head><body><div id="root"><div class="fpd-picture">${PICTURE_MARK}</div>` +
+    `<p>${'商品'.repeat(400)}</p></div></body>`;
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-web-'));
+    fs.mkdirSync(path.join(webDir, 'screens'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    fs.writeFileSync(path.join(webDir, 'screens', 'GoodsDetail.html'), page);
+    s = await startTestServer({ webDir });
+  });
+  after(async () => {
+    await s.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const html = { Accept: 'text/html', 'Accept-Encoding': 'br' };
+
+  test("is the one the detail answer gives first, drawn in the frame and named for the app, at the page's validator", async () => {
+    const detail = await s.post('/api/products/detail', { id: 1 });
+    const url: string = detail.body.data.product_banner_image[0].url;
+    assert.match(url, /^http:\/\/127\.0\.0\.1:\d+\/images\//);
+    const res = await get(s.url + '/GoodsDetail?id=1', html);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers['content-encoding'], 'br');
+    assert.equal(res.headers['cache-control'], 'no-cache');
+    assert.match(res.headers['content-type'] ?? '', /^text\/html/);
+    const body = decoded(res);
+    assert.ok(
+      body.includes(`<div class="fpd-picture"><img alt="" src="${url}" fetchpriority="high" /></div>`),
+    );
+    assert.ok(body.includes(`<meta name="${PICTURE_META}" content="${url}" data-product="1" />\n</head>`));
+    const etag = res.headers.etag;
+    assert.ok(etag);
+    const again = await get(s.url + '/GoodsDetail?id=1', { ...html, 'If-None-Match': `"other", ${etag}` });
+    assert.equal(again.status, 304);
+    const other = await get(s.url + '/GoodsDetail?id=2', { ...html, 'If-None-Match': etag });
+    assert.equal(other.status, 200);
+    assert.notEqual(other.headers.etag, etag);
+  });
+
+  test('is left out for an address that names no listed product with a picture', async () => {
+    const db = new Database(path.join(s.dataDir, 'tallowmart.db'));
+    try {
+      db.prepare('UPDATE products SET is_listed = 0 WHERE id = 3').run();
+      db.prepare(`UPDATE products SET banner_images = '{"url":"/images/x.svg"}' WHERE id = 4`).run();
+      db.prepare(`UPDATE products SET banner_images = '[]' WHERE id = 5`).run();
+    } finally {
+      db.close();
+    }
+    for (const address of [
+      '/GoodsDetail',
+      '/GoodsDetail?id=',
+      '/GoodsDetail?id=0',
+      '/GoodsDetail?id=abc',
+      '/GoodsDetail?id=1.5',
+      '/GoodsDetail?id=99999999',
+      '/GoodsDetail?id=1&id=2',
+      '/GoodsDetail?id=3',
+      '/GoodsDetail?id=4',
+      '/GoodsDetail?id=5',
+    ]) {
+      const res = await get(s.url + address, html);
+      assert.equal(res.status, 200, address);
+      assert.equal(decoded(res), page, address);
+    }
+  });
+
+  test('is written as text, never as markup', () => {
+    const filled = withPicture(`<head></head><i>${PICTURE_MARK}</i>`, {
+      product: 7,
+      url: 'https://cdn.example/a.svg?x="><script>alert(1)</script>&y=\'',
+    });
+    assert.ok(!filled.includes('<script>'));
+    assert.ok(
+      filled.includes(
+        'src="https://cdn.example/a.svg?x=&#34;&#62;&#60;script&#62;alert(1)&#60;/script&#62;&#38;y=&#39;"',
+      ),
+    );
   });
 });
 

@@ -2,6 +2,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyEtag from '@fastify/etag';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -76,8 +77,53 @@ function wantsHtml(req: FastifyRequest): boolean {
   return accept === '' || accept.includes('text/html') || accept.includes('*/*');
 }
 
+/** Where a screen's frame leaves room for its product's first picture. */
+export const PICTURE_MARK = '<!-- product picture -->';
+/** The meta element that tells the app which product's picture the frame drew. */
+export const PICTURE_META = 'product-picture';
+
+/** The first picture of the product a screen's address shows. */
+export interface ScreenPicture {
+  product: number;
+  url: string;
+}
+
+export interface WebOptions {
+  /** The picture for the frame of `route` at the address `req` asks for, when there is one. */
+  screenPicture?: (req: FastifyRequest, route: string) => ScreenPicture | undefined;
+}
+
+function htmlAttribute(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The screen's page with the product's picture drawn in its frame (fetched at once, beside the
+ * scripts) and named in a meta element, so that the app keeps it in place while the product loads.
+ */
+export function withPicture(page: string, picture: ScreenPicture): string {
+  const url = htmlAttribute(picture.url);
+  const meta = `<meta name="${PICTURE_META}" content="${url}" data-product="${picture.product}" />`;
+  return page
+    .replace(PICTURE_MARK, () => `<img alt="" src="${url}" fetchpriority="high" />`)
+    .replace('</head>', () => `${meta}\n</head>`);
+}
+
+/** A page made per address: never cached without asking, 304 while its text is unchanged. */
+function sendPage(req: FastifyRequest, reply: FastifyReply, html: string) {
+  const etag = `W/"${createHash('sha1').update(html).digest('base64url')}"`;
+  reply.header('Cache-Control', CACHE.page).header('ETag', etag);
+  const known = req.headers['if-none-match'];
+  if (known !== undefined && known.split(/\s*,\s*/).includes(etag)) return reply.code(304).send();
+  return reply.type('text/html; charset=utf-8').send(html);
+}
+
 /** Serves the exported web build at "/", with index.html for every app route. */
-export async function registerWeb(app: FastifyInstance, webDir: string): Promise<void> {
+export async function registerWeb(
+  app: FastifyInstance,
+  webDir: string,
+  options: WebOptions = {},
+): Promise<void> {
   const hasBuild = fs.existsSync(path.join(webDir, 'index.html'));
   // index.html draws the home tab's frame before the scripts; the other screens' addresses get the page
   // without it (app.html) when the build has one.
@@ -91,6 +137,12 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
           .map((f) => f.slice(0, -5))
       : [],
   );
+  // The screen pages whose frame has room for a product's picture, kept to be filled in per address.
+  const picturePages = new Map<string, string>();
+  for (const route of screenPages) {
+    const page = fs.readFileSync(path.join(webDir, 'screens', `${route}.html`), 'utf8');
+    if (page.includes(PICTURE_MARK) && page.includes('</head>')) picturePages.set(route, page);
+  }
   if (hasBuild) {
     await app.register(fastifyStatic, {
       root: webDir,
@@ -126,6 +178,9 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
       if (!hasBuild)
         return reply.type('text/html; charset=utf-8').header('Cache-Control', CACHE.page).send(MISSING_BUILD);
       const route = urlPath.slice(1);
+      const page = picturePages.get(route);
+      const picture = page === undefined ? undefined : options.screenPicture?.(req, route);
+      if (page !== undefined && picture) return sendPage(req, reply, withPicture(page, picture));
       return reply.sendFile(screenPages.has(route) ? `screens/${route}.html` : otherScreens);
     }
     const message = urlPath.startsWith('/api/') ? '接口不存在' : '请求的资源不存在';

@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { AppContext } from '../context';
 import { ok, refuse } from '../envelope';
-import { paged, productRecord, type ProductRow } from '../records';
+import { paged, parseJson, productRecord, type ProductRow } from '../records';
 import { flagField, idField, intField, parse, textField } from '../validate';
+import type { ScreenPicture } from '../web';
 
 /** Escapes LIKE wildcards so a search for "%" or "_" finds those characters. */
 export function likePattern(text: string): string {
@@ -20,6 +21,23 @@ const listQuery = z.object({
 });
 
 export const LISTED = 'is_listed = 1 AND is_deleted = 0';
+
+/**
+ * The first picture of the listed product that the product screen's address (`?id=`) names, at the
+ * address the detail answer gives it; none for an id that names no such product or one without pictures.
+ */
+export function productPicture(ctx: AppContext, req: FastifyRequest): ScreenPicture | undefined {
+  const id = idField.safeParse((req.query as Record<string, unknown> | undefined)?.id);
+  if (!id.success) return undefined;
+  const row = ctx.db.prepare(`SELECT banner_images FROM products WHERE id = ? AND ${LISTED}`).get(id.data) as
+    | Pick<ProductRow, 'banner_images'>
+    | undefined;
+  const pictures = parseJson<unknown>(row?.banner_images, []);
+  const first: unknown = Array.isArray(pictures) ? pictures[0] : undefined;
+  const url = first && typeof first === 'object' ? (first as { url?: unknown }).url : undefined;
+  if (typeof url !== 'string' || url === '') return undefined;
+  return { product: id.data, url: ctx.out(req, { url }).url };
+}
 
 export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;

@@ -31,6 +31,11 @@ jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToas
 const mockLoading = { open: jest.fn(), close: jest.fn() };
 jest.mock('../../app/Loading', () => ({ useLoading: () => mockLoading }));
 
+// The picture a page drew for product 7 before its scripts (the browser's first paint).
+jest.mock('../../platform/firstPaint', () => ({
+  firstPaintPicture: (id: unknown) => (id === '7' ? 'https://shop.example.com/images/first.svg' : undefined),
+}));
+
 const mockNavigate = jest.fn();
 let mockSetFocused: (focused: boolean) => void = () => {};
 const mockGoBack = jest.fn();
@@ -123,6 +128,32 @@ it('a failed load leaves the blocks empty and closes the overlay', async () => {
   expect(mockLoading.close).toHaveBeenCalledTimes(1);
   expect(screen.queryByTestId('banner-main')).toBeNull();
   expect(mockShowToast).not.toHaveBeenCalled();
+});
+
+describe('the picture the page drew before the scripts', () => {
+  const shown = () => screen.queryByTestId('banner-picture')?.props.source?.[0]?.uri;
+
+  it('stays in the first picture’s place while the product loads, then gives way to the product’s', async () => {
+    let answer: (value: unknown) => void = () => {};
+    (getProductDetail as jest.Mock).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(
+      <Provider store={store}>
+        <GoodsDetail />
+      </Provider>,
+    );
+    expect(shown()).toBe('https://shop.example.com/images/first.svg');
+    await act(async () => answer({ success: true, data: PRODUCT }));
+    expect(shown()).toBe('https://shop.example.com/images/1.svg');
+    expect(screen.getByTestId('banner-main')).toBeTruthy();
+  });
+
+  it.each([
+    ['the load fails', null],
+    ['the product has no pictures', { ...PRODUCT, product_banner_image: [] }],
+  ])('is gone when %s', async (_case, product) => {
+    await show(product);
+    expect(shown()).toBeUndefined();
+  });
 });
 
 it.each([

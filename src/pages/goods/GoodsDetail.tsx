@@ -11,6 +11,7 @@ import React, {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -40,6 +41,7 @@ import { addCart as addCartLine, useAppDispatch, useAppSelector } from '../../ap
 import { ThemeColor } from '../../app/theme';
 import { useToast } from '../../app/Toast';
 import { showAlert } from '../../app/utils';
+import { firstPaintPicture } from '../../platform/firstPaint';
 import { HOSTED_PAGE, hostedPageUrl } from '../../widgets/hostedPage';
 import { BannerImage as BannerImageBlock } from './BannerImage';
 import { GoodsTitle as GoodsTitleBlock } from './GoodsTitle';
@@ -267,6 +269,9 @@ export default function GoodsDetail() {
     }
   };
 
+  // The picture the page drew before the scripts (opened at this product's address), kept until the
+  // product is in.
+  const pendingPicture = useMemo(() => firstPaintPicture(id), [id]);
   const soldOut = product.stock === 0;
   const favoured = Boolean(product.is_favorited);
   const topBar = `rgba(255, 255, 255, ${opacity})`;
@@ -281,7 +286,7 @@ export default function GoodsDetail() {
         onScroll={scrolled}
         contentContainerStyle={{ paddingBottom: BOTTOM_BAR + insets.bottom + 20 }}
       >
-        <BannerImage product={product} />
+        <BannerImage product={product} pending={settled ? undefined : pendingPicture} />
         <GoodsTitle product={product} />
         <StyleSelection
           selection={selection}

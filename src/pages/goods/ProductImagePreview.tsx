@@ -38,6 +38,11 @@ function Pill({ glyphs }: { glyphs: Glyph[] }) {
 const PICTURE_PILL: Glyph[] = ['picture', 'right', 'right', 'appstore'];
 const PLACE_PILL: Glyph[] = ['environment', 'right', 'right', 'appstore'];
 
+/** The large first picture, fetched at once. */
+export function BannerPicture({ uri }: { uri: string }) {
+  return <Picture uri={uri} style={styles.main} testID="banner-picture" priority />;
+}
+
 export function ProductImagePreview({ images }: { images: string[] }) {
   const window = useWindowDimensions();
   const [visible, setVisible] = useState(false);
@@ -70,7 +75,7 @@ export function ProductImagePreview({ images }: { images: string[] }) {
   return (
     <View>
       <Pressable testID="banner-main" accessibilityLabel="查看大图" onPress={() => open(0)}>
-        <Picture uri={images[0]} style={styles.main} priority />
+        <BannerPicture uri={images[0]} />
         <View style={styles.mainPill}>
           <Pill glyphs={PICTURE_PILL} />
         </View>
