@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { Provider } from 'react-redux';
 
+import { SafeAreaRoot } from '../platform/safeArea';
 import { AlertHost } from './alert';
 import { installGlobalErrorHandler } from './globalErrorHandler';
 import { LoadingProvider } from './Loading';
@@ -27,27 +28,29 @@ export default function App() {
   }, []);
 
   return (
-    <LoadingProvider>
-      <ToastProvider>
-        <Provider store={store}>
-          <NavigationContainer
-            ref={navigationRef}
-            linking={linking}
-            documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
-          >
-            <Stack.Navigator
-              initialRouteName="TabHome"
-              screenOptions={{ headerShown: false }}
-              UNSTABLE_router={returnToStartRoute}
+    <SafeAreaRoot>
+      <LoadingProvider>
+        <ToastProvider>
+          <Provider store={store}>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
             >
-              {screens.map((props) => (
-                <Stack.Screen key={props.name} {...props} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <AlertHost />
-        </Provider>
-      </ToastProvider>
-    </LoadingProvider>
+              <Stack.Navigator
+                initialRouteName="TabHome"
+                screenOptions={{ headerShown: false }}
+                UNSTABLE_router={returnToStartRoute}
+              >
+                {screens.map((props) => (
+                  <Stack.Screen key={props.name} {...props} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <AlertHost />
+          </Provider>
+        </ToastProvider>
+      </LoadingProvider>
+    </SafeAreaRoot>
   );
 }
