@@ -3,6 +3,12 @@ import type { CDPSession, Page } from '@playwright/test';
 import { test, expect, preAgree, signedIn } from './fixtures';
 import { PRODUCT_CARD } from './selectors';
 
+const ANT_DESIGN =
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/AntDesign.json') as Record<
+    string,
+    number
+  >;
+
 type Box = { x: number; y: number; width: number; height: number };
 
 /** Where the parts of the home tab's frame are, by name: the first paint's own or the app's. */
@@ -59,6 +65,11 @@ function expectSameBoxes(app: Record<string, Box[]>, first: Record<string, Box[]
       }
     });
   }
+}
+
+/** The character of an icon of the app's icon font. */
+function glyph(name: string): string {
+  return String.fromCodePoint(ANT_DESIGN[name]);
 }
 
 /** Script requests that went to the server (not answered from the browser's cache), by address. */
@@ -229,6 +240,15 @@ test.describe('delivery of the web app', () => {
     await expect(page.getByTestId('goods-name')).toContainText(detail.data.product_name);
     await expect(page.getByTestId('banner-picture').locator('img')).toHaveAttribute('src', picture);
     await expect(page.getByTestId('banner-thumb-0')).toBeVisible();
+  });
+
+  test('the app draws its icons in its first render, without waiting for the icon font', async ({ page }) => {
+    // The font's file never arrives: an icon that waited for it would stay an empty text.
+    await page.route(/\.ttf$/, () => undefined);
+    await preAgree(page);
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByTestId('home-login')).toHaveText(glyph('login'));
+    await expect(page.getByTestId('tab-home')).toContainText(glyph('home'));
   });
 
   test('the other screens’ addresses get the page without the home tab’s frame', async ({ page }) => {

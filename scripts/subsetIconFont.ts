@@ -8,6 +8,8 @@ import { fillGlyphs, pageGlyphNames, readGlyphMap } from './pageGlyphs';
 const root = path.resolve(__dirname, '..');
 const JS_DIR = path.join('_expo', 'static', 'js', 'web');
 const FONT_FILE = /^AntDesign\.[0-9a-f]+\.ttf$/;
+/** The id of the style element in which expo-font's web loader declares and looks up fonts. */
+export const FONT_STYLE_ID = 'expo-generated-fonts';
 
 /**
  * The glyph names the app can ask for: every quoted text in its sources that names a glyph. Names are
@@ -122,7 +124,10 @@ export async function subsetIconFont(
   renameInBuild(outDir, new Map([[oldUrl, url]]));
 
   // The page's icons: the font under the family name the app gives it, and each glyph's character.
-  const fontFace = `<style id="icon-font">@font-face{font-family:anticon;src:url(${url}) format("truetype");font-display:block}</style>`;
+  // Declared in the style element the app's font loader keeps its fonts in, the icon components find
+  // the font already there: they draw their glyphs in their first render instead of an empty text
+  // until the font has loaded, and then drawing every icon again.
+  const fontFace = `<style id="${FONT_STYLE_ID}">@font-face{font-family:anticon;src:url(${url}) format("truetype");font-display:block}</style>`;
   const page = fillGlyphs(fs.readFileSync(html, 'utf8'), glyphMap).replace(
     '</head>',
     () => `${fontFace}</head>`,
