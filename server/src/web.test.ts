@@ -211,6 +211,18 @@ describe("the product screen's first picture", () => {
     }
   });
 
+  test('comes in the page of a build made while the server runs', async () => {
+    const file = path.join(webDir, 'screens', 'GoodsDetail.html');
+    fs.writeFileSync(file, page.replace('<title>', '<title data-build="2">'));
+    try {
+      const body = decoded(await get(s.url + '/GoodsDetail?id=1', html));
+      assert.match(body, /data-build="2"/);
+      assert.match(body, /<img alt="" src="[^"]+" fetchpriority="high" \/>/);
+    } finally {
+      fs.writeFileSync(file, page);
+    }
+  });
+
   test('is written as text, never as markup', () => {
     const filled = withPicture(`<head></head><i>${PICTURE_MARK}</i>`, {
       product: 7,

@@ -137,12 +137,15 @@ export async function registerWeb(
           .map((f) => f.slice(0, -5))
       : [],
   );
-  // The screen pages whose frame has room for a product's picture, kept to be filled in per address.
-  const picturePages = new Map<string, string>();
-  for (const route of screenPages) {
-    const page = fs.readFileSync(path.join(webDir, 'screens', `${route}.html`), 'utf8');
-    if (page.includes(PICTURE_MARK) && page.includes('</head>')) picturePages.set(route, page);
-  }
+  // A screen's page whose frame has room for the picture of the product its address names, read
+  // when asked for (a new build replaces it).
+  const picturePage = async (req: FastifyRequest, route: string) => {
+    const picture = screenPages.has(route) ? options.screenPicture?.(req, route) : undefined;
+    if (!picture) return undefined;
+    const file = path.join(webDir, 'screens', `${route}.html`);
+    const page = await fs.promises.readFile(file, 'utf8').catch(() => '');
+    return page.includes(PICTURE_MARK) && page.includes('</head>') ? withPicture(page, picture) : undefined;
+  };
   if (hasBuild) {
     await app.register(fastifyStatic, {
       root: webDir,
@@ -178,9 +181,8 @@ export async function registerWeb(
       if (!hasBuild)
         return reply.type('text/html; charset=utf-8').header('Cache-Control', CACHE.page).send(MISSING_BUILD);
       const route = urlPath.slice(1);
-      const page = picturePages.get(route);
-      const picture = page === undefined ? undefined : options.screenPicture?.(req, route);
-      if (page !== undefined && picture) return sendPage(req, reply, withPicture(page, picture));
+      const withItsPicture = await picturePage(req, route);
+      if (withItsPicture !== undefined) return sendPage(req, reply, withItsPicture);
       return reply.sendFile(screenPages.has(route) ? `screens/${route}.html` : otherScreens);
     }
     const message = urlPath.startsWith('/api/') ? '接口不存在' : '请求的资源不存在';
