@@ -56,6 +56,15 @@ const DETAIL_APP = {
   bar: '[data-testid="goods-buttons"] >> xpath=..',
 };
 
+/** The frame's parts at `address` with its script files refused: the page as it shows while they load. */
+async function firstPaintBoxes(page: Page, address: string, parts: Record<string, string>) {
+  await page.route(/\.js$/, (route) => route.abort());
+  await page.goto(address);
+  const boxes = await frameBoxes(page, parts);
+  await page.unroute(/\.js$/);
+  return boxes;
+}
+
 function expectSameBoxes(app: Record<string, Box[]>, first: Record<string, Box[]>) {
   for (const name of Object.keys(first)) {
     expect(app[name].length, name).toBe(first[name].length);
@@ -176,11 +185,7 @@ test.describe('delivery of the web app', () => {
     await expect(bare.locator('.fp-card')).toHaveCount(6);
     await blocked.close();
 
-    // The same page with its script files refused: the frame as it shows while the scripts load.
-    await page.route(/\.js$/, (route) => route.abort());
-    await page.goto('/');
-    const first = await frameBoxes(page, FIRST_PAINT);
-    await page.unroute(/\.js$/);
+    const first = await firstPaintBoxes(page, '/', FIRST_PAINT);
 
     // The app's first draw, before any answer arrives (products, home entries).
     await preAgree(page);
@@ -218,10 +223,7 @@ test.describe('delivery of the web app', () => {
     await expect(bare.getByText('立即购买')).toBeVisible();
     await blocked.close();
 
-    await page.route(/\.js$/, (route) => route.abort());
-    await page.goto('/GoodsDetail?id=1');
-    const first = await frameBoxes(page, DETAIL_FIRST_PAINT);
-    await page.unroute(/\.js$/);
+    const first = await firstPaintBoxes(page, '/GoodsDetail?id=1', DETAIL_FIRST_PAINT);
 
     // The app's first draw while the product's answer is held: the same picture in the same place.
     await preAgree(page);
