@@ -1,13 +1,10 @@
 import type { CDPSession, Page } from '@playwright/test';
 
+import { readGlyphMap } from '../scripts/pageGlyphs';
 import { test, expect, preAgree, signedIn } from './fixtures';
 import { PRODUCT_CARD } from './selectors';
 
-const ANT_DESIGN =
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/AntDesign.json') as Record<
-    string,
-    number
-  >;
+const ANT_DESIGN = readGlyphMap();
 
 type Box = { x: number; y: number; width: number; height: number };
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { FRAMES_DIR } from './firstPaint';
+import { readScreenFrames } from './firstPaint';
 import { fillGlyphs, pageGlyphNames, readGlyphMap } from './pageGlyphs';
 
 const root = path.resolve(__dirname, '..');
@@ -32,14 +32,6 @@ function sourceFiles(dir: string): string[] {
     if (entry.isDirectory()) return sourceFiles(full);
     return /\.(ts|tsx)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
   });
-}
-
-function frameFiles(): string[] {
-  if (!fs.existsSync(FRAMES_DIR)) return [];
-  return fs
-    .readdirSync(FRAMES_DIR)
-    .filter((name) => name.endsWith('.html'))
-    .map((name) => path.join(FRAMES_DIR, name));
 }
 
 function findFont(dir: string): string[] {
@@ -106,7 +98,7 @@ export async function subsetIconFont(
   const glyphMap = readGlyphMap();
   const html = path.join(outDir, 'index.html');
   // The glyphs of the first paints: the home page's and the screens' frames.
-  const pages = [html, ...frameFiles()].map((f) => fs.readFileSync(f, 'utf8'));
+  const pages = [fs.readFileSync(html, 'utf8'), ...readScreenFrames().values()];
   const pageGlyphs = pages.flatMap(pageGlyphNames).map((name) => `'${name}'`);
   const names = usedGlyphNames(
     [...sourceFiles(srcDir).map((f) => fs.readFileSync(f, 'utf8')), pageGlyphs.join(' ')],

@@ -21,7 +21,7 @@ function insetProbe(): HTMLElement {
   return probe;
 }
 
-export function readInsets(probe: HTMLElement): EdgeInsets {
+function readInsets(probe: HTMLElement): EdgeInsets {
   const style = window.getComputedStyle(probe);
   const inset = (value: string) => parseInt(value, 10) || 0;
   return {
