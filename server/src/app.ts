@@ -9,6 +9,7 @@ import { openDb } from './db';
 import { registerDevStandins } from './devstandins/routes';
 import { clientErrorReply, frameworkErrorReply, HttpError, installErrorHandling } from './envelope';
 import { registerHosted } from './hosted';
+import { registerMerchant } from './merchant';
 import { registerPictures } from './pictures';
 import { registerAddressRoutes } from './routes/addresses';
 import { registerCartRoutes } from './routes/carts';
@@ -106,6 +107,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     registerPictures(scope, db);
     registerHosted(scope);
   });
+  await registerMerchant(app, ctx);
   if (config.devStandins) registerDevStandins(app, ctx);
   await registerWeb(app, config.webDir, {
     screenPicture: (req, route) => (route === 'GoodsDetail' ? productPicture(ctx, req) : undefined),

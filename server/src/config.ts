@@ -46,6 +46,18 @@ export interface ServerConfig {
   feedbackMaxBytes: number;
   /** How often expired tokens and used Alipay codes are removed while running. */
   purgeIntervalSeconds: number;
+  // The merchant console
+  /** Built console served at /merchant/. */
+  consoleDir: string;
+  /** Account name of the first merchant account. */
+  merchantUser: string;
+  /** Its password when first made; empty = merchantDemoPassword on a loopback host, else a random one in a file. */
+  merchantPassword: string;
+  /** The first merchant's password on a loopback demo. */
+  merchantDemoPassword: string;
+  merchantSessionTtlSeconds: number;
+  /** Listed products with at most this many in stock count as low on stock. */
+  lowStockThreshold: number;
 }
 
 /** Whether a listening address is reachable from this machine only. */
@@ -96,6 +108,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     errorLogMaxBytes: intSetting(env.ERROR_LOG_MAX_MB, 64, 1, 100_000, 'ERROR_LOG_MAX_MB') * 1024 * 1024,
     feedbackMaxBytes: intSetting(env.FEEDBACK_MAX_MB, 16, 1, 100_000, 'FEEDBACK_MAX_MB') * 1024 * 1024,
     purgeIntervalSeconds: intSetting(env.PURGE_INTERVAL_SECONDS, 3600, 1, 7 * 24 * 3600, 'PURGE_INTERVAL_SECONDS'),
+    consoleDir: env.CONSOLE_DIR || './console/dist',
+    merchantUser: (env.MERCHANT_USER ?? '').trim() || 'admin',
+    merchantPassword: env.MERCHANT_PASSWORD ?? '',
+    merchantDemoPassword: env.MERCHANT_DEMO_PASSWORD || 'admin1234',
+    merchantSessionTtlSeconds: intSetting(env.MERCHANT_SESSION_TTL_SECONDS, 8 * 3600, 60, 30 * 24 * 3600, 'MERCHANT_SESSION_TTL_SECONDS'),
+    lowStockThreshold: intSetting(env.LOW_STOCK_THRESHOLD, 10, 0, 1_000_000, 'LOW_STOCK_THRESHOLD'),
   });
 }
 
@@ -131,11 +149,18 @@ export function resolveConfig(partial: Settings = {}): ServerConfig {
     errorLogMaxBytes: 64 * 1024 * 1024,
     feedbackMaxBytes: 16 * 1024 * 1024,
     purgeIntervalSeconds: 3600,
+    consoleDir: './console/dist',
+    merchantUser: 'admin',
+    merchantPassword: '',
+    merchantDemoPassword: 'admin1234',
+    merchantSessionTtlSeconds: 8 * 3600,
+    lowStockThreshold: 10,
     ...given,
   };
   // Node wants the header time-out within the request time-out.
   merged.headersTimeoutSeconds = Math.min(merged.headersTimeoutSeconds, merged.requestTimeoutSeconds);
   merged.dataDir = path.resolve(merged.dataDir);
   merged.webDir = path.resolve(merged.webDir);
+  merged.consoleDir = path.resolve(merged.consoleDir);
   return merged;
 }

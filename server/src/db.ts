@@ -235,6 +235,41 @@ const MIGRATIONS: string[] = [
   UPDATE feedback SET stored_bytes = length(CAST(content AS BLOB)) + length(CAST(contact AS BLOB));
   CREATE INDEX tokens_expiry ON tokens(expires_at);
   `,
+  // The merchant console: its accounts, sessions and audit log; shipping details, stock per choice, hidden reviews.
+  `
+  CREATE TABLE merchants (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE,
+    -- scrypt: "salt.hash" in hex
+    password_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE merchant_sessions (
+    id INTEGER PRIMARY KEY,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    revoked INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE merchant_audit (
+    id INTEGER PRIMARY KEY,
+    merchant_id INTEGER,
+    merchant_name TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target_type TEXT NOT NULL DEFAULT '',
+    target_id TEXT NOT NULL DEFAULT '',
+    before_value TEXT,
+    after_value TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX merchant_audit_target ON merchant_audit(target_type, target_id);
+  ALTER TABLE orders ADD COLUMN courier TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN tracking_number TEXT NOT NULL DEFAULT '';
+  -- stock per choice of the option groups: {"<choice key>": n}; NULL when the product has one stock figure
+  ALTER TABLE products ADD COLUMN choice_stock TEXT;
+  ALTER TABLE reviews ADD COLUMN is_hidden INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export function openDb(file: string): Db {

@@ -47,6 +47,8 @@ const FASTIFY_MESSAGES: Record<string, string> = {
   FST_ERR_BAD_URL: '请求地址不正确',
   FST_ERR_MAX_PARAM_LENGTH: '请求地址过长',
   FST_ERR_ASYNC_CONSTRAINT: '请求不正确',
+  FST_CSRF_MISSING_SECRET: '页面已过期，请刷新后重试',
+  FST_CSRF_INVALID_TOKEN: '页面已过期，请刷新后重试',
 };
 
 function statusMessage(status: number): string {

@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { buildServer } from './app';
 import { configFromEnv, isLoopbackHost } from './config';
+import { CONSOLE_PATH } from './merchant';
 import { MERCHANT_KEY_HEADER } from './devstandins/routes';
 import { MERCHANT_KEY_FILE } from './secret';
 
@@ -14,6 +15,12 @@ async function main(): Promise<void> {
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   console.log(`TallowMart server listening on http://${host}:${port}`);
   console.log('Demo account: demo / demo1234');
+  const first = app.merchantSignIn;
+  const password =
+    first.source === 'demo' ? `${first.username} / ${first.password}`
+    : first.source === 'setting' ? `${first.username}, password from the MERCHANT_PASSWORD setting`
+    : `${first.username}, first password in the file ${first.file}`;
+  console.log(`Merchant console: http://${host}:${port}${CONSOLE_PATH} (sign in: ${password})`);
   if (config.devStandins) {
     const where = isLoopbackHost(config.host) ? 'reachable from this machine only' : 'REACHABLE FROM OTHER MACHINES (DEV_STANDINS=1)';
     console.log(`Development stand-ins under /dev/ are ON, ${where}; turn them off with DEV_STANDINS=0.`);

@@ -95,6 +95,8 @@ export interface ProductRow {
   creator_name: string;
   is_listed: number;
   is_deleted: number;
+  /** Stock per choice of the option groups ({"<choice key>": n}), or null for one stock figure. */
+  choice_stock?: string | null;
   created_at: string;
   updated_at: string;
   favorite_count?: number;

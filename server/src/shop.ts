@@ -34,6 +34,44 @@ export function normaliseChoice(product: ProductRow, sent: unknown): { choice: C
   return { choice, key: keyParts.sort().join('|') };
 }
 
+/** The key of a stored choice record ({ group: { id } }), as normaliseChoice makes it. */
+export function choiceKey(snapshot: unknown): string {
+  if (!snapshot || typeof snapshot !== 'object') return '';
+  return Object.entries(snapshot as Record<string, { id?: unknown } | null>)
+    .map(([group, option]) => `${group}=${String(option?.id ?? '')}`)
+    .sort()
+    .join('|');
+}
+
+/** How many of one choice are in stock: its own figure when the product keeps stock per choice. */
+export function stockOf(product: Pick<ProductRow, 'stock' | 'choice_stock'>, key: string): number {
+  const perChoice = parseJson<Record<string, number> | null>(product.choice_stock, null);
+  if (!perChoice) return product.stock;
+  return Math.min(product.stock, perChoice[key] ?? 0);
+}
+
+/** Takes goods out of stock (negative: puts them back), the choice's own figure too. */
+function moveStock(db: Db, productId: number, key: string, taken: number): void {
+  const row = db.prepare('SELECT choice_stock FROM products WHERE id = ?').get(productId) as { choice_stock: string | null } | undefined;
+  const perChoice = parseJson<Record<string, number> | null>(row?.choice_stock, null);
+  if (perChoice && key in perChoice) {
+    perChoice[key] = Math.max(0, perChoice[key] - taken);
+    db.prepare('UPDATE products SET stock = MAX(stock - ?, 0), choice_stock = ? WHERE id = ?').run(taken, JSON.stringify(perChoice), productId);
+  } else {
+    db.prepare('UPDATE products SET stock = MAX(stock - ?, 0) WHERE id = ?').run(taken, productId);
+  }
+}
+
+/** Puts an order's goods back into stock. */
+function restock(db: Db, orderId: number): void {
+  const items = db.prepare('SELECT product_id, quantity, specification_snapshot FROM order_items WHERE order_id = ?').all(orderId) as {
+    product_id: number;
+    quantity: number;
+    specification_snapshot: string;
+  }[];
+  for (const it of items) moveStock(db, it.product_id, choiceKey(parseJson(it.specification_snapshot, {})), -it.quantity);
+}
+
 export function productForSale(db: Db, id: number): ProductRow | undefined {
   return db.prepare('SELECT * FROM products WHERE id = ? AND is_listed = 1 AND is_deleted = 0').get(id) as ProductRow | undefined;
 }
@@ -55,6 +93,7 @@ export interface CartRow {
   updated_at: string;
   current_price_cents?: number | null;
   current_stock?: number | null;
+  on_sale?: number;
 }
 
 export function cartRecord(row: CartRow): Record<string, unknown> {
@@ -69,6 +108,8 @@ export function cartRecord(row: CartRow): Record<string, unknown> {
     price: money(row.price_cents),
     price_snapshot: money(row.price_cents),
     stock: row.current_stock ?? null,
+    is_listed: row.on_sale ?? 1,
+    ...(row.on_sale === 0 ? { sale_state: '已下架' } : {}),
     products_snapshot: snapshot,
     specification_snapshot: parseJson(row.specification_snapshot, {}),
     group_id: row.group_id,
@@ -78,7 +119,10 @@ export function cartRecord(row: CartRow): Record<string, unknown> {
   };
 }
 
-export const CART_SELECT = `SELECT c.*, p.price_cents AS current_price_cents, p.stock AS current_stock
+// A product taken off sale has no stock for its open lines, and they say so.
+export const CART_SELECT = `SELECT c.*, p.price_cents AS current_price_cents,
+    CASE WHEN p.is_listed = 1 AND p.is_deleted = 0 THEN p.stock ELSE 0 END AS current_stock,
+    COALESCE(p.is_listed = 1 AND p.is_deleted = 0, 0) AS on_sale
   FROM cart_items c LEFT JOIN products p ON p.id = c.product_id`;
 
 export function newOrderNumber(db: Db): string {
@@ -110,8 +154,11 @@ export function createOrder(db: Db, userId: number, cartIds: number[], addressId
     for (const line of lines) {
       const product = productForSale(db, line.product_id);
       if (!product) return { ok: false, message: '商品已下架' };
-      const already = items.filter((i) => i.product.id === product.id).reduce((s, i) => s + i.line.quantity, 0);
-      if (product.stock < line.quantity + already) return { ok: false, message: `「${product.product_name}」库存不足` };
+      const same = items.filter((i) => i.product.id === product.id);
+      const already = same.reduce((s, i) => s + i.line.quantity, 0);
+      const alreadyChoice = same.filter((i) => i.line.spec_key === line.spec_key).reduce((s, i) => s + i.line.quantity, 0);
+      if (product.stock < line.quantity + already || stockOf(product, line.spec_key) < line.quantity + alreadyChoice)
+        return { ok: false, message: `「${product.product_name}」库存不足` };
       items.push({ line, product });
     }
     const total = items.reduce((s, i) => s + i.product.price_cents * i.line.quantity, 0);
@@ -141,7 +188,7 @@ export function createOrder(db: Db, userId: number, cartIds: number[], addressId
         line.specification_snapshot,
         JSON.stringify(record),
       );
-      db.prepare('UPDATE products SET stock = stock - ? WHERE id = ?').run(line.quantity, product.id);
+      moveStock(db, product.id, line.spec_key, line.quantity);
       db.prepare("UPDATE cart_items SET state = 'ordered', order_id = ?, updated_at = ? WHERE id = ?").run(orderId, now, line.id);
     }
     return { ok: true, orderId, orderNumber, totalCents: total };
@@ -166,6 +213,8 @@ export interface OrderRow {
   last_refund_fail_reason: string;
   order_source: string;
   remark: string;
+  courier: string;
+  tracking_number: string;
   is_reviewed: number;
   is_deleted: number;
   created_at: string;
@@ -225,6 +274,8 @@ export function orderRecords(db: Db, rows: OrderRow[]): Record<string, unknown>[
     last_refund_fail_reason: row.last_refund_fail_reason,
     order_source: row.order_source,
     remark: row.remark,
+    courier: row.courier,
+    tracking_number: row.tracking_number,
     is_reviewed: row.is_reviewed,
     created_at: row.created_at,
     updated_at: row.updated_at,
@@ -302,11 +353,43 @@ export function cancelOrder(db: Db, order: OrderRow): Outcome {
       .prepare('UPDATE orders SET order_status = 5, updated_at = ? WHERE id = ? AND order_status = 1')
       .run(nowIso(), order.id).changes;
     if (!changed) return { ok: false, message: '只有待支付的订单可以取消' };
-    const items = db.prepare('SELECT product_id, quantity FROM order_items WHERE order_id = ?').all(order.id) as {
-      product_id: number;
-      quantity: number;
-    }[];
-    for (const it of items) db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?').run(it.quantity, it.product_id);
+    restock(db, order.id);
     return { ok: true, message: '订单已取消' };
+  })();
+}
+
+/** Any order by its id or number, whoever bought it (the shop's side). */
+export function shopOrder(db: Db, where: { id?: number; number?: string }): OrderRow | undefined {
+  if (where.id !== undefined) return db.prepare('SELECT * FROM orders WHERE id = ?').get(where.id) as OrderRow | undefined;
+  return db.prepare('SELECT * FROM orders WHERE order_number = ?').get(where.number ?? '') as OrderRow | undefined;
+}
+
+/** The shop ships a paid order: status 3, the time it left and, when given, the courier and tracking number. */
+export function shipOrder(db: Db, order: OrderRow, courier = '', trackingNumber = ''): Outcome {
+  const now = nowIso();
+  const changed = db
+    .prepare(
+      `UPDATE orders SET order_status = 3, order_source = ?, courier = ?, tracking_number = ?, updated_at = ?
+       WHERE id = ? AND order_status = 2`,
+    )
+    .run(now.slice(0, 19).replace('T', ' '), courier, trackingNumber, now, order.id).changes;
+  return changed ? { ok: true, message: '已发货' } : { ok: false, message: '订单不存在或不是待发货状态' };
+}
+
+/**
+ * The shop decides a refund request: approved, status 7 and the goods (never shipped) back into stock;
+ * rejected, status 8 with the reason the shopper is shown. Only the first decision counts.
+ */
+export function decideRefund(db: Db, order: OrderRow, approve: boolean, reason = ''): Outcome {
+  return db.transaction((): Outcome => {
+    const now = nowIso();
+    const changed = approve
+      ? db.prepare('UPDATE orders SET order_status = 7, refund_time = ?, updated_at = ? WHERE id = ? AND order_status = 6')
+          .run(now, now, order.id).changes
+      : db.prepare('UPDATE orders SET order_status = 8, refund_time = ?, last_refund_fail_reason = ?, updated_at = ? WHERE id = ? AND order_status = 6')
+          .run(now, reason.trim() || '商家拒绝退款', now, order.id).changes;
+    if (!changed) return { ok: false, message: '订单不存在或不是退款中状态' };
+    if (approve) restock(db, order.id);
+    return { ok: true, message: approve ? '退款成功' : '已拒绝退款' };
   })();
 }

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** Paths that never fall back to the app's index.html. */
-const RESERVED = ['/api/', '/qm-vek/', '/dev/', '/images/', '/uploads/', '/file/'];
+const RESERVED = ['/api/', '/qm-vek/', '/dev/', '/images/', '/uploads/', '/file/', '/merchant/'];
 
 const MISSING_BUILD = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

@@ -13,7 +13,8 @@ import { clientKey, rateLimit } from '../limits';
 import { money } from '../records';
 import { checkSignIn } from '../routes/users';
 import { safeEqualText } from '../secret';
-import { markPaid, ownOrder, tradeNumber } from '../shop';
+import { recordAudit } from '../merchant/audit';
+import { decideRefund, markPaid, ownOrder, shipOrder, shopOrder, tradeNumber } from '../shop';
 import { idField, parse, requireUser, textField } from '../validate';
 
 /**
@@ -27,6 +28,8 @@ import { idField, parse, requireUser, textField } from '../validate';
 const CANCELLED = { resultStatus: '6001', memo: '用户中途取消', result: '' };
 const BAD_ORDER = { resultStatus: '4000', memo: '订单信息无效', result: '' };
 export const MERCHANT_KEY_HEADER = 'x-merchant-key';
+/** Who the audit log names for actions taken with the merchant key. */
+const KEY_ACTOR = { id: null, name: '商家密钥' };
 
 /** The Alipay account id of a shop account, given one on first authorisation if it has none. */
 function alipayOpenid(db: Db, userId: number): string {
@@ -143,13 +146,13 @@ export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void
     if (typeof sent !== 'string' || !safeEqualText(sent.trim(), ctx.merchantKey)) throw new HttpError(403, '商家密钥不正确');
   };
 
+  // One way to ship or decide a refund: the same shop functions as the merchant console, recorded alike.
   app.post('/dev/orders/ship', { preHandler: merchant }, async (req) => {
     const { order_number } = parse(z.object({ order_number: textField(64, 1) }), req.body);
-    const now = nowIso();
-    const changed = db
-      .prepare("UPDATE orders SET order_status = 3, order_source = ?, updated_at = ? WHERE order_number = ? AND order_status = 2")
-      .run(now.slice(0, 19).replace('T', ' '), now, order_number).changes;
-    return changed ? ok(null, '已发货') : refuse('订单不存在或不是待发货状态');
+    const order = shopOrder(db, { number: order_number });
+    const outcome = order ? shipOrder(db, order) : { ok: false, message: '订单不存在或不是待发货状态' };
+    if (order && outcome.ok) recordAudit(db, KEY_ACTOR, '发货', 'order', order.id, { order_status: 2 }, { order_status: 3 });
+    return outcome.ok ? ok(null, outcome.message) : refuse(outcome.message);
   });
 
   app.post('/dev/orders/refund', { preHandler: merchant }, async (req) => {
@@ -157,12 +160,11 @@ export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void
       z.object({ order_number: textField(64, 1), approve: z.boolean(), reason: textField(200).optional() }),
       req.body,
     );
-    const now = nowIso();
-    const changed = body.approve
-      ? db.prepare('UPDATE orders SET order_status = 7, refund_time = ?, updated_at = ? WHERE order_number = ? AND order_status = 6')
-          .run(now, now, body.order_number).changes
-      : db.prepare('UPDATE orders SET order_status = 8, refund_time = ?, last_refund_fail_reason = ?, updated_at = ? WHERE order_number = ? AND order_status = 6')
-          .run(now, body.reason || '商家拒绝退款', now, body.order_number).changes;
-    return changed ? ok(null, body.approve ? '退款成功' : '已拒绝退款') : refuse('订单不存在或不是退款中状态');
+    const order = shopOrder(db, { number: body.order_number });
+    const outcome = order ? decideRefund(db, order, body.approve, body.reason) : { ok: false, message: '订单不存在或不是退款中状态' };
+    if (order && outcome.ok)
+      recordAudit(db, KEY_ACTOR, body.approve ? '同意退款' : '拒绝退款', 'order', order.id, { order_status: 6 },
+        { order_status: body.approve ? 7 : 8, ...(body.approve ? {} : { reason: body.reason || '商家拒绝退款' }) });
+    return outcome.ok ? ok(null, outcome.message) : refuse(outcome.message);
   });
 }

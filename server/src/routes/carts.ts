@@ -5,7 +5,7 @@ import type { AppContext } from '../context';
 import { nowIso } from '../db';
 import { ok, refuse } from '../envelope';
 import { productRecord } from '../records';
-import { CART_SELECT, cartRecord, normaliseChoice, productForSale, type CartRow } from '../shop';
+import { CART_SELECT, cartRecord, normaliseChoice, productForSale, stockOf, type CartRow } from '../shop';
 import { idField, intField, jsonRecord, parse, requireUser } from '../validate';
 
 export const MAX_QUANTITY = 999;
@@ -48,6 +48,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (product.stock < body.quantity) return { error: '库存不足' } as const;
     const choice = normaliseChoice(product, body.specification_snapshot);
     if ('error' in choice) return { error: choice.error } as const;
+    if (stockOf(product, choice.key) < body.quantity) return { error: '库存不足' } as const;
     return { body, product, choice };
   }
 
@@ -74,7 +75,7 @@ export function registerCartRoutes(app: FastifyInstance, ctx: AppContext): void 
         .get(userId, c.product.id, c.choice.key) as { id: number; quantity: number } | undefined;
       if (!existing) return insertLine(userId, c, false);
       const quantity = existing.quantity + c.body.quantity;
-      if (quantity > c.product.stock || quantity > MAX_QUANTITY) return null;
+      if (quantity > stockOf(c.product, c.choice.key) || quantity > MAX_QUANTITY) return null;
       db.prepare('UPDATE cart_items SET quantity = ?, price_cents = ?, products_snapshot = ?, updated_at = ? WHERE id = ?').run(
         quantity, c.product.price_cents, JSON.stringify(productRecord(c.product)), nowIso(), existing.id);
       return existing.id;

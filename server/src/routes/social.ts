@@ -149,13 +149,13 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
     );
     const pageNum = q.pageNum ?? 1;
     const pageSize = q.pageSize ?? 10;
-    const total = db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE product_id = ?').get(q.product_id) as { n: number };
+    const total = db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE product_id = ? AND is_hidden = 0').get(q.product_id) as { n: number };
     const rows = db
       .prepare(
         `SELECT r.*, u.user_name, u.nickname, u.img,
            EXISTS (SELECT 1 FROM review_likes l WHERE l.review_id = r.id AND l.user_id = ?) AS liked
          FROM reviews r JOIN users u ON u.id = r.user_id
-         WHERE r.product_id = ? ORDER BY r.review_time DESC, r.id DESC LIMIT ? OFFSET ?`,
+         WHERE r.product_id = ? AND r.is_hidden = 0 ORDER BY r.review_time DESC, r.id DESC LIMIT ? OFFSET ?`,
       )
       .all(req.userId ?? 0, q.product_id, pageSize, (pageNum - 1) * pageSize) as ReviewRow[];
     return ctx.out(req, ok(paged(rows.map(reviewRecord), pageNum, pageSize, total.n), '查询成功'));
