@@ -63,6 +63,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'console/dist/*',
       'dist-android/*',
       'node_modules/*',
       '.data/*',

@@ -1,11 +1,13 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { ensureConsoleBuild } from './consoleBuild';
 import { ensureWebBuild } from './webBuild';
 
 const root = path.resolve(__dirname, '..');
 
 ensureWebBuild();
+ensureConsoleBuild();
 
 // The server serves the API, the hosted pages, the dev stand-ins and the web build on one origin.
 const child = spawn(process.execPath, [require.resolve('tsx/cli', { paths: [root] }), 'server/src/main.ts'], {

@@ -117,6 +117,9 @@ export interface Order {
   refund_time?: string | null;
   order_source?: string;
   remark?: string;
+  /** Courier and tracking number of a shipped order (empty before). */
+  courier?: string;
+  tracking_number?: string;
   refund_amount?: DecimalText | null;
   refund_reason?: string | null;
   last_refund_fail_reason?: string | null;

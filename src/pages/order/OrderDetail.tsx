@@ -33,6 +33,9 @@ export function orderInfoRows(order: Partial<Order>): [string, string][] {
     ['发货时间', displayText(order.order_source)],
     ['备注', displayText(order.remark)],
   ];
+  // The shop's courier and tracking number, once it has shipped with them.
+  const shipment = [displayText(order.courier), displayText(order.tracking_number)].filter(Boolean).join(' ');
+  if (shipment) rows.splice(8, 0, ['物流信息', shipment]);
   if (REFUND_STATUSES.has(orderStatus(order))) {
     rows.push(
       ['退款时间', formatTimeOrDash(order.refund_time)],
