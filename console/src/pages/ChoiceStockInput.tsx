@@ -1,6 +1,6 @@
 import { Box, Table, TableBody, TableCell, TableHead, TableRow, TextField, Typography } from '@mui/material';
 import { useFormContext, useWatch } from 'react-hook-form';
-import { NumberInput } from 'react-admin';
+import { BooleanInput, NumberInput } from 'react-admin';
 
 interface Group {
   text?: string;
@@ -30,13 +30,22 @@ export function ChoiceStockInput() {
   const groups = (useWatch({ name: 'specification' }) as Group[] | undefined) ?? [];
   const rows = (useWatch({ name: 'choice_stock' }) as Row[] | undefined) ?? [];
   const { setValue } = useFormContext();
+  const perChoice = useWatch({ name: 'per_choice_stock' }) as boolean | undefined;
   const combos = combinations(groups);
-  if (!combos.length) return <NumberInput source="stock" label="库存" min={0} step={1} />;
+  const toggle = combos.length ? <BooleanInput source="per_choice_stock" label="按规格设置库存" /> : null;
+  if (!combos.length || !perChoice)
+    return (
+      <>
+        {toggle}
+        <NumberInput source="stock" label="库存" min={0} step={1} />
+      </>
+    );
   const stockOf = (c: Record<string, string>) => rows.find((r) => same(r.choice, c))?.stock ?? 0;
   const change = (c: Record<string, string>, stock: number) =>
     setValue('choice_stock', [...combos.map((x) => ({ choice: x, stock: same(x, c) ? stock : stockOf(x) }))], { shouldDirty: true });
   return (
     <Box sx={{ my: 1 }}>
+      {toggle}
       <Typography variant="body2" color="text.secondary">每种规格的库存（共 {combos.reduce((n, c) => n + stockOf(c), 0)} 件）</Typography>
       <Table size="small">
         <TableHead>

@@ -111,7 +111,7 @@ function ProductForm() {
 
 export function ProductCreate() {
   return (
-    <Create title="新建商品" redirect="list" record={{ product_tags: [], specification: [], choice_stock: [], banner_images: [], detail_images: [], stock: 0, is_free_shipping: false, is_self_operated: true }}>
+    <Create title="新建商品" redirect="list" record={{ product_tags: [], specification: [], choice_stock: [], per_choice_stock: true, banner_images: [], detail_images: [], stock: 0, is_free_shipping: false, is_self_operated: true }}>
       <ProductForm />
     </Create>
   );

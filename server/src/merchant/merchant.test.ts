@@ -194,6 +194,18 @@ describe('merchant products', () => {
     assert.deepEqual((await c.get(`/products/${product.id}`)).body.data.choice_stock.map((r: { stock: number }) => r.stock), [2, 0, 0, 5]);
   });
 
+  test('a seeded product keeps its one stock figure when edited; its choices all draw on it', async () => {
+    const seeded = (await c.get('/products/3')).body.data;
+    assert.equal(seeded.per_choice_stock, false);
+    const saved = await c.put('/products/3', { ...seeded, product_name: `${seeded.product_name}（改）` });
+    assert.equal(saved.body.success, true, saved.body.message);
+    assert.equal(saved.body.data.stock, seeded.stock);
+    assert.equal(saved.body.data.per_choice_stock, false);
+    const audit = (await c.get('/audit?target_type=product&target_id=3')).body.data.list[0];
+    assert.equal(audit.action, '编辑商品');
+    assert.equal(JSON.parse(audit.before_value).product_name, seeded.product_name);
+  });
+
   test('taken off sale it leaves the feed, search, detail and favourites at once, and open cart lines say so', async () => {
     const token = await server.login();
     const choice = firstOptions((await server.post('/api/products/detail', { id: 2 })).body.data);

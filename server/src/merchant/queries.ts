@@ -62,6 +62,8 @@ export function consoleProduct(row: ProductRow): Record<string, unknown> {
     is_self_operated: row.is_self_operated,
     product_remark: row.product_remark ?? '',
     specification: groups.map((g) => ({ id: g.id, text: g.text, options: (g.childrenList ?? []).map((o) => ({ id: o.id, text: o.text })) })),
+    // Without its own figures every choice draws on the one stock figure.
+    per_choice_stock: perChoice !== null,
     choice_stock: perChoice ? choiceRows(groups, perChoice) : [],
     stock: row.stock,
     sold_quantity: row.sold_quantity ?? 0,

@@ -70,6 +70,8 @@ const productForm = z.object({
     .array(z.object({ choice: z.record(z.string().max(20), z.string().max(20)), stock: intField(0, 999999) }))
     .max(1000)
     .default([]),
+  /** Stock per choice of the option groups (`choice_stock`), else one figure (`stock`) for all of them. */
+  per_choice_stock: flagField.default(true),
   stock: intField(0, 999999).default(0),
   banner_images: z.array(z.string().max(500)).min(1, '请至少选择一张商品图片').max(9, '最多9张商品图片'),
   detail_images: z.array(z.string().max(500)).max(9, '最多9张详情图片').default([]),
@@ -137,14 +139,15 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
     scope.decorateRequest('merchant', null);
 
     const open = new Set([`${MERCHANT_API}/csrf`, `${MERCHANT_API}/login`]);
-    scope.addHook('onRequest', async (req, reply) => {
+    scope.addHook('onRequest', async (req) => {
       // Only the console's cookie counts here; a shopper's bearer token signs nobody in.
       req.merchant = sessions.authenticate(req.cookies[SESSION_COOKIE]);
       if (!req.merchant && !open.has(req.routeOptions.url ?? '')) throw new HttpError(401, UNAUTHORISED);
-      if (req.method !== 'GET' && req.method !== 'HEAD')
-        await new Promise<void>((resolve, reject) => {
-          scope.csrfProtection(req, reply, ((err?: Error) => (err ? reject(err) : resolve())) as () => void);
-        });
+    });
+    // Every change carries the CSRF token (the plugin answers 403 itself when it does not).
+    scope.addHook('onRequest', (req, reply, done) => {
+      if (req.method === 'GET' || req.method === 'HEAD') done();
+      else scope.csrfProtection(req, reply, done);
     });
 
     const me = (req: FastifyRequest) => req.merchant!;
@@ -234,7 +237,7 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
       if (typeof groups === 'string') return groups;
       let choiceStock: Record<string, number> | null = null;
       let stock = f.stock;
-      if (groups.length) {
+      if (groups.length && f.per_choice_stock) {
         const combos = q.combinations(groups);
         if (combos.length > MAX_COMBINATIONS) return `规格组合不能超过${MAX_COMBINATIONS}种`;
         choiceStock = {};
@@ -243,8 +246,8 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
           choiceStock[q.keyOf(c)] = sent?.stock ?? 0;
         }
         stock = Object.values(choiceStock).reduce((a, b) => a + b, 0);
-        for (const g of groups) g.stockCount = stock;
       }
+      for (const g of groups) g.stockCount = stock;
       return {
         product_name: f.product_name,
         product_type: f.product_type,
