@@ -26,7 +26,7 @@ class Console {
       if (v) this.cookies.set(k, v);
       else this.cookies.delete(k);
     }
-    return { status: res.status, body: await res.json() };
+    return { status: res.status, body: (await res.json()) as Answer['body'] };
   }
 
   get = (p: string) => this.send('GET', `/api/merchant${p}`);
@@ -247,7 +247,7 @@ describe('merchant products', () => {
 
   test('an uploaded picture can be used; other files are refused', async () => {
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cf00000301010018dd8db00000000049454e44ae426082', 'hex');
-    const upload = async (bytes: Buffer) => {
+    const upload = async (bytes: Buffer): Promise<any> => {
       const form = new FormData();
       form.append('file', new Blob([new Uint8Array(bytes)]), 'p.png');
       const res = await fetch(`${server.url}/api/merchant/upload`, {
