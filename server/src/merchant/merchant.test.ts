@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -129,6 +130,44 @@ describe('merchant sign-in and sessions', () => {
     } finally {
       await fresh.close();
     }
+  });
+});
+
+/** The start-up lines of `npm run server` with these settings, up to the stand-ins' line. */
+async function startupLines(env: Record<string, string>): Promise<string> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-start-'));
+  const root = path.resolve(__dirname, '..', '..', '..');
+  const child = spawn(process.execPath, [require.resolve('tsx/cli', { paths: [root] }), 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'none'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  try {
+    let output = '';
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no start-up lines:\n${output}`)), 30_000);
+      child.stdout!.on('data', (c: Buffer) => {
+        output += c.toString();
+        if (/stand-ins/.test(output)) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+    });
+    return output;
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+describe('the start-up lines name the console and its first sign-in', () => {
+  test('on the loopback demo with its password; with a setting, never the password itself', async () => {
+    assert.match(await startupLines({}), /Merchant console: http:\/\/127\.0\.0\.1:\d+\/merchant\/ \(sign in: admin \/ admin1234\)/);
+    const set = await startupLines({ MERCHANT_PASSWORD: 'Very-secret-9' });
+    assert.match(set, /Merchant console: .*admin, password from the MERCHANT_PASSWORD setting/);
+    assert.ok(!set.includes('Very-secret-9'));
   });
 });
 
