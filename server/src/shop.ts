@@ -310,3 +310,14 @@ export function cancelOrder(db: Db, order: OrderRow): Outcome {
     return { ok: true, message: '订单已取消' };
   })();
 }
+
+/** The longest remark a shopper may leave on an order (UTF-16 code units, as the app counts them). */
+export const REMARK_MAX = 20;
+
+/** The shopper's remark, kept while the order awaits payment; after that the shop may already act on it. */
+export function setOrderRemark(db: Db, order: OrderRow, remark: string): Outcome {
+  const changed = db
+    .prepare('UPDATE orders SET remark = ?, updated_at = ? WHERE id = ? AND order_status = 1')
+    .run(remark.trim(), nowIso(), order.id).changes;
+  return changed ? { ok: true, message: '备注已保存' } : { ok: false, message: '订单已支付，不能修改备注' };
+}

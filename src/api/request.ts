@@ -164,6 +164,14 @@ async function send<T>(options: RequestOptions, renewOn401: boolean): Promise<T>
   return failWith(response, renewOn401);
 }
 
+/** What a screen says when a request could not reach the backend at all. */
+export const NETWORK_UNAVAILABLE = '网络不可用，请稍后再试';
+
+/** Whether a raised request error means the backend could not be reached (fetch raises a TypeError). */
+export function isNetworkFailure(error: unknown): boolean {
+  return error instanceof TypeError;
+}
+
 /** Sends one request; yields the decoded answer of a 2xx status and raises an Error otherwise. */
 export function request<T = Envelope>(options: RequestOptions): Promise<T> {
   return send<T>(options, true);

@@ -6,7 +6,17 @@ import type { AppContext } from '../context';
 import { nowIso } from '../db';
 import { ok, refuse } from '../envelope';
 import { money, paged } from '../records';
-import { applyRefund, cancelOrder, confirmReceipt, createOrder, orderRecords, ownOrder, type OrderRow } from '../shop';
+import {
+  applyRefund,
+  cancelOrder,
+  confirmReceipt,
+  createOrder,
+  orderRecords,
+  ownOrder,
+  REMARK_MAX,
+  setOrderRemark,
+  type OrderRow,
+} from '../shop';
 import { idField, intField, moneyField, parse, requireUser, textField } from '../validate';
 import { idList } from './carts';
 
@@ -18,6 +28,8 @@ const listBody = z.object({
   time_range: intField(-1, 3).optional(),
   pageNum: intField(1, 100000).optional(),
   pageSize: intField(1, 100).optional(),
+  // Several statuses at once, in place of `order_status` (the app's cancelled tab also lists refunds).
+  order_statuses: z.array(intField(1, 8)).min(1).max(8).optional(),
 });
 
 const statusBody = z.object({
@@ -54,7 +66,10 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const pageSize = q.pageSize ?? 20;
     const where = ['user_id = ?', 'is_deleted = 0'];
     const args: unknown[] = [userId];
-    if (q.order_status !== undefined && q.order_status > 0) {
+    if (q.order_statuses) {
+      where.push(`order_status IN (${q.order_statuses.map(() => '?').join(',')})`);
+      args.push(...q.order_statuses);
+    } else if (q.order_status !== undefined && q.order_status > 0) {
       where.push('order_status = ?');
       args.push(q.order_status);
     }
@@ -109,6 +124,15 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     // The buyer may only cancel an order that is still awaiting payment; other moves come from the shop.
     if (body.order_status !== 5) return refuse('不支持的订单状态变更');
     const outcome = cancelOrder(db, order);
+    return outcome.ok ? ok(null, outcome.message) : refuse(outcome.message);
+  });
+
+  app.post('/api/orders/remark', async (req) => {
+    const userId = requireUser(req);
+    const body = parse(z.object({ order_id: idField, remark: textField(REMARK_MAX) }), req.body);
+    const order = ownOrder(db, userId, { id: body.order_id });
+    if (!order) return refuse('订单不存在');
+    const outcome = setOrderRemark(db, order, body.remark);
     return outcome.ok ? ok(null, outcome.message) : refuse(outcome.message);
   });
 
