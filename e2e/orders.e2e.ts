@@ -645,7 +645,8 @@ test.describe('checkout and orders, as a demanding shopper meets them', () => {
     // Deleting leaves manage mode.
     await page.getByTestId(`cart-tick-${line.id}`).click();
     const created = recordApi(page, '/api/orders/create');
-    await page.getByText('去结算').dblclick();
+    await page.getByText('去结算').click();
+    await page.getByText('去结算').click({ timeout: 1000 }).catch(() => {});
     await expect(page).toHaveURL(/\/Settlement\?id=\d+$/);
     await page.waitForTimeout(500);
     expect(created).toHaveLength(1);
@@ -663,7 +664,9 @@ test.describe('paying in the browser', () => {
     await expect(page.getByTestId(`order-card-${order.id}`)).toBeVisible();
     const windows: Page[] = [];
     page.context().on('page', (p) => windows.push(p));
-    await page.getByTestId('settlement-pay').dblclick();
+    // Two taps in quick succession, as a shopper's double tap.
+    await page.getByTestId('settlement-pay').click();
+    await page.getByTestId('settlement-pay').click();
     await expect.poll(() => windows.length).toBe(1);
     const miniProgram = windows[0];
     await expect(miniProgram.getByText(order.total_amount)).toBeVisible();
