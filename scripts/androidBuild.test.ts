@@ -15,6 +15,10 @@ import {
   manifestPermissions,
 } from './androidBuild';
 
+// The plugin is plain JavaScript, as Expo loads it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { SETTINGS } = require('../plugins/releaseSigning') as { SETTINGS: Record<string, string> };
+
 const root = path.resolve(__dirname, '..');
 const made: string[] = [];
 afterAll(() => made.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
@@ -195,6 +199,14 @@ describe('the native project expo prebuild makes', () => {
         'android.permission.READ_PHONE_STATE',
       ]),
     );
+  });
+
+  it("signs a release build from the build machine's settings, never with the debug key", () => {
+    const build = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+    const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n {8}\}/.exec(build)?.[1] ?? '';
+    expect(release).toContain("signingConfig signingConfigs.findByName('release')");
+    expect(release).not.toContain('signingConfigs.debug');
+    for (const name of Object.values(SETTINGS)) expect(build).toContain(`releaseSetting('${name}')`);
   });
 
   it('takes the version from the app config', () => {
