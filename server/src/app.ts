@@ -5,7 +5,7 @@ import path from 'node:path';
 import { bearerToken, Tokens } from './auth';
 import { resolveConfig, type Settings } from './config';
 import { makeContext } from './context';
-import { openDb } from './db';
+import { hasAccounts, openDb } from './db';
 import { registerDevStandins } from './devstandins/routes';
 import { clientErrorReply, frameworkErrorReply, HttpError, installErrorHandling } from './envelope';
 import { registerHosted } from './hosted';
@@ -33,9 +33,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const { logger = false, ...settings } = options;
   const config = resolveConfig(settings);
   ensurePrivateDir(config.dataDir);
-  const secret = loadSecret(config.dataDir);
-  const merchantKey = config.devStandins ? loadMerchantKey(config.dataDir, config.merchantKey) : '';
   const db = openDb(path.isAbsolute(config.dbFile) ? config.dbFile : path.join(config.dataDir, config.dbFile));
+  let secret: Buffer;
+  try {
+    secret = loadSecret(config.dataDir, hasAccounts(db));
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const merchantKey = config.devStandins ? loadMerchantKey(config.dataDir, config.merchantKey) : '';
   seedIfEmpty(db, secret, { extraProducts: config.seedExtraProducts });
   const tokens = new Tokens(db, config.tokenTtlSeconds, config.tokenRenewSeconds);
   const ctx = makeContext(db, config, secret, tokens, merchantKey);
