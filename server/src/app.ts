@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { bearerToken, Tokens } from './auth';
 import { resolveConfig, type Settings } from './config';
+import { capConnectionsPerAddress, proxyTrust } from './connections';
 import { makeContext } from './context';
 import { hasAccounts, openDb } from './db';
 import { registerDevStandins } from './devstandins/routes';
@@ -52,10 +53,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   };
   purge();
 
+  const trust = proxyTrust(config.trustProxy);
   const app = Fastify({
     logger,
     bodyLimit: config.jsonBodyLimit,
-    trustProxy: false,
+    // Behind the configured proxies, the client is the forwarded address (per-address limits count it).
+    trustProxy: config.trustProxy === false ? false : trust,
     // Slow or stalled clients are cut off: idle sockets, slow headers, slow bodies, idle keep-alive.
     connectionTimeout: config.idleTimeoutSeconds * 1000,
     requestTimeout: config.requestTimeoutSeconds * 1000,
@@ -68,6 +71,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     clientErrorHandler: clientErrorReply,
   });
   app.server.maxConnections = config.maxConnections;
+  capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, trust);
   const purgeTimer = setInterval(purge, config.purgeIntervalSeconds * 1000);
   purgeTimer.unref();
   app.addHook('onClose', async () => {
