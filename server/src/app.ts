@@ -10,6 +10,7 @@ import { hasAccounts, openDb } from './db';
 import { registerDevStandins } from './devstandins/routes';
 import { clientErrorReply, frameworkErrorReply, HttpError, installErrorHandling } from './envelope';
 import { registerHosted } from './hosted';
+import { redactingLogger } from './logging';
 import { registerPictures } from './pictures';
 import { registerAddressRoutes } from './routes/addresses';
 import { registerCartRoutes } from './routes/carts';
@@ -55,7 +56,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const trust = proxyTrust(config.trustProxy);
   const app = Fastify({
-    logger,
+    logger: redactingLogger(logger),
     bodyLimit: config.jsonBodyLimit,
     // Behind the configured proxies, the client is the forwarded address (per-address limits count it).
     trustProxy: config.trustProxy === false ? false : trust,
