@@ -114,7 +114,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerSocialRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
   await withValidators(app, (scope) => {
-    registerPictures(scope, db);
+    registerPictures(scope, db, { dir: path.join(config.dataDir, 'pictures'), threads: config.pictureWorkers, predraw: config.picturePredraw });
     registerHosted(scope);
   });
   if (config.devStandins) registerDevStandins(app, ctx);

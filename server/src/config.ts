@@ -57,6 +57,8 @@ export interface ServerConfig {
   serverNames: string[];
   /** Threads that draw PNG pictures. */
   pictureWorkers: number;
+  /** Draw the shop's PNG pictures ahead after the start (stored in dataDir/pictures). */
+  picturePredraw: boolean;
 }
 
 /** Parses TRUST_PROXY: empty = off, a whole number = that many hops, else a comma-separated list. */
@@ -131,6 +133,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     maxConnectionsPerAddress: intSetting(env.MAX_CONNECTIONS_PER_ADDRESS, 100, 1, 1_000_000, 'MAX_CONNECTIONS_PER_ADDRESS'),
     serverNames: (env.SERVER_NAMES ?? '').split(',').map((s) => s.trim().toLowerCase()).filter(Boolean),
     pictureWorkers: intSetting(env.PICTURE_WORKERS, 2, 1, 64, 'PICTURE_WORKERS'),
+    picturePredraw: flagSetting(env.PICTURE_PREDRAW, true),
   });
 }
 
@@ -173,6 +176,7 @@ export function resolveConfig(partial: Settings = {}): ServerConfig {
     maxConnectionsPerAddress: 100,
     serverNames: [],
     pictureWorkers: 2,
+    picturePredraw: true,
     ...given,
   };
   // Node wants the header time-out within the request time-out.
