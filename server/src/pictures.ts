@@ -275,8 +275,8 @@ function describe(db: Db, path: string, drawings: ReadonlySet<string>): Picture 
 
 /** PNGs at most this many pixels wide or high (sharp on a phone's card, small on the wire). */
 const PNG_MAX_SIDE = 600;
-/** Recently sent PNGs kept in memory. */
-const MEMORY_SIZE = 300;
+/** Bytes of recently sent PNGs kept in memory (the seeded shop's are about 14 MB in all). */
+const MEMORY_BYTES = 32 * 1024 * 1024;
 /** Pictures one client address may have drawn (or read from the disk) at once; more wait for a 429's retry. */
 export const RENDERS_PER_CLIENT = 4;
 
@@ -284,6 +284,21 @@ function pngWidth(pic: Picture): number {
   const scale = Math.min(pic.width <= 200 ? 2 : 1, PNG_MAX_SIDE / Math.max(pic.width, pic.height));
   return Math.round(pic.width * scale);
 }
+
+const KEYS = new WeakMap<Picture, string>();
+
+/** The digest a PNG is stored and validated by: of its drawing and its width. */
+function pngKey(pic: Picture): string {
+  let key = KEYS.get(pic);
+  if (key === undefined) {
+    key = crypto.createHash('sha256').update(`${pngWidth(pic)}\n${pic.svg}`).digest('hex').slice(0, 32);
+    KEYS.set(pic, key);
+  }
+  return key;
+}
+
+/** Drawings of recently asked addresses, so a picture asked for often is not drawn as SVG every time. */
+const DESCRIBED_SIZE = 4096;
 
 /**
  * PNGs of the drawings. Rendering one takes tens of milliseconds, so it happens on a small pool of worker
@@ -293,6 +308,7 @@ function pngWidth(pic: Picture): number {
  */
 class PngStore {
   private readonly memory = new Map<string, Buffer>();
+  private memoryBytes = 0;
   private readonly pending = new Map<string, Promise<Buffer>>();
   private readonly perClient = new Map<string, number>();
   private readonly pool: Piscina;
@@ -306,17 +322,20 @@ class PngStore {
     this.pool = new Piscina({ filename: path.join(__dirname, 'pictureWorker.cjs'), minThreads: 0, maxThreads: threads, idleTimeout: 30_000 });
   }
 
-  /** The PNG of a drawing, or null when this client already has its share of pictures under way. */
-  async png(pic: Picture, client: string): Promise<Buffer | null> {
-    const key = crypto.createHash('sha256').update(`${pngWidth(pic)}\n${pic.svg}`).digest('hex').slice(0, 32);
+  /**
+   * The PNG of a drawing and the digest it is stored by (which also serves as its validator), or null when
+   * this client already has its share of pictures under way.
+   */
+  async png(pic: Picture, client: string): Promise<{ key: string; png: Buffer } | null> {
+    const key = pngKey(pic);
     const hit = this.memory.get(key);
     if (hit) {
       this.memory.delete(key);
       this.memory.set(key, hit);
-      return hit;
+      return { key, png: hit };
     }
     const joined = this.pending.get(key);
-    if (joined) return joined;
+    if (joined) return { key, png: await joined };
     const busy = this.perClient.get(client) ?? 0;
     if (busy >= RENDERS_PER_CLIENT) return null;
     this.perClient.set(client, busy + 1);
@@ -328,16 +347,23 @@ class PngStore {
     });
     this.pending.set(key, work);
     const out = await work;
-    this.memory.set(key, out);
-    if (this.memory.size > MEMORY_SIZE) this.memory.delete(this.memory.keys().next().value!);
-    return out;
+    if (!this.memory.has(key)) {
+      this.memory.set(key, out);
+      this.memoryBytes += out.length;
+      for (const [oldest, png] of this.memory) {
+        if (this.memoryBytes <= MEMORY_BYTES) break;
+        this.memory.delete(oldest);
+        this.memoryBytes -= png.length;
+      }
+    }
+    return { key, png: out };
   }
 
   /** Renders the drawings not stored yet, one after another, so that shoppers' own requests go first. */
   async predraw(pictures: Picture[]): Promise<void> {
     for (const pic of pictures) {
       if (this.closed) return;
-      const key = crypto.createHash('sha256').update(`${pngWidth(pic)}\n${pic.svg}`).digest('hex').slice(0, 32);
+      const key = pngKey(pic);
       if (this.pending.has(key) || fs.existsSync(this.file(key))) continue;
       await this.load(key, pic).catch(() => undefined);
     }
@@ -397,21 +423,35 @@ export function registerPictures(app: FastifyInstance, db: Db, options: PictureO
     });
   }
 
+  const described = new Map<string, Picture>();
+  const lookup = (address: string): Picture | null => {
+    const known = described.get(address);
+    if (known) return known;
+    const pic = describe(db, address, drawings);
+    if (pic) {
+      described.set(address, pic);
+      if (described.size > DESCRIBED_SIZE) described.delete(described.keys().next().value!);
+    }
+    return pic;
+  };
+  const placeholder: Picture = { width: 300, height: 300, svg: placeholderPicture() };
+
   const send = async (req: FastifyRequest, pic: Picture, ext: string, reply: FastifyReply) => {
     reply.header('Cache-Control', CACHE.picture);
     reply.header('X-Content-Type-Options', 'nosniff');
     if (ext !== 'png') return reply.type('image/svg+xml; charset=utf-8').send(pic.svg);
-    const png = await store.png(pic, clientKey(req));
-    if (!png) {
+    const drawn = await store.png(pic, clientKey(req));
+    if (!drawn) {
       return reply.code(429).header('Retry-After', '1').header('Cache-Control', 'no-store').send({ success: false, message: TOO_MANY_REQUESTS });
     }
-    return reply.type('image/png').send(png);
+    // The stored digest is the validator, so the body need not be hashed on every answer.
+    return reply.type('image/png').header('ETag', `W/"${drawn.key}"`).send(drawn.png);
   };
 
   app.get('/images/*', async (req, reply) => {
     const rest = (req.params as { '*': string })['*'] ?? '';
     const m = /^(.*)\.(svg|png)$/.exec(rest);
-    const pic = m ? describe(db, m[1], drawings) : null;
+    const pic = m ? lookup(m[1]) : null;
     if (!m || !pic) return reply.code(404).send({ success: false, message: '图片不存在' });
     return send(req, pic, m[2], reply);
   });
@@ -419,11 +459,6 @@ export function registerPictures(app: FastifyInstance, db: Db, options: PictureO
   // The app's fixed placeholder picture for order lines without one.
   app.get('/file/:name', async (req, reply) => {
     const name = (req.params as { name: string }).name;
-    return send(
-      req,
-      { width: 300, height: 300, svg: placeholderPicture() },
-      name.endsWith('.png') ? 'png' : 'svg',
-      reply,
-    );
+    return send(req, placeholder, name.endsWith('.png') ? 'png' : 'svg', reply);
   });
 }
