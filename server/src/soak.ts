@@ -59,7 +59,7 @@ interface Server {
 }
 
 async function startServer(env: Record<string, string>): Promise<Server> {
-  const server = await startProcess({ WEB_DIR: path.join(ROOT, 'no-web-build'), LOG_LEVEL: 'error', ...env }, ROOT);
+  const server = await startProcess({ WEB_DIR: path.join(ROOT, 'no-web-build'), LOG_LEVEL: 'error', PICTURE_PREDRAW: '1', ...env }, ROOT);
   return {
     url: server.url,
     port: Number(new URL(server.url).port),
