@@ -616,7 +616,7 @@ async function sockets(): Promise<boolean> {
   await server.stop();
   const rate = (100 * ok) / Math.max(1, ok + failed);
   console.log(`sockets: ${TRICKLING} sockets from one address trickling a byte every 2 s (reopened when cut), ${watchMs / 1000} s`);
-  console.log(`  that address: ${opened} connections opened, at most ${heldMax} kept open at once`);
+  console.log(`  that address: ${opened} connections opened, at most ${heldMax} open at once as it sees them (the server's accept backlog included)`);
   console.log(`  another address: ${ok + failed} requests, ${rate.toFixed(1)} % answered 200 (goal ≥ 99 %)`);
   return rate >= 99;
 }
