@@ -4,11 +4,13 @@ import path from 'node:path';
 
 import { bearerToken, Tokens } from './auth';
 import { resolveConfig, type Settings } from './config';
+import { capConnectionsPerAddress, proxyTrust } from './connections';
 import { makeContext } from './context';
-import { openDb } from './db';
+import { hasAccounts, openDb } from './db';
 import { registerDevStandins } from './devstandins/routes';
 import { clientErrorReply, frameworkErrorReply, HttpError, installErrorHandling } from './envelope';
 import { registerHosted } from './hosted';
+import { redactingLogger } from './logging';
 import { registerPictures } from './pictures';
 import { registerAddressRoutes } from './routes/addresses';
 import { registerCartRoutes } from './routes/carts';
@@ -33,9 +35,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const { logger = false, ...settings } = options;
   const config = resolveConfig(settings);
   ensurePrivateDir(config.dataDir);
-  const secret = loadSecret(config.dataDir);
-  const merchantKey = config.devStandins ? loadMerchantKey(config.dataDir, config.merchantKey) : '';
   const db = openDb(path.isAbsolute(config.dbFile) ? config.dbFile : path.join(config.dataDir, config.dbFile));
+  let secret: Buffer;
+  try {
+    secret = loadSecret(config.dataDir, hasAccounts(db));
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const merchantKey = config.devStandins ? loadMerchantKey(config.dataDir, config.merchantKey) : '';
   seedIfEmpty(db, secret, { extraProducts: config.seedExtraProducts });
   const tokens = new Tokens(db, config.tokenTtlSeconds, config.tokenRenewSeconds);
   const ctx = makeContext(db, config, secret, tokens, merchantKey);
@@ -46,10 +54,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   };
   purge();
 
+  const trust = proxyTrust(config.trustProxy);
   const app = Fastify({
-    logger,
+    logger: redactingLogger(logger),
     bodyLimit: config.jsonBodyLimit,
-    trustProxy: false,
+    // Behind the configured proxies, the client is the forwarded address (per-address limits count it).
+    trustProxy: config.trustProxy === false ? false : trust,
     // Slow or stalled clients are cut off: idle sockets, slow headers, slow bodies, idle keep-alive.
     connectionTimeout: config.idleTimeoutSeconds * 1000,
     requestTimeout: config.requestTimeoutSeconds * 1000,
@@ -62,6 +72,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     clientErrorHandler: clientErrorReply,
   });
   app.server.maxConnections = config.maxConnections;
+  capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, trust);
   const purgeTimer = setInterval(purge, config.purgeIntervalSeconds * 1000);
   purgeTimer.unref();
   app.addHook('onClose', async () => {
@@ -103,7 +114,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerSocialRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
   await withValidators(app, (scope) => {
-    registerPictures(scope, db);
+    registerPictures(scope, db, { dir: path.join(config.dataDir, 'pictures'), threads: config.pictureWorkers, predraw: config.picturePredraw });
     registerHosted(scope);
   });
   if (config.devStandins) registerDevStandins(app, ctx);

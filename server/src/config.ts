@@ -1,3 +1,4 @@
+import proxyAddr from '@fastify/proxy-addr';
 import path from 'node:path';
 
 export interface ServerConfig {
@@ -46,6 +47,37 @@ export interface ServerConfig {
   feedbackMaxBytes: number;
   /** How often expired tokens and used Alipay codes are removed while running. */
   purgeIntervalSeconds: number;
+
+  // Deployment behind a proxy, connections per client and picture drawing.
+  /** Proxies whose forwarded client address is believed: addresses or ranges, or a hop count; false = none. */
+  trustProxy: string[] | number | false;
+  /** Connections one client address may hold open at once (a trusted proxy is not counted). */
+  maxConnectionsPerAddress: number;
+  /** Further host names (optionally with a port) that addresses in answers may be built on. */
+  serverNames: string[];
+  /** Threads that draw PNG pictures. */
+  pictureWorkers: number;
+  /** Draw the shop's PNG pictures ahead after the start (stored in dataDir/pictures). */
+  picturePredraw: boolean;
+}
+
+/** Parses TRUST_PROXY: empty = off, a whole number = that many hops, else a comma-separated list. */
+export function trustProxySetting(value: string | undefined): string[] | number | false {
+  const text = (value ?? '').trim();
+  if (text === '' || ['0', 'false', 'off', 'no'].includes(text.toLowerCase())) return false;
+  if (/^\d+$/.test(text)) return intSetting(text, 1, 1, 100, 'TRUST_PROXY');
+  const list = text.split(',').map((s) => s.trim()).filter(Boolean);
+  try {
+    proxyAddr.compile(list);
+  } catch (err) {
+    throw new Error(`TRUST_PROXY must be a hop count or a list of addresses or ranges: ${(err as Error).message}`);
+  }
+  return list;
+}
+
+/** Whether anything says the server is reached from other machines (a public origin, a proxy, an open address). */
+export function looksPublic(config: Pick<ServerConfig, 'host' | 'publicOrigin' | 'trustProxy'>): boolean {
+  return !isLoopbackHost(config.host) || config.publicOrigin !== '' || config.trustProxy !== false;
 }
 
 /** Whether a listening address is reachable from this machine only. */
@@ -96,6 +128,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     errorLogMaxBytes: intSetting(env.ERROR_LOG_MAX_MB, 64, 1, 100_000, 'ERROR_LOG_MAX_MB') * 1024 * 1024,
     feedbackMaxBytes: intSetting(env.FEEDBACK_MAX_MB, 16, 1, 100_000, 'FEEDBACK_MAX_MB') * 1024 * 1024,
     purgeIntervalSeconds: intSetting(env.PURGE_INTERVAL_SECONDS, 3600, 1, 7 * 24 * 3600, 'PURGE_INTERVAL_SECONDS'),
+
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    maxConnectionsPerAddress: intSetting(env.MAX_CONNECTIONS_PER_ADDRESS, 100, 1, 1_000_000, 'MAX_CONNECTIONS_PER_ADDRESS'),
+    serverNames: (env.SERVER_NAMES ?? '').split(',').map((s) => s.trim().toLowerCase()).filter(Boolean),
+    pictureWorkers: intSetting(env.PICTURE_WORKERS, 2, 1, 64, 'PICTURE_WORKERS'),
+    picturePredraw: flagSetting(env.PICTURE_PREDRAW, true),
   });
 }
 
@@ -105,6 +143,8 @@ export type Settings = { [K in keyof ServerConfig]?: ServerConfig[K] | undefined
 export function resolveConfig(partial: Settings = {}): ServerConfig {
   const given = Object.fromEntries(Object.entries(partial).filter(([, v]) => v !== undefined)) as Partial<ServerConfig>;
   const host = given.host ?? '127.0.0.1';
+  const publicOrigin = given.publicOrigin ?? '';
+  const trustProxy = given.trustProxy ?? false;
   const merged: ServerConfig = {
     host: '127.0.0.1',
     port: 8080,
@@ -114,7 +154,8 @@ export function resolveConfig(partial: Settings = {}): ServerConfig {
     tokenTtlSeconds: 7200,
     tokenRenewSeconds: 30 * 24 * 3600,
     loginPasswordKey: 'TallowMart',
-    devStandins: isLoopbackHost(host),
+    // On by default only while nothing says the server is public.
+    devStandins: !looksPublic({ host, publicOrigin, trustProxy }),
     merchantKey: '',
     publicOrigin: '',
     seedExtraProducts: 0,
@@ -131,6 +172,11 @@ export function resolveConfig(partial: Settings = {}): ServerConfig {
     errorLogMaxBytes: 64 * 1024 * 1024,
     feedbackMaxBytes: 16 * 1024 * 1024,
     purgeIntervalSeconds: 3600,
+    trustProxy: false,
+    maxConnectionsPerAddress: 100,
+    serverNames: [],
+    pictureWorkers: 2,
+    picturePredraw: true,
     ...given,
   };
   // Node wants the header time-out within the request time-out.

@@ -242,14 +242,47 @@ export function openDb(file: string): Db {
   // SQLite gives its journal files the database file's mode, so making the file owner-only first covers them.
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   for (const f of [file, `${file}-wal`, `${file}-shm`]) restrictFile(f);
+  checkDatabase(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Orders and payments are acknowledged once committed: the commit reaches the disk first (WAL's default,
+  // NORMAL, may lose the last commits on a power loss).
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   // Unicode-aware lower case for case-insensitive search (SQLite's own lower() only knows ASCII).
   db.function('casefold', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? s.toLowerCase() : s));
   migrate(db);
   return db;
+}
+
+/**
+ * Refuses a damaged database before anything writes to it: `PRAGMA quick_check` on a read-only connection
+ * (which leaves the file and its journal as they are, also when it closes).
+ */
+export function checkDatabase(file: string): void {
+  if (fs.statSync(file).size === 0) return;
+  let problems: string[];
+  try {
+    const check = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      problems = (check.pragma('quick_check(20)') as { quick_check: string }[]).map((r) => r.quick_check);
+    } finally {
+      check.close();
+    }
+  } catch (err) {
+    problems = [err instanceof Error ? err.message : String(err)];
+  }
+  if (problems.length === 1 && problems[0] === 'ok') return;
+  throw new Error(
+    `The database ${file} is damaged (${problems.slice(0, 3).join('; ')}). The server did not start and changed nothing in it. ` +
+      'Restore the file (with its -wal file, if any) from a backup, or move it away to start with a new shop.',
+  );
+}
+
+/** Whether the database holds any account (whose passwords are sealed with the server secret). */
+export function hasAccounts(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
 }
 
 function migrate(db: Db): void {
