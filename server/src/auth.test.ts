@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { md5Hex, passwordDigest } from './auth';
-import { ACCOUNT_MAX_FAILURES, ADDRESS_MAX_FAILURES, SignInGuard } from './limits';
+import { ACCOUNT_MAX_WAIT_MS, ACCOUNT_SLOW_AFTER, ACCOUNT_SLOW_MS, ADDRESS_MAX_FAILURES, PAIR_MAX_FAILURES, SignInGuard } from './limits';
 import { ALICE, DEMO, startTestServer, type TestServer } from './testing';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -231,21 +231,60 @@ describe('sign-in guessing', () => {
   const wrong = passwordDigest(md5Hex('wrong-password'), 'TallowMart');
   const right = (password: string) => passwordDigest(md5Hex(password), 'TallowMart');
 
-  test('failures count per account: every spelling of it and every address share one counter', async () => {
+  test('failures count per account and address: every spelling of the account shares the counter of that address', async () => {
     const s = await startTestServer({ signInRateLimit: 1000 });
     try {
-      // Spread over the name, the phone, the e-mail and several client addresses.
       const spellings = ['alice', '13900139000', 'ALICE@tallowmart.example'];
-      for (let i = 0; i < 10; i++) {
-        const res = await s.postFrom(`127.0.0.${2 + (i % 4)}`, '/api/login', { userName: spellings[i % 3], password: wrong });
+      for (let i = 0; i < PAIR_MAX_FAILURES; i++) {
+        const res = await s.postFrom('127.0.0.2', '/api/login', { userName: spellings[i % 3], password: wrong });
         assert.equal(res.body.message, '用户名或密码错误');
       }
       for (const userName of spellings) {
-        const res = await s.postFrom('127.0.0.9', '/api/login', { userName, password: right('alice1234') });
+        const res = await s.postFrom('127.0.0.2', '/api/login', { userName, password: right('alice1234') });
         assert.deepEqual(res.body, { success: false, message: '登录失败次数过多，请稍后再试' });
       }
-      // Another account is not affected.
-      assert.equal((await s.postFrom('127.0.0.9', '/api/login', { userName: 'demo', password: right('demo1234') })).body.success, true);
+      // Another account from that address is not affected.
+      assert.equal((await s.postFrom('127.0.0.2', '/api/login', { userName: 'demo', password: right('demo1234') })).body.success, true);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('wrong passwords from elsewhere do not lock the owner out: the right password from the owner’s address signs in', async () => {
+    const s = await startTestServer({ signInRateLimit: 1000 });
+    try {
+      for (let i = 0; i < 10; i++) await s.postFrom('127.0.0.2', '/api/login', { userName: 'alice', password: wrong });
+      // The guesser's address is paused for alice, the owner's is not (nor is alice slowed past a short wait).
+      assert.equal((await s.postFrom('127.0.0.2', '/api/login', { userName: 'alice', password: right('alice1234') })).body.message, '登录失败次数过多，请稍后再试');
+      const owner = await s.postFrom('127.0.0.3', '/api/login', { userName: 'alice', password: right('alice1234') });
+      assert.equal(owner.body.success, true, owner.body.message);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('failures from many addresses slow the account down: its checks come one at a time, the right password still gets in', async () => {
+    const s = await startTestServer({ signInRateLimit: 1000 });
+    try {
+      for (let i = 0; i < ACCOUNT_SLOW_AFTER; i++) await s.postFrom(`127.0.0.${2 + (i % 5)}`, '/api/login', { userName: 'alice', password: wrong });
+      const started = Date.now();
+      const guesses = ['127.0.0.20', '127.0.0.21'].map((from) => s.postFrom(from, '/api/login', { userName: 'alice', password: wrong }));
+      await sleep(100);
+      const owner = s.postFrom('127.0.0.22', '/api/login', { userName: 'alice', password: right('alice1234') });
+      const answers = await Promise.all([...guesses, owner]);
+      const took = Date.now() - started;
+      assert.deepEqual(answers.map((a) => a.body.message), ['用户名或密码错误', '用户名或密码错误', '登录成功']);
+      assert.ok(took >= 2 * ACCOUNT_SLOW_MS - 50, `three checks took ${took} ms`);
+      // A crowd of guesses beyond the longest wait is turned away at once.
+      const crowd = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => s.postFrom(`127.0.1.${i + 1}`, '/api/login', { userName: 'bob', password: wrong })),
+      );
+      assert.ok(crowd.every((a) => a.body.message === '用户名或密码错误'));
+      const slowed = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => s.postFrom(`127.0.2.${i + 1}`, '/api/login', { userName: 'bob', password: wrong })),
+      );
+      const refused = slowed.filter((a) => a.body.message === '登录失败次数过多，请稍后再试').length;
+      assert.ok(refused >= 10 - Math.ceil(ACCOUNT_MAX_WAIT_MS / ACCOUNT_SLOW_MS) - 1 && refused < 10, `${refused} refused`);
     } finally {
       await s.close();
     }
@@ -268,11 +307,11 @@ describe('sign-in guessing', () => {
   test('a flood of failures on other names and addresses does not push out a live counter', () => {
     const guard = new SignInGuard();
     const alice = SignInGuard.accountKey(ALICE.id, 'alice');
-    for (let i = 0; i < ACCOUNT_MAX_FAILURES; i++) guard.failed(alice, '10.0.0.1');
+    for (let i = 0; i < PAIR_MAX_FAILURES; i++) guard.failed(alice, '10.0.0.1');
     for (let i = 0; i < 20_000; i++) guard.failed(SignInGuard.accountKey(undefined, `name${i}`), `10.1.${i >> 8}.${i & 255}`);
-    assert.equal(guard.blocked(alice, '10.9.9.9'), true);
+    assert.equal(guard.admit(alice, '10.0.0.1').refused, true);
     guard.sweep();
-    assert.equal(guard.blocked(alice, '10.9.9.9'), true);
+    assert.equal(guard.admit(alice, '10.0.0.1').refused, true);
   });
 
   test('sign-in and renewal are rate-limited per client address', async () => {
