@@ -347,6 +347,18 @@ describe('a user name or e-mail address never takes another account’s sign-in'
     ['user_name', 'demo', '该用户名已被使用'],
     ['user_name', 'Demo@TallowMart.example', '该用户名已被使用'],
     ['email', 'DEMO@tallowmart.example', '该邮箱已被使用'],
+    // Look-alikes: another case, full-width letters and digits, a hidden character in between.
+    ['user_name', 'DEMO', '该用户名已被使用'],
+    ['user_name', 'ｄｅｍｏ', '该用户名已被使用'],
+    ['user_name', 'Ｄｅｍｏ', '该用户名已被使用'],
+    ['user_name', '１３８００１３８０００', '该用户名已被使用'],
+    // Hidden characters are refused in names whatever they spell.
+    ['user_name', 'dem\u200bo', '用户名不能包含不可见字符或控制字符'],
+    ['user_name', 'ali\u202ecod', '用户名不能包含不可见字符或控制字符'],
+    ['user_name', 'x\u2066y\u2069', '用户名不能包含不可见字符或控制字符'],
+    ['nickname', '小\u200d明', '昵称不能包含不可见字符或控制字符'],
+    ['nickname', '小明\u202e', '昵称不能包含不可见字符或控制字符'],
+    ['short_name', 'a\u0007b', '简称不能包含不可见字符或控制字符'],
   ];
   for (const [fieldType, value, message] of taken) {
     test(`${fieldType} "${value}" is refused`, async () => {
@@ -355,10 +367,75 @@ describe('a user name or e-mail address never takes another account’s sign-in'
     });
   }
 
+  test('a nickname may hold emoji, joiners and selectors included', async () => {
+    const res = await s.post('/api/update/userinfo?type=vek', { fieldType: 'nickname', nickname: '小爱❤️👩‍👩‍👧' }, alice);
+    assert.equal(res.body.success, true, res.body.message);
+  });
+
   test('demo still signs in with the phone, and alice may take her own phone as her name', async () => {
     assert.equal((await s.get('/api/userinfo', await s.login('13800138000', 'demo1234'))).body.data.id, DEMO.id);
     const res = await s.post('/api/update/userinfo?type=vek', { fieldType: 'user_name', user_name: '13900139000' }, alice);
     assert.equal(res.body.success, true);
     assert.equal((await s.get('/api/userinfo', alice)).body.data.user_name, '13900139000');
+  });
+});
+
+test('renaming is rate-limited like the sign-in, so names cannot be probed at speed', async () => {
+  const s = await startTestServer({ signInRateLimit: 5 });
+  try {
+    const alice = await s.login(ALICE.userName, ALICE.password);
+    const probes = [];
+    for (let i = 0; i < 6; i++) probes.push(await s.post('/api/update/userinfo?type=vek', { fieldType: 'user_name', user_name: `probe${i}` }, alice));
+    assert.deepEqual(probes.slice(0, 5).map((p) => p.status), [200, 200, 200, 200, 200]);
+    assert.equal(probes[5].status, 429);
+    assert.deepEqual(probes[5].body, { success: false, message: '请求过于频繁，请稍后再试' });
+    // The limit is alice's own: demo renames freely.
+    const demo = await s.login();
+    assert.equal((await s.post('/api/update/userinfo?type=vek', { fieldType: 'nickname', nickname: '演示' }, demo)).body.success, true);
+  } finally {
+    await s.close();
+  }
+});
+
+describe('the end of a session', () => {
+  test('signing out ends the whole renewal chain, the token it was renewed from included', async () => {
+    const s = await startTestServer();
+    try {
+      for (const signOutWith of ['newest', 'oldest'] as const) {
+        const first = await s.login();
+        const second = (await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, first)).body.data.token;
+        const third = (await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, second)).body.data.token;
+        for (const t of [first, second, third]) assert.equal((await s.get('/api/userinfo', t)).status, 200);
+        await s.post('/api/logout', {}, signOutWith === 'newest' ? third : first);
+        for (const t of [first, second, third]) assert.equal((await s.get('/api/userinfo', t)).status, 401, signOutWith);
+        assert.equal((await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, third)).status, 401);
+      }
+      // Another sign-in of the same account is another session and goes on.
+      const other = await s.login();
+      const mine = await s.login();
+      await s.post('/api/logout', {}, mine);
+      assert.equal((await s.get('/api/userinfo', other)).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a session ends at its absolute lifetime: no renewal reaches past it', async () => {
+    const s = await startTestServer({ tokenTtlSeconds: 60, sessionMaxSeconds: 2 });
+    try {
+      const first = await s.login();
+      const renewed = await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, first);
+      assert.equal(renewed.body.success, true);
+      // The renewed token ends with the session, not a whole token lifetime later.
+      await sleep(2100);
+      assert.equal((await s.get('/api/userinfo', renewed.body.data.token)).status, 401);
+      const late = await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, renewed.body.data.token);
+      assert.equal(late.status, 401);
+      assert.equal(late.body.success, false);
+      // Signing in again starts a new session.
+      assert.equal((await s.get('/api/userinfo', await s.login())).status, 200);
+    } finally {
+      await s.close();
+    }
   });
 });
