@@ -79,7 +79,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     db.close();
   });
   installErrorHandling(app);
-  await registerSecurityHeaders(app);
+  await registerSecurityHeaders(app, config);
   await registerRateLimits(app);
 
   // JSON bodies: an empty body counts as "{}" (the app posts some requests without one).
