@@ -700,5 +700,38 @@ test.describe('paying in the browser', () => {
     await page.context().setOffline(false);
     expect(await orderStatusOf(server, token, order.id)).toBe(1);
     await expect(page).toHaveURL(new RegExp(`/Settlement\\?id=${order.id}$`));
+
+test.describe('the payment window', () => {
+  test('an order left unpaid past its window: settlement moves on to the list, which shows it cancelled like any cancelled order', async ({
+    page,
+  }) => {
+    const { startServer } = await import('./server');
+    const server = await startServer({ PAYMENT_WINDOW_SECONDS: '4' });
+    try {
+      const token = await signedIn(page, server);
+      const { line } = await addLine(server, token, 5, 1, '/api/carts/buy_now');
+      const created = await api(server, token, '/api/orders/create', { cart_ids: String(line.id), address_id: 1 });
+      const orderId = created.data.order_id as number;
+      await page.goto(`${server.url}/Settlement?id=${orderId}`);
+      await expect(page.getByTestId(`order-card-${orderId}`)).toBeVisible();
+      await expect(page.getByTestId('order-card-status')).toHaveText('待支付');
+
+      await expect.poll(() => orderStatusOf(server, token, orderId), { timeout: 10_000 }).toBe(5);
+      await returnToForeground(page);
+      await expect(page).toHaveURL(/\/OrderList$/);
+      const card = page.getByTestId(`order-card-${orderId}`);
+      await expect(card.getByTestId('order-card-status')).toHaveText('已取消');
+      // The same card as a cancelled order the shopper cancelled: the one action is deleting it.
+      const cancelledBefore = (await ordersOf(server, token, 5)).find((o) => o.id !== orderId)!;
+      const other = page.getByTestId(`order-card-${cancelledBefore.id}`);
+      await page.getByTestId('order-tab-5').click();
+      await expect(card.getByTestId('order-card-status')).toHaveText('已取消');
+      await expect(other.getByTestId('order-card-status')).toHaveText('已取消');
+      await expect(card.getByText('删除订单')).toBeVisible();
+      await expect(other.getByText('删除订单')).toBeVisible();
+      await expect(card.getByText('立即支付')).toHaveCount(0);
+    } finally {
+      await server.stop();
+    }
   });
 });

@@ -17,12 +17,13 @@ import { registerCartRoutes } from './routes/carts';
 import { registerOrderRoutes } from './routes/orders';
 import { productPicture, registerProductRoutes } from './routes/products';
 import { registerSocialRoutes } from './routes/social';
-import { registerUploadRoutes } from './routes/upload';
+import { purgeUnattachedPictures, registerUploadRoutes } from './routes/upload';
 import { registerUserRoutes } from './routes/users';
 import { registerSecurityHeaders } from './headers';
 import { registerRateLimits } from './limits';
 import { ensurePrivateDir, loadMerchantKey, loadSecret } from './secret';
 import { seedIfEmpty } from './seed';
+import { expireUnpaidOrders, purgeBuyNowLines, setMissingPayDeadlines } from './shop';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './validate';
 import { registerCompression, registerWeb, withValidators } from './web';
 
@@ -45,14 +46,20 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
   const merchantKey = config.devStandins ? loadMerchantKey(config.dataDir, config.merchantKey) : '';
   seedIfEmpty(db, secret, { extraProducts: config.seedExtraProducts });
-  const tokens = new Tokens(db, config.tokenTtlSeconds, config.tokenRenewSeconds);
+  const tokens = new Tokens(db, config.tokenTtlSeconds, config.tokenRenewSeconds, config.sessionMaxSeconds);
   const ctx = makeContext(db, config, secret, tokens, merchantKey);
   const purge = () => {
     tokens.purgeOld();
     db.prepare('DELETE FROM alipay_auth_codes WHERE expires_at < ? OR used = 1').run(Date.now());
     ctx.guard.sweep();
+    purgeBuyNowLines(db);
+    purgeUnattachedPictures(db, config.dataDir);
   };
   purge();
+  setMissingPayDeadlines(db, config.paymentWindowSeconds);
+  // Orders past their payment window give their stock back; requests that count stock also do it first.
+  const expire = () => expireUnpaidOrders(db);
+  expire();
 
   const trust = proxyTrust(config.trustProxy);
   const app = Fastify({
@@ -75,12 +82,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, trust);
   const purgeTimer = setInterval(purge, config.purgeIntervalSeconds * 1000);
   purgeTimer.unref();
+  const expiryTimer = setInterval(expire, Math.min(60, config.paymentWindowSeconds) * 1000);
+  expiryTimer.unref();
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
+    clearInterval(expiryTimer);
     db.close();
   });
   installErrorHandling(app);
-  await registerSecurityHeaders(app);
+  await registerSecurityHeaders(app, config);
   await registerRateLimits(app);
 
   // JSON bodies: an empty body counts as "{}" (the app posts some requests without one).

@@ -59,6 +59,22 @@ export interface ServerConfig {
   pictureWorkers: number;
   /** Draw the shop's PNG pictures ahead after the start (stored in dataDir/pictures). */
   picturePredraw: boolean;
+
+  // Stock, sessions and per-account bounds.
+  /** An unpaid order is cancelled (its stock returned) this long after it was placed. */
+  paymentWindowSeconds: number;
+  /** Unpaid orders one account may hold at once. */
+  maxUnpaidOrders: number;
+  /** Units (summed quantities) in one account's unpaid orders at once. */
+  maxUnpaidUnits: number;
+  /** Unused buy-now lines kept per account; older ones go when a new one is made. */
+  maxBuyNowLines: number;
+  /** A session (a sign-in and all its renewals) ends this long after the sign-in. */
+  sessionMaxSeconds: number;
+  /** Bytes of review pictures per account not yet taken by a review. */
+  reviewPictureMaxBytes: number;
+  /** Origins besides this one whose pages the web app may show in a frame. */
+  frameOrigins: string[];
 }
 
 /** Parses TRUST_PROXY: empty = off, a whole number = that many hops, else a comma-separated list. */
@@ -102,6 +118,24 @@ function flagSetting(value: string | undefined, fallback: boolean | undefined): 
   return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase());
 }
 
+/** A comma-separated list of origins ("https://pay.example.com"); anything else is a start-up error. */
+function originList(value: string | undefined, name: string): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  return value.split(',').map((item) => {
+    const text = item.trim();
+    let url: URL | undefined;
+    try {
+      url = new URL(text);
+    } catch {
+      url = undefined;
+    }
+    if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username) {
+      throw new Error(`${name} must list origins such as https://pay.example.com, separated by commas, got "${text}"`);
+    }
+    return url.origin;
+  });
+}
+
 /** Reads the server settings from environment variables, each with a development default. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return resolveConfig({
@@ -134,6 +168,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     serverNames: (env.SERVER_NAMES ?? '').split(',').map((s) => s.trim().toLowerCase()).filter(Boolean),
     pictureWorkers: intSetting(env.PICTURE_WORKERS, 2, 1, 64, 'PICTURE_WORKERS'),
     picturePredraw: flagSetting(env.PICTURE_PREDRAW, true),
+    paymentWindowSeconds: intSetting(env.PAYMENT_WINDOW_SECONDS, 1800, 1, 30 * 24 * 3600, 'PAYMENT_WINDOW_SECONDS'),
+    maxUnpaidOrders: intSetting(env.MAX_UNPAID_ORDERS, 10, 1, 100_000_000, 'MAX_UNPAID_ORDERS'),
+    maxUnpaidUnits: intSetting(env.MAX_UNPAID_UNITS, 500, 1, 100_000_000, 'MAX_UNPAID_UNITS'),
+    maxBuyNowLines: intSetting(env.MAX_BUY_NOW_LINES, 20, 1, 100_000_000, 'MAX_BUY_NOW_LINES'),
+    sessionMaxSeconds: intSetting(env.SESSION_MAX_SECONDS, 30 * 24 * 3600, 60, 10 * 365 * 24 * 3600, 'SESSION_MAX_SECONDS'),
+    reviewPictureMaxBytes: intSetting(env.REVIEW_PICTURES_MAX_MB, 50, 1, 100_000, 'REVIEW_PICTURES_MAX_MB') * 1024 * 1024,
+    frameOrigins: originList(env.FRAME_ORIGINS, 'FRAME_ORIGINS'),
   });
 }
 
@@ -177,6 +218,13 @@ export function resolveConfig(partial: Settings = {}): ServerConfig {
     serverNames: [],
     pictureWorkers: 2,
     picturePredraw: true,
+    paymentWindowSeconds: 1800,
+    maxUnpaidOrders: 10,
+    maxUnpaidUnits: 500,
+    maxBuyNowLines: 20,
+    sessionMaxSeconds: 30 * 24 * 3600,
+    reviewPictureMaxBytes: 50 * 1024 * 1024,
+    frameOrigins: [],
     ...given,
   };
   // Node wants the header time-out within the request time-out.

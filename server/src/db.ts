@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { nameKey } from './names';
 import { restrictFile } from './secret';
 
 export type Db = Database.Database;
@@ -235,6 +236,20 @@ const MIGRATIONS: string[] = [
   UPDATE feedback SET stored_bytes = length(CAST(content AS BLOB)) + length(CAST(contact AS BLOB));
   CREATE INDEX tokens_expiry ON tokens(expires_at);
   `,
+  // Payment deadlines of orders, sign-in chains of tokens, review pictures taken by a review.
+  `
+  ALTER TABLE orders ADD COLUMN pay_deadline INTEGER;
+  CREATE INDEX orders_unpaid ON orders(order_status, pay_deadline);
+  ALTER TABLE tokens ADD COLUMN chain_id INTEGER;
+  ALTER TABLE tokens ADD COLUMN signed_in_at INTEGER;
+  UPDATE tokens SET chain_id = id, signed_in_at = created_at;
+  CREATE INDEX tokens_chain ON tokens(chain_id);
+  ALTER TABLE uploads ADD COLUMN review_id INTEGER;
+  UPDATE uploads SET review_id = (SELECT r.id FROM reviews r, json_each(r.review_images) j WHERE j.value = uploads.path LIMIT 1)
+    WHERE kind = 'review';
+  CREATE INDEX uploads_user ON uploads(user_id, kind);
+  CREATE INDEX cart_items_buy_now ON cart_items(is_buy_now, state, created_at);
+  `,
 ];
 
 export function openDb(file: string): Db {
@@ -252,6 +267,8 @@ export function openDb(file: string): Db {
   db.pragma('busy_timeout = 5000');
   // Unicode-aware lower case for case-insensitive search (SQLite's own lower() only knows ASCII).
   db.function('casefold', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? s.toLowerCase() : s));
+  // Names compared as a reader sees them (see names.ts).
+  db.function('namekey', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? nameKey(s) : s));
   migrate(db);
   return db;
 }

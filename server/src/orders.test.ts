@@ -6,7 +6,8 @@ import { firstOptions, startTestServer, type TestServer } from './testing';
 let s: TestServer;
 let token: string;
 before(async () => {
-  s = await startTestServer();
+  // These tests leave many orders unpaid and order whole stocks; the per-account bounds are tested on their own.
+  s = await startTestServer({ maxUnpaidOrders: 1000, maxUnpaidUnits: 1_000_000 });
   token = await s.login();
 });
 after(() => s.close());

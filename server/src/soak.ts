@@ -13,7 +13,12 @@
  * 7. writes: acknowledged writes (feedback entries) from 32 connections: writes/s, p50, p99;
  * 8. kill: the server is killed (SIGKILL) several times during acknowledged writes and started again on the same
  *    data folder; every acknowledged write must be there.
- * Phases 1-3, 5 and 7 raise the per-address rate and connection limits, so they measure the work behind them.
+ * 9. hoard: on the `npm start` settings, one account tries to reserve the whole stock in unpaid orders; then
+ *    another shopper tries to order one unit of every product (units held, orders held, what the other could order);
+ * 10. buynow: on the `npm start` settings, 16 loops of buy-now on one account (lines acknowledged, lines and
+ *    bytes stored afterwards).
+ * Phases 1-3, 5 and 7 raise the per-address rate and connection limits (and the per-account bounds), so they
+ * measure the work behind them.
  *
  * Everything is bounded in time and count and the run stops by itself. SOAK_ROOT runs the server of another
  * checkout (for a before/after comparison); SOAK_SECONDS changes the 20 s of each throughput run; SOAK_PHASES
@@ -33,7 +38,7 @@ import { startServer as startProcess } from '../../e2e/server';
 
 const ROOT = path.resolve(process.env.SOAK_ROOT || path.join(__dirname, '..', '..'));
 const THROUGHPUT_SECONDS = Number(process.env.SOAK_SECONDS || 20);
-const PHASES = new Set((process.env.SOAK_PHASES || 'fuzz,stall,throughput,limits,pictures,sockets,writes,kill').split(','));
+const PHASES = new Set((process.env.SOAK_PHASES || 'fuzz,stall,throughput,limits,pictures,sockets,writes,kill,hoard,buynow').split(','));
 const FUZZ_COUNT = 12_000;
 const STALLED = 300;
 const CONNECTIONS = 200;
@@ -50,11 +55,14 @@ const RAISED_LIMITS = {
   REPORT_RATE_LIMIT: '100000000',
   UPLOAD_RATE_LIMIT: '100000000',
   MAX_CONNECTIONS_PER_ADDRESS: '100000',
+  // The stall phase keeps every buy-now line it makes, to find them afterwards.
+  MAX_BUY_NOW_LINES: '100000000',
 };
 
 interface Server {
   url: string;
   port: number;
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -63,6 +71,7 @@ async function startServer(env: Record<string, string>): Promise<Server> {
   return {
     url: server.url,
     port: Number(new URL(server.url).port),
+    dataDir: server.dataDir,
     async stop() {
       await server.stop();
       // Anything the server wrote after starting (errors, stack traces) is shown.
@@ -140,12 +149,12 @@ function passwordDigest(password: string, key = process.env.LOGIN_PASSWORD_KEY ?
   return crypto.createHmac('md5', Buffer.from(key, 'utf8')).update(md5, 'utf8').digest('hex');
 }
 
-async function signIn(server: Server, from?: string): Promise<string> {
+async function signIn(server: Server, from?: string, account = { userName: 'demo', password: 'demo1234' }): Promise<string> {
   const res = await send(server, {
     method: 'POST',
     path: '/api/login?type=vek',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName: 'demo', password: passwordDigest('demo1234') }),
+    body: JSON.stringify({ userName: account.userName, password: passwordDigest(account.password) }),
     from,
   });
   const token = JSON.parse(res.body)?.data?.token;
@@ -725,6 +734,188 @@ async function kill(): Promise<boolean> {
   }
 }
 
+/** A JSON POST as a signed-in shopper; the answer's envelope (an empty one when it was not JSON) and status. */
+async function call(server: Server, token: string, p: string, body: unknown, agent?: http.Agent): Promise<{ status: number; answer: any }> {
+  const reply = await send(server, {
+    method: 'POST',
+    path: p,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+    agent,
+  });
+  let answer: any = {};
+  try {
+    answer = JSON.parse(reply.body);
+  } catch {
+    answer = {};
+  }
+  return { status: reply.status, answer };
+}
+
+interface ShopProduct {
+  id: number;
+  stock: number;
+  product_specification?: { text: string; childrenList: { id: number | string; text: string }[] }[];
+}
+
+/** Every product of the shop with its stock and specification groups. */
+async function allProducts(server: Server): Promise<ShopProduct[]> {
+  const out: ShopProduct[] = [];
+  for (let page = 1; page < 100; page++) {
+    const listed = JSON.parse((await send(server, { path: `/api/products/list?pageNum=${page}&pageSize=100&product_type=` })).body).data;
+    const list = (listed.list ?? []) as ShopProduct[];
+    out.push(...list);
+    if (list.length < 100) break;
+  }
+  return out;
+}
+
+function firstChoice(p: ShopProduct): Record<string, unknown> {
+  const choice: Record<string, unknown> = {};
+  for (const g of p.product_specification ?? []) {
+    const o = g.childrenList[0];
+    choice[g.text] = { id: o.id, text: o.text, isSelect: true, parentTitle: g.text };
+  }
+  return choice;
+}
+
+/**
+ * One account tries to reserve the whole stock: every product at its whole stock (one order each, then
+ * orders of 50 lines), then one unit of every product; afterwards another shopper tries to buy one unit of
+ * every product that had stock.
+ */
+async function hoard(): Promise<boolean> {
+  const server = await startServer({ LOG_LEVEL: 'error' });
+  let fivexx = 0;
+  const count = (status: number) => {
+    if (status >= 500) fivexx++;
+  };
+  try {
+    const hoarder = await signIn(server);
+    const products = await allProducts(server);
+    const inStock = products.filter((p) => p.stock > 0);
+    const total = inStock.reduce((n, p) => n + p.stock, 0);
+    const started = Date.now();
+    let placed = 0;
+    let units = 0;
+    const refusals = new Map<string, number>();
+    const order = async (lines: { id: number; quantity: number }[]) => {
+      const res = await call(server, hoarder, '/api/orders/create', { cart_ids: lines.map((l) => l.id), address_id: 1 });
+      count(res.status);
+      if (res.answer.success) {
+        placed++;
+        units += lines.reduce((n, l) => n + l.quantity, 0);
+      } else {
+        const m = String(res.answer.message ?? res.status).replace(/「.*」/, '「…」');
+        refusals.set(m, (refusals.get(m) ?? 0) + 1);
+      }
+    };
+    const line = async (p: ShopProduct, quantity: number) => {
+      const res = await call(server, hoarder, '/api/carts/buy_now', { quantity, product_id: p.id, specification_snapshot: firstChoice(p) });
+      count(res.status);
+      return res.answer.success ? { id: res.answer.data.id as number, quantity } : null;
+    };
+    // The whole stock of each product, one order each (999 units a line at most), round after round.
+    for (let round = 0; round < 20; round++) {
+      const before = placed;
+      for (const p of (await allProducts(server)).filter((x) => x.stock > 0)) {
+        const l = await line(p, Math.min(p.stock, 999));
+        if (l) await order([l]);
+      }
+      if (placed === before) break;
+    }
+    // What is left, in orders of 50 lines.
+    const left = (await allProducts(server)).filter((p) => p.stock > 0);
+    for (let i = 0; i < left.length; i += 50) {
+      const lines = (await Promise.all(left.slice(i, i + 50).map((p) => line(p, Math.min(p.stock, 999))))).filter((l) => l !== null);
+      if (lines.length) await order(lines);
+    }
+    // One unit of everything.
+    for (const p of (await allProducts(server)).filter((x) => x.stock > 0)) {
+      const l = await line(p, 1);
+      if (l) await order([l]);
+    }
+    const seconds = (Date.now() - started) / 1000;
+    const other = await signIn(server, undefined, { userName: 'alice', password: 'alice1234' });
+    let bought = 0;
+    const refusedOther = new Map<string, number>();
+    for (const p of inStock) {
+      const l = await call(server, other, '/api/carts/buy_now', { quantity: 1, product_id: p.id, specification_snapshot: firstChoice(p) });
+      count(l.status);
+      const res = l.answer.success ? await call(server, other, '/api/orders/create', { cart_ids: [l.answer.data.id], address_id: 4 }) : l;
+      count(res.status);
+      if (res.answer.success) {
+        bought++;
+        // Cancelled at once, so that the other shopper's own bounds do not count here.
+        count((await call(server, other, '/api/orders/update-status', { order_id: res.answer.data.order_id, order_status: 5 })).status);
+      } else {
+        const m = String(res.answer.message ?? res.status).replace(/「.*」/, '「…」');
+        refusedOther.set(m, (refusedOther.get(m) ?? 0) + 1);
+      }
+    }
+    const list = (m: Map<string, number>) => [...m.entries()].map(([k, v]) => `${k} ×${v}`).join('; ') || 'none';
+    console.log('hoard (the settings of npm start): one account tries to reserve the whole stock in unpaid orders');
+    console.log(`  shop: ${inStock.length} products in stock, ${total} units`);
+    console.log(`  hoarder: ${placed} unpaid orders, ${units} units reserved (${((100 * units) / total).toFixed(1)} % of the stock) in ${seconds.toFixed(1)} s`);
+    console.log(`  hoarder refused: ${list(refusals)}`);
+    console.log(`  another shopper then could order 1 unit of ${bought} of ${inStock.length} products; refused: ${list(refusedOther)}`);
+    console.log(`  5xx: ${fivexx}`);
+  } finally {
+    await server.stop();
+  }
+  return fivexx === 0;
+}
+
+/** Bytes of the server's database files (with its journal). */
+function databaseBytes(dataDir: string): number {
+  return ['tallowmart.db', 'tallowmart.db-wal'].reduce((n, f) => {
+    try {
+      return n + fs.statSync(path.join(dataDir, f)).size;
+    } catch {
+      return n;
+    }
+  }, 0);
+}
+
+/** 16 loops of buy-now on one account for SOAK_SECONDS; then how many lines the database keeps. */
+async function buyNowFlood(): Promise<boolean> {
+  const server = await startServer({ LOG_LEVEL: 'error' });
+  let fivexx = 0;
+  try {
+    const token = await signIn(server);
+    const [p] = (await allProducts(server)).filter((x) => x.stock > 0);
+    const body = { quantity: 1, product_id: p.id, specification_snapshot: firstChoice(p) };
+    const bytesBefore = databaseBytes(server.dataDir);
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+    let acknowledged = 0;
+    let sent = 0;
+    const started = Date.now();
+    const until = started + THROUGHPUT_SECONDS * 1000;
+    await Promise.all(
+      Array.from({ length: 16 }, async () => {
+        while (Date.now() < until) {
+          const res = await call(server, token, '/api/carts/buy_now', body, agent);
+          sent++;
+          if (res.status >= 500) fivexx++;
+          if (res.answer.success) acknowledged++;
+        }
+      }),
+    );
+    agent.destroy();
+    const seconds = (Date.now() - started) / 1000;
+    const db = new Database(path.join(server.dataDir, 'tallowmart.db'), { readonly: true });
+    const kept = (db.prepare("SELECT COUNT(*) AS n FROM cart_items WHERE is_buy_now = 1 AND state = 'open'").get() as { n: number }).n;
+    db.close();
+    const grown = databaseBytes(server.dataDir) - bytesBefore;
+    console.log(`buy-now flood (the settings of npm start): 16 loops on one account for ${THROUGHPUT_SECONDS} s`);
+    console.log(`  ${sent} requests (${(sent / seconds).toFixed(0)}/s), ${acknowledged} lines acknowledged, 5xx: ${fivexx}`);
+    console.log(`  unused buy-now lines stored afterwards: ${kept}; database grew by ${(grown / 1024 / 1024).toFixed(1)} MB`);
+  } finally {
+    await server.stop();
+  }
+  return fivexx === 0;
+}
+
 async function main(): Promise<void> {
   const deadline = setTimeout(() => {
     console.error('soak: deadline passed, stopping');
@@ -752,6 +943,8 @@ async function main(): Promise<void> {
   if (PHASES.has('limits')) await limits();
   if (PHASES.has('sockets')) ok = (await sockets()) && ok;
   if (PHASES.has('kill')) ok = (await kill()) && ok;
+  if (PHASES.has('hoard')) ok = (await hoard()) && ok;
+  if (PHASES.has('buynow')) ok = (await buyNowFlood()) && ok;
   console.log(
     ok
       ? 'soak: no 5xx, no lost write, normal traffic served during the stall, the pictures and the slow sockets'

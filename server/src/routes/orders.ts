@@ -11,6 +11,7 @@ import {
   cancelOrder,
   confirmReceipt,
   createOrder,
+  expireUnpaidOrders,
   orderRecords,
   ownOrder,
   REMARK_MAX,
@@ -54,13 +55,14 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     );
     const addressId = typeof body.address_id === 'number' ? body.address_id : 0;
     if (!addressId) return refuse('请选择收货地址');
-    const result = createOrder(db, userId, body.cart_ids, addressId);
+    const result = createOrder(db, userId, body.cart_ids, addressId, ctx.config);
     if (!result.ok) return refuse(result.message);
     return ok({ order_id: result.orderId, order_number: result.orderNumber, total_amount: money(result.totalCents) }, '下单成功');
   });
 
   app.post('/api/orders/list', async (req) => {
     const userId = requireUser(req);
+    expireUnpaidOrders(db);
     const q = parse(listBody, req.body);
     const pageNum = q.pageNum ?? 1;
     const pageSize = q.pageSize ?? 20;
@@ -88,6 +90,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.post('/api/orders/detail', async (req) => {
     const userId = requireUser(req);
+    expireUnpaidOrders(db);
     const { order_id } = parse(z.object({ order_id: idField }), req.body);
     const row = ownOrder(db, userId, { id: order_id });
     if (!row) return refuse('订单不存在');
@@ -96,6 +99,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.post('/api/order/countByStatus', async (req) => {
     const userId = requireUser(req);
+    expireUnpaidOrders(db);
     const rows = db
       .prepare('SELECT order_status, COUNT(*) AS n FROM orders WHERE user_id = ? AND is_deleted = 0 GROUP BY order_status')
       .all(userId) as { order_status: number; n: number }[];
@@ -165,6 +169,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.post('/api/alipay/pay', async (req) => {
     const userId = requireUser(req);
+    expireUnpaidOrders(db);
     const body = parse(
       z.object({
         order_number: textField(64, 1),
