@@ -700,6 +700,8 @@ test.describe('paying in the browser', () => {
     await page.context().setOffline(false);
     expect(await orderStatusOf(server, token, order.id)).toBe(1);
     await expect(page).toHaveURL(new RegExp(`/Settlement\\?id=${order.id}$`));
+  });
+});
 
 test.describe('the payment window', () => {
   test('an order left unpaid past its window: settlement moves on to the list, which shows it cancelled like any cancelled order', async ({

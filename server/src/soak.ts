@@ -698,7 +698,7 @@ async function kill(): Promise<boolean> {
   try {
     for (let round = 0; round < KILLS; round++) {
       const { child, port } = await spawnServer(dataDir);
-      const server: Server = { url: `http://127.0.0.1:${port}`, port, stop: async () => undefined };
+      const server: Server = { url: `http://127.0.0.1:${port}`, port, dataDir, stop: async () => undefined };
       const exited = new Promise((res) => child.once('exit', res));
       let stop = false;
       const writers = Array.from({ length: 16 }, async (_, w) => {
