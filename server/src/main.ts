@@ -1,10 +1,7 @@
-import path from 'node:path';
-
 import { buildServer } from './app';
-import { configFromEnv, isLoopbackHost } from './config';
+import { configFromEnv } from './config';
 import { CONSOLE_PATH } from './merchant';
-import { MERCHANT_KEY_HEADER } from './devstandins/routes';
-import { MERCHANT_KEY_FILE } from './secret';
+import { standinsNotice } from './startup';
 
 async function main(): Promise<void> {
   const config = configFromEnv();
@@ -21,14 +18,7 @@ async function main(): Promise<void> {
     : first.source === 'setting' ? `${first.username}, password from the MERCHANT_PASSWORD setting`
     : `${first.username}, first password in the file ${first.file}`;
   console.log(`Merchant console: http://${host}:${port}${CONSOLE_PATH} (sign in: ${password})`);
-  if (config.devStandins) {
-    const where = isLoopbackHost(config.host) ? 'reachable from this machine only' : 'REACHABLE FROM OTHER MACHINES (DEV_STANDINS=1)';
-    console.log(`Development stand-ins under /dev/ are ON, ${where}; turn them off with DEV_STANDINS=0.`);
-    const key = config.merchantKey ? 'the MERCHANT_KEY setting' : `the file ${path.join(config.dataDir, MERCHANT_KEY_FILE)}`;
-    console.log(`Merchant actions under /dev/orders/ take the header ${MERCHANT_KEY_HEADER}: the merchant key in ${key}.`);
-  } else {
-    console.log('Development stand-ins under /dev/ are off.');
-  }
+  for (const line of standinsNotice(config)) console.log(line);
   let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {

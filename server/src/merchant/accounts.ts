@@ -39,8 +39,10 @@ export type FirstSignIn =
   | { username: string; source: 'file'; file: string };
 
 /**
- * Makes the first merchant account when there is none: its password is the setting, else on a loopback
- * demo the demo password, else a random one written to an owner-only file of the data folder.
+ * Makes the first merchant account when there is none: its password is the setting, else on a demo reached
+ * from this machine only the demo password, else a random one written to an owner-only file of the data
+ * folder. A server that has become reachable from elsewhere never keeps the demo password: an account still
+ * on it gets a random one in that file.
  */
 export function ensureFirstMerchant(
   db: Db,
@@ -48,17 +50,26 @@ export function ensureFirstMerchant(
   settings: { username: string; password: string; demoPassword: string; demo: boolean },
 ): FirstSignIn {
   const file = path.join(dataDir, FIRST_PASSWORD_FILE);
+  const writeRandom = () => {
+    const password = crypto.randomBytes(12).toString('base64url');
+    fs.writeFileSync(file, password + '\n', { mode: 0o600 });
+    restrictFile(file);
+    return password;
+  };
   const has = db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number };
   if (has.n === 0) {
     let password = settings.password;
     if (!password && settings.demo) password = settings.demoPassword;
-    if (!password) {
-      password = crypto.randomBytes(12).toString('base64url');
-      fs.writeFileSync(file, password + '\n', { mode: 0o600 });
-      restrictFile(file);
-    }
+    if (!password) password = writeRandom();
     db.prepare('INSERT INTO merchants (username, password_hash, created_at) VALUES (?, ?, ?)').run(
       settings.username, hashPassword(password), nowIso());
+  } else if (!settings.demo) {
+    const onDemo = (db.prepare('SELECT id, password_hash FROM merchants').all() as { id: number; password_hash: string }[])
+      .filter((m) => checkPassword(m.password_hash, settings.demoPassword));
+    if (onDemo.length) {
+      const hash = hashPassword(writeRandom());
+      for (const m of onDemo) db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ?').run(hash, m.id);
+    }
   }
   if (settings.password) return { username: settings.username, source: 'setting' };
   if (fs.existsSync(file)) return { username: settings.username, source: 'file', file };

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { isLoopbackHost } from '../config';
+import { looksPublic } from '../config';
 import type { AppContext } from '../context';
 import { CACHE } from '../web';
 import { ensureFirstMerchant, type FirstSignIn } from './accounts';
@@ -35,7 +35,8 @@ export async function registerMerchant(app: FastifyInstance, ctx: AppContext): P
       username: config.merchantUser,
       password: config.merchantPassword,
       demoPassword: config.merchantDemoPassword,
-      demo: isLoopbackHost(config.host),
+      // The demo password only while nothing says the server is reached from other machines.
+      demo: !looksPublic(config),
     }),
   };
   app.decorate('merchantSignIn', { getter: () => first.value });

@@ -1,33 +1,48 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { buildServer } from '../app';
+import { ADDRESS_MAX_FAILURES, PAIR_MAX_FAILURES } from '../limits';
 import { DEMO, firstOptions, startTestServer, type Answer, type TestServer } from '../testing';
 
-/** A browser of the console: keeps its cookies and sends the CSRF token on every change. */
+/** A browser of the console: keeps its cookies and sends the CSRF token on every change, from `from` when given. */
 class Console {
   cookies = new Map<string, string>();
   csrf = '';
 
-  constructor(private readonly url: string) {}
+  constructor(
+    private readonly url: string,
+    private readonly from?: string,
+  ) {}
 
   async send(method: string, p: string, body?: unknown, extra: Record<string, string> = {}): Promise<Answer> {
     const headers: Record<string, string> = { ...extra };
     if (this.cookies.size) headers.Cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     if (this.csrf && method !== 'GET') headers['X-CSRF-Token'] = this.csrf;
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
-    const res = await fetch(this.url + p, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-    for (const c of res.headers.getSetCookie()) {
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    if (text !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      headers['Content-Length'] = String(Buffer.byteLength(text));
+    }
+    const res = await new Promise<http.IncomingMessage>((resolve, reject) => {
+      const req = http.request(this.url + p, { method, headers, localAddress: this.from }, resolve);
+      req.on('error', reject);
+      req.end(text);
+    });
+    for (const c of res.headers['set-cookie'] ?? []) {
       const [pair] = c.split(';');
       const [k, v] = pair.split('=');
       if (v) this.cookies.set(k, v);
       else this.cookies.delete(k);
     }
-    return { status: res.status, body: (await res.json()) as Answer['body'] };
+    const chunks: Buffer[] = [];
+    for await (const chunk of res) chunks.push(chunk as Buffer);
+    return { status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Answer['body'] };
   }
 
   get = (p: string) => this.send('GET', `/api/merchant${p}`);
@@ -110,13 +125,29 @@ describe('merchant sign-in and sessions', () => {
     assert.equal((await server.post('/api/products/detail', { id: 1 })).body.success, true);
   });
 
-  test('a wrong password is refused; ten wrong ones pause the account, the right password too', async () => {
-    const c = new Console(server.url);
-    await c.signIn('admin', 'wrong');
-    const wrong = await c.post('/login', { username: 'admin', password: 'wrong' });
-    assert.equal(wrong.body.message, '用户名或密码错误');
-    for (let i = 0; i < 8; i++) await c.post('/login', { username: 'admin', password: 'wrong' });
-    assert.equal((await c.post('/login', { username: 'admin', password: 'admin1234' })).body.message, '登录失败次数过多，请稍后再试');
+  test('wrong passwords pause the account from the guessing address only, as for shoppers', async () => {
+    const s = await startTestServer({ signInRateLimit: 1000 });
+    try {
+      const guesser = new Console(s.url, '127.0.0.2');
+      await guesser.signIn('admin', 'wrong');
+      const wrong = await guesser.post('/login', { username: 'admin', password: 'wrong' });
+      assert.equal(wrong.body.message, '用户名或密码错误');
+      for (let i = 0; i < PAIR_MAX_FAILURES - 2; i++) await guesser.post('/login', { username: 'admin', password: 'wrong' });
+      assert.equal((await guesser.post('/login', { username: 'admin', password: 'admin1234' })).body.message, '登录失败次数过多，请稍后再试');
+      // The shopper's sign-in counts the same guessing address.
+      const shopper = await s.postFrom('127.0.0.2', '/api/login', { userName: 'guess', password: 'x' });
+      assert.equal(shopper.body.message, '用户名或密码错误');
+      const owner = new Console(s.url, '127.0.0.3');
+      assert.equal((await owner.signIn()).body.success, true);
+      // Fifty failures from one address, over any names, pause that address for every sign-in.
+      const crowd = new Console(s.url, '127.0.0.4');
+      await crowd.signIn('nobody0', 'wrong');
+      for (let i = 1; i < ADDRESS_MAX_FAILURES; i++) await crowd.post('/login', { username: `nobody${i}`, password: 'wrong' });
+      assert.equal((await crowd.post('/login', { username: 'admin', password: 'admin1234' })).body.message, '登录失败次数过多，请稍后再试');
+      assert.equal((await s.postFrom('127.0.0.4', '/api/login', { userName: 'demo', password: 'x' })).body.message, '登录失败次数过多，请稍后再试');
+    } finally {
+      await s.close();
+    }
   });
 
   test('sign-out ends the session', async () => {
@@ -189,6 +220,31 @@ describe('the first merchant account away from loopback', () => {
       await set.close();
     }
     fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
+describe('the demo password never serves a server reached from other machines', () => {
+  test('behind a proxy or a public origin the first account gets a random password, also one made on a demo', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-merchant-'));
+    const file = path.join(dataDir, 'merchant-password');
+    const options = { dataDir, webDir: path.join(dataDir, 'none'), picturePredraw: false };
+    try {
+      const demo = await buildServer(options);
+      assert.equal(demo.merchantSignIn.source, 'demo');
+      await demo.close();
+      for (const publicly of [{ trustProxy: ['127.0.0.1'] }, { publicOrigin: 'https://shop.example.com' }]) {
+        const app = await buildServer({ ...options, ...publicly });
+        assert.deepEqual(app.merchantSignIn, { username: 'admin', source: 'file', file });
+        await app.listen({ host: '127.0.0.1', port: 0 });
+        const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+        assert.equal((await new Console(url).signIn('admin', 'admin1234')).body.success, false);
+        const password = fs.readFileSync(file, 'utf8').trim();
+        assert.equal((await new Console(url).signIn('admin', password)).body.success, true);
+        await app.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -410,5 +466,50 @@ describe('merchant orders, reviews and the audit log', () => {
     const token = await server.login(DEMO.userName, DEMO.password);
     for (const p of ['/orders', '/orders/1', '/feedback', '/error-logs', '/audit', '/reviews', '/products', '/overview'])
       assert.equal((await server.get(`/api/merchant${p}`, token)).status, 401, p);
+  });
+});
+
+describe('the shop cancels unpaid orders with the payment window', () => {
+  let s: TestServer;
+  let c: Console;
+  let token: string;
+  before(async () => {
+    s = await startTestServer({ paymentWindowSeconds: 1 });
+    c = await merchant(s);
+    token = await s.login();
+  });
+  after(() => s.close());
+
+  const stock = async (id: number) => (await c.get(`/products/${id}`)).body.data.stock as number;
+  const order = async (productId: number, quantity: number) => {
+    const p = (await s.post('/api/products/detail', { id: productId })).body.data;
+    const line = await s.post('/api/carts/buy_now', { quantity, product_id: p.id, specification_snapshot: firstOptions(p) }, token);
+    const made = await s.post('/api/orders/create', { cart_ids: String(line.body.data.id), address_id: 1 }, token);
+    assert.equal(made.body.success, true, made.body.message);
+    return made.body.data.order_id as number;
+  };
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  test('a cancel by the shop returns the stock once; the window closing later returns nothing more', async () => {
+    const before = await stock(5);
+    const id = await order(5, 2);
+    assert.equal(await stock(5), before - 2);
+    const [first, second] = await Promise.all([1, 2].map(() => c.post(`/orders/${id}/cancel`)));
+    assert.deepEqual([first.body.success, second.body.success].sort(), [false, true]);
+    assert.equal(await stock(5), before);
+    await sleep(1100);
+    assert.equal(await stock(5), before);
+    assert.equal((await s.post('/api/orders/detail', { order_id: id }, token)).body.data.order_status, 5);
+  });
+
+  test('an order past its window is already cancelled when the console looks; its cancel is refused', async () => {
+    const before = await stock(6);
+    const id = await order(6, 3);
+    await sleep(1100);
+    assert.equal((await c.get(`/orders/${id}`)).body.data.order_status, 5);
+    assert.equal(await stock(6), before);
+    const cancel = await c.post(`/orders/${id}/cancel`);
+    assert.deepEqual([cancel.body.success, cancel.body.message], [false, '只有待支付的订单可以取消']);
+    assert.equal(await stock(6), before);
   });
 });

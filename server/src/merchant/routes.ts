@@ -14,7 +14,7 @@ import { ownPath, parseJson, type ProductRow } from '../records';
 import { sniffImage } from '../routes/upload';
 import { ensurePrivateDir } from '../secret';
 import { SHOP_USER_ID } from '../seed';
-import { cancelOrder, decideRefund, shipOrder, shopOrder } from '../shop';
+import { cancelOrder, decideRefund, expireUnpaidOrders, shipOrder, shopOrder } from '../shop';
 import { checkForm, flagField, idField, intField, moneyField, parse, textField } from '../validate';
 import { checkPassword, findMerchant } from './accounts';
 import { recordAudit, type Actor } from './audit';
@@ -107,11 +107,11 @@ function buildGroups(old: q.SpecGroupRow[], sent: z.output<typeof groupForm>[]):
 export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, config } = ctx;
   const sessions = new MerchantSessions(db, config.merchantSessionTtlSeconds);
-  const guard = new SignInGuard();
+  // The shoppers' failure counters: a guessing address is counted once, whichever sign-in it tries.
+  const { guard } = ctx;
   const uploads = path.join(config.dataDir, 'uploads', 'products');
   const purge = setInterval(() => {
     sessions.purgeOld();
-    guard.sweep();
   }, config.purgeIntervalSeconds * 1000);
   purge.unref();
   app.addHook('onClose', async () => clearInterval(purge));
@@ -143,6 +143,8 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
       // Only the console's cookie counts here; a shopper's bearer token signs nobody in.
       req.merchant = sessions.authenticate(req.cookies[SESSION_COOKIE]);
       if (!req.merchant && !open.has(req.routeOptions.url ?? '')) throw new HttpError(401, UNAUTHORISED);
+      // Orders past their payment window are cancelled before the console counts or acts on anything.
+      if (req.merchant) expireUnpaidOrders(db);
     });
     // Every change carries the CSRF token (the plugin answers 403 itself when it does not).
     scope.addHook('onRequest', (req, reply, done) => {
@@ -165,15 +167,17 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
     scope.post(`${MERCHANT_API}/login`, { config: rateLimit(config.signInRateLimit, 1) }, async (req, reply) => {
       const body = parse(z.object({ username: textField(64, 1), password: textField(128, 1) }), req.body);
       const account = findMerchant(db, body.username.trim());
-      const key = SignInGuard.accountKey(account?.id, body.username);
+      const key = `merchant ${SignInGuard.accountKey(account?.id, body.username)}`;
       const address = clientKey(req);
-      if (guard.blocked(key, address)) return refuse(TOO_MANY_FAILURES);
+      const admitted = guard.admit(key, address);
+      if (admitted.refused) return refuse(TOO_MANY_FAILURES);
+      if (admitted.waitMs > 0) await new Promise((resolve) => setTimeout(resolve, admitted.waitMs));
       if (!checkPassword(account?.password_hash, body.password) || !account) {
         guard.failed(key, address);
         recordAudit(db, { id: null, name: body.username.trim().slice(0, 64) }, '登录失败', 'merchant', account?.id ?? '');
         return refuse('用户名或密码错误');
       }
-      guard.succeeded(key);
+      guard.succeeded(key, address);
       setSession(req, reply, sessions.issue(account.id), sessions.ttl);
       recordAudit(db, { id: account.id, name: account.username }, '登录', 'merchant', account.id);
       return ok({ id: account.id, username: account.username }, '登录成功');
