@@ -240,7 +240,7 @@ export function orderDetail(db: Db, id: number): Record<string, unknown> | undef
     | (OrderRow & { user_name: string; register_phone: string; address_snapshot: string | null })
     | undefined;
   if (!row) return undefined;
-  const history: { time: string; event: string; detail: string }[] = [{ time: row.created_at, event: '下单', detail: `实付 ${money(row.total_cents)}` }];
+  const history: { time: string; event: string; detail: string }[] = [{ time: row.created_at, event: '下单', detail: `订单金额 ${money(row.total_cents)}` }];
   if (row.payment_time)
     history.push({ time: row.payment_time, event: '支付', detail: `${row.payment_method === 2 ? '支付宝' : '微信'} ${row.thirdparty_order_id}` });
   if (row.apply_refund_time)
@@ -249,6 +249,11 @@ export function orderDetail(db: Db, id: number): Record<string, unknown> | undef
     .prepare("SELECT merchant_name, action, after_value, created_at FROM merchant_audit WHERE target_type = 'order' AND target_id = ? ORDER BY id")
     .all(String(id)) as { merchant_name: string; action: string; after_value: string | null; created_at: string }[];
   for (const a of audit) history.push({ time: a.created_at, event: a.action, detail: `${a.merchant_name}${a.after_value ? ` ${a.after_value}` : ''}` });
+  // A cancel the shop did not make: the shopper's, or the payment window's end.
+  if (row.order_status === 5 && !audit.some((a) => a.action === '取消订单')) {
+    const expired = row.pay_deadline !== null && Date.parse(row.updated_at) >= row.pay_deadline;
+    history.push({ time: row.updated_at, event: '取消', detail: expired ? '超过支付时限未支付，库存已退回' : '买家取消，库存已退回' });
+  }
   history.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
   return {
     ...orderRecords(db, [row])[0],
@@ -256,6 +261,7 @@ export function orderDetail(db: Db, id: number): Record<string, unknown> | undef
     phone: row.register_phone,
     address: parseJson(row.address_snapshot, null),
     is_deleted: row.is_deleted,
+    pay_deadline: row.pay_deadline === null ? null : new Date(row.pay_deadline).toISOString(),
     history,
   };
 }
