@@ -13,11 +13,17 @@ const PNG = Buffer.from(
 async function merchantConsole(browser: Browser, server: RunningServer): Promise<Page> {
   const context = await browser.newContext({ baseURL: server.url, viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
   const page = await context.newPage();
+  // The console runs under the server's Content-Security-Policy like every page; nothing it needs is refused.
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
   await page.goto('/merchant/');
   await page.getByLabel('用户名').fill('admin');
   await page.getByRole('textbox', { name: '密码' }).fill('admin1234');
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.getByTestId('overview-待发货')).toBeVisible();
+  expect(refused).toEqual([]);
   return page;
 }
 

@@ -100,8 +100,9 @@ export function listProducts(db: Db, f: { q?: string; product_type?: string; is_
   const where = ['is_deleted = 0'];
   const args: unknown[] = [];
   if (f.q) {
-    where.push("(casefold(product_name) LIKE ? ESCAPE '\\' OR sku = ?)");
-    args.push(likePattern(f.q.toLowerCase()), f.q);
+    // By name, by the number the console shows (编号), or by SKU.
+    where.push("(casefold(product_name) LIKE ? ESCAPE '\\' OR CAST(id AS TEXT) = ? OR sku = ?)");
+    args.push(likePattern(f.q.toLowerCase()), f.q.trim(), f.q);
   }
   if (f.product_type) {
     where.push('product_type = ?');
