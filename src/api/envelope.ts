@@ -29,3 +29,14 @@ export function readAnswer<Item extends Record<string, unknown> = Record<string,
     message: typeof message === 'string' && message !== '' ? message : SERVICE_ERROR,
   };
 }
+
+/**
+ * What to tell the shopper about an answer: its own message; for a success without one, the action's
+ * own success text (nothing when it has none); "服务异常" only for a failure without one.
+ */
+export function answerNotice(answer: unknown, successText = ''): string {
+  const { ok, message } = readAnswer(answer);
+  const said = isRecord(answer) && typeof answer.message === 'string' && answer.message !== '';
+  if (said) return message;
+  return ok ? successText : SERVICE_ERROR;
+}

@@ -9,12 +9,10 @@ import {
   AGREEMENT_KEY,
   clearAllData,
   clearData,
-  clearSingleData,
   deleteData,
   getData,
   getRawData,
   getSingleData,
-  KEY_PREFIX,
   STORAGE_KEY,
   USER_KEY,
 } from './storage';
@@ -64,21 +62,18 @@ export async function isLogin(): Promise<boolean> {
   return isRecord(user) && typeof user.user_name === 'string' && user.user_name !== '';
 }
 
-/** Removes the token, the chosen address and the user (the home drawer's sign-out, a new sign-in). */
+/** Removes the token, the chosen address and the user: what a new sign-in replaces. */
 export function clearSession(): Promise<void> {
   return clearData();
 }
 
 /**
- * The settings sign-out: every prefixed key (the token among them) except the consent, then the user
- * record, which session renewal would otherwise sign in again from. The address and the search history
- * stay.
+ * The sign-out (settings and the home drawer): every value of the shopper's goes (the token, the user
+ * record that session renewal would sign in again from, the chosen address, the search history, anything
+ * drawn up on the phone); only the consent stays. False when the store failed (logged).
  */
-export async function signOut(): Promise<void> {
-  await Promise.all([
-    clearAllData({ clearAll: true, prefix: KEY_PREFIX, excludeKeys: [AGREEMENT_KEY] }),
-    clearSingleData(USER_KEY),
-  ]);
+export function signOut(): Promise<boolean> {
+  return clearAllData({ clearAll: false, excludeKeys: [AGREEMENT_KEY] });
 }
 
 /** Whether the shopper has agreed to the terms: only a stored `true` counts. */
