@@ -27,7 +27,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addCart, cartBuy, type CartLineRequest } from '../../api/cart';
-import { readAnswer } from '../../api/envelope';
+import { answerNotice, readAnswer } from '../../api/envelope';
 import { addFavorite } from '../../api/favorite';
 import { isRecord } from '../../api/json';
 import { createOrder } from '../../api/order';
@@ -67,6 +67,9 @@ const UserEvaluate = memo(UserEvaluateBlock);
 const InfoCard = memo(InfoCardBlock);
 
 const BOTTOM_BAR = 56;
+/** A tap this soon after the sheet closed is the rest of the tap that closed it (a double tap). */
+const SHEET_CLOSING_MS = 500;
+export const ADDED_TO_CART = '已加入购物车';
 const FADE_DISTANCE = 100;
 const FAVOURED = '#f23030';
 const ORANGE = 'rgb(255, 149, 0)';
@@ -118,6 +121,8 @@ export default function GoodsDetail() {
   // between are ignored, so one purchase never makes two orders.
   const confirming = useRef(false);
   const buying = useRef(false);
+  // When the sheet's confirm last closed it: the purchase buttons lie under that button.
+  const confirmedAt = useRef(Number.NEGATIVE_INFINITY);
 
   // Before the first paint, so the request travels while the screen is drawn.
   useLayoutEffect(() => {
@@ -159,6 +164,7 @@ export default function GoodsDetail() {
   }, []);
 
   const purchase = (type: AddType) => {
+    if (Date.now() - confirmedAt.current < SHEET_CLOSING_MS) return;
     if (product.stock === 0) {
       showToast('库存不足');
       return;
@@ -167,8 +173,13 @@ export default function GoodsDetail() {
     setSheet(true);
   };
 
-  const favourite = () => {
+  const favourite = async () => {
     if (product.id === undefined) return;
+    if (!(await isLogin())) {
+      showToast('请登录');
+      navigation.navigate('Login', { returnTo: 'previous' });
+      return;
+    }
     addFavorite({ product_id: product.id })
       .then((answer) => {
         const { ok } = readAnswer(answer);
@@ -190,7 +201,10 @@ export default function GoodsDetail() {
 
   const saveData = (line: CartLineRequest) => {
     addCart(line)
-      .then((answer) => logMessage('加入购物车:', answer))
+      .then((answer) => {
+        logMessage('加入购物车:', answer);
+        showToast(readAnswer(answer).ok ? ADDED_TO_CART : answerNotice(answer));
+      })
       .catch((error: unknown) => console.log('加入购物车失败:', error));
   };
 
@@ -246,8 +260,10 @@ export default function GoodsDetail() {
         }),
       );
       if (!(await isLogin())) {
+        // The sheet goes first, so nothing covers the sign-in screen; the sign-in comes back here.
+        setSheet(false);
         showToast('请登录');
-        navigation.navigate('Login');
+        navigation.navigate('Login', { returnTo: 'previous' });
         return;
       }
       const type = addType.current;
@@ -261,6 +277,7 @@ export default function GoodsDetail() {
         else if (type === 'cart') saveData(cartLine(choice, quantity, pid));
         else void saveOrder(cartLine(choice, quantity, pid));
       }
+      confirmedAt.current = Date.now();
       setSheet(false);
     } catch (error) {
       console.log('确认规格失败:', error);
@@ -338,7 +355,7 @@ export default function GoodsDetail() {
             testID="goods-favorite"
             accessibilityLabel="收藏"
             accessibilityState={{ selected: favoured }}
-            onPress={favourite}
+            onPress={() => void favourite()}
           >
             <AntDesign
               name="star"
