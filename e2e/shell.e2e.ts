@@ -162,3 +162,26 @@ test('the browser tab carries the shop name on the home tab and each screen its 
     await expect(page).toHaveTitle(title);
   }
 });
+
+test("only keyboard focus draws a ring, in the shop's colour", async ({ page }) => {
+  // The consent text is not a control: a tap on it draws nothing.
+  await page.goto('/');
+  const sheet = page.getByTestId('agreement');
+  await sheet.getByText('用户协议 & 隐私政策').click();
+  expect(await page.evaluate(() => getComputedStyle(document.activeElement as HTMLElement).outlineStyle)).toBe(
+    'none',
+  );
+  await page.getByTestId('agreement-agree').click();
+
+  await page.goto('/Result');
+  const field = page.getByTestId('search-input');
+  await field.click();
+  await expect(field).toBeFocused();
+  await expect(field).toHaveCSS('outline-style', 'none');
+  await page.keyboard.press('Tab');
+  const ring = await page.evaluate(() => {
+    const cs = getComputedStyle(document.activeElement as HTMLElement);
+    return { style: cs.outlineStyle, color: cs.outlineColor };
+  });
+  expect(ring).toEqual({ style: 'solid', color: 'rgb(254, 129, 143)' });
+});
