@@ -31,12 +31,12 @@ export function readAnswer<Item extends Record<string, unknown> = Record<string,
 }
 
 /**
- * What to tell the shopper about an answer: its own message; for a success without one, the action's
- * own success text (nothing when it has none); "服务异常" only for a failure without one.
+ * What to say after a successful answer: its own message, else `fallback` (nothing by default). "服务异常"
+ * belongs to failures only.
  */
-export function answerNotice(answer: unknown, successText = ''): string {
-  const { ok, message } = readAnswer(answer);
-  const said = isRecord(answer) && typeof answer.message === 'string' && answer.message !== '';
-  if (said) return message;
-  return ok ? successText : SERVICE_ERROR;
+export function successMessage(
+  answer: Pick<Answer<Record<string, unknown>>, 'message'>,
+  fallback = '',
+): string {
+  return answer.message === SERVICE_ERROR ? fallback : answer.message;
 }

@@ -8,7 +8,7 @@ import {
   addSingleData,
   AGREEMENT_KEY,
   clearAllData,
-  clearData,
+  clearSingleData,
   deleteData,
   getData,
   getRawData,
@@ -62,9 +62,9 @@ export async function isLogin(): Promise<boolean> {
   return isRecord(user) && typeof user.user_name === 'string' && user.user_name !== '';
 }
 
-/** Removes the token, the chosen address and the user: what a new sign-in replaces. */
-export function clearSession(): Promise<void> {
-  return clearData();
+/** The session has ended on the backend: the token and the user record go, so the app asks for a sign-in. */
+export async function endSession(): Promise<void> {
+  await Promise.all([removeToken(), clearSingleData(USER_KEY)]);
 }
 
 /**

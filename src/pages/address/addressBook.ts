@@ -4,7 +4,7 @@
  * Nothing of it is kept on the phone.
  */
 import { addAddress, deleteAddress, getAddressList, updateAddress } from '../../api/address';
-import { answerNotice, readAnswer } from '../../api/envelope';
+import { readAnswer } from '../../api/envelope';
 import { displayText, isRecord } from '../../api/json';
 import { regionCodes } from './regions';
 
@@ -85,7 +85,8 @@ export type ChangeResult = string | null;
 async function change(send: () => Promise<unknown>): Promise<ChangeResult> {
   try {
     const answer = await send();
-    return readAnswer(answer).ok ? null : answerNotice(answer);
+    const { ok, message } = readAnswer(answer);
+    return ok ? null : message;
   } catch (error) {
     return error instanceof Error && error.message !== '' ? error.message : '请求失败';
   }

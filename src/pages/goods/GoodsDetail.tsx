@@ -27,7 +27,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addCart, cartBuy, type CartLineRequest } from '../../api/cart';
-import { answerNotice, readAnswer } from '../../api/envelope';
+import { readAnswer } from '../../api/envelope';
 import { addFavorite } from '../../api/favorite';
 import { isRecord } from '../../api/json';
 import { createOrder } from '../../api/order';
@@ -203,7 +203,8 @@ export default function GoodsDetail() {
     addCart(line)
       .then((answer) => {
         logMessage('加入购物车:', answer);
-        showToast(readAnswer(answer).ok ? ADDED_TO_CART : answerNotice(answer));
+        const { ok, message } = readAnswer(answer);
+        showToast(ok ? ADDED_TO_CART : message);
       })
       .catch((error: unknown) => console.log('加入购物车失败:', error));
   };

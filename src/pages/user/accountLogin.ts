@@ -2,7 +2,7 @@
  * The account sign-in request. It goes to the backend directly, not through the request client: no
  * session token, no renewal, only the two fields.
  */
-import { answerNotice, readAnswer, type Answer } from '../../api/envelope';
+import { readAnswer, successMessage, type Answer } from '../../api/envelope';
 import { API_ORIGIN, LOGIN_PASSWORD_KEY } from '../../app/config';
 import { cryptoUtil } from './cryptoUtil';
 
@@ -24,5 +24,6 @@ export async function postAccountLogin(userName: string, password: string): Prom
   });
   if (response.status < 200 || response.status > 299) throw new Error('Network response was not ok');
   const body: unknown = await response.json();
-  return { ...readAnswer(body), notice: answerNotice(body, LOGIN_SUCCESS) };
+  const answer = readAnswer(body);
+  return { ...answer, notice: answer.ok ? successMessage(answer, LOGIN_SUCCESS) : answer.message };
 }
