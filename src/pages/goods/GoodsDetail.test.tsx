@@ -12,7 +12,7 @@ import { getCommentList } from '../../api/review';
 import { getToken, isLogin } from '../../api/session';
 import type { Product } from '../../api/types';
 import { createAppStore, setAddress, type AppStore } from '../../app/store';
-import GoodsDetail, { headerOpacity } from './GoodsDetail';
+import GoodsDetail, { headerOpacity, SHEET_CLOSING_MS } from './GoodsDetail';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
 jest.mock('../../app/config', () => ({
@@ -99,6 +99,12 @@ async function press(testID: string) {
 }
 
 const sheetOpen = () => screen.queryByTestId('style-popup') !== null;
+
+/** Waits until the sheet a confirm closed has gone. */
+const sheetGone = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, SHEET_CLOSING_MS));
+  });
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -254,8 +260,8 @@ it('the rest of a double tap on 确定 does not reach 加入购物车 under the 
   await press('goods-add-cart');
   expect(sheetOpen()).toBe(false);
   expect(addCart).toHaveBeenCalledTimes(1);
-  // A tap a moment later opens it again.
-  jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 1000);
+  // A tap once the sheet has gone opens it again.
+  await sheetGone();
   await press('goods-add-cart');
   expect(sheetOpen()).toBe(true);
 });
@@ -304,7 +310,7 @@ it('buy now with the store address creates the order and opens settlement with i
   expect(mockLoading.open).toHaveBeenCalledTimes(2);
 });
 
-it('a second confirm while the first buy-now is under way makes no second order', async () => {
+it('while the first buy-now is under way, 立即购买 and 确定 make no second order', async () => {
   store.dispatch(setAddress({ id: 3 }));
   let answer: (value: unknown) => void = () => {};
   (cartBuy as jest.Mock).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
@@ -312,10 +318,9 @@ it('a second confirm while the first buy-now is under way makes no second order'
   await press('goods-buy-now');
   await chooseAll();
   await press('style-popup-confirm');
-  // Past the moment in which a tap still belongs to the one that closed the sheet.
-  jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 1000);
+  await sheetGone();
   await press('goods-buy-now');
-  await press('style-popup-confirm');
+  expect(sheetOpen()).toBe(false);
   await act(async () => answer({ success: true, data: { id: 55 } }));
   expect(cartBuy).toHaveBeenCalledTimes(1);
   expect(createOrder).toHaveBeenCalledTimes(1);
