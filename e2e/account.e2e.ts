@@ -186,6 +186,26 @@ test("the mine tab's badges match the server's order counts", async ({ page, ser
   expect(Object.values(counts.data).some((n) => n > 0)).toBe(true);
 });
 
+test('the 退款/取消 badge counts the cancelled, refunding and refunded orders the 已取消 tab lists', async ({
+  page,
+  server,
+}) => {
+  const token = await signedIn(page, server);
+  const listed = (await (
+    await fetch(`${server.url}/api/orders/list`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ order_statuses: [5, 6, 7, 8], pageNum: 1, pageSize: 100 }),
+    })
+  ).json()) as { data: { total: number; list: { order_status: number }[] } };
+  // The demo account holds orders of more than one of these statuses.
+  expect(new Set(listed.data.list.map((o) => o.order_status)).size).toBeGreaterThan(1);
+  await page.goto('/');
+  await page.getByTestId('tab-userInfo').click();
+  await expect(page.getByTestId('mine-name')).toHaveText('demo');
+  await expect(page.getByTestId('mine-order-badge-5')).toHaveText(String(listed.data.total));
+});
+
 test("settings sign-out removes every value of the shopper's and keeps only the consent", async ({
   page,
   server,
