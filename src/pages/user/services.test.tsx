@@ -222,6 +222,8 @@ describe('Alipay payment', () => {
   it.each([
     ['9000', '', '支付成功'],
     ['6001', '用户中途取消', '用户中途取消'],
+    // Without the network: the app's own words, not the vendor's memo.
+    ['6002', '网络连接出错', '网络不可用，请稍后再试'],
   ])('"%s": shows %j and hands the answer back', async (status, memo, toast) => {
     (alipayPay as jest.Mock).mockResolvedValue({ success: true, data: { paymentInfo: 'order-text' } });
     const answer = { resultStatus: status, memo, result: '{}' };
