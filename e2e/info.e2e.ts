@@ -302,9 +302,9 @@ test.describe('address book', () => {
     await preAgree(page);
     const api = recordApi(page, '/api/address/');
     await page.goto('/MyAddress');
-    await expect(page.getByTestId('address-signed-out')).toContainText('请先登录');
+    await expect(page.getByTestId('address-signed-out')).toContainText('登录后查看收货地址');
     await expect(page.locator('[data-testid^="address-entry-"]')).toHaveCount(0);
-    await page.getByTestId('address-sign-in').click();
+    await page.getByTestId('address-signed-out-login').click();
     await expect(page).toHaveURL(/\/Login(\?returnTo=previous)?$/);
     expect(api).toEqual([]);
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['agreedToTerms']);

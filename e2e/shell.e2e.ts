@@ -103,7 +103,8 @@ const DRAWN: Record<string, (page: Page) => Locator> = {
   ContactUs: (page) => page.getByTestId('contact-phone'),
   MyAlbum: (page) => page.getByText('我的相册'),
   FeedBack: (page) => page.getByText('意见反馈'),
-  MyAddress: (page) => page.getByTestId('address-new'),
+  // Without a session it asks to sign in.
+  MyAddress: (page) => page.getByTestId('address-signed-out'),
   Address: (page) => page.getByTestId('address-label'),
   CollectProducts: (page) => page.getByTestId('favourites'),
   CutomerDemo: (page) => page.getByText('首页内容 0'),
@@ -168,9 +169,9 @@ test("only keyboard focus draws a ring, in the shop's colour", async ({ page }) 
   await page.goto('/');
   const sheet = page.getByTestId('agreement');
   await sheet.getByText('用户协议 & 隐私政策').click();
-  expect(await page.evaluate(() => getComputedStyle(document.activeElement as HTMLElement).outlineStyle)).toBe(
-    'none',
-  );
+  expect(
+    await page.evaluate(() => getComputedStyle(document.activeElement as HTMLElement).outlineStyle),
+  ).toBe('none');
   await page.getByTestId('agreement-agree').click();
 
   await page.goto('/Result');

@@ -2,9 +2,9 @@ import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '../../app/alert';
-import { useAppNavigation } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
 import { GradientPageFrame } from '../../widgets/GradientPageFrame';
+import { SignedOut } from '../../widgets/SignedOut';
 import { AddressEditor } from './AddressEditor';
 import { newEntry, type BookEntry, type ChangeResult } from './addressBook';
 import { useAddressBook } from './useAddressBook';
@@ -17,18 +17,16 @@ function Action({ testID, label, onPress }: { testID: string; label: string; onP
   );
 }
 
-function Notice({ testID, text, children }: { testID: string; text: string; children?: React.ReactNode }) {
+function Notice({ testID, text }: { testID: string; text: string }) {
   return (
     <View testID={testID} style={styles.notice}>
       <Text style={styles.noticeText}>{text}</Text>
-      {children}
     </View>
   );
 }
 
 /** The shop's address book (the one checkout uses): list, add, edit, delete and the default. */
 export default function MyAddress() {
-  const navigation = useAppNavigation();
   const { book, save, remove, makeDefault } = useAddressBook();
   const [draft, setDraft] = useState<BookEntry | null>(null);
   // One change at a time: a second tap while the shop answers does nothing.
@@ -61,17 +59,7 @@ export default function MyAddress() {
   return (
     <GradientPageFrame title="我的地址">
       <ScrollView contentContainerStyle={styles.content}>
-        {book.kind === 'signedOut' && (
-          <Notice testID="address-signed-out" text="请先登录后管理收货地址">
-            <Pressable
-              testID="address-sign-in"
-              style={styles.newButton}
-              onPress={() => navigation.navigate('Login', { returnTo: 'previous' })}
-            >
-              <Text style={styles.newText}>去登录</Text>
-            </Pressable>
-          </Notice>
-        )}
+        {book.kind === 'signedOut' && <SignedOut what="收货地址" testID="address-signed-out" returnHere />}
         {book.kind === 'failed' && <Notice testID="address-failed" text="地址加载失败，请稍后再试" />}
         {entries?.map((entry) => (
           <View key={entry.id} testID={`address-entry-${entry.id}`} style={styles.card}>
