@@ -369,7 +369,7 @@ test.describe('without the development stand-ins', () => {
   });
 });
 
-test('signed out, the sign-in screens, the mine tab and a product send no request that needs a session', async ({
+test('signed out, the sign-in screens, the mine tab, a product and an order send no request that needs a session', async ({
   page,
 }) => {
   await preAgree(page);
@@ -378,9 +378,13 @@ test('signed out, the sign-in screens, the mine tab and a product send no reques
     api
       .map((r) => new URL(r.url()).pathname)
       .filter((path) =>
-        ['/api/userinfo', '/api/order/countByStatus', '/api/address/list', '/api/favorite/list'].includes(
-          path,
-        ),
+        [
+          '/api/userinfo',
+          '/api/order/countByStatus',
+          '/api/address/list',
+          '/api/favorite/list',
+          '/api/orders/detail',
+        ].includes(path),
       );
   await page.goto('/Login');
   await expect(page.getByTestId('login-alipay')).toBeVisible();
@@ -391,6 +395,11 @@ test('signed out, the sign-in screens, the mine tab and a product send no reques
   await expect(page.getByTestId('mine-login')).toBeVisible();
   await page.goto('/GoodsDetail?id=1');
   await expect(page.getByTestId('goods-name')).toBeVisible();
+  // An order's screens say the shopper is not signed in.
+  await page.goto('/OrderDetail?id=1');
+  await expect(page.getByTestId('order-detail-signed-out')).toContainText('您还未登录');
+  await page.goto('/Settlement?id=1');
+  await expect(page.getByTestId('settlement-signed-out')).toContainText('您还未登录');
   await page.waitForTimeout(700);
   expect(needsSession()).toEqual([]);
 });

@@ -84,8 +84,9 @@ const DRAWN: Record<string, (page: Page) => Locator> = {
   Discount: (page) => page.getByText('优惠活动'),
   Result: (page) => page.getByTestId('search-input'),
   OrderList: (page) => page.getByTestId('order-list'),
-  OrderDetail: (page) => page.getByTestId('detail-reorder'),
-  Settlement: (page) => page.getByTestId('settlement-pay'),
+  // Without a session an order's screens ask to sign in.
+  OrderDetail: (page) => page.getByTestId('order-detail-signed-out'),
+  Settlement: (page) => page.getByTestId('settlement-signed-out'),
   Comment: (page) => page.getByTestId('comment-webview'),
   // Without a session it opens the sign-in screen.
   PublicPage: (page) =>

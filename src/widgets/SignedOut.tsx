@@ -22,7 +22,9 @@ export function SignedOut({ what, testID = 'signed-out', returnHere = false }: S
       <Pressable
         testID={`${testID}-login`}
         style={styles.button}
-        onPress={() => navigation.navigate('Login', returnHere ? { returnTo: 'previous' } : undefined)}
+        onPress={() =>
+          returnHere ? navigation.navigate('Login', { returnTo: 'previous' }) : navigation.navigate('Login')
+        }
       >
         <Text style={styles.buttonText}>去登录</Text>
       </Pressable>
