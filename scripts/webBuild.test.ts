@@ -65,3 +65,24 @@ describe('the web export', () => {
     expect(printed).toEqual([]);
   });
 });
+
+describe('the transform cache', () => {
+  /** Metro's cache version as the project's Metro config gives it in `env`. */
+  const cacheVersion = (env: Record<string, string>) =>
+    execFileSync(
+      process.execPath,
+      ['-e', "process.stdout.write(String(require('./metro.config.js').cacheVersion))"],
+      {
+        cwd: path.resolve(__dirname, '..'),
+        encoding: 'utf8',
+        env: { ...process.env, ...env },
+      },
+    );
+
+  it('is another for other public settings, the same for other private ones, and never shows a value', () => {
+    const shop = cacheVersion({ EXPO_PUBLIC_ICP_NUMBER: '京ICP备00000000号-1' });
+    expect(cacheVersion({ EXPO_PUBLIC_ICP_NUMBER: '京ICP备00000002号-1' })).not.toBe(shop);
+    expect(cacheVersion({ EXPO_PUBLIC_ICP_NUMBER: '京ICP备00000000号-1', HOME: '/elsewhere' })).toBe(shop);
+    expect(shop).not.toContain('京ICP');
+  });
+});

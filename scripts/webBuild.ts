@@ -1,10 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { compressBuild } from './compressBuild';
 import { deferSharedCode, readScreenFrames, writeBarePage, writeScreenPages } from './firstPaint';
+import { publicSettingsDigest } from './publicSettings';
 import { ENTRY_PARTS, splitEntryScript } from './splitEntry';
 
 const root = path.resolve(__dirname, '..');
@@ -40,12 +40,7 @@ type Environment = Record<string, string | undefined>;
 const SETTINGS_STAMP = '.build-settings';
 
 /** Digest of the EXPO_PUBLIC_* settings a build would take from this environment (never the values themselves). */
-export function buildSettingsDigest(env: Environment): string {
-  const entries = Object.entries(env)
-    .filter(([name, value]) => name.startsWith('EXPO_PUBLIC_') && value !== undefined)
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return createHash('sha256').update(JSON.stringify(entries)).digest('hex');
-}
+export const buildSettingsDigest = (env: Environment): string => publicSettingsDigest(env);
 
 /**
  * A build is stale when it is missing, older than any of its sources, or made with other public

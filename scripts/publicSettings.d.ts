@@ -1,0 +1,1 @@
+export function publicSettingsDigest(env: Record<string, string | undefined>): string;
