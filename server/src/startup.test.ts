@@ -7,7 +7,9 @@ import path from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 
 import { buildServer } from './app';
-import { openDb } from './db';
+import { sql } from 'kysely';
+
+import { openDatabase } from './db';
 import { startTestServer } from './testing';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -148,14 +150,14 @@ describe('a damaged database', () => {
   });
 });
 
-test('commits reach the disk before they are acknowledged (synchronous FULL)', () => {
+test('commits reach the disk before they are acknowledged (synchronous FULL)', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-startup-'));
   folders.push(dataDir);
-  const db = openDb(path.join(dataDir, 'x.db'));
+  const db = await openDatabase({ databaseUrl: '', file: path.join(dataDir, 'x.db'), poolSize: 1, statementTimeoutMs: 0, ssl: 'off', sslCaFile: '' });
   try {
-    assert.equal(db.pragma('synchronous', { simple: true }), 2);
-    assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+    assert.equal((await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(db)).rows[0].synchronous, 2);
+    assert.equal((await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(db)).rows[0].journal_mode, 'wal');
   } finally {
-    db.close();
+    await db.destroy();
   }
 });
