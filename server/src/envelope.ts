@@ -95,6 +95,8 @@ export function zodMessage(error: ZodError): string {
   }
 }
 
+export const NUL_IN_TEXT = '内容含有无法保存的空字符';
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError | ZodError | Error, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) {
@@ -102,6 +104,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     if (error instanceof ZodError) {
       return reply.code(400).send({ success: false, message: zodMessage(error) });
+    }
+    // PostgreSQL text cannot hold U+0000 (SQLite can): the sender's text is refused, not the server's fault.
+    if (['22021', '22P05'].includes(String((error as { code?: unknown }).code))) {
+      return reply.code(400).send({ success: false, message: NUL_IN_TEXT });
     }
     const fe = error as FastifyError;
     const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;

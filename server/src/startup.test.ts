@@ -10,7 +10,7 @@ import { buildServer } from './app';
 import { sql } from 'kysely';
 
 import { openDatabase } from './db';
-import { startTestServer } from './testing';
+import { onPostgresSuite, startTestServer } from './testing';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const folders: string[] = [];
@@ -55,7 +55,7 @@ function runMain(dataDir: string): Promise<{ code: number | null; output: string
   );
 }
 
-describe('the server secret of a data folder with accounts', () => {
+describe('the server secret of a data folder with accounts', { skip: onPostgresSuite && 'about the SQLite data folder (the SQLite pass runs it)' }, () => {
   const damage: [string, (file: string) => void][] = [
     ['missing', (file) => fs.rmSync(file)],
     ['empty', (file) => fs.writeFileSync(file, '')],
@@ -101,7 +101,7 @@ describe('the server secret of a data folder with accounts', () => {
     assert.ok(!fs.existsSync(path.join(dataDir, 'server-secret')));
   });
 
-  test('a data folder without accounts gets a new secret once, which later starts keep', async () => {
+  test('a data folder without accounts gets a new secret once, which later starts keep', { skip: onPostgresSuite && 'about the SQLite data folder (the SQLite pass runs it)' }, async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-startup-'));
     folders.push(dataDir);
     await started(dataDir);
@@ -112,7 +112,7 @@ describe('the server secret of a data folder with accounts', () => {
   });
 });
 
-describe('a damaged database', () => {
+describe('a damaged database', { skip: onPostgresSuite && 'about the SQLite data folder (the SQLite pass runs it)' }, () => {
   test('stops the start with its path and what to do, and is left exactly as it was', async () => {
     const dataDir = await usedDataDir();
     const file = path.join(dataDir, 'tallowmart.db');
