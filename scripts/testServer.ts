@@ -26,7 +26,8 @@ function runSuite(label: string, env: NodeJS.ProcessEnv, extra: string[]): numbe
 async function main(): Promise<void> {
   const only = (process.env.TEST_DATABASES ?? '').trim();
   const files = process.argv.slice(2);
-  const { TEST_DATABASE_URL: _, ...env } = process.env;
+  const env = { ...process.env };
+  delete env.TEST_DATABASE_URL;
   let status = 0;
   if (only !== 'postgres') status ||= runSuite('SQLite', env, files);
   if (only === 'sqlite') process.exit(status);
