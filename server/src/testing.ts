@@ -57,6 +57,8 @@ export interface TestServer {
   postFrom<T = any>(address: string, path: string, body?: unknown, token?: string): Promise<Answer<T>>;
   /** A POST with the merchant key of the stand-ins' shop actions. */
   merchant<T = any>(path: string, body?: unknown): Promise<Answer<T>>;
+  /** Stops the server and keeps its data folder (as before a restart or a copy). */
+  stop(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -136,6 +138,7 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
           body: JSON.stringify(body ?? {}),
         }),
       ),
+    stop: () => app.close(),
     async close() {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
