@@ -105,9 +105,13 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error instanceof ZodError) {
       return reply.code(400).send({ success: false, message: zodMessage(error) });
     }
+    const code = String((error as { code?: unknown }).code);
     // PostgreSQL text cannot hold U+0000 (SQLite can): the sender's text is refused, not the server's fault.
-    if (['22021', '22P05'].includes(String((error as { code?: unknown }).code))) {
-      return reply.code(400).send({ success: false, message: NUL_IN_TEXT });
+    if (code === '22021' || code === '22P05') return reply.code(400).send({ success: false, message: NUL_IN_TEXT });
+    // The database is away or a statement ran past its time-out: try again later.
+    if (/^(57014|57P0\d|08\w{3}|53300|ECONNREFUSED|ECONNRESET|ETIMEDOUT)$/.test(code)) {
+      request.log.error({ err: error }, 'database unavailable');
+      return reply.code(503).header('Retry-After', '1').send({ success: false, message: '服务繁忙，请稍后再试' });
     }
     const fe = error as FastifyError;
     const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;

@@ -171,6 +171,32 @@ describe('three instances on one database keep the shop’s guarantees', SKIP, (
   });
 });
 
+describe('the statement time-out', SKIP, () => {
+  test('a request whose statement waits past DB_STATEMENT_TIMEOUT_SECONDS answers 503 and changes nothing', async () => {
+    const s = await startTestServer({ dbStatementTimeoutSeconds: 1 });
+    try {
+      const token = await s.login();
+      const line = await buyNowLine(s, token, 6);
+      const orders = async () => (await s.post('/api/orders/list', { order_status: -1, pageSize: 100 }, token)).body.data.total;
+      const before = await orders();
+      // Another transaction holds demo's account row for longer than the time-out.
+      let release = () => {};
+      const held = s.db.transaction().execute(async (tx) => {
+        await tx.selectFrom('users').select('id').where('id', '=', 1).forUpdate().execute();
+        await new Promise<void>((resolve) => (release = resolve));
+      });
+      await new Promise((r) => setTimeout(r, 100));
+      const answer = await s.post('/api/orders/create', { cart_ids: String(line), address_id: 1 }, token);
+      release();
+      await held;
+      assert.deepEqual([answer.status, answer.body], [503, { success: false, message: '服务繁忙，请稍后再试' }]);
+      assert.equal(await orders(), before);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 /** A server process of its own on the database, and the address it listens on. */
 function serverProcess(databaseUrl: string): Promise<{ child: ChildProcess; url: string; dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-instance-'));
