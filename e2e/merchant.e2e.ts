@@ -13,11 +13,17 @@ const PNG = Buffer.from(
 async function merchantConsole(browser: Browser, server: RunningServer): Promise<Page> {
   const context = await browser.newContext({ baseURL: server.url, viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
   const page = await context.newPage();
+  // The console runs under the server's Content-Security-Policy like every page; nothing it needs is refused.
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
   await page.goto('/merchant/');
   await page.getByLabel('用户名').fill('admin');
   await page.getByRole('textbox', { name: '密码' }).fill('admin1234');
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.getByTestId('overview-待发货')).toBeVisible();
+  expect(refused).toEqual([]);
   return page;
 }
 
@@ -58,14 +64,12 @@ test('a merchant publishes a product with two option groups and a picture; a sho
   await shop.getByTestId('banner_images-file').setInputFiles({ name: 'coat.png', mimeType: 'image/png', buffer: PNG });
   await expect(shop.locator('img[src^="/uploads/products/"]')).toHaveCount(1);
   const groups: [string, string[]][] = [['颜色', ['灰色', '藏青']], ['尺码', ['M', 'L']]];
-  // The add buttons of each group's options come first, the one adding a group last.
-  const add = shop.getByRole('button', { name: '增加' });
   let filled = 0;
   for (const [g, [groupName, options]] of groups.entries()) {
-    await add.last().click();
+    await shop.getByRole('button', { name: '添加规格组' }).click();
     await shop.getByRole('textbox', { name: '规格组名称' }).nth(g).fill(groupName);
     for (const option of options) {
-      await add.nth(g).click();
+      await shop.getByRole('button', { name: '添加选项' }).nth(g).click();
       await shop.getByRole('textbox', { name: '选项', exact: true }).nth(filled++).fill(option);
     }
   }

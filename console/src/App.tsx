@@ -1,4 +1,12 @@
-import { Admin, CustomRoutes, Layout, Menu, Resource, type LayoutProps } from 'react-admin';
+import FeedbackIcon from '@mui/icons-material/Feedback';
+import HistoryIcon from '@mui/icons-material/History';
+import HomeIcon from '@mui/icons-material/Home';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import RateReviewIcon from '@mui/icons-material/RateReview';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import { Typography } from '@mui/material';
+import { Admin, CustomRoutes, defaultTheme, Layout, Login, LoginForm, Menu, Resource, type LayoutProps, type RaThemeOptions } from 'react-admin';
 import { Route } from 'react-router-dom';
 
 import { authProvider } from './authProvider';
@@ -16,12 +24,12 @@ function ConsoleMenu() {
   return (
     <Menu>
       <Menu.DashboardItem primaryText="概览" />
-      <Menu.Item to="/products" primaryText="商品" />
-      <Menu.Item to="/orders" primaryText="订单" />
-      <Menu.Item to="/reviews" primaryText="评价" />
-      <Menu.Item to="/home-entries" primaryText="首页" />
-      <Menu.Item to="/reports" primaryText="反馈与错误" />
-      <Menu.Item to="/audit" primaryText="操作日志" />
+      <Menu.Item to="/products" primaryText="商品" leftIcon={<Inventory2Icon />} />
+      <Menu.Item to="/orders" primaryText="订单" leftIcon={<ReceiptLongIcon />} />
+      <Menu.Item to="/reviews" primaryText="评价" leftIcon={<RateReviewIcon />} />
+      <Menu.Item to="/home-entries" primaryText="首页" leftIcon={<HomeIcon />} />
+      <Menu.Item to="/reports" primaryText="反馈与错误" leftIcon={<FeedbackIcon />} />
+      <Menu.Item to="/audit" primaryText="操作日志" leftIcon={<HistoryIcon />} />
     </Menu>
   );
 }
@@ -29,6 +37,26 @@ function ConsoleMenu() {
 function ConsoleLayout(props: LayoutProps) {
   return <Layout {...props} menu={ConsoleMenu} />;
 }
+
+function ConsoleLogin() {
+  return (
+    <Login avatarIcon={<StorefrontIcon />}>
+      <Typography variant="h6" align="center" sx={{ mt: 1 }}>
+        TallowMart 商家后台
+      </Typography>
+      <LoginForm />
+    </Login>
+  );
+}
+
+// Column headings stay on one line (two Chinese characters wrap one under the other otherwise).
+const theme: RaThemeOptions = {
+  ...defaultTheme,
+  components: {
+    ...defaultTheme.components,
+    RaDatagrid: { styleOverrides: { root: { '& .RaDatagrid-headerCell': { whiteSpace: 'nowrap' } } } },
+  },
+};
 
 export function App() {
   return (
@@ -39,6 +67,8 @@ export function App() {
       i18nProvider={i18nProvider}
       dashboard={Overview}
       layout={ConsoleLayout}
+      loginPage={ConsoleLogin}
+      theme={theme}
       requireAuth
       disableTelemetry
     >

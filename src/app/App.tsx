@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { Provider } from 'react-redux';
 
+import { followFocusSource } from '../platform/focusSource';
 import { SafeAreaRoot } from '../platform/safeArea';
 import { AlertHost } from './alert';
 import { installGlobalErrorHandler } from './globalErrorHandler';
@@ -25,6 +26,7 @@ export default function App() {
     started = true;
     console.log('APP', '初次加载');
     installGlobalErrorHandler();
+    followFocusSource();
   }, []);
 
   return (

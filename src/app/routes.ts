@@ -56,12 +56,19 @@ export const routes = {
     title: '商品详情',
     load: () => import('../pages/goods/GoodsDetail'),
   }),
-  Login: route({ title: '登录', load: () => import('../pages/user/Login') }),
+  /** `returnTo` "previous": a sign-in made from here returns to the screen that opened it. */
+  Login: route<{ returnTo?: 'previous' } | undefined>({
+    title: '登录',
+    load: () => import('../pages/user/Login'),
+  }),
   OtherLogin: route({ title: '账号登录', load: () => import('../pages/user/OtherLogin') }),
   Address: route({ title: '收货地址', load: () => import('../pages/address/Address') }),
   CollectProducts: route({ title: '我的收藏', load: () => import('../pages/info/CollectProducts') }),
   /** `id`: position of the order-status tab, default 0 (all). */
-  OrderList: route<{ id?: Id } | undefined>({ title: '订单列表', load: () => import('../pages/order/OrderList') }),
+  OrderList: route<{ id?: Id } | undefined>({
+    title: '订单列表',
+    load: () => import('../pages/order/OrderList'),
+  }),
   OrderDetail: route<{ id?: Id } | undefined>({
     title: '订单详情',
     load: () => import('../pages/order/OrderDetail'),
@@ -117,7 +124,6 @@ export type RouteName = keyof RootStackParamList;
 
 /** Every route, in stack order; the first is the start route. */
 export const ROUTE_NAMES = Object.keys(routes) as RouteName[];
-
 
 /** The browser tab's title of each tab; the home tab carries the shop's name alone. */
 const TAB_TITLES: Record<TabName, string> = { home: 'TallowMart', cart: '购物车', userInfo: '我的' };

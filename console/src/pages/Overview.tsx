@@ -1,4 +1,4 @@
-import { Card, CardContent, Grid, List as MuiList, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Card, CardActionArea, CardContent, Grid, List as MuiList, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
 import { Link } from 'react-router-dom';
 import { Loading, Title } from 'react-admin';
@@ -27,7 +27,7 @@ function Figure({ title, value, to }: { title: string; value: string | number; t
       </Typography>
     </CardContent>
   );
-  return <Card>{to ? <ListItemButton component={Link} to={to}>{body}</ListItemButton> : body}</Card>;
+  return <Card>{to ? <CardActionArea component={Link} to={to}>{body}</CardActionArea> : body}</Card>;
 }
 
 const ordersWith = (status: number) => `/orders?filter=${encodeURIComponent(JSON.stringify({ order_status: status }))}`;

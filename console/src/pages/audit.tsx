@@ -11,7 +11,7 @@ export function AuditList() {
   return (
     <List filters={[<SearchInput key="q" source="q" placeholder="操作或账号" alwaysOn />]} sort={{ field: 'id', order: 'DESC' }} title="操作日志">
       <Datagrid bulkActionButtons={false} rowClick={false}>
-        <FunctionField label="时间" render={(r: RaRecord) => timeText(r.created_at)} />
+        <FunctionField label="时间" sx={{ whiteSpace: 'nowrap' }} render={(r: RaRecord) => timeText(r.created_at)} />
         <TextField source="merchant_name" label="账号" sortable={false} />
         <TextField source="action" label="操作" sortable={false} />
         <FunctionField label="对象" render={(r: RaRecord) => `${TARGETS[r.target_type] ?? r.target_type} ${r.target_id}`} />

@@ -18,6 +18,7 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import {
+  Confirm,
   Datagrid,
   DateInput,
   FunctionField,
@@ -51,9 +52,9 @@ export function OrderList() {
         <TextField source="user_name" label="买家" sortable={false} />
         <TextField source="phone" label="手机号" sortable={false} />
         <FunctionField label="商品" render={(r: RaRecord) => r.items?.map((i: RaRecord) => `${i.product_name} ×${i.quantity}`).join('，')} />
-        <TextField source="total_amount" label="实付款" />
-        <FunctionField source="order_status" label="状态" render={(r: RaRecord) => orderStatusName(r.order_status)} />
-        <FunctionField source="created_at" label="下单时间" render={(r: RaRecord) => timeText(r.created_at)} />
+        <TextField source="total_amount" label="订单金额" />
+        <FunctionField source="order_status" label="状态" sx={{ whiteSpace: 'nowrap' }} render={(r: RaRecord) => orderStatusName(r.order_status)} />
+        <FunctionField source="created_at" label="下单时间" sx={{ whiteSpace: 'nowrap' }} render={(r: RaRecord) => timeText(r.created_at)} />
       </Datagrid>
     </List>
   );
@@ -101,18 +102,34 @@ function OrderActions() {
   const [courier, setCourier] = useState('');
   const [tracking, setTracking] = useState('');
   const [reason, setReason] = useState('');
+  // The moves that take no form are confirmed first.
+  const [confirming, setConfirming] = useState<'cancel' | 'approve' | null>(null);
   if (!record) return null;
   const status = record.order_status;
   return (
     <Stack direction="row" spacing={1} sx={{ my: 2 }}>
       {status === 2 ? <Button variant="contained" onClick={() => setShipping(true)}>发货</Button> : null}
-      {status === 1 ? <Button variant="outlined" color="warning" onClick={() => void act('cancel', {}, '订单已取消')}>取消订单</Button> : null}
+      {status === 1 ? <Button variant="outlined" color="warning" onClick={() => setConfirming('cancel')}>取消订单</Button> : null}
       {status === 6 ? (
         <>
-          <Button variant="contained" onClick={() => void act('refund', { approve: true }, '已同意退款')}>同意退款</Button>
+          <Button variant="contained" onClick={() => setConfirming('approve')}>同意退款</Button>
           <Button variant="outlined" color="error" onClick={() => setRejecting(true)}>拒绝退款</Button>
         </>
       ) : null}
+      <Confirm
+        isOpen={confirming !== null}
+        title={confirming === 'cancel' ? '取消订单' : '同意退款'}
+        content={confirming === 'cancel' ? '确定取消该订单吗？库存将退回。' : `确定同意退款 ￥${record.refund_amount ?? record.total_amount} 吗？库存将退回。`}
+        confirm="确定"
+        cancel="再想想"
+        onConfirm={async () => {
+          const move = confirming;
+          setConfirming(null);
+          if (move === 'cancel') await act('cancel', {}, '订单已取消');
+          else await act('refund', { approve: true }, '已同意退款');
+        }}
+        onClose={() => setConfirming(null)}
+      />
       <FormDialog title="发货" submit="确认发货" open={shipping} onClose={() => setShipping(false)}
         onSubmit={async () => (await act('ship', { courier, tracking_number: tracking }, '已发货')) && setShipping(false)}>
         <MuiTextField label="快递公司" value={courier} onChange={(e) => setCourier(e.target.value)} />
@@ -155,10 +172,12 @@ function OrderDetail() {
             <Typography variant="subtitle1">订单信息</Typography>
             <Facts rows={[
               ['买家', `${r.user_name}（${r.phone || '-'}）`],
-              ['实付款', r.total_amount],
+              // Money paid only once the order was paid; before that it is what is owed.
+              [r.payment_time ? '实付款' : '订单金额', r.total_amount],
               ['支付方式', r.payment_method === 2 ? '支付宝' : r.payment_method === 1 ? '微信' : '-'],
               ['第三方交易号', r.thirdparty_order_id],
               ['下单时间', timeText(r.created_at)],
+              ...(r.order_status === 1 ? [['支付截止', timeText(r.pay_deadline)] as [string, unknown]] : []),
               ['付款时间', timeText(r.payment_time)],
               ['发货时间', r.order_source],
               ['快递公司', r.courier],

@@ -1,3 +1,4 @@
+import AddIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import { Button } from '@mui/material';
 import {
   ArrayInput,
@@ -9,6 +10,7 @@ import {
   List,
   NullableBooleanInput,
   NumberField,
+  SaveButton,
   SearchInput,
   SelectInput,
   SimpleForm,
@@ -16,11 +18,13 @@ import {
   TextArrayInput,
   TextField,
   TextInput,
+  Toolbar,
   required,
   useDataProvider,
   useNotify,
   useRecordContext,
   useRefresh,
+  useSimpleFormIterator,
   type RaRecord,
 } from 'react-admin';
 
@@ -81,9 +85,26 @@ export function ProductList() {
 
 const money = (v: unknown) => (v === '' || v === null || v === undefined || /^\d{1,9}(\.\d{1,2})?$/.test(String(v)) ? undefined : '请填写金额，例如 99.00');
 
+/** The iterator's add button with its words: what it adds is not plain from a bare icon. */
+function AddButton({ label }: { label: string }) {
+  const { add } = useSimpleFormIterator();
+  return (
+    <Button size="small" startIcon={<AddIcon />} onClick={() => add()}>
+      {label}
+    </Button>
+  );
+}
+
+// A product is taken off sale, never deleted: orders and reviews keep pointing at it.
+const SaveOnly = () => (
+  <Toolbar>
+    <SaveButton />
+  </Toolbar>
+);
+
 function ProductForm() {
   return (
-    <SimpleForm>
+    <SimpleForm toolbar={<SaveOnly />}>
       <TextInput source="product_name" label="商品名称" validate={required('请填写商品名称')} fullWidth />
       <SelectInput source="product_type" label="分类" choices={CATEGORIES} validate={required('请选择商品分类')} />
       <TextInput source="price" label="售价" validate={[required('请填写售价'), money]} />
@@ -95,10 +116,10 @@ function ProductForm() {
       <PicturesInput source="banner_images" label="商品图片（第一张为主图）" />
       <PicturesInput source="detail_images" label="详情图片" />
       <ArrayInput source="specification" label="规格组">
-        <SimpleFormIterator inline disableReordering>
+        <SimpleFormIterator inline disableReordering disableClear addButton={<AddButton label="添加规格组" />}>
           <TextInput source="text" label="规格组名称" helperText={false} />
           <ArrayInput source="options" label="选项">
-            <SimpleFormIterator inline disableReordering>
+            <SimpleFormIterator inline disableReordering disableClear addButton={<AddButton label="添加选项" />}>
               <TextInput source="text" label="选项" helperText={false} />
             </SimpleFormIterator>
           </ArrayInput>

@@ -53,8 +53,8 @@ export function ReviewList() {
         <TextField source="user_name" label="买家" sortable={false} />
         <NumberField source="rating" label="评分" />
         <TextField source="review_text" label="内容" sortable={false} />
-        <FunctionField source="review_time" label="时间" render={(r: RaRecord) => timeText(r.review_time)} />
-        <FunctionField label="状态" render={(r: RaRecord) => (r.is_hidden ? '已隐藏' : '显示中')} />
+        <FunctionField source="review_time" label="时间" sx={{ whiteSpace: 'nowrap' }} render={(r: RaRecord) => timeText(r.review_time)} />
+        <FunctionField label="状态" sx={{ whiteSpace: 'nowrap' }} render={(r: RaRecord) => (r.is_hidden ? '已隐藏' : '显示中')} />
         <VisibilityButton />
       </Datagrid>
     </List>

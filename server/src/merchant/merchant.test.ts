@@ -289,6 +289,13 @@ describe('merchant products', () => {
     assert.deepEqual((await c.get(`/products/${product.id}`)).body.data.choice_stock.map((r: { stock: number }) => r.stock), [2, 0, 0, 5]);
   });
 
+  test('the product search finds a product by part of its name, by its number and by its SKU', async () => {
+    for (const q of ['纯棉短袖', '3', 'TM-CHILD-00003']) {
+      const ids = (await c.get(`/products?q=${encodeURIComponent(q)}&perPage=50`)).body.data.list.map((p: { id: number }) => p.id);
+      assert.ok(ids.includes(3), `${q}: ${ids.join(',')}`);
+    }
+  });
+
   test('a seeded product keeps its one stock figure when edited; its choices all draw on it', async () => {
     const seeded = (await c.get('/products/3')).body.data;
     assert.equal(seeded.per_choice_stock, false);

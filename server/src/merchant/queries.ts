@@ -109,7 +109,8 @@ export async function listProducts(db: Db, f: { q?: string; product_type?: strin
   let query = db.selectFrom('products').where('is_deleted', '=', 0);
   if (f.q) {
     const q = f.q;
-    query = query.where((w) => w.or([containsFolded(sql.ref('product_name'), q), w('sku', '=', q)]));
+    // By name, by the number the console shows (编号), or by SKU.
+    query = query.where((w) => w.or([containsFolded(sql.ref('product_name'), q), w(sql<string>`CAST(id AS TEXT)`, '=', q.trim()), w('sku', '=', q)]));
   }
   if (f.product_type) query = query.where('product_type', '=', f.product_type);
   if (f.is_listed !== undefined) query = query.where('is_listed', '=', f.is_listed ? 1 : 0);
@@ -229,7 +230,7 @@ export async function listOrders(db: Db, f: { q?: string; order_status?: number;
 export async function orderDetail(db: Db, id: number): Promise<Record<string, unknown> | undefined> {
   const row = await ordersWithBuyer(db).selectAll('o').select(['u.user_name', 'u.register_phone']).where('o.id', '=', id).executeTakeFirst();
   if (!row) return undefined;
-  const history: { time: string; event: string; detail: string }[] = [{ time: row.created_at, event: '下单', detail: `实付 ${money(row.total_cents)}` }];
+  const history: { time: string; event: string; detail: string }[] = [{ time: row.created_at, event: '下单', detail: `订单金额 ${money(row.total_cents)}` }];
   if (row.payment_time)
     history.push({ time: row.payment_time, event: '支付', detail: `${row.payment_method === 2 ? '支付宝' : '微信'} ${row.thirdparty_order_id}` });
   if (row.apply_refund_time)
@@ -242,6 +243,11 @@ export async function orderDetail(db: Db, id: number): Promise<Record<string, un
     .orderBy('id')
     .execute();
   for (const a of audit) history.push({ time: a.created_at, event: a.action, detail: `${a.merchant_name}${a.after_value ? ` ${a.after_value}` : ''}` });
+  // A cancel the shop did not make: the shopper's, or the payment window's end.
+  if (row.order_status === 5 && !audit.some((a) => a.action === '取消订单')) {
+    const expired = row.pay_deadline !== null && Date.parse(row.updated_at) >= row.pay_deadline;
+    history.push({ time: row.updated_at, event: '取消', detail: expired ? '超过支付时限未支付，库存已退回' : '买家取消，库存已退回' });
+  }
   history.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
   return {
     ...(await orderRecords(db, [row]))[0],
@@ -249,6 +255,7 @@ export async function orderDetail(db: Db, id: number): Promise<Record<string, un
     phone: row.register_phone,
     address: parseJson(row.address_snapshot, null),
     is_deleted: row.is_deleted,
+    pay_deadline: row.pay_deadline === null ? null : new Date(row.pay_deadline).toISOString(),
     history,
   };
 }

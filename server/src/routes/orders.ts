@@ -101,8 +101,13 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       .where('is_deleted', '=', 0)
       .groupBy('order_status')
       .execute();
+    // "5" is the 退款/取消 group, as the order list's 已取消 tab shows it: cancelled (5), refunding (6),
+    // refunded (7) and refund failed (8).
     const counts: Record<string, number> = { '1': 0, '2': 0, '3': 0, '4': 0, '5': 0 };
-    for (const r of rows) if (String(r.order_status) in counts) counts[String(r.order_status)] = Number(r.n);
+    for (const r of rows) {
+      const key = r.order_status >= 5 && r.order_status <= 8 ? '5' : String(r.order_status);
+      if (key in counts) counts[key] += Number(r.n);
+    }
     return ok(counts, '查询成功');
   });
 

@@ -8,6 +8,7 @@ import { readAnswer, SERVICE_ERROR } from '../../api/envelope';
 import { displayText, isRecord } from '../../api/json';
 import { getOrderDetail, updateOrderRemark } from '../../api/order';
 import { isNetworkFailure, NETWORK_UNAVAILABLE } from '../../api/request';
+import { getToken } from '../../api/session';
 import type { Order } from '../../api/types';
 import { Radio } from '../../app/controls/Radio';
 import { useLoading } from '../../app/Loading';
@@ -20,6 +21,7 @@ import { useSingleFlight } from '../../app/useSingleFlight';
 import { useUserInfoHooks } from '../../app/useUserInfoHooks';
 import { onReturnToForeground } from '../../platform/lifecycle';
 import { CustomHeader } from '../../widgets/CustomHeader';
+import { SignedOut } from '../../widgets/SignedOut';
 import { DialogInput } from '../../widgets/DialogInput';
 import { AddressInfo } from '../order/AddressInfo';
 import { OrderCard } from '../order/OrderCard';
@@ -57,6 +59,7 @@ export default function Settlement() {
   const [dialogVisible, setDialogVisible] = useState(false);
   const [savingRemark, setSavingRemark] = useState(false);
   const [loaded, setLoaded] = useState(false);
+  const [signedOut, setSignedOut] = useState(false);
   const leaving = useRef(false);
   const orderId = params?.id;
   const paying = useSingleFlight();
@@ -65,6 +68,13 @@ export default function Settlement() {
   /** Loads the order; after a payment attempt a backend out of reach is said ("网络不可用，请稍后再试"). */
   const load = useCallback(
     async (afterPayment = false) => {
+      // Signed out the order could only be refused.
+      if ((await getToken()) === null) {
+        setSignedOut(true);
+        return;
+      }
+      // Back from a sign-in started here: the screen shows the order again.
+      setSignedOut(false);
       if (orderId === undefined || orderId === '') return;
       loading.open();
       try {
@@ -140,6 +150,14 @@ export default function Settlement() {
   const amount = moneyText(order.total_amount);
   const hasItems = Array.isArray(order.items) && order.items.length > 0;
   const shownRemark = remark ?? displayText(order.remark);
+
+  if (signedOut)
+    return (
+      <View style={styles.screen}>
+        <CustomHeader title="确认订单" />
+        <SignedOut what="订单" testID="settlement-signed-out" returnHere />
+      </View>
+    );
 
   return (
     <View style={styles.screen}>

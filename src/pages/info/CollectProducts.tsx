@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { readAnswer } from '../../api/envelope';
 import { getFavoriteList } from '../../api/favorite';
+import { getToken } from '../../api/session';
 import type { Product } from '../../api/types';
 import { ComponentView } from '../../widgets/ComponentView';
 import { GoodsCard } from '../../widgets/GoodsCard';
@@ -22,8 +23,11 @@ export default function CollectProducts() {
 
   useEffect(() => {
     let live = true;
-    getFavoriteList({ pageSize: PAGE_SIZE })
+    getToken()
+      // Signed out the list could only be refused.
+      .then((token) => (token === null ? null : getFavoriteList({ pageSize: PAGE_SIZE })))
       .then((answer) => {
+        if (answer === null) return;
         const { ok, list } = readAnswer<Product>(answer);
         if (live && ok) setFavourites((list ?? []).slice(0, PAGE_SIZE));
       })

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { readAnswer, successMessage } from '../../api/envelope';
 import { displayText, isRecord } from '../../api/json';
 import { getOrderDetail, updateOrderPayStatus } from '../../api/order';
+import { getToken } from '../../api/session';
 import type { Order, SpecChoice } from '../../api/types';
 import { useLoading } from '../../app/Loading';
 import { moneyText } from '../../app/money';
@@ -13,6 +14,7 @@ import { ThemeColor } from '../../app/theme';
 import { useToast } from '../../app/Toast';
 import { useSingleFlight } from '../../app/useSingleFlight';
 import { ComponentView } from '../../widgets/ComponentView';
+import { SignedOut } from '../../widgets/SignedOut';
 import { AddressInfo } from './AddressInfo';
 import { formatTime, formatTimeOrDash } from './formatTime';
 import { OrderCard } from './OrderCard';
@@ -69,12 +71,18 @@ export default function OrderDetail() {
   const { saveOrder, saveData } = useOrderCart();
   const [order, setOrder] = useState<Partial<Order> | null>(null);
   const [refundVisible, setRefundVisible] = useState(false);
+  const [signedOut, setSignedOut] = useState(false);
   const orderId = params?.id;
   const once = useSingleFlight();
 
   const load = useCallback(async () => {
-    if (orderId === undefined || orderId === '') return;
     try {
+      // Signed out the order could only be refused.
+      if ((await getToken()) === null) {
+        setSignedOut(true);
+        return;
+      }
+      if (orderId === undefined || orderId === '') return;
       const { ok, data } = readAnswer(await getOrderDetail({ order_id: orderId }));
       if (ok && isRecord(data)) setOrder(data as Partial<Order>);
     } catch (error) {
@@ -164,6 +172,13 @@ export default function OrderDetail() {
       onPress: () => navigation.navigate('Comment', { order_id: idOf(order?.id), product_id: idOf(line?.product_id) }),
     });
   }
+
+  if (signedOut)
+    return (
+      <ComponentView title="订单详情">
+        <SignedOut what="订单" testID="order-detail-signed-out" />
+      </ComponentView>
+    );
 
   return (
     <ComponentView title="订单详情">
