@@ -139,7 +139,36 @@ function openSqlite(file: string): Db {
   database.pragma('busy_timeout = 5000');
   // Unicode-aware lower case, as PostgreSQL's on a UTF-8 database (SQLite's own only knows ASCII).
   database.function('lower', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? s.toLowerCase() : s));
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) });
+}
+
+/** Statements kept for reuse, by their text (the query layer asks for each query's statement anew). */
+const STATEMENTS_KEPT = 500;
+
+/**
+ * The SQLite connection with its prepared statements reused: preparing is a good part of a short query's
+ * cost, and one connection runs one statement at a time, so a kept statement is free when asked for again.
+ */
+function reusingStatements(database: Database.Database) {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement) {
+        // Most recently used last, so the oldest goes first.
+        kept.delete(text);
+      } else {
+        statement = database.prepare(text);
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 const MIGRATION_TABLE = 'kysely_migration';

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sql } from 'kysely';
 
-import type { Db } from './db';
+import { onPostgres, type Db } from './db';
 import { HttpError } from './envelope';
 
 const FAILURE_WINDOW_MS = 10 * 60_000;
@@ -37,21 +37,24 @@ export class SignInGuard {
     return userId === undefined ? `text:${typed.trim().toLowerCase()}` : `user:${userId}`;
   }
 
-  private async failures(key: string): Promise<number> {
-    const row = await this.db
+  /** Recent failures of each key, in one query. */
+  private async failures(keys: string[]): Promise<Map<string, number>> {
+    const rows = await this.db
       .selectFrom('sign_in_failures')
-      .select((s) => s.fn.countAll<number>().as('n'))
-      .where('key', '=', key)
+      .select(['key', (s) => s.fn.countAll<number>().as('n')])
+      .where('key', 'in', keys)
       .where('at', '>', Date.now() - FAILURE_WINDOW_MS)
-      .executeTakeFirst();
-    return Number(row?.n ?? 0);
+      .groupBy('key')
+      .execute();
+    return new Map(rows.map((r) => [r.key, Number(r.n)]));
   }
 
   /** Whether this sign-in is refused outright, or how long it waits before its password is checked. */
   async admit(accountKey: string, address: string): Promise<{ refused: true } | { refused: false; waitMs: number }> {
-    if ((await this.failures(`pair:${accountKey} ${address}`)) >= PAIR_MAX_FAILURES) return { refused: true };
-    if ((await this.failures(`address:${address}`)) >= ADDRESS_MAX_FAILURES) return { refused: true };
-    if ((await this.failures(`account:${accountKey}`)) < ACCOUNT_SLOW_AFTER) return { refused: false, waitMs: 0 };
+    const [pair, byAddress, account] = [`pair:${accountKey} ${address}`, `address:${address}`, `account:${accountKey}`];
+    const counts = await this.failures([pair, byAddress, account]);
+    if ((counts.get(pair) ?? 0) >= PAIR_MAX_FAILURES || (counts.get(byAddress) ?? 0) >= ADDRESS_MAX_FAILURES) return { refused: true };
+    if ((counts.get(account) ?? 0) < ACCOUNT_SLOW_AFTER) return { refused: false, waitMs: 0 };
     // The account's next turn, taken only when it comes within the longest wait.
     const now = Date.now();
     const turn = sql<number>`CASE WHEN sign_in_turns.next_at > ${now} THEN sign_in_turns.next_at ELSE ${now} END`;
@@ -148,11 +151,14 @@ function databaseStore(db: Db) {
   };
 }
 
-/** Registers the rate limiter; routes opt in with `config: rateLimit(...)`. */
+/**
+ * Registers the rate limiter; routes opt in with `config: rateLimit(...)`. With several instances (PostgreSQL)
+ * the counters are in the database; one SQLite process keeps them in memory.
+ */
 export async function registerRateLimits(app: FastifyInstance, db: Db): Promise<void> {
   await app.register(fastifyRateLimit, {
     global: false,
-    store: databaseStore(db),
+    ...(onPostgres(db) ? { store: databaseStore(db) } : { cache: 100_000 }),
     errorResponseBuilder: () => new HttpError(429, TOO_MANY_REQUESTS),
     // Limit headers only on a refusal (with Retry-After).
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
