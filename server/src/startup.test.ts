@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -7,8 +9,6 @@ import path from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 
 import { buildServer } from './app';
-import { sql } from 'kysely';
-
 import { openDatabase } from './db';
 import { onPostgresSuite, startTestServer } from './testing';
 
@@ -161,3 +161,37 @@ test('commits reach the disk before they are acknowledged (synchronous FULL)', a
     await db.destroy();
   }
 });
+
+test(
+  'a data folder from before the migration table (its steps counted in user_version) keeps its data and gains the new tables',
+  { skip: onPostgresSuite && 'about the SQLite data folder (the SQLite pass runs it)' },
+  async () => {
+    const s = await startTestServer({ reportRateLimit: 1000 });
+    const token = await s.login();
+    await s.post('/api/feedback/add', { content: '以前的反馈' });
+    const orders = (await s.post('/api/orders/list', { order_status: -1, pageSize: 100 }, token)).body.data.total;
+    const dataDir = s.dataDir;
+    folders.push(dataDir);
+    await s.stop();
+    // As the server left a folder before: four schema steps counted in user_version, no migration table, none
+    // of the tables of the fifth step.
+    const old = new Database(path.join(dataDir, 'tallowmart.db'));
+    for (const table of ['kysely_migration', 'kysely_migration_lock', 'settings', 'rate_limits', 'sign_in_failures', 'sign_in_turns', 'table_bytes', 'upload_files'])
+      old.exec(`DROP TABLE ${table}`);
+    old.pragma('user_version = 4');
+    old.close();
+
+    const again = await startTestServer({ dataDir });
+    try {
+      const back = await again.login();
+      assert.equal((await again.post('/api/orders/list', { order_status: -1, pageSize: 100 }, back)).body.data.total, orders);
+      const steps = await again.db.selectFrom('kysely_migration' as never).select('name' as never).execute();
+      assert.equal(steps.length, 5);
+      // The stored bytes of the feedback already there are counted.
+      const bytes = await again.db.selectFrom('table_bytes').select('bytes').where('name', '=', 'feedback').executeTakeFirstOrThrow();
+      assert.equal(bytes.bytes, Buffer.byteLength('以前的反馈'));
+    } finally {
+      await again.stop();
+    }
+  },
+);
