@@ -63,10 +63,8 @@ export function isUniqueViolation(err: unknown): boolean {
 }
 
 /** Rows an UPDATE or DELETE changed. */
-export function changed(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint } | { numUpdatedRows: bigint }[]): number {
-  const one = Array.isArray(result) ? result[0] : result;
-  if (!one) return 0;
-  return Number('numUpdatedRows' in one ? one.numUpdatedRows : (one as { numDeletedRows?: bigint }).numDeletedRows ?? 0);
+export function changed(result: { numUpdatedRows: bigint } | { numDeletedRows: bigint }): number {
+  return Number('numUpdatedRows' in result ? result.numUpdatedRows : result.numDeletedRows);
 }
 
 /**

@@ -5,6 +5,7 @@
  * Counters that only guard the next minutes (rate limits, failed sign-ins) are not copied. Stop the server on
  * the folder first; the copy is one transaction, so a failed copy leaves the database empty.
  */
+import { sql } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -96,7 +97,7 @@ async function copyTable(source: Db, target: Db, table: keyof Tables): Promise<n
     const rows = await source
       .selectFrom(table)
       .selectAll()
-      .orderBy(sqlRowid)
+      .orderBy(sql`rowid`)
       .limit(BATCH)
       .offset(offset)
       .execute();
@@ -105,8 +106,6 @@ async function copyTable(source: Db, target: Db, table: keyof Tables): Promise<n
     copied += rows.length;
   }
 }
-
-const sqlRowid = 'rowid' as never;
 
 async function main(): Promise<void> {
   const config = configFromEnv();

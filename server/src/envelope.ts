@@ -105,7 +105,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error instanceof ZodError) {
       return reply.code(400).send({ success: false, message: zodMessage(error) });
     }
-    const code = String((error as { code?: unknown }).code);
+    const fe = error as FastifyError;
+    // Errors of the database carry no HTTP status (a request the client gave up on does).
+    const code = typeof fe.statusCode === 'number' ? '' : String(fe.code);
     // PostgreSQL text cannot hold U+0000 (SQLite can): the sender's text is refused, not the server's fault.
     if (code === '22021' || code === '22P05') return reply.code(400).send({ success: false, message: NUL_IN_TEXT });
     // The database is away or a statement ran past its time-out: try again later.
@@ -113,7 +115,6 @@ export function installErrorHandling(app: FastifyInstance): void {
       request.log.error({ err: error }, 'database unavailable');
       return reply.code(503).header('Retry-After', '1').send({ success: false, message: '服务繁忙，请稍后再试' });
     }
-    const fe = error as FastifyError;
     const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
     if (status >= 400 && status < 500) {
       const message = (fe.code && FASTIFY_MESSAGES[fe.code]) || statusMessage(status);

@@ -279,12 +279,7 @@ async function orderableProducts(db: Db, port: number): Promise<unknown[]> {
   for (let id = 1; id <= 100; id++) {
     const p = (await request(port, 'POST', '/api/products/detail', { id })).body?.data;
     if (!p || p.virtual_goods) continue;
-    const choice: Record<string, unknown> = {};
-    for (const g of p.product_specification ?? []) {
-      const o = g.childrenList[0];
-      choice[g.text] = { id: o.id, text: o.text, isSelect: true, parentTitle: g.text };
-    }
-    out.push({ body: { quantity: 1, product_id: p.id, specification_snapshot: choice, price_snapshot: p.price, products_snapshot: {}, group_id: p.creator_id } });
+    out.push({ body: { quantity: 1, product_id: p.id, specification_snapshot: await choiceOf(port, id) } });
   }
   return out;
 }
@@ -295,9 +290,7 @@ async function races(db: Db, balancer: number, instances: Instance[]): Promise<b
   // The last unit.
   await db.updateTable('products').set({ stock: 1, choice_stock: null }).where('id', '=', 3).execute();
   const buyers = await makeShoppers(db, 50, 'race');
-  const p = (await request(balancer, 'POST', '/api/products/detail', { id: 3 })).body.data;
-  const choice: Record<string, unknown> = {};
-  for (const g of p.product_specification ?? []) choice[g.text] = { id: g.childrenList[0].id, text: g.childrenList[0].text, isSelect: true, parentTitle: g.text };
+  const choice = await choiceOf(balancer, 3);
   const auth = (t: string) => ({ Authorization: `Bearer ${t}` });
   const lines = await Promise.all(
     buyers.tokens.map((t) => request(balancer, 'POST', '/api/carts/buy_now', { quantity: 1, product_id: 3, specification_snapshot: choice }, auth(t))),
@@ -311,12 +304,12 @@ async function races(db: Db, balancer: number, instances: Instance[]): Promise<b
   good &&= made === 1 && stock === 0;
 
   // Ten approvals of one payment.
-  const order = await makeShoppers(db, 1, 'payer');
-  const line = await request(balancer, 'POST', '/api/carts/buy_now', { quantity: 1, product_id: 5, specification_snapshot: await choiceOf(balancer, 5) }, auth(order.tokens[0]));
-  const created = await request(balancer, 'POST', '/api/orders/create', { cart_ids: String(line.body.data.id), address_id: order.addresses[0] }, auth(order.tokens[0]));
-  const pay = await request(balancer, 'POST', '/api/alipay/pay', { order_number: created.body.data.order_number, total_amount: created.body.data.total_amount }, auth(order.tokens[0]));
+  const payer = await makeShoppers(db, 1, 'payer');
+  const line = await request(balancer, 'POST', '/api/carts/buy_now', { quantity: 1, product_id: 5, specification_snapshot: await choiceOf(balancer, 5) }, auth(payer.tokens[0]));
+  const created = await request(balancer, 'POST', '/api/orders/create', { cart_ids: String(line.body.data.id), address_id: payer.addresses[0] }, auth(payer.tokens[0]));
+  const pay = await request(balancer, 'POST', '/api/alipay/pay', { order_number: created.body.data.order_number, total_amount: created.body.data.total_amount }, auth(payer.tokens[0]));
   const approvals = await Promise.all(
-    Array.from({ length: 10 }, () => request(balancer, 'POST', '/dev/alipay/pay/approve', { paymentInfo: pay.body.data.paymentInfo }, auth(order.tokens[0]))),
+    Array.from({ length: 10 }, () => request(balancer, 'POST', '/dev/alipay/pay/approve', { paymentInfo: pay.body.data.paymentInfo }, auth(payer.tokens[0]))),
   );
   const paid = approvals.filter((a) => a.body?.resultStatus === '9000').length;
   console.log(`  one payment approved ten times at once → ${paid} payment(s) (goal: 1)`);
@@ -327,11 +320,11 @@ async function races(db: Db, balancer: number, instances: Instance[]): Promise<b
   let winners = 0;
   let rounds = 0;
   for (let round = 0; round < 10; round++) {
-    const l = await request(balancer, 'POST', '/api/carts/buy_now', { quantity: 1, product_id: 2, specification_snapshot: await choiceOf(balancer, 2) }, auth(order.tokens[0]));
-    const o = await request(balancer, 'POST', '/api/orders/create', { cart_ids: String(l.body.data.id), address_id: order.addresses[0] }, auth(order.tokens[0]));
+    const l = await request(balancer, 'POST', '/api/carts/buy_now', { quantity: 1, product_id: 2, specification_snapshot: await choiceOf(balancer, 2) }, auth(payer.tokens[0]));
+    const o = await request(balancer, 'POST', '/api/orders/create', { cart_ids: String(l.body.data.id), address_id: payer.addresses[0] }, auth(payer.tokens[0]));
     const userId = (await db.selectFrom('orders').select('user_id').where('id', '=', o.body.data.order_id).executeTakeFirstOrThrow()).user_id;
-    await request(balancer, 'POST', '/dev/wechat/pay/approve', { order_id: o.body.data.order_id, user_ids: userId }, auth(order.tokens[0]));
-    await request(balancer, 'POST', '/api/alipay/update-order-status', { orderNumber: o.body.data.order_number, tradeStatus: 6, refund_reason: '不想要了' }, auth(order.tokens[0]));
+    await request(balancer, 'POST', '/dev/wechat/pay/approve', { order_id: o.body.data.order_id, user_ids: userId }, auth(payer.tokens[0]));
+    await request(balancer, 'POST', '/api/alipay/update-order-status', { orderNumber: o.body.data.order_number, tradeStatus: 6, refund_reason: '不想要了' }, auth(payer.tokens[0]));
     const [a, b] = await Promise.all([
       request(instances[0].port, 'POST', '/dev/orders/refund', { order_number: o.body.data.order_number, approve: true }, { 'X-Merchant-Key': key }),
       request(instances[1].port, 'POST', '/dev/orders/refund', { order_number: o.body.data.order_number, approve: false, reason: '已发货' }, { 'X-Merchant-Key': key }),
@@ -344,6 +337,7 @@ async function races(db: Db, balancer: number, instances: Instance[]): Promise<b
   return good;
 }
 
+/** The first option of each of a product's groups, as a buy-now line takes it. */
 async function choiceOf(port: number, id: number): Promise<Record<string, unknown>> {
   const p = (await request(port, 'POST', '/api/products/detail', { id })).body.data;
   const choice: Record<string, unknown> = {};
