@@ -133,6 +133,7 @@ ${instances.map(server).join('\n')}
     if (up?.status === 200) return { child, one, all };
     await new Promise((r) => setTimeout(r, 100));
   }
+  child.kill('SIGKILL');
   throw new Error(`haproxy did not answer: ${err}`);
 }
 
