@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +11,8 @@ import { firstOptions, onPostgresSuite, startTestServer, testDatabase, type Test
 
 /** Several instances of the server on one PostgreSQL database, as behind a balancer. */
 async function startInstances(count: number, options: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer[]> {
-  const databaseUrl = await testDatabase(fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-shared-')));
+  // A database of its own (the name only keys it; no folder is made).
+  const databaseUrl = await testDatabase(path.join(os.tmpdir(), `tallowmart-shared-${crypto.randomUUID()}`));
   // Started together, as a deployment starts them: one seeds, the others wait and find the shop.
   return Promise.all(Array.from({ length: count }, () => startTestServer({ ...options, databaseUrl })));
 }
@@ -232,7 +234,7 @@ function serverProcess(databaseUrl: string): Promise<{ child: ChildProcess; url:
 
 describe('an instance killed with SIGKILL loses no acknowledged write', SKIP, () => {
   test('writes acknowledged by any instance are all found after one is killed; the others go on', async () => {
-    const databaseUrl = await testDatabase(fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-kill-')));
+    const databaseUrl = await testDatabase(path.join(os.tmpdir(), `tallowmart-kill-${crypto.randomUUID()}`));
     const first = await serverProcess(databaseUrl);
     const rest = await Promise.all([serverProcess(databaseUrl), serverProcess(databaseUrl)]);
     const all = [first, ...rest];
