@@ -1,17 +1,21 @@
 /**
  * First step of `npm test`: the browser tests need Debian's chromium and the Noto CJK fonts (the screens are
- * Chinese). When either is missing it installs them with apt-get if it runs as root, and otherwise stops at
- * once with the command to run.
+ * Chinese), and the server suite's PostgreSQL pass needs Debian's postgresql (its server binaries; the suite
+ * starts a throwaway cluster of its own). When any is missing it installs them with apt-get if it runs as
+ * root, and otherwise stops at once with the command to run.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 
 import { chromiumPath } from '../e2e/browser';
+import { postgresBinaries } from './pgCluster';
 
 export interface MachineFacts {
   hasChromium: boolean;
   /** Whether `fc-list` runs at all; null when it does not (no fontconfig). */
   fontList: string | null;
+  /** Whether PostgreSQL's server binaries are installed; absent counts as installed. */
+  hasPostgres?: boolean;
   isRoot: boolean;
 }
 
@@ -31,6 +35,7 @@ export function missingPackages(facts: MachineFacts): string[] {
     if (facts.fontList === null) missing.push('fontconfig');
     missing.push('fonts-noto-cjk');
   }
+  if (facts.hasPostgres === false) missing.push('postgresql');
   return missing;
 }
 
@@ -57,7 +62,7 @@ function readFacts(): MachineFacts {
   } catch {
     // no fontconfig
   }
-  return { hasChromium, fontList, isRoot: process.getuid?.() === 0 };
+  return { hasChromium, fontList, hasPostgres: postgresBinaries() !== null, isRoot: process.getuid?.() === 0 };
 }
 
 function main(): void {
@@ -65,11 +70,11 @@ function main(): void {
   if (next.kind === 'ready') return;
   if (next.kind === 'stop') {
     console.error(
-      `The browser tests need Debian's chromium and the Noto CJK fonts. Run:\n\n  ${next.command}\n`,
+      `The browser tests need Debian's chromium and the Noto CJK fonts, the server tests Debian's postgresql. Run:\n\n  ${next.command}\n`,
     );
     process.exit(1);
   }
-  console.log(`Installing ${next.packages.join(', ')} for the browser tests`);
+  console.log(`Installing ${next.packages.join(', ')} for the tests`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
   execFileSync('apt-get', ['install', '-y', '-qq', ...next.packages], { stdio: 'inherit', env });

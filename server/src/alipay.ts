@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { Db } from './db';
+import { changed, type Db } from './db';
 import { hashToken } from './auth';
 import { safeEqualText, sign } from './secret';
 
@@ -79,28 +79,22 @@ export function paymentInfo(secret: Buffer, order: { order_number: string; total
 }
 
 /** Issues a one-time authorisation code for an Alipay account (the stand-in's "approve"). */
-export function issueAuthCode(db: Db, openid: string): string {
+export async function issueAuthCode(db: Db, openid: string): Promise<string> {
   const code = crypto.randomBytes(16).toString('hex');
-  db.prepare('INSERT INTO alipay_auth_codes (code_hash, alipay_openid, expires_at) VALUES (?, ?, ?)').run(
-    hashToken(code),
-    openid,
-    Date.now() + AUTH_CODE_TTL_MS,
-  );
+  await db.insertInto('alipay_auth_codes').values({ code_hash: hashToken(code), alipay_openid: openid, expires_at: Date.now() + AUTH_CODE_TTL_MS }).execute();
   return code;
 }
 
-/** The Alipay account behind a fresh, unused code; the code is used up. */
-export function redeemAuthCode(db: Db, authResult: string): string | null {
+/** The Alipay account behind a fresh, unused code; the code is used up (once, also when redeemed twice at once). */
+export async function redeemAuthCode(db: Db, authResult: string): Promise<string | null> {
   // The app passes the SDK's whole result text; the code is its auth_code field.
   const m = /(?:^|&)auth_code=([^&]+)/.exec(authResult);
   const code = (m ? m[1] : authResult).trim();
   if (!/^[0-9a-f]{32}$/.test(code)) return null;
-  return db.transaction(() => {
-    const row = db
-      .prepare('SELECT alipay_openid, expires_at, used FROM alipay_auth_codes WHERE code_hash = ?')
-      .get(hashToken(code)) as { alipay_openid: string; expires_at: number; used: number } | undefined;
+  return db.transaction().execute(async (tx) => {
+    const row = await tx.selectFrom('alipay_auth_codes').select(['alipay_openid', 'expires_at', 'used']).where('code_hash', '=', hashToken(code)).executeTakeFirst();
     if (!row || row.used || row.expires_at < Date.now()) return null;
-    db.prepare('UPDATE alipay_auth_codes SET used = 1 WHERE code_hash = ?').run(hashToken(code));
-    return row.alipay_openid;
-  })();
+    const used = await tx.updateTable('alipay_auth_codes').set({ used: 1 }).where('code_hash', '=', hashToken(code)).where('used', '=', 0).executeTakeFirst();
+    return changed(used) ? row.alipay_openid : null;
+  });
 }

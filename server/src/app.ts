@@ -1,12 +1,13 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { sql } from 'kysely';
 import path from 'node:path';
 
 import { bearerToken, Tokens } from './auth';
 import { resolveConfig, type Settings } from './config';
 import { capConnectionsPerAddress, proxyTrust } from './connections';
 import { makeContext } from './context';
-import { hasAccounts, openDb } from './db';
+import { advanceIdCounters, hasAccounts, onOneInstance, onPostgres, openDatabase, type Db } from './db';
 import { registerDevStandins } from './devstandins/routes';
 import { clientErrorReply, frameworkErrorReply, HttpError, installErrorHandling } from './envelope';
 import { registerHosted } from './hosted';
@@ -22,11 +23,52 @@ import { purgeUnattachedPictures, registerUploadRoutes } from './routes/upload';
 import { registerUserRoutes } from './routes/users';
 import { registerSecurityHeaders } from './headers';
 import { registerRateLimits } from './limits';
-import { ensurePrivateDir, loadMerchantKey, loadSecret } from './secret';
+import { ensurePrivateDir, loadMerchantKey, loadSecret, loadSharedMerchantKey, loadSharedSecret } from './secret';
 import { seedIfEmpty } from './seed';
 import { expireUnpaidOrders, purgeBuyNowLines, setMissingPayDeadlines } from './shop';
+import { databaseUploads, fileUploads } from './uploadStore';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './validate';
 import { registerCompression, registerWeb, withValidators } from './web';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The shop's database (tests read and change it directly). */
+    db: Db;
+  }
+}
+
+/** Advisory lock ids of the periodic work, so one instance at a time runs each. */
+const PURGE_LOCK = 7_245_001;
+const EXPIRY_LOCK = 7_245_002;
+const SEED_LOCK = 7_245_003;
+
+/**
+ * The secret, the merchant key and the seeded shop, then the context the routes share. On PostgreSQL the
+ * secret and key come from the settings or the database, the same for every instance, and instances
+ * starting at once seed the shop once.
+ */
+async function prepareShop(db: Db, config: ReturnType<typeof resolveConfig>) {
+  const shared = onPostgres(db);
+  const secret = shared
+    ? await loadSharedSecret(db, config.serverSecret, await hasAccounts(db))
+    : loadSecret(config.dataDir, await hasAccounts(db));
+  const merchantKey = !config.devStandins ? '' : shared ? await loadSharedMerchantKey(db, config.merchantKey) : loadMerchantKey(config.dataDir, config.merchantKey);
+  await seedOnce(db, secret, config.seedExtraProducts);
+  const tokens = new Tokens(db, config.tokenTtlSeconds, config.tokenRenewSeconds, config.sessionMaxSeconds);
+  return makeContext(db, config, secret, tokens, merchantKey, shared ? databaseUploads(db) : fileUploads(config.dataDir));
+}
+
+async function seedOnce(db: Db, secret: Buffer, extraProducts: number): Promise<void> {
+  if (!onPostgres(db)) {
+    await db.transaction().execute((tx) => seedIfEmpty(tx, secret, { extraProducts }));
+    return;
+  }
+  await db.transaction().execute(async (tx) => {
+    // Instances starting together wait here for the first one's seed.
+    await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(tx);
+    if (await seedIfEmpty(tx, secret, { extraProducts })) await advanceIdCounters(tx);
+  });
+}
 
 export interface BuildOptions extends Settings {
   logger?: FastifyServerOptions['logger'];
@@ -37,30 +79,36 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const { logger = false, ...settings } = options;
   const config = resolveConfig(settings);
   ensurePrivateDir(config.dataDir);
-  const db = openDb(path.isAbsolute(config.dbFile) ? config.dbFile : path.join(config.dataDir, config.dbFile));
-  let secret: Buffer;
+  const db = await openDatabase({
+    databaseUrl: config.databaseUrl,
+    file: path.isAbsolute(config.dbFile) ? config.dbFile : path.join(config.dataDir, config.dbFile),
+    poolSize: config.dbPoolSize,
+    statementTimeoutMs: config.dbStatementTimeoutSeconds * 1000,
+    ssl: config.dbSsl,
+    sslCaFile: config.dbSslCaFile,
+  });
+  let ctx;
   try {
-    secret = loadSecret(config.dataDir, hasAccounts(db));
+    ctx = await prepareShop(db, config);
   } catch (err) {
-    db.close();
+    await db.destroy();
     throw err;
   }
-  const merchantKey = config.devStandins ? loadMerchantKey(config.dataDir, config.merchantKey) : '';
-  seedIfEmpty(db, secret, { extraProducts: config.seedExtraProducts });
-  const tokens = new Tokens(db, config.tokenTtlSeconds, config.tokenRenewSeconds, config.sessionMaxSeconds);
-  const ctx = makeContext(db, config, secret, tokens, merchantKey);
-  const purge = () => {
-    tokens.purgeOld();
-    db.prepare('DELETE FROM alipay_auth_codes WHERE expires_at < ? OR used = 1').run(Date.now());
-    ctx.guard.sweep();
-    purgeBuyNowLines(db);
-    purgeUnattachedPictures(db, config.dataDir);
-  };
-  purge();
-  setMissingPayDeadlines(db, config.paymentWindowSeconds);
+  const { tokens } = ctx;
+  const purge = () =>
+    onOneInstance(db, PURGE_LOCK, async (tx) => {
+      await tokens.purgeOld(tx);
+      await tx.deleteFrom('alipay_auth_codes').where((w) => w.or([w('expires_at', '<', Date.now()), w('used', '=', 1)])).execute();
+      await ctx.guard.sweep(tx);
+      await tx.deleteFrom('merchant_sessions').where((w) => w.or([w('expires_at', '<', Date.now()), w('revoked', '=', 1)])).execute();
+      await purgeBuyNowLines(tx);
+      await purgeUnattachedPictures(tx, ctx.uploads);
+    });
+  await purge();
+  await setMissingPayDeadlines(db, config.paymentWindowSeconds);
   // Orders past their payment window give their stock back; requests that count stock also do it first.
-  const expire = () => expireUnpaidOrders(db);
-  expire();
+  const expire = () => onOneInstance(db, EXPIRY_LOCK, async (tx) => void (await expireUnpaidOrders(tx)));
+  await expire();
 
   const trust = proxyTrust(config.trustProxy);
   const app = Fastify({
@@ -81,18 +129,21 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
   app.server.maxConnections = config.maxConnections;
   capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, trust);
-  const purgeTimer = setInterval(purge, config.purgeIntervalSeconds * 1000);
+  // A sweep that fails (the database away for a moment) is tried again at the next tick.
+  const logFailure = (what: string) => (err: unknown) => app.log.error({ err }, `${what} failed`);
+  const purgeTimer = setInterval(() => purge().catch(logFailure('purge')), config.purgeIntervalSeconds * 1000);
   purgeTimer.unref();
-  const expiryTimer = setInterval(expire, Math.min(60, config.paymentWindowSeconds) * 1000);
+  const expiryTimer = setInterval(() => expire().catch(logFailure('expiry of unpaid orders')), Math.min(60, config.paymentWindowSeconds) * 1000);
   expiryTimer.unref();
+  app.decorate('db', db);
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
     clearInterval(expiryTimer);
-    db.close();
+    await db.destroy();
   });
   installErrorHandling(app);
   await registerSecurityHeaders(app, config);
-  await registerRateLimits(app);
+  await registerRateLimits(app, db);
 
   // JSON bodies: an empty body counts as "{}" (the app posts some requests without one).
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -115,7 +166,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.addHook('onRequest', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     req.bearer = bearerToken(req.headers.authorization);
-    req.userId = req.bearer ? tokens.authenticate(req.bearer) : null;
+    req.userId = req.bearer ? await tokens.authenticate(req.bearer) : null;
   });
   registerProductRoutes(app, ctx);
   registerUserRoutes(app, ctx);
@@ -124,14 +175,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerOrderRoutes(app, ctx);
   registerSocialRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
-  await withValidators(app, (scope) => {
-    registerPictures(scope, db, { dir: path.join(config.dataDir, 'pictures'), threads: config.pictureWorkers, predraw: config.picturePredraw });
+  await withValidators(app, async (scope) => {
+    await registerPictures(scope, db, { dir: path.join(config.dataDir, 'pictures'), threads: config.pictureWorkers, predraw: config.picturePredraw });
     registerHosted(scope);
   });
   await registerMerchant(app, ctx);
   if (config.devStandins) registerDevStandins(app, ctx);
   await registerWeb(app, config.webDir, {
-    screenPicture: (req, route) => (route === 'GoodsDetail' ? productPicture(ctx, req) : undefined),
+    screenPicture: async (req, route) => (route === 'GoodsDetail' ? productPicture(ctx, req) : undefined),
   });
   return app;
 }

@@ -304,14 +304,22 @@ describe('sign-in guessing', () => {
     }
   });
 
-  test('a flood of failures on other names and addresses does not push out a live counter', () => {
-    const guard = new SignInGuard();
-    const alice = SignInGuard.accountKey(ALICE.id, 'alice');
-    for (let i = 0; i < PAIR_MAX_FAILURES; i++) guard.failed(alice, '10.0.0.1');
-    for (let i = 0; i < 20_000; i++) guard.failed(SignInGuard.accountKey(undefined, `name${i}`), `10.1.${i >> 8}.${i & 255}`);
-    assert.equal(guard.admit(alice, '10.0.0.1').refused, true);
-    guard.sweep();
-    assert.equal(guard.admit(alice, '10.0.0.1').refused, true);
+  test('a flood of failures on other names and addresses does not push out a live counter', async () => {
+    const s = await startTestServer();
+    try {
+      const guard = new SignInGuard(s.db);
+      const alice = SignInGuard.accountKey(ALICE.id, 'alice');
+      for (let i = 0; i < PAIR_MAX_FAILURES; i++) await guard.failed(alice, '10.0.0.1');
+      for (let i = 0; i < 20_000; i += 100)
+        await Promise.all(
+          Array.from({ length: 100 }, (_, k) => guard.failed(SignInGuard.accountKey(undefined, `name${i + k}`), `10.1.${(i + k) >> 8}.${(i + k) & 255}`)),
+        );
+      assert.equal((await guard.admit(alice, '10.0.0.1')).refused, true);
+      await guard.sweep();
+      assert.equal((await guard.admit(alice, '10.0.0.1')).refused, true);
+    } finally {
+      await s.close();
+    }
   });
 
   test('sign-in and renewal are rate-limited per client address', async () => {

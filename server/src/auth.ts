@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { Db } from './db';
+import { changed, type Db } from './db';
 import { safeEqualText, seal, unseal } from './secret';
 
 export function md5Hex(text: string): string {
@@ -58,30 +58,32 @@ export class Tokens {
   ) {}
 
   /** A token for a new sign-in, or the next token of a sign-in's chain. */
-  issue(userId: number, chain?: { chainId: number; signedInAt: number }): { token: string; expiresAt: number } {
+  async issue(userId: number, chain?: { chainId: number; signedInAt: number }, db: Db = this.db): Promise<{ token: string; expiresAt: number }> {
     const token = crypto.randomBytes(32).toString('base64url');
     const now = Date.now();
     const signedInAt = chain?.signedInAt ?? now;
     const expiresAt = Math.min(now + this.ttlSeconds * 1000, signedInAt + this.sessionMaxSeconds * 1000);
-    this.db.transaction(() => {
-      const info = this.db
-        .prepare('INSERT INTO tokens (user_id, token_hash, created_at, expires_at, chain_id, signed_in_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(userId, hashToken(token), now, expiresAt, chain?.chainId ?? null, signedInAt);
-      if (!chain) this.db.prepare('UPDATE tokens SET chain_id = id WHERE id = ?').run(info.lastInsertRowid);
-    })();
+    const { id } = await db
+      .insertInto('tokens')
+      .values({ user_id: userId, token_hash: hashToken(token), created_at: now, expires_at: expiresAt, chain_id: chain?.chainId ?? null, signed_in_at: signedInAt })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (!chain) await db.updateTable('tokens').set({ chain_id: id }).where('id', '=', id).execute();
     return { token, expiresAt };
   }
 
-  find(token: string): TokenRow | undefined {
+  async find(token: string): Promise<TokenRow | undefined> {
     if (!token || token.length > 200) return undefined;
     return this.db
-      .prepare('SELECT id, user_id, created_at, expires_at, renewed_at, revoked, chain_id, signed_in_at FROM tokens WHERE token_hash = ?')
-      .get(hashToken(token)) as TokenRow | undefined;
+      .selectFrom('tokens')
+      .select(['id', 'user_id', 'created_at', 'expires_at', 'renewed_at', 'revoked', 'chain_id', 'signed_in_at'])
+      .where('token_hash', '=', hashToken(token))
+      .executeTakeFirst();
   }
 
   /** The user id of a token that may be used now, or null. */
-  authenticate(token: string): number | null {
-    const row = this.find(token);
+  async authenticate(token: string): Promise<number | null> {
+    const row = await this.find(token);
     if (!row || row.revoked) return null;
     const now = Date.now();
     if (now >= row.expires_at) return null;
@@ -94,38 +96,52 @@ export class Tokens {
    * The old token is retired: it renews nothing more, and still passes for a short grace period. No renewal
    * reaches past the session's end, counted from the sign-in.
    */
-  renew(token: string, userId: number): { token: string; expiresAt: number } | null {
-    const row = this.find(token);
+  async renew(token: string, userId: number): Promise<{ token: string; expiresAt: number } | null> {
+    const row = await this.find(token);
     if (!row || row.revoked || row.user_id !== userId || row.renewed_at !== null) return null;
     const now = Date.now();
     if (now >= row.expires_at + this.renewSeconds * 1000) return null;
     const signedInAt = row.signed_in_at ?? row.created_at;
     if (now >= signedInAt + this.sessionMaxSeconds * 1000) return null;
-    return this.db.transaction(() => {
+    return this.db.transaction().execute(async (tx) => {
       // Only the first of several renewals of one token wins.
-      const retired = this.db
-        .prepare('UPDATE tokens SET renewed_at = ? WHERE id = ? AND renewed_at IS NULL AND revoked = 0')
-        .run(now, row.id).changes;
-      return retired ? this.issue(userId, { chainId: row.chain_id ?? row.id, signedInAt }) : null;
-    })();
+      const retired = await tx
+        .updateTable('tokens')
+        .set({ renewed_at: now })
+        .where('id', '=', row.id)
+        .where('renewed_at', 'is', null)
+        .where('revoked', '=', 0)
+        .executeTakeFirst();
+      return changed(retired) ? this.issue(userId, { chainId: row.chain_id ?? row.id, signedInAt }, tx) : null;
+    });
   }
 
   /** Signs out: the token and every token of its chain (those it was renewed from and into) end now. */
-  revoke(token: string): void {
-    const row = this.find(token);
+  async revoke(token: string): Promise<void> {
+    const row = await this.find(token);
     if (!row) return;
-    this.db.prepare('UPDATE tokens SET revoked = 1 WHERE chain_id = ? OR id = ?').run(row.chain_id ?? row.id, row.id);
+    await this.db
+      .updateTable('tokens')
+      .set({ revoked: 1 })
+      .where((w) => w.or([w('chain_id', '=', row.chain_id ?? row.id), w('id', '=', row.id)]))
+      .execute();
   }
 
   /** Removes tokens that can neither be used nor renewed any more; the number removed. */
-  purgeOld(): number {
+  async purgeOld(db: Db = this.db): Promise<number> {
     const now = Date.now();
-    return this.db
-      .prepare(
-        `DELETE FROM tokens WHERE expires_at < ? OR revoked = 1 OR renewed_at < ?
-           OR (expires_at < ? AND signed_in_at < ?)`,
+    const removed = await db
+      .deleteFrom('tokens')
+      .where((w) =>
+        w.or([
+          w('expires_at', '<', now - this.renewSeconds * 1000),
+          w('revoked', '=', 1),
+          w('renewed_at', '<', now - RENEW_GRACE_MS),
+          w.and([w('expires_at', '<', now), w('signed_in_at', '<', now - this.sessionMaxSeconds * 1000)]),
+        ]),
       )
-      .run(now - this.renewSeconds * 1000, now - RENEW_GRACE_MS, now, now - this.sessionMaxSeconds * 1000).changes;
+      .executeTakeFirst();
+    return changed(removed);
   }
 }
 

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { json, startTestServer, type TestServer } from './testing';
+import { NUL_IN_TEXT } from './envelope';
+import { json, onPostgresSuite, startTestServer, type TestServer } from './testing';
 
 let s: TestServer;
 let token: string;
@@ -77,6 +78,16 @@ describe('odd but well-formed text is stored as given and harms nothing', () => 
     '%_\\',
   ];
   for (const text of odd) {
+    // PostgreSQL text has no room for U+0000: there it is refused with a message and nothing is stored.
+    if (onPostgresSuite && text.includes('\u0000')) {
+      test(`an address with ${JSON.stringify(text)} is refused as text the database cannot hold`, async () => {
+        const before = (await s.post('/api/address/list', {}, token)).body.data.length;
+        const res = await s.post('/api/address/add', { recipient_name: text.slice(0, 30), contact_phone: '13800138000', province: '北京市', detail_address: text }, token);
+        assert.deepEqual([res.status, res.body], [400, { success: false, message: NUL_IN_TEXT }]);
+        assert.equal((await s.post('/api/address/list', {}, token)).body.data.length, before);
+      });
+      continue;
+    }
     test(`an address with ${JSON.stringify(text)} round-trips`, async () => {
       const res = await s.post('/api/address/add', { recipient_name: text.slice(0, 30), contact_phone: '13800138000', province: '北京市', detail_address: text }, token);
       assert.equal(res.body.success, true, res.body.message);

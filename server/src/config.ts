@@ -47,6 +47,20 @@ export interface ServerConfig {
   feedbackMaxBytes: number;
   /** How often expired tokens and used Alipay codes are removed while running. */
   purgeIntervalSeconds: number;
+  // The database
+  /** `postgres://user:password@host:port/name`: PostgreSQL; empty = the SQLite file in dataDir. */
+  databaseUrl: string;
+  /** PostgreSQL connections each instance keeps at most. */
+  dbPoolSize: number;
+  /** A PostgreSQL statement running longer than this is cancelled; 0 = no limit. */
+  dbStatementTimeoutSeconds: number;
+  /** TLS to PostgreSQL: off, require (encrypted) or verify (encrypted, the server's certificate checked). */
+  dbSsl: 'off' | 'require' | 'verify';
+  /** CA certificate file that `verify` checks against; empty = the system's. */
+  dbSslCaFile: string;
+  /** The server secret as 64 hex digits, given to every instance; empty = kept in dataDir (SQLite) or the database. */
+  serverSecret: string;
+
   // The merchant console
   /** Built console served at /merchant/. */
   consoleDir: string;
@@ -148,6 +162,28 @@ function originList(value: string | undefined, name: string): string[] {
   });
 }
 
+/** DATABASE_URL: empty, or a postgres:// (postgresql://) address. */
+export function databaseUrlSetting(value: string | undefined): string {
+  const text = (value ?? '').trim();
+  if (text === '') return '';
+  if (!/^postgres(ql)?:\/\//i.test(text)) throw new Error('DATABASE_URL must be a postgres:// address (or empty for the SQLite file)');
+  return text;
+}
+
+function sslSetting(value: string | undefined): 'off' | 'require' | 'verify' {
+  const text = (value ?? '').trim().toLowerCase();
+  if (text === '' || ['0', 'off', 'false', 'no', 'disable'].includes(text)) return 'off';
+  if (['require', 'on', '1', 'true'].includes(text)) return 'require';
+  if (['verify', 'verify-full'].includes(text)) return 'verify';
+  throw new Error(`DB_SSL must be off, require or verify, got "${value}"`);
+}
+
+function secretSetting(value: string | undefined): string {
+  const text = (value ?? '').trim().toLowerCase();
+  if (text !== '' && !/^[0-9a-f]{64}$/.test(text)) throw new Error('SERVER_SECRET must be 64 hexadecimal digits');
+  return text;
+}
+
 /** Reads the server settings from environment variables, each with a development default. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return resolveConfig({
@@ -174,6 +210,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     errorLogMaxBytes: intSetting(env.ERROR_LOG_MAX_MB, 64, 1, 100_000, 'ERROR_LOG_MAX_MB') * 1024 * 1024,
     feedbackMaxBytes: intSetting(env.FEEDBACK_MAX_MB, 16, 1, 100_000, 'FEEDBACK_MAX_MB') * 1024 * 1024,
     purgeIntervalSeconds: intSetting(env.PURGE_INTERVAL_SECONDS, 3600, 1, 7 * 24 * 3600, 'PURGE_INTERVAL_SECONDS'),
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
+    dbPoolSize: intSetting(env.DB_POOL_SIZE, 10, 1, 1000, 'DB_POOL_SIZE'),
+    dbStatementTimeoutSeconds: intSetting(env.DB_STATEMENT_TIMEOUT_SECONDS, 30, 0, 24 * 3600, 'DB_STATEMENT_TIMEOUT_SECONDS'),
+    dbSsl: sslSetting(env.DB_SSL),
+    dbSslCaFile: env.DB_SSL_CA_FILE ?? '',
+    serverSecret: secretSetting(env.SERVER_SECRET),
     consoleDir: env.CONSOLE_DIR || './console/dist',
     merchantUser: (env.MERCHANT_USER ?? '').trim() || 'admin',
     merchantPassword: env.MERCHANT_PASSWORD ?? '',
@@ -231,6 +273,12 @@ export function resolveConfig(partial: Settings = {}): ServerConfig {
     errorLogMaxBytes: 64 * 1024 * 1024,
     feedbackMaxBytes: 16 * 1024 * 1024,
     purgeIntervalSeconds: 3600,
+    databaseUrl: '',
+    dbPoolSize: 10,
+    dbStatementTimeoutSeconds: 30,
+    dbSsl: 'off',
+    dbSslCaFile: '',
+    serverSecret: '',
     consoleDir: './console/dist',
     merchantUser: 'admin',
     merchantPassword: '',

@@ -6,6 +6,7 @@ import { isLoopbackHost, type ServerConfig } from './config';
 import type { Db } from './db';
 import { SignInGuard } from './limits';
 import { absolutize, requestOrigin } from './records';
+import type { UploadStore } from './uploadStore';
 
 export interface AppContext {
   db: Db;
@@ -16,6 +17,8 @@ export interface AppContext {
   guard: SignInGuard;
   /** Key of the stand-ins' merchant actions. */
   merchantKey: string;
+  /** Uploaded pictures. */
+  uploads: UploadStore;
   /** Full addresses for our own pictures and pages in an answer. */
   out<T>(req: FastifyRequest, value: T): T;
   origin(req: FastifyRequest): string;
@@ -40,15 +43,16 @@ export function answeringHosts(config: Pick<ServerConfig, 'host' | 'serverNames'
   return names;
 }
 
-export function makeContext(db: Db, config: ServerConfig, secret: Buffer, tokens: Tokens, merchantKey: string): AppContext {
+export function makeContext(db: Db, config: ServerConfig, secret: Buffer, tokens: Tokens, merchantKey: string, uploads: UploadStore): AppContext {
   const hosts = answeringHosts(config);
   return {
     db,
     config,
     secret,
     tokens,
-    guard: new SignInGuard(),
+    guard: new SignInGuard(db),
     merchantKey,
+    uploads,
     origin: (req) => requestOrigin(req, config.publicOrigin, hosts),
     out: (req, value) => absolutize(value, requestOrigin(req, config.publicOrigin, hosts)),
   };

@@ -1,316 +1,209 @@
 import Database from 'better-sqlite3';
+import {
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type Migration,
+  type SelectQueryBuilder,
+  type Transaction,
+} from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
+import pg from 'pg';
 
-import { nameKey } from './names';
+import { MIGRATIONS } from './migrations';
+import type { Tables } from './schema';
 import { restrictFile } from './secret';
 
-export type Db = Database.Database;
+export type { Tables } from './schema';
 
-/** Schema steps in order; the database's user_version says how many have run. */
-const MIGRATIONS: string[] = [
-  `
-  CREATE TABLE users (
-    id INTEGER PRIMARY KEY,
-    user_name TEXT NOT NULL UNIQUE,
-    -- MD5 hex of the password, sealed with the server secret (the sign-in digest needs it; see auth.ts)
-    password_seal TEXT,
-    img TEXT NOT NULL DEFAULT '',
-    gender INTEGER,
-    short_name TEXT NOT NULL DEFAULT '',
-    nickname TEXT,
-    level TEXT NOT NULL DEFAULT '',
-    register_phone TEXT NOT NULL DEFAULT '',
-    register_type TEXT NOT NULL DEFAULT 'account',
-    email TEXT NOT NULL DEFAULT '',
-    membership_start_time TEXT NOT NULL DEFAULT '',
-    membership_expire_time TEXT NOT NULL DEFAULT '',
-    membership_level TEXT NOT NULL DEFAULT '',
-    membership_points INTEGER,
-    is_merchant INTEGER NOT NULL DEFAULT 0,
-    alipay_openid TEXT UNIQUE,
-    register_province TEXT,
-    register_city TEXT,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-  CREATE TABLE tokens (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    token_hash TEXT NOT NULL UNIQUE,
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    renewed_at INTEGER,
-    revoked INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX tokens_user ON tokens(user_id);
-  CREATE TABLE alipay_auth_codes (
-    code_hash TEXT PRIMARY KEY,
-    alipay_openid TEXT NOT NULL,
-    expires_at INTEGER NOT NULL,
-    used INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE products (
-    id INTEGER PRIMARY KEY,
-    product_name TEXT NOT NULL,
-    product_type TEXT NOT NULL,
-    price_cents INTEGER NOT NULL,
-    discount_price_cents INTEGER,
-    banner_images TEXT NOT NULL DEFAULT '[]',
-    detail_images TEXT NOT NULL DEFAULT '[]',
-    specification TEXT NOT NULL DEFAULT '[]',
-    stock INTEGER NOT NULL DEFAULT 0,
-    product_tags TEXT,
-    is_self_operated INTEGER NOT NULL DEFAULT 0,
-    is_free_shipping INTEGER NOT NULL DEFAULT 0,
-    virtual_goods INTEGER NOT NULL DEFAULT 0,
-    sold_quantity INTEGER,
-    view_count INTEGER,
-    product_remark TEXT,
-    product_brand TEXT,
-    shipping_place TEXT,
-    sku TEXT,
-    creator_id INTEGER NOT NULL,
-    creator_name TEXT NOT NULL DEFAULT '',
-    is_listed INTEGER NOT NULL DEFAULT 1,
-    is_deleted INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-  CREATE INDEX products_type ON products(product_type, id);
-  CREATE TABLE home_entries (
-    id INTEGER PRIMARY KEY,
-    category TEXT NOT NULL,
-    type_name TEXT NOT NULL,
-    type_image_url TEXT NOT NULL DEFAULT '',
-    type_type TEXT NOT NULL,
-    type_jump_link TEXT NOT NULL DEFAULT '',
-    is_deleted INTEGER NOT NULL DEFAULT 0,
-    is_effective INTEGER NOT NULL DEFAULT 1,
-    sort INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE addresses (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    recipient_name TEXT NOT NULL,
-    contact_phone TEXT NOT NULL,
-    province TEXT NOT NULL DEFAULT '',
-    city TEXT NOT NULL DEFAULT '',
-    district TEXT NOT NULL DEFAULT '',
-    street TEXT NOT NULL DEFAULT '',
-    province_id INTEGER,
-    city_id INTEGER,
-    district_id INTEGER,
-    street_id INTEGER,
-    detail_address TEXT NOT NULL,
-    is_default INTEGER NOT NULL DEFAULT 0,
-    is_deleted INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-  CREATE INDEX addresses_user ON addresses(user_id);
-  CREATE TABLE cart_items (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    product_id INTEGER NOT NULL REFERENCES products(id),
-    quantity INTEGER NOT NULL,
-    spec_key TEXT NOT NULL,
-    specification_snapshot TEXT NOT NULL DEFAULT '{}',
-    price_cents INTEGER NOT NULL,
-    products_snapshot TEXT NOT NULL,
-    group_id INTEGER,
-    is_buy_now INTEGER NOT NULL DEFAULT 0,
-    -- 'open' while in the cart, 'ordered' once an order took it
-    state TEXT NOT NULL DEFAULT 'open',
-    order_id INTEGER,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-  CREATE INDEX cart_items_user ON cart_items(user_id, state);
-  CREATE TABLE orders (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    order_number TEXT NOT NULL UNIQUE,
-    order_status INTEGER NOT NULL,
-    total_cents INTEGER NOT NULL,
-    shipping_address_id INTEGER,
-    detail_address TEXT NOT NULL DEFAULT '',
-    address_snapshot TEXT,
-    payment_method INTEGER,
-    thirdparty_order_id TEXT NOT NULL DEFAULT '',
-    payment_time TEXT,
-    apply_refund_time TEXT,
-    refund_time TEXT,
-    refund_amount_cents INTEGER,
-    refund_reason TEXT NOT NULL DEFAULT '',
-    last_refund_fail_reason TEXT NOT NULL DEFAULT '',
-    order_source TEXT NOT NULL DEFAULT '',
-    remark TEXT NOT NULL DEFAULT '',
-    is_reviewed INTEGER NOT NULL DEFAULT 0,
-    is_deleted INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-  CREATE INDEX orders_user ON orders(user_id, created_at);
-  CREATE TABLE order_items (
-    id INTEGER PRIMARY KEY,
-    order_id INTEGER NOT NULL REFERENCES orders(id),
-    product_id INTEGER NOT NULL,
-    product_name TEXT NOT NULL,
-    product_banner_image TEXT NOT NULL DEFAULT '[]',
-    unit_price_cents INTEGER NOT NULL,
-    quantity INTEGER NOT NULL,
-    total_price_cents INTEGER NOT NULL,
-    specification_snapshot TEXT NOT NULL DEFAULT '{}',
-    products_snapshot TEXT NOT NULL
-  );
-  CREATE INDEX order_items_order ON order_items(order_id);
-  CREATE TABLE favorites (
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    product_id INTEGER NOT NULL REFERENCES products(id),
-    created_at TEXT NOT NULL,
-    PRIMARY KEY (user_id, product_id)
-  );
-  CREATE TABLE reviews (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    product_id INTEGER NOT NULL REFERENCES products(id),
-    order_id INTEGER,
-    rating INTEGER NOT NULL DEFAULT 5,
-    review_text TEXT NOT NULL,
-    review_images TEXT NOT NULL DEFAULT '[]',
-    specification_snapshot TEXT,
-    like_count INTEGER NOT NULL DEFAULT 0,
-    review_time TEXT NOT NULL
-  );
-  CREATE INDEX reviews_product ON reviews(product_id, review_time);
-  CREATE TABLE review_likes (
-    review_id INTEGER NOT NULL REFERENCES reviews(id),
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    PRIMARY KEY (review_id, user_id)
-  );
-  CREATE TABLE feedback (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER,
-    content TEXT NOT NULL,
-    contact TEXT NOT NULL DEFAULT '',
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE error_logs (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER,
-    error_time TEXT,
-    error_level TEXT,
-    error_message TEXT,
-    error_source TEXT,
-    request_url TEXT,
-    request_method TEXT,
-    client_ip TEXT,
-    browser_info TEXT,
-    os_info TEXT,
-    stack_trace TEXT,
-    custom_field1 TEXT,
-    custom_field2 TEXT,
-    custom_field3 TEXT,
-    device TEXT,
-    reported_user TEXT,
-    remote_ip TEXT,
-    received_at TEXT NOT NULL
-  );
-  CREATE TABLE uploads (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL,
-    kind TEXT NOT NULL,
-    path TEXT NOT NULL,
-    mime TEXT NOT NULL,
-    size INTEGER NOT NULL,
-    created_at TEXT NOT NULL
-  );
-  `,
-  // Stored size of each report and feedback entry, so their tables can be bounded in bytes.
-  `
-  ALTER TABLE error_logs ADD COLUMN stored_bytes INTEGER NOT NULL DEFAULT 0;
-  UPDATE error_logs SET stored_bytes = length(CAST(coalesce(error_time, '') AS BLOB)) + length(CAST(coalesce(error_level, '') AS BLOB)) + length(CAST(coalesce(error_message, '') AS BLOB)) + length(CAST(coalesce(error_source, '') AS BLOB)) + length(CAST(coalesce(request_url, '') AS BLOB)) + length(CAST(coalesce(request_method, '') AS BLOB)) + length(CAST(coalesce(client_ip, '') AS BLOB)) + length(CAST(coalesce(browser_info, '') AS BLOB)) + length(CAST(coalesce(os_info, '') AS BLOB)) + length(CAST(coalesce(stack_trace, '') AS BLOB)) + length(CAST(coalesce(custom_field1, '') AS BLOB)) + length(CAST(coalesce(custom_field2, '') AS BLOB)) + length(CAST(coalesce(custom_field3, '') AS BLOB)) + length(CAST(coalesce(device, '') AS BLOB)) + length(CAST(coalesce(reported_user, '') AS BLOB)) + length(CAST(coalesce(remote_ip, '') AS BLOB));
-  ALTER TABLE feedback ADD COLUMN stored_bytes INTEGER NOT NULL DEFAULT 0;
-  UPDATE feedback SET stored_bytes = length(CAST(content AS BLOB)) + length(CAST(contact AS BLOB));
-  CREATE INDEX tokens_expiry ON tokens(expires_at);
-  `,
-  // Payment deadlines of orders, sign-in chains of tokens, review pictures taken by a review.
-  `
-  ALTER TABLE orders ADD COLUMN pay_deadline INTEGER;
-  CREATE INDEX orders_unpaid ON orders(order_status, pay_deadline);
-  ALTER TABLE tokens ADD COLUMN chain_id INTEGER;
-  ALTER TABLE tokens ADD COLUMN signed_in_at INTEGER;
-  UPDATE tokens SET chain_id = id, signed_in_at = created_at;
-  CREATE INDEX tokens_chain ON tokens(chain_id);
-  ALTER TABLE uploads ADD COLUMN review_id INTEGER;
-  UPDATE uploads SET review_id = (SELECT r.id FROM reviews r, json_each(r.review_images) j WHERE j.value = uploads.path LIMIT 1)
-    WHERE kind = 'review';
-  CREATE INDEX uploads_user ON uploads(user_id, kind);
-  CREATE INDEX cart_items_buy_now ON cart_items(is_buy_now, state, created_at);
-  `,
-  // The merchant console: its accounts, sessions and audit log; shipping details, stock per choice, hidden reviews.
-  `
-  CREATE TABLE merchants (
-    id INTEGER PRIMARY KEY,
-    username TEXT NOT NULL UNIQUE,
-    -- scrypt: "salt.hash" in hex
-    password_hash TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE merchant_sessions (
-    id INTEGER PRIMARY KEY,
-    merchant_id INTEGER NOT NULL REFERENCES merchants(id),
-    token_hash TEXT NOT NULL UNIQUE,
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    revoked INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE merchant_audit (
-    id INTEGER PRIMARY KEY,
-    merchant_id INTEGER,
-    merchant_name TEXT NOT NULL,
-    action TEXT NOT NULL,
-    target_type TEXT NOT NULL DEFAULT '',
-    target_id TEXT NOT NULL DEFAULT '',
-    before_value TEXT,
-    after_value TEXT,
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX merchant_audit_target ON merchant_audit(target_type, target_id);
-  ALTER TABLE orders ADD COLUMN courier TEXT NOT NULL DEFAULT '';
-  ALTER TABLE orders ADD COLUMN tracking_number TEXT NOT NULL DEFAULT '';
-  -- stock per choice of the option groups: {"<choice key>": n}; NULL when the product has one stock figure
-  ALTER TABLE products ADD COLUMN choice_stock TEXT;
-  ALTER TABLE reviews ADD COLUMN is_hidden INTEGER NOT NULL DEFAULT 0;
-  `,
-];
+/** The shop's database, SQLite or PostgreSQL, through one query layer. A transaction is one too. */
+export type Db = Kysely<Tables>;
+export type Tx = Transaction<Tables>;
 
-export function openDb(file: string): Db {
+export interface DbSettings {
+  /** `postgres://…` selects PostgreSQL; empty keeps the SQLite file. */
+  databaseUrl: string;
+  /** The SQLite file. */
+  file: string;
+  /** PostgreSQL connections per instance. */
+  poolSize: number;
+  /** A PostgreSQL statement running longer than this is cancelled (0 = no limit). */
+  statementTimeoutMs: number;
+  /** TLS to PostgreSQL: off, require (encrypted, any certificate) or verify (the certificate must check out). */
+  ssl: 'off' | 'require' | 'verify';
+  /** CA certificate file for `verify`; empty = the system's. */
+  sslCaFile: string;
+}
+
+export function onPostgres(db: Kysely<any>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * Locks the selected rows until the transaction ends (PostgreSQL's FOR UPDATE). SQLite needs no row locks:
+ * one connection writes at a time and a transaction holds it to its end.
+ */
+export function forUpdate<DB, TB extends keyof DB, O>(db: Kysely<any>, qb: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> {
+  return onPostgres(db) ? qb.forUpdate() : qb;
+}
+
+/** Runs the work in the transaction already open on `db`, else in a new one. */
+export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+/** Whether an error is a unique constraint refusing a second row with the same value (either database). */
+export function isUniqueViolation(err: unknown): boolean {
+  const e = err as { code?: unknown };
+  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** Rows an UPDATE or DELETE changed. */
+export function changed(result: { numUpdatedRows: bigint } | { numDeletedRows: bigint }): number {
+  return Number('numUpdatedRows' in result ? result.numUpdatedRows : result.numDeletedRows);
+}
+
+/**
+ * Runs periodic work on one instance at a time: on PostgreSQL under a transaction-scoped advisory lock that
+ * another instance's sweep skips instead of waiting for; on SQLite (one process) always. Whether it ran.
+ */
+export async function onOneInstance(db: Db, lockId: number, work: (tx: Db) => Promise<void>): Promise<boolean> {
+  if (!onPostgres(db)) {
+    await work(db);
+    return true;
+  }
+  return db.transaction().execute(async (tx) => {
+    const { rows } = await sql<{ got: boolean }>`SELECT pg_try_advisory_xact_lock(${lockId}) AS got`.execute(tx);
+    if (!rows[0]?.got) return false;
+    await work(tx);
+    return true;
+  });
+}
+
+/** Opens the database the settings name and brings its schema up to date. */
+export async function openDatabase(settings: DbSettings): Promise<Db> {
+  const db = settings.databaseUrl ? openPostgres(settings) : openSqlite(settings.file);
+  try {
+    await migrate(db);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return db;
+}
+
+/** Integer columns come back as numbers (ids, counts, epoch milliseconds all fit). */
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return (v: string) => Number(v);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+function openPostgres(settings: DbSettings): Db {
+  const ssl =
+    settings.ssl === 'off'
+      ? undefined
+      : { rejectUnauthorized: settings.ssl === 'verify', ...(settings.sslCaFile ? { ca: fs.readFileSync(settings.sslCaFile, 'utf8') } : {}) };
+  const pool = new pg.Pool({
+    connectionString: settings.databaseUrl,
+    max: settings.poolSize,
+    ssl,
+    types,
+    ...(settings.statementTimeoutMs > 0 ? { statement_timeout: settings.statementTimeoutMs } : {}),
+    application_name: 'tallowmart',
+  });
+  // A connection the server drops while idle must not end the process; the next query takes a new one.
+  pool.on('error', () => undefined);
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+}
+
+function openSqlite(file: string): Db {
   fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   // SQLite gives its journal files the database file's mode, so making the file owner-only first covers them.
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   for (const f of [file, `${file}-wal`, `${file}-shm`]) restrictFile(f);
   checkDatabase(file);
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
+  const database = new Database(file);
+  database.pragma('journal_mode = WAL');
   // Orders and payments are acknowledged once committed: the commit reaches the disk first (WAL's default,
   // NORMAL, may lose the last commits on a power loss).
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  // Unicode-aware lower case for case-insensitive search (SQLite's own lower() only knows ASCII).
-  db.function('casefold', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? s.toLowerCase() : s));
-  // Names compared as a reader sees them (see names.ts).
-  db.function('namekey', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? nameKey(s) : s));
-  migrate(db);
-  return db;
+  database.pragma('synchronous = FULL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  // Unicode-aware lower case, as PostgreSQL's on a UTF-8 database (SQLite's own only knows ASCII).
+  database.function('lower', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? s.toLowerCase() : s));
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) });
+}
+
+/** Statements kept for reuse, by their text (the query layer asks for each query's statement anew). */
+const STATEMENTS_KEPT = 500;
+
+/**
+ * The SQLite connection with its prepared statements reused: preparing is a good part of a short query's
+ * cost, and one connection runs one statement at a time, so a kept statement is free when asked for again.
+ */
+function reusingStatements(database: Database.Database) {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement) {
+        // Most recently used last, so the oldest goes first.
+        kept.delete(text);
+      } else {
+        statement = database.prepare(text);
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
+  };
+}
+
+const MIGRATION_TABLE = 'kysely_migration';
+
+async function migrate(db: Db): Promise<void> {
+  if (!onPostgres(db)) await adoptUserVersion(db);
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => Object.fromEntries(MIGRATIONS) as Record<string, Migration> },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(`The database schema could not be brought up to date${failed ? ` (step ${failed})` : ''}: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 /**
- * Refuses a damaged database before anything writes to it: `PRAGMA quick_check` on a read-only connection
- * (which leaves the file and its journal as they are, also when it closes).
+ * A data folder from before the migration table counted its schema steps in SQLite's user_version: the same
+ * number of steps count as done, and nothing stored is changed.
+ */
+async function adoptUserVersion(db: Db): Promise<void> {
+  const version = Number((await sql<{ user_version: number }>`PRAGMA user_version`.execute(db)).rows[0]?.user_version ?? 0);
+  if (version === 0) return;
+  const known = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ${MIGRATION_TABLE}`.execute(db);
+  if (Number(known.rows[0]?.n) > 0) return;
+  await db.transaction().execute(async (tx) => {
+    await sql`CREATE TABLE ${sql.table(MIGRATION_TABLE)} (name varchar(255) NOT NULL PRIMARY KEY, timestamp varchar(255) NOT NULL)`.execute(tx);
+    const at = new Date().toISOString();
+    for (const [name] of MIGRATIONS.slice(0, version))
+      await sql`INSERT INTO ${sql.table(MIGRATION_TABLE)} (name, timestamp) VALUES (${name}, ${at})`.execute(tx);
+  });
+}
+
+/**
+ * Refuses a damaged SQLite database before anything writes to it: `PRAGMA quick_check` on a read-only
+ * connection (which leaves the file and its journal as they are, also when it closes).
  */
 export function checkDatabase(file: string): void {
   if (fs.statSync(file).size === 0) return;
@@ -333,18 +226,21 @@ export function checkDatabase(file: string): void {
 }
 
 /** Whether the database holds any account (whose passwords are sealed with the server secret). */
-export function hasAccounts(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
+export async function hasAccounts(db: Db): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;
 }
 
-function migrate(db: Db): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  for (let i = version; i < MIGRATIONS.length; i++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[i]);
-      db.pragma(`user_version = ${i + 1}`);
-    })();
-  }
+/**
+ * After rows were written with their own ids (the seed, a copy), PostgreSQL's id counters move past them.
+ * SQLite takes the next id from the rows themselves.
+ */
+export async function advanceIdCounters(db: Db): Promise<void> {
+  if (!onPostgres(db)) return;
+  const { rows } = await sql<{ table_name: string }>`
+    SELECT table_name FROM information_schema.columns
+    WHERE table_schema = current_schema() AND column_name = 'id' AND column_default LIKE 'nextval(%'`.execute(db);
+  for (const { table_name } of rows)
+    await sql`SELECT setval(pg_get_serial_sequence(${table_name}, 'id'), COALESCE((SELECT MAX(id) FROM ${sql.table(table_name)}), 0) + 1, false)`.execute(db);
 }
 
 export function nowIso(): string {

@@ -95,6 +95,8 @@ export function zodMessage(error: ZodError): string {
   }
 }
 
+export const NUL_IN_TEXT = '内容含有无法保存的空字符';
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError | ZodError | Error, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) {
@@ -104,6 +106,15 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(400).send({ success: false, message: zodMessage(error) });
     }
     const fe = error as FastifyError;
+    // Errors of the database carry no HTTP status (a request the client gave up on does).
+    const code = typeof fe.statusCode === 'number' ? '' : String(fe.code);
+    // PostgreSQL text cannot hold U+0000 (SQLite can): the sender's text is refused, not the server's fault.
+    if (code === '22021' || code === '22P05') return reply.code(400).send({ success: false, message: NUL_IN_TEXT });
+    // The database is away or a statement ran past its time-out: try again later.
+    if (/^(57014|57P0\d|08\w{3}|53300|ECONNREFUSED|ECONNRESET|ETIMEDOUT)$/.test(code)) {
+      request.log.error({ err: error }, 'database unavailable');
+      return reply.code(503).header('Retry-After', '1').send({ success: false, message: '服务繁忙，请稍后再试' });
+    }
     const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
     if (status >= 400 && status < 500) {
       const message = (fe.code && FASTIFY_MESSAGES[fe.code]) || statusMessage(status);

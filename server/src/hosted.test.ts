@@ -36,7 +36,7 @@ describe('hosted pages, pictures and the web build', () => {
     assert.equal((await s.raw('/qm-vek/app.css')).status, 200);
     const regions = await json(await s.raw('/qm-vek/regions.json'));
     assert.equal(regions['86']['110000'], '北京市');
-    const secret = fs.readFileSync(path.join(s.dataDir, 'server-secret'), 'utf8').trim();
+    const secret = await s.serverSecret();
     for (const p of ['/qm-vek/..%2Fserver-secret', '/qm-vek/%2e%2e%2fserver-secret', '/server-secret', '/..%2Fserver-secret']) {
       assert.ok(!(await (await s.raw(p)).text()).includes(secret), p);
     }

@@ -1,6 +1,9 @@
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { sql } from 'kysely';
+
+import { onPostgres, type Db } from './db';
 import { HttpError } from './envelope';
 
 const FAILURE_WINDOW_MS = 10 * 60_000;
@@ -18,91 +21,77 @@ export const ACCOUNT_MAX_WAIT_MS = 5000;
 export const TOO_MANY_FAILURES = '登录失败次数过多，请稍后再试';
 export const TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试';
 
-/** Times of recent failures per key. A counter goes only once all its failures have left the window. */
-class FailureCounter {
-  private readonly seen = new Map<string, number[]>();
-  private adds = 0;
-
-  constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-  ) {}
-
-  blocked(key: string): boolean {
-    return this.recent(key).length >= this.max;
-  }
-
-  add(key: string): void {
-    const list = this.recent(key);
-    list.push(Date.now());
-    this.seen.set(key, list);
-    if (++this.adds % 1000 === 0) this.sweep();
-  }
-
-  clear(key: string): void {
-    this.seen.delete(key);
-  }
-
-  sweep(): void {
-    for (const key of [...this.seen.keys()]) if (this.recent(key).length === 0) this.seen.delete(key);
-  }
-
-  private recent(key: string): number[] {
-    const cutoff = Date.now() - this.windowMs;
-    const list = (this.seen.get(key) ?? []).filter((t) => t > cutoff);
-    if (list.length === 0) this.seen.delete(key);
-    return list;
-  }
-}
-
 /**
  * Failed sign-ins, counted so that nobody can lock anybody else out. Ten failures on one account from one
  * client address pause that pair (the owner elsewhere is not affected); fifty from one address pause the
  * address; ten on one account from all addresses together slow the account down: its password checks come
  * one a second, each waiting its turn, so guessing from many addresses stays slow and the right password
- * still gets through. An account counts whichever of its name, phone or e-mail was typed.
+ * still gets through. An account counts whichever of its name, phone or e-mail was typed. The counters are
+ * in the database, so every instance of the server counts the same failures.
  */
 export class SignInGuard {
-  private readonly pairs = new FailureCounter(PAIR_MAX_FAILURES, FAILURE_WINDOW_MS);
-  private readonly accounts = new FailureCounter(ACCOUNT_SLOW_AFTER, FAILURE_WINDOW_MS);
-  private readonly addresses = new FailureCounter(ADDRESS_MAX_FAILURES, FAILURE_WINDOW_MS);
-  /** When the next password check of a slowed account may run. */
-  private readonly nextCheck = new Map<string, number>();
+  constructor(private readonly db: Db) {}
 
   /** The counter key of an account, or of the typed text when no account has it. */
   static accountKey(userId: number | undefined, typed: string): string {
     return userId === undefined ? `text:${typed.trim().toLowerCase()}` : `user:${userId}`;
   }
 
-  /** Whether this sign-in is refused outright, or how long it waits before its password is checked. */
-  admit(accountKey: string, address: string): { refused: true } | { refused: false; waitMs: number } {
-    if (this.pairs.blocked(`${accountKey} ${address}`) || this.addresses.blocked(address)) return { refused: true };
-    if (!this.accounts.blocked(accountKey)) return { refused: false, waitMs: 0 };
-    const now = Date.now();
-    const turn = Math.max(now, this.nextCheck.get(accountKey) ?? 0);
-    if (turn - now > ACCOUNT_MAX_WAIT_MS) return { refused: true };
-    this.nextCheck.set(accountKey, turn + ACCOUNT_SLOW_MS);
-    return { refused: false, waitMs: turn - now };
+  /** Recent failures of each key, in one query. */
+  private async failures(keys: string[]): Promise<Map<string, number>> {
+    const rows = await this.db
+      .selectFrom('sign_in_failures')
+      .select(['key', (s) => s.fn.countAll<number>().as('n')])
+      .where('key', 'in', keys)
+      .where('at', '>', Date.now() - FAILURE_WINDOW_MS)
+      .groupBy('key')
+      .execute();
+    return new Map(rows.map((r) => [r.key, Number(r.n)]));
   }
 
-  failed(accountKey: string, address: string): void {
-    this.pairs.add(`${accountKey} ${address}`);
-    this.accounts.add(accountKey);
-    this.addresses.add(address);
+  /** Whether this sign-in is refused outright, or how long it waits before its password is checked. */
+  async admit(accountKey: string, address: string): Promise<{ refused: true } | { refused: false; waitMs: number }> {
+    const [pair, byAddress, account] = [`pair:${accountKey} ${address}`, `address:${address}`, `account:${accountKey}`];
+    const counts = await this.failures([pair, byAddress, account]);
+    if ((counts.get(pair) ?? 0) >= PAIR_MAX_FAILURES || (counts.get(byAddress) ?? 0) >= ADDRESS_MAX_FAILURES) return { refused: true };
+    if ((counts.get(account) ?? 0) < ACCOUNT_SLOW_AFTER) return { refused: false, waitMs: 0 };
+    // The account's next turn, taken only when it comes within the longest wait.
+    const now = Date.now();
+    const turn = sql<number>`CASE WHEN sign_in_turns.next_at > ${now} THEN sign_in_turns.next_at ELSE ${now} END`;
+    const taken = await this.db
+      .insertInto('sign_in_turns')
+      .values({ key: accountKey, next_at: now + ACCOUNT_SLOW_MS })
+      .onConflict((oc) =>
+        oc
+          .column('key')
+          .doUpdateSet({ next_at: sql<number>`${turn} + ${ACCOUNT_SLOW_MS}` })
+          .where(sql<boolean>`${turn} - ${now} <= ${ACCOUNT_MAX_WAIT_MS}`),
+      )
+      .returning('next_at')
+      .executeTakeFirst();
+    if (!taken) return { refused: true };
+    return { refused: false, waitMs: Math.max(0, Number(taken.next_at) - ACCOUNT_SLOW_MS - now) };
+  }
+
+  async failed(accountKey: string, address: string): Promise<void> {
+    const at = Date.now();
+    await this.db
+      .insertInto('sign_in_failures')
+      .values([`pair:${accountKey} ${address}`, `account:${accountKey}`, `address:${address}`].map((key) => ({ key, at })))
+      .execute();
   }
 
   /** A good sign-in clears the account's counters (not the address's: a guesser's own account must not help). */
-  succeeded(accountKey: string, address: string): void {
-    this.pairs.clear(`${accountKey} ${address}`);
-    this.accounts.clear(accountKey);
+  async succeeded(accountKey: string, address: string): Promise<void> {
+    await this.db.deleteFrom('sign_in_failures').where('key', 'in', [`pair:${accountKey} ${address}`, `account:${accountKey}`]).execute();
   }
 
-  sweep(): void {
-    this.pairs.sweep();
-    this.accounts.sweep();
-    this.addresses.sweep();
+  /** Removes failures that have left the window and turns that have passed. */
+  async sweep(db: Db = this.db): Promise<void> {
     const now = Date.now();
-    for (const [key, at] of [...this.nextCheck]) if (at < now) this.nextCheck.delete(key);
+    await db.deleteFrom('sign_in_failures').where('at', '<=', now - FAILURE_WINDOW_MS).execute();
+    await db.deleteFrom('sign_in_turns').where('next_at', '<', now).execute();
+    await db.deleteFrom('rate_limits').where('reset_at', '<', now).execute();
   }
 }
 
@@ -122,12 +111,54 @@ export function rateLimit(max: number, minutes: number, perUser = false) {
   };
 }
 
-/** Registers the rate limiter; routes opt in with `config: rateLimit(...)`. */
-export async function registerRateLimits(app: FastifyInstance): Promise<void> {
+type StoreAnswer = (err: Error | null, res?: { current: number; ttl: number }) => void;
+
+/**
+ * Rate-limit counters in the database, so every instance counts the same requests: one row per route and
+ * client (or user), its window starting with the first request after the last one ended.
+ */
+function databaseStore(db: Db) {
+  return class DatabaseStore {
+    private readonly route: string;
+
+    constructor(options: object = {}) {
+      const route = (options as { routeInfo?: { method?: unknown; url?: unknown } }).routeInfo;
+      this.route = `${String(route?.method ?? '')} ${String(route?.url ?? '')}`;
+    }
+
+    incr(key: string, done: StoreAnswer, timeWindow: number): void {
+      const now = Date.now();
+      const expired = sql<boolean>`rate_limits.reset_at <= ${now}`;
+      db.insertInto('rate_limits')
+        .values({ key: `${this.route} ${key}`, count: 1, reset_at: now + timeWindow })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet({
+            count: sql<number>`CASE WHEN ${expired} THEN 1 ELSE rate_limits.count + 1 END`,
+            reset_at: sql<number>`CASE WHEN ${expired} THEN ${now + timeWindow} ELSE rate_limits.reset_at END`,
+          }),
+        )
+        .returning(['count', 'reset_at'])
+        .executeTakeFirstOrThrow()
+        .then(
+          (row) => done(null, { current: Number(row.count), ttl: Math.max(0, Number(row.reset_at) - now) }),
+          (err: Error) => done(err),
+        );
+    }
+
+    child(routeOptions: object) {
+      return new DatabaseStore(routeOptions);
+    }
+  };
+}
+
+/**
+ * Registers the rate limiter; routes opt in with `config: rateLimit(...)`. With several instances (PostgreSQL)
+ * the counters are in the database; one SQLite process keeps them in memory.
+ */
+export async function registerRateLimits(app: FastifyInstance, db: Db): Promise<void> {
   await app.register(fastifyRateLimit, {
     global: false,
-    // One counter per client address (or user); a large cache so a crowd of keys cannot push live ones out early.
-    cache: 100_000,
+    ...(onPostgres(db) ? { store: databaseStore(db) } : { cache: 100_000 }),
     errorResponseBuilder: () => new HttpError(429, TOO_MANY_REQUESTS),
     // Limit headers only on a refusal (with Retry-After).
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },

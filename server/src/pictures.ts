@@ -188,10 +188,8 @@ export function kindForName(name: string, category: string): string {
 }
 
 /** Pictures of products stored by an older seed, whose addresses only carry the product id. */
-function legacyProduct(db: Db, id: number, which: string, n: number): Picture | null {
-  const row = db
-    .prepare('SELECT product_name, product_type, specification FROM products WHERE id = ?')
-    .get(id) as { product_name: string; product_type: string; specification: string } | undefined;
+async function legacyProduct(db: Db, id: number, which: string, n: number): Promise<Picture | null> {
+  const row = await db.selectFrom('products').select(['product_name', 'product_type', 'specification']).where('id', '=', id).executeTakeFirst();
   if (!row) return null;
   const kind = kindForName(row.product_name, row.product_type);
   const groups = parseJson<{ text?: string; childrenList?: { text?: string }[] }[]>(row.specification, []);
@@ -223,25 +221,21 @@ const ENTRY_WORDS: [RegExp, string][] = [
  * under /images/ without the extension. Product views and buyers' photos are drawn only when named here: their
  * addresses allow countless combinations, each a new drawing.
  */
-export function shopDrawings(db: Db): Set<string> {
+export async function shopDrawings(db: Db): Promise<Set<string>> {
   const found = new Set<string>();
   const re = /\/images\/([a-z0-9/-]+)\.(?:svg|png)/g;
-  for (const sql of [
-    'SELECT banner_images AS t FROM products',
-    'SELECT detail_images AS t FROM products',
-    'SELECT product_banner_image AS t FROM order_items',
-    'SELECT review_images AS t FROM reviews',
-    'SELECT type_image_url AS t FROM home_entries',
-    'SELECT img AS t FROM users',
-  ]) {
-    for (const row of db.prepare(sql).iterate() as Iterable<{ t: unknown }>) {
-      if (typeof row.t === 'string') for (const m of row.t.matchAll(re)) found.add(m[1]);
-    }
-  }
+  const texts = [
+    ...(await db.selectFrom('products').select(['banner_images', 'detail_images']).execute()).flatMap((r) => [r.banner_images, r.detail_images]),
+    ...(await db.selectFrom('order_items').select('product_banner_image').execute()).map((r) => r.product_banner_image),
+    ...(await db.selectFrom('reviews').select('review_images').execute()).map((r) => r.review_images),
+    ...(await db.selectFrom('home_entries').select('type_image_url').execute()).map((r) => r.type_image_url),
+    ...(await db.selectFrom('users').select('img').execute()).map((r) => r.img),
+  ];
+  for (const t of texts) if (typeof t === 'string') for (const m of t.matchAll(re)) found.add(m[1]);
   return found;
 }
 
-function describe(db: Db, path: string, drawings: ReadonlySet<string>): Picture | null {
+async function describe(db: Db, path: string, drawings: ReadonlySet<string>): Promise<Picture | null> {
   let m = PRODUCT_RE.exec(path);
   if (m)
     return isProductKind(m[1]) && drawings.has(path)
@@ -256,8 +250,7 @@ function describe(db: Db, path: string, drawings: ReadonlySet<string>): Picture 
   }
   m = /^entry\/(\d{1,12})$/.exec(path);
   if (m) {
-    const row = db.prepare('SELECT type_name FROM home_entries WHERE id = ?').get(Number(m[1])) as
-      { type_name: string } | undefined;
+    const row = await db.selectFrom('home_entries').select('type_name').where('id', '=', Number(m[1])).executeTakeFirst();
     const icon = ENTRY_WORDS.find(([re]) => re.test(row?.type_name ?? ''))?.[1] ?? 'new';
     return { width: 122, height: 96, svg: iconPicture(icon)! };
   }
@@ -410,24 +403,26 @@ export interface PictureOptions {
   predraw: boolean;
 }
 
-export function registerPictures(app: FastifyInstance, db: Db, options: PictureOptions): void {
-  const drawings = shopDrawings(db);
+export async function registerPictures(app: FastifyInstance, db: Db, options: PictureOptions): Promise<void> {
+  const drawings = await shopDrawings(db);
   const store = new PngStore(options.dir, options.threads);
   app.addHook('onClose', () => store.close());
   if (options.predraw) {
-    const pictures = [...drawings, ...ICONS.map((name) => `icon/${name}`)]
-      .map((p) => describe(db, p, drawings))
-      .filter((p): p is Picture => p !== null);
+    const pictures: Picture[] = [];
+    for (const p of [...drawings, ...ICONS.map((name) => `icon/${name}`)]) {
+      const pic = await describe(db, p, drawings);
+      if (pic) pictures.push(pic);
+    }
     app.addHook('onReady', async () => {
       void store.predraw(pictures);
     });
   }
 
   const described = new Map<string, Picture>();
-  const lookup = (address: string): Picture | null => {
+  const lookup = async (address: string): Promise<Picture | null> => {
     const known = described.get(address);
     if (known) return known;
-    const pic = describe(db, address, drawings);
+    const pic = await describe(db, address, drawings);
     if (pic) {
       described.set(address, pic);
       if (described.size > DESCRIBED_SIZE) described.delete(described.keys().next().value!);
@@ -451,7 +446,7 @@ export function registerPictures(app: FastifyInstance, db: Db, options: PictureO
   app.get('/images/*', async (req, reply) => {
     const rest = (req.params as { '*': string })['*'] ?? '';
     const m = /^(.*)\.(svg|png)$/.exec(rest);
-    const pic = m ? lookup(m[1]) : null;
+    const pic = m ? await lookup(m[1]) : null;
     if (!m || !pic) return reply.code(404).send({ success: false, message: '图片不存在' });
     return send(req, pic, m[2], reply);
   });

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { openDb } from './db';
 import { purgeBuyNowLines } from './shop';
 import { ALICE, firstOptions, startTestServer, type TestServer } from './testing';
 
@@ -134,19 +132,15 @@ describe('buy-now lines', () => {
   });
   after(() => s.close());
   const { buyNow } = helpers(() => s, () => token);
-  const stored = () => {
-    const db = openDb(path.join(s.dataDir, 'tallowmart.db'));
-    try {
-      return (db.prepare("SELECT COUNT(*) AS n FROM cart_items WHERE is_buy_now = 1 AND state = 'open'").get() as { n: number }).n;
-    } finally {
-      db.close();
-    }
-  };
+  const count = async (where: (q: ReturnType<typeof lines>) => ReturnType<typeof lines>) =>
+    Number((await where(lines()).select((c) => c.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  const lines = () => s.db.selectFrom('cart_items');
+  const stored = () => count((q) => q.where('is_buy_now', '=', 1).where('state', '=', 'open'));
 
   test('an account keeps only its newest unused buy-now lines; the newest still order', async () => {
     const ids: number[] = [];
     for (let i = 0; i < 8; i++) ids.push(await buyNow(2));
-    assert.equal(stored(), 3);
+    assert.equal(await stored(), 3);
     const item = (id: number) => s.post('/api/carts/buy_now_item', { cart_id: id }, token);
     assert.equal((await item(ids[0])).body.success, false);
     for (const id of ids.slice(-3)) assert.equal((await item(id)).body.success, true);
@@ -158,14 +152,9 @@ describe('buy-now lines', () => {
 
   test('unused buy-now lines older than a day are removed', async () => {
     await buyNow(3);
-    const db = openDb(path.join(s.dataDir, 'tallowmart.db'));
-    try {
-      assert.equal(purgeBuyNowLines(db, Date.now()), 0);
-      assert.ok(purgeBuyNowLines(db, Date.now() + 25 * 3600_000) > 0);
-      assert.equal((db.prepare("SELECT COUNT(*) AS n FROM cart_items WHERE is_buy_now = 1 AND state = 'open'").get() as { n: number }).n, 0);
-      assert.ok((db.prepare("SELECT COUNT(*) AS n FROM cart_items WHERE state = 'ordered'").get() as { n: number }).n > 0);
-    } finally {
-      db.close();
-    }
+    assert.equal(await purgeBuyNowLines(s.db, Date.now()), 0);
+    assert.ok((await purgeBuyNowLines(s.db, Date.now() + 25 * 3600_000)) > 0);
+    assert.equal(await stored(), 0);
+    assert.ok((await count((q) => q.where('state', '=', 'ordered'))) > 0);
   });
 });

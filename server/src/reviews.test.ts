@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, mock, test } from 'node:test';
 
-import { openDb } from './db';
 import { pngPicture } from './pictures';
 import { purgeUnattachedPictures } from './routes/upload';
-import { json, startTestServer, type TestServer } from './testing';
+import { databaseUploads, fileUploads } from './uploadStore';
+import { json, startTestServer, type TestServer, onPostgresSuite, storedUploads } from './testing';
 
 /** The demo shopper's received orders that have no review yet. */
 async function unreviewed(s: TestServer, token: string) {
@@ -20,8 +20,7 @@ function uploadPicture(s: TestServer, token: string, bytes: Buffer) {
   return s.raw('/api/mobile/upload', { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'x-file-type': 'review' }, body: form });
 }
 
-const reviewsFolder = (s: TestServer) => path.join(s.dataDir, 'uploads', 'reviews');
-const files = (s: TestServer) => (fs.existsSync(reviewsFolder(s)) ? fs.readdirSync(reviewsFolder(s)) : []);
+const files = (s: TestServer) => storedUploads(s, 'reviews');
 
 describe('the public review list', () => {
   let s: TestServer;
@@ -104,7 +103,7 @@ describe('review pictures', () => {
     }
     const over = await uploadPicture(s, token, picture(1));
     assert.deepEqual(await json(over), { success: false, message: '待发布的评价图片过多，请先发布评价或稍后再试' });
-    assert.equal(files(s).length, fit);
+    assert.equal((await files(s)).length, fit);
     // Another account has its own room.
     const alice = await s.login('alice', 'alice1234');
     assert.equal((await json(await uploadPicture(s, alice, picture(1)))).success, true);
@@ -115,25 +114,20 @@ describe('review pictures', () => {
   });
 
   test('pictures no review took are removed after a day, row and file; the ones a review took stay', async () => {
-    const before = files(s);
-    const db = openDb(path.join(s.dataDir, 'tallowmart.db'));
-    try {
-      assert.equal(purgeUnattachedPictures(db, s.dataDir, Date.now()), 0);
-      const removed = purgeUnattachedPictures(db, s.dataDir, Date.now() + 25 * 3600_000);
-      assert.ok(removed >= 2, `${removed} removed`);
-      const kept = db.prepare("SELECT path FROM uploads WHERE kind = 'review'").all() as { path: string }[];
-      assert.ok(kept.length > 0);
-      for (let i = 0; i < 50 && files(s).length !== kept.length; i++) await new Promise((r) => setTimeout(r, 20));
-      assert.deepEqual(files(s).sort(), kept.map((k) => path.basename(k.path)).sort());
-      assert.equal(before.length - files(s).length, removed);
-    } finally {
-      db.close();
-    }
-    for (const k of files(s)) assert.equal((await s.raw(`/uploads/reviews/${k}`)).status, 200);
+    const before = await files(s);
+    const uploads = onPostgresSuite ? databaseUploads(s.db) : fileUploads(s.dataDir);
+    assert.equal(await purgeUnattachedPictures(s.db, uploads, Date.now()), 0);
+    const removed = await purgeUnattachedPictures(s.db, uploads, Date.now() + 25 * 3600_000);
+    assert.ok(removed >= 2, `${removed} removed`);
+    const kept = await s.db.selectFrom('uploads').select('path').where('kind', '=', 'review').execute();
+    assert.ok(kept.length > 0);
+    assert.deepEqual((await files(s)).sort(), kept.map((k) => path.basename(k.path)).sort());
+    assert.equal(before.length - (await files(s)).length, removed);
+    for (const k of await files(s)) assert.equal((await s.raw(`/uploads/reviews/${k}`)).status, 200);
   });
 
-  test('a write that fails part-way (a full disk) leaves no partial file and no row', async () => {
-    const before = files(s);
+  test('a write that fails part-way (a full disk) leaves no partial file and no row', { skip: onPostgresSuite && 'pictures are rows of the database there' }, async () => {
+    const before = await files(s);
     const write = mock.method(fs, 'writeFileSync', (file: fs.PathOrFileDescriptor, data: Buffer) => {
       fs.appendFileSync(file, data.subarray(0, 10));
       throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
@@ -145,7 +139,7 @@ describe('review pictures', () => {
     } finally {
       write.mock.restore();
     }
-    assert.deepEqual(files(s).sort(), before.sort());
+    assert.deepEqual((await files(s)).sort(), before.sort());
     // The server goes on storing pictures.
     assert.equal((await json(await uploadPicture(s, token, picture(1)))).success, true);
   });

@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { Db } from './db';
+
 /** Makes a folder only its owner can enter (also when it was made earlier with a wider mode). */
 export function ensurePrivateDir(dir: string): void {
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
@@ -120,4 +122,36 @@ export function safeEqualText(a: string, b: string): boolean {
   const x = Buffer.from(a, 'utf8');
   const y = Buffer.from(b, 'utf8');
   return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+/** A value every instance shares, kept in the database: the first instance to need it makes it. */
+async function sharedSetting(db: Db, name: string, make: (() => string) | null): Promise<string | undefined> {
+  if (make) await db.insertInto('settings').values({ name, value: make() }).onConflict((oc) => oc.column('name').doNothing()).execute();
+  return (await db.selectFrom('settings').select('value').where('name', '=', name).executeTakeFirst())?.value;
+}
+
+/**
+ * The server secret of a PostgreSQL shop: the setting given to every instance (SERVER_SECRET), else the one
+ * kept in the database, made while it has no accounts. A setting that differs from the one the accounts were
+ * sealed with stops the start.
+ */
+export async function loadSharedSecret(db: Db, configured: string, hasAccounts: boolean): Promise<Buffer> {
+  const stored = await sharedSetting(db, SERVER_SECRET_FILE, configured || hasAccounts ? null : () => crypto.randomBytes(SECRET_BYTES).toString('hex'));
+  if (configured) {
+    if (stored && stored !== configured)
+      throw new Error('SERVER_SECRET differs from the server secret this database was made with; give every instance the same one.');
+    return Buffer.from(configured, 'hex');
+  }
+  if (!stored) {
+    throw new Error(
+      'The database has accounts but no server secret: set SERVER_SECRET to the secret they were sealed with (the server-secret file of the data folder they came from).',
+    );
+  }
+  return Buffer.from(stored, 'hex');
+}
+
+/** The merchant key of a PostgreSQL shop: the setting, else one random key kept in the database for every instance. */
+export async function loadSharedMerchantKey(db: Db, configured: string): Promise<string> {
+  if (configured) return configured;
+  return (await sharedSetting(db, MERCHANT_KEY_FILE, () => crypto.randomBytes(24).toString('hex')))!;
 }

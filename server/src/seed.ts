@@ -1,5 +1,7 @@
 import { sealPassword } from './auth';
-import type { Db } from './db';
+import type { Insertable } from 'kysely';
+
+import { hasAccounts, type Db, type Tables } from './db';
 import { colourByKey, isSized, productPicturePath } from './illustrations';
 import { productRecord, type ProductRow, addressLine } from './records';
 import {
@@ -132,18 +134,10 @@ function goodsOf(category: Category, item: Item): 'clothing' | 'digital' | 'virt
   return item.virtual ? 'virtual' : category === 'digital' ? 'digital' : 'clothing';
 }
 
-function insertProducts(db: Db, from: number, count: number, now: number): void {
+function shelfProducts(from: number, count: number, now: number): ProductRow[] {
   const rnd = generator(1000 + from);
   const items = SHELF;
-  const insert =
-    db.prepare(`INSERT INTO products (id, product_name, product_type, price_cents, discount_price_cents,
-      banner_images, detail_images, specification, stock, product_tags, is_self_operated, is_free_shipping, virtual_goods,
-      sold_quantity, view_count, product_remark, product_brand, shipping_place, sku, creator_id, creator_name,
-      is_listed, is_deleted, created_at, updated_at)
-    VALUES (@id, @product_name, @product_type, @price_cents, @discount_price_cents, @banner_images, @detail_images,
-      @specification, @stock, @product_tags, @is_self_operated, @is_free_shipping, @virtual_goods, @sold_quantity,
-      @view_count, @product_remark, @product_brand, @shipping_place, @sku, @creator_id, @creator_name, 1, 0,
-      @created_at, @created_at)`);
+  const rows: ProductRow[] = [];
   for (let i = from; i < from + count; i++) {
     const id = i + 1;
     const { category, item } = items[i % items.length];
@@ -168,7 +162,8 @@ function insertProducts(db: Db, from: number, count: number, now: number): void 
             ...(goods === 'clothing' ? ['七天无理由'] : goods === 'digital' ? ['正品保障'] : []),
           ].join(',');
     const remarks = REMARKS[goods];
-    insert.run({
+    const createdAt = iso(now - (from + count - i) * 3600_000);
+    rows.push({
       id,
       product_name: name,
       product_type: category,
@@ -190,9 +185,19 @@ function insertProducts(db: Db, from: number, count: number, now: number): void 
       sku: `TM-${category.toUpperCase()}-${String(id).padStart(5, '0')}`,
       creator_id: SHOP_USER_ID,
       creator_name: 'TallowMart官方店',
-      created_at: iso(now - (from + count - i) * 3600_000),
+      is_listed: 1,
+      is_deleted: 0,
+      choice_stock: null,
+      created_at: createdAt,
+      updated_at: createdAt,
     });
   }
+  return rows;
+}
+
+/** Writes rows a few hundred at a time (both databases bound the values of one statement). */
+async function insertRows<T extends keyof Tables>(db: Db, table: T, rows: Insertable<Tables[T]>[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += 200) await db.insertInto(table).values(rows.slice(i, i + 200) as never).execute();
 }
 
 /** A review's stars: mostly five and four, now and then fewer. */
@@ -229,26 +234,19 @@ function reviewFor(
 }
 
 /** Fills a new database with the seeded shop. Does nothing when the shop is already there. */
-export function seedIfEmpty(
+export async function seedIfEmpty(
   db: Db,
   secret: Buffer,
   options: { extraProducts?: number; now?: number } = {},
-): boolean {
-  const has = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-  if (has.n > 0) return false;
+): Promise<boolean> {
+  if (await hasAccounts(db)) return false;
   // Dates are relative to the first start (orders of the last months), everything else is fixed.
   const now = options.now ?? Date.now();
   const day = 24 * 3600_000;
-  db.transaction(() => {
-    const insertUser =
-      db.prepare(`INSERT INTO users (id, user_name, password_seal, img, gender, short_name, nickname, level,
-        register_phone, register_type, email, membership_start_time, membership_expire_time, membership_level,
-        membership_points, is_merchant, alipay_openid, register_province, register_city, created_at, updated_at)
-      VALUES (@id, @user_name, @password_seal, @img, @gender, @short_name, @nickname, @level, @register_phone,
-        @register_type, @email, @membership_start_time, @membership_expire_time, @membership_level, @membership_points,
-        @is_merchant, @alipay_openid, @register_province, @register_city, @created_at, @created_at)`);
+  {
+    const users: Omit<Insertable<Tables['users']>, 'updated_at'>[] = [];
     const user = (u: Partial<Record<string, unknown>> & { id: number; user_name: string }) =>
-      insertUser.run({
+      users.push({
         password_seal: null,
         img: `/images/avatar/${u.id}.svg`,
         gender: null,
@@ -268,7 +266,7 @@ export function seedIfEmpty(
         register_city: null,
         created_at: iso(now - 400 * day),
         ...u,
-      });
+      } as Omit<Insertable<Tables['users']>, 'updated_at'>);
     user({
       id: 1,
       user_name: 'demo',
@@ -309,12 +307,10 @@ export function seedIfEmpty(
     });
     REVIEWERS.forEach((name, k) => user({ id: 10 + k, user_name: name, nickname: name, gender: k % 2 }));
 
-    insertProducts(db, 0, SHELF_SIZE, now);
-    if (options.extraProducts) insertProducts(db, SHELF_SIZE, options.extraProducts, now);
-
-    const insertEntry =
-      db.prepare(`INSERT INTO home_entries (id, category, type_name, type_image_url, type_type, type_jump_link,
-        is_deleted, is_effective, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    const products = shelfProducts(0, SHELF_SIZE, now);
+    if (options.extraProducts) products.push(...shelfProducts(SHELF_SIZE, options.extraProducts, now));
+    const productById = new Map(products.map((p) => [p.id, p]));
+    const homeEntries: Insertable<Tables['home_entries']>[] = [];
     // Each entry's picture is an icon of what it opens; its label is drawn by the app underneath.
     const entries: [string, string, string, string, number, number, string][] = [
       ['tab', '限时折扣', 'link', 'Discount', 0, 1, '/images/icon/discount.svg'],
@@ -346,14 +342,21 @@ export function seedIfEmpty(
       ['banner', '首页横幅', 'link', 'NewArrival', 0, 1, '/images/banner/1.svg'],
     ];
     entries.forEach(([category, name, type, link, deleted, effective, picture], k) =>
-      insertEntry.run(k + 1, category, name, picture, type, link, deleted, effective, k, iso(now - 30 * day)),
+      homeEntries.push({
+        id: k + 1,
+        category,
+        type_name: name,
+        type_image_url: picture,
+        type_type: type,
+        type_jump_link: link,
+        is_deleted: deleted,
+        is_effective: effective,
+        sort: k,
+        created_at: iso(now - 30 * day),
+      }),
     );
 
-    const insertAddress =
-      db.prepare(`INSERT INTO addresses (id, user_id, recipient_name, contact_phone, province, city, district,
-        street, province_id, city_id, district_id, street_id, detail_address, is_default, created_at, updated_at)
-      VALUES (@id, @user_id, @recipient_name, @contact_phone, @province, @city, @district, '', @province_id, @city_id,
-        @district_id, NULL, @detail_address, @is_default, @created_at, @created_at)`);
+
     const addresses = [
       {
         id: 1,
@@ -412,23 +415,15 @@ export function seedIfEmpty(
         is_default: 1,
       },
     ];
-    for (const a of addresses) insertAddress.run({ ...a, created_at: iso(now - 200 * day + a.id * day) });
+    const addressRows = addresses.map((a) => {
+      const created = iso(now - 200 * day + a.id * day);
+      return { ...a, street: '', street_id: null, created_at: created, updated_at: created };
+    });
 
-    const productRow = db.prepare('SELECT * FROM products WHERE id = ?');
-    const insertOrder =
-      db.prepare(`INSERT INTO orders (user_id, order_number, order_status, total_cents, shipping_address_id,
-        detail_address, address_snapshot, payment_method, thirdparty_order_id, payment_time, apply_refund_time, refund_time,
-        refund_amount_cents, refund_reason, last_refund_fail_reason, order_source, remark, is_reviewed, created_at, updated_at)
-      VALUES (@user_id, @order_number, @order_status, @total_cents, @shipping_address_id, @detail_address, @address_snapshot,
-        @payment_method, @thirdparty_order_id, @payment_time, @apply_refund_time, @refund_time, @refund_amount_cents,
-        @refund_reason, @last_refund_fail_reason, @order_source, @remark, @is_reviewed, @created_at, @created_at)`);
-    const insertItem =
-      db.prepare(`INSERT INTO order_items (order_id, product_id, product_name, product_banner_image,
-        unit_price_cents, quantity, total_price_cents, specification_snapshot, products_snapshot)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    const insertReview =
-      db.prepare(`INSERT INTO reviews (user_id, product_id, order_id, rating, review_text, review_images,
-        specification_snapshot, like_count, review_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    const orders: Insertable<Tables['orders']>[] = [];
+    const orderItems: Insertable<Tables['order_items']>[] = [];
+    const reviews: Insertable<Tables['reviews']>[] = [];
+    const review = (r: Omit<Insertable<Tables['reviews']>, 'id'>) => reviews.push(r);
 
     const rnd = generator(42);
     const demoStatuses = [1, 2, 3, 4, 5, 6, 7, 8, 4, 2, 1, 3, 4, 5, 4, 7, 2, 4, 1, 4, 3, 4, 5, 4];
@@ -448,7 +443,7 @@ export function seedIfEmpty(
       const addr = addresses.find((a) => a.id === p.address)!;
       const lines = k % 5 === 3 ? 2 : 1;
       const items = Array.from({ length: lines }, (_, n) => {
-        const row = productRow.get(((k * 7 + n * 13) % SHELF_SIZE) + 1) as ProductRow;
+        const row = productById.get(((k * 7 + n * 13) % SHELF_SIZE) + 1)!;
         const record = productRecord(row);
         const quantity = 1 + ((k + n) % 3);
         const spec = firstChoice(JSON.parse(row.specification) as SpecGroup[], k + n);
@@ -460,7 +455,9 @@ export function seedIfEmpty(
       const refunding = p.status >= 6;
       const reviewed = p.status === 4 && k % 2 === 0 ? 1 : 0;
       const number = `TM${new Date(created).toISOString().replace(/\D/g, '').slice(0, 14)}${String(1000000 + k).slice(1)}`;
-      const info = insertOrder.run({
+      const orderId = orders.length + 1;
+      orders.push({
+        id: orderId,
         user_id: p.user,
         order_number: number,
         order_status: p.status,
@@ -489,62 +486,70 @@ export function seedIfEmpty(
         remark: k % 4 === 1 ? '请尽快发货' : '',
         is_reviewed: reviewed,
         created_at: iso(created),
+        updated_at: iso(created),
       });
-      const orderId = Number(info.lastInsertRowid);
       for (const it of items) {
-        insertItem.run(
-          orderId,
-          it.row.id,
-          it.row.product_name,
-          JSON.stringify((it.record.product_banner_image as unknown[]).slice(0, 1)),
-          it.row.price_cents,
-          it.quantity,
-          it.row.price_cents * it.quantity,
-          JSON.stringify(it.spec),
-          JSON.stringify(it.record),
-        );
+        orderItems.push({
+          order_id: orderId,
+          product_id: it.row.id,
+          product_name: it.row.product_name,
+          product_banner_image: JSON.stringify((it.record.product_banner_image as unknown[]).slice(0, 1)),
+          unit_price_cents: it.row.price_cents,
+          quantity: it.quantity,
+          total_price_cents: it.row.price_cents * it.quantity,
+          specification_snapshot: JSON.stringify(it.spec),
+          products_snapshot: JSON.stringify(it.record),
+        });
       }
       if (reviewed) {
-        const review = reviewFor(items[0].row.id, k, 5, k % 2 === 0 ? 1 : 0);
-        insertReview.run(
-          p.user,
-          items[0].row.id,
-          orderId,
-          5,
-          review.text,
-          JSON.stringify(review.images),
-          JSON.stringify(items[0].spec),
-          3,
-          iso(created + 5 * day),
-        );
+        const written = reviewFor(items[0].row.id, k, 5, k % 2 === 0 ? 1 : 0);
+        review({
+          user_id: p.user,
+          product_id: items[0].row.id,
+          order_id: orderId,
+          rating: 5,
+          review_text: written.text,
+          review_images: JSON.stringify(written.images),
+          specification_snapshot: JSON.stringify(items[0].spec),
+          like_count: 3,
+          review_time: iso(created + 5 * day),
+        });
       }
     });
 
     for (let pid = 1; pid <= 60; pid++) {
-      const row = productRow.get(pid) as ProductRow;
+      const row = productById.get(pid)!;
       if (!row.sold_quantity) continue;
       const groups = JSON.parse(row.specification) as SpecGroup[];
       const count = pid === 1 ? 23 : Math.floor(rnd() * 7);
       for (let r = 0; r < count; r++) {
         const stars = rating(rnd);
-        const review = reviewFor(pid, r, stars, stars >= 4 && rnd() < 0.45 ? 1 + Math.floor(rnd() * 3) : 0);
-        insertReview.run(
-          10 + ((pid + r) % REVIEWERS.length),
-          pid,
-          null,
-          stars,
-          review.text,
-          JSON.stringify(review.images),
-          groups.length ? JSON.stringify(firstChoice(groups, r)) : null,
-          Math.floor(rnd() * (stars >= 4 ? 60 : 8)),
-          iso(now - (pid + r * 4) * day - r * 3600_000),
-        );
+        const written = reviewFor(pid, r, stars, stars >= 4 && rnd() < 0.45 ? 1 + Math.floor(rnd() * 3) : 0);
+        review({
+          user_id: 10 + ((pid + r) % REVIEWERS.length),
+          product_id: pid,
+          order_id: null,
+          rating: stars,
+          review_text: written.text,
+          review_images: JSON.stringify(written.images),
+          specification_snapshot: groups.length ? JSON.stringify(firstChoice(groups, r)) : null,
+          like_count: Math.floor(rnd() * (stars >= 4 ? 60 : 8)),
+          review_time: iso(now - (pid + r * 4) * day - r * 3600_000),
+        });
       }
     }
 
-    const fav = db.prepare('INSERT INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)');
-    [1, 5, 9, 14, 22, 37].forEach((pid, k) => fav.run(1, pid, iso(now - (k + 1) * day)));
-    fav.run(2, 2, iso(now - day));
-  })();
+    const favorites = [1, 5, 9, 14, 22, 37].map((pid, k) => ({ user_id: 1, product_id: pid, created_at: iso(now - (k + 1) * day) }));
+    favorites.push({ user_id: 2, product_id: 2, created_at: iso(now - day) });
+
+    await insertRows(db, 'users', users.map((u) => ({ ...u, updated_at: u.created_at })));
+    await insertRows(db, 'products', products);
+    await insertRows(db, 'home_entries', homeEntries);
+    await insertRows(db, 'addresses', addressRows);
+    await insertRows(db, 'orders', orders);
+    await insertRows(db, 'order_items', orderItems);
+    await insertRows(db, 'reviews', reviews);
+    await insertRows(db, 'favorites', favorites);
+  }
   return true;
 }

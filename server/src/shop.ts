@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 
-import type { Db } from './db';
-import { nowIso } from './db';
-import { addressLine, money, parseJson, productRecord, type AddressRow, type ProductRow } from './records';
+import { sql } from 'kysely';
+
+import { changed, forUpdate, inTransaction, nowIso, type Db } from './db';
+import { addressLine, money, parseJson, productRecord, type ProductRow } from './records';
 
 /** Shop rules shared by the API and the vendor stand-ins. */
 
@@ -51,29 +52,34 @@ export function stockOf(product: Pick<ProductRow, 'stock' | 'choice_stock'>, key
 }
 
 /** Takes goods out of stock (negative: puts them back), the choice's own figure too. */
-function moveStock(db: Db, productId: number, key: string, taken: number): void {
-  const row = db.prepare('SELECT choice_stock FROM products WHERE id = ?').get(productId) as { choice_stock: string | null } | undefined;
+async function moveStock(db: Db, productId: number, key: string, taken: number): Promise<void> {
+  // The per-choice figures are rewritten whole, so the row stays locked from this read to the write.
+  const row = await forUpdate(db, db.selectFrom('products').select('choice_stock').where('id', '=', productId)).executeTakeFirst();
   const perChoice = parseJson<Record<string, number> | null>(row?.choice_stock, null);
+  const stock = sql<number>`CASE WHEN stock > ${taken} THEN stock - ${taken} ELSE 0 END`;
   if (perChoice && key in perChoice) {
     perChoice[key] = Math.max(0, perChoice[key] - taken);
-    db.prepare('UPDATE products SET stock = MAX(stock - ?, 0), choice_stock = ? WHERE id = ?').run(taken, JSON.stringify(perChoice), productId);
+    await db.updateTable('products').set({ stock, choice_stock: JSON.stringify(perChoice) }).where('id', '=', productId).execute();
   } else {
-    db.prepare('UPDATE products SET stock = MAX(stock - ?, 0) WHERE id = ?').run(taken, productId);
+    await db.updateTable('products').set({ stock }).where('id', '=', productId).execute();
   }
 }
 
 /** Puts an order's goods back into stock. */
-function restock(db: Db, orderId: number): void {
-  const items = db.prepare('SELECT product_id, quantity, specification_snapshot FROM order_items WHERE order_id = ?').all(orderId) as {
-    product_id: number;
-    quantity: number;
-    specification_snapshot: string;
-  }[];
-  for (const it of items) moveStock(db, it.product_id, choiceKey(parseJson(it.specification_snapshot, {})), -it.quantity);
+async function restock(db: Db, orderId: number): Promise<void> {
+  // Products in id order, as every transaction that locks several of them takes them.
+  const items = await db
+    .selectFrom('order_items')
+    .select(['product_id', 'quantity', 'specification_snapshot'])
+    .where('order_id', '=', orderId)
+    .orderBy('product_id')
+    .orderBy('id')
+    .execute();
+  for (const it of items) await moveStock(db, it.product_id, choiceKey(parseJson(it.specification_snapshot, {})), -it.quantity);
 }
 
-export function productForSale(db: Db, id: number): ProductRow | undefined {
-  return db.prepare('SELECT * FROM products WHERE id = ? AND is_listed = 1 AND is_deleted = 0').get(id) as ProductRow | undefined;
+export async function productForSale(db: Db, id: number): Promise<ProductRow | undefined> {
+  return db.selectFrom('products').selectAll().where('id', '=', id).where('is_listed', '=', 1).where('is_deleted', '=', 0).executeTakeFirst();
 }
 
 export interface CartRow {
@@ -119,38 +125,56 @@ export function cartRecord(row: CartRow): Record<string, unknown> {
   };
 }
 
-// A product taken off sale has no stock for its open lines, and they say so.
-export const CART_SELECT = `SELECT c.*, p.price_cents AS current_price_cents,
-    CASE WHEN p.is_listed = 1 AND p.is_deleted = 0 THEN p.stock ELSE 0 END AS current_stock,
-    COALESCE(p.is_listed = 1 AND p.is_deleted = 0, 0) AS on_sale
-  FROM cart_items c LEFT JOIN products p ON p.id = c.product_id`;
+/** Cart lines with today's price and stock of their products. A product taken off sale has no stock for its open lines, and they say so. */
+export function cartLines(db: Db) {
+  return db
+    .selectFrom('cart_items as c')
+    .leftJoin('products as p', 'p.id', 'c.product_id')
+    .selectAll('c')
+    .select([
+      'p.price_cents as current_price_cents',
+      sql<number>`CASE WHEN p.is_listed = 1 AND p.is_deleted = 0 THEN p.stock ELSE 0 END`.as('current_stock'),
+      sql<number>`CASE WHEN p.is_listed = 1 AND p.is_deleted = 0 THEN 1 ELSE 0 END`.as('on_sale'),
+    ]);
+}
 
 /**
  * A buy-now line serves one purchase, made at once. An account keeps its newest `keep` unused ones; older
  * ones go, so repeated taps cannot fill the disk.
  */
-export function dropOldBuyNowLines(db: Db, userId: number, keep: number): void {
-  db.prepare(
-    `DELETE FROM cart_items WHERE id IN (SELECT id FROM cart_items WHERE user_id = ? AND is_buy_now = 1 AND state = 'open'
-       ORDER BY id DESC LIMIT -1 OFFSET ?)`,
-  ).run(userId, keep);
+export async function dropOldBuyNowLines(db: Db, userId: number, keep: number): Promise<void> {
+  const unused = db.selectFrom('cart_items').where('user_id', '=', userId).where('is_buy_now', '=', 1).where('state', '=', 'open');
+  const kept = await unused.select('id').orderBy('id', 'desc').limit(keep).execute();
+  if (kept.length < keep) return;
+  await db
+    .deleteFrom('cart_items')
+    .where('user_id', '=', userId)
+    .where('is_buy_now', '=', 1)
+    .where('state', '=', 'open')
+    .where('id', 'not in', kept.map((k) => k.id))
+    .execute();
 }
 
 /** Unused buy-now lines are kept a day. */
 export const BUY_NOW_LINE_MS = 24 * 3600_000;
 
 /** Removes unused buy-now lines older than a day; the number removed. */
-export function purgeBuyNowLines(db: Db, now: number = Date.now()): number {
-  return db
-    .prepare("DELETE FROM cart_items WHERE is_buy_now = 1 AND state = 'open' AND created_at < ?")
-    .run(new Date(now - BUY_NOW_LINE_MS).toISOString()).changes;
+export async function purgeBuyNowLines(db: Db, now: number = Date.now()): Promise<number> {
+  return changed(
+    await db
+      .deleteFrom('cart_items')
+      .where('is_buy_now', '=', 1)
+      .where('state', '=', 'open')
+      .where('created_at', '<', new Date(now - BUY_NOW_LINE_MS).toISOString())
+      .executeTakeFirst(),
+  );
 }
 
-export function newOrderNumber(db: Db): string {
+export async function newOrderNumber(db: Db): Promise<string> {
   for (;;) {
     const stamp = new Date().toISOString().replace(/\D/g, '').slice(0, 14);
     const n = `TM${stamp}${crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')}`;
-    if (!db.prepare('SELECT 1 FROM orders WHERE order_number = ?').get(n)) return n;
+    if (!(await db.selectFrom('orders').select('id').where('order_number', '=', n).executeTakeFirst())) return n;
   }
 }
 
@@ -167,24 +191,33 @@ export interface UnpaidRules {
  * Turns open cart lines of one user into an order, taking the goods out of stock until the payment window
  * closes. An account holds a bounded number of unpaid orders and units, so one account cannot reserve the shop.
  */
-export function createOrder(db: Db, userId: number, cartIds: number[], addressId: number, rules: UnpaidRules): CreateResult {
-  expireUnpaidOrders(db);
-  return db.transaction((): CreateResult => {
-    const address = db
-      .prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ? AND is_deleted = 0')
-      .get(addressId, userId) as AddressRow | undefined;
+export async function createOrder(db: Db, userId: number, cartIds: number[], addressId: number, rules: UnpaidRules): Promise<CreateResult> {
+  await expireUnpaidOrders(db);
+  return db.transaction().execute(async (tx): Promise<CreateResult> => {
+    // One order of an account at a time, so its unpaid bounds hold; then its products, in id order.
+    await forUpdate(tx, tx.selectFrom('users').select('id').where('id', '=', userId)).execute();
+    const address = await tx
+      .selectFrom('addresses')
+      .selectAll()
+      .where('id', '=', addressId)
+      .where('user_id', '=', userId)
+      .where('is_deleted', '=', 0)
+      .executeTakeFirst();
     if (!address) return { ok: false, message: '收货地址不存在，请重新选择' };
     const lines: CartRow[] = [];
     for (const id of cartIds) {
-      const line = db.prepare("SELECT * FROM cart_items WHERE id = ? AND user_id = ? AND state = 'open'").get(id, userId) as
-        | CartRow
-        | undefined;
+      const line = await tx.selectFrom('cart_items').selectAll().where('id', '=', id).where('user_id', '=', userId).where('state', '=', 'open').executeTakeFirst();
       if (!line) return { ok: false, message: '购物车商品不存在或已下单' };
       lines.push(line);
     }
+    const productIds = [...new Set(lines.map((l) => l.product_id))].sort((a, b) => a - b);
+    const locked = await forUpdate(
+      tx,
+      tx.selectFrom('products').selectAll().where('id', 'in', productIds).where('is_listed', '=', 1).where('is_deleted', '=', 0).orderBy('id'),
+    ).execute();
     const items: { line: CartRow; product: ProductRow }[] = [];
     for (const line of lines) {
-      const product = productForSale(db, line.product_id);
+      const product = locked.find((p) => p.id === line.product_id);
       if (!product) return { ok: false, message: '商品已下架' };
       const same = items.filter((i) => i.product.id === product.id);
       const already = same.reduce((s, i) => s + i.line.quantity, 0);
@@ -193,50 +226,58 @@ export function createOrder(db: Db, userId: number, cartIds: number[], addressId
         return { ok: false, message: `「${product.product_name}」库存不足` };
       items.push({ line, product });
     }
-    const held = db
-      .prepare(
-        `SELECT COUNT(DISTINCT o.id) AS orders, COALESCE(SUM(i.quantity), 0) AS units
-         FROM orders o LEFT JOIN order_items i ON i.order_id = o.id WHERE o.user_id = ? AND o.order_status = 1`,
-      )
-      .get(userId) as { orders: number; units: number };
-    if (held.orders >= rules.maxUnpaidOrders)
+    const held = await tx
+      .selectFrom('orders as o')
+      .leftJoin('order_items as i', 'i.order_id', 'o.id')
+      .select([sql<number>`COUNT(DISTINCT o.id)`.as('orders'), sql<number>`COALESCE(SUM(i.quantity), 0)`.as('units')])
+      .where('o.user_id', '=', userId)
+      .where('o.order_status', '=', 1)
+      .executeTakeFirstOrThrow();
+    if (Number(held.orders) >= rules.maxUnpaidOrders)
       return { ok: false, message: `待支付订单已达${rules.maxUnpaidOrders}笔，请先支付或取消后再下单` };
     const units = items.reduce((s, i) => s + i.line.quantity, 0);
-    if (held.units + units > rules.maxUnpaidUnits)
+    if (Number(held.units) + units > rules.maxUnpaidUnits)
       return { ok: false, message: `待支付订单最多共${rules.maxUnpaidUnits}件商品，请先支付或取消已有订单` };
     const total = items.reduce((s, i) => s + i.product.price_cents * i.line.quantity, 0);
     const now = nowIso();
-    const orderNumber = newOrderNumber(db);
-    const info = db
-      .prepare(
-        `INSERT INTO orders (user_id, order_number, order_status, total_cents, shipping_address_id, detail_address,
-           address_snapshot, pay_deadline, created_at, updated_at) VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, orderNumber, total, address.id, addressLine(address), JSON.stringify(address),
-        Date.now() + rules.paymentWindowSeconds * 1000, now, now);
-    const orderId = Number(info.lastInsertRowid);
-    const insertItem = db.prepare(
-      `INSERT INTO order_items (order_id, product_id, product_name, product_banner_image, unit_price_cents, quantity,
-         total_price_cents, specification_snapshot, products_snapshot) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const orderNumber = await newOrderNumber(tx);
+    const { id: orderId } = await tx
+      .insertInto('orders')
+      .values({
+        user_id: userId,
+        order_number: orderNumber,
+        order_status: 1,
+        total_cents: total,
+        shipping_address_id: address.id,
+        detail_address: addressLine(address),
+        address_snapshot: JSON.stringify(address),
+        pay_deadline: Date.now() + rules.paymentWindowSeconds * 1000,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     for (const { line, product } of items) {
       const record = productRecord(product);
-      insertItem.run(
-        orderId,
-        product.id,
-        product.product_name,
-        JSON.stringify((record.product_banner_image as unknown[]).slice(0, 1)),
-        product.price_cents,
-        line.quantity,
-        product.price_cents * line.quantity,
-        line.specification_snapshot,
-        JSON.stringify(record),
-      );
-      moveStock(db, product.id, line.spec_key, line.quantity);
-      db.prepare("UPDATE cart_items SET state = 'ordered', order_id = ?, updated_at = ? WHERE id = ?").run(orderId, now, line.id);
+      await tx
+        .insertInto('order_items')
+        .values({
+          order_id: orderId,
+          product_id: product.id,
+          product_name: product.product_name,
+          product_banner_image: JSON.stringify((record.product_banner_image as unknown[]).slice(0, 1)),
+          unit_price_cents: product.price_cents,
+          quantity: line.quantity,
+          total_price_cents: product.price_cents * line.quantity,
+          specification_snapshot: line.specification_snapshot,
+          products_snapshot: JSON.stringify(record),
+        })
+        .execute();
+      await moveStock(tx, product.id, line.spec_key, line.quantity);
+      await tx.updateTable('cart_items').set({ state: 'ordered', order_id: orderId, updated_at: now }).where('id', '=', line.id).execute();
     }
     return { ok: true, orderId, orderNumber, totalCents: total };
-  })();
+  });
 }
 
 export interface OrderRow {
@@ -295,12 +336,10 @@ function itemRecord(row: ItemRow): Record<string, unknown> {
   };
 }
 
-export function orderRecords(db: Db, rows: OrderRow[]): Record<string, unknown>[] {
+export async function orderRecords(db: Db, rows: OrderRow[]): Promise<Record<string, unknown>[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
-  const items = db
-    .prepare(`SELECT * FROM order_items WHERE order_id IN (${ids.map(() => '?').join(',')}) ORDER BY id ASC`)
-    .all(...ids) as ItemRow[];
+  const items: ItemRow[] = await db.selectFrom('order_items').selectAll().where('order_id', 'in', ids).orderBy('id').execute();
   return rows.map((row) => ({
     id: row.id,
     order_id: row.id,
@@ -328,33 +367,34 @@ export function orderRecords(db: Db, rows: OrderRow[]): Record<string, unknown>[
   }));
 }
 
-export function ownOrder(db: Db, userId: number, where: { id?: number; number?: string }): OrderRow | undefined {
-  if (where.id !== undefined)
-    return db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND is_deleted = 0').get(where.id, userId) as OrderRow | undefined;
-  return db
-    .prepare('SELECT * FROM orders WHERE order_number = ? AND user_id = ? AND is_deleted = 0')
-    .get(where.number ?? '', userId) as OrderRow | undefined;
+export async function ownOrder(db: Db, userId: number, where: { id?: number; number?: string }): Promise<OrderRow | undefined> {
+  const mine = db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('is_deleted', '=', 0);
+  if (where.id !== undefined) return mine.where('id', '=', where.id).executeTakeFirst();
+  return mine.where('order_number', '=', where.number ?? '').executeTakeFirst();
 }
 
 /** Payment arrived for an order awaiting it (and still within its payment window): status 2, method 1 (WeChat) or 2 (Alipay). */
-export function markPaid(db: Db, orderId: number, method: 1 | 2, tradeNo: string): boolean {
-  return db.transaction(() => {
+export async function markPaid(db: Db, orderId: number, method: 1 | 2, tradeNo: string): Promise<boolean> {
+  return db.transaction().execute(async (tx) => {
     const now = nowIso();
-    const changed = db
-      .prepare(
-        `UPDATE orders SET order_status = 2, payment_method = ?, thirdparty_order_id = ?, payment_time = ?, updated_at = ?
-         WHERE id = ? AND order_status = 1 AND (pay_deadline IS NULL OR pay_deadline > ?)`,
-      )
-      .run(method, tradeNo, now, now, orderId, Date.now()).changes;
-    if (!changed) return false;
-    const items = db.prepare('SELECT product_id, quantity FROM order_items WHERE order_id = ?').all(orderId) as {
-      product_id: number;
-      quantity: number;
-    }[];
+    // Only the change from awaiting payment counts: of payments at once, the others find the order paid.
+    const paid = await tx
+      .updateTable('orders')
+      .set({ order_status: 2, payment_method: method, thirdparty_order_id: tradeNo, payment_time: now, updated_at: now })
+      .where('id', '=', orderId)
+      .where('order_status', '=', 1)
+      .where((w) => w.or([w('pay_deadline', 'is', null), w('pay_deadline', '>', Date.now())]))
+      .executeTakeFirst();
+    if (!changed(paid)) return false;
+    const items = await tx.selectFrom('order_items').select(['product_id', 'quantity']).where('order_id', '=', orderId).orderBy('product_id').execute();
     for (const it of items)
-      db.prepare('UPDATE products SET sold_quantity = COALESCE(sold_quantity, 0) + ? WHERE id = ?').run(it.quantity, it.product_id);
+      await tx
+        .updateTable('products')
+        .set({ sold_quantity: sql<number>`COALESCE(sold_quantity, 0) + ${it.quantity}` })
+        .where('id', '=', it.product_id)
+        .execute();
     return true;
-  })();
+  });
 }
 
 export function tradeNumber(prefix: string): string {
@@ -367,28 +407,31 @@ export type Outcome = { ok: true; message: string } | { ok: false; message: stri
  * A paid order awaiting shipment asks for its money back: status 6. The amount is always what the order
  * was paid; a figure from the app that differs is refused rather than recorded.
  */
-export function applyRefund(db: Db, order: OrderRow, reason: string | undefined, amountCents: number | undefined): Outcome {
+export async function applyRefund(db: Db, order: OrderRow, reason: string | undefined, amountCents: number | undefined): Promise<Outcome> {
   if (order.order_status !== 2) return { ok: false, message: '当前订单状态不能申请退款' };
   const why = (reason ?? '').trim();
   if (!why) return { ok: false, message: '请填写退款原因' };
   if (amountCents !== undefined && amountCents !== order.total_cents) return { ok: false, message: '退款金额须与实付金额一致' };
   const amount = order.total_cents;
   const now = nowIso();
-  const changed = db
-    .prepare(
-      `UPDATE orders SET order_status = 6, refund_reason = ?, refund_amount_cents = ?, apply_refund_time = ?, updated_at = ?
-       WHERE id = ? AND order_status = 2`,
-    )
-    .run(why, amount, now, now, order.id).changes;
-  return changed ? { ok: true, message: '退款申请已提交' } : { ok: false, message: '当前订单状态不能申请退款' };
+  const asked = await db
+    .updateTable('orders')
+    .set({ order_status: 6, refund_reason: why, refund_amount_cents: amount, apply_refund_time: now, updated_at: now })
+    .where('id', '=', order.id)
+    .where('order_status', '=', 2)
+    .executeTakeFirst();
+  return changed(asked) ? { ok: true, message: '退款申请已提交' } : { ok: false, message: '当前订单状态不能申请退款' };
 }
 
-export function confirmReceipt(db: Db, order: OrderRow): Outcome {
+export async function confirmReceipt(db: Db, order: OrderRow): Promise<Outcome> {
   if (order.order_status !== 2 && order.order_status !== 3) return { ok: false, message: '当前订单状态不能确认收货' };
-  const changed = db
-    .prepare('UPDATE orders SET order_status = 4, updated_at = ? WHERE id = ? AND order_status IN (2, 3)')
-    .run(nowIso(), order.id).changes;
-  return changed ? { ok: true, message: '已确认收货' } : { ok: false, message: '当前订单状态不能确认收货' };
+  const received = await db
+    .updateTable('orders')
+    .set({ order_status: 4, updated_at: nowIso() })
+    .where('id', '=', order.id)
+    .where('order_status', 'in', [2, 3])
+    .executeTakeFirst();
+  return changed(received) ? { ok: true, message: '已确认收货' } : { ok: false, message: '当前订单状态不能确认收货' };
 }
 
 /**
@@ -396,77 +439,98 @@ export function confirmReceipt(db: Db, order: OrderRow): Outcome {
  * the payment window both come here. The status change and the stock go together, and only the change from
  * awaiting payment counts, so the stock comes back exactly once.
  */
-export function cancelOrder(db: Db, order: Pick<OrderRow, 'id' | 'order_status'>): Outcome {
+export async function cancelOrder(db: Db, order: Pick<OrderRow, 'id' | 'order_status'>): Promise<Outcome> {
   if (order.order_status !== 1) return { ok: false, message: '只有待支付的订单可以取消' };
-  return db.transaction((): Outcome => {
-    const changed = db
-      .prepare('UPDATE orders SET order_status = 5, updated_at = ? WHERE id = ? AND order_status = 1')
-      .run(nowIso(), order.id).changes;
-    if (!changed) return { ok: false, message: '只有待支付的订单可以取消' };
-    restock(db, order.id);
+  return inTransaction(db, async (tx): Promise<Outcome> => {
+    const cancelled = await tx
+      .updateTable('orders')
+      .set({ order_status: 5, updated_at: nowIso() })
+      .where('id', '=', order.id)
+      .where('order_status', '=', 1)
+      .executeTakeFirst();
+    if (!changed(cancelled)) return { ok: false, message: '只有待支付的订单可以取消' };
+    await restock(tx, order.id);
     return { ok: true, message: '订单已取消' };
-  })();
+  });
+}
+
+/** The name of an order's first line, for the payment apps' subject. */
+export async function firstProductName(db: Db, orderId: number): Promise<string | undefined> {
+  const row = await db.selectFrom('order_items').select('product_name').where('order_id', '=', orderId).orderBy('id').limit(1).executeTakeFirst();
+  return row?.product_name;
 }
 
 /** Any order by its id or number, whoever bought it (the shop's side). */
-export function shopOrder(db: Db, where: { id?: number; number?: string }): OrderRow | undefined {
-  if (where.id !== undefined) return db.prepare('SELECT * FROM orders WHERE id = ?').get(where.id) as OrderRow | undefined;
-  return db.prepare('SELECT * FROM orders WHERE order_number = ?').get(where.number ?? '') as OrderRow | undefined;
+export async function shopOrder(db: Db, where: { id?: number; number?: string }): Promise<OrderRow | undefined> {
+  const any = db.selectFrom('orders').selectAll();
+  if (where.id !== undefined) return any.where('id', '=', where.id).executeTakeFirst();
+  return any.where('order_number', '=', where.number ?? '').executeTakeFirst();
 }
 
 /** The shop ships a paid order: status 3, the time it left and, when given, the courier and tracking number. */
-export function shipOrder(db: Db, order: OrderRow, courier = '', trackingNumber = ''): Outcome {
+export async function shipOrder(db: Db, order: OrderRow, courier = '', trackingNumber = ''): Promise<Outcome> {
   const now = nowIso();
-  const changed = db
-    .prepare(
-      `UPDATE orders SET order_status = 3, order_source = ?, courier = ?, tracking_number = ?, updated_at = ?
-       WHERE id = ? AND order_status = 2`,
-    )
-    .run(now.slice(0, 19).replace('T', ' '), courier, trackingNumber, now, order.id).changes;
-  return changed ? { ok: true, message: '已发货' } : { ok: false, message: '订单不存在或不是待发货状态' };
+  const shipped = await db
+    .updateTable('orders')
+    .set({ order_status: 3, order_source: now.slice(0, 19).replace('T', ' '), courier, tracking_number: trackingNumber, updated_at: now })
+    .where('id', '=', order.id)
+    .where('order_status', '=', 2)
+    .executeTakeFirst();
+  return changed(shipped) ? { ok: true, message: '已发货' } : { ok: false, message: '订单不存在或不是待发货状态' };
 }
 
 /**
  * The shop decides a refund request: approved, status 7 and the goods (never shipped) back into stock;
- * rejected, status 8 with the reason the shopper is shown. Only the first decision counts.
+ * rejected, status 8 with the reason the shopper is shown. Only the first decision counts, also when two
+ * are made at once.
  */
-export function decideRefund(db: Db, order: OrderRow, approve: boolean, reason = ''): Outcome {
-  return db.transaction((): Outcome => {
+export async function decideRefund(db: Db, order: OrderRow, approve: boolean, reason = ''): Promise<Outcome> {
+  return inTransaction(db, async (tx): Promise<Outcome> => {
     const now = nowIso();
-    const changed = approve
-      ? db.prepare('UPDATE orders SET order_status = 7, refund_time = ?, updated_at = ? WHERE id = ? AND order_status = 6')
-          .run(now, now, order.id).changes
-      : db.prepare('UPDATE orders SET order_status = 8, refund_time = ?, last_refund_fail_reason = ?, updated_at = ? WHERE id = ? AND order_status = 6')
-          .run(now, reason.trim() || '商家拒绝退款', now, order.id).changes;
-    if (!changed) return { ok: false, message: '订单不存在或不是退款中状态' };
-    if (approve) restock(db, order.id);
+    const decided = await tx
+      .updateTable('orders')
+      .set(approve ? { order_status: 7, refund_time: now, updated_at: now }
+        : { order_status: 8, refund_time: now, last_refund_fail_reason: reason.trim() || '商家拒绝退款', updated_at: now })
+      .where('id', '=', order.id)
+      .where('order_status', '=', 6)
+      .executeTakeFirst();
+    if (!changed(decided)) return { ok: false, message: '订单不存在或不是退款中状态' };
+    if (approve) await restock(tx, order.id);
     return { ok: true, message: approve ? '退款成功' : '已拒绝退款' };
-  })();
+  });
 }
 
 /** The longest remark a shopper may leave on an order (UTF-16 code units, as the app counts them). */
 export const REMARK_MAX = 20;
 
 /** The shopper's remark, kept while the order awaits payment; after that the shop may already act on it. */
-export function setOrderRemark(db: Db, order: OrderRow, remark: string): Outcome {
-  const changed = db
-    .prepare('UPDATE orders SET remark = ?, updated_at = ? WHERE id = ? AND order_status = 1')
-    .run(remark.trim(), nowIso(), order.id).changes;
-  return changed ? { ok: true, message: '备注已保存' } : { ok: false, message: '订单已支付，不能修改备注' };
+export async function setOrderRemark(db: Db, order: OrderRow, remark: string): Promise<Outcome> {
+  const saved = await db
+    .updateTable('orders')
+    .set({ remark: remark.trim(), updated_at: nowIso() })
+    .where('id', '=', order.id)
+    .where('order_status', '=', 1)
+    .executeTakeFirst();
+  return changed(saved) ? { ok: true, message: '备注已保存' } : { ok: false, message: '订单已支付，不能修改备注' };
 }
 
 /**
  * Cancels every order whose payment window has closed (see cancelOrder); the number cancelled. Runs on a
  * timer and before anything that counts stock or unpaid orders, so a late sweep changes nothing visible.
  */
-export function expireUnpaidOrders(db: Db, now: number = Date.now()): number {
-  const overdue = db.prepare('SELECT id FROM orders WHERE order_status = 1 AND pay_deadline <= ?').all(now) as { id: number }[];
-  return overdue.filter((o) => cancelOrder(db, { id: o.id, order_status: 1 }).ok).length;
+export async function expireUnpaidOrders(db: Db, now: number = Date.now()): Promise<number> {
+  const overdue = await db.selectFrom('orders').select('id').where('order_status', '=', 1).where('pay_deadline', '<=', now).execute();
+  let cancelled = 0;
+  for (const o of overdue) if ((await cancelOrder(db, { id: o.id, order_status: 1 })).ok) cancelled++;
+  return cancelled;
 }
 
 /** Orders awaiting payment that have no deadline yet (older data, the seeded shop) get one from now. */
-export function setMissingPayDeadlines(db: Db, paymentWindowSeconds: number): void {
-  db.prepare('UPDATE orders SET pay_deadline = ? WHERE order_status = 1 AND pay_deadline IS NULL').run(
-    Date.now() + paymentWindowSeconds * 1000,
-  );
+export async function setMissingPayDeadlines(db: Db, paymentWindowSeconds: number): Promise<void> {
+  await db
+    .updateTable('orders')
+    .set({ pay_deadline: Date.now() + paymentWindowSeconds * 1000 })
+    .where('order_status', '=', 1)
+    .where('pay_deadline', 'is', null)
+    .execute();
 }

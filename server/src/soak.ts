@@ -20,6 +20,8 @@
  * Phases 1-3, 5 and 7 raise the per-address rate and connection limits (and the per-account bounds), so they
  * measure the work behind them.
  *
+ * `--instances N` runs the soak of N instances on PostgreSQL behind HAProxy instead (see soakInstances.ts).
+ *
  * Everything is bounded in time and count and the run stops by itself. SOAK_ROOT runs the server of another
  * checkout (for a before/after comparison); SOAK_SECONDS changes the 20 s of each throughput run; SOAK_PHASES
  * (for instance "throughput") runs only some phases.
@@ -35,6 +37,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { startServer as startProcess } from '../../e2e/server';
+import { soakInstances } from './soakInstances';
 
 const ROOT = path.resolve(process.env.SOAK_ROOT || path.join(__dirname, '..', '..'));
 const THROUGHPUT_SECONDS = Number(process.env.SOAK_SECONDS || 20);
@@ -917,6 +920,8 @@ async function buyNowFlood(): Promise<boolean> {
 }
 
 async function main(): Promise<void> {
+  // `npm run soak -- --instances 3`: several instances on PostgreSQL behind a balancer (soakInstances.ts).
+  if (process.argv.includes('--instances')) return soakInstances();
   const deadline = setTimeout(() => {
     console.error('soak: deadline passed, stopping');
     process.exit(2);

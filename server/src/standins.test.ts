@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { buildServer } from './app';
 import { configFromEnv, resolveConfig } from './config';
-import { firstOptions, startTestServer, type TestServer } from './testing';
+import { firstOptions, onPostgresSuite, startTestServer, type TestServer } from './testing';
 
 describe('the stand-ins are on by default only while nothing says the server is public', () => {
   const cases: [Record<string, string>, boolean][] = [
@@ -148,7 +148,7 @@ describe('the stand-ins act only for the shopper who is signed in', () => {
 });
 
 describe('the merchant key', () => {
-  test('is random per data folder, kept owner-only, the same after a restart; MERCHANT_KEY replaces it', async () => {
+  test('is random per data folder, kept owner-only, the same after a restart; MERCHANT_KEY replaces it', { skip: onPostgresSuite && 'about the SQLite data folder (the SQLite pass runs it)' }, async () => {
     const a = await startTestServer();
     const b = await startTestServer();
     try {

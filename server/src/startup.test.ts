@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -7,8 +9,8 @@ import path from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 
 import { buildServer } from './app';
-import { openDb } from './db';
-import { startTestServer } from './testing';
+import { openDatabase } from './db';
+import { onPostgresSuite, startTestServer } from './testing';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const folders: string[] = [];
@@ -53,7 +55,7 @@ function runMain(dataDir: string): Promise<{ code: number | null; output: string
   );
 }
 
-describe('the server secret of a data folder with accounts', () => {
+describe('the server secret of a data folder with accounts', { skip: onPostgresSuite && 'about the SQLite data folder (the SQLite pass runs it)' }, () => {
   const damage: [string, (file: string) => void][] = [
     ['missing', (file) => fs.rmSync(file)],
     ['empty', (file) => fs.writeFileSync(file, '')],
@@ -99,7 +101,7 @@ describe('the server secret of a data folder with accounts', () => {
     assert.ok(!fs.existsSync(path.join(dataDir, 'server-secret')));
   });
 
-  test('a data folder without accounts gets a new secret once, which later starts keep', async () => {
+  test('a data folder without accounts gets a new secret once, which later starts keep', { skip: onPostgresSuite && 'about the SQLite data folder (the SQLite pass runs it)' }, async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-startup-'));
     folders.push(dataDir);
     await started(dataDir);
@@ -110,7 +112,7 @@ describe('the server secret of a data folder with accounts', () => {
   });
 });
 
-describe('a damaged database', () => {
+describe('a damaged database', { skip: onPostgresSuite && 'about the SQLite data folder (the SQLite pass runs it)' }, () => {
   test('stops the start with its path and what to do, and is left exactly as it was', async () => {
     const dataDir = await usedDataDir();
     const file = path.join(dataDir, 'tallowmart.db');
@@ -148,14 +150,48 @@ describe('a damaged database', () => {
   });
 });
 
-test('commits reach the disk before they are acknowledged (synchronous FULL)', () => {
+test('commits reach the disk before they are acknowledged (synchronous FULL)', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-startup-'));
   folders.push(dataDir);
-  const db = openDb(path.join(dataDir, 'x.db'));
+  const db = await openDatabase({ databaseUrl: '', file: path.join(dataDir, 'x.db'), poolSize: 1, statementTimeoutMs: 0, ssl: 'off', sslCaFile: '' });
   try {
-    assert.equal(db.pragma('synchronous', { simple: true }), 2);
-    assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+    assert.equal((await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(db)).rows[0].synchronous, 2);
+    assert.equal((await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(db)).rows[0].journal_mode, 'wal');
   } finally {
-    db.close();
+    await db.destroy();
   }
 });
+
+test(
+  'a data folder from before the migration table (its steps counted in user_version) keeps its data and gains the new tables',
+  { skip: onPostgresSuite && 'about the SQLite data folder (the SQLite pass runs it)' },
+  async () => {
+    const s = await startTestServer({ reportRateLimit: 1000 });
+    const token = await s.login();
+    await s.post('/api/feedback/add', { content: '以前的反馈' });
+    const orders = (await s.post('/api/orders/list', { order_status: -1, pageSize: 100 }, token)).body.data.total;
+    const dataDir = s.dataDir;
+    folders.push(dataDir);
+    await s.stop();
+    // As the server left a folder before: four schema steps counted in user_version, no migration table, none
+    // of the tables of the fifth step.
+    const old = new Database(path.join(dataDir, 'tallowmart.db'));
+    for (const table of ['kysely_migration', 'kysely_migration_lock', 'settings', 'rate_limits', 'sign_in_failures', 'sign_in_turns', 'table_bytes', 'upload_files'])
+      old.exec(`DROP TABLE ${table}`);
+    old.pragma('user_version = 4');
+    old.close();
+
+    const again = await startTestServer({ dataDir });
+    try {
+      const back = await again.login();
+      assert.equal((await again.post('/api/orders/list', { order_status: -1, pageSize: 100 }, back)).body.data.total, orders);
+      const steps = await again.db.selectFrom('kysely_migration' as never).select('name' as never).execute();
+      assert.equal(steps.length, 5);
+      // The stored bytes of the feedback already there are counted.
+      const bytes = await again.db.selectFrom('table_bytes').select('bytes').where('name', '=', 'feedback').executeTakeFirstOrThrow();
+      assert.equal(bytes.bytes, Buffer.byteLength('以前的反馈'));
+    } finally {
+      await again.stop();
+    }
+  },
+);

@@ -27,7 +27,11 @@ export function standinsNotice(config: ServerConfig): string[] {
   const where = byDefault
     ? 'ON, reachable from this machine only'
     : `ON (DEV_STANDINS=1) and REACHABLE FROM OTHER MACHINES: ${reasons}; anyone there can mark orders paid without paying`;
-  const key = config.merchantKey ? 'the MERCHANT_KEY setting' : `the file ${path.join(config.dataDir, MERCHANT_KEY_FILE)}`;
+  const key = config.merchantKey
+    ? 'the MERCHANT_KEY setting'
+    : config.databaseUrl
+      ? 'the database (settings)'
+      : `the file ${path.join(config.dataDir, MERCHANT_KEY_FILE)}`;
   return [
     `Development stand-ins under /dev/ are ${where}; turn them off with DEV_STANDINS=0.`,
     `Merchant actions under /dev/orders/ take the header ${MERCHANT_KEY_HEADER}: the merchant key in ${key}.`,

@@ -1,23 +1,19 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { sql } from 'kysely';
 
 import { buildServer } from './app';
 import { pngPicture } from './pictures';
-import { startTestServer, type TestServer } from './testing';
+import { onPostgresSuite, startTestServer, type TestServer } from './testing';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Reads the server's database beside it (WAL lets a second reader in). */
-function query<T>(s: TestServer, sql: string): T {
-  const db = new Database(path.join(s.dataDir, 'tallowmart.db'), { readonly: true });
-  try {
-    return db.prepare(sql).get() as T;
-  } finally {
-    db.close();
-  }
+/** One row of a query on the server's database (numbers as numbers on either database). */
+async function query<T extends Record<string, unknown>>(s: TestServer, text: string): Promise<T> {
+  const row = (await sql.raw<T>(text).execute(s.db)).rows[0];
+  return Object.fromEntries(Object.entries(row).map(([k, v]) => [k, typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v])) as T;
 }
 
 const bigReport = (i: number) => ({ error_message: `report ${i}`, stack_trace: '栈'.repeat(6000), custom_field3: 'x'.repeat(2000) });
@@ -27,7 +23,7 @@ describe('what anyone may store is bounded', () => {
     const s = await startTestServer({ errorLogMaxBytes: 200_000, reportRateLimit: 1000 });
     try {
       for (let i = 0; i < 40; i++) assert.equal((await s.post('/api/error_logs/add', bigReport(i))).body.success, true);
-      const stored = query<{ bytes: number; rows: number; newest: string }>(
+      const stored = await query<{ bytes: number; rows: number; newest: string }>(
         s,
         'SELECT SUM(stored_bytes) AS bytes, COUNT(*) AS rows, (SELECT error_message FROM error_logs ORDER BY id DESC LIMIT 1) AS newest FROM error_logs',
       );
@@ -46,7 +42,7 @@ describe('what anyone may store is bounded', () => {
         const res = await s.post('/api/feedback/add', { content: `${i} ${'意见'.repeat(490)}`, contact: '13800138000' });
         assert.equal(res.body.success, true);
       }
-      const stored = query<{ bytes: number; rows: number }>(s, 'SELECT SUM(stored_bytes) AS bytes, COUNT(*) AS rows FROM feedback');
+      const stored = await query<{ bytes: number; rows: number }>(s, 'SELECT SUM(stored_bytes) AS bytes, COUNT(*) AS rows FROM feedback');
       assert.ok(stored.bytes <= 30_000, `${stored.bytes} bytes stored`);
       assert.ok(stored.rows >= 5, `${stored.rows} rows`);
     } finally {
@@ -73,15 +69,15 @@ describe('expired tokens are purged while the server runs', () => {
   test('expired, signed-out and renewed tokens go; a live one stays', async () => {
     const s = await startTestServer({ tokenTtlSeconds: 1, tokenRenewSeconds: 0, purgeIntervalSeconds: 1 });
     try {
-      const count = () => query<{ n: number }>(s, 'SELECT COUNT(*) AS n FROM tokens').n;
+      const count = async () => (await query<{ n: number }>(s, 'SELECT COUNT(*) AS n FROM tokens')).n;
       await s.login();
       const out = await s.login();
       await s.post('/api/logout', {}, out);
-      assert.equal(count(), 2);
-      for (let i = 0; i < 40 && count() > 0; i++) await sleep(100);
-      assert.equal(count(), 0);
+      assert.equal(await count(), 2);
+      for (let i = 0; i < 40 && (await count()) > 0; i++) await sleep(100);
+      assert.equal(await count(), 0);
       const live = await s.login();
-      assert.equal(count(), 1);
+      assert.equal(await count(), 1);
       assert.equal((await s.get('/api/userinfo', live)).status, 200);
     } finally {
       await s.close();
@@ -89,7 +85,7 @@ describe('expired tokens are purged while the server runs', () => {
   });
 });
 
-describe('the data folder is private', () => {
+describe('the data folder is private', { skip: onPostgresSuite && 'the database is not in the data folder there' }, () => {
   const mode = (p: string) => fs.statSync(p).mode & 0o777;
 
   test('the folder is 0700 and the database, its journal, the secret and uploads are owner-only', async () => {

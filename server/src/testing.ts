@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -5,6 +6,8 @@ import path from 'node:path';
 
 import { buildServer, type BuildOptions } from './app';
 import { md5Hex, passwordDigest } from './auth';
+import type { Db } from './db';
+import pg from 'pg';
 
 export { firstOptions } from './optionChoice';
 
@@ -13,9 +16,38 @@ export interface Answer<T = any> {
   body: { success: boolean; data?: T; message: string; [k: string]: unknown };
 }
 
+/**
+ * The PostgreSQL cluster the suite runs on (its maintenance database; set by scripts/testServer.ts), or
+ * empty for SQLite. Each test server then gets a database of its own there.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
+export const onPostgresSuite = TEST_DATABASE_URL !== '';
+
+/** The database of a data folder on the suite's cluster, made on first use (a restart on the folder finds its shop). */
+export async function testDatabase(dataDir: string): Promise<string> {
+  const name = `tm_${crypto.createHash('sha256').update(dataDir).digest('hex').slice(0, 20)}`;
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } catch (err) {
+    // Already made by an earlier start on this folder.
+    if ((err as { code?: string }).code !== '42P04') throw err;
+  } finally {
+    await client.end();
+  }
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
 export interface TestServer {
   url: string;
   dataDir: string;
+  /** The server's own database, for what the API does not show. */
+  db: Db;
+  /** The server secret (the data folder's file, or the database's setting on PostgreSQL). */
+  serverSecret(): Promise<string>;
   post<T = any>(path: string, body?: unknown, token?: string): Promise<Answer<T>>;
   get<T = any>(path: string, token?: string): Promise<Answer<T>>;
   /** A raw request, for bodies and headers that post() would not send. */
@@ -25,6 +57,8 @@ export interface TestServer {
   postFrom<T = any>(address: string, path: string, body?: unknown, token?: string): Promise<Answer<T>>;
   /** A POST with the merchant key of the stand-ins' shop actions. */
   merchant<T = any>(path: string, body?: unknown): Promise<Answer<T>>;
+  /** Stops the server and keeps its data folder (as before a restart or a copy). */
+  stop(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -35,7 +69,8 @@ export const ALICE = { userName: 'alice', password: 'alice1234', id: 2 };
 export async function startTestServer(options: BuildOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-test-'));
   // Pictures are drawn when asked for (drawing the whole shop ahead is for a real start).
-  const app = await buildServer({ dataDir, webDir: path.join(dataDir, 'no-web-build'), picturePredraw: false, ...options });
+  const databaseUrl = options.databaseUrl ?? (onPostgresSuite ? await testDatabase(dataDir) : undefined);
+  const app = await buildServer({ dataDir, webDir: path.join(dataDir, 'no-web-build'), picturePredraw: false, ...options, databaseUrl });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const url = `http://127.0.0.1:${addr && typeof addr === 'object' ? addr.port : 0}`;
@@ -56,9 +91,15 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
     ...(token ? { Authorization: `Bearer ${token}` } : {}),
   });
 
+  const setting = async (name: string, file: string) =>
+    onPostgresSuite
+      ? ((await app.db.selectFrom('settings').select('value').where('name', '=', name).executeTakeFirst())?.value ?? '')
+      : fs.readFileSync(path.join(dataDir, file), 'utf8').trim();
   const server: TestServer = {
     url,
     dataDir,
+    db: app.db,
+    serverSecret: () => setting('server-secret', 'server-secret'),
     post: async (p, body, token) =>
       answer(await fetch(url + p, { method: 'POST', headers: headers(token), body: body === undefined ? undefined : JSON.stringify(body) })),
     get: async (p, token) => answer(await fetch(url + p, { headers: headers(token) })),
@@ -93,16 +134,27 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
       answer(
         await fetch(url + p, {
           method: 'POST',
-          headers: { ...headers(), 'X-Merchant-Key': fs.readFileSync(path.join(dataDir, 'merchant-key'), 'utf8').trim() },
+          headers: { ...headers(), 'X-Merchant-Key': await setting('merchant-key', 'merchant-key') },
           body: JSON.stringify(body ?? {}),
         }),
       ),
+    stop: () => app.close(),
     async close() {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return server;
+}
+
+/** Names of the stored uploads of one folder (avatars, reviews, products): files, or rows on PostgreSQL. */
+export async function storedUploads(s: TestServer, folder: string): Promise<string[]> {
+  if (onPostgresSuite) {
+    const rows = await s.db.selectFrom('upload_files').select('path').where('path', 'like', `/uploads/${folder}/%`).execute();
+    return rows.map((r) => path.basename(r.path));
+  }
+  const dir = path.join(s.dataDir, 'uploads', folder);
+  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
 }
 
 /** The decoded JSON of a raw answer, for tests that read it freely. */

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { pngPicture } from './pictures';
-import { json, startTestServer, type TestServer } from './testing';
+import { json, startTestServer, type TestServer, storedUploads } from './testing';
 
 let s: TestServer;
 let token: string;
@@ -39,7 +38,7 @@ test('an image becomes the avatar, is stored under the data folder and is served
   const served = await fetch(body.data.url);
   assert.equal(served.headers.get('content-type'), 'image/png');
   assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
-  assert.equal(fs.readdirSync(path.join(s.dataDir, 'uploads', 'avatars')).length, 1);
+  assert.equal((await storedUploads(s, 'avatars')).length, 1);
 });
 
 const refused: [string, () => FormData, number][] = [
@@ -63,7 +62,7 @@ for (const [name, make, status] of refused) {
 test('a JSON body to the upload endpoint is a 400, and stored files cannot be reached by other names', async () => {
   const res = await s.post('/api/mobile/upload', { file: 'x' }, token);
   assert.equal(res.status, 400);
-  const secret = fs.readFileSync(path.join(s.dataDir, 'server-secret'), 'utf8').trim();
+  const secret = await s.serverSecret();
   for (const p of ['/uploads/avatars/..%2F..%2Fserver-secret', '/uploads/avatars/%2e%2e%2f%2e%2e%2fserver-secret', '/uploads/../server-secret', '/server-secret']) {
     const r = await s.raw(p);
     assert.ok(!(await r.text()).includes(secret), p);
@@ -91,22 +90,20 @@ for (const [name, type, body, status] of broken) {
 }
 
 test('a new avatar replaces the old one: one file per user stays', async () => {
-  const folder = path.join(s.dataDir, 'uploads', 'avatars');
   const urls: string[] = [];
   for (let i = 0; i < 3; i++) {
     const res = await upload(form(pngPicture({ width: 8, height: 8, seed: 10 + i }), 'a.png', 'image/png'));
     urls.push((await json(res)).data.url);
   }
   // The old files go once the new one is stored.
-  for (let i = 0; i < 50 && fs.readdirSync(folder).length > 1; i++) await new Promise((r) => setTimeout(r, 20));
-  assert.deepEqual(fs.readdirSync(folder), [path.basename(urls[2])]);
+  assert.deepEqual(await storedUploads(s, 'avatars'), [path.basename(urls[2])]);
   assert.equal((await s.raw(new URL(urls[0]).pathname)).status, 404);
   assert.equal((await s.raw(new URL(urls[2]).pathname)).status, 200);
   // Review pictures are not avatars: they stay.
   const review = await upload(form(pngPicture({ width: 8, height: 8, seed: 20 }), 'r.png', 'image/png'), { 'x-file-type': 'review' });
   assert.equal(review.status, 200);
   await upload(form(pngPicture({ width: 8, height: 8, seed: 21 }), 'a.png', 'image/png'));
-  assert.equal(fs.readdirSync(path.join(s.dataDir, 'uploads', 'reviews')).length, 1);
+  assert.equal((await storedUploads(s, 'reviews')).length, 1);
 });
 
 test('uploads are rate-limited per user', async () => {

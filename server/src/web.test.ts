@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -185,14 +184,9 @@ describe("the product screen's first picture", () => {
   });
 
   test('is left out for an address that names no listed product with a picture', async () => {
-    const db = new Database(path.join(s.dataDir, 'tallowmart.db'));
-    try {
-      db.prepare('UPDATE products SET is_listed = 0 WHERE id = 3').run();
-      db.prepare(`UPDATE products SET banner_images = '{"url":"/images/x.svg"}' WHERE id = 4`).run();
-      db.prepare(`UPDATE products SET banner_images = '[]' WHERE id = 5`).run();
-    } finally {
-      db.close();
-    }
+    await s.db.updateTable('products').set({ is_listed: 0 }).where('id', '=', 3).execute();
+    await s.db.updateTable('products').set({ banner_images: '{"url":"/images/x.svg"}' }).where('id', '=', 4).execute();
+    await s.db.updateTable('products').set({ banner_images: '[]' }).where('id', '=', 5).execute();
     for (const address of [
       '/GoodsDetail',
       '/GoodsDetail?id=',

@@ -54,11 +54,11 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
  */
 export async function withValidators(
   app: FastifyInstance,
-  register: (scope: FastifyInstance) => void,
+  register: (scope: FastifyInstance) => void | Promise<void>,
 ): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(fastifyEtag, { weak: true });
-    register(scope);
+    await register(scope);
   });
 }
 
@@ -90,7 +90,7 @@ export interface ScreenPicture {
 
 export interface WebOptions {
   /** The picture for the frame of `route` at the address `req` asks for, when there is one. */
-  screenPicture?: (req: FastifyRequest, route: string) => ScreenPicture | undefined;
+  screenPicture?: (req: FastifyRequest, route: string) => Promise<ScreenPicture | undefined>;
 }
 
 function htmlAttribute(text: string): string {
@@ -140,7 +140,7 @@ export async function registerWeb(
   // A screen's page whose frame has room for the picture of the product its address names, read
   // when asked for (a new build replaces it).
   const picturePage = async (req: FastifyRequest, route: string) => {
-    const picture = screenPages.has(route) ? options.screenPicture?.(req, route) : undefined;
+    const picture = screenPages.has(route) ? await options.screenPicture?.(req, route) : undefined;
     if (!picture) return undefined;
     const file = path.join(webDir, 'screens', `${route}.html`);
     const page = await fs.promises.readFile(file, 'utf8').catch(() => '');

@@ -7,14 +7,14 @@ import { z } from 'zod';
 import { ALIPAY_APP_ID, issueAuthCode, verifySignedText } from '../alipay';
 import { md5Hex, passwordDigest } from '../auth';
 import type { AppContext } from '../context';
-import { nowIso, type Db } from '../db';
+import { forUpdate, nowIso, type Db } from '../db';
 import { HttpError, ok, refuse } from '../envelope';
 import { clientKey, rateLimit } from '../limits';
 import { money } from '../records';
 import { checkSignIn } from '../routes/users';
 import { safeEqualText } from '../secret';
 import { recordAudit } from '../merchant/audit';
-import { decideRefund, markPaid, ownOrder, shipOrder, shopOrder, tradeNumber } from '../shop';
+import { decideRefund, firstProductName, markPaid, ownOrder, shipOrder, shopOrder, tradeNumber } from '../shop';
 import { idField, parse, requireUser, textField } from '../validate';
 
 /**
@@ -32,15 +32,17 @@ export const MERCHANT_KEY_HEADER = 'x-merchant-key';
 const KEY_ACTOR = { id: null, name: '商家密钥' };
 
 /** The Alipay account id of a shop account, given one on first authorisation if it has none. */
-function alipayOpenid(db: Db, userId: number): string {
-  const row = db.prepare('SELECT alipay_openid FROM users WHERE id = ?').get(userId) as { alipay_openid: string | null };
-  if (row.alipay_openid) return row.alipay_openid;
-  let openid = `20889${String(userId).padStart(11, '0')}`;
-  while (db.prepare('SELECT 1 FROM users WHERE alipay_openid = ?').get(openid)) {
-    openid = `2088${crypto.randomInt(10 ** 11, 10 ** 12)}`;
-  }
-  db.prepare('UPDATE users SET alipay_openid = ?, updated_at = ? WHERE id = ?').run(openid, nowIso(), userId);
-  return openid;
+async function alipayOpenid(db: Db, userId: number): Promise<string> {
+  return db.transaction().execute(async (tx) => {
+    const row = await forUpdate(tx, tx.selectFrom('users').select('alipay_openid').where('id', '=', userId)).executeTakeFirstOrThrow();
+    if (row.alipay_openid) return row.alipay_openid;
+    let openid = `20889${String(userId).padStart(11, '0')}`;
+    while (await tx.selectFrom('users').select('id').where('alipay_openid', '=', openid).executeTakeFirst()) {
+      openid = `2088${crypto.randomInt(10 ** 11, 10 ** 12)}`;
+    }
+    await tx.updateTable('users').set({ alipay_openid: openid, updated_at: nowIso() }).where('id', '=', userId).execute();
+    return openid;
+  });
 }
 
 export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void {
@@ -67,8 +69,8 @@ export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void
     const checked = await checkSignIn(ctx, body.account, passwordDigest(md5Hex(body.password), config.loginPasswordKey), clientKey(req));
     // The page lets the person try again; nothing goes to the app yet.
     if ('message' in checked) return { resultStatus: '4000', memo: checked.message, result: '', retry: true };
-    const openid = alipayOpenid(db, checked.userId);
-    const code = issueAuthCode(db, openid);
+    const openid = await alipayOpenid(db, checked.userId);
+    const code = await issueAuthCode(db, openid);
     return {
       resultStatus: '9000',
       memo: '',
@@ -88,10 +90,10 @@ export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void
     } catch {
       biz = {};
     }
-    const order = params && typeof biz.out_trade_no === 'string' ? ownOrder(db, userId, { number: biz.out_trade_no }) : undefined;
+    const order = params && typeof biz.out_trade_no === 'string' ? await ownOrder(db, userId, { number: biz.out_trade_no }) : undefined;
     if (!order || money(order.total_cents) !== biz.total_amount) return BAD_ORDER;
     const tradeNo = tradeNumber('2025');
-    if (!markPaid(db, order.id, 2, tradeNo)) return { resultStatus: '4000', memo: '订单已支付或已关闭', result: '' };
+    if (!(await markPaid(db, order.id, 2, tradeNo))) return { resultStatus: '4000', memo: '订单已支付或已关闭', result: '' };
     return {
       resultStatus: '9000',
       memo: '',
@@ -112,31 +114,29 @@ export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void
 
   const wechatBody = z.object({ order_id: idField, user_ids: idField });
   /** The caller's own order named by the mini program path; another user's id names nothing. */
-  const wechatOrder = (req: FastifyRequest) => {
+  const wechatOrder = async (req: FastifyRequest) => {
     const userId = requireUser(req);
     const body = parse(wechatBody, req.body);
     return body.user_ids === userId ? ownOrder(db, userId, { id: body.order_id }) : undefined;
   };
 
   app.post('/dev/wechat/order', async (req) => {
-    const order = wechatOrder(req);
+    const order = await wechatOrder(req);
     if (!order) return refuse('订单不存在');
-    const first = db.prepare('SELECT product_name FROM order_items WHERE order_id = ? ORDER BY id LIMIT 1').get(order.id) as
-      | { product_name: string }
-      | undefined;
+    const first = await firstProductName(db, order.id);
     return ok({
       order_id: order.id,
       order_number: order.order_number,
       order_status: order.order_status,
       total_amount: money(order.total_cents),
-      product_name: first?.product_name ?? '',
+      product_name: first ?? '',
     });
   });
 
   app.post('/dev/wechat/pay/approve', async (req) => {
-    const order = wechatOrder(req);
+    const order = await wechatOrder(req);
     if (!order) return refuse('订单不存在');
-    if (!markPaid(db, order.id, 1, tradeNumber('42000'))) return refuse('订单已支付或已关闭');
+    if (!(await markPaid(db, order.id, 1, tradeNumber('42000')))) return refuse('订单已支付或已关闭');
     return ok({ order_id: order.id, order_status: 2 }, '支付成功');
   });
 
@@ -149,9 +149,9 @@ export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void
   // One way to ship or decide a refund: the same shop functions as the merchant console, recorded alike.
   app.post('/dev/orders/ship', { preHandler: merchant }, async (req) => {
     const { order_number } = parse(z.object({ order_number: textField(64, 1) }), req.body);
-    const order = shopOrder(db, { number: order_number });
-    const outcome = order ? shipOrder(db, order) : { ok: false, message: '订单不存在或不是待发货状态' };
-    if (order && outcome.ok) recordAudit(db, KEY_ACTOR, '发货', 'order', order.id, { order_status: 2 }, { order_status: 3 });
+    const order = await shopOrder(db, { number: order_number });
+    const outcome = order ? await shipOrder(db, order) : { ok: false, message: '订单不存在或不是待发货状态' };
+    if (order && outcome.ok) await recordAudit(db, KEY_ACTOR, '发货', 'order', order.id, { order_status: 2 }, { order_status: 3 });
     return outcome.ok ? ok(null, outcome.message) : refuse(outcome.message);
   });
 
@@ -160,10 +160,10 @@ export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void
       z.object({ order_number: textField(64, 1), approve: z.boolean(), reason: textField(200).optional() }),
       req.body,
     );
-    const order = shopOrder(db, { number: body.order_number });
-    const outcome = order ? decideRefund(db, order, body.approve, body.reason) : { ok: false, message: '订单不存在或不是退款中状态' };
+    const order = await shopOrder(db, { number: body.order_number });
+    const outcome = order ? await decideRefund(db, order, body.approve, body.reason) : { ok: false, message: '订单不存在或不是退款中状态' };
     if (order && outcome.ok)
-      recordAudit(db, KEY_ACTOR, body.approve ? '同意退款' : '拒绝退款', 'order', order.id, { order_status: 6 },
+      await recordAudit(db, KEY_ACTOR, body.approve ? '同意退款' : '拒绝退款', 'order', order.id, { order_status: 6 },
         { order_status: body.approve ? 7 : 8, ...(body.approve ? {} : { reason: body.reason || '商家拒绝退款' }) });
     return outcome.ok ? ok(null, outcome.message) : refuse(outcome.message);
   });

@@ -28,8 +28,8 @@ export interface MerchantRow {
   password_hash: string;
 }
 
-export function findMerchant(db: Db, username: string): MerchantRow | undefined {
-  return db.prepare('SELECT id, username, password_hash FROM merchants WHERE username = ?').get(username) as MerchantRow | undefined;
+export async function findMerchant(db: Db, username: string): Promise<MerchantRow | undefined> {
+  return db.selectFrom('merchants').select(['id', 'username', 'password_hash']).where('username', '=', username).executeTakeFirst();
 }
 
 /** How the first merchant signs in, for the start-up lines (the password only when it is the demo's). */
@@ -44,31 +44,42 @@ export type FirstSignIn =
  * folder. A server that has become reachable from elsewhere never keeps the demo password: an account still
  * on it gets a random one in that file.
  */
-export function ensureFirstMerchant(
+export async function ensureFirstMerchant(
   db: Db,
   dataDir: string,
   settings: { username: string; password: string; demoPassword: string; demo: boolean },
-): FirstSignIn {
+): Promise<FirstSignIn> {
   const file = path.join(dataDir, FIRST_PASSWORD_FILE);
-  const writeRandom = () => {
-    const password = crypto.randomBytes(12).toString('base64url');
+  const writeFile = (password: string) => {
     fs.writeFileSync(file, password + '\n', { mode: 0o600 });
     restrictFile(file);
+  };
+  const writeRandom = () => {
+    const password = crypto.randomBytes(12).toString('base64url');
+    writeFile(password);
     return password;
   };
-  const has = db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number };
-  if (has.n === 0) {
+  const has = await db.selectFrom('merchants').select('id').limit(1).executeTakeFirst();
+  if (!has) {
     let password = settings.password;
     if (!password && settings.demo) password = settings.demoPassword;
-    if (!password) password = writeRandom();
-    db.prepare('INSERT INTO merchants (username, password_hash, created_at) VALUES (?, ?, ?)').run(
-      settings.username, hashPassword(password), nowIso());
+    // Instances starting at once: the account is made once (the name is unique); the password file only by that one.
+    const random = !password;
+    if (random) password = crypto.randomBytes(12).toString('base64url');
+    const made = await db
+      .insertInto('merchants')
+      .values({ username: settings.username, password_hash: hashPassword(password), created_at: nowIso() })
+      .onConflict((oc) => oc.column('username').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (made && random) writeFile(password);
   } else if (!settings.demo) {
-    const onDemo = (db.prepare('SELECT id, password_hash FROM merchants').all() as { id: number; password_hash: string }[])
-      .filter((m) => checkPassword(m.password_hash, settings.demoPassword));
+    const onDemo = (await db.selectFrom('merchants').select(['id', 'password_hash']).execute()).filter((m) =>
+      checkPassword(m.password_hash, settings.demoPassword),
+    );
     if (onDemo.length) {
       const hash = hashPassword(writeRandom());
-      for (const m of onDemo) db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ?').run(hash, m.id);
+      for (const m of onDemo) await db.updateTable('merchants').set({ password_hash: hash }).where('id', '=', m.id).execute();
     }
   }
   if (settings.password) return { username: settings.username, source: 'setting' };

@@ -7,7 +7,7 @@ export interface Actor {
 }
 
 /** Writes one line of the audit log: who, what, on which record, the values before and after. */
-export function recordAudit(
+export async function recordAudit(
   db: Db,
   who: Actor,
   action: string,
@@ -15,18 +15,18 @@ export function recordAudit(
   targetId: number | string = '',
   before: unknown = null,
   after: unknown = null,
-): void {
-  db.prepare(
-    `INSERT INTO merchant_audit (merchant_id, merchant_name, action, target_type, target_id, before_value, after_value, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    who.id,
-    who.name,
-    action,
-    targetType,
-    String(targetId),
-    before === null ? null : JSON.stringify(before),
-    after === null ? null : JSON.stringify(after),
-    nowIso(),
-  );
+): Promise<void> {
+  await db
+    .insertInto('merchant_audit')
+    .values({
+      merchant_id: who.id,
+      merchant_name: who.name,
+      action,
+      target_type: targetType,
+      target_id: String(targetId),
+      before_value: before === null ? null : JSON.stringify(before),
+      after_value: after === null ? null : JSON.stringify(after),
+      created_at: nowIso(),
+    })
+    .execute();
 }

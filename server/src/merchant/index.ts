@@ -31,7 +31,7 @@ const MISSING_CONSOLE = `<!doctype html>
 export async function registerMerchant(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { config } = ctx;
   const first: { value: FirstSignIn } = {
-    value: ensureFirstMerchant(ctx.db, config.dataDir, {
+    value: await ensureFirstMerchant(ctx.db, config.dataDir, {
       username: config.merchantUser,
       password: config.merchantPassword,
       demoPassword: config.merchantDemoPassword,

@@ -1,8 +1,9 @@
-import type { Db } from '../db';
-import { nowIso } from '../db';
+import { sql, type SelectQueryBuilder } from 'kysely';
+
+import { changed, nowIso, type Db } from '../db';
 import { money, parseJson, type ProductRow } from '../records';
-import { likePattern } from '../routes/products';
-import { orderRecords, type OrderRow } from '../shop';
+import { containsFolded } from '../routes/products';
+import { orderRecords } from '../shop';
 
 /** The merchant console's reads and writes of the shop's tables. */
 
@@ -14,26 +15,34 @@ export interface Page {
   order?: 'ASC' | 'DESC';
 }
 
-interface ListSpec {
-  select: string;
-  from: string;
-  where: string[];
-  args: unknown[];
-  /** Sortable fields of this list and the SQL they sort by. */
-  sorts: Record<string, string>;
-  defaultSort: string;
-}
-
-function pageOf<T>(db: Db, spec: ListSpec, page: Page): { list: T[]; total: number } {
-  const clause = spec.where.length ? `WHERE ${spec.where.join(' AND ')}` : '';
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${spec.from} ${clause}`).get(...spec.args) as { n: number }).n;
-  const by = (page.sort && Object.hasOwn(spec.sorts, page.sort) ? spec.sorts[page.sort] : undefined) ?? spec.defaultSort;
-  const direction = page.order === 'ASC' ? 'ASC' : 'DESC';
-  const list = db
-    .prepare(`SELECT ${spec.select} FROM ${spec.from} ${clause} ORDER BY ${by} ${direction}, 1 DESC LIMIT ? OFFSET ?`)
-    .all(...spec.args, page.perPage, (page.page - 1) * page.perPage) as T[];
+/**
+ * One page of a list: the total and the rows, sorted by a field of the list's own sort table (then newest
+ * first), so no text from the request reaches the SQL.
+ */
+async function pageOf<DB, TB extends keyof DB, O>(
+  query: SelectQueryBuilder<DB, TB, O>,
+  count: () => Promise<number>,
+  sorts: Record<string, string>,
+  defaultSort: string,
+  tieBreak: string,
+  page: Page,
+): Promise<{ list: O[]; total: number }> {
+  const by = (page.sort && Object.hasOwn(sorts, page.sort) ? sorts[page.sort] : undefined) ?? defaultSort;
+  const direction = page.order === 'ASC' ? 'asc' : 'desc';
+  const [total, list] = await Promise.all([
+    count(),
+    query
+      .orderBy(sql.ref(by), direction)
+      .orderBy(sql.ref(tieBreak), 'desc')
+      .limit(page.perPage)
+      .offset((page.page - 1) * page.perPage)
+      .execute(),
+  ]);
   return { list, total };
 }
+
+const countOf = (query: { select: (f: any) => { executeTakeFirstOrThrow: () => Promise<unknown> } }) => async () =>
+  Number(((await query.select((s: any) => s.fn.countAll().as('n')).executeTakeFirstOrThrow()) as { n: unknown }).n);
 
 // Products
 
@@ -96,33 +105,23 @@ function choiceRows(groups: SpecGroupRow[], perChoice: Record<string, number>) {
   }));
 }
 
-export function listProducts(db: Db, f: { q?: string; product_type?: string; is_listed?: boolean; low_stock?: number }, page: Page) {
-  const where = ['is_deleted = 0'];
-  const args: unknown[] = [];
+export async function listProducts(db: Db, f: { q?: string; product_type?: string; is_listed?: boolean; low_stock?: number }, page: Page) {
+  let query = db.selectFrom('products').where('is_deleted', '=', 0);
   if (f.q) {
+    const q = f.q;
     // By name, by the number the console shows (编号), or by SKU.
-    where.push("(casefold(product_name) LIKE ? ESCAPE '\\' OR CAST(id AS TEXT) = ? OR sku = ?)");
-    args.push(likePattern(f.q.toLowerCase()), f.q.trim(), f.q);
+    query = query.where((w) => w.or([containsFolded(sql.ref('product_name'), q), w(sql<string>`CAST(id AS TEXT)`, '=', q.trim()), w('sku', '=', q)]));
   }
-  if (f.product_type) {
-    where.push('product_type = ?');
-    args.push(f.product_type);
-  }
-  if (f.is_listed !== undefined) {
-    where.push('is_listed = ?');
-    args.push(f.is_listed ? 1 : 0);
-  }
-  if (f.low_stock !== undefined) {
-    where.push('stock <= ?');
-    args.push(f.low_stock);
-  }
+  if (f.product_type) query = query.where('product_type', '=', f.product_type);
+  if (f.is_listed !== undefined) query = query.where('is_listed', '=', f.is_listed ? 1 : 0);
+  if (f.low_stock !== undefined) query = query.where('stock', '<=', f.low_stock);
   const sorts = { id: 'id', price: 'price_cents', stock: 'stock', sold_quantity: 'sold_quantity', product_name: 'product_name' };
-  const result = pageOf<ProductRow>(db, { select: '*', from: 'products', where, args, sorts, defaultSort: 'id' }, page);
+  const result = await pageOf(query.selectAll(), countOf(query), sorts, 'id', 'id', page);
   return { list: result.list.map(consoleProduct), total: result.total };
 }
 
-export function productRow(db: Db, id: number): ProductRow | undefined {
-  return db.prepare('SELECT * FROM products WHERE id = ? AND is_deleted = 0').get(id) as ProductRow | undefined;
+export async function productRow(db: Db, id: number): Promise<ProductRow | undefined> {
+  return db.selectFrom('products').selectAll().where('id', '=', id).where('is_deleted', '=', 0).executeTakeFirst();
 }
 
 export interface ProductValues {
@@ -141,94 +140,86 @@ export interface ProductValues {
   detail_images: string[];
 }
 
-const PRODUCT_COLUMNS = `product_name = @product_name, product_type = @product_type, price_cents = @price_cents,
-  discount_price_cents = @discount_price_cents, product_tags = @product_tags, is_free_shipping = @is_free_shipping,
-  is_self_operated = @is_self_operated, product_remark = @product_remark, specification = @specification,
-  choice_stock = @choice_stock, stock = @stock, banner_images = @banner_images, detail_images = @detail_images,
-  updated_at = @now`;
-
-function productParams(v: ProductValues) {
+function productColumns(v: ProductValues) {
   return {
-    ...v,
+    product_name: v.product_name,
+    product_type: v.product_type,
+    price_cents: v.price_cents,
+    discount_price_cents: v.discount_price_cents,
+    product_tags: v.product_tags,
+    is_free_shipping: v.is_free_shipping,
+    is_self_operated: v.is_self_operated,
+    product_remark: v.product_remark,
     specification: JSON.stringify(v.specification),
     choice_stock: v.choice_stock ? JSON.stringify(v.choice_stock) : null,
+    stock: v.stock,
     banner_images: JSON.stringify(v.banner_images.map((url) => ({ url }))),
     detail_images: JSON.stringify(v.detail_images.map((url) => ({ url }))),
-    now: nowIso(),
+    updated_at: nowIso(),
   };
 }
 
 /** A new product, on sale at once, sold by the shop's own account. */
-export function insertProduct(db: Db, v: ProductValues, creator: { id: number; name: string }): number {
-  const info = db
-    .prepare(
-      `INSERT INTO products (product_name, product_type, price_cents, discount_price_cents, product_tags, is_free_shipping,
-         is_self_operated, product_remark, specification, choice_stock, stock, banner_images, detail_images, creator_id,
-         creator_name, product_brand, is_listed, created_at, updated_at)
-       VALUES (@product_name, @product_type, @price_cents, @discount_price_cents, @product_tags, @is_free_shipping,
-         @is_self_operated, @product_remark, @specification, @choice_stock, @stock, @banner_images, @detail_images,
-         @creator_id, @creator_name, 'TallowMart', 1, @now, @now)`,
-    )
-    .run({ ...productParams(v), creator_id: creator.id, creator_name: creator.name });
-  return Number(info.lastInsertRowid);
+export async function insertProduct(db: Db, v: ProductValues, creator: { id: number; name: string }): Promise<number> {
+  const columns = productColumns(v);
+  const { id } = await db
+    .insertInto('products')
+    .values({ ...columns, creator_id: creator.id, creator_name: creator.name, product_brand: 'TallowMart', is_listed: 1, created_at: columns.updated_at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-export function updateProduct(db: Db, id: number, v: ProductValues): void {
-  db.prepare(`UPDATE products SET ${PRODUCT_COLUMNS} WHERE id = @id`).run({ ...productParams(v), id });
+export async function updateProduct(db: Db, id: number, v: ProductValues): Promise<void> {
+  await db.updateTable('products').set(productColumns(v)).where('id', '=', id).execute();
 }
 
-export function setListed(db: Db, id: number, listed: boolean): boolean {
-  return db.prepare('UPDATE products SET is_listed = ?, updated_at = ? WHERE id = ? AND is_deleted = 0 AND is_listed <> ?')
-    .run(listed ? 1 : 0, nowIso(), id, listed ? 1 : 0).changes > 0;
+export async function setListed(db: Db, id: number, listed: boolean): Promise<boolean> {
+  const flag = listed ? 1 : 0;
+  return (
+    changed(
+      await db
+        .updateTable('products')
+        .set({ is_listed: flag, updated_at: nowIso() })
+        .where('id', '=', id)
+        .where('is_deleted', '=', 0)
+        .where('is_listed', '<>', flag)
+        .executeTakeFirst(),
+    ) > 0
+  );
 }
 
 /** The shop's own drawings: every picture its products, entries and banners use. */
-export function drawings(db: Db): string[] {
-  const rows = db.prepare('SELECT banner_images, detail_images FROM products WHERE is_deleted = 0').all() as {
-    banner_images: string;
-    detail_images: string;
-  }[];
+export async function drawings(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('products').select(['banner_images', 'detail_images']).where('is_deleted', '=', 0).execute();
   const seen = new Set<string>();
   for (const r of rows)
     for (const p of [...parseJson<{ url: string }[]>(r.banner_images, []), ...parseJson<{ url: string }[]>(r.detail_images, [])])
       if (typeof p?.url === 'string' && p.url.startsWith('/images/')) seen.add(p.url);
-  for (const r of db.prepare("SELECT type_image_url FROM home_entries WHERE type_image_url LIKE '/images/%'").all() as { type_image_url: string }[])
+  for (const r of await db.selectFrom('home_entries').select('type_image_url').where('type_image_url', 'like', '/images/%').execute())
     seen.add(r.type_image_url);
   return [...seen].sort();
 }
 
 // Orders
 
-const ORDER_FROM = 'orders o JOIN users u ON u.id = o.user_id';
+const ordersWithBuyer = (db: Db) => db.selectFrom('orders as o').innerJoin('users as u', 'u.id', 'o.user_id');
 
-export function listOrders(db: Db, f: { q?: string; order_status?: number; from?: string; to?: string }, page: Page) {
-  const where: string[] = [];
-  const args: unknown[] = [];
+export async function listOrders(db: Db, f: { q?: string; order_status?: number; from?: string; to?: string }, page: Page) {
+  let query = ordersWithBuyer(db);
   if (f.q) {
     // An order number, or the buyer's phone (account or delivery address).
-    where.push("(o.order_number LIKE ? ESCAPE '\\' OR u.register_phone LIKE ? ESCAPE '\\' OR o.detail_address LIKE ? ESCAPE '\\')");
-    const p = likePattern(f.q);
-    args.push(p, p, p);
+    const q = f.q;
+    query = query.where((w) =>
+      w.or([containsFolded(sql.ref('o.order_number'), q), containsFolded(sql.ref('u.register_phone'), q), containsFolded(sql.ref('o.detail_address'), q)]),
+    );
   }
-  if (f.order_status) {
-    where.push('o.order_status = ?');
-    args.push(f.order_status);
-  }
-  if (f.from) {
-    where.push('o.created_at >= ?');
-    args.push(f.from);
-  }
-  if (f.to) {
-    where.push('o.created_at < ?');
-    args.push(f.to);
-  }
+  if (f.order_status) query = query.where('o.order_status', '=', f.order_status);
+  if (f.from) query = query.where('o.created_at', '>=', f.from);
+  if (f.to) query = query.where('o.created_at', '<', f.to);
   const sorts = { id: 'o.id', created_at: 'o.created_at', total_amount: 'o.total_cents', order_status: 'o.order_status' };
-  const result = pageOf<OrderRow & { user_name: string; register_phone: string }>(
-    db,
-    { select: 'o.*, u.user_name, u.register_phone', from: ORDER_FROM, where, args, sorts, defaultSort: 'o.created_at' },
-    page,
-  );
-  const records = orderRecords(db, result.list);
+  const result = await pageOf(query.selectAll('o').select(['u.user_name', 'u.register_phone']), countOf(query), sorts, 'o.created_at', 'o.id', page);
+  const records = await orderRecords(db, result.list);
   return {
     list: records.map((r, i) => ({ ...r, user_name: result.list[i].user_name, phone: result.list[i].register_phone, is_deleted: result.list[i].is_deleted })),
     total: result.total,
@@ -236,19 +227,21 @@ export function listOrders(db: Db, f: { q?: string; order_status?: number; from?
 }
 
 /** One order in full: lines, buyer, delivery address, and what happened to it (payment, shipping, refund). */
-export function orderDetail(db: Db, id: number): Record<string, unknown> | undefined {
-  const row = db.prepare(`SELECT o.*, u.user_name, u.register_phone FROM ${ORDER_FROM} WHERE o.id = ?`).get(id) as
-    | (OrderRow & { user_name: string; register_phone: string; address_snapshot: string | null })
-    | undefined;
+export async function orderDetail(db: Db, id: number): Promise<Record<string, unknown> | undefined> {
+  const row = await ordersWithBuyer(db).selectAll('o').select(['u.user_name', 'u.register_phone']).where('o.id', '=', id).executeTakeFirst();
   if (!row) return undefined;
   const history: { time: string; event: string; detail: string }[] = [{ time: row.created_at, event: '下单', detail: `订单金额 ${money(row.total_cents)}` }];
   if (row.payment_time)
     history.push({ time: row.payment_time, event: '支付', detail: `${row.payment_method === 2 ? '支付宝' : '微信'} ${row.thirdparty_order_id}` });
   if (row.apply_refund_time)
     history.push({ time: row.apply_refund_time, event: '申请退款', detail: `${money(row.refund_amount_cents)} ${row.refund_reason}` });
-  const audit = db
-    .prepare("SELECT merchant_name, action, after_value, created_at FROM merchant_audit WHERE target_type = 'order' AND target_id = ? ORDER BY id")
-    .all(String(id)) as { merchant_name: string; action: string; after_value: string | null; created_at: string }[];
+  const audit = await db
+    .selectFrom('merchant_audit')
+    .select(['merchant_name', 'action', 'after_value', 'created_at'])
+    .where('target_type', '=', 'order')
+    .where('target_id', '=', String(id))
+    .orderBy('id')
+    .execute();
   for (const a of audit) history.push({ time: a.created_at, event: a.action, detail: `${a.merchant_name}${a.after_value ? ` ${a.after_value}` : ''}` });
   // A cancel the shop did not make: the shopper's, or the payment window's end.
   if (row.order_status === 5 && !audit.some((a) => a.action === '取消订单')) {
@@ -257,7 +250,7 @@ export function orderDetail(db: Db, id: number): Record<string, unknown> | undef
   }
   history.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
   return {
-    ...orderRecords(db, [row])[0],
+    ...(await orderRecords(db, [row]))[0],
     user_name: row.user_name,
     phone: row.register_phone,
     address: parseJson(row.address_snapshot, null),
@@ -269,49 +262,34 @@ export function orderDetail(db: Db, id: number): Record<string, unknown> | undef
 
 // Reviews
 
-export function listReviews(db: Db, f: { q?: string; product_id?: number; rating?: number; is_hidden?: boolean }, page: Page) {
-  const where: string[] = [];
-  const args: unknown[] = [];
+export async function listReviews(db: Db, f: { q?: string; product_id?: number; rating?: number; is_hidden?: boolean }, page: Page) {
+  let query = db.selectFrom('reviews as r').innerJoin('users as u', 'u.id', 'r.user_id').innerJoin('products as p', 'p.id', 'r.product_id');
   if (f.q) {
-    where.push("(casefold(r.review_text) LIKE ? ESCAPE '\\' OR casefold(p.product_name) LIKE ? ESCAPE '\\')");
-    const p = likePattern(f.q.toLowerCase());
-    args.push(p, p);
+    const q = f.q;
+    query = query.where((w) => w.or([containsFolded(sql.ref('r.review_text'), q), containsFolded(sql.ref('p.product_name'), q)]));
   }
-  if (f.product_id) {
-    where.push('r.product_id = ?');
-    args.push(f.product_id);
-  }
-  if (f.rating) {
-    where.push('r.rating = ?');
-    args.push(f.rating);
-  }
-  if (f.is_hidden !== undefined) {
-    where.push('r.is_hidden = ?');
-    args.push(f.is_hidden ? 1 : 0);
-  }
+  if (f.product_id) query = query.where('r.product_id', '=', f.product_id);
+  if (f.rating) query = query.where('r.rating', '=', f.rating);
+  if (f.is_hidden !== undefined) query = query.where('r.is_hidden', '=', f.is_hidden ? 1 : 0);
   const sorts = { id: 'r.id', review_time: 'r.review_time', rating: 'r.rating' };
-  const result = pageOf<Record<string, unknown> & { review_images: string }>(
-    db,
-    {
-      select: `r.id, r.product_id, p.product_name, r.order_id, u.user_name, r.rating, r.review_text, r.review_images,
-        r.like_count, r.review_time, r.is_hidden`,
-      from: 'reviews r JOIN users u ON u.id = r.user_id JOIN products p ON p.id = r.product_id',
-      where,
-      args,
-      sorts,
-      defaultSort: 'r.review_time',
-    },
+  const result = await pageOf(
+    query.select(['r.id', 'r.product_id', 'p.product_name', 'r.order_id', 'u.user_name', 'r.rating', 'r.review_text', 'r.review_images',
+      'r.like_count', 'r.review_time', 'r.is_hidden']),
+    countOf(query),
+    sorts,
+    'r.review_time',
+    'r.id',
     page,
   );
   return { list: result.list.map((r) => ({ ...r, review_images: parseJson<string[]>(r.review_images, []) })), total: result.total };
 }
 
-export function reviewRow(db: Db, id: number): { id: number; is_hidden: number } | undefined {
-  return db.prepare('SELECT id, is_hidden FROM reviews WHERE id = ?').get(id) as { id: number; is_hidden: number } | undefined;
+export async function reviewRow(db: Db, id: number): Promise<{ id: number; is_hidden: number } | undefined> {
+  return db.selectFrom('reviews').select(['id', 'is_hidden']).where('id', '=', id).executeTakeFirst();
 }
 
-export function setReviewHidden(db: Db, id: number, hidden: boolean): void {
-  db.prepare('UPDATE reviews SET is_hidden = ? WHERE id = ?').run(hidden ? 1 : 0, id);
+export async function setReviewHidden(db: Db, id: number, hidden: boolean): Promise<void> {
+  await db.updateTable('reviews').set({ is_hidden: hidden ? 1 : 0 }).where('id', '=', id).execute();
 }
 
 // Home entries and banners
@@ -326,122 +304,84 @@ export interface HomeEntryValues {
   sort: number;
 }
 
-const HOME_SELECT = 'id, category, type_name, type_image_url, type_type, type_jump_link, is_deleted, is_effective, sort, created_at';
+const HOME_COLUMNS = ['id', 'category', 'type_name', 'type_image_url', 'type_type', 'type_jump_link', 'is_deleted', 'is_effective', 'sort', 'created_at'] as const;
 
-export function listHomeEntries(db: Db, f: { category?: string; q?: string }, page: Page) {
-  const where = ['is_deleted = 0'];
-  const args: unknown[] = [];
-  if (f.category) {
-    where.push('category = ?');
-    args.push(f.category);
-  }
-  if (f.q) {
-    where.push("type_name LIKE ? ESCAPE '\\'");
-    args.push(likePattern(f.q));
-  }
+export async function listHomeEntries(db: Db, f: { category?: string; q?: string }, page: Page) {
+  let query = db.selectFrom('home_entries').where('is_deleted', '=', 0);
+  if (f.category) query = query.where('category', '=', f.category);
+  if (f.q) query = query.where(containsFolded(sql.ref('type_name'), f.q));
   const sorts = { id: 'id', sort: 'sort', type_name: 'type_name' };
-  return pageOf<Record<string, unknown>>(db, { select: HOME_SELECT, from: 'home_entries', where, args, sorts, defaultSort: 'sort' }, { ...page, order: page.sort ? page.order : 'ASC' });
+  return pageOf(query.select(HOME_COLUMNS), countOf(query), sorts, 'sort', 'id', { ...page, order: page.sort ? page.order : 'ASC' });
 }
 
-export function homeEntry(db: Db, id: number): Record<string, unknown> | undefined {
-  return db.prepare(`SELECT ${HOME_SELECT} FROM home_entries WHERE id = ? AND is_deleted = 0`).get(id) as Record<string, unknown> | undefined;
+export async function homeEntry(db: Db, id: number): Promise<Record<string, unknown> | undefined> {
+  return db.selectFrom('home_entries').select(HOME_COLUMNS).where('id', '=', id).where('is_deleted', '=', 0).executeTakeFirst();
 }
 
-export function insertHomeEntry(db: Db, v: HomeEntryValues): number {
-  return Number(
-    db.prepare(
-      `INSERT INTO home_entries (category, type_name, type_image_url, type_type, type_jump_link, is_effective, sort, created_at)
-       VALUES (@category, @type_name, @type_image_url, @type_type, @type_jump_link, @is_effective, @sort, @now)`,
-    ).run({ ...v, now: nowIso() }).lastInsertRowid,
-  );
+export async function insertHomeEntry(db: Db, v: HomeEntryValues): Promise<number> {
+  const { id } = await db.insertInto('home_entries').values({ ...v, created_at: nowIso() }).returning('id').executeTakeFirstOrThrow();
+  return id;
 }
 
-export function updateHomeEntry(db: Db, id: number, v: HomeEntryValues): void {
-  db.prepare(
-    `UPDATE home_entries SET category = @category, type_name = @type_name, type_image_url = @type_image_url,
-       type_type = @type_type, type_jump_link = @type_jump_link, is_effective = @is_effective, sort = @sort WHERE id = @id`,
-  ).run({ ...v, id });
+export async function updateHomeEntry(db: Db, id: number, v: HomeEntryValues): Promise<void> {
+  await db.updateTable('home_entries').set(v).where('id', '=', id).execute();
 }
 
 /** Entries are marked removed, not deleted: the app leaves out the ones marked. */
-export function removeHomeEntry(db: Db, id: number): void {
-  db.prepare('UPDATE home_entries SET is_deleted = 1 WHERE id = ?').run(id);
+export async function removeHomeEntry(db: Db, id: number): Promise<void> {
+  await db.updateTable('home_entries').set({ is_deleted: 1 }).where('id', '=', id).execute();
 }
 
 // Feedback, error reports and the audit log: newest first.
 
-export function listFeedback(db: Db, f: { q?: string }, page: Page) {
-  const where: string[] = [];
-  const args: unknown[] = [];
+export async function listFeedback(db: Db, f: { q?: string }, page: Page) {
+  let query = db.selectFrom('feedback as f').leftJoin('users as u', 'u.id', 'f.user_id');
   if (f.q) {
-    where.push("(f.content LIKE ? ESCAPE '\\' OR f.contact LIKE ? ESCAPE '\\')");
-    args.push(likePattern(f.q), likePattern(f.q));
+    const q = f.q;
+    query = query.where((w) => w.or([containsFolded(sql.ref('f.content'), q), containsFolded(sql.ref('f.contact'), q)]));
   }
-  return pageOf<Record<string, unknown>>(
-    db,
-    {
-      select: 'f.id, f.user_id, u.user_name, f.content, f.contact, f.created_at',
-      from: 'feedback f LEFT JOIN users u ON u.id = f.user_id',
-      where,
-      args,
-      sorts: { id: 'f.id', created_at: 'f.id' },
-      defaultSort: 'f.id',
-    },
+  return pageOf(
+    query.select(['f.id', 'f.user_id', 'u.user_name', 'f.content', 'f.contact', 'f.created_at']),
+    countOf(query),
+    { id: 'f.id', created_at: 'f.id' },
+    'f.id',
+    'f.id',
     page,
   );
 }
 
-export function listErrorLogs(db: Db, f: { q?: string; error_level?: string }, page: Page) {
-  const where: string[] = [];
-  const args: unknown[] = [];
+export async function listErrorLogs(db: Db, f: { q?: string; error_level?: string }, page: Page) {
+  let query = db.selectFrom('error_logs');
   if (f.q) {
-    where.push("(error_message LIKE ? ESCAPE '\\' OR request_url LIKE ? ESCAPE '\\')");
-    args.push(likePattern(f.q), likePattern(f.q));
+    const q = f.q;
+    query = query.where((w) => w.or([containsFolded(sql.ref('error_message'), q), containsFolded(sql.ref('request_url'), q)]));
   }
-  if (f.error_level) {
-    where.push('error_level = ?');
-    args.push(f.error_level);
-  }
-  return pageOf<Record<string, unknown>>(
-    db,
-    {
-      select: `id, user_id, error_time, error_level, error_message, error_source, request_url, request_method, os_info,
-        browser_info, stack_trace, remote_ip, received_at`,
-      from: 'error_logs',
-      where,
-      args,
-      sorts: { id: 'id', received_at: 'id' },
-      defaultSort: 'id',
-    },
+  if (f.error_level) query = query.where('error_level', '=', f.error_level);
+  return pageOf(
+    query.select(['id', 'user_id', 'error_time', 'error_level', 'error_message', 'error_source', 'request_url', 'request_method', 'os_info',
+      'browser_info', 'stack_trace', 'remote_ip', 'received_at']),
+    countOf(query),
+    { id: 'id', received_at: 'id' },
+    'id',
+    'id',
     page,
   );
 }
 
-export function listAudit(db: Db, f: { q?: string; target_type?: string; target_id?: string }, page: Page) {
-  const where: string[] = [];
-  const args: unknown[] = [];
+export async function listAudit(db: Db, f: { q?: string; target_type?: string; target_id?: string }, page: Page) {
+  let query = db.selectFrom('merchant_audit');
   if (f.q) {
-    where.push("(action LIKE ? ESCAPE '\\' OR merchant_name LIKE ? ESCAPE '\\')");
-    args.push(likePattern(f.q), likePattern(f.q));
+    const q = f.q;
+    query = query.where((w) => w.or([containsFolded(sql.ref('action'), q), containsFolded(sql.ref('merchant_name'), q)]));
   }
-  if (f.target_type) {
-    where.push('target_type = ?');
-    args.push(f.target_type);
-  }
-  if (f.target_id) {
-    where.push('target_id = ?');
-    args.push(f.target_id);
-  }
-  return pageOf<Record<string, unknown>>(
-    db,
-    {
-      select: 'id, merchant_name, action, target_type, target_id, before_value, after_value, created_at',
-      from: 'merchant_audit',
-      where,
-      args,
-      sorts: { id: 'id', created_at: 'id' },
-      defaultSort: 'id',
-    },
+  if (f.target_type) query = query.where('target_type', '=', f.target_type);
+  if (f.target_id) query = query.where('target_id', '=', f.target_id);
+  return pageOf(
+    query.select(['id', 'merchant_name', 'action', 'target_type', 'target_id', 'before_value', 'after_value', 'created_at']),
+    countOf(query),
+    { id: 'id', created_at: 'id' },
+    'id',
+    'id',
     page,
   );
 }
@@ -449,30 +389,35 @@ export function listAudit(db: Db, f: { q?: string; target_type?: string; target_
 // Overview
 
 /** Paid orders count as sales; unpaid, cancelled and refunded ones do not. */
-const SOLD = 'order_status IN (2, 3, 4, 6, 8)';
+const SOLD = [2, 3, 4, 6, 8];
 
-export function overview(db: Db, now: Date, lowStock: number) {
+export async function overview(db: Db, now: Date, lowStock: number) {
   const day = new Date(now);
   day.setHours(0, 0, 0, 0);
   const week = new Date(day);
   week.setDate(week.getDate() - ((week.getDay() + 6) % 7));
-  const since = (from: Date) => {
-    const r = db
-      .prepare(`SELECT COUNT(*) AS orders, COALESCE(SUM(CASE WHEN ${SOLD} THEN total_cents ELSE 0 END), 0) AS sales FROM orders WHERE created_at >= ?`)
-      .get(from.toISOString()) as { orders: number; sales: number };
-    return { orders: r.orders, sales: money(r.sales) };
+  const since = async (from: Date) => {
+    const r = await db
+      .selectFrom('orders')
+      .select((s) => [
+        s.fn.countAll<number>().as('orders'),
+        s.fn.coalesce(s.fn.sum<number>(s.case().when('order_status', 'in', SOLD).then(s.ref('total_cents')).else(0).end()), sql<number>`0`).as('sales'),
+      ])
+      .where('created_at', '>=', from.toISOString())
+      .executeTakeFirstOrThrow();
+    return { orders: Number(r.orders), sales: money(Number(r.sales)) };
   };
-  const count = (status: number) => (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE order_status = ?').get(status) as { n: number }).n;
-  const low = db
-    .prepare('SELECT id, product_name, stock FROM products WHERE is_deleted = 0 AND is_listed = 1 AND stock <= ? ORDER BY stock ASC, id ASC LIMIT 20')
-    .all(lowStock);
-  const lowCount = (db.prepare('SELECT COUNT(*) AS n FROM products WHERE is_deleted = 0 AND is_listed = 1 AND stock <= ?').get(lowStock) as { n: number }).n;
+  const count = async (status: number) =>
+    Number((await db.selectFrom('orders').select((s) => s.fn.countAll<number>().as('n')).where('order_status', '=', status).executeTakeFirstOrThrow()).n);
+  const lowOnes = db.selectFrom('products').where('is_deleted', '=', 0).where('is_listed', '=', 1).where('stock', '<=', lowStock);
+  const low = await lowOnes.select(['id', 'product_name', 'stock']).orderBy('stock').orderBy('id').limit(20).execute();
+  const lowCount = Number((await lowOnes.select((s) => s.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
   return {
-    today: since(day),
-    week: since(week),
-    awaiting_payment: count(1),
-    awaiting_shipment: count(2),
-    refund_requests: count(6),
+    today: await since(day),
+    week: await since(week),
+    awaiting_payment: await count(1),
+    awaiting_shipment: await count(2),
+    refund_requests: await count(6),
     low_stock_threshold: lowStock,
     low_stock_count: lowCount,
     low_stock: low,

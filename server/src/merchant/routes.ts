@@ -2,19 +2,16 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { z } from 'zod';
 
 import type { AppContext } from '../context';
-import { nowIso } from '../db';
+import { forUpdate, nowIso } from '../db';
 import { HttpError, ok, refuse, UNAUTHORISED } from '../envelope';
 import { clientKey, rateLimit, SignInGuard, TOO_MANY_FAILURES } from '../limits';
 import { ownPath, parseJson, type ProductRow } from '../records';
 import { sniffImage } from '../routes/upload';
-import { ensurePrivateDir } from '../secret';
 import { SHOP_USER_ID } from '../seed';
-import { cancelOrder, decideRefund, expireUnpaidOrders, shipOrder, shopOrder } from '../shop';
+import { cancelOrder, decideRefund, expireUnpaidOrders, shipOrder, shopOrder, type OrderRow } from '../shop';
 import { checkForm, flagField, idField, intField, moneyField, parse, textField } from '../validate';
 import { checkPassword, findMerchant } from './accounts';
 import { recordAudit, type Actor } from './audit';
@@ -109,22 +106,8 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
   const sessions = new MerchantSessions(db, config.merchantSessionTtlSeconds);
   // The shoppers' failure counters: a guessing address is counted once, whichever sign-in it tries.
   const { guard } = ctx;
-  const uploads = path.join(config.dataDir, 'uploads', 'products');
-  const purge = setInterval(() => {
-    sessions.purgeOld();
-  }, config.purgeIntervalSeconds * 1000);
-  purge.unref();
-  app.addHook('onClose', async () => clearInterval(purge));
-  sessions.purgeOld();
-
-  app.get('/uploads/products/:name', async (req, reply) => {
-    const { name } = req.params as { name: string };
-    const m = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.exec(name);
-    const file = m ? path.join(uploads, name) : '';
-    if (!m || !fs.existsSync(file)) return reply.code(404).send({ success: false, message: '文件不存在' });
-    reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-    return reply.type({ jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }[m[1]]!).send(fs.createReadStream(file));
-  });
+  const productUpload = async (p: string) =>
+    !!(await db.selectFrom('uploads').select('id').where('path', '=', p).where('kind', '=', 'product').executeTakeFirst());
 
   await app.register(async (scope) => {
     await scope.register(fastifyCookie);
@@ -141,10 +124,10 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
     const open = new Set([`${MERCHANT_API}/csrf`, `${MERCHANT_API}/login`]);
     scope.addHook('onRequest', async (req) => {
       // Only the console's cookie counts here; a shopper's bearer token signs nobody in.
-      req.merchant = sessions.authenticate(req.cookies[SESSION_COOKIE]);
+      req.merchant = await sessions.authenticate(req.cookies[SESSION_COOKIE]);
       if (!req.merchant && !open.has(req.routeOptions.url ?? '')) throw new HttpError(401, UNAUTHORISED);
       // Orders past their payment window are cancelled before the console counts or acts on anything.
-      if (req.merchant) expireUnpaidOrders(db);
+      if (req.merchant) await expireUnpaidOrders(db);
     });
     // Every change carries the CSRF token (the plugin answers 403 itself when it does not).
     scope.addHook('onRequest', (req, reply, done) => {
@@ -166,33 +149,33 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
 
     scope.post(`${MERCHANT_API}/login`, { config: rateLimit(config.signInRateLimit, 1) }, async (req, reply) => {
       const body = parse(z.object({ username: textField(64, 1), password: textField(128, 1) }), req.body);
-      const account = findMerchant(db, body.username.trim());
+      const account = await findMerchant(db, body.username.trim());
       const key = `merchant ${SignInGuard.accountKey(account?.id, body.username)}`;
       const address = clientKey(req);
-      const admitted = guard.admit(key, address);
+      const admitted = await guard.admit(key, address);
       if (admitted.refused) return refuse(TOO_MANY_FAILURES);
       if (admitted.waitMs > 0) await new Promise((resolve) => setTimeout(resolve, admitted.waitMs));
       if (!checkPassword(account?.password_hash, body.password) || !account) {
-        guard.failed(key, address);
-        recordAudit(db, { id: null, name: body.username.trim().slice(0, 64) }, '登录失败', 'merchant', account?.id ?? '');
+        await guard.failed(key, address);
+        await recordAudit(db, { id: null, name: body.username.trim().slice(0, 64) }, '登录失败', 'merchant', account?.id ?? '');
         return refuse('用户名或密码错误');
       }
-      guard.succeeded(key, address);
-      setSession(req, reply, sessions.issue(account.id), sessions.ttl);
-      recordAudit(db, { id: account.id, name: account.username }, '登录', 'merchant', account.id);
+      await guard.succeeded(key, address);
+      setSession(req, reply, await sessions.issue(account.id), sessions.ttl);
+      await recordAudit(db, { id: account.id, name: account.username }, '登录', 'merchant', account.id);
       return ok({ id: account.id, username: account.username }, '登录成功');
     });
 
     scope.post(`${MERCHANT_API}/logout`, async (req, reply) => {
-      sessions.revoke(req.cookies[SESSION_COOKIE] ?? '');
-      recordAudit(db, me(req), '退出登录', 'merchant', me(req).id ?? '');
+      await sessions.revoke(req.cookies[SESSION_COOKIE] ?? '');
+      await recordAudit(db, me(req), '退出登录', 'merchant', me(req).id ?? '');
       setSession(req, reply, '', 0);
       return ok(null, '已退出登录');
     });
 
     scope.get(`${MERCHANT_API}/me`, async (req) => ok({ id: me(req).id, username: me(req).name }));
 
-    scope.get(`${MERCHANT_API}/overview`, async () => ok(q.overview(db, new Date(), config.lowStockThreshold)));
+    scope.get(`${MERCHANT_API}/overview`, async () => ok(await q.overview(db, new Date(), config.lowStockThreshold)));
 
     // Products
 
@@ -205,37 +188,36 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
         }),
         req.query,
       );
-      return ok(q.listProducts(db, { ...f, low_stock: f.low_stock ? config.lowStockThreshold : undefined }, f));
+      return ok(await q.listProducts(db, { ...f, low_stock: f.low_stock ? config.lowStockThreshold : undefined }, f));
     });
 
     scope.get(`${MERCHANT_API}/products/:id`, async (req) => {
       const { id } = parse(z.object({ id: idField }), req.params);
-      const row = q.productRow(db, id);
+      const row = await q.productRow(db, id);
       return row ? ok(q.consoleProduct(row)) : refuse('商品不存在');
     });
 
     /** Checks a product form: the values to store, or the message to show. */
-    const productValues = (req: FastifyRequest, old: ProductRow | undefined): q.ProductValues | string => {
+    const productValues = async (req: FastifyRequest, old: ProductRow | undefined): Promise<q.ProductValues | string> => {
       const form = checkForm(productForm, req.body, '商品信息填写不正确');
       if (!form.ok) return form.message;
       const f = form.data;
       const discount = typeof f.discount_price === 'number' ? f.discount_price : null;
       if (discount !== null && discount < f.price) return '原价不能低于售价';
       const origin = ctx.origin(req);
-      const pictures = (urls: string[]) => {
-        const known = new Set(q.drawings(db));
+      const known = new Set(await q.drawings(db));
+      const pictures = async (urls: string[]) => {
         const out: string[] = [];
         for (const url of urls) {
           const p = ownPath(url, origin);
-          const ours =
-            p && (known.has(p) || db.prepare("SELECT 1 FROM uploads WHERE path = ? AND kind = 'product'").get(p));
+          const ours = p && (known.has(p) || (await productUpload(p)));
           if (!ours) return null;
           out.push(p);
         }
         return out;
       };
-      const banners = pictures(f.banner_images);
-      const details = pictures(f.detail_images);
+      const banners = await pictures(f.banner_images);
+      const details = await pictures(f.detail_images);
       if (!banners || !details) return '图片无效，请上传或从店铺图库中选择';
       const groups = buildGroups(parseJson<q.SpecGroupRow[]>(old?.specification, []), f.specification);
       if (typeof groups === 'string') return groups;
@@ -270,39 +252,41 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
     };
 
     scope.post(`${MERCHANT_API}/products`, async (req) => {
-      const values = productValues(req, undefined);
+      const values = await productValues(req, undefined);
       if (typeof values === 'string') return refuse(values);
-      const id = db.transaction(() => {
-        const id = q.insertProduct(db, values, { id: SHOP_USER_ID, name: 'TallowMart官方店' });
-        recordAudit(db, me(req), '新建商品', 'product', id, null, q.consoleProduct(q.productRow(db, id)!));
+      const id = await db.transaction().execute(async (tx) => {
+        const id = await q.insertProduct(tx, values, { id: SHOP_USER_ID, name: 'TallowMart官方店' });
+        await recordAudit(tx, me(req), '新建商品', 'product', id, null, q.consoleProduct((await q.productRow(tx, id))!));
         return id;
-      })();
-      return ok(q.consoleProduct(q.productRow(db, id)!), '商品已创建');
+      });
+      return ok(q.consoleProduct((await q.productRow(db, id))!), '商品已创建');
     });
 
     scope.put(`${MERCHANT_API}/products/:id`, async (req) => {
       const { id } = parse(z.object({ id: idField }), req.params);
-      const old = q.productRow(db, id);
+      const old = await q.productRow(db, id);
       if (!old) return refuse('商品不存在');
-      const values = productValues(req, old);
+      const values = await productValues(req, old);
       if (typeof values === 'string') return refuse(values);
-      db.transaction(() => {
-        q.updateProduct(db, id, values);
-        recordAudit(db, me(req), '编辑商品', 'product', id, q.consoleProduct(old), q.consoleProduct(q.productRow(db, id)!));
-      })();
-      return ok(q.consoleProduct(q.productRow(db, id)!), '商品已保存');
+      await db.transaction().execute(async (tx) => {
+        // The product stays locked from the write to its record in the audit log.
+        await forUpdate(tx, tx.selectFrom('products').select('id').where('id', '=', id)).execute();
+        await q.updateProduct(tx, id, values);
+        await recordAudit(tx, me(req), '编辑商品', 'product', id, q.consoleProduct(old), q.consoleProduct((await q.productRow(tx, id))!));
+      });
+      return ok(q.consoleProduct((await q.productRow(db, id))!), '商品已保存');
     });
 
     scope.post(`${MERCHANT_API}/products/:id/listing`, async (req) => {
       const { id } = parse(z.object({ id: idField }), req.params);
       const { is_listed } = parse(z.object({ is_listed: z.boolean() }), req.body);
-      if (!q.productRow(db, id)) return refuse('商品不存在');
-      if (!q.setListed(db, id, is_listed)) return refuse(is_listed ? '商品已在售' : '商品已下架');
-      recordAudit(db, me(req), is_listed ? '上架商品' : '下架商品', 'product', id, { is_listed: is_listed ? 0 : 1 }, { is_listed: is_listed ? 1 : 0 });
-      return ok(q.consoleProduct(q.productRow(db, id)!), is_listed ? '商品已上架' : '商品已下架');
+      if (!(await q.productRow(db, id))) return refuse('商品不存在');
+      if (!(await q.setListed(db, id, is_listed))) return refuse(is_listed ? '商品已在售' : '商品已下架');
+      await recordAudit(db, me(req), is_listed ? '上架商品' : '下架商品', 'product', id, { is_listed: is_listed ? 0 : 1 }, { is_listed: is_listed ? 1 : 0 });
+      return ok(q.consoleProduct((await q.productRow(db, id))!), is_listed ? '商品已上架' : '商品已下架');
     });
 
-    scope.get(`${MERCHANT_API}/drawings`, async () => ok({ list: q.drawings(db) }));
+    scope.get(`${MERCHANT_API}/drawings`, async () => ok({ list: await q.drawings(db) }));
 
     scope.post(`${MERCHANT_API}/upload`, { config: rateLimit(config.uploadRateLimit, 10) }, async (req) => {
       if (!req.isMultipart()) throw new HttpError(400, '请使用 multipart 表单上传文件');
@@ -320,14 +304,15 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
       if (!buffer) throw new HttpError(400, '缺少上传文件 file');
       const type = sniffImage(buffer);
       if (!type) return refuse('只能上传 JPG、PNG、GIF 或 WebP 图片');
-      const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
-      ensurePrivateDir(path.dirname(uploads));
-      ensurePrivateDir(uploads);
-      fs.writeFileSync(path.join(uploads, name), buffer, { mode: 0o600 });
-      const urlPath = `/uploads/products/${name}`;
-      db.prepare("INSERT INTO uploads (user_id, kind, path, mime, size, created_at) VALUES (0, 'product', ?, ?, ?, ?)").run(
-        urlPath, type.mime, buffer.length, nowIso());
-      recordAudit(db, me(req), '上传图片', 'upload', urlPath);
+      const urlPath = `/uploads/products/${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
+      try {
+        await ctx.uploads.save(urlPath, buffer);
+      } catch (err) {
+        req.log.error({ code: (err as { code?: unknown }).code }, 'upload could not be stored');
+        throw new HttpError(503, '图片保存失败，请稍后再试');
+      }
+      await db.insertInto('uploads').values({ user_id: 0, kind: 'product', path: urlPath, mime: type.mime, size: buffer.length, created_at: nowIso(), review_id: null }).execute();
+      await recordAudit(db, me(req), '上传图片', 'upload', urlPath);
       return ok({ url: urlPath }, '上传成功');
     });
 
@@ -349,35 +334,35 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
         return d.toISOString();
       };
       return ok(
-        q.listOrders(db, { q: f.q, order_status: f.order_status, from: f.date_from && day(f.date_from), to: f.date_to && day(f.date_to, 1) }, f),
+        await q.listOrders(db, { q: f.q, order_status: f.order_status, from: f.date_from && day(f.date_from), to: f.date_to && day(f.date_to, 1) }, f),
       );
     });
 
     const orderId = (req: FastifyRequest) => parse(z.object({ id: idField }), req.params).id;
 
     scope.get(`${MERCHANT_API}/orders/:id`, async (req) => {
-      const detail = q.orderDetail(db, orderId(req));
+      const detail = await q.orderDetail(db, orderId(req));
       return detail ? ok(detail) : refuse('订单不存在');
     });
 
     const orderAction = (
       action: string,
-      run: (req: FastifyRequest, order: NonNullable<ReturnType<typeof shopOrder>>) => { ok: boolean; message: string; after?: object },
+      run: (req: FastifyRequest, order: OrderRow) => Promise<{ ok: boolean; message: string; after?: object }>,
     ) =>
       async (req: FastifyRequest) => {
-        const order = shopOrder(db, { id: orderId(req) });
+        const order = await shopOrder(db, { id: orderId(req) });
         if (!order) return refuse('订单不存在');
-        const outcome = run(req, order);
+        const outcome = await run(req, order);
         if (!outcome.ok) return refuse(outcome.message);
-        const after = shopOrder(db, { id: order.id })!;
-        recordAudit(db, me(req), action, 'order', order.id, { order_status: order.order_status },
+        const after = (await shopOrder(db, { id: order.id }))!;
+        await recordAudit(db, me(req), action, 'order', order.id, { order_status: order.order_status },
           { order_status: after.order_status, ...outcome.after });
-        return ok(q.orderDetail(db, order.id), outcome.message);
+        return ok(await q.orderDetail(db, order.id), outcome.message);
       };
 
     scope.post(
       `${MERCHANT_API}/orders/:id/ship`,
-      orderAction('发货', (req, order) => {
+      orderAction('发货', async (req, order) => {
         const form = checkForm(
           z.object({
             courier: z.string().trim().min(1, '请填写快递公司').max(30, '快递公司不能超过30个字'),
@@ -386,7 +371,7 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
           req.body,
         );
         if (!form.ok) return { ok: false, message: form.message };
-        return { ...shipOrder(db, order, form.data.courier, form.data.tracking_number), after: form.data };
+        return { ...(await shipOrder(db, order, form.data.courier, form.data.tracking_number)), after: form.data };
       }),
     );
 
@@ -396,8 +381,8 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
       const body = parse(z.object({ approve: z.boolean(), reason: z.string().max(200).optional() }), req.body);
       const reason = (body.reason ?? '').trim();
       if (!body.approve && !reason) return refuse('请填写拒绝退款的原因');
-      return orderAction(body.approve ? '同意退款' : '拒绝退款', (_r, order) => ({
-        ...decideRefund(db, order, body.approve, reason),
+      return orderAction(body.approve ? '同意退款' : '拒绝退款', async (_r, order) => ({
+        ...(await decideRefund(db, order, body.approve, reason)),
         after: body.approve ? {} : { reason },
       }))(req);
     });
@@ -406,16 +391,16 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
 
     scope.get(`${MERCHANT_API}/reviews`, async (req) => {
       const f = parse(listQuery({ product_id: idField.optional(), rating: intField(1, 5).optional(), is_hidden: flagField.optional() }), req.query);
-      return ok(q.listReviews(db, f, f));
+      return ok(await q.listReviews(db, f, f));
     });
 
     scope.post(`${MERCHANT_API}/reviews/:id/visibility`, async (req) => {
       const { id } = parse(z.object({ id: idField }), req.params);
       const { is_hidden } = parse(z.object({ is_hidden: z.boolean() }), req.body);
-      const row = q.reviewRow(db, id);
+      const row = await q.reviewRow(db, id);
       if (!row) return refuse('评价不存在');
-      q.setReviewHidden(db, id, is_hidden);
-      recordAudit(db, me(req), is_hidden ? '隐藏评价' : '显示评价', 'review', id, { is_hidden: row.is_hidden }, { is_hidden: is_hidden ? 1 : 0 });
+      await q.setReviewHidden(db, id, is_hidden);
+      await recordAudit(db, me(req), is_hidden ? '隐藏评价' : '显示评价', 'review', id, { is_hidden: row.is_hidden }, { is_hidden: is_hidden ? 1 : 0 });
       return ok({ id, is_hidden: is_hidden ? 1 : 0 }, is_hidden ? '评价已隐藏' : '评价已显示');
     });
 
@@ -423,22 +408,22 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
 
     scope.get(`${MERCHANT_API}/home-entries`, async (req) => {
       const f = parse(listQuery({ category: z.enum(['tab', 'banner']).optional() }), req.query);
-      return ok(q.listHomeEntries(db, f, f));
+      return ok(await q.listHomeEntries(db, f, f));
     });
 
     scope.get(`${MERCHANT_API}/home-entries/:id`, async (req) => {
       const { id } = parse(z.object({ id: idField }), req.params);
-      const row = q.homeEntry(db, id);
+      const row = await q.homeEntry(db, id);
       return row ? ok(row) : refuse('首页入口不存在');
     });
 
-    const homeValues = (req: FastifyRequest): q.HomeEntryValues | string => {
+    const homeValues = async (req: FastifyRequest): Promise<q.HomeEntryValues | string> => {
       const form = checkForm(homeForm, req.body, '首页入口填写不正确');
       if (!form.ok) return form.message;
       const f = form.data;
       const origin = ctx.origin(req);
       const picture = ownPath(f.type_image_url, origin);
-      const known = picture && (q.drawings(db).includes(picture) || db.prepare("SELECT 1 FROM uploads WHERE path = ? AND kind = 'product'").get(picture));
+      const known = picture && ((await q.drawings(db)).includes(picture) || (await productUpload(picture)));
       if (!known) return '图片无效，请上传或从店铺图库中选择';
       // "link" opens a screen of the app by its route name; "tab" opens a page in the app's web view.
       let link = f.type_jump_link;
@@ -452,30 +437,30 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
     };
 
     scope.post(`${MERCHANT_API}/home-entries`, async (req) => {
-      const values = homeValues(req);
+      const values = await homeValues(req);
       if (typeof values === 'string') return refuse(values);
-      const id = q.insertHomeEntry(db, values);
-      recordAudit(db, me(req), '新建首页入口', 'home_entry', id, null, values);
-      return ok(q.homeEntry(db, id), '已保存');
+      const id = await q.insertHomeEntry(db, values);
+      await recordAudit(db, me(req), '新建首页入口', 'home_entry', id, null, values);
+      return ok(await q.homeEntry(db, id), '已保存');
     });
 
     scope.put(`${MERCHANT_API}/home-entries/:id`, async (req) => {
       const { id } = parse(z.object({ id: idField }), req.params);
-      const old = q.homeEntry(db, id);
+      const old = await q.homeEntry(db, id);
       if (!old) return refuse('首页入口不存在');
-      const values = homeValues(req);
+      const values = await homeValues(req);
       if (typeof values === 'string') return refuse(values);
-      q.updateHomeEntry(db, id, values);
-      recordAudit(db, me(req), '编辑首页入口', 'home_entry', id, old, values);
-      return ok(q.homeEntry(db, id), '已保存');
+      await q.updateHomeEntry(db, id, values);
+      await recordAudit(db, me(req), '编辑首页入口', 'home_entry', id, old, values);
+      return ok(await q.homeEntry(db, id), '已保存');
     });
 
     scope.delete(`${MERCHANT_API}/home-entries/:id`, async (req) => {
       const { id } = parse(z.object({ id: idField }), req.params);
-      const old = q.homeEntry(db, id);
+      const old = await q.homeEntry(db, id);
       if (!old) return refuse('首页入口不存在');
-      q.removeHomeEntry(db, id);
-      recordAudit(db, me(req), '删除首页入口', 'home_entry', id, old, null);
+      await q.removeHomeEntry(db, id);
+      await recordAudit(db, me(req), '删除首页入口', 'home_entry', id, old, null);
       return ok(old, '已删除');
     });
 
@@ -483,17 +468,17 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
 
     scope.get(`${MERCHANT_API}/feedback`, async (req) => {
       const f = parse(listQuery({}), req.query);
-      return ok(q.listFeedback(db, f, f));
+      return ok(await q.listFeedback(db, f, f));
     });
 
     scope.get(`${MERCHANT_API}/error-logs`, async (req) => {
       const f = parse(listQuery({ error_level: z.string().max(32).optional() }), req.query);
-      return ok(q.listErrorLogs(db, f, f));
+      return ok(await q.listErrorLogs(db, f, f));
     });
 
     scope.get(`${MERCHANT_API}/audit`, async (req) => {
       const f = parse(listQuery({ target_type: z.string().max(32).optional(), target_id: z.string().max(64).optional() }), req.query);
-      return ok(q.listAudit(db, f, f));
+      return ok(await q.listAudit(db, f, f));
     });
   });
 }

@@ -10,33 +10,32 @@ export class MerchantSessions {
     private readonly ttlSeconds: number,
   ) {}
 
-  issue(merchantId: number): string {
+  async issue(merchantId: number): Promise<string> {
     const token = crypto.randomBytes(32).toString('base64url');
     const now = Date.now();
-    this.db
-      .prepare('INSERT INTO merchant_sessions (merchant_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(merchantId, hashToken(token), now, now + this.ttlSeconds * 1000);
+    await this.db
+      .insertInto('merchant_sessions')
+      .values({ merchant_id: merchantId, token_hash: hashToken(token), created_at: now, expires_at: now + this.ttlSeconds * 1000 })
+      .execute();
     return token;
   }
 
   /** The signed-in merchant of a session token, or null. */
-  authenticate(token: string | undefined): { id: number; name: string } | null {
+  async authenticate(token: string | undefined): Promise<{ id: number; name: string } | null> {
     if (!token || token.length > 200) return null;
-    const row = this.db
-      .prepare(
-        `SELECT m.id, m.username FROM merchant_sessions s JOIN merchants m ON m.id = s.merchant_id
-         WHERE s.token_hash = ? AND s.revoked = 0 AND s.expires_at > ?`,
-      )
-      .get(hashToken(token), Date.now()) as { id: number; username: string } | undefined;
+    const row = await this.db
+      .selectFrom('merchant_sessions as s')
+      .innerJoin('merchants as m', 'm.id', 's.merchant_id')
+      .select(['m.id', 'm.username'])
+      .where('s.token_hash', '=', hashToken(token))
+      .where('s.revoked', '=', 0)
+      .where('s.expires_at', '>', Date.now())
+      .executeTakeFirst();
     return row ? { id: row.id, name: row.username } : null;
   }
 
-  revoke(token: string): void {
-    this.db.prepare('UPDATE merchant_sessions SET revoked = 1 WHERE token_hash = ?').run(hashToken(token));
-  }
-
-  purgeOld(): void {
-    this.db.prepare('DELETE FROM merchant_sessions WHERE expires_at < ? OR revoked = 1').run(Date.now());
+  async revoke(token: string): Promise<void> {
+    await this.db.updateTable('merchant_sessions').set({ revoked: 1 }).where('token_hash', '=', hashToken(token)).execute();
   }
 
   get ttl(): number {

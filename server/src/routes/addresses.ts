@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { AppContext } from '../context';
-import { nowIso } from '../db';
+import { forUpdate, nowIso, type Db } from '../db';
 import { ok, refuse } from '../envelope';
 import { addressRecord, type AddressRow } from '../records';
 import { checkForm, idField, intField, parse, requireUser } from '../validate';
@@ -39,16 +39,27 @@ const updateBody = z.object({ id: idField }).extend(
 
 export function registerAddressRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const own = (userId: number, id: number, includeDeleted = false) =>
-    db
-      .prepare(`SELECT * FROM addresses WHERE id = ? AND user_id = ?${includeDeleted ? '' : ' AND is_deleted = 0'}`)
-      .get(id, userId) as AddressRow | undefined;
+  const own = (userId: number, id: number, includeDeleted = false, on: Db = db): Promise<AddressRow | undefined> =>
+    on
+      .selectFrom('addresses')
+      .selectAll()
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .$if(!includeDeleted, (q) => q.where('is_deleted', '=', 0))
+      .executeTakeFirst();
+  /** One change to an account's addresses at a time, so it keeps one default. */
+  const lockAccount = (tx: Db, userId: number) => forUpdate(tx, tx.selectFrom('users').select('id').where('id', '=', userId)).execute();
 
   app.post('/api/address/list', async (req) => {
     const userId = requireUser(req);
-    const rows = db
-      .prepare('SELECT * FROM addresses WHERE user_id = ? AND is_deleted = 0 ORDER BY is_default DESC, id DESC')
-      .all(userId) as AddressRow[];
+    const rows = await db
+      .selectFrom('addresses')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('is_deleted', '=', 0)
+      .orderBy('is_default', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
     return ok(rows.map(addressRecord), '查询成功');
   });
 
@@ -56,7 +67,7 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: AppContext): vo
     const userId = requireUser(req);
     const { id } = parse(z.object({ id: idField }), req.body);
     // A removed address still answers here, so orders that went to it can show it.
-    const row = own(userId, id, true);
+    const row = await own(userId, id, true);
     return row ? ok(addressRecord(row), '查询成功') : refuse('地址不存在');
   });
 
@@ -65,23 +76,43 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: AppContext): vo
     const checked = checkForm(addBody, req.body, '地址信息填写不正确');
     if (!checked.ok) return refuse(checked.message);
     const a = checked.data;
-    const count = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND is_deleted = 0').get(userId) as { n: number };
-    if (count.n >= MAX_ADDRESSES) return refuse(`最多保存${MAX_ADDRESSES}个地址`);
-    const now = nowIso();
-    const isDefault = a.is_default === true || a.is_default === 1 || count.n === 0 ? 1 : 0;
-    const id = db.transaction(() => {
-      if (isDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(userId);
-      const info = db
-        .prepare(
-          `INSERT INTO addresses (user_id, recipient_name, contact_phone, province, city, district, street, province_id,
-             city_id, district_id, street_id, detail_address, is_default, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(userId, a.recipient_name, a.contact_phone, a.province, a.city, a.district, a.street, a.province_id ?? null,
-          a.city_id ?? null, a.district_id ?? null, a.street_id ?? null, a.detail_address, isDefault, now, now);
-      return Number(info.lastInsertRowid);
-    })();
-    return ok(addressRecord(own(userId, id)!), '添加成功');
+    const id = await db.transaction().execute(async (tx) => {
+      await lockAccount(tx, userId);
+      const count = await tx
+        .selectFrom('addresses')
+        .select((s) => s.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('is_deleted', '=', 0)
+        .executeTakeFirstOrThrow();
+      if (Number(count.n) >= MAX_ADDRESSES) return null;
+      const now = nowIso();
+      const isDefault = a.is_default === true || a.is_default === 1 || Number(count.n) === 0 ? 1 : 0;
+      if (isDefault) await tx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).execute();
+      const made = await tx
+        .insertInto('addresses')
+        .values({
+          user_id: userId,
+          recipient_name: a.recipient_name,
+          contact_phone: a.contact_phone,
+          province: a.province,
+          city: a.city,
+          district: a.district,
+          street: a.street,
+          province_id: a.province_id ?? null,
+          city_id: a.city_id ?? null,
+          district_id: a.district_id ?? null,
+          street_id: a.street_id ?? null,
+          detail_address: a.detail_address,
+          is_default: isDefault,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return made.id;
+    });
+    if (id === null) return refuse(`最多保存${MAX_ADDRESSES}个地址`);
+    return ok(addressRecord((await own(userId, id))!), '添加成功');
   });
 
   app.post('/api/address/update', async (req) => {
@@ -89,7 +120,7 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: AppContext): vo
     const { id } = parse(z.object({ id: idField }), req.body);
     const checked = checkForm(updateBody, req.body, '地址信息填写不正确');
     if (!checked.ok) return refuse(checked.message);
-    const current = own(userId, id);
+    const current = await own(userId, id);
     if (!current) return refuse('地址不存在');
     const a = checked.data;
     const next: AddressRow = { ...current };
@@ -98,33 +129,53 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (v !== undefined && key !== 'is_default') (next as unknown as Record<string, unknown>)[key] = v;
     }
     const makeDefault = a.is_default === true || a.is_default === 1;
-    db.transaction(() => {
-      if (makeDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(userId);
-      db.prepare(
-        `UPDATE addresses SET recipient_name = ?, contact_phone = ?, province = ?, city = ?, district = ?, street = ?,
-           province_id = ?, city_id = ?, district_id = ?, street_id = ?, detail_address = ?, is_default = ?, updated_at = ?
-         WHERE id = ? AND user_id = ?`,
-      ).run(next.recipient_name, next.contact_phone, next.province, next.city, next.district, next.street,
-        next.province_id, next.city_id, next.district_id, next.street_id, next.detail_address,
-        makeDefault ? 1 : current.is_default, nowIso(), id, userId);
-    })();
-    return ok(addressRecord(own(userId, id)!), '修改成功');
+    await db.transaction().execute(async (tx) => {
+      await lockAccount(tx, userId);
+      if (makeDefault) await tx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).execute();
+      await tx
+        .updateTable('addresses')
+        .set({
+          recipient_name: next.recipient_name,
+          contact_phone: next.contact_phone,
+          province: next.province,
+          city: next.city,
+          district: next.district,
+          street: next.street,
+          province_id: next.province_id,
+          city_id: next.city_id,
+          district_id: next.district_id,
+          street_id: next.street_id,
+          detail_address: next.detail_address,
+          is_default: makeDefault ? 1 : current.is_default,
+          updated_at: nowIso(),
+        })
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .execute();
+    });
+    return ok(addressRecord((await own(userId, id))!), '修改成功');
   });
 
   app.post('/api/address/delete', async (req) => {
     const userId = requireUser(req);
     const { id } = parse(z.object({ id: idField }), req.body);
-    const current = own(userId, id);
+    const current = await own(userId, id);
     if (!current) return refuse('地址不存在');
-    db.transaction(() => {
-      db.prepare('UPDATE addresses SET is_deleted = 1, is_default = 0, updated_at = ? WHERE id = ?').run(nowIso(), id);
+    await db.transaction().execute(async (tx) => {
+      await lockAccount(tx, userId);
+      await tx.updateTable('addresses').set({ is_deleted: 1, is_default: 0, updated_at: nowIso() }).where('id', '=', id).execute();
       if (current.is_default) {
-        const next = db.prepare('SELECT id FROM addresses WHERE user_id = ? AND is_deleted = 0 ORDER BY id DESC LIMIT 1').get(userId) as
-          | { id: number }
-          | undefined;
-        if (next) db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ?').run(next.id);
+        const next = await tx
+          .selectFrom('addresses')
+          .select('id')
+          .where('user_id', '=', userId)
+          .where('is_deleted', '=', 0)
+          .orderBy('id', 'desc')
+          .limit(1)
+          .executeTakeFirst();
+        if (next) await tx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', next.id).execute();
       }
-    })();
+    });
     return ok(null, '删除成功');
   });
 }

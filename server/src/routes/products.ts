@@ -1,15 +1,22 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql, type RawBuilder } from 'kysely';
 import { z } from 'zod';
 
 import type { AppContext } from '../context';
+import type { Db } from '../db';
 import { ok, refuse } from '../envelope';
-import { paged, parseJson, productRecord, type ProductRow } from '../records';
+import { paged, parseJson, productRecord } from '../records';
 import { flagField, idField, intField, parse, textField } from '../validate';
 import type { ScreenPicture } from '../web';
 
 /** Escapes LIKE wildcards so a search for "%" or "_" finds those characters. */
 export function likePattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/** Whether a text column holds the text, in any letter case (`%`, `_` and `\` taken literally). */
+export function containsFolded(column: RawBuilder<unknown> | ReturnType<typeof sql.ref>, text: string) {
+  return sql<boolean>`lower(${column}) LIKE ${likePattern(text.toLowerCase())} ESCAPE '\\'`;
 }
 
 const listQuery = z.object({
@@ -20,18 +27,19 @@ const listQuery = z.object({
   product_name: textField(100).optional(),
 });
 
-export const LISTED = 'is_listed = 1 AND is_deleted = 0';
+/** Products on sale: listed and not removed. */
+export function listed(db: Db) {
+  return db.selectFrom('products').where('is_listed', '=', 1).where('is_deleted', '=', 0);
+}
 
 /**
  * The first picture of the listed product that the product screen's address (`?id=`) names, at the
  * address the detail answer gives it; none for an id that names no such product or one without pictures.
  */
-export function productPicture(ctx: AppContext, req: FastifyRequest): ScreenPicture | undefined {
+export async function productPicture(ctx: AppContext, req: FastifyRequest): Promise<ScreenPicture | undefined> {
   const id = idField.safeParse((req.query as Record<string, unknown> | undefined)?.id);
   if (!id.success) return undefined;
-  const row = ctx.db.prepare(`SELECT banner_images FROM products WHERE id = ? AND ${LISTED}`).get(id.data) as
-    | Pick<ProductRow, 'banner_images'>
-    | undefined;
+  const row = await listed(ctx.db).select('banner_images').where('id', '=', id.data).executeTakeFirst();
   const pictures = parseJson<unknown>(row?.banner_images, []);
   const first: unknown = Array.isArray(pictures) ? pictures[0] : undefined;
   const url = first && typeof first === 'object' ? (first as { url?: unknown }).url : undefined;
@@ -46,46 +54,39 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     const q = parse(listQuery, req.query);
     const pageNum = q.pageNum ?? 1;
     const pageSize = q.pageSize ?? 20;
-    const where = [LISTED];
-    const args: unknown[] = [];
+    let query = listed(db);
     const type = (q.product_type ?? '').trim();
     // An empty category (the app sends it with all_products for "all") means every category.
-    if (type && type !== 'all') {
-      where.push('product_type = ?');
-      args.push(type);
-    }
+    if (type && type !== 'all') query = query.where('product_type', '=', type);
     const name = (q.product_name ?? '').trim();
-    if (name) {
-      where.push("casefold(product_name) LIKE ? ESCAPE '\\'");
-      args.push(likePattern(name.toLowerCase()));
-    }
-    const clause = where.join(' AND ');
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM products WHERE ${clause}`).get(...args) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT * FROM products WHERE ${clause} ORDER BY id ASC LIMIT ? OFFSET ?`)
-      .all(...args, pageSize, (pageNum - 1) * pageSize) as ProductRow[];
-    return ctx.out(req, ok(paged(rows.map(productRecord), pageNum, pageSize, total), '查询成功'));
+    if (name) query = query.where(containsFolded(sql.ref('product_name'), name));
+    const [count, rows] = await Promise.all([
+      query.select((s) => s.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      query.selectAll().orderBy('id').limit(pageSize).offset((pageNum - 1) * pageSize).execute(),
+    ]);
+    return ctx.out(req, ok(paged(rows.map(productRecord), pageNum, pageSize, Number(count.n)), '查询成功'));
   });
 
   app.post('/api/products/detail', async (req) => {
     const { id } = parse(z.object({ id: idField }), req.body);
-    const row = db.prepare(`SELECT * FROM products WHERE id = ? AND ${LISTED}`).get(id) as ProductRow | undefined;
+    const row = await listed(db).selectAll().where('id', '=', id).executeTakeFirst();
     if (!row) return refuse('商品不存在或已下架');
-    db.prepare('UPDATE products SET view_count = COALESCE(view_count, 0) + 1 WHERE id = ?').run(id);
-    const favourites = db.prepare('SELECT COUNT(*) AS n FROM favorites WHERE product_id = ?').get(id) as { n: number };
+    await db.updateTable('products').set({ view_count: sql<number>`COALESCE(view_count, 0) + 1` }).where('id', '=', id).execute();
+    const favourites = await db.selectFrom('favorites').select((s) => s.fn.countAll<number>().as('n')).where('product_id', '=', id).executeTakeFirstOrThrow();
     const mine =
-      req.userId !== null && !!db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND product_id = ?').get(req.userId, id);
-    const record = { ...productRecord({ ...row, favorite_count: favourites.n }), is_favorited: mine ? 1 : 0 };
+      req.userId !== null &&
+      !!(await db.selectFrom('favorites').select('user_id').where('user_id', '=', req.userId).where('product_id', '=', id).executeTakeFirst());
+    const record = { ...productRecord({ ...row, favorite_count: Number(favourites.n) }), is_favorited: mine ? 1 : 0 };
     return ctx.out(req, ok(record, '查询成功'));
   });
 
   app.post('/api/product-types/list', async (req) => {
-    const rows = db
-      .prepare(
-        `SELECT id, category, type_name, type_image_url, type_type, type_jump_link, is_deleted, is_effective, sort, created_at
-         FROM home_entries ORDER BY sort ASC, id ASC`,
-      )
-      .all();
+    const rows = await db
+      .selectFrom('home_entries')
+      .select(['id', 'category', 'type_name', 'type_image_url', 'type_type', 'type_jump_link', 'is_deleted', 'is_effective', 'sort', 'created_at'])
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
     return ctx.out(req, ok({ list: rows, total: rows.length }, '查询成功'));
   });
 }

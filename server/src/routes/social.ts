@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { z } from 'zod';
 
 import type { AppContext } from '../context';
-import { nowIso, type Db } from '../db';
+import { changed, forUpdate, nowIso, type Db } from '../db';
 import { ok, refuse } from '../envelope';
 import { rateLimit } from '../limits';
 import { hasHiddenCharacters, maskName } from '../names';
-import { ownPath, paged, parseJson, productRecord, type ProductRow } from '../records';
+import { ownPath, paged, parseJson, productRecord } from '../records';
 import { ownOrder } from '../shop';
 import { checkForm, idField, intField, parse, requireUser } from '../validate';
-import { LISTED } from './products';
+import { listed } from './products';
 
 interface ReviewRow {
   id: number;
@@ -54,31 +55,35 @@ const MAX_FEEDBACK = 100_000;
 
 /**
  * Keeps a table that anyone may write to within a number of rows and of stored bytes, dropping its oldest
- * rows. The byte total is kept in memory from start-up on; a trim goes down to 90 % so it runs seldom.
+ * rows. The byte total is kept beside the table (table_bytes) and changed in the writing transaction, so
+ * every instance sees the same total; a trim goes down to 90 % so it runs seldom.
  */
 export class BoundedTable {
-  private total: number;
-
   constructor(
-    private readonly db: Db,
     private readonly table: 'error_logs' | 'feedback',
     private readonly maxRows: number,
     private readonly maxBytes: number,
-  ) {
-    this.total = (db.prepare(`SELECT COALESCE(SUM(stored_bytes), 0) AS n FROM ${table}`).get() as { n: number }).n;
-  }
+  ) {}
 
-  /** Call after inserting a row of `bytes` stored bytes. */
-  added(bytes: number): void {
-    this.total += bytes;
-    this.db.prepare(`DELETE FROM ${this.table} WHERE id <= (SELECT MAX(id) FROM ${this.table}) - ?`).run(this.maxRows);
-    if (this.total <= this.maxBytes) return;
-    const goal = this.total - Math.floor(this.maxBytes * 0.9);
+  /** Call in the transaction that inserted a row of `bytes` stored bytes. */
+  async added(tx: Db, bytes: number): Promise<void> {
+    const { table } = this;
+    const counted = await tx
+      .updateTable('table_bytes')
+      .set({ bytes: sql<number>`bytes + ${bytes}` })
+      .where('name', '=', table)
+      .returning('bytes')
+      .executeTakeFirst();
+    const total = Number(counted?.bytes ?? 0);
+    const newest = await tx.selectFrom(table).select((s) => s.fn.max<number>('id').as('id')).executeTakeFirst();
+    const cut = Number(newest?.id ?? 0) - this.maxRows;
+    if (cut > 0) await this.removeUpTo(tx, cut);
+    if (total <= this.maxBytes) return;
+    const goal = total - Math.floor(this.maxBytes * 0.9);
     let removed = 0;
     let lastId = 0;
-    const oldest = this.db.prepare(`SELECT id, stored_bytes FROM ${this.table} WHERE id > ? ORDER BY id LIMIT 500`);
     while (removed < goal) {
-      const rows = oldest.all(lastId) as { id: number; stored_bytes: number }[];
+      const rows = await tx.selectFrom(table).select(['id', 'stored_bytes']).where('id', '>', lastId).orderBy('id').limit(500).execute();
       if (rows.length === 0) break;
       for (const r of rows) {
         removed += r.stored_bytes;
@@ -86,8 +91,18 @@ export class BoundedTable {
         if (removed >= goal) break;
       }
     }
-    this.db.prepare(`DELETE FROM ${this.table} WHERE id <= ?`).run(lastId);
-    this.total = (this.db.prepare(`SELECT COALESCE(SUM(stored_bytes), 0) AS n FROM ${this.table}`).get() as { n: number }).n;
+    await this.removeUpTo(tx, lastId);
+  }
+
+  private async removeUpTo(tx: Db, lastId: number): Promise<void> {
+    const gone = await tx
+      .selectFrom(this.table)
+      .select((s) => s.fn.sum<number>('stored_bytes').as('bytes'))
+      .where('id', '<=', lastId)
+      .executeTakeFirst();
+    await tx.deleteFrom(this.table).where('id', '<=', lastId).execute();
+    const bytes = Number(gone?.bytes ?? 0);
+    if (bytes) await tx.updateTable('table_bytes').set({ bytes: sql<number>`bytes - ${bytes}` }).where('name', '=', this.table).execute();
   }
 }
 
@@ -96,7 +111,10 @@ export function textBytes(values: (string | null | undefined)[]): number {
   return values.reduce((n, v) => n + (v ? Buffer.byteLength(v, 'utf8') : 0), 0);
 }
 
-const REVIEW_SELECT = `SELECT r.*, u.user_name, u.nickname, u.img FROM reviews r JOIN users u ON u.id = r.user_id`;
+/** Reviews with their reviewer's names and picture. */
+function reviews(db: Db) {
+  return db.selectFrom('reviews as r').innerJoin('users as u', 'u.id', 'r.user_id').selectAll('r').select(['u.user_name', 'u.nickname', 'u.img']);
+}
 
 const reviewForm = z.object({
   order_id: idField,
@@ -114,19 +132,21 @@ const reviewForm = z.object({
 export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
   const reportLimit = { config: rateLimit(config.reportRateLimit, 1) };
-  const feedbackTable = new BoundedTable(db, 'feedback', MAX_FEEDBACK, config.feedbackMaxBytes);
-  const errorTable = new BoundedTable(db, 'error_logs', MAX_ERROR_LOGS, config.errorLogMaxBytes);
+  const feedbackTable = new BoundedTable('feedback', MAX_FEEDBACK, config.feedbackMaxBytes);
+  const errorTable = new BoundedTable('error_logs', MAX_ERROR_LOGS, config.errorLogMaxBytes);
 
   app.post('/api/favorite/toggle', async (req) => {
     const userId = requireUser(req);
     const { product_id } = parse(z.object({ product_id: idField }), req.body);
-    const had = db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND product_id = ?').get(userId, product_id);
-    if (had) {
-      db.prepare('DELETE FROM favorites WHERE user_id = ? AND product_id = ?').run(userId, product_id);
-      return ok({ is_favorited: 0 }, '已取消收藏', { action: 'remove' });
-    }
-    if (!db.prepare(`SELECT 1 FROM products WHERE id = ? AND ${LISTED}`).get(product_id)) return refuse('商品不存在或已下架');
-    db.prepare('INSERT INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)').run(userId, product_id, nowIso());
+    const had = await db.deleteFrom('favorites').where('user_id', '=', userId).where('product_id', '=', product_id).executeTakeFirst();
+    if (changed(had)) return ok({ is_favorited: 0 }, '已取消收藏', { action: 'remove' });
+    if (!(await listed(db).select('id').where('id', '=', product_id).executeTakeFirst())) return refuse('商品不存在或已下架');
+    // A second tap at once finds the favourite there already.
+    await db
+      .insertInto('favorites')
+      .values({ user_id: userId, product_id, created_at: nowIso() })
+      .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
+      .execute();
     return ok({ is_favorited: 1 }, '收藏成功', { action: 'add' });
   });
 
@@ -135,18 +155,22 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
     const q = parse(z.object({ pageNum: intField(1, 100000).optional(), pageSize: intField(1, 100).optional() }), req.body);
     const pageNum = q.pageNum ?? 1;
     const pageSize = q.pageSize ?? 20;
-    const total = db
-      .prepare(`SELECT COUNT(*) AS n FROM favorites f JOIN products p ON p.id = f.product_id WHERE f.user_id = ? AND p.is_listed = 1 AND p.is_deleted = 0`)
-      .get(userId) as { n: number };
-    const rows = db
-      .prepare(
-        `SELECT p.* FROM favorites f JOIN products p ON p.id = f.product_id
-         WHERE f.user_id = ? AND p.is_listed = 1 AND p.is_deleted = 0
-         ORDER BY f.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, pageSize, (pageNum - 1) * pageSize) as ProductRow[];
+    const mine = db
+      .selectFrom('favorites as f')
+      .innerJoin('products as p', 'p.id', 'f.product_id')
+      .where('f.user_id', '=', userId)
+      .where('p.is_listed', '=', 1)
+      .where('p.is_deleted', '=', 0);
+    const total = await mine.select((s) => s.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const rows = await mine
+      .selectAll('p')
+      .orderBy('f.created_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(pageSize)
+      .offset((pageNum - 1) * pageSize)
+      .execute();
     const list = rows.map((r) => ({ ...productRecord(r), is_favorited: 1 }));
-    return ctx.out(req, ok(paged(list, pageNum, pageSize, total.n), '查询成功'));
+    return ctx.out(req, ok(paged(list, pageNum, pageSize, Number(total.n)), '查询成功'));
   });
 
   app.post('/api/review/list', async (req) => {
@@ -156,34 +180,54 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
     );
     const pageNum = q.pageNum ?? 1;
     const pageSize = q.pageSize ?? 10;
-    const total = db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE product_id = ? AND is_hidden = 0').get(q.product_id) as { n: number };
-    const rows = db
-      .prepare(
-        `SELECT r.*, u.user_name, u.nickname, u.img,
-           EXISTS (SELECT 1 FROM review_likes l WHERE l.review_id = r.id AND l.user_id = ?) AS liked
-         FROM reviews r JOIN users u ON u.id = r.user_id
-         WHERE r.product_id = ? AND r.is_hidden = 0 ORDER BY r.review_time DESC, r.id DESC LIMIT ? OFFSET ?`,
+    const total = await db
+      .selectFrom('reviews')
+      .select((s) => s.fn.countAll<number>().as('n'))
+      .where('product_id', '=', q.product_id)
+      .where('is_hidden', '=', 0)
+      .executeTakeFirstOrThrow();
+    const rows: ReviewRow[] = await reviews(db)
+      .select((s) =>
+        s
+          .case()
+          .when(s.exists(s.selectFrom('review_likes as l').select('l.user_id').whereRef('l.review_id', '=', 'r.id').where('l.user_id', '=', req.userId ?? 0)))
+          .then(1)
+          .else(0)
+          .end()
+          .as('liked'),
       )
-      .all(req.userId ?? 0, q.product_id, pageSize, (pageNum - 1) * pageSize) as ReviewRow[];
-    return ctx.out(req, ok(paged(rows.map(reviewRecord), pageNum, pageSize, total.n), '查询成功'));
+      .where('r.product_id', '=', q.product_id)
+      .where('r.is_hidden', '=', 0)
+      .orderBy('r.review_time', 'desc')
+      .orderBy('r.id', 'desc')
+      .limit(pageSize)
+      .offset((pageNum - 1) * pageSize)
+      .execute();
+    return ctx.out(req, ok(paged(rows.map(reviewRecord), pageNum, pageSize, Number(total.n)), '查询成功'));
   });
 
   app.post('/api/review/toggle-like', async (req) => {
     const userId = requireUser(req);
     const { review_id } = parse(z.object({ review_id: idField }), req.body);
-    if (!db.prepare('SELECT 1 FROM reviews WHERE id = ?').get(review_id)) return refuse('评价不存在');
-    const liked = db.transaction(() => {
-      const had = db.prepare('DELETE FROM review_likes WHERE review_id = ? AND user_id = ?').run(review_id, userId).changes;
+    const result = await db.transaction().execute(async (tx) => {
+      const review = await forUpdate(tx, tx.selectFrom('reviews').select('id').where('id', '=', review_id)).executeTakeFirst();
+      if (!review) return null;
+      const had = changed(await tx.deleteFrom('review_likes').where('review_id', '=', review_id).where('user_id', '=', userId).executeTakeFirst());
       if (had) {
-        db.prepare('UPDATE reviews SET like_count = MAX(like_count - 1, 0) WHERE id = ?').run(review_id);
-        return false;
+        await tx
+          .updateTable('reviews')
+          .set({ like_count: sql<number>`CASE WHEN like_count > 0 THEN like_count - 1 ELSE 0 END` })
+          .where('id', '=', review_id)
+          .execute();
+      } else {
+        await tx.insertInto('review_likes').values({ review_id, user_id: userId }).execute();
+        await tx.updateTable('reviews').set({ like_count: sql<number>`like_count + 1` }).where('id', '=', review_id).execute();
       }
-      db.prepare('INSERT INTO review_likes (review_id, user_id) VALUES (?, ?)').run(review_id, userId);
-      db.prepare('UPDATE reviews SET like_count = like_count + 1 WHERE id = ?').run(review_id);
-      return true;
-    })();
-    const { like_count } = db.prepare('SELECT like_count FROM reviews WHERE id = ?').get(review_id) as { like_count: number };
-    return ok({ liked: liked ? 1 : 0, like_count }, liked ? '点赞成功' : '已取消点赞');
+      const { like_count } = await tx.selectFrom('reviews').select('like_count').where('id', '=', review_id).executeTakeFirstOrThrow();
+      return { liked: !had, like_count };
+    });
+    if (!result) return refuse('评价不存在');
+    return ok({ liked: result.liked ? 1 : 0, like_count: result.like_count }, result.liked ? '点赞成功' : '已取消点赞');
   });
 
   app.post('/api/review/add', async (req) => {
@@ -196,35 +240,55 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
     const images: string[] = [];
     for (const url of r.review_images) {
       const p = ownPath(url, origin);
-      const mine = p && db.prepare("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = 'review'").get(p, userId);
+      const mine =
+        p &&
+        (await db.selectFrom('uploads').select('id').where('path', '=', p).where('user_id', '=', userId).where('kind', '=', 'review').executeTakeFirst());
       if (!mine) return refuse('评价图片无效，请重新上传');
       images.push(p);
     }
-    const order = ownOrder(db, userId, { id: r.order_id });
+    const order = await ownOrder(db, userId, { id: r.order_id });
     if (!order) return refuse('订单不存在');
     if (order.order_status !== 4) return refuse('确认收货后才能评价');
     if (order.is_reviewed) return refuse('该订单已评价');
-    const item = db
-      .prepare('SELECT specification_snapshot FROM order_items WHERE order_id = ? AND product_id = ? LIMIT 1')
-      .get(order.id, r.product_id) as { specification_snapshot: string } | undefined;
+    const item = await db
+      .selectFrom('order_items')
+      .select('specification_snapshot')
+      .where('order_id', '=', order.id)
+      .where('product_id', '=', r.product_id)
+      .limit(1)
+      .executeTakeFirst();
     if (!item) return refuse('订单中没有该商品');
-    const id = db.transaction(() => {
-      const changed = db.prepare('UPDATE orders SET is_reviewed = 1, updated_at = ? WHERE id = ? AND is_reviewed = 0').run(nowIso(), order.id).changes;
-      if (!changed) return null;
-      const info = db
-        .prepare(
-          `INSERT INTO reviews (user_id, product_id, order_id, rating, review_text, review_images, specification_snapshot, review_time)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(userId, r.product_id, order.id, r.rating, r.review_text, JSON.stringify(images), item.specification_snapshot, nowIso());
-      const reviewId = Number(info.lastInsertRowid);
+    const id = await db.transaction().execute(async (tx) => {
+      const marked = await tx.updateTable('orders').set({ is_reviewed: 1, updated_at: nowIso() }).where('id', '=', order.id).where('is_reviewed', '=', 0).executeTakeFirst();
+      if (!changed(marked)) return null;
+      const { id: reviewId } = await tx
+        .insertInto('reviews')
+        .values({
+          user_id: userId,
+          product_id: r.product_id,
+          order_id: order.id,
+          rating: r.rating,
+          review_text: r.review_text,
+          review_images: JSON.stringify(images),
+          specification_snapshot: item.specification_snapshot,
+          review_time: nowIso(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       // Pictures a review took are kept; the others go after a day (see purgeUnattachedPictures).
-      const attach = db.prepare("UPDATE uploads SET review_id = ? WHERE path = ? AND user_id = ? AND kind = 'review' AND review_id IS NULL");
-      for (const p of images) attach.run(reviewId, p, userId);
+      for (const p of images)
+        await tx
+          .updateTable('uploads')
+          .set({ review_id: reviewId })
+          .where('path', '=', p)
+          .where('user_id', '=', userId)
+          .where('kind', '=', 'review')
+          .where('review_id', 'is', null)
+          .execute();
       return reviewId;
-    })();
+    });
     if (id === null) return refuse('该订单已评价');
-    const row = db.prepare(`${REVIEW_SELECT} WHERE r.id = ?`).get(id) as ReviewRow;
+    const row: ReviewRow = await reviews(db).where('r.id', '=', id).executeTakeFirstOrThrow();
     return ctx.out(req, ok(reviewRecord(row), '评价成功'));
   });
 
@@ -238,11 +302,13 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
     );
     if (!form.ok) return refuse(form.message);
     const bytes = textBytes([form.data.content, form.data.contact]);
-    db.transaction(() => {
-      db.prepare('INSERT INTO feedback (user_id, content, contact, created_at, stored_bytes) VALUES (?, ?, ?, ?, ?)').run(
-        req.userId, form.data.content, form.data.contact, nowIso(), bytes);
-      feedbackTable.added(bytes);
-    })();
+    await db.transaction().execute(async (tx) => {
+      await tx
+        .insertInto('feedback')
+        .values({ user_id: req.userId, content: form.data.content, contact: form.data.contact, created_at: nowIso(), stored_bytes: bytes })
+        .execute();
+      await feedbackTable.added(tx, bytes);
+    });
     return ok(null, '提交成功，感谢您的反馈');
   });
 
@@ -269,19 +335,30 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.post('/api/error_logs/add', reportLimit, async (req) => {
     const e = parse(errorLog, req.body);
     const json = (v: unknown, max: number) => (v === undefined ? null : JSON.stringify(v)?.slice(0, max) ?? null);
-    const values = [e.error_time, e.error_level, e.error_message, e.error_source, e.request_url, e.request_method,
-      e.client_ip, e.browser_info, e.os_info, e.stack_trace, e.custom_field1, e.custom_field2, e.custom_field3,
-      json(e.device, 4000), json(e.user, 1000), req.ip];
-    const bytes = textBytes(values);
+    const record = {
+      error_time: e.error_time,
+      error_level: e.error_level,
+      error_message: e.error_message,
+      error_source: e.error_source,
+      request_url: e.request_url,
+      request_method: e.request_method,
+      client_ip: e.client_ip,
+      browser_info: e.browser_info,
+      os_info: e.os_info,
+      stack_trace: e.stack_trace,
+      custom_field1: e.custom_field1,
+      custom_field2: e.custom_field2,
+      custom_field3: e.custom_field3,
+      device: json(e.device, 4000),
+      reported_user: json(e.user, 1000),
+      remote_ip: req.ip,
+    };
+    const bytes = textBytes(Object.values(record));
     // Keep the newest records only, so a flood of reports cannot fill the disk.
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO error_logs (user_id, error_time, error_level, error_message, error_source, request_url, request_method,
-           client_ip, browser_info, os_info, stack_trace, custom_field1, custom_field2, custom_field3, device, reported_user,
-           remote_ip, received_at, stored_bytes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(req.userId, ...values, nowIso(), bytes);
-      errorTable.added(bytes);
-    })();
+    await db.transaction().execute(async (tx) => {
+      await tx.insertInto('error_logs').values({ ...record, user_id: req.userId, received_at: nowIso(), stored_bytes: bytes }).execute();
+      await errorTable.added(tx, bytes);
+    });
     return ok(null, '已记录');
   });
 }

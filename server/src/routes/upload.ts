@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+import { sql } from 'kysely';
 
 import type { AppContext } from '../context';
 import { nowIso, type Db } from '../db';
 import { HttpError, ok, refuse } from '../envelope';
 import { rateLimit } from '../limits';
-import { ensurePrivateDir } from '../secret';
+import type { UploadStore } from '../uploadStore';
 import { requireUser } from '../validate';
 
 const TYPES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
@@ -25,41 +24,26 @@ export function sniffImage(buf: Buffer): { ext: string; mime: string } | null {
 
 const FOLDERS = { avatar: 'avatars', review: 'reviews' } as const;
 
-/** Deletes the file of a stored upload address ("/uploads/<folder>/<name>"); anything else is left alone. */
-function removeUpload(root: string, urlPath: string): void {
-  const m = /^\/uploads\/(avatars|reviews)\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/.exec(urlPath);
-  if (!m) return;
-  fs.rm(path.join(root, m[1], m[2]), { force: true }, () => undefined);
-}
-
 /** A review picture no review has taken is kept a day. */
 export const UNATTACHED_PICTURE_MS = 24 * 3600_000;
 
-/** Removes review pictures (row and file) that no review took within a day; the number removed. */
-export function purgeUnattachedPictures(db: Db, dataDir: string, now: number = Date.now()): number {
-  const root = path.join(dataDir, 'uploads');
-  const old = db
-    .prepare("SELECT id, path FROM uploads WHERE kind = 'review' AND review_id IS NULL AND created_at < ?")
-    .all(new Date(now - UNATTACHED_PICTURE_MS).toISOString()) as { id: number; path: string }[];
-  const del = db.prepare('DELETE FROM uploads WHERE id = ?');
-  db.transaction(() => old.forEach((o) => del.run(o.id)))();
-  for (const o of old) removeUpload(root, o.path);
+/** Removes review pictures (row and stored picture) that no review took within a day; the number removed. */
+export async function purgeUnattachedPictures(db: Db, uploads: UploadStore, now: number = Date.now()): Promise<number> {
+  const old = await db
+    .selectFrom('uploads')
+    .select(['id', 'path'])
+    .where('kind', '=', 'review')
+    .where('review_id', 'is', null)
+    .where('created_at', '<', new Date(now - UNATTACHED_PICTURE_MS).toISOString())
+    .execute();
+  if (old.length === 0) return 0;
+  await db.deleteFrom('uploads').where('id', 'in', old.map((o) => o.id)).execute();
+  for (const o of old) await uploads.remove(o.path);
   return old.length;
 }
 
-/** Writes a whole file or nothing: a write that fails part-way (a full disk) leaves no partial file behind. */
-function writeWhole(file: string, data: Buffer): void {
-  try {
-    fs.writeFileSync(file, data, { mode: 0o600, flag: 'wx' });
-  } catch (err) {
-    fs.rmSync(file, { force: true });
-    throw err;
-  }
-}
-
 export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, config } = ctx;
-  const root = path.join(config.dataDir, 'uploads');
+  const { db, config, uploads } = ctx;
 
   app.post('/api/mobile/upload', { config: rateLimit(config.uploadRateLimit, 10, true) }, async (req) => {
     const userId = requireUser(req);
@@ -82,54 +66,48 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (!type) throw new HttpError(400, '只能上传 JPG、PNG、GIF 或 WebP 图片');
     if (kind === 'review') {
       // Pictures waiting for a review are bounded per account; the ones a review took count no more.
-      const pending = db
-        .prepare("SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE user_id = ? AND kind = 'review' AND review_id IS NULL")
-        .get(userId) as { n: number };
-      if (pending.n + file.buffer.length > config.reviewPictureMaxBytes) return refuse('待发布的评价图片过多，请先发布评价或稍后再试');
+      const pending = await db
+        .selectFrom('uploads')
+        .select((s) => s.fn.coalesce(s.fn.sum<number>('size'), sql<number>`0`).as('n'))
+        .where('user_id', '=', userId)
+        .where('kind', '=', 'review')
+        .where('review_id', 'is', null)
+        .executeTakeFirstOrThrow();
+      if (Number(pending.n) + file.buffer.length > config.reviewPictureMaxBytes) return refuse('待发布的评价图片过多，请先发布评价或稍后再试');
     }
-    const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
-    const folder = path.join(root, FOLDERS[kind]);
-    ensurePrivateDir(root);
-    ensurePrivateDir(folder);
-    const stored = path.join(folder, name);
+    const urlPath = `/uploads/${FOLDERS[kind]}/${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
     try {
-      writeWhole(stored, file.buffer);
+      await uploads.save(urlPath, file.buffer);
     } catch (err) {
       req.log.error({ code: (err as { code?: unknown }).code }, 'upload could not be stored');
       throw new HttpError(503, '图片保存失败，请稍后再试');
     }
-    const urlPath = `/uploads/${FOLDERS[kind]}/${name}`;
-    // One avatar per user: the ones it replaces go, row and file.
-    const store = db.transaction(() => {
-      const old = kind === 'avatar'
-        ? (db.prepare("SELECT id, path FROM uploads WHERE user_id = ? AND kind = 'avatar'").all(userId) as { id: number; path: string }[])
-        : [];
-      for (const o of old) db.prepare('DELETE FROM uploads WHERE id = ?').run(o.id);
-      db.prepare('INSERT INTO uploads (user_id, kind, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        userId, kind, urlPath, type.mime, file.buffer.length, nowIso());
-      if (kind === 'avatar') db.prepare('UPDATE users SET img = ?, updated_at = ? WHERE id = ?').run(urlPath, nowIso(), userId);
-      return old;
-    });
+    // One avatar per user: the ones it replaces go, row and picture.
     let replaced;
     try {
-      replaced = store();
+      replaced = await db.transaction().execute(async (tx) => {
+        const old = kind === 'avatar' ? await tx.selectFrom('uploads').select(['id', 'path']).where('user_id', '=', userId).where('kind', '=', 'avatar').execute() : [];
+        if (old.length) await tx.deleteFrom('uploads').where('id', 'in', old.map((o) => o.id)).execute();
+        await tx.insertInto('uploads').values({ user_id: userId, kind, path: urlPath, mime: type.mime, size: file.buffer.length, created_at: nowIso(), review_id: null }).execute();
+        if (kind === 'avatar') await tx.updateTable('users').set({ img: urlPath, updated_at: nowIso() }).where('id', '=', userId).execute();
+        return old;
+      });
     } catch (err) {
-      fs.rmSync(stored, { force: true });
+      await uploads.remove(urlPath);
       throw err;
     }
-    for (const o of replaced) removeUpload(root, o.path);
+    for (const o of replaced) await uploads.remove(o.path);
     return ctx.out(req, ok({ url: urlPath, size: file.buffer.length, mime: type.mime }, '上传成功'));
   });
 
   app.get('/uploads/:folder/:name', async (req, reply) => {
     const { folder, name } = req.params as { folder: string; name: string };
     const m = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.exec(name);
-    if (!m || !Object.values(FOLDERS).includes(folder as never)) return reply.code(404).send({ success: false, message: '文件不存在' });
-    const file = path.join(root, folder, name);
-    if (!fs.existsSync(file)) return reply.code(404).send({ success: false, message: '文件不存在' });
+    const data = m && ['avatars', 'reviews', 'products'].includes(folder) ? await uploads.read(`/uploads/${folder}/${name}`) : null;
+    if (!m || !data) return reply.code(404).send({ success: false, message: '文件不存在' });
     const mime = TYPES.find((t) => t.ext === m[1])!.mime;
     reply.header('Cache-Control', 'public, max-age=31536000, immutable');
     reply.header('X-Content-Type-Options', 'nosniff');
-    return reply.type(mime).send(fs.createReadStream(file));
+    return reply.type(mime).send(data);
   });
 }

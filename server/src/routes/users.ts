@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import { z } from 'zod';
 
 import { authInfo, redeemAuthCode } from '../alipay';
 import { checkDigest } from '../auth';
 import type { AppContext } from '../context';
-import { nowIso } from '../db';
+import { isUniqueViolation, nowIso } from '../db';
 import { HttpError, ok, refuse, UNAUTHORISED } from '../envelope';
 import { clientKey, rateLimit, SignInGuard, TOO_MANY_FAILURES } from '../limits';
 import { hasHiddenCharacters, nameKey } from '../names';
@@ -43,19 +44,34 @@ const updateBody = z.looseObject({
   id: idField.optional(),
 });
 
-export function loadUser(ctx: AppContext, id: number): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export async function loadUser(ctx: AppContext, id: number): Promise<UserRow | undefined> {
+  return ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** The account whose name, e-mail address or phone number is the typed text (the name wins). */
-function findAccount(ctx: AppContext, typed: string): { id: number; password_seal: string | null } | undefined {
+async function findAccount(ctx: AppContext, typed: string): Promise<{ id: number; password_seal: string | null } | undefined> {
   return ctx.db
-    .prepare(
-      `SELECT id, password_seal FROM users WHERE user_name = @u
-       OR (email <> '' AND lower(email) = lower(@u)) OR (register_phone <> '' AND register_phone = @u)
-       ORDER BY CASE WHEN user_name = @u THEN 0 ELSE 1 END LIMIT 1`,
+    .selectFrom('users')
+    .select(['id', 'password_seal'])
+    .where((w) =>
+      w.or([
+        w('user_name', '=', typed),
+        w.and([w('email', '<>', ''), w(sql`lower(email)`, '=', sql`lower(${typed})`)]),
+        w.and([w('register_phone', '<>', ''), w('register_phone', '=', typed)]),
+      ]),
     )
-    .get({ u: typed }) as { id: number; password_seal: string | null } | undefined;
+    .orderBy(sql`CASE WHEN user_name = ${typed} THEN 0 ELSE 1 END`)
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/**
+ * Whether another account's name, phone or e-mail reads as the text (compared as names.ts folds them). The
+ * folding has no SQL form, so the texts are compared here.
+ */
+async function nameTaken(ctx: AppContext, userId: number, key: string, columns: ('user_name' | 'register_phone' | 'email')[]): Promise<boolean> {
+  const rows = await ctx.db.selectFrom('users').select(['user_name', 'register_phone', 'email']).where('id', '<>', userId).execute();
+  return rows.some((r) => columns.some((c) => r[c] !== '' && nameKey(r[c]) === key));
 }
 
 /**
@@ -69,17 +85,17 @@ export async function checkSignIn(
   digest: string,
   address: string,
 ): Promise<{ userId: number } | { message: string }> {
-  const user = findAccount(ctx, typed);
+  const user = await findAccount(ctx, typed);
   const key = SignInGuard.accountKey(user?.id, typed);
-  const admitted = ctx.guard.admit(key, address);
+  const admitted = await ctx.guard.admit(key, address);
   if (admitted.refused) return { message: TOO_MANY_FAILURES };
   if (admitted.waitMs > 0) await new Promise((resolve) => setTimeout(resolve, admitted.waitMs));
   const good = checkDigest(ctx.secret, user?.password_seal ?? null, digest, ctx.config.loginPasswordKey);
   if (!user || !good) {
-    ctx.guard.failed(key, address);
+    await ctx.guard.failed(key, address);
     return { message: '用户名或密码错误' };
   }
-  ctx.guard.succeeded(key, address);
+  await ctx.guard.succeeded(key, address);
   return { userId: user.id };
 }
 
@@ -91,12 +107,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     const body = parse(loginBody, req.body);
     const checked = await checkSignIn(ctx, body.userName, body.password, clientKey(req));
     if ('message' in checked) return refuse(checked.message);
-    const { token } = tokens.issue(checked.userId);
+    const { token } = await tokens.issue(checked.userId);
     return ok({ token }, '登录成功');
   });
 
   app.get('/api/userinfo', async (req) => {
-    const user = loadUser(ctx, requireUser(req));
+    const user = await loadUser(ctx, requireUser(req));
     if (!user) throw new HttpError(401, UNAUTHORISED);
     return ctx.out(req, ok(userRecord(user), '查询成功'));
   });
@@ -104,14 +120,14 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post('/api/token/by-id', signInLimit, async (req) => {
     const body = parse(z.object({ id: idField, userName: textField(64) }), req.body);
     // Renewal needs a token this server issued to the same user; the id and name alone sign nobody in.
-    const user = loadUser(ctx, body.id);
-    const renewed = req.bearer && user && user.user_name === body.userName ? tokens.renew(req.bearer, user.id) : null;
+    const user = await loadUser(ctx, body.id);
+    const renewed = req.bearer && user && user.user_name === body.userName ? await tokens.renew(req.bearer, user.id) : null;
     if (!renewed) throw new HttpError(401, '登录已失效，请重新登录');
     return ok({ token: renewed.token }, '登录成功');
   });
 
   app.post('/api/logout', async (req) => {
-    if (req.bearer) tokens.revoke(req.bearer);
+    if (req.bearer) await tokens.revoke(req.bearer);
     return ok(null, '已退出登录');
   });
 
@@ -119,28 +135,30 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post('/api/alipay/login', signInLimit, async (req) => {
     const { auth_code } = parse(z.object({ auth_code: textField(2000, 1) }), req.body);
-    const openid = redeemAuthCode(db, auth_code);
+    const openid = await redeemAuthCode(db, auth_code);
     if (!openid) return refuse('支付宝授权无效或已过期，请重新授权');
-    let user = db.prepare('SELECT id FROM users WHERE alipay_openid = ?').get(openid) as { id: number } | undefined;
-    if (!user) {
-      // First Alipay sign-in of this account: open a shop account for it.
-      const base = `alipay_${openid.slice(-6)}`;
-      let name = base;
-      for (let n = 2; db.prepare('SELECT 1 FROM users WHERE user_name = ?').get(name); n++) name = `${base}_${n}`;
-      const now = nowIso();
-      const info = db
-        .prepare(
-          `INSERT INTO users (user_name, register_type, alipay_openid, nickname, created_at, updated_at)
-           VALUES (?, 'alipay', ?, ?, ?, ?)`,
-        )
-        .run(name, openid, '支付宝用户', now, now);
-      const id = Number(info.lastInsertRowid);
-      db.prepare('UPDATE users SET img = ? WHERE id = ?').run(`/images/avatar/${id}.svg`, id);
-      user = { id };
-    }
-    const { token } = tokens.issue(user.id);
+    const user = (await db.selectFrom('users').select('id').where('alipay_openid', '=', openid).executeTakeFirst()) ?? (await alipayAccount(openid));
+    const { token } = await tokens.issue(user.id);
     return ok({ token }, '登录成功');
   });
+
+  /** First Alipay sign-in of this account: open a shop account for it (once, also when two sign in at once). */
+  const alipayAccount = (openid: string) =>
+    db.transaction().execute(async (tx) => {
+      const base = `alipay_${openid.slice(-6)}`;
+      let name = base;
+      for (let n = 2; await tx.selectFrom('users').select('id').where('user_name', '=', name).executeTakeFirst(); n++) name = `${base}_${n}`;
+      const now = nowIso();
+      const made = await tx
+        .insertInto('users')
+        .values({ user_name: name, register_type: 'alipay', alipay_openid: openid, nickname: '支付宝用户', created_at: now, updated_at: now })
+        .onConflict((oc) => oc.column('alipay_openid').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!made) return tx.selectFrom('users').select('id').where('alipay_openid', '=', openid).executeTakeFirstOrThrow();
+      await tx.updateTable('users').set({ img: `/images/avatar/${made.id}.svg` }).where('id', '=', made.id).execute();
+      return made;
+    });
 
   // Renaming tells whether a name is taken, so it is rate-limited like the sign-in (per account once signed in).
   app.post('/api/update/userinfo', { config: rateLimit(config.signInRateLimit, 1, true) }, async (req: FastifyRequest) => {
@@ -157,24 +175,19 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     const value = checked.data as string | number;
     // A name or e-mail address must not be another account's sign-in text, or it would take that sign-in over;
     // nor look the same as one (another case, full-width letters, a hidden character in between).
-    if (body.fieldType === 'user_name') {
-      const taken = db
-        .prepare(
-          `SELECT 1 FROM users WHERE id <> @id AND (namekey(user_name) = @k
-             OR (register_phone <> '' AND namekey(register_phone) = @k) OR (email <> '' AND namekey(email) = @k))`,
-        )
-        .get({ id: userId, k: nameKey(String(value)) });
-      if (taken) return refuse('该用户名已被使用');
-    }
-    if (body.fieldType === 'email' && value !== '') {
-      const taken = db
-        .prepare(`SELECT 1 FROM users WHERE id <> @id AND ((email <> '' AND namekey(email) = @k) OR namekey(user_name) = @k)`)
-        .get({ id: userId, k: nameKey(String(value)) });
-      if (taken) return refuse('该邮箱已被使用');
-    }
+    if (body.fieldType === 'user_name' && (await nameTaken(ctx, userId, nameKey(String(value)), ['user_name', 'register_phone', 'email'])))
+      return refuse('该用户名已被使用');
+    if (body.fieldType === 'email' && value !== '' && (await nameTaken(ctx, userId, nameKey(String(value)), ['email', 'user_name'])))
+      return refuse('该邮箱已被使用');
     // The column name comes from the fixed table above, never from the request text itself.
-    const column = Object.keys(EDITABLE).find((k) => k === body.fieldType)!;
-    db.prepare(`UPDATE users SET ${column} = ?, updated_at = ? WHERE id = ?`).run(value, nowIso(), userId);
+    const column = Object.keys(EDITABLE).find((k) => k === body.fieldType)! as 'user_name' | 'nickname' | 'short_name' | 'gender' | 'email';
+    try {
+      await db.updateTable('users').set({ [column]: value, updated_at: nowIso() }).where('id', '=', userId).execute();
+    } catch (err) {
+      // Two renames to one name at once: the unique name lets only one through.
+      if (column === 'user_name' && isUniqueViolation(err)) return refuse('该用户名已被使用');
+      throw err;
+    }
     return ok(null, '修改成功');
   });
 }
