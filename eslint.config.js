@@ -40,6 +40,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // No module reaches itself again through its imports, loaded later (`import()`) or not. The rule
+    // skips type-only imports; `npm run lint:cycles` (dpdm) counts them too.
+    files: ['**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // Platform differences live in .web / .native siblings or in src/platform, not in shared modules.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [

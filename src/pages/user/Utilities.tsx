@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { API_ORIGIN } from '../../app/config';
 import { openRouteByName, useAppNavigation } from '../../app/navigation';
-import type { RouteName } from '../../app/routes';
+import type { RouteName } from '../../app/routeParams';
 import { useToast } from '../../app/Toast';
 import { useConsent } from '../../widgets/AgreementProvider';
 
