@@ -1,0 +1,44 @@
+import { ThemeColor as AppThemeColor } from '../app/theme';
+import { colors, palette, ThemeColor } from '.';
+
+/** A colour as its red, green, blue and opacity, whatever the notation. */
+function channels(colour: string): string {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(colour);
+  if (hex) {
+    const digits = hex[1].length === 3 ? [...hex[1]].map((d) => d + d) : hex[1].match(/../g)!;
+    return [...digits.map((d) => parseInt(d, 16)), 1].join(',');
+  }
+  const rgb = /^rgba?\(([^)]*)\)$/.exec(colour);
+  if (!rgb) throw new Error(`not a colour: ${colour}`);
+  const parts = rgb[1].split(',').map((p) => Number(p.trim()));
+  return [...parts, ...(parts.length === 3 ? [1] : [])].join(',');
+}
+
+it('keeps the theme record the screens name, at its values', () => {
+  expect(AppThemeColor).toBe(ThemeColor);
+  expect(ThemeColor).toEqual({
+    themeColor_default: 'rgb(254, 129, 143)',
+    themeColor_light: 'rgb(250, 183, 178)',
+    themeColor_dark: 'rgb(250, 183, 178)',
+    themeColor_subTitle: 'rgb(153, 153, 153)',
+    themeColor_subTitle_light: 'rgb(250, 183, 178)',
+    themeSize: 14,
+    themeSize_small: 12,
+    themeSize_large: 16,
+    themeColor_header: 'rgba(250, 183, 178, 0.1)',
+  });
+});
+
+it('holds each colour once in the palette, under one name', () => {
+  const seen = new Map<string, string>();
+  for (const [name, colour] of Object.entries(palette)) {
+    const key = channels(colour);
+    expect([name, seen.get(key)]).toEqual([name, undefined]);
+    seen.set(key, name);
+  }
+});
+
+it('names only colours of the palette', () => {
+  const known = new Set<string>(Object.values(palette));
+  expect(Object.entries(colors).filter(([, colour]) => !known.has(colour))).toEqual([]);
+});
