@@ -1,20 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, screen } from '@testing-library/react-native';
 
+import { renderScreen } from '../../../jest/renderScreen';
 import { getFavoriteList } from '../../api/favorite';
 import type { Product } from '../../api/types';
 import CollectProducts from './CollectProducts';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({
-    navigate: jest.fn(),
-    canGoBack: () => true,
-    goBack: jest.fn(),
-    dispatch: jest.fn(),
-  }),
-}));
 jest.mock('../../api/favorite', () => ({ getFavoriteList: jest.fn() }));
 
 const favourites = getFavoriteList as jest.Mock;
@@ -48,7 +39,7 @@ beforeEach(() => favourites.mockReset());
 describe('favourites list', () => {
   it('asks once for 100, shows its busy overlay until the answer, then the cards in the order received', async () => {
     const request = pending();
-    render(<CollectProducts />);
+    renderScreen(CollectProducts, { name: 'CollectProducts' });
     expect(favourites).toHaveBeenCalledTimes(1);
     expect(favourites).toHaveBeenCalledWith({ pageSize: 100 });
     expect(screen.getByText('加载中...')).toBeTruthy();
@@ -63,7 +54,7 @@ describe('favourites list', () => {
 
   it('shows at most 100 cards', async () => {
     const request = pending();
-    render(<CollectProducts />);
+    renderScreen(CollectProducts, { name: 'CollectProducts' });
     await request.settle(answer(Array.from({ length: 150 }, (_, i) => product(i + 1))));
     expect(cardIds()).toHaveLength(100);
   });
@@ -75,11 +66,38 @@ describe('favourites list', () => {
   ])('after %s the list stays empty, the overlay goes and nothing is said', async (_, finish) => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const request = pending();
-    render(<CollectProducts />);
+    renderScreen(CollectProducts, { name: 'CollectProducts' });
     await finish(request);
     expect(screen.queryByText('加载中...')).toBeNull();
     expect(cardIds()).toEqual([]);
     expect(screen.queryByText('请先登录')).toBeNull();
     jest.restoreAllMocks();
+  });
+});
+
+describe('favourites list and the cache', () => {
+  it('keeps its cards without asking again when the shopper comes back from a product', async () => {
+    favourites.mockResolvedValue(answer([product(5)]));
+    const { navigation } = renderScreen(CollectProducts, { name: 'CollectProducts' });
+    await act(async () => {});
+    act(() => navigation.navigate('GoodsDetail', { id: '5' }));
+    act(() => navigation.goBack());
+    await act(async () => {});
+    expect(cardIds()).toEqual(['goods-card-5']);
+    expect(favourites).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again when it is opened again', async () => {
+    favourites.mockResolvedValue(answer([product(5)]));
+    const { navigation } = renderScreen(CollectProducts, { name: 'CollectProducts' });
+    await act(async () => {});
+    act(() => navigation.goBack());
+    await act(async () => {});
+    favourites.mockResolvedValue(answer([product(6)]));
+    act(() => navigation.navigate('CollectProducts'));
+    expect(screen.getByText('加载中...')).toBeTruthy();
+    await act(async () => {});
+    expect(favourites).toHaveBeenCalledTimes(2);
+    expect(cardIds()).toEqual(['goods-card-6']);
   });
 });

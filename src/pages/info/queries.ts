@@ -1,0 +1,32 @@
+/** Server data of the information pages. */
+import { useQuery } from '@tanstack/react-query';
+
+import { getFavoriteList } from '../../api/favorite';
+import { readOrThrow } from '../../api/queryAnswer';
+import type { Product } from '../../api/types';
+
+/** Favourites asked for, and shown, at most; there is no paging. */
+export const FAVOURITES_PAGE_SIZE = 100;
+
+export const favouritesQueryKey = () => ['favourites'] as const;
+
+/**
+ * The shopper's favourites, asked for each time a screen showing them opens (the cache forgets them
+ * when it closes). A refusal or a malformed answer fails the query with its message; a failed request
+ * is logged as well.
+ */
+export function useFavourites() {
+  return useQuery({
+    queryKey: favouritesQueryKey(),
+    queryFn: () =>
+      getFavoriteList({ pageSize: FAVOURITES_PAGE_SIZE }).then(
+        (answer) => (readOrThrow<Product>(answer).list ?? []).slice(0, FAVOURITES_PAGE_SIZE),
+        (error: unknown) => {
+          console.log('收藏列表加载失败:', error);
+          throw error;
+        },
+      ),
+    refetchOnMount: 'always',
+    gcTime: 0,
+  });
+}
