@@ -9,8 +9,9 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
-    // Imports flow one way: pages use widgets, app, api and platform; widgets never reach into pages;
-    // api and platform hold no UI and import none (the settings in src/app/config.ts excepted).
+    // Imports flow one way: pages use widgets, theme, app, api and platform; widgets never reach into
+    // pages; api and platform hold no UI and import none (the settings in src/app/config.ts excepted); the
+    // design tokens import nothing.
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import/no-restricted-paths': [
@@ -27,6 +28,11 @@ module.exports = defineConfig([
               target: ['./src/api', './src/platform'],
               from: ['./src/pages', './src/widgets'],
               message: 'api and platform import no UI.',
+            },
+            {
+              target: './src/theme',
+              from: ['./src/app', './src/pages', './src/widgets', './src/api', './src/platform'],
+              message: 'The design tokens stand alone: everything else imports them, they import nothing.',
             },
             {
               target: ['./src/api', './src/platform'],
@@ -53,8 +59,6 @@ module.exports = defineConfig([
       'src/**/*.native.{ts,tsx}',
       'src/**/*.web.{ts,tsx}',
       'src/**/*.test.{ts,tsx}',
-      // The phone's side of tabBar.web.tsx: the bar floats on iOS only.
-      'src/app/tabBar.tsx',
     ],
     rules: {
       'no-restricted-syntax': [

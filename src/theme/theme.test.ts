@@ -1,5 +1,4 @@
-import { ThemeColor as AppThemeColor } from '../app/theme';
-import { colors, palette, ThemeColor } from '.';
+import { colors, palette } from '.';
 
 /** A colour as its red, green, blue and opacity, whatever the notation. */
 function channels(colour: string): string {
@@ -13,21 +12,6 @@ function channels(colour: string): string {
   const parts = rgb[1].split(',').map((p) => Number(p.trim()));
   return [...parts, ...(parts.length === 3 ? [1] : [])].join(',');
 }
-
-it('keeps the theme record the screens name, at its values', () => {
-  expect(AppThemeColor).toBe(ThemeColor);
-  expect(ThemeColor).toEqual({
-    themeColor_default: 'rgb(254, 129, 143)',
-    themeColor_light: 'rgb(250, 183, 178)',
-    themeColor_dark: 'rgb(250, 183, 178)',
-    themeColor_subTitle: 'rgb(153, 153, 153)',
-    themeColor_subTitle_light: 'rgb(250, 183, 178)',
-    themeSize: 14,
-    themeSize_small: 12,
-    themeSize_large: 16,
-    themeColor_header: 'rgba(250, 183, 178, 0.1)',
-  });
-});
 
 it('holds each colour once in the palette, under one name', () => {
   const seen = new Map<string, string>();
