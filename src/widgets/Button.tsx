@@ -40,8 +40,10 @@ export function Button({
   textStyle,
   ...props
 }: ButtonProps) {
-  const fill = color !== undefined &&
-    preset === 'filled' && { backgroundColor: colors[color], borderColor: colors[color] };
+  const fill =
+    preset === 'filled' && color !== undefined
+      ? { backgroundColor: colors[color], borderColor: colors[color] }
+      : undefined;
   return (
     <Pressable
       accessibilityRole="button"
