@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../jest/renderScreen';
 import { getFavoriteList } from '../../api/favorite';
@@ -76,13 +76,16 @@ describe('favourites list', () => {
 });
 
 describe('favourites list and the cache', () => {
+  /** Lets the timers due now run: what follows a screen's closing. */
+  const nextTask = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
   it('keeps its cards without asking again when the shopper comes back from a product', async () => {
     favourites.mockResolvedValue(answer([product(5)]));
     const { navigation } = renderScreen(CollectProducts, { name: 'CollectProducts' });
-    await act(async () => {});
+    await waitFor(() => expect(cardIds()).toEqual(['goods-card-5']));
     act(() => navigation.navigate('GoodsDetail', { id: '5' }));
     act(() => navigation.goBack());
-    await act(async () => {});
+    await nextTask();
     expect(cardIds()).toEqual(['goods-card-5']);
     expect(favourites).toHaveBeenCalledTimes(1);
   });
@@ -90,14 +93,13 @@ describe('favourites list and the cache', () => {
   it('asks again when it is opened again', async () => {
     favourites.mockResolvedValue(answer([product(5)]));
     const { navigation } = renderScreen(CollectProducts, { name: 'CollectProducts' });
-    await act(async () => {});
+    await waitFor(() => expect(cardIds()).toEqual(['goods-card-5']));
     act(() => navigation.goBack());
-    await act(async () => {});
+    await nextTask();
     favourites.mockResolvedValue(answer([product(6)]));
     act(() => navigation.navigate('CollectProducts'));
     expect(screen.getByText('加载中...')).toBeTruthy();
-    await act(async () => {});
+    await waitFor(() => expect(cardIds()).toEqual(['goods-card-6']));
     expect(favourites).toHaveBeenCalledTimes(2);
-    expect(cardIds()).toEqual(['goods-card-6']);
   });
 });
