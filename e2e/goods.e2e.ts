@@ -36,31 +36,41 @@ test.describe('hosted pages', () => {
     await expect(page.getByTestId('component-view-title')).toHaveText('活动');
   });
 
-  test('a hosted page on another origin receives no token and its messages are ignored', async ({
+  test('a page on another origin is not framed under the shop’s title: it opens in a new tab, without the token', async ({
     page,
     server,
   }) => {
     const token = await signedIn(page, server);
     const seen: string[] = [];
-    await page.route('http://foreign.test/**', (route) => {
+    await page.context().route('http://foreign.test/**', (route) => {
       seen.push(route.request().url());
       return route.fulfill({
         contentType: 'text/html; charset=utf-8',
-        body: `<p>外站</p><script>
-          parent.postMessage(JSON.stringify({ data: { item: { id: 99 } } }), '*');
-          if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage('{"data":{"item":{"id":98}}}');
+        body: `<form><p>外站</p><input name="password"></form><script>
+          try { window.opener && window.opener.location.assign('http://foreign.test/took-over'); } catch (e) {}
         </script>`,
       });
     });
-    const logs: string[] = [];
-    page.on('console', (m) => logs.push(m.text()));
-    await page.goto(publicPage('http://foreign.test/promo?a=1', '活动'));
-    await expect(page.frameLocator('iframe').getByText('外站')).toBeVisible();
-    expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatch(/^http:\/\/foreign\.test\/promo\?a=1\?timestamp=\d+$/);
-    expect(seen[0]).not.toContain(token);
+    const response = await page.goto(publicPage('http://foreign.test/login?a=1', '支付宝安全验证'));
+    // The app's own page may frame nothing but its own origin.
+    const csp = response?.headers()['content-security-policy'] ?? '';
+    expect(csp).toMatch(/frame-src 'self'(;|$)/);
+    await expect(page.getByText('该页面不属于本店，将在浏览器中打开：')).toBeVisible();
+    await expect(page.getByText('http://foreign.test/login?a=1')).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    expect(seen).toEqual([]);
+
+    const popup = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: '在浏览器中打开' }).click();
+    const tab = await popup;
+    await expect(tab.getByText('外站')).toBeVisible();
+    expect(tab.url()).toBe('http://foreign.test/login?a=1');
+    expect(seen.join(' ')).not.toContain(token);
+    // The new tab cannot reach back: the shop's tab stays where it was.
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
     await page.waitForTimeout(300);
-    expect(logs.filter((line) => line.includes('网页消息'))).toEqual([]);
+    await expect(page).toHaveURL(/\/PublicPage\?/);
+    await expect(page.getByTestId('component-view-title')).toHaveText('支付宝安全验证');
   });
 });
 

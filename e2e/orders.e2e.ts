@@ -52,13 +52,7 @@ test.describe('cart', () => {
     await page.getByTestId('cart-select-all').click();
     await expect(page.getByText('全选 (5件商品)')).toBeVisible();
     const sum = fen(a.line.current_price) * 3 + fen(b.line.current_price) * 2;
-    const shown = `￥${Math.floor(sum / 100)}${
-      sum % 100
-        ? `.${String(sum % 100)
-            .padStart(2, '0')
-            .replace(/0$/, '')}`
-        : ''
-    }`;
+    const shown = `￥${Math.floor(sum / 100)}.${String(sum % 100).padStart(2, '0')}`;
     await expect(page.getByTestId('cart-total')).toHaveText(shown);
 
     const sent = recordApi(page, '/api/orders/create');
@@ -131,6 +125,8 @@ test.describe('cart', () => {
     await page.getByTestId(`cart-tick-${a.line.id}`).click();
     await page.getByTestId('cart-manage').click();
     await page.getByText('删除').click();
+    await expect(page.getByText('确定删除选中的商品吗？')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId(`cart-line-${a.line.id}`)).toHaveCount(0);
     await expect(page.getByTestId(`cart-line-${b.line.id}`)).toBeVisible();
     await expect(page.getByText('去结算')).toBeVisible();
@@ -176,7 +172,12 @@ test.describe('order list', () => {
     await expect.poll(() => shownOrderIds(page)).toEqual(expected);
     for (const position of [1, 3, 4, 5, 0]) {
       await page.getByTestId(`order-tab-${position}`).click();
-      const ids = await serverOrderIds(server, token, position === 0 ? -1 : position);
+      // The cancelled tab lists the refunds too.
+      const ids =
+        position === 5
+          ? (await api(server, token, '/api/orders/list', { order_statuses: [5, 6, 7, 8], pageNum: 1, pageSize: 20 }))
+              .data.list.map((o: { id: number }) => o.id)
+          : await serverOrderIds(server, token, position === 0 ? -1 : position);
       expect(ids.length).toBeGreaterThan(0);
       await expect.poll(() => shownOrderIds(page)).toEqual(ids);
     }
@@ -255,8 +256,9 @@ test.describe('order actions', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId('toast')).toHaveText('操作成功');
     await expect.poll(() => orderStatusOf(server, token, shipped.id)).toBe(4);
-    // Page 1 of all orders, the strip still on "待收货".
-    await expect.poll(() => shownOrderIds(page)).toEqual(await serverOrderIds(server, token, -1));
+    // Page 1 of the highlighted tab, "待收货", which the received order has left.
+    await expect.poll(() => shownOrderIds(page)).toEqual(await serverOrderIds(server, token, 3));
+    await expect(page.getByTestId(`order-card-${shipped.id}`)).toHaveCount(0);
   });
 
   test('refund: "其他" needs a reason; "质量问题" moves the order to the refund status and the detail shows the refund rows', async ({
@@ -420,10 +422,9 @@ test.describe('the road of one purchase', () => {
     await alipay.getByRole('button', { name: '确认付款' }).click();
     await expect(page.getByTestId('toast')).toHaveText('支付成功');
     expect(await orderStatusOf(server, token, second.id)).toBe(2);
-    // Page 1 of all orders, with the paid one among them.
-    await expect(page.getByTestId(`order-card-${second.id}`).getByTestId('order-card-status')).toHaveText(
-      '已支付-待发货',
-    );
+    // Page 1 of the highlighted tab, "待付款", which the paid order has left.
+    await expect.poll(() => shownOrderIds(page)).toEqual(await serverOrderIds(server, token, 1));
+    await expect(page.getByTestId(`order-card-${second.id}`)).toHaveCount(0);
   });
 });
 
@@ -448,6 +449,9 @@ test('a review written on the hosted page reaches the server and lands on the or
   await frame.getByTestId('comment-submit').click();
   await expect(page).toHaveURL(/\/OrderList/);
   await expect(page.getByTestId('order-list').filter({ visible: true })).toBeVisible();
+  // Back on the list it came from, which shows its tab again: the order no longer offers 去评价.
+  await expect(page.getByTestId(`order-card-${order.id}`).filter({ visible: true })).toBeVisible();
+  await expect(page.getByTestId(`order-review-${order.id}`)).toHaveCount(0);
   const reviews = (
     await api(server, token, '/api/review/list', {
       product_id: order.items[0].product_id,
@@ -457,4 +461,279 @@ test('a review written on the hosted page reaches the server and lands on the or
   ).data.list as { review_text: string }[];
   expect(reviews[0].review_text).toBe('面料舒服，尺码合适');
   expect((await api(server, token, '/api/orders/detail', { order_id: order.id })).data.is_reviewed).toBe(1);
+});
+
+/** An order of the given lines (product, quantity), made through the API as the shop would; gives its record. */
+async function orderWith(
+  server: RunningServer,
+  token: string,
+  lines: [productId: number, quantity: number][],
+  addressId = 1,
+) {
+  const ids: number[] = [];
+  for (const [productId, quantity] of lines) ids.push((await addLine(server, token, productId, quantity)).line.id);
+  const created = await api(server, token, '/api/orders/create', { cart_ids: ids, address_id: addressId });
+  expect(created.success, created.message).toBe(true);
+  return (await api(server, token, '/api/orders/detail', { order_id: created.data.order_id })).data as {
+    id: number;
+    order_number: string;
+    total_amount: string;
+    items: { product_id: number; product_name: string; price: string; quantity: number }[];
+  };
+}
+
+const stockOf = async (server: RunningServer, token: string, productId: number) =>
+  (await api(server, token, '/api/products/detail', { id: productId })).data.stock as number;
+
+test.describe('checkout and orders, as a demanding shopper meets them', () => {
+  test('确认订单 opened afresh shows the order’s own address; the remark typed there reaches the order detail', async ({
+    page,
+    server,
+  }) => {
+    const token = await signedIn(page, server);
+    const order = await orderWith(server, token, [[5, 1]], 3);
+    // A fresh page: nothing chosen in the app, only the order knows its address.
+    await page.goto(`/Settlement?id=${order.id}`);
+    const address = page.getByTestId('settlement-address');
+    await expect(address).toContainText('广东省科技园南区高新南一道9号');
+    await expect(address).toContainText('李四 13700137000');
+    await expect(page.getByText('-￥0.00')).toBeVisible();
+
+    await page.getByTestId('settlement-remark').click();
+    await page.getByTestId('dialog-input-field').fill('请放快递柜');
+    await page.getByTestId('dialog-input-confirm').click();
+    await expect(page.getByTestId('settlement-remark')).toContainText('请放快递柜');
+    await expect
+      .poll(async () => (await api(server, token, '/api/orders/detail', { order_id: order.id })).data.remark)
+      .toBe('请放快递柜');
+    await page.reload();
+    await expect(page.getByTestId('settlement-remark')).toContainText('请放快递柜');
+    await page.goto(`/OrderDetail?id=${order.id}`);
+    await expect(page.getByTestId('order-info-备注')).toHaveText('请放快递柜');
+  });
+
+  test('an order of several lines: the card shows its first line and “共N件”, the detail every line at its unit price; never paid, it has no amount paid or payment method', async ({
+    page,
+    server,
+  }) => {
+    const token = await signedIn(page, server);
+    const order = await orderWith(server, token, [
+      [5, 1],
+      [8, 2],
+    ]);
+    const [first, second] = order.items;
+    const sum = order.items.reduce((s, i) => s + fen(i.price) * i.quantity, 0);
+    expect(fen(order.total_amount)).toBe(sum);
+
+    await page.goto('/OrderList?id=1');
+    const card = page.getByTestId(`order-card-${order.id}`);
+    await expect(card).toContainText(first.product_name);
+    await expect(card).not.toContainText(second.product_name);
+    await expect(card.getByTestId('order-card-count')).toHaveText('共3件');
+    await expect(card).toContainText(`实际付款￥${order.total_amount}`);
+
+    await page.goto(`/OrderDetail?id=${order.id}`);
+    const lines = page.getByTestId('order-card-line').filter({ visible: true });
+    await expect(lines).toHaveCount(2);
+    await expect(lines.nth(1)).toContainText(second.product_name);
+    await expect(lines.nth(1)).toContainText(`￥${second.price}`);
+    await expect(lines.nth(1)).toContainText('×2');
+    await expect(page.getByTestId('order-info-订单编号')).toHaveText(order.order_number);
+    await expect(page.getByTestId('order-info-实付款')).toHaveCount(0);
+    await expect(page.getByTestId('order-info-支付方式')).toHaveCount(0);
+  });
+
+  test('every amount has two decimals: the cart total, the settlement and the order card', async ({ page, server }) => {
+    const token = await signedIn(page, server);
+    const { line } = await addLine(server, token, 5, 3);
+    await page.goto('/cart');
+    await expect(page.getByTestId('cart-total')).toHaveText('￥0.00');
+    await page.getByTestId(`cart-tick-${line.id}`).click();
+    const total = fen(line.current_price) * 3;
+    await expect(page.getByTestId('cart-total')).toHaveText(
+      `￥${Math.floor(total / 100)}.${String(total % 100).padStart(2, '0')}`,
+    );
+  });
+
+  test('a pending order is cancelled from the list and from the detail, each after a confirmation, and its stock comes back once', async ({
+    page,
+    server,
+  }) => {
+    const token = await signedIn(page, server);
+    const before = await stockOf(server, token, 5);
+    const a = await orderWith(server, token, [[5, 2]]);
+    const b = await orderWith(server, token, [[5, 1]]);
+    expect(await stockOf(server, token, 5)).toBe(before - 3);
+
+    await page.goto('/OrderList?id=1');
+    await page.getByTestId(`order-cancel-${a.id}`).click();
+    await expect(page.getByText('确定取消该订单吗？')).toBeVisible();
+    await page.getByRole('button', { name: '取消', exact: true }).click();
+    expect(await orderStatusOf(server, token, a.id)).toBe(1);
+    await page.getByTestId(`order-cancel-${a.id}`).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('toast')).toHaveText('订单已取消');
+    await expect.poll(() => orderStatusOf(server, token, a.id)).toBe(5);
+    // The highlighted tab, 待付款, shows its orders again: the cancelled one has left it.
+    await expect(page.getByTestId(`order-card-${b.id}`)).toBeVisible();
+    await expect(page.getByTestId(`order-card-${a.id}`)).toHaveCount(0);
+    await expect(page.getByText('确定取消该订单吗？')).toHaveCount(0);
+
+    await page.getByTestId(`order-card-${b.id}`).click();
+    await expect(page.getByTestId('detail-pay')).toBeVisible();
+    await page.getByTestId('detail-cancel').click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('order-card-status').filter({ visible: true })).toHaveText('已取消');
+    await expect(page.getByTestId('detail-cancel')).toHaveCount(0);
+    expect(await stockOf(server, token, 5)).toBe(before);
+  });
+
+  test('the mine tab’s 退款/取消 lists the refunded and refunding orders as well as the cancelled ones', async ({
+    page,
+    server,
+  }) => {
+    const token = await signedIn(page, server);
+    await page.goto('/userInfo');
+    await page.getByTestId('mine-order-5').click();
+    await expect(page).toHaveURL(/\/OrderList\?id=5$/);
+    const expected = (
+      await api(server, token, '/api/orders/list', { order_statuses: [5, 6, 7, 8], pageNum: 1, pageSize: 20 })
+    ).data.list.map((o: { id: number }) => o.id);
+    const statuses = new Set((await ordersOf<{ order_status: number }>(server, token, -1)).map((o) => o.order_status));
+    expect([6, 7, 8].some((s) => statuses.has(s))).toBe(true);
+    await expect.poll(() => shownOrderIds(page)).toEqual(expected);
+  });
+
+  test('signed out, the cart and the order list say so with a sign-in button, and ask the backend for nothing of the shopper’s', async ({
+    page,
+  }) => {
+    const sent = recordApi(page);
+    await page.goto('/cart');
+    await expect(page.getByTestId('cart-signed-out')).toContainText('您还未登录');
+    await expect(page.getByText('购物车是空的')).toHaveCount(0);
+    await page.goto('/OrderList?id=2');
+    await expect(page.getByTestId('signed-out')).toContainText('您还未登录');
+    await expect(page.getByText('暂无数据~')).toHaveCount(0);
+    await page.waitForTimeout(800);
+    const paths = sent.map((r) => new URL(r.url()).pathname);
+    expect(paths.filter((p) => /\/api\/(carts|orders|order)\//.test(p))).toEqual([]);
+    await page.getByTestId('signed-out-login').click();
+    await expect(page).toHaveURL(/\/Login$/);
+  });
+
+  test('删除 asks first; a double tap on 去结算 makes one order', async ({ page, server }) => {
+    const token = await signedIn(page, server);
+    const { line } = await addLine(server, token, 5);
+    const other = await addLine(server, token, 8);
+    await page.goto('/');
+    // The product detail chooses the shopper's first address when none is chosen yet.
+    await page.locator(PRODUCT_CARD).first().click();
+    await expect(page.getByTestId('goods-name')).toBeVisible();
+    await page.getByTestId('goods-back').click();
+    await page.getByTestId('tab-cart').click();
+    await page.getByTestId(`cart-tick-${other.line.id}`).click();
+    await page.getByTestId('cart-manage').click();
+    await page.getByText('删除').click();
+    await expect(page.getByText('确定删除选中的商品吗？')).toBeVisible();
+    await page.getByRole('button', { name: '取消', exact: true }).click();
+    await expect(page.getByText('确定删除选中的商品吗？')).toHaveCount(0);
+    await expect(page.getByTestId(`cart-line-${other.line.id}`)).toBeVisible();
+    await page.getByText('删除').click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId(`cart-line-${other.line.id}`)).toHaveCount(0);
+
+    // Deleting leaves manage mode.
+    await page.getByTestId(`cart-tick-${line.id}`).click();
+    const created = recordApi(page, '/api/orders/create');
+    await page.getByText('去结算').click();
+    await page.getByText('去结算').click({ timeout: 1000 }).catch(() => {});
+    await expect(page).toHaveURL(/\/Settlement\?id=\d+$/);
+    await page.waitForTimeout(500);
+    expect(created).toHaveLength(1);
+  });
+});
+
+test.describe('paying in the browser', () => {
+  test('a double tap on 立即支付 opens one window; paying there moves 确认订单 on without the tab being hidden', async ({
+    page,
+    server,
+  }) => {
+    const token = await signedIn(page, server);
+    const order = await orderWith(server, token, [[5, 1]]);
+    await page.goto(`/Settlement?id=${order.id}`);
+    await expect(page.getByTestId(`order-card-${order.id}`)).toBeVisible();
+    const windows: Page[] = [];
+    page.context().on('page', (p) => windows.push(p));
+    // Two taps in quick succession, as a shopper's double tap.
+    await page.getByTestId('settlement-pay').click();
+    await page.getByTestId('settlement-pay').click();
+    await expect.poll(() => windows.length).toBe(1);
+    const miniProgram = windows[0];
+    await expect(miniProgram.getByText(order.total_amount)).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(windows).toHaveLength(1);
+    await miniProgram.getByRole('button', { name: '确认支付' }).click();
+    await miniProgram.waitForEvent('close');
+    // No return to the foreground: the window's answer is the return.
+    await expect(page).toHaveURL(/\/OrderList$/);
+    await expect(page.getByTestId(`order-card-${order.id}`).getByTestId('order-card-status')).toHaveText(
+      '已支付-待发货',
+    );
+  });
+
+  test('offline during payment the stand-in says it failed and the app says the network is unavailable', async ({
+    page,
+    server,
+  }) => {
+    const token = await signedIn(page, server);
+    const order = await orderWith(server, token, [[5, 1]]);
+    await page.goto(`/Settlement?id=${order.id}`);
+    await expect(page.getByTestId(`order-card-${order.id}`)).toBeVisible();
+    const opened = page.context().waitForEvent('page');
+    await page.getByTestId('settlement-pay').click();
+    const miniProgram = await opened;
+    await expect(miniProgram.getByText(order.total_amount)).toBeVisible();
+    await page.context().setOffline(true);
+    await miniProgram.getByRole('button', { name: '确认支付' }).click();
+    await expect(miniProgram.getByText('支付失败：网络连接出错')).toBeVisible();
+    await expect(page.getByTestId('toast')).toHaveText('网络不可用，请稍后再试');
+    await page.context().setOffline(false);
+    expect(await orderStatusOf(server, token, order.id)).toBe(1);
+    await expect(page).toHaveURL(new RegExp(`/Settlement\\?id=${order.id}$`));
+  });
+});
+
+test.describe('the payment window', () => {
+  test('an order left unpaid past its window: settlement moves on to the list, which shows it cancelled like any cancelled order', async ({
+    page,
+  }) => {
+    const { startServer } = await import('./server');
+    const server = await startServer({ PAYMENT_WINDOW_SECONDS: '4' });
+    try {
+      const token = await signedIn(page, server);
+      const { line } = await addLine(server, token, 5, 1, '/api/carts/buy_now');
+      const created = await api(server, token, '/api/orders/create', { cart_ids: String(line.id), address_id: 1 });
+      const orderId = created.data.order_id as number;
+      await page.goto(`${server.url}/Settlement?id=${orderId}`);
+      await expect(page.getByTestId(`order-card-${orderId}`)).toBeVisible();
+      await expect(page.getByTestId('order-card-status')).toHaveText('待支付');
+
+      await expect.poll(() => orderStatusOf(server, token, orderId), { timeout: 10_000 }).toBe(5);
+      await returnToForeground(page);
+      await expect(page).toHaveURL(/\/OrderList$/);
+      const card = page.getByTestId(`order-card-${orderId}`);
+      await expect(card.getByTestId('order-card-status')).toHaveText('已取消');
+      // The same card as a cancelled order the shopper cancelled: the one action is deleting it.
+      const cancelledBefore = (await ordersOf(server, token, 5)).find((o) => o.id !== orderId)!;
+      const other = page.getByTestId(`order-card-${cancelledBefore.id}`);
+      await page.getByTestId('order-tab-5').click();
+      await expect(card.getByTestId('order-card-status')).toHaveText('已取消');
+      await expect(other.getByTestId('order-card-status')).toHaveText('已取消');
+      await expect(card.getByText('删除订单')).toBeVisible();
+      await expect(other.getByText('删除订单')).toBeVisible();
+      await expect(card.getByText('立即支付')).toHaveCount(0);
+    } finally {
+      await server.stop();
+    }
+  });
 });

@@ -30,6 +30,8 @@ export async function startServer(env: Record<string, string> = {}, root = ROOT)
         PORT: '0',
         DATA_DIR: dataDir,
         WEB_DIR: path.join(root, 'dist'),
+        // A server per journey: no drawing of the whole shop's PNGs ahead (the app asks for SVG).
+        PICTURE_PREDRAW: '0',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -4,23 +4,26 @@ import path from 'node:path';
 
 import { bearerToken, Tokens } from './auth';
 import { resolveConfig, type Settings } from './config';
+import { capConnectionsPerAddress, proxyTrust } from './connections';
 import { makeContext } from './context';
-import { openDb } from './db';
+import { hasAccounts, openDb } from './db';
 import { registerDevStandins } from './devstandins/routes';
 import { clientErrorReply, frameworkErrorReply, HttpError, installErrorHandling } from './envelope';
 import { registerHosted } from './hosted';
+import { redactingLogger } from './logging';
 import { registerPictures } from './pictures';
 import { registerAddressRoutes } from './routes/addresses';
 import { registerCartRoutes } from './routes/carts';
 import { registerOrderRoutes } from './routes/orders';
 import { productPicture, registerProductRoutes } from './routes/products';
 import { registerSocialRoutes } from './routes/social';
-import { registerUploadRoutes } from './routes/upload';
+import { purgeUnattachedPictures, registerUploadRoutes } from './routes/upload';
 import { registerUserRoutes } from './routes/users';
 import { registerSecurityHeaders } from './headers';
 import { registerRateLimits } from './limits';
 import { ensurePrivateDir, loadMerchantKey, loadSecret } from './secret';
 import { seedIfEmpty } from './seed';
+import { expireUnpaidOrders, purgeBuyNowLines, setMissingPayDeadlines } from './shop';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './validate';
 import { registerCompression, registerWeb, withValidators } from './web';
 
@@ -33,23 +36,37 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const { logger = false, ...settings } = options;
   const config = resolveConfig(settings);
   ensurePrivateDir(config.dataDir);
-  const secret = loadSecret(config.dataDir);
-  const merchantKey = config.devStandins ? loadMerchantKey(config.dataDir, config.merchantKey) : '';
   const db = openDb(path.isAbsolute(config.dbFile) ? config.dbFile : path.join(config.dataDir, config.dbFile));
+  let secret: Buffer;
+  try {
+    secret = loadSecret(config.dataDir, hasAccounts(db));
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const merchantKey = config.devStandins ? loadMerchantKey(config.dataDir, config.merchantKey) : '';
   seedIfEmpty(db, secret, { extraProducts: config.seedExtraProducts });
-  const tokens = new Tokens(db, config.tokenTtlSeconds, config.tokenRenewSeconds);
+  const tokens = new Tokens(db, config.tokenTtlSeconds, config.tokenRenewSeconds, config.sessionMaxSeconds);
   const ctx = makeContext(db, config, secret, tokens, merchantKey);
   const purge = () => {
     tokens.purgeOld();
     db.prepare('DELETE FROM alipay_auth_codes WHERE expires_at < ? OR used = 1').run(Date.now());
     ctx.guard.sweep();
+    purgeBuyNowLines(db);
+    purgeUnattachedPictures(db, config.dataDir);
   };
   purge();
+  setMissingPayDeadlines(db, config.paymentWindowSeconds);
+  // Orders past their payment window give their stock back; requests that count stock also do it first.
+  const expire = () => expireUnpaidOrders(db);
+  expire();
 
+  const trust = proxyTrust(config.trustProxy);
   const app = Fastify({
-    logger,
+    logger: redactingLogger(logger),
     bodyLimit: config.jsonBodyLimit,
-    trustProxy: false,
+    // Behind the configured proxies, the client is the forwarded address (per-address limits count it).
+    trustProxy: config.trustProxy === false ? false : trust,
     // Slow or stalled clients are cut off: idle sockets, slow headers, slow bodies, idle keep-alive.
     connectionTimeout: config.idleTimeoutSeconds * 1000,
     requestTimeout: config.requestTimeoutSeconds * 1000,
@@ -62,14 +79,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     clientErrorHandler: clientErrorReply,
   });
   app.server.maxConnections = config.maxConnections;
+  capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, trust);
   const purgeTimer = setInterval(purge, config.purgeIntervalSeconds * 1000);
   purgeTimer.unref();
+  const expiryTimer = setInterval(expire, Math.min(60, config.paymentWindowSeconds) * 1000);
+  expiryTimer.unref();
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
+    clearInterval(expiryTimer);
     db.close();
   });
   installErrorHandling(app);
-  await registerSecurityHeaders(app);
+  await registerSecurityHeaders(app, config);
   await registerRateLimits(app);
 
   // JSON bodies: an empty body counts as "{}" (the app posts some requests without one).
@@ -103,7 +124,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerSocialRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
   await withValidators(app, (scope) => {
-    registerPictures(scope, db);
+    registerPictures(scope, db, { dir: path.join(config.dataDir, 'pictures'), threads: config.pictureWorkers, predraw: config.picturePredraw });
     registerHosted(scope);
   });
   if (config.devStandins) registerDevStandins(app, ctx);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { md5Hex, passwordDigest } from './auth';
-import { ACCOUNT_MAX_FAILURES, ADDRESS_MAX_FAILURES, SignInGuard } from './limits';
+import { ACCOUNT_MAX_WAIT_MS, ACCOUNT_SLOW_AFTER, ACCOUNT_SLOW_MS, ADDRESS_MAX_FAILURES, PAIR_MAX_FAILURES, SignInGuard } from './limits';
 import { ALICE, DEMO, startTestServer, type TestServer } from './testing';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -231,21 +231,60 @@ describe('sign-in guessing', () => {
   const wrong = passwordDigest(md5Hex('wrong-password'), 'TallowMart');
   const right = (password: string) => passwordDigest(md5Hex(password), 'TallowMart');
 
-  test('failures count per account: every spelling of it and every address share one counter', async () => {
+  test('failures count per account and address: every spelling of the account shares the counter of that address', async () => {
     const s = await startTestServer({ signInRateLimit: 1000 });
     try {
-      // Spread over the name, the phone, the e-mail and several client addresses.
       const spellings = ['alice', '13900139000', 'ALICE@tallowmart.example'];
-      for (let i = 0; i < 10; i++) {
-        const res = await s.postFrom(`127.0.0.${2 + (i % 4)}`, '/api/login', { userName: spellings[i % 3], password: wrong });
+      for (let i = 0; i < PAIR_MAX_FAILURES; i++) {
+        const res = await s.postFrom('127.0.0.2', '/api/login', { userName: spellings[i % 3], password: wrong });
         assert.equal(res.body.message, '用户名或密码错误');
       }
       for (const userName of spellings) {
-        const res = await s.postFrom('127.0.0.9', '/api/login', { userName, password: right('alice1234') });
+        const res = await s.postFrom('127.0.0.2', '/api/login', { userName, password: right('alice1234') });
         assert.deepEqual(res.body, { success: false, message: '登录失败次数过多，请稍后再试' });
       }
-      // Another account is not affected.
-      assert.equal((await s.postFrom('127.0.0.9', '/api/login', { userName: 'demo', password: right('demo1234') })).body.success, true);
+      // Another account from that address is not affected.
+      assert.equal((await s.postFrom('127.0.0.2', '/api/login', { userName: 'demo', password: right('demo1234') })).body.success, true);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('wrong passwords from elsewhere do not lock the owner out: the right password from the owner’s address signs in', async () => {
+    const s = await startTestServer({ signInRateLimit: 1000 });
+    try {
+      for (let i = 0; i < 10; i++) await s.postFrom('127.0.0.2', '/api/login', { userName: 'alice', password: wrong });
+      // The guesser's address is paused for alice, the owner's is not (nor is alice slowed past a short wait).
+      assert.equal((await s.postFrom('127.0.0.2', '/api/login', { userName: 'alice', password: right('alice1234') })).body.message, '登录失败次数过多，请稍后再试');
+      const owner = await s.postFrom('127.0.0.3', '/api/login', { userName: 'alice', password: right('alice1234') });
+      assert.equal(owner.body.success, true, owner.body.message);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('failures from many addresses slow the account down: its checks come one at a time, the right password still gets in', async () => {
+    const s = await startTestServer({ signInRateLimit: 1000 });
+    try {
+      for (let i = 0; i < ACCOUNT_SLOW_AFTER; i++) await s.postFrom(`127.0.0.${2 + (i % 5)}`, '/api/login', { userName: 'alice', password: wrong });
+      const started = Date.now();
+      const guesses = ['127.0.0.20', '127.0.0.21'].map((from) => s.postFrom(from, '/api/login', { userName: 'alice', password: wrong }));
+      await sleep(100);
+      const owner = s.postFrom('127.0.0.22', '/api/login', { userName: 'alice', password: right('alice1234') });
+      const answers = await Promise.all([...guesses, owner]);
+      const took = Date.now() - started;
+      assert.deepEqual(answers.map((a) => a.body.message), ['用户名或密码错误', '用户名或密码错误', '登录成功']);
+      assert.ok(took >= 2 * ACCOUNT_SLOW_MS - 50, `three checks took ${took} ms`);
+      // A crowd of guesses beyond the longest wait is turned away at once.
+      const crowd = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => s.postFrom(`127.0.1.${i + 1}`, '/api/login', { userName: 'bob', password: wrong })),
+      );
+      assert.ok(crowd.every((a) => a.body.message === '用户名或密码错误'));
+      const slowed = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => s.postFrom(`127.0.2.${i + 1}`, '/api/login', { userName: 'bob', password: wrong })),
+      );
+      const refused = slowed.filter((a) => a.body.message === '登录失败次数过多，请稍后再试').length;
+      assert.ok(refused >= 10 - Math.ceil(ACCOUNT_MAX_WAIT_MS / ACCOUNT_SLOW_MS) - 1 && refused < 10, `${refused} refused`);
     } finally {
       await s.close();
     }
@@ -268,11 +307,11 @@ describe('sign-in guessing', () => {
   test('a flood of failures on other names and addresses does not push out a live counter', () => {
     const guard = new SignInGuard();
     const alice = SignInGuard.accountKey(ALICE.id, 'alice');
-    for (let i = 0; i < ACCOUNT_MAX_FAILURES; i++) guard.failed(alice, '10.0.0.1');
+    for (let i = 0; i < PAIR_MAX_FAILURES; i++) guard.failed(alice, '10.0.0.1');
     for (let i = 0; i < 20_000; i++) guard.failed(SignInGuard.accountKey(undefined, `name${i}`), `10.1.${i >> 8}.${i & 255}`);
-    assert.equal(guard.blocked(alice, '10.9.9.9'), true);
+    assert.equal(guard.admit(alice, '10.0.0.1').refused, true);
     guard.sweep();
-    assert.equal(guard.blocked(alice, '10.9.9.9'), true);
+    assert.equal(guard.admit(alice, '10.0.0.1').refused, true);
   });
 
   test('sign-in and renewal are rate-limited per client address', async () => {
@@ -308,6 +347,18 @@ describe('a user name or e-mail address never takes another account’s sign-in'
     ['user_name', 'demo', '该用户名已被使用'],
     ['user_name', 'Demo@TallowMart.example', '该用户名已被使用'],
     ['email', 'DEMO@tallowmart.example', '该邮箱已被使用'],
+    // Look-alikes: another case, full-width letters and digits, a hidden character in between.
+    ['user_name', 'DEMO', '该用户名已被使用'],
+    ['user_name', 'ｄｅｍｏ', '该用户名已被使用'],
+    ['user_name', 'Ｄｅｍｏ', '该用户名已被使用'],
+    ['user_name', '１３８００１３８０００', '该用户名已被使用'],
+    // Hidden characters are refused in names whatever they spell.
+    ['user_name', 'dem\u200bo', '用户名不能包含不可见字符或控制字符'],
+    ['user_name', 'ali\u202ecod', '用户名不能包含不可见字符或控制字符'],
+    ['user_name', 'x\u2066y\u2069', '用户名不能包含不可见字符或控制字符'],
+    ['nickname', '小\u200d明', '昵称不能包含不可见字符或控制字符'],
+    ['nickname', '小明\u202e', '昵称不能包含不可见字符或控制字符'],
+    ['short_name', 'a\u0007b', '简称不能包含不可见字符或控制字符'],
   ];
   for (const [fieldType, value, message] of taken) {
     test(`${fieldType} "${value}" is refused`, async () => {
@@ -316,10 +367,75 @@ describe('a user name or e-mail address never takes another account’s sign-in'
     });
   }
 
+  test('a nickname may hold emoji, joiners and selectors included', async () => {
+    const res = await s.post('/api/update/userinfo?type=vek', { fieldType: 'nickname', nickname: '小爱❤️👩‍👩‍👧' }, alice);
+    assert.equal(res.body.success, true, res.body.message);
+  });
+
   test('demo still signs in with the phone, and alice may take her own phone as her name', async () => {
     assert.equal((await s.get('/api/userinfo', await s.login('13800138000', 'demo1234'))).body.data.id, DEMO.id);
     const res = await s.post('/api/update/userinfo?type=vek', { fieldType: 'user_name', user_name: '13900139000' }, alice);
     assert.equal(res.body.success, true);
     assert.equal((await s.get('/api/userinfo', alice)).body.data.user_name, '13900139000');
+  });
+});
+
+test('renaming is rate-limited like the sign-in, so names cannot be probed at speed', async () => {
+  const s = await startTestServer({ signInRateLimit: 5 });
+  try {
+    const alice = await s.login(ALICE.userName, ALICE.password);
+    const probes = [];
+    for (let i = 0; i < 6; i++) probes.push(await s.post('/api/update/userinfo?type=vek', { fieldType: 'user_name', user_name: `probe${i}` }, alice));
+    assert.deepEqual(probes.slice(0, 5).map((p) => p.status), [200, 200, 200, 200, 200]);
+    assert.equal(probes[5].status, 429);
+    assert.deepEqual(probes[5].body, { success: false, message: '请求过于频繁，请稍后再试' });
+    // The limit is alice's own: demo renames freely.
+    const demo = await s.login();
+    assert.equal((await s.post('/api/update/userinfo?type=vek', { fieldType: 'nickname', nickname: '演示' }, demo)).body.success, true);
+  } finally {
+    await s.close();
+  }
+});
+
+describe('the end of a session', () => {
+  test('signing out ends the whole renewal chain, the token it was renewed from included', async () => {
+    const s = await startTestServer();
+    try {
+      for (const signOutWith of ['newest', 'oldest'] as const) {
+        const first = await s.login();
+        const second = (await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, first)).body.data.token;
+        const third = (await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, second)).body.data.token;
+        for (const t of [first, second, third]) assert.equal((await s.get('/api/userinfo', t)).status, 200);
+        await s.post('/api/logout', {}, signOutWith === 'newest' ? third : first);
+        for (const t of [first, second, third]) assert.equal((await s.get('/api/userinfo', t)).status, 401, signOutWith);
+        assert.equal((await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, third)).status, 401);
+      }
+      // Another sign-in of the same account is another session and goes on.
+      const other = await s.login();
+      const mine = await s.login();
+      await s.post('/api/logout', {}, mine);
+      assert.equal((await s.get('/api/userinfo', other)).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a session ends at its absolute lifetime: no renewal reaches past it', async () => {
+    const s = await startTestServer({ tokenTtlSeconds: 60, sessionMaxSeconds: 2 });
+    try {
+      const first = await s.login();
+      const renewed = await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, first);
+      assert.equal(renewed.body.success, true);
+      // The renewed token ends with the session, not a whole token lifetime later.
+      await sleep(2100);
+      assert.equal((await s.get('/api/userinfo', renewed.body.data.token)).status, 401);
+      const late = await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, renewed.body.data.token);
+      assert.equal(late.status, 401);
+      assert.equal(late.body.success, false);
+      // Signing in again starts a new session.
+      assert.equal((await s.get('/api/userinfo', await s.login())).status, 200);
+    } finally {
+      await s.close();
+    }
   });
 });

@@ -40,6 +40,9 @@ export interface TokenRow {
   expires_at: number;
   renewed_at: number | null;
   revoked: number;
+  /** The first token of its sign-in; every renewal of it carries the same chain. */
+  chain_id: number | null;
+  signed_in_at: number | null;
 }
 
 /** A replaced token keeps working this long, so requests already on their way do not fail. */
@@ -50,22 +53,29 @@ export class Tokens {
     private readonly db: Db,
     private readonly ttlSeconds: number,
     private readonly renewSeconds: number,
+    /** A session (a sign-in and all its renewals) ends this long after the sign-in. */
+    private readonly sessionMaxSeconds: number = 30 * 24 * 3600,
   ) {}
 
-  issue(userId: number): { token: string; expiresAt: number } {
+  /** A token for a new sign-in, or the next token of a sign-in's chain. */
+  issue(userId: number, chain?: { chainId: number; signedInAt: number }): { token: string; expiresAt: number } {
     const token = crypto.randomBytes(32).toString('base64url');
     const now = Date.now();
-    const expiresAt = now + this.ttlSeconds * 1000;
-    this.db
-      .prepare('INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(userId, hashToken(token), now, expiresAt);
+    const signedInAt = chain?.signedInAt ?? now;
+    const expiresAt = Math.min(now + this.ttlSeconds * 1000, signedInAt + this.sessionMaxSeconds * 1000);
+    this.db.transaction(() => {
+      const info = this.db
+        .prepare('INSERT INTO tokens (user_id, token_hash, created_at, expires_at, chain_id, signed_in_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(userId, hashToken(token), now, expiresAt, chain?.chainId ?? null, signedInAt);
+      if (!chain) this.db.prepare('UPDATE tokens SET chain_id = id WHERE id = ?').run(info.lastInsertRowid);
+    })();
     return { token, expiresAt };
   }
 
   find(token: string): TokenRow | undefined {
     if (!token || token.length > 200) return undefined;
     return this.db
-      .prepare('SELECT id, user_id, created_at, expires_at, renewed_at, revoked FROM tokens WHERE token_hash = ?')
+      .prepare('SELECT id, user_id, created_at, expires_at, renewed_at, revoked, chain_id, signed_in_at FROM tokens WHERE token_hash = ?')
       .get(hashToken(token)) as TokenRow | undefined;
   }
 
@@ -81,32 +91,41 @@ export class Tokens {
 
   /**
    * Trades a token this server issued (expired ones included, within the renewal window) for a new one.
-   * The old token is retired: it renews nothing more, and still passes for a short grace period.
+   * The old token is retired: it renews nothing more, and still passes for a short grace period. No renewal
+   * reaches past the session's end, counted from the sign-in.
    */
   renew(token: string, userId: number): { token: string; expiresAt: number } | null {
     const row = this.find(token);
     if (!row || row.revoked || row.user_id !== userId || row.renewed_at !== null) return null;
     const now = Date.now();
     if (now >= row.expires_at + this.renewSeconds * 1000) return null;
+    const signedInAt = row.signed_in_at ?? row.created_at;
+    if (now >= signedInAt + this.sessionMaxSeconds * 1000) return null;
     return this.db.transaction(() => {
       // Only the first of several renewals of one token wins.
       const retired = this.db
         .prepare('UPDATE tokens SET renewed_at = ? WHERE id = ? AND renewed_at IS NULL AND revoked = 0')
         .run(now, row.id).changes;
-      return retired ? this.issue(userId) : null;
+      return retired ? this.issue(userId, { chainId: row.chain_id ?? row.id, signedInAt }) : null;
     })();
   }
 
+  /** Signs out: the token and every token of its chain (those it was renewed from and into) end now. */
   revoke(token: string): void {
-    this.db.prepare('UPDATE tokens SET revoked = 1 WHERE token_hash = ?').run(hashToken(token));
+    const row = this.find(token);
+    if (!row) return;
+    this.db.prepare('UPDATE tokens SET revoked = 1 WHERE chain_id = ? OR id = ?').run(row.chain_id ?? row.id, row.id);
   }
 
   /** Removes tokens that can neither be used nor renewed any more; the number removed. */
   purgeOld(): number {
     const now = Date.now();
     return this.db
-      .prepare('DELETE FROM tokens WHERE expires_at < ? OR revoked = 1 OR renewed_at < ?')
-      .run(now - this.renewSeconds * 1000, now - RENEW_GRACE_MS).changes;
+      .prepare(
+        `DELETE FROM tokens WHERE expires_at < ? OR revoked = 1 OR renewed_at < ?
+           OR (expires_at < ? AND signed_in_at < ?)`,
+      )
+      .run(now - this.renewSeconds * 1000, now - RENEW_GRACE_MS, now, now - this.sessionMaxSeconds * 1000).changes;
   }
 }
 

@@ -1,3 +1,4 @@
+import proxyAddr from '@fastify/proxy-addr';
 import path from 'node:path';
 
 export interface ServerConfig {
@@ -46,6 +47,53 @@ export interface ServerConfig {
   feedbackMaxBytes: number;
   /** How often expired tokens and used Alipay codes are removed while running. */
   purgeIntervalSeconds: number;
+
+  // Deployment behind a proxy, connections per client and picture drawing.
+  /** Proxies whose forwarded client address is believed: addresses or ranges, or a hop count; false = none. */
+  trustProxy: string[] | number | false;
+  /** Connections one client address may hold open at once (a trusted proxy is not counted). */
+  maxConnectionsPerAddress: number;
+  /** Further host names (optionally with a port) that addresses in answers may be built on. */
+  serverNames: string[];
+  /** Threads that draw PNG pictures. */
+  pictureWorkers: number;
+  /** Draw the shop's PNG pictures ahead after the start (stored in dataDir/pictures). */
+  picturePredraw: boolean;
+
+  // Stock, sessions and per-account bounds.
+  /** An unpaid order is cancelled (its stock returned) this long after it was placed. */
+  paymentWindowSeconds: number;
+  /** Unpaid orders one account may hold at once. */
+  maxUnpaidOrders: number;
+  /** Units (summed quantities) in one account's unpaid orders at once. */
+  maxUnpaidUnits: number;
+  /** Unused buy-now lines kept per account; older ones go when a new one is made. */
+  maxBuyNowLines: number;
+  /** A session (a sign-in and all its renewals) ends this long after the sign-in. */
+  sessionMaxSeconds: number;
+  /** Bytes of review pictures per account not yet taken by a review. */
+  reviewPictureMaxBytes: number;
+  /** Origins besides this one whose pages the web app may show in a frame. */
+  frameOrigins: string[];
+}
+
+/** Parses TRUST_PROXY: empty = off, a whole number = that many hops, else a comma-separated list. */
+export function trustProxySetting(value: string | undefined): string[] | number | false {
+  const text = (value ?? '').trim();
+  if (text === '' || ['0', 'false', 'off', 'no'].includes(text.toLowerCase())) return false;
+  if (/^\d+$/.test(text)) return intSetting(text, 1, 1, 100, 'TRUST_PROXY');
+  const list = text.split(',').map((s) => s.trim()).filter(Boolean);
+  try {
+    proxyAddr.compile(list);
+  } catch (err) {
+    throw new Error(`TRUST_PROXY must be a hop count or a list of addresses or ranges: ${(err as Error).message}`);
+  }
+  return list;
+}
+
+/** Whether anything says the server is reached from other machines (a public origin, a proxy, an open address). */
+export function looksPublic(config: Pick<ServerConfig, 'host' | 'publicOrigin' | 'trustProxy'>): boolean {
+  return !isLoopbackHost(config.host) || config.publicOrigin !== '' || config.trustProxy !== false;
 }
 
 /** Whether a listening address is reachable from this machine only. */
@@ -68,6 +116,24 @@ function flagSetting(value: string | undefined, fallback: undefined): boolean | 
 function flagSetting(value: string | undefined, fallback: boolean | undefined): boolean | undefined {
   if (value === undefined || value.trim() === '') return fallback;
   return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase());
+}
+
+/** A comma-separated list of origins ("https://pay.example.com"); anything else is a start-up error. */
+function originList(value: string | undefined, name: string): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  return value.split(',').map((item) => {
+    const text = item.trim();
+    let url: URL | undefined;
+    try {
+      url = new URL(text);
+    } catch {
+      url = undefined;
+    }
+    if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username) {
+      throw new Error(`${name} must list origins such as https://pay.example.com, separated by commas, got "${text}"`);
+    }
+    return url.origin;
+  });
 }
 
 /** Reads the server settings from environment variables, each with a development default. */
@@ -96,6 +162,19 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     errorLogMaxBytes: intSetting(env.ERROR_LOG_MAX_MB, 64, 1, 100_000, 'ERROR_LOG_MAX_MB') * 1024 * 1024,
     feedbackMaxBytes: intSetting(env.FEEDBACK_MAX_MB, 16, 1, 100_000, 'FEEDBACK_MAX_MB') * 1024 * 1024,
     purgeIntervalSeconds: intSetting(env.PURGE_INTERVAL_SECONDS, 3600, 1, 7 * 24 * 3600, 'PURGE_INTERVAL_SECONDS'),
+
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    maxConnectionsPerAddress: intSetting(env.MAX_CONNECTIONS_PER_ADDRESS, 100, 1, 1_000_000, 'MAX_CONNECTIONS_PER_ADDRESS'),
+    serverNames: (env.SERVER_NAMES ?? '').split(',').map((s) => s.trim().toLowerCase()).filter(Boolean),
+    pictureWorkers: intSetting(env.PICTURE_WORKERS, 2, 1, 64, 'PICTURE_WORKERS'),
+    picturePredraw: flagSetting(env.PICTURE_PREDRAW, true),
+    paymentWindowSeconds: intSetting(env.PAYMENT_WINDOW_SECONDS, 1800, 1, 30 * 24 * 3600, 'PAYMENT_WINDOW_SECONDS'),
+    maxUnpaidOrders: intSetting(env.MAX_UNPAID_ORDERS, 10, 1, 100_000_000, 'MAX_UNPAID_ORDERS'),
+    maxUnpaidUnits: intSetting(env.MAX_UNPAID_UNITS, 500, 1, 100_000_000, 'MAX_UNPAID_UNITS'),
+    maxBuyNowLines: intSetting(env.MAX_BUY_NOW_LINES, 20, 1, 100_000_000, 'MAX_BUY_NOW_LINES'),
+    sessionMaxSeconds: intSetting(env.SESSION_MAX_SECONDS, 30 * 24 * 3600, 60, 10 * 365 * 24 * 3600, 'SESSION_MAX_SECONDS'),
+    reviewPictureMaxBytes: intSetting(env.REVIEW_PICTURES_MAX_MB, 50, 1, 100_000, 'REVIEW_PICTURES_MAX_MB') * 1024 * 1024,
+    frameOrigins: originList(env.FRAME_ORIGINS, 'FRAME_ORIGINS'),
   });
 }
 
@@ -105,6 +184,8 @@ export type Settings = { [K in keyof ServerConfig]?: ServerConfig[K] | undefined
 export function resolveConfig(partial: Settings = {}): ServerConfig {
   const given = Object.fromEntries(Object.entries(partial).filter(([, v]) => v !== undefined)) as Partial<ServerConfig>;
   const host = given.host ?? '127.0.0.1';
+  const publicOrigin = given.publicOrigin ?? '';
+  const trustProxy = given.trustProxy ?? false;
   const merged: ServerConfig = {
     host: '127.0.0.1',
     port: 8080,
@@ -114,7 +195,8 @@ export function resolveConfig(partial: Settings = {}): ServerConfig {
     tokenTtlSeconds: 7200,
     tokenRenewSeconds: 30 * 24 * 3600,
     loginPasswordKey: 'TallowMart',
-    devStandins: isLoopbackHost(host),
+    // On by default only while nothing says the server is public.
+    devStandins: !looksPublic({ host, publicOrigin, trustProxy }),
     merchantKey: '',
     publicOrigin: '',
     seedExtraProducts: 0,
@@ -131,6 +213,18 @@ export function resolveConfig(partial: Settings = {}): ServerConfig {
     errorLogMaxBytes: 64 * 1024 * 1024,
     feedbackMaxBytes: 16 * 1024 * 1024,
     purgeIntervalSeconds: 3600,
+    trustProxy: false,
+    maxConnectionsPerAddress: 100,
+    serverNames: [],
+    pictureWorkers: 2,
+    picturePredraw: true,
+    paymentWindowSeconds: 1800,
+    maxUnpaidOrders: 10,
+    maxUnpaidUnits: 500,
+    maxBuyNowLines: 20,
+    sessionMaxSeconds: 30 * 24 * 3600,
+    reviewPictureMaxBytes: 50 * 1024 * 1024,
+    frameOrigins: [],
     ...given,
   };
   // Node wants the header time-out within the request time-out.

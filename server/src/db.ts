@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { nameKey } from './names';
 import { restrictFile } from './secret';
 
 export type Db = Database.Database;
@@ -235,6 +236,20 @@ const MIGRATIONS: string[] = [
   UPDATE feedback SET stored_bytes = length(CAST(content AS BLOB)) + length(CAST(contact AS BLOB));
   CREATE INDEX tokens_expiry ON tokens(expires_at);
   `,
+  // Payment deadlines of orders, sign-in chains of tokens, review pictures taken by a review.
+  `
+  ALTER TABLE orders ADD COLUMN pay_deadline INTEGER;
+  CREATE INDEX orders_unpaid ON orders(order_status, pay_deadline);
+  ALTER TABLE tokens ADD COLUMN chain_id INTEGER;
+  ALTER TABLE tokens ADD COLUMN signed_in_at INTEGER;
+  UPDATE tokens SET chain_id = id, signed_in_at = created_at;
+  CREATE INDEX tokens_chain ON tokens(chain_id);
+  ALTER TABLE uploads ADD COLUMN review_id INTEGER;
+  UPDATE uploads SET review_id = (SELECT r.id FROM reviews r, json_each(r.review_images) j WHERE j.value = uploads.path LIMIT 1)
+    WHERE kind = 'review';
+  CREATE INDEX uploads_user ON uploads(user_id, kind);
+  CREATE INDEX cart_items_buy_now ON cart_items(is_buy_now, state, created_at);
+  `,
 ];
 
 export function openDb(file: string): Db {
@@ -242,14 +257,49 @@ export function openDb(file: string): Db {
   // SQLite gives its journal files the database file's mode, so making the file owner-only first covers them.
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   for (const f of [file, `${file}-wal`, `${file}-shm`]) restrictFile(f);
+  checkDatabase(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Orders and payments are acknowledged once committed: the commit reaches the disk first (WAL's default,
+  // NORMAL, may lose the last commits on a power loss).
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   // Unicode-aware lower case for case-insensitive search (SQLite's own lower() only knows ASCII).
   db.function('casefold', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? s.toLowerCase() : s));
+  // Names compared as a reader sees them (see names.ts).
+  db.function('namekey', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? nameKey(s) : s));
   migrate(db);
   return db;
+}
+
+/**
+ * Refuses a damaged database before anything writes to it: `PRAGMA quick_check` on a read-only connection
+ * (which leaves the file and its journal as they are, also when it closes).
+ */
+export function checkDatabase(file: string): void {
+  if (fs.statSync(file).size === 0) return;
+  let problems: string[];
+  try {
+    const check = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      problems = (check.pragma('quick_check(20)') as { quick_check: string }[]).map((r) => r.quick_check);
+    } finally {
+      check.close();
+    }
+  } catch (err) {
+    problems = [err instanceof Error ? err.message : String(err)];
+  }
+  if (problems.length === 1 && problems[0] === 'ok') return;
+  throw new Error(
+    `The database ${file} is damaged (${problems.slice(0, 3).join('; ')}). The server did not start and changed nothing in it. ` +
+      'Restore the file (with its -wal file, if any) from a backup, or move it away to start with a new shop.',
+  );
+}
+
+/** Whether the database holds any account (whose passwords are sealed with the server secret). */
+export function hasAccounts(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
 }
 
 function migrate(db: Db): void {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { configFromEnv } from './config';
 import { startTestServer, type TestServer } from './testing';
 
 /** The directives of a Content-Security-Policy header by name. */
@@ -65,4 +66,41 @@ describe('security headers', () => {
       assert.equal((await s.raw(p)).headers.get('x-content-type-options'), 'nosniff', p);
     }
   });
+});
+
+describe('frames', () => {
+  const frameSrc = async (s: TestServer, p: string) =>
+    directives((await s.raw(p, { headers: { Accept: 'text/html' } })).headers.get('content-security-policy')).get('frame-src');
+
+  test('the app frames only pages of its own origin by default', async () => {
+    const s = await startTestServer();
+    try {
+      for (const p of ['/', '/PublicPage', '/qm-vek/index.html', '/dev/alipay/pay']) assert.deepEqual(await frameSrc(s, p), ["'self'"], p);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('the public origin and the configured frame origins are named, nothing else', async () => {
+    const s = await startTestServer({ publicOrigin: 'https://shop.example.com', frameOrigins: ['https://pay.example.com'] });
+    try {
+      assert.deepEqual(await frameSrc(s, '/PublicPage'), ["'self'", 'https://shop.example.com', 'https://pay.example.com']);
+    } finally {
+      await s.close();
+    }
+  });
+
+  const settings: [string, string[] | string][] = [
+    ['', []],
+    ['https://pay.example.com, http://promo.example:8080/', ['https://pay.example.com', 'http://promo.example:8080']],
+    ['https://pay.example.com/path', 'FRAME_ORIGINS'],
+    ['javascript:alert(1)', 'FRAME_ORIGINS'],
+    ['*', 'FRAME_ORIGINS'],
+  ];
+  for (const [value, expected] of settings) {
+    test(`FRAME_ORIGINS="${value}" gives ${Array.isArray(expected) ? JSON.stringify(expected) : 'a start-up error'}`, () => {
+      if (Array.isArray(expected)) assert.deepEqual(configFromEnv({ FRAME_ORIGINS: value }).frameOrigins, expected);
+      else assert.throws(() => configFromEnv({ FRAME_ORIGINS: value }), new RegExp(expected));
+    });
+  }
 });

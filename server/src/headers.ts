@@ -6,9 +6,9 @@ type Directives = Record<string, string[]>;
 /**
  * What every page of this origin may load: scripts and connections from here only; inline styles (the web app
  * draws with style attributes and injected style sheets); pictures and fonts also as data: and blob: (chosen
- * photos before upload), pictures also from HTTPS sites. Frames may show any web page (the app's web view
- * opens the shop's pages on other sites too; it accepts messages only from this origin). Pages may be framed
- * only by pages of this origin.
+ * photos before upload), pictures also from HTTPS sites. Frames show only this origin's pages and those of
+ * the origins the app frames besides (FRAME_ORIGINS; the app opens every other page in the browser). Pages
+ * may be framed only by pages of this origin.
  */
 const DIRECTIVES: Directives = {
   'default-src': ["'self'"],
@@ -20,7 +20,7 @@ const DIRECTIVES: Directives = {
   'media-src': ["'self'", 'data:', 'blob:'],
   'connect-src': ["'self'", 'data:', 'blob:'],
   'worker-src': ["'self'", 'blob:'],
-  'frame-src': ["'self'", 'https:', 'http:'],
+  'frame-src': ["'self'"],
   'frame-ancestors': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
@@ -42,12 +42,13 @@ export const HOSTED_PAGE_HELMET = {
  * Security headers (Content-Security-Policy, frame and referrer rules, and the like) on pages, files and
  * everything else the browser may show; the JSON API answers only need nosniff, which every answer gets.
  */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+export async function registerSecurityHeaders(app: FastifyInstance, framed: { publicOrigin: string; frameOrigins: string[] }): Promise<void> {
+  const frameSrc = [...new Set(["'self'", ...(framed.publicOrigin ? [framed.publicOrigin] : []), ...framed.frameOrigins])];
   app.addHook('onRoute', (route) => {
     if (route.url.startsWith('/api/') && route.helmet === undefined) route.helmet = false;
   });
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: DIRECTIVES },
+    contentSecurityPolicy: { useDefaults: false, directives: { ...DIRECTIVES, 'frame-src': frameSrc } },
     // Plain HTTP on loopback and the emulator's host address; HTTPS and its rules belong to the proxy in front.
     strictTransportSecurity: false,
     // Pictures stay usable by a web build served from another origin (development servers).

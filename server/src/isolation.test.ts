@@ -39,6 +39,7 @@ const foreign: [string, string, () => Record<string, unknown> | Promise<Record<s
   ['order detail', '/api/orders/detail', () => ({ order_id: demoOrder.id })],
   ['order status', '/api/alipay/update-order-status', () => ({ orderNumber: demoOrder.order_number, tradeStatus: 4 })],
   ['order cancel', '/api/orders/update-status', () => ({ order_id: demoOrder.id, order_status: 5 })],
+  ['order remark', '/api/orders/remark', () => ({ order_id: demoOrder.id, remark: '改备注' })],
   ['order delete', '/api/orders/delete', () => ({ order_id: demoOrder.id })],
   ['Alipay payment', '/api/alipay/pay', () => ({ order_number: demoOrder.order_number })],
   ['WeChat refund', '/api/wx/app_refund', () => ({ order_id: demoOrder.id, refund_reason: '不想要了' })],

@@ -8,7 +8,8 @@ let demo: string;
 let alice: string;
 // A fresh shop for each test: the seeded orders in each status are few.
 beforeEach(async () => {
-  s = await startTestServer();
+  // These tests leave many orders unpaid and order whole stocks; the per-account bounds are tested on their own.
+  s = await startTestServer({ maxUnpaidOrders: 1000, maxUnpaidUnits: 1_000_000 });
   demo = await s.login();
   alice = await s.login(ALICE.userName, ALICE.password);
 });

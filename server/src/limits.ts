@@ -4,10 +4,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './envelope';
 
 const FAILURE_WINDOW_MS = 10 * 60_000;
-/** Failed sign-ins on one account within the window before it is paused. */
-export const ACCOUNT_MAX_FAILURES = 10;
+/** Failed sign-ins on one account from one client address within the window before that pair is paused. */
+export const PAIR_MAX_FAILURES = 10;
 /** Failed sign-ins from one client address within the window before it is paused. */
 export const ADDRESS_MAX_FAILURES = 50;
+/** Failed sign-ins on one account from all addresses within the window before its checks are spaced out. */
+export const ACCOUNT_SLOW_AFTER = 10;
+/** Spacing of the password checks of a slowed account. */
+export const ACCOUNT_SLOW_MS = 1000;
+/** The longest a sign-in waits for its turn on a slowed account; beyond it the sign-in is refused. */
+export const ACCOUNT_MAX_WAIT_MS = 5000;
 
 export const TOO_MANY_FAILURES = '登录失败次数过多，请稍后再试';
 export const TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试';
@@ -50,35 +56,53 @@ class FailureCounter {
 }
 
 /**
- * Failed sign-ins counted per account (whichever of its name, phone or e-mail was typed) and per client
- * address, so neither a second spelling of an account nor a second account name buys more guesses.
+ * Failed sign-ins, counted so that nobody can lock anybody else out. Ten failures on one account from one
+ * client address pause that pair (the owner elsewhere is not affected); fifty from one address pause the
+ * address; ten on one account from all addresses together slow the account down: its password checks come
+ * one a second, each waiting its turn, so guessing from many addresses stays slow and the right password
+ * still gets through. An account counts whichever of its name, phone or e-mail was typed.
  */
 export class SignInGuard {
-  private readonly accounts = new FailureCounter(ACCOUNT_MAX_FAILURES, FAILURE_WINDOW_MS);
+  private readonly pairs = new FailureCounter(PAIR_MAX_FAILURES, FAILURE_WINDOW_MS);
+  private readonly accounts = new FailureCounter(ACCOUNT_SLOW_AFTER, FAILURE_WINDOW_MS);
   private readonly addresses = new FailureCounter(ADDRESS_MAX_FAILURES, FAILURE_WINDOW_MS);
+  /** When the next password check of a slowed account may run. */
+  private readonly nextCheck = new Map<string, number>();
 
   /** The counter key of an account, or of the typed text when no account has it. */
   static accountKey(userId: number | undefined, typed: string): string {
     return userId === undefined ? `text:${typed.trim().toLowerCase()}` : `user:${userId}`;
   }
 
-  blocked(accountKey: string, address: string): boolean {
-    return this.accounts.blocked(accountKey) || this.addresses.blocked(address);
+  /** Whether this sign-in is refused outright, or how long it waits before its password is checked. */
+  admit(accountKey: string, address: string): { refused: true } | { refused: false; waitMs: number } {
+    if (this.pairs.blocked(`${accountKey} ${address}`) || this.addresses.blocked(address)) return { refused: true };
+    if (!this.accounts.blocked(accountKey)) return { refused: false, waitMs: 0 };
+    const now = Date.now();
+    const turn = Math.max(now, this.nextCheck.get(accountKey) ?? 0);
+    if (turn - now > ACCOUNT_MAX_WAIT_MS) return { refused: true };
+    this.nextCheck.set(accountKey, turn + ACCOUNT_SLOW_MS);
+    return { refused: false, waitMs: turn - now };
   }
 
   failed(accountKey: string, address: string): void {
+    this.pairs.add(`${accountKey} ${address}`);
     this.accounts.add(accountKey);
     this.addresses.add(address);
   }
 
-  /** A good sign-in clears the account's counter (not the address's: a guesser's own account must not help). */
-  succeeded(accountKey: string): void {
+  /** A good sign-in clears the account's counters (not the address's: a guesser's own account must not help). */
+  succeeded(accountKey: string, address: string): void {
+    this.pairs.clear(`${accountKey} ${address}`);
     this.accounts.clear(accountKey);
   }
 
   sweep(): void {
+    this.pairs.sweep();
     this.accounts.sweep();
     this.addresses.sweep();
+    const now = Date.now();
+    for (const [key, at] of [...this.nextCheck]) if (at < now) this.nextCheck.delete(key);
   }
 }
 

@@ -1,9 +1,6 @@
-import path from 'node:path';
-
 import { buildServer } from './app';
-import { configFromEnv, isLoopbackHost } from './config';
-import { MERCHANT_KEY_HEADER } from './devstandins/routes';
-import { MERCHANT_KEY_FILE } from './secret';
+import { configFromEnv } from './config';
+import { standinsNotice } from './startup';
 
 async function main(): Promise<void> {
   const config = configFromEnv();
@@ -14,14 +11,7 @@ async function main(): Promise<void> {
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   console.log(`TallowMart server listening on http://${host}:${port}`);
   console.log('Demo account: demo / demo1234');
-  if (config.devStandins) {
-    const where = isLoopbackHost(config.host) ? 'reachable from this machine only' : 'REACHABLE FROM OTHER MACHINES (DEV_STANDINS=1)';
-    console.log(`Development stand-ins under /dev/ are ON, ${where}; turn them off with DEV_STANDINS=0.`);
-    const key = config.merchantKey ? 'the MERCHANT_KEY setting' : `the file ${path.join(config.dataDir, MERCHANT_KEY_FILE)}`;
-    console.log(`Merchant actions under /dev/orders/ take the header ${MERCHANT_KEY_HEADER}: the merchant key in ${key}.`);
-  } else {
-    console.log('Development stand-ins under /dev/ are off.');
-  }
+  for (const line of standinsNotice(config)) console.log(line);
   let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {

@@ -6,7 +6,8 @@ import { firstOptions, startTestServer, type TestServer } from './testing';
 let s: TestServer;
 let token: string;
 before(async () => {
-  s = await startTestServer();
+  // These tests leave many orders unpaid and order whole stocks; the per-account bounds are tested on their own.
+  s = await startTestServer({ maxUnpaidOrders: 1000, maxUnpaidUnits: 1_000_000 });
   token = await s.login();
 });
 after(() => s.close());
@@ -229,6 +230,44 @@ describe('order status changes', () => {
     assert.equal((await s.post('/api/orders/update-status', { order_id: o.id, order_status: 5 }, token)).body.success, true);
     assert.equal((await product(2)).stock, before);
     assert.equal((await s.post('/api/orders/update-status', { order_id: o.id, order_status: 5 }, token)).body.success, false);
+  });
+
+  test('cancelling gives the stock back once; a paid order cannot be cancelled and keeps its stock', async () => {
+    const before = (await product(3)).stock;
+    const o = await newOrder(3, 2);
+    const cancel = () => s.post('/api/orders/update-status', { order_id: o.id, order_status: 5 }, token);
+    const answers = await Promise.all([cancel(), cancel(), cancel()]);
+    assert.deepEqual(answers.map((a) => a.body.success).sort(), [false, false, true]);
+    assert.equal((await product(3)).stock, before);
+    const paid = await orderIn(2);
+    const stock = (await product(2)).stock;
+    assert.equal((await s.post('/api/orders/update-status', { order_id: paid.id, order_status: 5 }, token)).body.success, false);
+    assert.equal((await product(2)).stock, stock);
+  });
+
+  test('the remark of an order awaiting payment is kept and shown in its detail; once paid it stays as it was', async () => {
+    const o = await newOrder();
+    const remark = (text: string) => s.post('/api/orders/remark', { order_id: o.id, remark: text }, token);
+    assert.equal((await remark('请尽快发货')).body.success, true);
+    assert.equal((await s.post('/api/orders/detail', { order_id: o.id }, token)).body.data.remark, '请尽快发货');
+    const tooLong = await remark('字'.repeat(21));
+    assert.equal(tooLong.status, 400);
+    assert.equal(tooLong.body.success, false);
+    assert.equal((await remark('字'.repeat(20))).body.success, true);
+    await s.post('/dev/wechat/pay/approve', { order_id: o.id, user_ids: 1 }, token);
+    assert.equal((await remark('改了')).body.success, false);
+    assert.equal((await s.post('/api/orders/detail', { order_id: o.id }, token)).body.data.remark, '字'.repeat(20));
+  });
+
+  test('several statuses at once: the cancelled and the refund orders, and nothing else', async () => {
+    const statuses = [5, 6, 7, 8];
+    const res = await s.post('/api/orders/list', { order_statuses: statuses, pageNum: 1, pageSize: 100, order_status: 5 }, token);
+    const list = res.body.data.list as { order_status: number }[];
+    assert.ok(list.length > 0);
+    assert.ok(list.every((o) => statuses.includes(o.order_status)));
+    assert.ok(new Set(list.map((o) => o.order_status)).size > 1);
+    for (const bad of [[], [0], [9], 'x'])
+      assert.equal((await s.post('/api/orders/list', { order_statuses: bad }, token)).status, 400);
   });
 
   test('counts by status follow the changes', async () => {

@@ -1,5 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import zlib from 'node:zlib';
+import { Piscina } from 'piscina';
 
 import type { Db } from './db';
 import {
@@ -7,6 +11,7 @@ import {
   bannerPicture,
   colourByName,
   iconPicture,
+  ICONS,
   isProductKind,
   isSized,
   placeholderPicture,
@@ -15,7 +20,9 @@ import {
   PRODUCT_VIEWS,
   type ProductView,
 } from './illustrations';
+import { clientKey, TOO_MANY_REQUESTS } from './limits';
 import { parseJson } from './records';
+import { ensurePrivateDir } from './secret';
 import { CACHE } from './web';
 
 /**
@@ -211,10 +218,33 @@ const ENTRY_WORDS: [RegExp, string][] = [
   [/上线/, 'soon'],
 ];
 
-function describe(db: Db, path: string): Picture | null {
+/**
+ * The drawings the shop's own records name (product pictures, buyers' photos, entries, avatars), as paths
+ * under /images/ without the extension. Product views and buyers' photos are drawn only when named here: their
+ * addresses allow countless combinations, each a new drawing.
+ */
+export function shopDrawings(db: Db): Set<string> {
+  const found = new Set<string>();
+  const re = /\/images\/([a-z0-9/-]+)\.(?:svg|png)/g;
+  for (const sql of [
+    'SELECT banner_images AS t FROM products',
+    'SELECT detail_images AS t FROM products',
+    'SELECT product_banner_image AS t FROM order_items',
+    'SELECT review_images AS t FROM reviews',
+    'SELECT type_image_url AS t FROM home_entries',
+    'SELECT img AS t FROM users',
+  ]) {
+    for (const row of db.prepare(sql).iterate() as Iterable<{ t: unknown }>) {
+      if (typeof row.t === 'string') for (const m of row.t.matchAll(re)) found.add(m[1]);
+    }
+  }
+  return found;
+}
+
+function describe(db: Db, path: string, drawings: ReadonlySet<string>): Picture | null {
   let m = PRODUCT_RE.exec(path);
   if (m)
-    return isProductKind(m[1])
+    return isProductKind(m[1]) && drawings.has(path)
       ? product(m[1], m[2], m[3].split('-'), m[4] === undefined ? undefined : Number(m[4]))
       : null;
   m = LEGACY_PRODUCT_RE.exec(path);
@@ -234,7 +264,7 @@ function describe(db: Db, path: string): Picture | null {
   m = /^avatar\/(\d{1,12})$/.exec(path);
   if (m) return { width: 200, height: 200, svg: avatarPicture(Number(m[1]) + 5) };
   m = /^review\/([a-z]{2,20})\/([a-z]{2,16})\/(\d{1,2})$/.exec(path);
-  if (m) return isProductKind(m[1]) ? product(m[1], 'photo', [m[2]], Number(m[3])) : null;
+  if (m) return isProductKind(m[1]) && drawings.has(path) ? product(m[1], 'photo', [m[2]], Number(m[3])) : null;
   m = /^review\/(\d{1,12})\/(\d{1,3})$/.exec(path);
   if (m)
     return product('giftbox', 'photo', [['cream', 'pink', 'lightblue'][Number(m[1]) % 3]], Number(m[2]) % 4);
@@ -243,71 +273,192 @@ function describe(db: Db, path: string): Picture | null {
   return null;
 }
 
-type Render = (svg: string, width: number) => Buffer;
-let renderer: Render | null | undefined;
-
-/** resvg renders the drawings; without it (a platform it has no build for) PNGs are plain stand-ins. */
-function loadRenderer(): Render | null {
-  if (renderer !== undefined) return renderer;
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { Resvg } = require('@resvg/resvg-js') as typeof import('@resvg/resvg-js');
-    renderer = (svg, width) => new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng();
-  } catch {
-    renderer = null;
-  }
-  return renderer;
-}
-
-/** Recently rendered PNGs, by their drawing (rendering one takes tens of milliseconds). */
-const PNG_CACHE = new Map<string, Buffer>();
-const PNG_CACHE_SIZE = 300;
-
 /** PNGs at most this many pixels wide or high (sharp on a phone's card, small on the wire). */
 const PNG_MAX_SIDE = 600;
+/** Bytes of recently sent PNGs kept in memory (the seeded shop's are about 14 MB in all). */
+const MEMORY_BYTES = 32 * 1024 * 1024;
+/** Pictures one client address may have drawn (or read from the disk) at once; more wait for a 429's retry. */
+export const RENDERS_PER_CLIENT = 4;
 
-function png(pic: Picture): Buffer {
-  const key = pic.svg;
-  const hit = PNG_CACHE.get(key);
-  if (hit) {
-    PNG_CACHE.delete(key);
-    PNG_CACHE.set(key, hit);
-    return hit;
-  }
+function pngWidth(pic: Picture): number {
   const scale = Math.min(pic.width <= 200 ? 2 : 1, PNG_MAX_SIDE / Math.max(pic.width, pic.height));
-  const width = Math.round(pic.width * scale);
-  const render = loadRenderer();
-  const out = render
-    ? render(pic.svg, width)
-    : pngPicture({ width, height: Math.round(pic.height * scale), seed: pic.width + pic.height });
-  PNG_CACHE.set(key, out);
-  if (PNG_CACHE.size > PNG_CACHE_SIZE) PNG_CACHE.delete(PNG_CACHE.keys().next().value!);
-  return out;
+  return Math.round(pic.width * scale);
 }
 
-export function registerPictures(app: FastifyInstance, db: Db): void {
-  const send = (pic: Picture, ext: string, reply: FastifyReply) => {
+const KEYS = new WeakMap<Picture, string>();
+
+/** The digest a PNG is stored and validated by: of its drawing and its width. */
+function pngKey(pic: Picture): string {
+  let key = KEYS.get(pic);
+  if (key === undefined) {
+    key = crypto.createHash('sha256').update(`${pngWidth(pic)}\n${pic.svg}`).digest('hex').slice(0, 32);
+    KEYS.set(pic, key);
+  }
+  return key;
+}
+
+/** Drawings of recently asked addresses, so a picture asked for often is not drawn as SVG every time. */
+const DESCRIBED_SIZE = 4096;
+
+/**
+ * PNGs of the drawings. Rendering one takes tens of milliseconds, so it happens on a small pool of worker
+ * threads, never on the main thread that answers the API; each PNG is stored in the data folder
+ * (`pictures/`, by a digest of its drawing) and later read from there, and the shop's drawings are rendered
+ * ahead, one at a time, after the start.
+ */
+class PngStore {
+  private readonly memory = new Map<string, Buffer>();
+  private memoryBytes = 0;
+  private readonly pending = new Map<string, Promise<Buffer>>();
+  private readonly perClient = new Map<string, number>();
+  private readonly pool: Piscina;
+  private closed = false;
+
+  constructor(
+    private readonly dir: string,
+    threads: number,
+  ) {
+    ensurePrivateDir(dir);
+    this.pool = new Piscina({ filename: path.join(__dirname, 'pictureWorker.cjs'), minThreads: 0, maxThreads: threads, idleTimeout: 30_000 });
+  }
+
+  /**
+   * The PNG of a drawing and the digest it is stored by (which also serves as its validator), or null when
+   * this client already has its share of pictures under way.
+   */
+  async png(pic: Picture, client: string): Promise<{ key: string; png: Buffer } | null> {
+    const key = pngKey(pic);
+    const hit = this.memory.get(key);
+    if (hit) {
+      this.memory.delete(key);
+      this.memory.set(key, hit);
+      return { key, png: hit };
+    }
+    const joined = this.pending.get(key);
+    if (joined) return { key, png: await joined };
+    const busy = this.perClient.get(client) ?? 0;
+    if (busy >= RENDERS_PER_CLIENT) return null;
+    this.perClient.set(client, busy + 1);
+    const work = this.load(key, pic).finally(() => {
+      this.pending.delete(key);
+      const left = (this.perClient.get(client) ?? 1) - 1;
+      if (left > 0) this.perClient.set(client, left);
+      else this.perClient.delete(client);
+    });
+    this.pending.set(key, work);
+    const out = await work;
+    if (!this.memory.has(key)) {
+      this.memory.set(key, out);
+      this.memoryBytes += out.length;
+      for (const [oldest, png] of this.memory) {
+        if (this.memoryBytes <= MEMORY_BYTES) break;
+        this.memory.delete(oldest);
+        this.memoryBytes -= png.length;
+      }
+    }
+    return { key, png: out };
+  }
+
+  /** Renders the drawings not stored yet, one after another, so that shoppers' own requests go first. */
+  async predraw(pictures: Picture[]): Promise<void> {
+    for (const pic of pictures) {
+      if (this.closed) return;
+      const key = pngKey(pic);
+      if (this.pending.has(key) || fs.existsSync(this.file(key))) continue;
+      await this.load(key, pic).catch(() => undefined);
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.pool.destroy();
+  }
+
+  private file(key: string): string {
+    return path.join(this.dir, `${key}.png`);
+  }
+
+  private async load(key: string, pic: Picture): Promise<Buffer> {
+    try {
+      return await fs.promises.readFile(this.file(key));
+    } catch {
+      // not drawn yet
+    }
+    const width = pngWidth(pic);
+    const drawn = (await this.pool.run({ svg: pic.svg, width })) as Uint8Array | null;
+    const out = drawn
+      ? Buffer.from(drawn.buffer, drawn.byteOffset, drawn.byteLength)
+      : pngPicture({ width, height: Math.round((pic.height * width) / pic.width), seed: pic.width + pic.height });
+    // Stored whole or not at all: a file appears only under its final name.
+    const temp = `${this.file(key)}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
+    try {
+      await fs.promises.writeFile(temp, out, { mode: 0o600 });
+      await fs.promises.rename(temp, this.file(key));
+    } catch {
+      await fs.promises.rm(temp, { force: true });
+    }
+    return out;
+  }
+}
+
+export interface PictureOptions {
+  /** Folder of the stored PNGs. */
+  dir: string;
+  /** Worker threads that render PNGs. */
+  threads: number;
+  /** Render the shop's drawings ahead, after the start. */
+  predraw: boolean;
+}
+
+export function registerPictures(app: FastifyInstance, db: Db, options: PictureOptions): void {
+  const drawings = shopDrawings(db);
+  const store = new PngStore(options.dir, options.threads);
+  app.addHook('onClose', () => store.close());
+  if (options.predraw) {
+    const pictures = [...drawings, ...ICONS.map((name) => `icon/${name}`)]
+      .map((p) => describe(db, p, drawings))
+      .filter((p): p is Picture => p !== null);
+    app.addHook('onReady', async () => {
+      void store.predraw(pictures);
+    });
+  }
+
+  const described = new Map<string, Picture>();
+  const lookup = (address: string): Picture | null => {
+    const known = described.get(address);
+    if (known) return known;
+    const pic = describe(db, address, drawings);
+    if (pic) {
+      described.set(address, pic);
+      if (described.size > DESCRIBED_SIZE) described.delete(described.keys().next().value!);
+    }
+    return pic;
+  };
+  const placeholder: Picture = { width: 300, height: 300, svg: placeholderPicture() };
+
+  const send = async (req: FastifyRequest, pic: Picture, ext: string, reply: FastifyReply) => {
     reply.header('Cache-Control', CACHE.picture);
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (ext === 'png') return reply.type('image/png').send(png(pic));
-    return reply.type('image/svg+xml; charset=utf-8').send(pic.svg);
+    if (ext !== 'png') return reply.type('image/svg+xml; charset=utf-8').send(pic.svg);
+    const drawn = await store.png(pic, clientKey(req));
+    if (!drawn) {
+      return reply.code(429).header('Retry-After', '1').header('Cache-Control', 'no-store').send({ success: false, message: TOO_MANY_REQUESTS });
+    }
+    // The stored digest is the validator, so the body need not be hashed on every answer.
+    return reply.type('image/png').header('ETag', `W/"${drawn.key}"`).send(drawn.png);
   };
 
   app.get('/images/*', async (req, reply) => {
     const rest = (req.params as { '*': string })['*'] ?? '';
     const m = /^(.*)\.(svg|png)$/.exec(rest);
-    const pic = m ? describe(db, m[1]) : null;
+    const pic = m ? lookup(m[1]) : null;
     if (!m || !pic) return reply.code(404).send({ success: false, message: '图片不存在' });
-    return send(pic, m[2], reply);
+    return send(req, pic, m[2], reply);
   });
 
   // The app's fixed placeholder picture for order lines without one.
   app.get('/file/:name', async (req, reply) => {
     const name = (req.params as { name: string }).name;
-    return send(
-      { width: 300, height: 300, svg: placeholderPicture() },
-      name.endsWith('.png') ? 'png' : 'svg',
-      reply,
-    );
+    return send(req, placeholder, name.endsWith('.png') ? 'png' : 'svg', reply);
   });
 }

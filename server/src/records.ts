@@ -17,19 +17,20 @@ export function parseJson<T>(text: string | null | undefined, fallback: T): T {
   }
 }
 
-const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** The origin that picture and page addresses in answers are built on. */
-export function requestOrigin(req: FastifyRequest, publicOrigin: string): string {
+/**
+ * The origin that picture and page addresses in answers are built on: the public origin when one is set, else
+ * the request's own when its host is one the server answers for (`hosts`: names, or `name:port` entries; a bare
+ * name with no port or the port the request came in on), else none (the addresses stay root-relative): a
+ * request's Host header alone never decides where the app loads pictures from.
+ */
+export function requestOrigin(req: FastifyRequest, publicOrigin: string, hosts: ReadonlySet<string>): string {
   if (publicOrigin) return publicOrigin;
-  const host = req.host;
-  if (host && HOST_RE.test(host)) return `${req.protocol}://${host}`;
-  const addr = req.server.server.address();
-  if (addr && typeof addr === 'object') {
-    const h = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
-    return `http://${h}:${addr.port}`;
-  }
-  return '';
+  const m = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/.exec((req.host ?? '').toLowerCase());
+  if (!m) return '';
+  const [, name, port = ''] = m;
+  const bare = name.replace(/^\[|\]$/g, '');
+  const known = hosts.has(`${bare}:${port}`) || (hosts.has(bare) && (port === '' || Number(port) === req.raw.socket?.localPort));
+  return known ? `${req.protocol}://${m[0]}` : '';
 }
 
 /** Fields that hold addresses of our own pictures and pages (stored as root-relative paths). */

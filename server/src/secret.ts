@@ -36,12 +36,48 @@ function loadKeyFile(dataDir: string, name: string, bytes: number): Buffer {
   return key;
 }
 
+export const SERVER_SECRET_FILE = 'server-secret';
+const SECRET_BYTES = 32;
+
 /**
- * The server's own secret, made on first start and kept in the data folder (owner-only).
- * It seals the stored password digests and signs the texts handed to the payment apps.
+ * The server's own secret, kept in the data folder (owner-only). It seals the stored password digests and
+ * signs the texts handed to the payment apps, so accounts stored with one secret cannot sign in with another:
+ * it is made only while the database has no accounts, and an existing file is never written over. A missing,
+ * damaged or unreadable secret beside accounts stops the start with what to do.
  */
-export function loadSecret(dataDir: string): Buffer {
-  return loadKeyFile(dataDir, 'server-secret', 32);
+export function loadSecret(dataDir: string, hasAccounts: boolean): Buffer {
+  const file = path.join(dataDir, SERVER_SECRET_FILE);
+  ensurePrivateDir(dataDir);
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code !== 'ENOENT') {
+      throw new Error(
+        `The server secret ${file} cannot be read (${code ?? String(err)}). Make it a readable file of the user running the server; it was not replaced.`,
+      );
+    }
+    if (hasAccounts) {
+      throw new Error(
+        `The server secret ${file} is missing, but the database has accounts whose stored passwords are sealed with it. ` +
+          'Put the original file back (from a backup of the data folder); a new secret would lock every account out, so none was made.',
+      );
+    }
+    const key = crypto.randomBytes(SECRET_BYTES);
+    // 'wx': never over a file that appeared meanwhile.
+    fs.writeFileSync(file, key.toString('hex') + '\n', { mode: 0o600, flag: 'wx' });
+    return key;
+  }
+  const hex = text.trim();
+  if (hex.length !== SECRET_BYTES * 2 || !/^[0-9a-f]+$/i.test(hex)) {
+    throw new Error(
+      `The server secret ${file} is damaged (it must hold ${SECRET_BYTES * 2} hexadecimal digits). Put the original file back ` +
+        `(from a backup of the data folder); it was not overwritten.${hasAccounts ? '' : ' The database has no accounts yet: removing the file makes the server create a new one.'}`,
+    );
+  }
+  restrictFile(file);
+  return Buffer.from(hex, 'hex');
 }
 
 export const MERCHANT_KEY_FILE = 'merchant-key';

@@ -81,6 +81,27 @@ export function cartRecord(row: CartRow): Record<string, unknown> {
 export const CART_SELECT = `SELECT c.*, p.price_cents AS current_price_cents, p.stock AS current_stock
   FROM cart_items c LEFT JOIN products p ON p.id = c.product_id`;
 
+/**
+ * A buy-now line serves one purchase, made at once. An account keeps its newest `keep` unused ones; older
+ * ones go, so repeated taps cannot fill the disk.
+ */
+export function dropOldBuyNowLines(db: Db, userId: number, keep: number): void {
+  db.prepare(
+    `DELETE FROM cart_items WHERE id IN (SELECT id FROM cart_items WHERE user_id = ? AND is_buy_now = 1 AND state = 'open'
+       ORDER BY id DESC LIMIT -1 OFFSET ?)`,
+  ).run(userId, keep);
+}
+
+/** Unused buy-now lines are kept a day. */
+export const BUY_NOW_LINE_MS = 24 * 3600_000;
+
+/** Removes unused buy-now lines older than a day; the number removed. */
+export function purgeBuyNowLines(db: Db, now: number = Date.now()): number {
+  return db
+    .prepare("DELETE FROM cart_items WHERE is_buy_now = 1 AND state = 'open' AND created_at < ?")
+    .run(new Date(now - BUY_NOW_LINE_MS).toISOString()).changes;
+}
+
 export function newOrderNumber(db: Db): string {
   for (;;) {
     const stamp = new Date().toISOString().replace(/\D/g, '').slice(0, 14);
@@ -91,8 +112,19 @@ export function newOrderNumber(db: Db): string {
 
 export type CreateResult = { ok: true; orderId: number; orderNumber: string; totalCents: number } | { ok: false; message: string };
 
-/** Turns open cart lines of one user into an order, taking the goods out of stock. */
-export function createOrder(db: Db, userId: number, cartIds: number[], addressId: number): CreateResult {
+/** How long an order may await payment, and how much one account may hold unpaid at once. */
+export interface UnpaidRules {
+  paymentWindowSeconds: number;
+  maxUnpaidOrders: number;
+  maxUnpaidUnits: number;
+}
+
+/**
+ * Turns open cart lines of one user into an order, taking the goods out of stock until the payment window
+ * closes. An account holds a bounded number of unpaid orders and units, so one account cannot reserve the shop.
+ */
+export function createOrder(db: Db, userId: number, cartIds: number[], addressId: number, rules: UnpaidRules): CreateResult {
+  expireUnpaidOrders(db);
   return db.transaction((): CreateResult => {
     const address = db
       .prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ? AND is_deleted = 0')
@@ -114,15 +146,27 @@ export function createOrder(db: Db, userId: number, cartIds: number[], addressId
       if (product.stock < line.quantity + already) return { ok: false, message: `「${product.product_name}」库存不足` };
       items.push({ line, product });
     }
+    const held = db
+      .prepare(
+        `SELECT COUNT(DISTINCT o.id) AS orders, COALESCE(SUM(i.quantity), 0) AS units
+         FROM orders o LEFT JOIN order_items i ON i.order_id = o.id WHERE o.user_id = ? AND o.order_status = 1`,
+      )
+      .get(userId) as { orders: number; units: number };
+    if (held.orders >= rules.maxUnpaidOrders)
+      return { ok: false, message: `待支付订单已达${rules.maxUnpaidOrders}笔，请先支付或取消后再下单` };
+    const units = items.reduce((s, i) => s + i.line.quantity, 0);
+    if (held.units + units > rules.maxUnpaidUnits)
+      return { ok: false, message: `待支付订单最多共${rules.maxUnpaidUnits}件商品，请先支付或取消已有订单` };
     const total = items.reduce((s, i) => s + i.product.price_cents * i.line.quantity, 0);
     const now = nowIso();
     const orderNumber = newOrderNumber(db);
     const info = db
       .prepare(
         `INSERT INTO orders (user_id, order_number, order_status, total_cents, shipping_address_id, detail_address,
-           address_snapshot, created_at, updated_at) VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?)`,
+           address_snapshot, pay_deadline, created_at, updated_at) VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(userId, orderNumber, total, address.id, addressLine(address), JSON.stringify(address), now, now);
+      .run(userId, orderNumber, total, address.id, addressLine(address), JSON.stringify(address),
+        Date.now() + rules.paymentWindowSeconds * 1000, now, now);
     const orderId = Number(info.lastInsertRowid);
     const insertItem = db.prepare(
       `INSERT INTO order_items (order_id, product_id, product_name, product_banner_image, unit_price_cents, quantity,
@@ -168,6 +212,8 @@ export interface OrderRow {
   remark: string;
   is_reviewed: number;
   is_deleted: number;
+  /** Epoch ms after which an unpaid order is cancelled. */
+  pay_deadline: number | null;
   created_at: string;
   updated_at: string;
 }
@@ -239,16 +285,16 @@ export function ownOrder(db: Db, userId: number, where: { id?: number; number?: 
     .get(where.number ?? '', userId) as OrderRow | undefined;
 }
 
-/** Payment arrived for an order awaiting it: status 2, method 1 (WeChat) or 2 (Alipay). */
+/** Payment arrived for an order awaiting it (and still within its payment window): status 2, method 1 (WeChat) or 2 (Alipay). */
 export function markPaid(db: Db, orderId: number, method: 1 | 2, tradeNo: string): boolean {
   return db.transaction(() => {
     const now = nowIso();
     const changed = db
       .prepare(
         `UPDATE orders SET order_status = 2, payment_method = ?, thirdparty_order_id = ?, payment_time = ?, updated_at = ?
-         WHERE id = ? AND order_status = 1`,
+         WHERE id = ? AND order_status = 1 AND (pay_deadline IS NULL OR pay_deadline > ?)`,
       )
-      .run(method, tradeNo, now, now, orderId).changes;
+      .run(method, tradeNo, now, now, orderId, Date.now()).changes;
     if (!changed) return false;
     const items = db.prepare('SELECT product_id, quantity FROM order_items WHERE order_id = ?').all(orderId) as {
       product_id: number;
@@ -294,8 +340,12 @@ export function confirmReceipt(db: Db, order: OrderRow): Outcome {
   return changed ? { ok: true, message: '已确认收货' } : { ok: false, message: '当前订单状态不能确认收货' };
 }
 
-/** Cancels an order awaiting payment and puts its goods back into stock. */
-export function cancelOrder(db: Db, order: OrderRow): Outcome {
+/**
+ * Cancels an order awaiting payment and puts its goods back into stock: the shopper's cancel and the end of
+ * the payment window both come here. The status change and the stock go together, and only the change from
+ * awaiting payment counts, so the stock comes back exactly once.
+ */
+export function cancelOrder(db: Db, order: Pick<OrderRow, 'id' | 'order_status'>): Outcome {
   if (order.order_status !== 1) return { ok: false, message: '只有待支付的订单可以取消' };
   return db.transaction((): Outcome => {
     const changed = db
@@ -309,4 +359,31 @@ export function cancelOrder(db: Db, order: OrderRow): Outcome {
     for (const it of items) db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?').run(it.quantity, it.product_id);
     return { ok: true, message: '订单已取消' };
   })();
+}
+
+/** The longest remark a shopper may leave on an order (UTF-16 code units, as the app counts them). */
+export const REMARK_MAX = 20;
+
+/** The shopper's remark, kept while the order awaits payment; after that the shop may already act on it. */
+export function setOrderRemark(db: Db, order: OrderRow, remark: string): Outcome {
+  const changed = db
+    .prepare('UPDATE orders SET remark = ?, updated_at = ? WHERE id = ? AND order_status = 1')
+    .run(remark.trim(), nowIso(), order.id).changes;
+  return changed ? { ok: true, message: '备注已保存' } : { ok: false, message: '订单已支付，不能修改备注' };
+}
+
+/**
+ * Cancels every order whose payment window has closed (see cancelOrder); the number cancelled. Runs on a
+ * timer and before anything that counts stock or unpaid orders, so a late sweep changes nothing visible.
+ */
+export function expireUnpaidOrders(db: Db, now: number = Date.now()): number {
+  const overdue = db.prepare('SELECT id FROM orders WHERE order_status = 1 AND pay_deadline <= ?').all(now) as { id: number }[];
+  return overdue.filter((o) => cancelOrder(db, { id: o.id, order_status: 1 }).ok).length;
+}
+
+/** Orders awaiting payment that have no deadline yet (older data, the seeded shop) get one from now. */
+export function setMissingPayDeadlines(db: Db, paymentWindowSeconds: number): void {
+  db.prepare('UPDATE orders SET pay_deadline = ? WHERE order_status = 1 AND pay_deadline IS NULL').run(
+    Date.now() + paymentWindowSeconds * 1000,
+  );
 }

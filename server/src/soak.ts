@@ -5,47 +5,73 @@
  * 2. stall: a few hundred sockets that stop half-way through a request, beside normal reads and writes
  *    (each answered within a second, every acknowledged write kept), and when the server cut the stalled ones;
  * 3. throughput: 200 connections for 20 s each on the product list and on the sign-in (requests/s, p99, errors);
- * 4. limits: the same server settings as `npm start` (rate limits on), a burst of sign-ins and error reports.
- * Phases 1-3 raise the per-address rate limits, so they measure the work behind them.
+ * 4. limits: the same server settings as `npm start` (rate limits on), a burst of sign-ins and error reports;
+ * 5. pictures: the product list's p99 alone and beside 32 clients asking for pictures (new colour combinations
+ *    and the shop's own), which should stay within twice the first;
+ * 6. sockets: 3,000 sockets from one address trickling a byte every 2 s (and reopened when cut), and how many
+ *    requests of another address succeed meanwhile (at least 99 %);
+ * 7. writes: acknowledged writes (feedback entries) from 32 connections: writes/s, p50, p99;
+ * 8. kill: the server is killed (SIGKILL) several times during acknowledged writes and started again on the same
+ *    data folder; every acknowledged write must be there.
+ * 9. hoard: on the `npm start` settings, one account tries to reserve the whole stock in unpaid orders; then
+ *    another shopper tries to order one unit of every product (units held, orders held, what the other could order);
+ * 10. buynow: on the `npm start` settings, 16 loops of buy-now on one account (lines acknowledged, lines and
+ *    bytes stored afterwards).
+ * Phases 1-3, 5 and 7 raise the per-address rate and connection limits (and the per-account bounds), so they
+ * measure the work behind them.
  *
  * Everything is bounded in time and count and the run stops by itself. SOAK_ROOT runs the server of another
  * checkout (for a before/after comparison); SOAK_SECONDS changes the 20 s of each throughput run; SOAK_PHASES
  * (for instance "throughput") runs only some phases.
  */
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { startServer as startProcess } from '../../e2e/server';
 
 const ROOT = path.resolve(process.env.SOAK_ROOT || path.join(__dirname, '..', '..'));
 const THROUGHPUT_SECONDS = Number(process.env.SOAK_SECONDS || 20);
-const PHASES = new Set((process.env.SOAK_PHASES || 'fuzz,stall,throughput,limits').split(','));
+const PHASES = new Set((process.env.SOAK_PHASES || 'fuzz,stall,throughput,limits,pictures,sockets,writes,kill,hoard,buynow').split(','));
 const FUZZ_COUNT = 12_000;
 const STALLED = 300;
 const CONNECTIONS = 200;
 /** The whole run stops by then, whatever happens. */
-const DEADLINE_MS = 6 * 60_000;
+const DEADLINE_MS = 9 * 60_000;
 
 // Separate loopback addresses, so one phase's sign-in failures or limits do not touch another's.
 const FUZZ_FROM = '127.0.0.2';
 const STALL_FROM = '127.0.0.3';
 const LIMITS_FROM = '127.0.0.4';
 
-const RAISED_LIMITS = { SIGN_IN_RATE_LIMIT: '100000000', REPORT_RATE_LIMIT: '100000000', UPLOAD_RATE_LIMIT: '100000000' };
+const RAISED_LIMITS = {
+  SIGN_IN_RATE_LIMIT: '100000000',
+  REPORT_RATE_LIMIT: '100000000',
+  UPLOAD_RATE_LIMIT: '100000000',
+  MAX_CONNECTIONS_PER_ADDRESS: '100000',
+  // The stall phase keeps every buy-now line it makes, to find them afterwards.
+  MAX_BUY_NOW_LINES: '100000000',
+};
 
 interface Server {
   url: string;
   port: number;
+  dataDir: string;
   stop(): Promise<void>;
 }
 
 async function startServer(env: Record<string, string>): Promise<Server> {
-  const server = await startProcess({ WEB_DIR: path.join(ROOT, 'no-web-build'), LOG_LEVEL: 'error', ...env }, ROOT);
+  const server = await startProcess({ WEB_DIR: path.join(ROOT, 'no-web-build'), LOG_LEVEL: 'error', PICTURE_PREDRAW: '1', ...env }, ROOT);
   return {
     url: server.url,
     port: Number(new URL(server.url).port),
+    dataDir: server.dataDir,
     async stop() {
       await server.stop();
       // Anything the server wrote after starting (errors, stack traces) is shown.
@@ -71,7 +97,7 @@ interface Send {
   headers?: Record<string, string>;
   body?: string | Buffer;
   from?: string;
-  agent?: http.Agent;
+  agent?: http.Agent | false;
 }
 
 function send(server: Server, o: Send): Promise<Reply> {
@@ -123,12 +149,12 @@ function passwordDigest(password: string, key = process.env.LOGIN_PASSWORD_KEY ?
   return crypto.createHmac('md5', Buffer.from(key, 'utf8')).update(md5, 'utf8').digest('hex');
 }
 
-async function signIn(server: Server, from?: string): Promise<string> {
+async function signIn(server: Server, from?: string, account = { userName: 'demo', password: 'demo1234' }): Promise<string> {
   const res = await send(server, {
     method: 'POST',
     path: '/api/login?type=vek',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName: 'demo', password: passwordDigest('demo1234') }),
+    body: JSON.stringify({ userName: account.userName, password: passwordDigest(account.password) }),
     from,
   });
   const token = JSON.parse(res.body)?.data?.token;
@@ -428,6 +454,468 @@ async function limits(): Promise<void> {
   }
 }
 
+/** Latencies of sequential requests by one client for `ms`. */
+async function sequential(server: Server, ms: number, make: () => Send): Promise<{ latencies: number[]; failed: number }> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const latencies: number[] = [];
+  let failed = 0;
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    const reply = await send(server, { ...make(), agent });
+    latencies.push(reply.ms);
+    if (reply.status !== 200) failed++;
+  }
+  agent.destroy();
+  return { latencies: latencies.sort((a, b) => a - b), failed };
+}
+
+const PICTURE_CLIENTS = 32;
+
+/** Pictures each client asks for per second at most (a shopper scrolling quickly through the feed). */
+const PICTURES_PER_SECOND = 20;
+
+/**
+ * Anonymous clients, each from its own loopback address, asking for pictures one after another, at most
+ * PICTURES_PER_SECOND each: half new colour combinations (each a new drawing, if drawn at all), half the shop's
+ * own pictures. Answers the count of each status once told to stop.
+ */
+const PICTURE_CLIENTS_CODE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { port, shop, clients, colours, gap } = workerData;
+let x = 30;
+const next = () => { x ^= x << 13; x >>>= 0; x ^= x >>> 17; x ^= x << 5; x >>>= 0; return x / 2 ** 32; };
+const pick = (list) => list[Math.floor(next() * list.length)];
+const byStatus = new Map();
+let stop = false;
+const get = (path, agent, from) => new Promise((resolve) => {
+  const req = http.get({ host: '127.0.0.1', port, path, agent, localAddress: from }, (res) => {
+    res.resume();
+    res.on('end', () => resolve(res.statusCode));
+    res.on('error', () => resolve(0));
+  });
+  req.setTimeout(10000, () => req.destroy());
+  req.on('error', () => resolve(0));
+});
+const running = Array.from({ length: clients }, async (_, i) => {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  while (!stop) {
+    const path = next() < 0.5
+      ? '/images/product/' + pick(['tshirt', 'coat', 'jeans', 'dress', 'sneaker']) + '/lineup/' + [0, 1, 2].map(() => pick(colours)).join('-') + '.png'
+      : pick(shop);
+    const started = Date.now();
+    const status = await get(path, agent, '127.0.2.' + (i + 1));
+    byStatus.set(status, (byStatus.get(status) || 0) + 1);
+    await new Promise((res) => setTimeout(res, Math.max(0, gap - (Date.now() - started))));
+  }
+  agent.destroy();
+});
+parentPort.once('message', async () => {
+  stop = true;
+  await Promise.all(running);
+  parentPort.postMessage([...byStatus.entries()]);
+});
+`;
+const COLOURS = ['white', 'black', 'grey', 'navy', 'red', 'pink', 'camel', 'denim', 'khaki', 'green', 'blue', 'yellow', 'purple', 'cream'];
+
+async function pictures(server: Server): Promise<boolean> {
+  const watchMs = 10_000;
+  const list = () => ({ path: '/api/products/list?pageNum=1&pageSize=20&product_type=' });
+  // The shop's own pictures, as the app asks for them (PNG).
+  const shop: string[] = [];
+  for (let page = 1; page <= 6; page++) {
+    const data = JSON.parse((await send(server, { path: `/api/products/list?pageNum=${page}&pageSize=20&product_type=` })).body).data;
+    for (const p of data?.list ?? []) {
+      for (const b of [...(p.product_banner_image ?? []), ...(p.product_detail_image ?? [])]) {
+        shop.push(new URL(b.url, server.url).pathname.replace(/\.svg$/, '.png'));
+      }
+    }
+  }
+  await sequential(server, 1000, list);
+  const idle = await sequential(server, watchMs / 2, list);
+  let loaded = { latencies: [] as number[], failed: 0 };
+  // The picture clients run on a thread of their own, so their work does not delay the measuring client here.
+  const clients = new Worker(PICTURE_CLIENTS_CODE, {
+    eval: true,
+    workerData: { port: server.port, shop, clients: PICTURE_CLIENTS, colours: COLOURS, gap: 1000 / PICTURES_PER_SECOND },
+  });
+  const byStatus = new Map<number, number>(
+    await new Promise<[number, number][]>((resolve, reject) => {
+      clients.once('message', resolve);
+      clients.once('error', reject);
+      (async () => {
+        await new Promise((res) => setTimeout(res, 500));
+        loaded = await sequential(server, watchMs, list);
+        clients.postMessage('stop');
+      })().catch(reject);
+    }),
+  );
+  await clients.terminate();
+  const idleP99 = percentile(idle.latencies, 99);
+  const loadedP99 = percentile(loaded.latencies, 99);
+  const fivexx = [...byStatus.entries()].filter(([st]) => st >= 500).reduce((n, [, c]) => n + c, 0);
+  const counts = [...byStatus.entries()].sort((a, b) => a[0] - b[0]).map(([st, n]) => `${st || 'no answer'}: ${n}`);
+  console.log(
+    `pictures: product list alone, then beside ${PICTURE_CLIENTS} clients asking for up to ${PICTURES_PER_SECOND} pictures/s each (${watchMs / 1000} s)`,
+  );
+  console.log(
+    `  product list p99 alone ${idleP99.toFixed(1)} ms (p50 ${percentile(idle.latencies, 50).toFixed(1)}), beside the pictures ${loadedP99.toFixed(1)} ms ` +
+      `(p50 ${percentile(loaded.latencies, 50).toFixed(1)}, ${loaded.latencies.length} requests, failed ${loaded.failed}): ${(loadedP99 / idleP99).toFixed(1)}× (goal ≤ 2×)`,
+  );
+  console.log(`  picture requests by status: ${counts.join(', ')}`);
+  return loadedP99 <= 2 * idleP99 && loaded.failed === 0 && idle.failed === 0 && fivexx === 0;
+}
+
+const TRICKLING = 3000;
+
+async function sockets(): Promise<boolean> {
+  // The settings of npm start: the per-address connection cap is what this phase is about.
+  const server = await startServer({});
+  const watchMs = 15_000;
+  const from = '127.0.3.1';
+  const other = '127.0.3.2';
+  let stop = false;
+  let opened = 0;
+  let held = 0;
+  let heldMax = 0;
+  const open = () => {
+    if (stop) return;
+    opened++;
+    const socket = net.connect({ host: '127.0.0.1', port: server.port, localAddress: from });
+    let drip: NodeJS.Timeout | undefined;
+    let counted = false;
+    socket.on('error', () => undefined);
+    socket.on('connect', () => {
+      socket.write('GET /api/products/list HTTP/1.1\r\nHost: x\r\nX-Slow: ');
+      drip = setInterval(() => socket.write('a'), 2000);
+      // Still open a second later: the server kept it.
+      setTimeout(() => {
+        if (!socket.destroyed) {
+          counted = true;
+          heldMax = Math.max(heldMax, ++held);
+        }
+      }, 1000);
+    });
+    socket.on('close', () => {
+      clearInterval(drip);
+      if (counted) held--;
+      // Cut or refused: opened again a little later, as a client keeping the server busy would.
+      if (!stop) setTimeout(open, 2000 + Math.random() * 2000);
+    });
+    live.push(socket);
+  };
+  const live: net.Socket[] = [];
+  for (let i = 0; i < TRICKLING; i++) open();
+  await new Promise((res) => setTimeout(res, 2000));
+  let ok = 0;
+  let failed = 0;
+  const until = Date.now() + watchMs;
+  await Promise.all(
+    Array.from({ length: 4 }, async () => {
+      while (Date.now() < until) {
+        const reply = await send(server, { path: '/api/products/list?pageNum=1&pageSize=5', from: other, agent: false });
+        if (reply.status === 200) ok++;
+        else failed++;
+        await new Promise((res) => setTimeout(res, 50));
+      }
+    }),
+  );
+  stop = true;
+  for (const socket of live) socket.destroy();
+  await server.stop();
+  const rate = (100 * ok) / Math.max(1, ok + failed);
+  console.log(`sockets: ${TRICKLING} sockets from one address trickling a byte every 2 s (reopened when cut), ${watchMs / 1000} s`);
+  console.log(`  that address: ${opened} connections opened, at most ${heldMax} open at once as it sees them (the server's accept backlog included)`);
+  console.log(`  another address: ${ok + failed} requests, ${rate.toFixed(1)} % answered 200 (goal ≥ 99 %)`);
+  return rate >= 99;
+}
+
+const WRITERS = 32;
+
+async function writes(server: Server): Promise<boolean> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: WRITERS });
+  const latencies: number[] = [];
+  let errors = 0;
+  const started = Date.now();
+  const until = started + THROUGHPUT_SECONDS * 1000;
+  await Promise.all(
+    Array.from({ length: WRITERS }, async (_, w) => {
+      for (let n = 0; Date.now() < until; n++) {
+        const body = JSON.stringify({ content: `soak write ${w}-${n}`, contact: '' });
+        const reply = await send(server, { method: 'POST', path: '/api/feedback/add', headers: { 'content-type': 'application/json' }, body, agent });
+        latencies.push(reply.ms);
+        if (reply.status !== 200 || !reply.body.includes('"success":true')) errors++;
+      }
+    }),
+  );
+  const seconds = (Date.now() - started) / 1000;
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  console.log(`writes: acknowledged writes (feedback entries) from ${WRITERS} connections, ${THROUGHPUT_SECONDS} s`);
+  console.log(
+    `  ${(latencies.length / seconds).toFixed(0)} writes/s, p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, ` +
+      `${latencies.length} writes, errors ${errors}`,
+  );
+  return errors === 0;
+}
+
+interface Process {
+  child: ChildProcess;
+  port: number;
+}
+
+/** The server of ROOT as one process (no wrapper), so that SIGKILL hits the server itself. */
+async function spawnServer(dataDir: string): Promise<Process> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, ...RAISED_LIMITS, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(ROOT, 'no-web-build'), LOG_LEVEL: 'error' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const port = await new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /listening on http:\/\/[^\s]+:(\d+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(Number(m[1]));
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
+  });
+  return { child, port };
+}
+
+const KILLS = 6;
+
+async function kill(): Promise<boolean> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-soak-kill-'));
+  const acknowledged: string[] = [];
+  let refused = 0;
+  try {
+    for (let round = 0; round < KILLS; round++) {
+      const { child, port } = await spawnServer(dataDir);
+      const server: Server = { url: `http://127.0.0.1:${port}`, port, dataDir, stop: async () => undefined };
+      const exited = new Promise((res) => child.once('exit', res));
+      let stop = false;
+      const writers = Array.from({ length: 16 }, async (_, w) => {
+        const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+        for (let n = 0; !stop; n++) {
+          const marker = `soak kill ${round}-${w}-${n}`;
+          const reply = await send(server, { method: 'POST', path: '/api/feedback/add', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ content: marker, contact: '' }), agent });
+          if (reply.status === 200 && reply.body.includes('"success":true')) acknowledged.push(marker);
+          else if (reply.status !== 0) refused++;
+        }
+        agent.destroy();
+      });
+      await new Promise((res) => setTimeout(res, 1000 + Math.random() * 2000));
+      child.kill('SIGKILL');
+      await exited;
+      stop = true;
+      await Promise.all(writers);
+    }
+    // Started once more on the same folder (the server recovers its journal), then every write is looked up.
+    const last = await spawnServer(dataDir);
+    const exited = new Promise((res) => last.child.once('exit', res));
+    last.child.kill('SIGTERM');
+    await exited;
+    const db = new Database(path.join(dataDir, 'tallowmart.db'), { readonly: true });
+    const stored = new Set((db.prepare("SELECT content FROM feedback WHERE content LIKE 'soak kill %'").all() as { content: string }[]).map((r) => r.content));
+    db.close();
+    const lost = acknowledged.filter((m) => !stored.has(m)).length;
+    console.log(`kill: the server killed (SIGKILL) ${KILLS} times during acknowledged writes from 16 connections`);
+    console.log(`  acknowledged writes: ${acknowledged.length}, found after the restarts: ${acknowledged.length - lost}, lost: ${lost} (refused: ${refused})`);
+    return lost === 0 && refused === 0 && acknowledged.length > 0;
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** A JSON POST as a signed-in shopper; the answer's envelope (an empty one when it was not JSON) and status. */
+async function call(server: Server, token: string, p: string, body: unknown, agent?: http.Agent): Promise<{ status: number; answer: any }> {
+  const reply = await send(server, {
+    method: 'POST',
+    path: p,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+    agent,
+  });
+  let answer: any = {};
+  try {
+    answer = JSON.parse(reply.body);
+  } catch {
+    answer = {};
+  }
+  return { status: reply.status, answer };
+}
+
+interface ShopProduct {
+  id: number;
+  stock: number;
+  product_specification?: { text: string; childrenList: { id: number | string; text: string }[] }[];
+}
+
+/** Every product of the shop with its stock and specification groups. */
+async function allProducts(server: Server): Promise<ShopProduct[]> {
+  const out: ShopProduct[] = [];
+  for (let page = 1; page < 100; page++) {
+    const listed = JSON.parse((await send(server, { path: `/api/products/list?pageNum=${page}&pageSize=100&product_type=` })).body).data;
+    const list = (listed.list ?? []) as ShopProduct[];
+    out.push(...list);
+    if (list.length < 100) break;
+  }
+  return out;
+}
+
+function firstChoice(p: ShopProduct): Record<string, unknown> {
+  const choice: Record<string, unknown> = {};
+  for (const g of p.product_specification ?? []) {
+    const o = g.childrenList[0];
+    choice[g.text] = { id: o.id, text: o.text, isSelect: true, parentTitle: g.text };
+  }
+  return choice;
+}
+
+/**
+ * One account tries to reserve the whole stock: every product at its whole stock (one order each, then
+ * orders of 50 lines), then one unit of every product; afterwards another shopper tries to buy one unit of
+ * every product that had stock.
+ */
+async function hoard(): Promise<boolean> {
+  const server = await startServer({ LOG_LEVEL: 'error' });
+  let fivexx = 0;
+  const count = (status: number) => {
+    if (status >= 500) fivexx++;
+  };
+  try {
+    const hoarder = await signIn(server);
+    const products = await allProducts(server);
+    const inStock = products.filter((p) => p.stock > 0);
+    const total = inStock.reduce((n, p) => n + p.stock, 0);
+    const started = Date.now();
+    let placed = 0;
+    let units = 0;
+    const refusals = new Map<string, number>();
+    const order = async (lines: { id: number; quantity: number }[]) => {
+      const res = await call(server, hoarder, '/api/orders/create', { cart_ids: lines.map((l) => l.id), address_id: 1 });
+      count(res.status);
+      if (res.answer.success) {
+        placed++;
+        units += lines.reduce((n, l) => n + l.quantity, 0);
+      } else {
+        const m = String(res.answer.message ?? res.status).replace(/「.*」/, '「…」');
+        refusals.set(m, (refusals.get(m) ?? 0) + 1);
+      }
+    };
+    const line = async (p: ShopProduct, quantity: number) => {
+      const res = await call(server, hoarder, '/api/carts/buy_now', { quantity, product_id: p.id, specification_snapshot: firstChoice(p) });
+      count(res.status);
+      return res.answer.success ? { id: res.answer.data.id as number, quantity } : null;
+    };
+    // The whole stock of each product, one order each (999 units a line at most), round after round.
+    for (let round = 0; round < 20; round++) {
+      const before = placed;
+      for (const p of (await allProducts(server)).filter((x) => x.stock > 0)) {
+        const l = await line(p, Math.min(p.stock, 999));
+        if (l) await order([l]);
+      }
+      if (placed === before) break;
+    }
+    // What is left, in orders of 50 lines.
+    const left = (await allProducts(server)).filter((p) => p.stock > 0);
+    for (let i = 0; i < left.length; i += 50) {
+      const lines = (await Promise.all(left.slice(i, i + 50).map((p) => line(p, Math.min(p.stock, 999))))).filter((l) => l !== null);
+      if (lines.length) await order(lines);
+    }
+    // One unit of everything.
+    for (const p of (await allProducts(server)).filter((x) => x.stock > 0)) {
+      const l = await line(p, 1);
+      if (l) await order([l]);
+    }
+    const seconds = (Date.now() - started) / 1000;
+    const other = await signIn(server, undefined, { userName: 'alice', password: 'alice1234' });
+    let bought = 0;
+    const refusedOther = new Map<string, number>();
+    for (const p of inStock) {
+      const l = await call(server, other, '/api/carts/buy_now', { quantity: 1, product_id: p.id, specification_snapshot: firstChoice(p) });
+      count(l.status);
+      const res = l.answer.success ? await call(server, other, '/api/orders/create', { cart_ids: [l.answer.data.id], address_id: 4 }) : l;
+      count(res.status);
+      if (res.answer.success) {
+        bought++;
+        // Cancelled at once, so that the other shopper's own bounds do not count here.
+        count((await call(server, other, '/api/orders/update-status', { order_id: res.answer.data.order_id, order_status: 5 })).status);
+      } else {
+        const m = String(res.answer.message ?? res.status).replace(/「.*」/, '「…」');
+        refusedOther.set(m, (refusedOther.get(m) ?? 0) + 1);
+      }
+    }
+    const list = (m: Map<string, number>) => [...m.entries()].map(([k, v]) => `${k} ×${v}`).join('; ') || 'none';
+    console.log('hoard (the settings of npm start): one account tries to reserve the whole stock in unpaid orders');
+    console.log(`  shop: ${inStock.length} products in stock, ${total} units`);
+    console.log(`  hoarder: ${placed} unpaid orders, ${units} units reserved (${((100 * units) / total).toFixed(1)} % of the stock) in ${seconds.toFixed(1)} s`);
+    console.log(`  hoarder refused: ${list(refusals)}`);
+    console.log(`  another shopper then could order 1 unit of ${bought} of ${inStock.length} products; refused: ${list(refusedOther)}`);
+    console.log(`  5xx: ${fivexx}`);
+  } finally {
+    await server.stop();
+  }
+  return fivexx === 0;
+}
+
+/** Bytes of the server's database files (with its journal). */
+function databaseBytes(dataDir: string): number {
+  return ['tallowmart.db', 'tallowmart.db-wal'].reduce((n, f) => {
+    try {
+      return n + fs.statSync(path.join(dataDir, f)).size;
+    } catch {
+      return n;
+    }
+  }, 0);
+}
+
+/** 16 loops of buy-now on one account for SOAK_SECONDS; then how many lines the database keeps. */
+async function buyNowFlood(): Promise<boolean> {
+  const server = await startServer({ LOG_LEVEL: 'error' });
+  let fivexx = 0;
+  try {
+    const token = await signIn(server);
+    const [p] = (await allProducts(server)).filter((x) => x.stock > 0);
+    const body = { quantity: 1, product_id: p.id, specification_snapshot: firstChoice(p) };
+    const bytesBefore = databaseBytes(server.dataDir);
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+    let acknowledged = 0;
+    let sent = 0;
+    const started = Date.now();
+    const until = started + THROUGHPUT_SECONDS * 1000;
+    await Promise.all(
+      Array.from({ length: 16 }, async () => {
+        while (Date.now() < until) {
+          const res = await call(server, token, '/api/carts/buy_now', body, agent);
+          sent++;
+          if (res.status >= 500) fivexx++;
+          if (res.answer.success) acknowledged++;
+        }
+      }),
+    );
+    agent.destroy();
+    const seconds = (Date.now() - started) / 1000;
+    const db = new Database(path.join(server.dataDir, 'tallowmart.db'), { readonly: true });
+    const kept = (db.prepare("SELECT COUNT(*) AS n FROM cart_items WHERE is_buy_now = 1 AND state = 'open'").get() as { n: number }).n;
+    db.close();
+    const grown = databaseBytes(server.dataDir) - bytesBefore;
+    console.log(`buy-now flood (the settings of npm start): 16 loops on one account for ${THROUGHPUT_SECONDS} s`);
+    console.log(`  ${sent} requests (${(sent / seconds).toFixed(0)}/s), ${acknowledged} lines acknowledged, 5xx: ${fivexx}`);
+    console.log(`  unused buy-now lines stored afterwards: ${kept}; database grew by ${(grown / 1024 / 1024).toFixed(1)} MB`);
+  } finally {
+    await server.stop();
+  }
+  return fivexx === 0;
+}
+
 async function main(): Promise<void> {
   const deadline = setTimeout(() => {
     console.error('soak: deadline passed, stopping');
@@ -447,11 +935,21 @@ async function main(): Promise<void> {
       const login = JSON.stringify({ userName: 'demo', password: passwordDigest('demo1234') });
       await throughput(server, 'sign-in', () => ({ method: 'POST', path: '/api/login?type=vek', headers: { 'content-type': 'application/json' }, body: login }));
     }
+    if (PHASES.has('pictures')) ok = (await pictures(server)) && ok;
+    if (PHASES.has('writes')) ok = (await writes(server)) && ok;
   } finally {
     await server.stop();
   }
   if (PHASES.has('limits')) await limits();
-  console.log(ok ? 'soak: no 5xx, no lost write, normal traffic served during the stall' : 'soak: FAILED (see above)');
+  if (PHASES.has('sockets')) ok = (await sockets()) && ok;
+  if (PHASES.has('kill')) ok = (await kill()) && ok;
+  if (PHASES.has('hoard')) ok = (await hoard()) && ok;
+  if (PHASES.has('buynow')) ok = (await buyNowFlood()) && ok;
+  console.log(
+    ok
+      ? 'soak: no 5xx, no lost write, normal traffic served during the stall, the pictures and the slow sockets'
+      : 'soak: FAILED (see above)',
+  );
   process.exitCode = ok ? 0 : 1;
 }
 

@@ -9,7 +9,7 @@ import { buildServer } from './app';
 import { configFromEnv, resolveConfig } from './config';
 import { firstOptions, startTestServer, type TestServer } from './testing';
 
-describe('the stand-ins are on by default only on a loopback address', () => {
+describe('the stand-ins are on by default only while nothing says the server is public', () => {
   const cases: [Record<string, string>, boolean][] = [
     [{}, true],
     [{ HOST: '127.0.0.1' }, true],
@@ -20,6 +20,10 @@ describe('the stand-ins are on by default only on a loopback address', () => {
     [{ HOST: '192.168.1.20' }, false],
     [{ HOST: '0.0.0.0', DEV_STANDINS: '1' }, true],
     [{ HOST: '127.0.0.1', DEV_STANDINS: '0' }, false],
+    [{ PUBLIC_ORIGIN: 'https://shop.example.com' }, false],
+    [{ TRUST_PROXY: '127.0.0.1' }, false],
+    [{ TRUST_PROXY: '1' }, false],
+    [{ PUBLIC_ORIGIN: 'https://shop.example.com', TRUST_PROXY: 'loopback', DEV_STANDINS: '1' }, true],
   ];
   for (const [env, on] of cases) {
     test(`${JSON.stringify(env)} → ${on ? 'on' : 'off'}`, () => {

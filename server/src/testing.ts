@@ -34,7 +34,8 @@ export const ALICE = { userName: 'alice', password: 'alice1234', id: 2 };
 /** Starts the real server on a free loopback port with a fresh database in a temporary folder. */
 export async function startTestServer(options: BuildOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-test-'));
-  const app = await buildServer({ dataDir, webDir: path.join(dataDir, 'no-web-build'), ...options });
+  // Pictures are drawn when asked for (drawing the whole shop ahead is for a real start).
+  const app = await buildServer({ dataDir, webDir: path.join(dataDir, 'no-web-build'), picturePredraw: false, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const url = `http://127.0.0.1:${addr && typeof addr === 'object' ? addr.port : 0}`;

@@ -5,8 +5,8 @@ import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './testing';
 
 /** A socket that starts a request and then sends nothing more; `closed` settles when the server cuts it. */
-function stalled(port: number, start: string): { closed: Promise<void>; socket: net.Socket } {
-  const socket = net.connect({ host: '127.0.0.1', port });
+function stalled(port: number, start: string, from?: string): { closed: Promise<void>; socket: net.Socket } {
+  const socket = net.connect({ host: '127.0.0.1', port, localAddress: from });
   socket.on('error', () => undefined);
   // Read whatever comes, so the server's end of the connection is seen.
   socket.resume();
@@ -41,7 +41,8 @@ describe('slow and stalled clients', () => {
 
   test('three hundred stalled sockets are cut off within seconds, and a normal request is answered meanwhile', async () => {
     const port = Number(new URL(s.url).port);
-    const sockets = Array.from({ length: 300 }, (_, i) => stalled(port, STARTS[i % STARTS.length]));
+    // From three addresses: one address alone may hold only MAX_CONNECTIONS_PER_ADDRESS.
+    const sockets = Array.from({ length: 300 }, (_, i) => stalled(port, STARTS[i % STARTS.length], `127.0.1.${i % 3}`));
     try {
       await new Promise((r) => setTimeout(r, 200));
       const res = await s.get('/api/products/list?pageNum=1&pageSize=5');

@@ -149,7 +149,20 @@ it.each([
     '/api/alipay/update-order-status',
     { orderNumber: 'N1', tradeStatus: 6, refund_reason: '不想要了', refund_amount: '9.90' },
   ],
-  ['updateOrderStatus', () => shared.updateOrderStatus({}), 'POST', '/api/orders/update-status', {}],
+  [
+    'updateOrderStatus',
+    () => shared.updateOrderStatus({ order_id: 7, order_status: 5 }),
+    'POST',
+    '/api/orders/update-status',
+    { order_id: 7, order_status: 5 },
+  ],
+  [
+    'updateOrderRemark',
+    () => shared.updateOrderRemark({ order_id: 7, remark: '请尽快发货' }),
+    'POST',
+    '/api/orders/remark',
+    { order_id: 7, remark: '请尽快发货' },
+  ],
   ['deleteOrder', () => shared.deleteOrder({}), 'POST', '/api/orders/delete', {}],
   ['wxpayRefund', () => shared.wxpayRefund({}), 'POST', '/api/wx/app_refund', {}],
   [

@@ -14,6 +14,8 @@ export interface OrderListQuery extends RequestRecord {
   pageNum: number;
   /** -1 for no filter, else 1, 2 or 3. */
   time_range: number;
+  /** Several statuses at once (the cancelled tab also lists refunds); a backend without it reads `order_status`. */
+  order_statuses?: number[];
 }
 
 export const getOrderList = (data: OrderListQuery) =>
@@ -45,7 +47,13 @@ export const updateOrderPayStatus = (data: {
   refund_amount?: DecimalText;
 }) => post<Envelope>('/api/alipay/update-order-status', data);
 
-export const updateOrderStatus = (data?: RequestRecord) => post<Envelope>('/api/orders/update-status', data);
+/** The shopper cancels an order awaiting payment with `order_status` 5. */
+export const updateOrderStatus = (data: { order_id: number | string; order_status: number }) =>
+  post<Envelope>('/api/orders/update-status', data);
+
+/** The shopper's remark on an order awaiting payment (at most 20 characters). */
+export const updateOrderRemark = (data: { order_id: number | string; remark: string }) =>
+  post<Envelope>('/api/orders/remark', data);
 
 export const deleteOrder = (data?: RequestRecord) => post<Envelope>('/api/orders/delete', data);
 

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { API_ORIGIN } from '../app/config';
 import { encodeQuery, formEncode, get, post, request } from './request';
+import { isLogin } from './session';
 
 import { multipartContentType } from '../platform/runtime';
 import { TOKEN_KEY, USER_KEY } from './storage';
@@ -304,14 +305,31 @@ describe('session renewal after a 401', () => {
     });
   });
 
-  it('a renewal that itself gets a 401 raises its message, keeps the token and renews no further', async () => {
+  it('a renewal that itself gets a 401 (the session is over) raises its message, signs out and renews no further', async () => {
     await storeToken('old-token');
     await storeUser(user);
     reply(401, { message: '登录已过期' });
-    reply(401, { message: '令牌无效' });
-    await expect(get('/api/x')).rejects.toThrow(new Error('令牌无效'));
+    reply(401, { message: '登录已失效，请重新登录' });
+    await expect(get('/api/x')).rejects.toThrow(new Error('登录已失效，请重新登录'));
     expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(await storedToken()).toBeNull();
+    expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
+    expect(await isLogin()).toBe(false);
+    // The next request goes without a token and tries no renewal from the removed record.
+    reply(401, { message: '未授权，请登录' });
+    await expect(get('/api/x')).rejects.toThrow('未授权，请登录');
+    expect(call(2).headers.Authorization).toBeUndefined();
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+  });
+
+  it('a renewal refused with another status keeps the session', async () => {
+    await storeToken('old-token');
+    await storeUser(user);
+    reply(401, { message: '登录已过期' });
+    reply(429, { message: '请求过于频繁，请稍后再试' });
+    await expect(get('/api/x')).rejects.toThrow('请求过于频繁，请稍后再试');
     expect(await storedToken()).toBe('"old-token"');
+    expect(await isLogin()).toBe(true);
   });
 
   it('a renewal that fails on the network raises that failure and keeps the token', async () => {

@@ -5,7 +5,7 @@
 import { API_ORIGIN } from '../app/config';
 import { multipartContentType } from '../platform/runtime';
 import { isRecord } from './json';
-import { getStoredUser, getToken, removeToken, saveToken } from './session';
+import { endSession, getStoredUser, getToken, removeToken, saveToken } from './session';
 import type { Envelope, TokenData } from './types';
 
 export type RequestMethod = 'GET' | 'POST';
@@ -109,7 +109,15 @@ async function renewSession(): Promise<void> {
   }
 
   // Errors of the renewal itself (its own 401, network, decoding) reach the caller unchanged.
-  const answer: unknown = await reLogin({ id: user.id, userName: user.user_name });
+  let answer: unknown;
+  try {
+    answer = await reLogin({ id: user.id, userName: user.user_name });
+  } catch (error) {
+    // A 401 to the renewal means the session is over (signed out elsewhere, or past its lifetime): the
+    // shopper is signed out here too and signs in again. A network failure keeps the session.
+    if (error instanceof StatusError && error.status === 401) await endSession();
+    throw error;
+  }
   const data = isRecord(answer) ? answer.data : undefined;
   const token = isRecord(data) ? data.token : undefined;
   if (!isRecord(answer) || !answer.success || !isRecord(data) || typeof token !== 'string' || token === '') {
@@ -119,6 +127,16 @@ async function renewSession(): Promise<void> {
   }
   void saveToken(token);
   console.log('未授权，请登录');
+}
+
+/** A refused answer's error, with its HTTP status. */
+class StatusError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
 }
 
 async function failWith(response: Response, renewOn401: boolean): Promise<never> {
@@ -143,7 +161,7 @@ async function failWith(response: Response, renewOn401: boolean): Promise<never>
     default:
       console.log(`错误: ${response.status} - ${message ?? ''}`);
   }
-  throw new Error(message ?? '请求失败');
+  throw new StatusError(message ?? '请求失败', response.status);
 }
 
 async function send<T>(options: RequestOptions, renewOn401: boolean): Promise<T> {
@@ -162,6 +180,14 @@ async function send<T>(options: RequestOptions, renewOn401: boolean): Promise<T>
     throw error;
   }
   return failWith(response, renewOn401);
+}
+
+/** What a screen says when a request could not reach the backend at all. */
+export const NETWORK_UNAVAILABLE = '网络不可用，请稍后再试';
+
+/** Whether a raised request error means the backend could not be reached (fetch raises a TypeError). */
+export function isNetworkFailure(error: unknown): boolean {
+  return error instanceof TypeError;
 }
 
 /** Sends one request; yields the decoded answer of a 2xx status and raises an Error otherwise. */

@@ -64,6 +64,11 @@ export async function isLogin(): Promise<boolean> {
   return isRecord(user) && typeof user.user_name === 'string' && user.user_name !== '';
 }
 
+/** The session has ended on the backend: the token and the user record go, so the app asks for a sign-in. */
+export async function endSession(): Promise<void> {
+  await Promise.all([removeToken(), clearSingleData(USER_KEY)]);
+}
+
 /** Removes the token, the chosen address and the user (the home drawer's sign-out, a new sign-in). */
 export function clearSession(): Promise<void> {
   return clearData();

@@ -92,6 +92,8 @@ export interface OrderItem {
   product_id: number;
   product_name: string;
   product_banner_image?: ImageRef[];
+  /** Unit price. */
+  price?: DecimalText;
   total_price?: DecimalText;
   quantity: number;
   specification_snapshot?: SpecChoice;

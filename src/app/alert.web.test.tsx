@@ -70,6 +70,18 @@ describe('on web', () => {
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });
 
+  it('a double tap asks once: the same question is not queued twice', () => {
+    const confirm = jest.fn();
+    render(<AlertHost />);
+    act(() => {
+      showAlert('删除', '确定删除选中的商品吗？', confirm);
+      showAlert('删除', '确定删除选中的商品吗？', confirm);
+    });
+    fireEvent.press(screen.getByTestId('alert-button-确定'));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+
   it('a dialog raised before the host is mounted shows once it is', () => {
     act(() => showAlert('先显示', '内容'));
     render(<AlertHost />);

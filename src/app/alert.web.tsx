@@ -33,6 +33,8 @@ function dismiss(dialog: DialogOptions): void {
 }
 
 export function showDialog(options: DialogOptions): void {
+  // A double tap asks once: the same question already waiting is not asked a second time.
+  if (queue.some((item) => item.title === options.title && item.message === options.message)) return;
   const buttons = options.buttons && options.buttons.length > 0 ? options.buttons : DEFAULT_BUTTONS;
   setQueue([...queue, { ...options, buttons }]);
 }

@@ -32,6 +32,31 @@ describe('deployment values', () => {
     else process.env.EXPO_PUBLIC_API_ORIGIN = saved;
   });
 
+  it('frames the API origin only by default, and the listed frame origins besides', () => {
+    expect(config.FRAME_ORIGINS).toEqual([]);
+    expect(config.isFramedOrigin(`${config.API_ORIGIN}/qm-vek/index.html`)).toBe(true);
+    expect(config.isFramedOrigin('https://pay.example.com/x')).toBe(false);
+    const saved = process.env.EXPO_PUBLIC_FRAME_ORIGINS;
+    process.env.EXPO_PUBLIC_FRAME_ORIGINS =
+      'https://Pay.Example.com:443/, http://promo.example:8080, javascript:x, ';
+    jest.isolateModules(() => {
+      const fresh: typeof config = jest.requireActual('./config');
+      expect(fresh.FRAME_ORIGINS).toEqual(['https://pay.example.com', 'http://promo.example:8080']);
+      expect(fresh.isFramedOrigin('https://pay.example.com/a?b=1')).toBe(true);
+      expect(fresh.isFramedOrigin('http://promo.example:8080/')).toBe(true);
+      for (const url of [
+        'http://pay.example.com/a',
+        'https://pay.example.com.evil.example/',
+        'https://user@pay.example.com/',
+        'javascript:x',
+      ]) {
+        expect(fresh.isFramedOrigin(url)).toBe(false);
+      }
+    });
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_FRAME_ORIGINS;
+    else process.env.EXPO_PUBLIC_FRAME_ORIGINS = saved;
+  });
+
   it.each([
     ['EXPO_PUBLIC_ICP_NUMBER', 'ICP_NUMBER', '沪ICP备12345678号'],
     ['EXPO_PUBLIC_ICP_FILING_NUMBER', 'ICP_NUMBER', '沪ICP备12345678号'],

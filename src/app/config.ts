@@ -167,3 +167,22 @@ export function isApiOrigin(url: string): boolean {
   const own = originOf(API_ORIGIN);
   return own !== null && originOf(url) === own;
 }
+
+/**
+ * Origins besides the API origin whose pages `PublicPage` shows in its frame, comma-separated (empty by
+ * default). Pages anywhere else open in the browser. The backend's FRAME_ORIGINS should list the same.
+ */
+export const FRAME_ORIGINS: readonly string[] = Object.freeze(
+  setting(process.env.EXPO_PUBLIC_FRAME_ORIGINS, 'FRAME_ORIGINS', '')
+    .split(',')
+    .map((item) => originOf(item.trim()))
+    .filter((origin): origin is string => origin !== null && /^https?:/.test(origin)),
+);
+
+/** Whether the app shows a page of this address inside its own frame: the API origin or a listed one. */
+export function isFramedOrigin(url: string): boolean {
+  if (typeof url !== 'string') return false;
+  if (isApiOrigin(url)) return true;
+  const origin = originOf(url);
+  return origin !== null && FRAME_ORIGINS.includes(origin);
+}

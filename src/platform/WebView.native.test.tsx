@@ -2,11 +2,14 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import RNWebView from 'react-native-webview';
 
+import { openInBrowser } from './browser';
 import { WebView } from './WebView';
 
 jest.mock('../app/config', () => ({
   isApiOrigin: (url: string) => /^https:\/\/shop\.example\.com(?:[/?#]|$)/.test(url),
+  isFramedOrigin: (url: string) => /^https:\/\/(shop\.example\.com|partner\.example)(?:[/?#]|$)/.test(url),
 }));
+jest.mock('./browser', () => ({ openInBrowser: jest.fn(async () => undefined) }));
 
 function nativeProps(onMessage?: jest.Mock) {
   const view = render(
@@ -15,7 +18,10 @@ function nativeProps(onMessage?: jest.Mock) {
   return view.UNSAFE_getByType(RNWebView).props;
 }
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(openInBrowser).mockClear();
+});
 afterEach(() => jest.restoreAllMocks());
 
 it.each([
@@ -34,4 +40,17 @@ it('passes the other props on, and gives the page no channel without onMessage',
   expect(props.source).toEqual({ uri: 'https://shop.example.com/page' });
   expect(props.cacheEnabled).toBe(false);
   expect(props.onMessage).toBeUndefined();
+});
+
+it.each([
+  ['a page on the API origin', 'https://shop.example.com/qm-vek/index.html', true, true],
+  ['a page of a listed frame origin', 'https://partner.example/a', true, true],
+  ['a page elsewhere', 'https://other.example/login', true, false],
+  ['a page elsewhere inside a sub-frame', 'https://other.example/ad', false, true],
+  ['an address that is not a web page', 'tel:4000000000', true, true],
+])('loads %s inside the view (%p) or hands it to the browser', (_, url, isTopFrame, stays) => {
+  const allowed = nativeProps().onShouldStartLoadWithRequest({ url, isTopFrame, navigationType: 'click' });
+  expect(allowed).toBe(stays);
+  if (stays) expect(openInBrowser).not.toHaveBeenCalled();
+  else expect(openInBrowser).toHaveBeenCalledWith(url);
 });

@@ -1,8 +1,12 @@
 /** The web view on Android: react-native-webview, delivering only messages from pages on the API origin. */
 import React, { useCallback } from 'react';
-import RNWebView, { type WebViewMessageEvent as NativeMessageEvent } from 'react-native-webview';
+import RNWebView, {
+  type WebViewMessageEvent as NativeMessageEvent,
+  type WebViewNavigation,
+} from 'react-native-webview';
 
-import { isApiOrigin } from '../app/config';
+import { isApiOrigin, isFramedOrigin } from '../app/config';
+import { openInBrowser } from './browser';
 import type { WebViewProps } from './webViewTypes';
 
 export type {
@@ -11,6 +15,14 @@ export type {
   WebViewMessageEvent,
   WebViewProps,
 } from './webViewTypes';
+
+/** A link inside the page to a site the app does not frame opens in the browser, not under the shop's title. */
+function stayOnFramedOrigins(request: WebViewNavigation & { isTopFrame?: boolean }): boolean {
+  if (request.isTopFrame === false || !/^https?:/i.test(request.url) || isFramedOrigin(request.url))
+    return true;
+  void openInBrowser(request.url);
+  return false;
+}
 
 export function WebView({ onMessage, ...props }: WebViewProps) {
   const receive = useCallback(
@@ -25,7 +37,13 @@ export function WebView({ onMessage, ...props }: WebViewProps) {
     [onMessage],
   );
   // Without onMessage the page gets no message channel at all.
-  return <RNWebView {...props} onMessage={onMessage ? receive : undefined} />;
+  return (
+    <RNWebView
+      {...props}
+      onMessage={onMessage ? receive : undefined}
+      onShouldStartLoadWithRequest={stayOnFramedOrigins}
+    />
+  );
 }
 
 export default WebView;

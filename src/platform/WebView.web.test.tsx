@@ -113,6 +113,20 @@ describe('the frame', () => {
   });
 
   it.each([
+    ['the API origin', 'https://shop.example.com/page', undefined],
+    [
+      'another origin the app frames',
+      'https://partner.example/promo',
+      'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox',
+    ],
+  ])('a page of %s is sandboxed so that it cannot navigate the app: %p', (_, uri, sandbox) => {
+    const { host } = mount({ source: { uri } });
+    const attribute = (host.props as { sandbox?: string }).sandbox;
+    expect(attribute).toBe(sandbox);
+    expect(attribute ?? '').not.toMatch(/allow-top-navigation/);
+  });
+
+  it.each([
     ['cacheEnabled false', { cacheEnabled: false }, true],
     ['cacheMode LOAD_NO_CACHE', { cacheMode: 'LOAD_NO_CACHE' as const }, true],
     ['the default cache', {}, false],

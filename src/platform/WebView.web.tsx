@@ -108,6 +108,8 @@ export function WebView({
         src,
         title: testID ?? 'webview',
         onLoad: loaded,
+        // A page of another origin (one the app may frame) may not navigate the app's own page.
+        sandbox: isApiOrigin(src) ? undefined : FOREIGN_SANDBOX,
         style: frameStyle,
       })}
       {loading ? (
@@ -118,6 +120,9 @@ export function WebView({
     </View>
   );
 }
+
+const FOREIGN_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' };
 

@@ -80,8 +80,3 @@ export function openStandin<T>(address: string, kind: StandinKind): Promise<Stan
     const limit = setTimeout(() => finish({ kind: 'closed' }), ANSWER_WAIT_MS);
   });
 }
-
-/** Opens the page without waiting for anything; false when the browser refused the window. */
-export function openStandinWithoutAnswer(address: string): boolean {
-  return window.open(address, '_blank') !== null;
-}

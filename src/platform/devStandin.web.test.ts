@@ -126,16 +126,43 @@ it('without the development pages (DEV_STANDINS=0) Alipay and WeChat say they ar
   expect(opened).toEqual([]);
 });
 
-it('the mini program opens with its path and the session, without waiting', async () => {
+it('the mini program opens with its path and the session, and settles when its page answers', async () => {
   await AsyncStorage.setItem(TOKEN_KEY, JSON.stringify('tok'));
   await expect(wechatSdk.registerApp?.('wx', 'universalLink')).resolves.toBe(true);
-  await wechatSdk.launchMiniProgram({
-    userName: 'gh_1',
-    path: 'pages/AppPay/AppPay?order_id=1&user_ids=2',
-    miniprogramType: 0,
-  });
+  let settled = false;
+  const launching = wechatSdk
+    .launchMiniProgram({
+      userName: 'gh_1',
+      path: 'pages/AppPay/AppPay?order_id=1&user_ids=2',
+      miniprogramType: 0,
+    })
+    .then((answer) => {
+      settled = true;
+      return answer;
+    });
+  await opening();
   const address = new URL(opened[0]);
   expect(address.pathname).toBe('/dev/wechat/mini-program');
   expect(address.searchParams.get('path')).toBe('pages/AppPay/AppPay?order_id=1&user_ids=2');
   expect(address.searchParams.get('qm_man')).toBe('tok');
+  expect(settled).toBe(false);
+  post({ type: 'tallowmart-standin', kind: 'wechat-pay', answer: { success: true } });
+  await expect(launching).resolves.toEqual({ success: true });
+});
+
+it('the mini program settles when its window is closed, and a refused window is "微信服务不可用"', async () => {
+  jest.useFakeTimers();
+  try {
+    const launching = wechatSdk.launchMiniProgram({ userName: 'gh_1', path: 'p', miniprogramType: 0 });
+    for (let i = 0; i < 50 && opened.length === 0; i += 1) await Promise.resolve();
+    popup!.closed = true;
+    jest.advanceTimersByTime(600);
+    await expect(launching).resolves.toBeUndefined();
+  } finally {
+    jest.useRealTimers();
+  }
+  popup = null;
+  await expect(
+    wechatSdk.launchMiniProgram({ userName: 'gh_1', path: 'p', miniprogramType: 0 }),
+  ).rejects.toThrow(WECHAT_UNAVAILABLE);
 });

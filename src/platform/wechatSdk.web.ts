@@ -3,7 +3,7 @@
  * window with the same path the mini program gets. There is no WeChat sign-in here. Without the
  * development pages (DEV_STANDINS=0) the operations fail with "微信服务不可用".
  */
-import { openStandinWithoutAnswer, standinAddress, standinsAvailable } from './devStandin';
+import { openStandin, standinAddress, standinsAvailable } from './devStandin';
 import { WechatUnavailableError, type WechatSdk } from './wechatTypes';
 
 export const wechatSdk: WechatSdk = {
@@ -12,10 +12,15 @@ export const wechatSdk: WechatSdk = {
     return standinsAvailable();
   },
   sendAuthRequest: () => Promise.reject(new WechatUnavailableError()),
+  // A window beside the app's tab need not hide it, so the page's answer (or its closing) stands for
+  // the shopper's return from the mini program.
   async launchMiniProgram({ path }) {
     if (!(await standinsAvailable())) throw new WechatUnavailableError();
-    if (!openStandinWithoutAnswer(await standinAddress('/dev/wechat/mini-program', { path }))) {
-      throw new WechatUnavailableError();
-    }
+    const outcome = await openStandin<unknown>(
+      await standinAddress('/dev/wechat/mini-program', { path }),
+      'wechat-pay',
+    );
+    if (outcome.kind === 'blocked') throw new WechatUnavailableError();
+    return outcome.kind === 'answer' ? outcome.answer : undefined;
   },
 };

@@ -20,6 +20,7 @@ export interface WechatSdk {
   /** Missing when the SDK is not there. */
   registerApp?: (appId: string, universalLink: string) => Promise<unknown>;
   sendAuthRequest(scope: string, state: string): Promise<WechatAuthResult>;
+  /** Settles when the mini program hands back to the app (in the browser: its window answered or closed). */
   launchMiniProgram(options: MiniProgramOptions): Promise<unknown>;
 }
 

@@ -5,8 +5,9 @@ import { SubTitle } from './SubTitle';
 
 describe('SubTitle', () => {
   it.each([
-    [99, ['￥', '99'], '.'],
+    [99, ['￥', '99', '.00'], null],
     ['12.50', ['￥', '12', '.50'], null],
+    ['146.7', ['￥', '146', '.70'], null],
     ['1.2.3', ['￥', '1', '.2'], null],
     [null, ['￥', ''], '.'],
   ])('draws %p as its parts', (value, parts, absent) => {

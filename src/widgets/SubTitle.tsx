@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { moneyText } from '../app/money';
+
 export interface SubTitleProps {
   /** Drawn small before the number, e.g. "￥". */
   prefix?: string;
@@ -20,9 +22,9 @@ export interface SubTitleProps {
   testID?: string;
 }
 
-/** Integer part and decimals of a price text: "12.50" → ["12", "50"], "99" → ["99", ""]. */
+/** Integer part and decimals of a price, with two decimals: "12.5" → ["12", "50"], 99 → ["99", "00"]. */
 export function splitPrice(value: string | number | null | undefined): [string, string] {
-  const parts = String(value ?? '').split('.');
+  const parts = moneyText(value).split('.');
   return [parts[0], parts.length > 1 ? parts[1] : ''];
 }
 

@@ -61,7 +61,7 @@ export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void
     const params = verifySignedText(secret, body.info);
     if (!params || params.method !== 'alipay.open.auth.sdk.code.get')
       return { resultStatus: '4000', memo: '授权信息无效', result: '' };
-    const checked = checkSignIn(ctx, body.account, passwordDigest(md5Hex(body.password), config.loginPasswordKey), clientKey(req));
+    const checked = await checkSignIn(ctx, body.account, passwordDigest(md5Hex(body.password), config.loginPasswordKey), clientKey(req));
     // The page lets the person try again; nothing goes to the app yet.
     if ('message' in checked) return { resultStatus: '4000', memo: checked.message, result: '', retry: true };
     const openid = alipayOpenid(db, checked.userId);

@@ -5,7 +5,7 @@ import type { AppContext } from '../context';
 import { nowIso } from '../db';
 import { ok, refuse } from '../envelope';
 import { productRecord } from '../records';
-import { CART_SELECT, cartRecord, normaliseChoice, productForSale, type CartRow } from '../shop';
+import { CART_SELECT, cartRecord, dropOldBuyNowLines, expireUnpaidOrders, normaliseChoice, productForSale, type CartRow } from '../shop';
 import { idField, intField, jsonRecord, parse, requireUser } from '../validate';
 
 export const MAX_QUANTITY = 999;
@@ -43,6 +43,8 @@ export function registerCartRoutes(app: FastifyInstance, ctx: AppContext): void 
     const body = parse(lineBody, req.body);
     if (body.quantity < 1) return { error: '购买数量至少为1件' } as const;
     if (body.quantity > MAX_QUANTITY) return { error: `单次最多购买${MAX_QUANTITY}件` } as const;
+    // Stock held by orders whose payment window has closed is back on sale.
+    expireUnpaidOrders(db);
     const product = productForSale(db, body.product_id);
     if (!product) return { error: '商品不存在或已下架' } as const;
     if (product.stock < body.quantity) return { error: '库存不足' } as const;
@@ -87,7 +89,11 @@ export function registerCartRoutes(app: FastifyInstance, ctx: AppContext): void 
     const userId = requireUser(req);
     const c = checkLine(req);
     if ('error' in c) return refuse(c.error!);
-    const id = insertLine(userId, c, true);
+    const id = db.transaction(() => {
+      const made = insertLine(userId, c, true);
+      dropOldBuyNowLines(db, userId, ctx.config.maxBuyNowLines);
+      return made;
+    })();
     return ctx.out(req, ok(cartRecord(line(userId, id)!), '操作成功'));
   });
 

@@ -6,7 +6,18 @@ import type { AppContext } from '../context';
 import { nowIso } from '../db';
 import { ok, refuse } from '../envelope';
 import { money, paged } from '../records';
-import { applyRefund, cancelOrder, confirmReceipt, createOrder, orderRecords, ownOrder, type OrderRow } from '../shop';
+import {
+  applyRefund,
+  cancelOrder,
+  confirmReceipt,
+  createOrder,
+  expireUnpaidOrders,
+  orderRecords,
+  ownOrder,
+  REMARK_MAX,
+  setOrderRemark,
+  type OrderRow,
+} from '../shop';
 import { idField, intField, moneyField, parse, requireUser, textField } from '../validate';
 import { idList } from './carts';
 
@@ -18,6 +29,8 @@ const listBody = z.object({
   time_range: intField(-1, 3).optional(),
   pageNum: intField(1, 100000).optional(),
   pageSize: intField(1, 100).optional(),
+  // Several statuses at once, in place of `order_status` (the app's cancelled tab also lists refunds).
+  order_statuses: z.array(intField(1, 8)).min(1).max(8).optional(),
 });
 
 const statusBody = z.object({
@@ -42,19 +55,23 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     );
     const addressId = typeof body.address_id === 'number' ? body.address_id : 0;
     if (!addressId) return refuse('请选择收货地址');
-    const result = createOrder(db, userId, body.cart_ids, addressId);
+    const result = createOrder(db, userId, body.cart_ids, addressId, ctx.config);
     if (!result.ok) return refuse(result.message);
     return ok({ order_id: result.orderId, order_number: result.orderNumber, total_amount: money(result.totalCents) }, '下单成功');
   });
 
   app.post('/api/orders/list', async (req) => {
     const userId = requireUser(req);
+    expireUnpaidOrders(db);
     const q = parse(listBody, req.body);
     const pageNum = q.pageNum ?? 1;
     const pageSize = q.pageSize ?? 20;
     const where = ['user_id = ?', 'is_deleted = 0'];
     const args: unknown[] = [userId];
-    if (q.order_status !== undefined && q.order_status > 0) {
+    if (q.order_statuses) {
+      where.push(`order_status IN (${q.order_statuses.map(() => '?').join(',')})`);
+      args.push(...q.order_statuses);
+    } else if (q.order_status !== undefined && q.order_status > 0) {
       where.push('order_status = ?');
       args.push(q.order_status);
     }
@@ -73,6 +90,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.post('/api/orders/detail', async (req) => {
     const userId = requireUser(req);
+    expireUnpaidOrders(db);
     const { order_id } = parse(z.object({ order_id: idField }), req.body);
     const row = ownOrder(db, userId, { id: order_id });
     if (!row) return refuse('订单不存在');
@@ -81,6 +99,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.post('/api/order/countByStatus', async (req) => {
     const userId = requireUser(req);
+    expireUnpaidOrders(db);
     const rows = db
       .prepare('SELECT order_status, COUNT(*) AS n FROM orders WHERE user_id = ? AND is_deleted = 0 GROUP BY order_status')
       .all(userId) as { order_status: number; n: number }[];
@@ -109,6 +128,15 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     // The buyer may only cancel an order that is still awaiting payment; other moves come from the shop.
     if (body.order_status !== 5) return refuse('不支持的订单状态变更');
     const outcome = cancelOrder(db, order);
+    return outcome.ok ? ok(null, outcome.message) : refuse(outcome.message);
+  });
+
+  app.post('/api/orders/remark', async (req) => {
+    const userId = requireUser(req);
+    const body = parse(z.object({ order_id: idField, remark: textField(REMARK_MAX) }), req.body);
+    const order = ownOrder(db, userId, { id: body.order_id });
+    if (!order) return refuse('订单不存在');
+    const outcome = setOrderRemark(db, order, body.remark);
     return outcome.ok ? ok(null, outcome.message) : refuse(outcome.message);
   });
 
@@ -141,6 +169,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.post('/api/alipay/pay', async (req) => {
     const userId = requireUser(req);
+    expireUnpaidOrders(db);
     const body = parse(
       z.object({
         order_number: textField(64, 1),

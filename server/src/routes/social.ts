@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { nowIso, type Db } from '../db';
 import { ok, refuse } from '../envelope';
 import { rateLimit } from '../limits';
+import { hasHiddenCharacters, maskName } from '../names';
 import { ownPath, paged, parseJson, productRecord, type ProductRow } from '../records';
 import { ownOrder } from '../shop';
 import { checkForm, idField, intField, parse, requireUser } from '../validate';
@@ -32,7 +33,8 @@ function reviewRecord(row: ReviewRow): Record<string, unknown> {
     id: row.id,
     product_id: row.product_id,
     order_id: row.order_id,
-    user_name: row.nickname || row.user_name,
+    // Other shoppers see a masked name, never the sign-in name or phone number behind an empty nickname.
+    user_name: maskName(row.nickname || row.user_name),
     user_avatar: row.img,
     rating: row.rating,
     review_text: row.review_text,
@@ -100,7 +102,12 @@ const reviewForm = z.object({
   order_id: idField,
   product_id: idField,
   rating: intField(1, 5).default(5),
-  review_text: z.string().trim().min(1, '请填写评价内容').max(500, '评价内容不能超过500字'),
+  review_text: z
+    .string()
+    .trim()
+    .min(1, '请填写评价内容')
+    .max(500, '评价内容不能超过500字')
+    .refine((t) => !hasHiddenCharacters(t, { emoji: true, lineBreaks: true }), '评价内容不能包含不可见字符或控制字符'),
   review_images: z.array(z.string().max(500)).max(9, '最多上传9张图片').default([]),
 });
 
@@ -210,7 +217,11 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(userId, r.product_id, order.id, r.rating, r.review_text, JSON.stringify(images), item.specification_snapshot, nowIso());
-      return Number(info.lastInsertRowid);
+      const reviewId = Number(info.lastInsertRowid);
+      // Pictures a review took are kept; the others go after a day (see purgeUnattachedPictures).
+      const attach = db.prepare("UPDATE uploads SET review_id = ? WHERE path = ? AND user_id = ? AND kind = 'review' AND review_id IS NULL");
+      for (const p of images) attach.run(reviewId, p, userId);
+      return reviewId;
     })();
     if (id === null) return refuse('该订单已评价');
     const row = db.prepare(`${REVIEW_SELECT} WHERE r.id = ?`).get(id) as ReviewRow;

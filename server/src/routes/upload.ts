@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { AppContext } from '../context';
-import { nowIso } from '../db';
-import { HttpError, ok } from '../envelope';
+import { nowIso, type Db } from '../db';
+import { HttpError, ok, refuse } from '../envelope';
 import { rateLimit } from '../limits';
 import { ensurePrivateDir } from '../secret';
 import { requireUser } from '../validate';
@@ -32,6 +32,31 @@ function removeUpload(root: string, urlPath: string): void {
   fs.rm(path.join(root, m[1], m[2]), { force: true }, () => undefined);
 }
 
+/** A review picture no review has taken is kept a day. */
+export const UNATTACHED_PICTURE_MS = 24 * 3600_000;
+
+/** Removes review pictures (row and file) that no review took within a day; the number removed. */
+export function purgeUnattachedPictures(db: Db, dataDir: string, now: number = Date.now()): number {
+  const root = path.join(dataDir, 'uploads');
+  const old = db
+    .prepare("SELECT id, path FROM uploads WHERE kind = 'review' AND review_id IS NULL AND created_at < ?")
+    .all(new Date(now - UNATTACHED_PICTURE_MS).toISOString()) as { id: number; path: string }[];
+  const del = db.prepare('DELETE FROM uploads WHERE id = ?');
+  db.transaction(() => old.forEach((o) => del.run(o.id)))();
+  for (const o of old) removeUpload(root, o.path);
+  return old.length;
+}
+
+/** Writes a whole file or nothing: a write that fails part-way (a full disk) leaves no partial file behind. */
+function writeWhole(file: string, data: Buffer): void {
+  try {
+    fs.writeFileSync(file, data, { mode: 0o600, flag: 'wx' });
+  } catch (err) {
+    fs.rmSync(file, { force: true });
+    throw err;
+  }
+}
+
 export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
   const root = path.join(config.dataDir, 'uploads');
@@ -55,14 +80,27 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (!file) throw new HttpError(400, '缺少上传文件 file');
     const type = sniffImage(file.buffer);
     if (!type) throw new HttpError(400, '只能上传 JPG、PNG、GIF 或 WebP 图片');
+    if (kind === 'review') {
+      // Pictures waiting for a review are bounded per account; the ones a review took count no more.
+      const pending = db
+        .prepare("SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE user_id = ? AND kind = 'review' AND review_id IS NULL")
+        .get(userId) as { n: number };
+      if (pending.n + file.buffer.length > config.reviewPictureMaxBytes) return refuse('待发布的评价图片过多，请先发布评价或稍后再试');
+    }
     const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
     const folder = path.join(root, FOLDERS[kind]);
     ensurePrivateDir(root);
     ensurePrivateDir(folder);
-    fs.writeFileSync(path.join(folder, name), file.buffer, { mode: 0o600 });
+    const stored = path.join(folder, name);
+    try {
+      writeWhole(stored, file.buffer);
+    } catch (err) {
+      req.log.error({ code: (err as { code?: unknown }).code }, 'upload could not be stored');
+      throw new HttpError(503, '图片保存失败，请稍后再试');
+    }
     const urlPath = `/uploads/${FOLDERS[kind]}/${name}`;
     // One avatar per user: the ones it replaces go, row and file.
-    const replaced = db.transaction(() => {
+    const store = db.transaction(() => {
       const old = kind === 'avatar'
         ? (db.prepare("SELECT id, path FROM uploads WHERE user_id = ? AND kind = 'avatar'").all(userId) as { id: number; path: string }[])
         : [];
@@ -71,7 +109,14 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
         userId, kind, urlPath, type.mime, file.buffer.length, nowIso());
       if (kind === 'avatar') db.prepare('UPDATE users SET img = ?, updated_at = ? WHERE id = ?').run(urlPath, nowIso(), userId);
       return old;
-    })();
+    });
+    let replaced;
+    try {
+      replaced = store();
+    } catch (err) {
+      fs.rmSync(stored, { force: true });
+      throw err;
+    }
     for (const o of replaced) removeUpload(root, o.path);
     return ctx.out(req, ok({ url: urlPath, size: file.buffer.length, mime: type.mime }, '上传成功'));
   });

@@ -7,6 +7,7 @@ import type { AppContext } from '../context';
 import { nowIso } from '../db';
 import { HttpError, ok, refuse, UNAUTHORISED } from '../envelope';
 import { clientKey, rateLimit, SignInGuard, TOO_MANY_FAILURES } from '../limits';
+import { hasHiddenCharacters, nameKey } from '../names';
 import { userRecord, type UserRow } from '../records';
 import { idField, parse, requireUser, textField } from '../validate';
 
@@ -17,9 +18,22 @@ const loginBody = z.object({
 
 /** Fields of the profile that the user may change, with their rules. */
 const EDITABLE: Record<string, z.ZodType> = {
-  user_name: z.string().trim().min(1, '用户名不能为空').max(32, '用户名不能超过32个字符'),
-  nickname: z.string().trim().max(32, '昵称不能超过32个字符'),
-  short_name: z.string().trim().max(32, '简称不能超过32个字符'),
+  user_name: z
+    .string()
+    .trim()
+    .min(1, '用户名不能为空')
+    .max(32, '用户名不能超过32个字符')
+    .refine((t) => !hasHiddenCharacters(t), '用户名不能包含不可见字符或控制字符'),
+  nickname: z
+    .string()
+    .trim()
+    .max(32, '昵称不能超过32个字符')
+    .refine((t) => !hasHiddenCharacters(t, { emoji: true }), '昵称不能包含不可见字符或控制字符'),
+  short_name: z
+    .string()
+    .trim()
+    .max(32, '简称不能超过32个字符')
+    .refine((t) => !hasHiddenCharacters(t, { emoji: true }), '简称不能包含不可见字符或控制字符'),
   gender: z.union([z.literal(0), z.literal(1), z.literal(2)]),
   email: z.union([z.literal(''), z.string().trim().max(100).email('邮箱格式不正确')]),
 };
@@ -46,18 +60,26 @@ function findAccount(ctx: AppContext, typed: string): { id: number; password_sea
 
 /**
  * Checks a sign-in (account text and password digest) against the failure counters: the account's id, or
- * the message to show. Used by the sign-in and by the Alipay authorisation stand-in.
+ * the message to show. A slowed account's check waits its turn (see SignInGuard). Used by the sign-in and by
+ * the Alipay authorisation stand-in.
  */
-export function checkSignIn(ctx: AppContext, typed: string, digest: string, address: string): { userId: number } | { message: string } {
+export async function checkSignIn(
+  ctx: AppContext,
+  typed: string,
+  digest: string,
+  address: string,
+): Promise<{ userId: number } | { message: string }> {
   const user = findAccount(ctx, typed);
   const key = SignInGuard.accountKey(user?.id, typed);
-  if (ctx.guard.blocked(key, address)) return { message: TOO_MANY_FAILURES };
+  const admitted = ctx.guard.admit(key, address);
+  if (admitted.refused) return { message: TOO_MANY_FAILURES };
+  if (admitted.waitMs > 0) await new Promise((resolve) => setTimeout(resolve, admitted.waitMs));
   const good = checkDigest(ctx.secret, user?.password_seal ?? null, digest, ctx.config.loginPasswordKey);
   if (!user || !good) {
     ctx.guard.failed(key, address);
     return { message: '用户名或密码错误' };
   }
-  ctx.guard.succeeded(key);
+  ctx.guard.succeeded(key, address);
   return { userId: user.id };
 }
 
@@ -67,7 +89,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post('/api/login', signInLimit, async (req) => {
     const body = parse(loginBody, req.body);
-    const checked = checkSignIn(ctx, body.userName, body.password, clientKey(req));
+    const checked = await checkSignIn(ctx, body.userName, body.password, clientKey(req));
     if ('message' in checked) return refuse(checked.message);
     const { token } = tokens.issue(checked.userId);
     return ok({ token }, '登录成功');
@@ -120,7 +142,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok({ token }, '登录成功');
   });
 
-  app.post('/api/update/userinfo', async (req: FastifyRequest) => {
+  // Renaming tells whether a name is taken, so it is rate-limited like the sign-in (per account once signed in).
+  app.post('/api/update/userinfo', { config: rateLimit(config.signInRateLimit, 1, true) }, async (req: FastifyRequest) => {
     const userId = requireUser(req);
     const body = parse(updateBody, req.body) as Record<string, unknown> & { fieldType: string; id?: number };
     if (body.id !== undefined && body.id !== userId) return refuse('只能修改自己的资料');
@@ -132,22 +155,21 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       return refuse(issue && /[\u4e00-\u9fff]/.test(issue.message) ? issue.message : '填写的内容不正确');
     }
     const value = checked.data as string | number;
-    // A name or e-mail address must not be another account's sign-in text, or it would take that sign-in over.
+    // A name or e-mail address must not be another account's sign-in text, or it would take that sign-in over;
+    // nor look the same as one (another case, full-width letters, a hidden character in between).
     if (body.fieldType === 'user_name') {
       const taken = db
         .prepare(
-          `SELECT 1 FROM users WHERE id <> @id AND (user_name = @v OR (register_phone <> '' AND register_phone = @v)
-             OR (email <> '' AND lower(email) = lower(@v)))`,
+          `SELECT 1 FROM users WHERE id <> @id AND (namekey(user_name) = @k
+             OR (register_phone <> '' AND namekey(register_phone) = @k) OR (email <> '' AND namekey(email) = @k))`,
         )
-        .get({ id: userId, v: value });
+        .get({ id: userId, k: nameKey(String(value)) });
       if (taken) return refuse('该用户名已被使用');
     }
     if (body.fieldType === 'email' && value !== '') {
       const taken = db
-        .prepare(
-          `SELECT 1 FROM users WHERE id <> @id AND (lower(email) = lower(@v) OR lower(user_name) = lower(@v))`,
-        )
-        .get({ id: userId, v: value });
+        .prepare(`SELECT 1 FROM users WHERE id <> @id AND ((email <> '' AND namekey(email) = @k) OR namekey(user_name) = @k)`)
+        .get({ id: userId, k: nameKey(String(value)) });
       if (taken) return refuse('该邮箱已被使用');
     }
     // The column name comes from the fixed table above, never from the request text itself.

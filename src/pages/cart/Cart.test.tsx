@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { deleteCart, getCartList, updateCart } from '../../api/cart';
@@ -7,7 +8,7 @@ import { createOrder } from '../../api/order';
 import type { CartLine } from '../../api/types';
 import { createAppStore, setAddress } from '../../app/store';
 import Cart, { cartTotals } from './Cart';
-import { fenText, toFen } from './money';
+import { fenText, toFen } from '../../app/money';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
 const mockNavigate = jest.fn();
@@ -66,11 +67,12 @@ describe('amounts in fen', () => {
   ])('%p is %p fen', (price, fen) => expect(toFen(price)).toBe(fen));
 
   it.each([
-    [5970, '59.7'],
-    [3980, '39.8'],
-    [0, '0'],
+    [5970, '59.70'],
+    [3980, '39.80'],
+    [0, '0.00'],
     [1205, '12.05'],
-    [100, '1'],
+    [100, '1.00'],
+    [-500, '-5.00'],
   ])('%p fen reads %p', (fen, text) => expect(fenText(fen)).toBe(text));
 
   it.each([
@@ -92,6 +94,7 @@ describe('cart screen', () => {
     expect(screen.getByText('全选 (0件商品)')).toBeTruthy();
     expect(screen.getByTestId('cart-select-all-mark').props.accessibilityState).toEqual({ checked: true });
     expect(within(total()).getByText('0')).toBeTruthy();
+    expect(within(total()).getByText('.00')).toBeTruthy();
   });
 
   it('ticks sum the ticked lines exactly; select-all ticks and unticks every line', async () => {
@@ -100,10 +103,10 @@ describe('cart screen', () => {
     tick(1);
     expect(screen.getByText('全选 (3件商品)')).toBeTruthy();
     expect(within(total()).getByText('59')).toBeTruthy();
-    expect(within(total()).getByText('.7')).toBeTruthy();
+    expect(within(total()).getByText('.70')).toBeTruthy();
     fireEvent.press(screen.getByTestId('cart-select-all'));
     expect(screen.getByText('全选 (5件商品)')).toBeTruthy();
-    expect(within(total()).getByText('.9')).toBeTruthy();
+    expect(within(total()).getByText('.90')).toBeTruthy();
     fireEvent.press(screen.getByTestId('cart-select-all'));
     expect(screen.getByText('全选 (0件商品)')).toBeTruthy();
   });
@@ -116,11 +119,11 @@ describe('cart screen', () => {
   it('checkout: nothing ticked, two ticked, then one ticked line opens its settlement', async () => {
     (createOrder as jest.Mock).mockResolvedValue({ success: true, data: { order_id: 77 } });
     await show([line(1), line(2)], { id: 5 });
-    fireEvent.press(screen.getByText('去结算'));
+    await act(async () => fireEvent.press(screen.getByText('去结算')));
     expect(mockShowToast).toHaveBeenLastCalledWith('请勾选需要结算的商品');
     tick(1);
     tick(2);
-    fireEvent.press(screen.getByText('去结算'));
+    await act(async () => fireEvent.press(screen.getByText('去结算')));
     expect(mockShowToast).toHaveBeenLastCalledWith('只支持单个商品结算');
     expect(createOrder).not.toHaveBeenCalled();
     tick(1);
@@ -162,24 +165,47 @@ describe('cart screen', () => {
     expect(list).toHaveBeenCalledTimes(1);
   });
 
-  it('delete in manage mode removes the ticked lines, reloads and leaves manage mode', async () => {
+  it('delete in manage mode asks first, then removes the ticked lines, reloads and leaves manage mode', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
     (deleteCart as jest.Mock).mockResolvedValue({ success: true, data: { deleted: 2 } });
     await show([line(1), line(2), line(3)]);
     fireEvent.press(screen.getByTestId('cart-manage'));
     tick(1);
     tick(3);
     list.mockResolvedValue({ success: true, data: [line(2)] });
-    await act(async () => fireEvent.press(screen.getByText('删除')));
+    fireEvent.press(screen.getByText('删除'));
+    const [, text, buttons] = alert.mock.calls[0];
+    expect(text).toBe('确定删除选中的商品吗？');
+    expect(deleteCart).not.toHaveBeenCalled();
+    await act(async () => buttons!.find((b) => b.text === '取消')!.onPress?.());
+    expect(deleteCart).not.toHaveBeenCalled();
+    expect(screen.getByTestId('cart-line-1')).toBeTruthy();
+    await act(async () => buttons!.find((b) => b.text === '确定')!.onPress!());
+    expect(deleteCart).toHaveBeenCalledTimes(1);
     expect(deleteCart).toHaveBeenCalledWith({ cart_ids: [1, 3] });
     expect(screen.queryByTestId('cart-line-1')).toBeNull();
     expect(screen.getByText('去结算')).toBeTruthy();
   });
 
-  it('signed out, the cart asks for nothing and shows the empty state', async () => {
+  it('signed out, the cart asks for nothing and says so, with the way to sign in', async () => {
     jest.requireMock('../../api/session').getToken.mockResolvedValueOnce(null);
     await show([line(1)]);
     expect(list).not.toHaveBeenCalled();
-    expect(screen.getByText('购物车是空的')).toBeTruthy();
+    expect(screen.queryByText('购物车是空的')).toBeNull();
+    expect(screen.getByText('您还未登录')).toBeTruthy();
+    fireEvent.press(screen.getByText('去登录'));
+    expect(mockNavigate).toHaveBeenCalledWith('Login');
+  });
+
+  it('a double tap on 去结算 creates one order', async () => {
+    let answer = (_: unknown) => {};
+    (createOrder as jest.Mock).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await show([line(1, { selected: true })], { id: 5 });
+    fireEvent.press(screen.getByText('去结算'));
+    fireEvent.press(screen.getByText('去结算'));
+    await act(async () => answer({ success: true, data: { order_id: 9 } }));
+    expect(createOrder).toHaveBeenCalledTimes(1);
+    expect(mockNavigate).toHaveBeenCalledTimes(1);
   });
 
   it('a failed load keeps the lines', async () => {

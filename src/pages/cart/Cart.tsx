@@ -16,6 +16,9 @@ import { useAppNavigation } from '../../app/navigation';
 import { useAppSelector } from '../../app/store';
 import { ThemeColor } from '../../app/theme';
 import { useToast } from '../../app/Toast';
+import { useSingleFlight } from '../../app/useSingleFlight';
+import { showAlert } from '../../app/utils';
+import { SignedOut } from '../../widgets/SignedOut';
 import { SubTitle } from '../../widgets/SubTitle';
 import { CartItem, lineQuantity, type CartItemProps } from './CartItem';
 import {
@@ -25,7 +28,7 @@ import {
   useCartLines,
   type CartLineStore,
 } from './cartLines';
-import { fenText, toFen } from './money';
+import { fenText, toFen } from '../../app/money';
 
 /** A reload after a quantity change shows the loading overlay only once it has taken this long. */
 export const QUANTITY_RELOAD_OVERLAY_MS = 300;
@@ -95,6 +98,8 @@ export default function Cart() {
   const lines = useCartLines(store);
   const ids = useCartLineIds(store);
   const [manage, setManage] = useState(false);
+  const [signedOut, setSignedOut] = useState(false);
+  const once = useSingleFlight();
   const loading = useLoading();
   const { showToast } = useToast();
   const navigation = useAppNavigation();
@@ -109,8 +114,10 @@ export default function Cart() {
       // Signed out there is no cart to ask for (the backend would refuse it).
       if ((await getToken()) === null) {
         store.update((now) => (now.length === 0 ? now : []));
+        setSignedOut(true);
         return;
       }
+      setSignedOut(false);
       // After a quantity change the line already shows the new count: the overlay shows only when the
       // reload is slow, instead of flashing over the whole screen on every tap.
       const overlay = overlayAfter > 0 ? setTimeout(() => loading.open(), overlayAfter) : null;
@@ -201,12 +208,13 @@ export default function Cart() {
     await load(true);
   };
 
-  const remove = async () => {
-    const ids = lines.filter((line) => line.selected === true).map((line) => line.id);
-    if (ids.length === 0) {
-      setManage(false);
-      return;
-    }
+  /** Deletes the lines ticked when the shopper confirms. */
+  const removeTicked = async () => {
+    const ids = store
+      .lines()
+      .filter((line) => line.selected === true)
+      .map((line) => line.id);
+    if (ids.length === 0) return;
     loading.open();
     try {
       const answer = readAnswer(await deleteCart({ cart_ids: ids }));
@@ -221,6 +229,15 @@ export default function Cart() {
       loading.close();
     }
     await load(true);
+  };
+
+  // Deleting cannot be undone: the shopper confirms first.
+  const remove = () => {
+    if (!lines.some((line) => line.selected === true)) {
+      setManage(false);
+      return;
+    }
+    showAlert('提示', '确定删除选中的商品吗？', () => once(removeTicked));
   };
 
   const empty = lines.length === 0;
@@ -245,7 +262,9 @@ export default function Cart() {
           <AntDesign name="reload" size={16} color="#999" />
         </Pressable>
       )}
-      {empty ? (
+      {signedOut ? (
+        <SignedOut what="购物车" testID="cart-signed-out" />
+      ) : empty ? (
         <View testID="cart-empty" style={styles.empty}>
           <Text style={styles.emptyText}>购物车是空的</Text>
           <Pressable
@@ -286,12 +305,12 @@ export default function Cart() {
           <Pressable
             testID="cart-delete"
             style={[styles.action, styles.delete]}
-            onPress={() => void remove()}
+            onPress={remove}
           >
             <Text style={styles.actionText}>删除</Text>
           </Pressable>
         ) : (
-          <Pressable testID="cart-checkout" style={styles.action} onPress={() => void checkout()}>
+          <Pressable testID="cart-checkout" style={styles.action} onPress={() => once(checkout)}>
             <Text style={styles.actionText}>去结算</Text>
           </Pressable>
         )}

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { getOrderDetail } from '../../api/order';
+import { getAddressDetail } from '../../api/address';
+import { getOrderDetail, updateOrderRemark } from '../../api/order';
 import type { Order } from '../../api/types';
 import { addUser, createAppStore, setAddress } from '../../app/store';
 import Settlement from './Settlement';
@@ -27,14 +28,15 @@ jest.mock('@react-navigation/native', () => {
     },
   };
 });
-jest.mock('../../api/order', () => ({ getOrderDetail: jest.fn() }));
+jest.mock('../../api/order', () => ({ getOrderDetail: jest.fn(), updateOrderRemark: jest.fn() }));
+jest.mock('../../api/address', () => ({ getAddressDetail: jest.fn() }));
 const mockShowToast = jest.fn();
 jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
 jest.mock('../../app/useUserInfoHooks', () => ({
   useUserInfoHooks: () => ({ userInfo: {}, getInfo: jest.fn() }),
 }));
 jest.mock('../user/useAlipayHooks', () => ({ useAlipayHooks: () => ({ OrderPay: jest.fn() }) }));
-const mockMiniProgram = jest.fn(async () => {});
+const mockMiniProgram = jest.fn((_order: unknown, _user: unknown) => Promise.resolve());
 jest.mock('../user/useWxpayHooks', () => ({ useWxpayHooks: () => ({ wechatMiniProgram: mockMiniProgram }) }));
 let mockForeground: (() => void) | null = null;
 jest.mock('../../platform/lifecycle', () => ({
@@ -76,7 +78,8 @@ describe('settlement', () => {
     expect(screen.getByText('张三 138')).toBeTruthy();
     expect(screen.getByText('共3件宝贝')).toBeTruthy();
     expect(screen.getByText(/明细 共3件/)).toBeTruthy();
-    expect(screen.getByText('-￥0')).toBeTruthy();
+    expect(screen.getByText('-￥0.00')).toBeTruthy();
+    expect(screen.getAllByText('￥88.50')).toHaveLength(2);
     expect(screen.getByText('快递 包邮 退货宝')).toBeTruthy();
     expect(screen.getByText('本次不开具发票')).toBeTruthy();
     expect(screen.getByTestId('order-card-12')).toBeTruthy();
@@ -107,17 +110,66 @@ describe('settlement', () => {
   });
 
   it('the remark takes 20 characters, refuses 21 and keeps the typed text after a cancel', async () => {
+    (updateOrderRemark as jest.Mock).mockResolvedValue({ success: true });
     await show({ id: 12, order_status: 1, total_amount: '1.00', items: [item] });
     expect(screen.getByText('无备注')).toBeTruthy();
     fireEvent.press(screen.getByTestId('settlement-remark'));
     fireEvent.changeText(screen.getByTestId('dialog-input-field'), '一'.repeat(21));
-    fireEvent.press(screen.getByTestId('dialog-input-confirm'));
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-input-confirm')));
     expect(mockShowToast).toHaveBeenCalledWith('备注不能超过20个字');
     fireEvent.press(screen.getByTestId('dialog-input-cancel'));
     fireEvent.press(screen.getByTestId('settlement-remark'));
     expect(screen.getByTestId('dialog-input-field').props.value).toBe('一'.repeat(21));
     fireEvent.changeText(screen.getByTestId('dialog-input-field'), '二'.repeat(20));
-    fireEvent.press(screen.getByTestId('dialog-input-confirm'));
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-input-confirm')));
     expect(screen.getByText('二'.repeat(20))).toBeTruthy();
+  });
+
+  it('the remark goes to the order; a refusal or a failed request keeps the dialog open with the text', async () => {
+    await show({ id: 12, order_status: 1, total_amount: '1.00', items: [item], remark: '放门口' });
+    expect(screen.getByText('放门口')).toBeTruthy();
+    const remark = updateOrderRemark as jest.Mock;
+    remark.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    remark.mockResolvedValueOnce({ success: false, message: '订单已支付，不能修改备注' });
+    remark.mockResolvedValueOnce({ success: true });
+    fireEvent.press(screen.getByTestId('settlement-remark'));
+    fireEvent.changeText(screen.getByTestId('dialog-input-field'), '请尽快发货');
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-input-confirm')));
+    expect(mockShowToast).toHaveBeenLastCalledWith('网络不可用，请稍后再试');
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-input-confirm')));
+    expect(mockShowToast).toHaveBeenLastCalledWith('订单已支付，不能修改备注');
+    expect(screen.getByTestId('dialog-input-field').props.value).toBe('请尽快发货');
+    expect(screen.getByText('放门口')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-input-confirm')));
+    expect(remark).toHaveBeenLastCalledWith({ order_id: '12', remark: '请尽快发货' });
+    expect(screen.getByText('请尽快发货')).toBeTruthy();
+  });
+
+  it('shows the order’s own address, not the one chosen in the store', async () => {
+    (getAddressDetail as jest.Mock).mockResolvedValue({
+      success: true,
+      data: { id: 3, province: '广东省', detail_address: '深南大道1号', recipient_name: '李四', contact_phone: '137' },
+    });
+    await show({ id: 12, order_status: 1, total_amount: '1.00', items: [item], shipping_address_id: 3 });
+    await act(async () => {});
+    expect(getAddressDetail).toHaveBeenCalledWith({ id: 3 });
+    expect(screen.getByText('广东省深南大道1号')).toBeTruthy();
+    expect(screen.getByText('李四 137')).toBeTruthy();
+    expect(screen.queryByText('上海市漕溪北路398号')).toBeNull();
+  });
+
+  it('one payment window at a time; when it hands back the order is loaded again, offline it says so', async () => {
+    let handBack = () => {};
+    mockMiniProgram.mockImplementationOnce(() => new Promise<void>((resolve) => (handBack = resolve)));
+    await show({ id: 12, order_status: 1, total_amount: '1.00', items: [item] });
+    fireEvent.press(screen.getByText('立即支付'));
+    fireEvent.press(screen.getByText('立即支付'));
+    expect(mockMiniProgram).toHaveBeenCalledTimes(1);
+    (getOrderDetail as jest.Mock).mockRejectedValue(new TypeError('Failed to fetch'));
+    await act(async () => handBack());
+    expect(getOrderDetail).toHaveBeenCalledTimes(2);
+    expect(mockShowToast).toHaveBeenLastCalledWith('网络不可用，请稍后再试');
+    fireEvent.press(screen.getByText('立即支付'));
+    expect(mockMiniProgram).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,20 +4,24 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { readAnswer } from '../../api/envelope';
+import { readAnswer, SERVICE_ERROR } from '../../api/envelope';
 import { displayText, isRecord } from '../../api/json';
-import { getOrderDetail } from '../../api/order';
+import { getOrderDetail, updateOrderRemark } from '../../api/order';
+import { isNetworkFailure, NETWORK_UNAVAILABLE } from '../../api/request';
 import type { Order } from '../../api/types';
 import { Radio } from '../../app/controls/Radio';
 import { useLoading } from '../../app/Loading';
+import { moneyText } from '../../app/money';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { useAppSelector } from '../../app/store';
 import { ThemeColor } from '../../app/theme';
 import { useToast } from '../../app/Toast';
+import { useSingleFlight } from '../../app/useSingleFlight';
 import { useUserInfoHooks } from '../../app/useUserInfoHooks';
 import { onReturnToForeground } from '../../platform/lifecycle';
 import { CustomHeader } from '../../widgets/CustomHeader';
 import { DialogInput } from '../../widgets/DialogInput';
+import { AddressInfo } from '../order/AddressInfo';
 import { OrderCard } from '../order/OrderCard';
 import { orderStatus } from '../order/orderFields';
 import { useAlipayHooks } from '../user/useAlipayHooks';
@@ -40,7 +44,6 @@ export default function Settlement() {
   const loading = useLoading();
   const { showToast } = useToast();
   const insets = useSafeAreaInsets();
-  const address = useAppSelector((state) => state.address);
   const userId = useAppSelector((state) => state.userInfo.id);
   useUserInfoHooks();
   // Held for the payment scheme the settlement shares with the order cards; it pays through WeChat.
@@ -49,68 +52,105 @@ export default function Settlement() {
 
   const [order, setOrder] = useState<Partial<Order>>({});
   const [payment, setPayment] = useState(WECHAT);
-  const [remark, setRemark] = useState('');
+  /** The remark confirmed on this screen; before that, the order's own. */
+  const [remark, setRemark] = useState<string | null>(null);
   const [dialogVisible, setDialogVisible] = useState(false);
+  const [savingRemark, setSavingRemark] = useState(false);
+  const [loaded, setLoaded] = useState(false);
   const leaving = useRef(false);
   const orderId = params?.id;
+  const paying = useSingleFlight();
+  const saving = useSingleFlight();
 
-  const load = useCallback(async () => {
-    if (orderId === undefined || orderId === '') return;
-    loading.open();
-    try {
-      const { ok, data } = readAnswer(await getOrderDetail({ order_id: orderId }));
-      if (!ok || !isRecord(data)) return;
-      setOrder(data as Partial<Order>);
-      // Paid (or otherwise moved on): the order list takes this screen's place, once.
-      if (orderStatus(data) !== 1 && !leaving.current) {
-        leaving.current = true;
-        navigation.replace('OrderList');
+  /** Loads the order; after a payment attempt a backend out of reach is said ("网络不可用，请稍后再试"). */
+  const load = useCallback(
+    async (afterPayment = false) => {
+      if (orderId === undefined || orderId === '') return;
+      loading.open();
+      try {
+        const { ok, data } = readAnswer(await getOrderDetail({ order_id: orderId }));
+        if (!ok || !isRecord(data)) return;
+        setOrder(data as Partial<Order>);
+        setLoaded(true);
+        // Paid (or otherwise moved on): the order list takes this screen's place, once.
+        if (orderStatus(data) !== 1 && !leaving.current) {
+          leaving.current = true;
+          navigation.replace('OrderList');
+        }
+      } catch (error) {
+        console.log('订单加载失败', error);
+        if (afterPayment && isNetworkFailure(error)) showToast(NETWORK_UNAVAILABLE);
+      } finally {
+        loading.close();
       }
-    } catch (error) {
-      console.log('订单加载失败', error);
-    } finally {
-      loading.close();
-    }
-  }, [orderId, loading, navigation]);
+    },
+    [orderId, loading, navigation, showToast],
+  );
 
   useFocusEffect(
     useCallback(() => {
       void load();
     }, [load]),
   );
-  useEffect(() => onReturnToForeground(() => void load()), [load]);
+  useEffect(() => onReturnToForeground(() => void load(true)), [load]);
 
-  const pay = () => {
-    loading.open();
-    void wechatMiniProgram(order.id, userId);
-    loading.close();
-  };
+  // One payment window at a time: the next tap counts once the mini program has handed back (in the
+  // browser its window answered or closed, which need not hide the app) or the app is back in front.
+  const pay = () =>
+    paying(async () => {
+      loading.open();
+      const handedBack = wechatMiniProgram(order.id, userId);
+      loading.close();
+      let stop = () => {};
+      const back = new Promise<void>((resolve) => {
+        stop = onReturnToForeground(resolve);
+      });
+      try {
+        await Promise.race([handedBack.then(() => load(true)), back]);
+      } finally {
+        stop();
+      }
+    });
 
-  const confirmRemark = (text: string) => {
-    if (text.length > REMARK_MAX) {
-      showToast(`备注不能超过${REMARK_MAX}个字`);
-      return;
-    }
-    setRemark(text);
-    setDialogVisible(false);
-  };
+  // The remark is the order's: it is kept by the backend, so it is there after a reload and in the detail.
+  const confirmRemark = (text: string) =>
+    saving(async () => {
+      if (text.length > REMARK_MAX) {
+        showToast(`备注不能超过${REMARK_MAX}个字`);
+        return;
+      }
+      setSavingRemark(true);
+      try {
+        const answer = readAnswer(await updateOrderRemark({ order_id: orderId ?? '', remark: text }));
+        if (!answer.ok) {
+          showToast(answer.message);
+          return;
+        }
+        setRemark(text);
+        setDialogVisible(false);
+      } catch (error) {
+        console.log('备注保存失败', error);
+        showToast(isNetworkFailure(error) ? NETWORK_UNAVAILABLE : SERVICE_ERROR);
+      } finally {
+        setSavingRemark(false);
+      }
+    });
 
   const n = itemCount(order);
-  const amount = displayText(order.total_amount);
+  const amount = moneyText(order.total_amount);
   const hasItems = Array.isArray(order.items) && order.items.length > 0;
+  const shownRemark = remark ?? displayText(order.remark);
 
   return (
     <View style={styles.screen}>
       <CustomHeader title="确认订单" />
       <ScrollView contentContainerStyle={styles.content}>
-        <View testID="settlement-address" style={styles.block}>
-          <Text
-            style={styles.place}
-          >{`${displayText(address.province)}${displayText(address.detail_address)}`}</Text>
-          <Text style={styles.person}>
-            {`${displayText(address.recipient_name)} ${displayText(address.contact_phone)}`}
-          </Text>
-        </View>
+        <AddressInfo
+          testID="settlement-address"
+          pending={!loaded}
+          shipping_address_id={order.shipping_address_id}
+          detail_address={typeof order.detail_address === 'string' ? order.detail_address : null}
+        />
         {hasItems ? <OrderCard item={order} isSettlement={false} /> : null}
         <View style={styles.block}>
           <FixedRow name="配送" value="快递 包邮 退货宝" />
@@ -119,7 +159,7 @@ export default function Settlement() {
             <Text style={styles.name}>备注</Text>
             <View style={styles.right}>
               <Text numberOfLines={1} style={styles.grey}>
-                {remark === '' ? '无备注' : remark}
+                {shownRemark === '' ? '无备注' : shownRemark}
               </Text>
               <AntDesign name="right" size={12} color="#999" />
             </View>
@@ -139,7 +179,7 @@ export default function Settlement() {
               {`共减${GAP}`}
               <Text style={styles.note}>含88DOR专享优惠</Text>
             </Text>
-            <Text style={styles.value}>-￥0</Text>
+            <Text style={styles.value}>-￥0.00</Text>
           </View>
         </View>
         <View style={styles.block}>
@@ -172,6 +212,7 @@ export default function Settlement() {
         initialValue=""
         onConfirm={confirmRemark}
         onCancel={() => setDialogVisible(false)}
+        loading={savingRemark}
       />
     </View>
   );
@@ -201,8 +242,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: '#fff',
   },
-  place: { marginTop: 6, fontSize: ThemeColor.themeSize_large, fontWeight: 'bold', color: '#333' },
-  person: { marginTop: 6, marginBottom: 6, fontSize: ThemeColor.themeSize, color: '#666' },
   heading: { paddingTop: 8, fontSize: ThemeColor.themeSize, fontWeight: 'bold', color: '#333' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10 },
   name: { fontSize: ThemeColor.themeSize, color: '#333' },

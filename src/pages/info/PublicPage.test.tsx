@@ -1,17 +1,21 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import RNWebView from 'react-native-webview';
 
 import { getToken } from '../../api/session';
 import { BRIDGE_SCRIPT } from '../../platform/bridge';
+import { openInBrowser } from '../../platform/browser';
 import PublicPage from './PublicPage';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
 jest.mock('../../app/config', () => ({
   API_ORIGIN: 'https://shop.example.com',
   isApiOrigin: (url: string) => /^https:\/\/shop\.example\.com(?:[/?#]|$)/.test(url),
+  // One origin besides the API origin is listed for framing.
+  isFramedOrigin: (url: string) => /^https:\/\/(shop|partner)\.example(\.com)?(?:[/?#]|$)/.test(url),
 }));
 jest.mock('../../api/session', () => ({ getToken: jest.fn() }));
+jest.mock('../../platform/browser', () => ({ openInBrowser: jest.fn(async () => undefined) }));
 
 const mockNavigate = jest.fn();
 const mockNavigation = {
@@ -63,12 +67,28 @@ it('a path is a page on the API origin', async () => {
   );
 });
 
-it('a page on another origin gets no token', async () => {
+it('a page on a listed frame origin is shown in the frame, without the token', async () => {
   token.mockResolvedValue('tok');
-  const view = await show({ url: 'https://other.example/promo?a=1', title: '活动' });
+  const view = await show({ url: 'https://partner.example/promo?a=1', title: '活动' });
   expect(view.UNSAFE_getByType(RNWebView).props.source.uri).toBe(
-    'https://other.example/promo?a=1?timestamp=1700000000000',
+    'https://partner.example/promo?a=1?timestamp=1700000000000',
   );
+});
+
+it.each([
+  ['another site', 'https://other.example/login?a=1'],
+  ['the API host on another scheme', 'http://shop.example.com/qm-vek/index.html'],
+  ['a look-alike host', 'https://shop.example.com.evil.example/'],
+])('a page on %s is not framed: its address is shown and opens in the browser', async (_name, url) => {
+  token.mockResolvedValue('tok');
+  const view = await show({ url, title: '支付宝安全验证' });
+  expect(view.UNSAFE_queryByType(RNWebView)).toBeNull();
+  expect(screen.getByText('该页面不属于本店，将在浏览器中打开：')).toBeOnTheScreen();
+  expect(screen.getByText(url)).toBeOnTheScreen();
+  expect(openInBrowser).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByText('在浏览器中打开'));
+  // The browser gets the address as given, never the token.
+  expect(openInBrowser).toHaveBeenCalledWith(url);
 });
 
 it('without a stored token opens Login and keeps waiting', async () => {

@@ -1,12 +1,17 @@
 /**
  * One hosted page under a title. The token is read on first show and whenever `url` changes; without
- * one the shopper is sent to sign in and this screen keeps waiting.
+ * one the shopper is sent to sign in and this screen keeps waiting. Only pages of the API origin and of
+ * the configured frame origins are shown inside the app: any other page would appear under the shop's
+ * title bar as if it were the shop's, so it opens in the browser instead, its address shown first.
  */
 import React, { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getToken } from '../../api/session';
+import { isFramedOrigin } from '../../app/config';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
+import { ThemeColor } from '../../app/theme';
+import { openInBrowser } from '../../platform/browser';
 import { ComponentView } from '../../widgets/ComponentView';
 import { HostedWebView } from '../../widgets/HostedWebView';
 import { publicPageAddress, resolvePageUrl, type PageMessage } from '../../widgets/hostedPage';
@@ -43,10 +48,11 @@ export default function PublicPage() {
   }, [url, navigation]);
 
   const page = resolvePageUrl(url);
+  const framed = page !== null && isFramedOrigin(page);
   // The timestamp is taken when the address is built: once per token read of this url.
   const address = useMemo(
-    () => (page !== null && token !== null ? publicPageAddress(page, token) : null),
-    [page, token],
+    () => (page !== null && framed && token !== null ? publicPageAddress(page, token) : null),
+    [page, framed, token],
   );
 
   if (token === null) {
@@ -54,6 +60,26 @@ export default function PublicPage() {
       <View testID="public-page-waiting" style={styles.waiting}>
         <ActivityIndicator size="large" />
       </View>
+    );
+  }
+  if (page !== null && !framed) {
+    return (
+      <ComponentView title={title}>
+        <View testID="public-page-elsewhere" style={styles.elsewhere}>
+          <Text style={styles.notice}>该页面不属于本店，将在浏览器中打开：</Text>
+          <Text selectable style={styles.address}>
+            {page}
+          </Text>
+          <Pressable
+            testID="public-page-open-browser"
+            accessibilityRole="button"
+            style={styles.button}
+            onPress={() => void openInBrowser(page)}
+          >
+            <Text style={styles.buttonText}>在浏览器中打开</Text>
+          </Pressable>
+        </View>
+      </ComponentView>
     );
   }
   return (
@@ -72,4 +98,20 @@ export default function PublicPage() {
 const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   error: { marginTop: 40, textAlign: 'center', fontSize: 16, color: '#666' },
+  elsewhere: { padding: 24, alignItems: 'center' },
+  notice: { fontSize: ThemeColor.themeSize_large, color: '#333', textAlign: 'center' },
+  address: {
+    marginTop: 12,
+    fontSize: ThemeColor.themeSize,
+    color: ThemeColor.themeColor_subTitle,
+    textAlign: 'center',
+  },
+  button: {
+    marginTop: 24,
+    paddingHorizontal: 32,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: ThemeColor.themeColor_default,
+  },
+  buttonText: { fontSize: ThemeColor.themeSize_large, color: '#fff' },
 });

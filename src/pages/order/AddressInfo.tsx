@@ -11,14 +11,19 @@ import { ThemeColor } from '../../app/theme';
 export interface AddressInfoProps {
   /** The order's delivery address; without it the address chosen in the store is shown. */
   shipping_address_id?: number | string | null;
+  /** The order's own address line, shown when the book no longer has its address. */
+  detail_address?: string | null;
+  /** The order is still loading: nothing is shown yet (not the chosen address, which may be another). */
+  pending?: boolean;
+  testID?: string;
 }
 
 type AddressLines = Pick<Address, 'province' | 'detail_address' | 'recipient_name' | 'contact_phone'>;
 
 /** The delivery address of an order: the province and street, then the recipient and phone. */
-export function AddressInfo({ shipping_address_id }: AddressInfoProps) {
+export function AddressInfo({ shipping_address_id, detail_address, pending = false, testID = 'address-info' }: AddressInfoProps) {
   const chosen = useAppSelector((state) => state.address);
-  const [fetched, setFetched] = useState<{ id: unknown; address: Partial<AddressLines> } | null>(null);
+  const [fetched, setFetched] = useState<{ id: unknown; address: Partial<AddressLines> | null } | null>(null);
   const hasId = shipping_address_id !== undefined && shipping_address_id !== null && shipping_address_id !== '';
 
   useEffect(() => {
@@ -27,7 +32,7 @@ export function AddressInfo({ shipping_address_id }: AddressInfoProps) {
     getAddressDetail({ id: shipping_address_id })
       .then((answer) => {
         const { ok, data } = readAnswer(answer);
-        if (current && ok && isRecord(data)) setFetched({ id: shipping_address_id, address: data });
+        if (current) setFetched({ id: shipping_address_id, address: ok && isRecord(data) ? data : null });
       })
       .catch((error: unknown) => console.log('收货地址加载失败', error));
     return () => {
@@ -35,13 +40,24 @@ export function AddressInfo({ shipping_address_id }: AddressInfoProps) {
     };
   }, [hasId, shipping_address_id, chosen]);
 
-  const address: Partial<AddressLines> = hasId ? (fetched?.address ?? {}) : chosen;
+  const sameAsChosen = hasId && chosen.id !== undefined && String(chosen.id) === String(shipping_address_id);
+  let lines: [string, string] = ['', ''];
+  if (!pending) {
+    const own = fetched !== null && fetched.id === shipping_address_id ? fetched.address : undefined;
+    const address: Partial<AddressLines> | null | undefined = !hasId ? chosen : own === undefined && sameAsChosen ? chosen : own;
+    if (address) {
+      lines = [
+        `${displayText(address.province)}${displayText(address.detail_address)}`,
+        `${displayText(address.recipient_name)} ${displayText(address.contact_phone)}`,
+      ];
+    } else if (address === null) {
+      lines = [displayText(detail_address), ''];
+    }
+  }
   return (
-    <View testID="address-info" style={styles.block}>
-      <Text style={styles.place}>{`${displayText(address.province)}${displayText(address.detail_address)}`}</Text>
-      <Text style={styles.person}>
-        {`${displayText(address.recipient_name)} ${displayText(address.contact_phone)}`}
-      </Text>
+    <View testID={testID} style={styles.block}>
+      <Text style={styles.place}>{lines[0]}</Text>
+      <Text style={styles.person}>{lines[1]}</Text>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
-import { updateOrderPayStatus } from '../../api/order';
+import { updateOrderPayStatus, updateOrderStatus } from '../../api/order';
 import type { Order } from '../../api/types';
 import { cardButtons, OrderCard, PLACEHOLDER_PICTURE } from './OrderCard';
 import { formatTime } from './formatTime';
@@ -13,7 +13,7 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
 }));
-jest.mock('../../api/order', () => ({ updateOrderPayStatus: jest.fn() }));
+jest.mock('../../api/order', () => ({ updateOrderPayStatus: jest.fn(), updateOrderStatus: jest.fn() }));
 const mockShowToast = jest.fn();
 jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
 const mockOrderPay = jest.fn();
@@ -42,13 +42,15 @@ function order(fields: Partial<Order> = {}): Order {
 }
 
 const shownButtons = () =>
-  ['立即支付', '申请退款', '确认收货', '申请开票', '去评价', '删除订单'].filter((t) => screen.queryByText(t));
+  ['取消订单', '立即支付', '申请退款', '确认收货', '申请开票', '去评价', '删除订单'].filter((t) =>
+    screen.queryByText(t),
+  );
 
 beforeEach(() => jest.clearAllMocks());
 
 describe('order card', () => {
   it.each([
-    [1, 0, ['立即支付']],
+    [1, 0, ['取消订单', '立即支付']],
     [2, 0, ['申请退款', '确认收货']],
     [3, 0, ['确认收货']],
     [4, 0, ['申请开票', '去评价']],
@@ -85,7 +87,7 @@ describe('order card', () => {
     expect(mockNavigate).toHaveBeenCalledWith('OrderDetail', { id: 31 });
   });
 
-  it('pays through Alipay with the pay record and reloads page 1 of all orders on any answer', async () => {
+  it('pays through Alipay with the pay record and reloads page 1 of the highlighted tab on any answer', async () => {
     const fetchList = jest.fn();
     mockOrderPay.mockResolvedValue({ resultStatus: '6001', memo: '用户中途取消', result: '' });
     render(<OrderCard item={order()} fetchList={fetchList} />);
@@ -97,7 +99,61 @@ describe('order card', () => {
       payment_method: 2,
       order_number: 'TM2025',
     });
-    expect(fetchList).toHaveBeenCalledWith(0, 1, true);
+    expect(fetchList).toHaveBeenCalledWith(undefined, 1, true);
+  });
+
+  it('a double tap on 立即支付 pays once', async () => {
+    let answer = (_: unknown) => {};
+    mockOrderPay.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(<OrderCard item={order()} fetchList={jest.fn()} />);
+    fireEvent.press(screen.getByText('立即支付'));
+    fireEvent.press(screen.getByText('立即支付'));
+    await act(async () => answer({ resultStatus: '9000', memo: '', result: '' }));
+    expect(mockOrderPay).toHaveBeenCalledTimes(1);
+  });
+
+  it('取消订单 asks first, then cancels the order and reloads the highlighted tab', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    const fetchList = jest.fn();
+    (updateOrderStatus as jest.Mock).mockResolvedValue({ success: true, message: '订单已取消' });
+    render(<OrderCard item={order()} fetchList={fetchList} />);
+    fireEvent.press(screen.getByText('取消订单'));
+    const [title, text, buttons] = alert.mock.calls[0];
+    expect([title, text]).toEqual(['取消订单', '确定取消该订单吗？']);
+    expect(updateOrderStatus).not.toHaveBeenCalled();
+    await act(async () => buttons!.find((b) => b.text === '确定')!.onPress!());
+    expect(updateOrderStatus).toHaveBeenCalledWith({ order_id: 31, order_status: 5 });
+    expect(mockShowToast).toHaveBeenCalledWith('订单已取消');
+    expect(fetchList).toHaveBeenCalledWith(undefined, 1, true);
+  });
+
+  it('an order of several lines shows its first line with the unit price and "共N件"', () => {
+    const lines = [
+      { product_id: 1, product_name: '20000毫安移动电源', price: '99.00', total_price: '99.00', quantity: 1 },
+      { product_id: 2, product_name: '开衫', price: '146.70', total_price: '440.10', quantity: 3 },
+    ];
+    render(<OrderCard item={order({ items: lines, total_amount: '539.10' })} />);
+    expect(screen.getByText('20000毫安移动电源')).toBeTruthy();
+    expect(screen.queryByText('开衫')).toBeNull();
+    expect(screen.getByText('99')).toBeTruthy();
+    expect(screen.getByText('.00')).toBeTruthy();
+    expect(screen.getByText('×1')).toBeTruthy();
+    expect(screen.getByTestId('order-card-count')).toHaveTextContent('共4件');
+    expect(screen.getByText('实际付款￥539.10')).toBeTruthy();
+  });
+
+  it('with every line (the detail) each line shows its unit price, also when only the line total came', () => {
+    const lines = [
+      { product_id: 1, product_name: '移动电源', price: '99.00', total_price: '99.00', quantity: 1 },
+      { product_id: 2, product_name: '开衫', total_price: '440.1', quantity: 3 },
+    ];
+    render(<OrderCard item={order({ items: lines })} isSettlement={false} allLines />);
+    expect(screen.getAllByTestId('order-card-line')).toHaveLength(2);
+    expect(screen.getByText('开衫')).toBeTruthy();
+    expect(screen.getByText('146')).toBeTruthy();
+    expect(screen.getByText('.70')).toBeTruthy();
+    expect(screen.getByText('×3')).toBeTruthy();
+    expect(screen.queryByTestId('order-card-count')).toBeNull();
   });
 
   it('no order text from the backend: no reload', async () => {
@@ -121,7 +177,7 @@ describe('order card', () => {
     expect(updateOrderPayStatus).toHaveBeenCalledWith({ orderNumber: 'TM2025', tradeStatus: 4 });
     expect(mockShowToast).toHaveBeenCalledWith('操作成功');
     expect(setOrderList).toHaveBeenCalledWith([]);
-    expect(fetchList).toHaveBeenCalledWith(0, 1, true);
+    expect(fetchList).toHaveBeenCalledWith(undefined, 1, true);
   });
 
   it('a refused status change shows the refusal and reloads nothing', async () => {

@@ -1,25 +1,21 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { readAnswer } from '../../api/envelope';
 import { orderStatusName } from '../../api/enums';
 import { displayText } from '../../api/json';
-import { updateOrderPayStatus } from '../../api/order';
-import type { Order } from '../../api/types';
+import type { Order, OrderItem } from '../../api/types';
 import { API_ORIGIN } from '../../app/config';
-import { useLoading } from '../../app/Loading';
+import { fenText, moneyText, toFen } from '../../app/money';
 import { useAppNavigation } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
-import { useToast } from '../../app/Toast';
-import { showAlert } from '../../app/utils';
 import { Picture } from '../../widgets/Picture';
 import { SubTitle } from '../../widgets/SubTitle';
 import { specText } from '../cart/CartItem';
-import { useAlipayHooks } from '../user/useAlipayHooks';
 import { formatTime } from './formatTime';
-import { firstItem, idOf, numberField, orderStatus } from './orderFields';
+import { idOf, numberField, orderLines, orderStatus } from './orderFields';
+import { useOrderActions } from './useOrderActions';
 
-/** The order list's loader: status (0 all), page, replace the list. */
+/** The order list's loader: status (the highlighted tab when left out), page, replace the list. */
 export type FetchList = (status?: number, page?: number, replace?: boolean) => void;
 
 export const PLACEHOLDER_PICTURE = `${API_ORIGIN}/file/3b3f553313233a090600dd82cb7e0cc0`;
@@ -28,13 +24,16 @@ export interface OrderCardProps {
   item: Partial<Order>;
   /** On (the order list): the amount paid and the buttons. Off (settlement, detail): neither. */
   isSettlement?: boolean;
+  /** Every line of the order (the detail); otherwise the first, with the number of pieces when there are more. */
+  allLines?: boolean;
   fetchList?: FetchList;
   setOrderList?: (list: Order[]) => void;
 }
 
-type ButtonName = 'pay' | 'refund' | 'receive' | 'invoice' | 'review' | 'delete';
+type ButtonName = 'cancel' | 'pay' | 'refund' | 'receive' | 'invoice' | 'review' | 'delete';
 
 const BUTTON_TEXT: Record<ButtonName, string> = {
+  cancel: '取消订单',
   pay: '立即支付',
   refund: '申请退款',
   receive: '确认收货',
@@ -50,7 +49,7 @@ const FILLED: ReadonlySet<ButtonName> = new Set(['pay', 'invoice', 'delete']);
 export function cardButtons(status: number, isReviewed: unknown): ButtonName[] {
   switch (status) {
     case 1:
-      return ['pay'];
+      return ['cancel', 'pay'];
     case 2:
       return ['refund', 'receive'];
     case 3:
@@ -64,70 +63,77 @@ export function cardButtons(status: number, isReviewed: unknown): ButtonName[] {
   }
 }
 
-/** One order: number and status, its first line, when it was placed; in the list also the amount and its actions. */
-export function OrderCard({ item, isSettlement = true, fetchList, setOrderList }: OrderCardProps) {
+/** A line's quantity; 1 when it is missing. */
+function quantityOf(line: OrderItem): number {
+  const quantity = numberField(line.quantity);
+  return Number.isFinite(quantity) && quantity >= 0 ? quantity : 1;
+}
+
+/** The unit price of a line: its `price`, else its total over its quantity. */
+export function unitPrice(line: OrderItem): string {
+  if (toFen(line.price) !== null) return moneyText(line.price);
+  const total = toFen(line.total_price);
+  const quantity = quantityOf(line);
+  return total !== null && quantity > 0 ? fenText(total / quantity) : moneyText(line.total_price);
+}
+
+/** The pieces of an order: the sum of its lines' quantities. */
+export function pieceCount(lines: readonly OrderItem[]): number {
+  return lines.reduce((sum, line) => sum + quantityOf(line), 0);
+}
+
+/** One order line: picture, name, unit price, specification, quantity. */
+function OrderLine({ line, testID }: { line: OrderItem; testID: string }) {
+  const picture = line.product_banner_image?.[0]?.url;
+  return (
+    <View testID={testID} style={styles.goods}>
+      <Picture
+        uri={typeof picture === 'string' && picture !== '' ? picture : PLACEHOLDER_PICTURE}
+        style={styles.picture}
+      />
+      <View style={styles.facts}>
+        <Text numberOfLines={1} style={styles.name}>
+          {displayText(line.product_name)}
+        </Text>
+        <SubTitle prefix="￥" value={unitPrice(line)} color={ThemeColor.themeColor_default} />
+        <Text numberOfLines={1} style={styles.spec}>
+          {specText(line.specification_snapshot)}
+        </Text>
+        <View style={styles.row}>
+          <Text style={styles.quantity}>{`×${quantityOf(line)}`}</Text>
+          <Text style={styles.label}>假一赔四</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** One order: number and status, its lines, when it was placed; in the list also the amount and its actions. */
+export function OrderCard({ item, isSettlement = true, allLines = false, fetchList, setOrderList }: OrderCardProps) {
   const navigation = useAppNavigation();
-  const loading = useLoading();
-  const { showToast } = useToast();
-  const { OrderPay } = useAlipayHooks();
-  const line = firstItem(item);
+  // After an action the list shows its highlighted tab again, from the first page.
+  const { pay, cancel, confirmReceipt } = useOrderActions(item, () => fetchList?.(undefined, 1, true));
+  const lines = orderLines(item);
+  const shown = allLines ? lines : lines.slice(0, 1);
+  const line = lines[0] ?? null;
   const status = orderStatus(item);
   const orderId = idOf(item.id);
-  const picture = line?.product_banner_image?.[0]?.url;
 
   const openDetail = () => navigation.navigate('OrderDetail', { id: orderId });
-
-  const reload = () => fetchList?.(0, 1, true);
-
-  const pay = async () => {
-    loading.open();
-    try {
-      const answer = await OrderPay({
-        total_amount: item.total_amount ?? '',
-        subject: displayText(line?.product_name),
-        desc: '支付宝支付',
-        payment_method: 2,
-        order_number: displayText(item.order_number),
-      });
-      // Any answer, a cancelled payment included, means the order may have moved on.
-      if (answer) reload();
-    } catch (error) {
-      console.log('支付失败', error);
-    } finally {
-      loading.close();
-    }
-  };
-
-  const handleOrderStatus = async (tradeStatus: number) => {
-    loading.open();
-    try {
-      const answer = readAnswer(
-        await updateOrderPayStatus({ orderNumber: displayText(item.order_number), tradeStatus }),
-      );
-      if (!answer.ok) {
-        showToast(answer.message);
-        return;
-      }
-      showToast('操作成功');
-      setOrderList?.([]);
-      reload();
-    } catch (error) {
-      console.log('订单状态修改失败', error);
-    } finally {
-      loading.close();
-    }
-  };
 
   const press = (name: ButtonName) => {
     switch (name) {
       case 'pay':
-        void pay();
+        pay();
+        return;
+      case 'cancel':
+        cancel();
         return;
       case 'refund':
         openDetail();
         return;
       case 'receive':
-        showAlert('确认收货', '确认收货后将无法退款', () => void handleOrderStatus(4));
+        confirmReceipt(() => setOrderList?.([]));
         return;
       case 'review':
         navigation.navigate('Comment', {
@@ -154,26 +160,18 @@ export function OrderCard({ item, isSettlement = true, fetchList, setOrderList }
           {orderStatusName(item.order_status)}
         </Text>
       </View>
-      <View style={styles.goods}>
-        <Picture uri={typeof picture === 'string' && picture !== '' ? picture : PLACEHOLDER_PICTURE} style={styles.picture} />
-        <View style={styles.facts}>
-          <Text numberOfLines={1} style={styles.name}>
-            {displayText(line?.product_name)}
-          </Text>
-          <SubTitle prefix="￥" value={displayText(line?.total_price)} color={ThemeColor.themeColor_default} />
-          <Text numberOfLines={1} style={styles.spec}>
-            {specText(line?.specification_snapshot)}
-          </Text>
-          <View style={styles.row}>
-            <Text style={styles.quantity}>{`×${displayText(line?.quantity)}`}</Text>
-            <Text style={styles.label}>假一赔四</Text>
-          </View>
-          <Text style={styles.time}>{`下单时间: ${formatTime(item.created_at)}`}</Text>
-        </View>
-      </View>
+      {shown.length > 0 ? (
+        shown.map((each, index) => <OrderLine key={index} line={each} testID="order-card-line" />)
+      ) : (
+        <OrderLine line={{} as OrderItem} testID="order-card-line" />
+      )}
+      {!allLines && lines.length > 1 ? (
+        <Text testID="order-card-count" style={styles.count}>{`共${pieceCount(lines)}件`}</Text>
+      ) : null}
+      <Text style={styles.time}>{`下单时间: ${formatTime(item.created_at)}`}</Text>
       {isSettlement ? (
         <View style={styles.amount}>
-          <Text style={styles.amountText}>{`实际付款￥${displayText(item.total_amount)}`}</Text>
+          <Text style={styles.amountText}>{`实际付款￥${moneyText(item.total_amount)}`}</Text>
         </View>
       ) : null}
       {buttons.length > 0 ? (
@@ -215,7 +213,8 @@ const styles = StyleSheet.create({
     lineHeight: 16,
     color: ThemeColor.themeColor_default,
   },
-  time: { fontSize: ThemeColor.themeSize_small, color: '#999' },
+  count: { marginTop: 6, textAlign: 'right', fontSize: ThemeColor.themeSize_small, color: '#666' },
+  time: { marginTop: 6, fontSize: ThemeColor.themeSize_small, color: '#999' },
   amount: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
   amountText: { fontSize: ThemeColor.themeSize, color: '#333', fontWeight: 'bold' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { getAddressDetail } from '../../api/address';
 import { addCart, cartBuy } from '../../api/cart';
-import { createOrder, getOrderDetail, updateOrderPayStatus } from '../../api/order';
+import { createOrder, getOrderDetail, updateOrderPayStatus, updateOrderStatus } from '../../api/order';
 import type { Order } from '../../api/types';
 import { createAppStore, setAddress } from '../../app/store';
 import OrderDetail, { orderInfoRows } from './OrderDetail';
@@ -19,6 +20,7 @@ jest.mock('@react-navigation/native', () => ({
 jest.mock('../../api/order', () => ({
   getOrderDetail: jest.fn(),
   updateOrderPayStatus: jest.fn(),
+  updateOrderStatus: jest.fn(),
   createOrder: jest.fn(),
 }));
 jest.mock('../../api/cart', () => ({ cartBuy: jest.fn(), addCart: jest.fn() }));
@@ -57,8 +59,19 @@ async function show(o: Partial<Order>, storeAddress?: Record<string, unknown>) {
   await act(async () => {});
 }
 
-const bar = () => ['再来一单', '申请退款', '加入购物车', '去评价'].filter((t) => screen.queryByTestId(`detail-${key(t)}`));
-const key = (t: string) => ({ 再来一单: 'reorder', 申请退款: 'refund', 加入购物车: 'add-cart', 去评价: 'review' })[t];
+const bar = () =>
+  ['再来一单', '取消订单', '立即支付', '申请退款', '加入购物车', '去评价'].filter((t) =>
+    screen.queryByTestId(`detail-${key(t)}`),
+  );
+const key = (t: string) =>
+  ({
+    再来一单: 'reorder',
+    取消订单: 'cancel',
+    立即支付: 'pay',
+    申请退款: 'refund',
+    加入购物车: 'add-cart',
+    去评价: 'review',
+  })[t];
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -70,7 +83,7 @@ beforeEach(() => {
 
 describe('order detail', () => {
   it.each([
-    [1, 0, ['再来一单']],
+    [1, 0, ['再来一单', '取消订单', '立即支付']],
     [2, 0, ['再来一单', '申请退款']],
     [4, 0, ['再来一单', '加入购物车', '去评价']],
     [4, 1, ['再来一单', '加入购物车']],
@@ -93,6 +106,59 @@ describe('order detail', () => {
     expect(row('退款时间')).toBe('-');
     expect(row('申请退款时间')).toMatch(/^2025-03-0[78] \d\d:00:00$/);
     expect(orderInfoRows(order())[3][1]).toBe('微信');
+  });
+
+  it.each([1, 5])('an order never paid (status %p) has no amount paid and no payment method', (status) => {
+    expect(orderInfoRows(order({ order_status: status })).map(([label]) => label)).toEqual([
+      '订单编号', '收货信息', '第三方交易号', '创建时间', '付款时间', '发货时间', '备注',
+    ]);
+  });
+
+  it('amounts with two decimals; the remark as the order keeps it', () => {
+    const rows = orderInfoRows(order({ order_status: 7, total_amount: '413.7', refund_amount: 99, remark: '放门口' }));
+    const row = (label: string) => rows.find(([l]) => l === label)![1];
+    expect(row('实付款')).toBe('413.70');
+    expect(row('退款金额')).toBe('99.00');
+    expect(row('备注')).toBe('放门口');
+  });
+
+  it('lists every line with its unit price and quantity', async () => {
+    const lines = [
+      { product_id: 1, product_name: '20000毫安移动电源', price: '99.00', total_price: '99.00', quantity: 1 },
+      { product_id: 2, product_name: '开衫', price: '146.70', total_price: '440.10', quantity: 3 },
+    ];
+    await show(order({ items: lines, total_amount: '539.10' }));
+    expect(screen.getAllByTestId('order-card-line')).toHaveLength(2);
+    expect(screen.getByText('开衫')).toBeTruthy();
+    expect(screen.getByText('146')).toBeTruthy();
+    expect(screen.getByText('×3')).toBeTruthy();
+  });
+
+  it('取消订单 asks first, cancels and shows the order again', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    (updateOrderStatus as jest.Mock).mockResolvedValue({ success: true });
+    await show(order({ order_status: 1 }));
+    fireEvent.press(screen.getByText('取消订单'));
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['取消订单', '确定取消该订单吗？']);
+    (getOrderDetail as jest.Mock).mockResolvedValue({ success: true, data: order({ order_status: 5 }) });
+    await act(async () => alert.mock.calls[0][2]!.find((b) => b.text === '确定')!.onPress!());
+    expect(updateOrderStatus).toHaveBeenCalledWith({ order_id: 31, order_status: 5 });
+    expect(mockShowToast).toHaveBeenLastCalledWith('订单已取消');
+    expect(bar()).toEqual(['再来一单', '加入购物车']);
+  });
+
+  it('a refund accepted without a message shows nothing, not "服务异常"', async () => {
+    (updateOrderPayStatus as jest.Mock).mockResolvedValue({ success: true });
+    await show(order());
+    fireEvent.press(screen.getByText('申请退款'));
+    await act(async () => fireEvent.press(screen.getByTestId('refund-popup-confirm')));
+    expect(updateOrderPayStatus).toHaveBeenCalledTimes(1);
+    expect(mockShowToast).not.toHaveBeenCalled();
+    (updateOrderPayStatus as jest.Mock).mockResolvedValue({ success: false });
+    (getOrderDetail as jest.Mock).mockResolvedValue({ success: true, data: order() });
+    fireEvent.press(screen.getByText('申请退款'));
+    await act(async () => fireEvent.press(screen.getByTestId('refund-popup-confirm')));
+    expect(mockShowToast).toHaveBeenLastCalledWith('服务异常');
   });
 
   it('shows the order’s own address, or the store’s when the order has none', async () => {

@@ -2,31 +2,42 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { readAnswer } from '../../api/envelope';
+import { readAnswer, successMessage } from '../../api/envelope';
 import { displayText, isRecord } from '../../api/json';
 import { getOrderDetail, updateOrderPayStatus } from '../../api/order';
 import type { Order, SpecChoice } from '../../api/types';
 import { useLoading } from '../../app/Loading';
+import { moneyText } from '../../app/money';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
 import { useToast } from '../../app/Toast';
+import { useSingleFlight } from '../../app/useSingleFlight';
 import { ComponentView } from '../../widgets/ComponentView';
 import { AddressInfo } from './AddressInfo';
 import { formatTime, formatTimeOrDash } from './formatTime';
 import { OrderCard } from './OrderCard';
 import { firstItem, idOf, numberField, orderStatus } from './orderFields';
 import { RefundPopup } from './RefundPopup';
+import { useOrderActions } from './useOrderActions';
 import { useOrderCart, type Selection } from './useOrderCart';
 
 const REFUND_STATUSES: ReadonlySet<number> = new Set([6, 7, 8]);
+/** The statuses of an order that has been paid (awaiting payment and cancelled ones never were). */
+const PAID_STATUSES: ReadonlySet<number> = new Set([2, 3, 4, 6, 7, 8]);
 
-/** The labelled facts of an order, in their order; the refund rows only while a refund is under way or done. */
+/**
+ * The labelled facts of an order, in their order: the amount paid and the payment method only once it
+ * is paid, the refund rows only while a refund is under way or done.
+ */
 export function orderInfoRows(order: Partial<Order>): [string, string][] {
+  const paid = PAID_STATUSES.has(orderStatus(order));
   const rows: [string, string][] = [
-    ['实付款', displayText(order.total_amount)],
+    ...(paid ? [['实付款', moneyText(order.total_amount)] as [string, string]] : []),
     ['订单编号', displayText(order.order_number)],
     ['收货信息', displayText(order.detail_address)],
-    ['支付方式', numberField(order.payment_method) === 2 ? '支付宝' : '微信'],
+    ...(paid
+      ? [['支付方式', numberField(order.payment_method) === 2 ? '支付宝' : '微信'] as [string, string]]
+      : []),
     ['第三方交易号', displayText(order.thirdparty_order_id)],
     ['创建时间', formatTime(order.created_at)],
     ['付款时间', formatTimeOrDash(order.payment_time)],
@@ -36,7 +47,7 @@ export function orderInfoRows(order: Partial<Order>): [string, string][] {
   if (REFUND_STATUSES.has(orderStatus(order))) {
     rows.push(
       ['退款时间', formatTimeOrDash(order.refund_time)],
-      ['退款金额', displayText(order.refund_amount)],
+      ['退款金额', moneyText(order.refund_amount)],
       ['退款原因', displayText(order.refund_reason)],
       ['申请退款时间', formatTimeOrDash(order.apply_refund_time)],
       ['退款失败原因', displayText(order.last_refund_fail_reason)],
@@ -56,6 +67,7 @@ export default function OrderDetail() {
   const [order, setOrder] = useState<Partial<Order> | null>(null);
   const [refundVisible, setRefundVisible] = useState(false);
   const orderId = params?.id;
+  const once = useSingleFlight();
 
   const load = useCallback(async () => {
     if (orderId === undefined || orderId === '') return;
@@ -66,6 +78,7 @@ export default function OrderDetail() {
       console.log('订单详情加载失败', error);
     }
   }, [orderId]);
+  const { pay, cancel } = useOrderActions(order, () => void load());
 
   // Once on first show; the answer sets the state when it arrives.
   useEffect(() => {
@@ -121,7 +134,8 @@ export default function OrderDetail() {
         }),
       );
       if (answer.ok) setRefundVisible(false);
-      showToast(answer.message);
+      const said = answer.ok ? successMessage(answer) : answer.message;
+      if (said !== '') showToast(said);
     } catch (error) {
       console.log('退款申请失败', error);
     } finally {
@@ -131,11 +145,14 @@ export default function OrderDetail() {
   };
 
   const buttons: { key: string; text: string; onPress: () => void }[] = [
-    { key: 'reorder', text: '再来一单', onPress: () => void orderAgain() },
+    { key: 'reorder', text: '再来一单', onPress: () => once(orderAgain) },
   ];
+  if (status === 1) {
+    buttons.push({ key: 'cancel', text: '取消订单', onPress: cancel }, { key: 'pay', text: '立即支付', onPress: pay });
+  }
   if (status === 2) buttons.push({ key: 'refund', text: '申请退款', onPress: () => setRefundVisible(true) });
   if (status === 4 || status === 5) {
-    buttons.push({ key: 'add-cart', text: '加入购物车', onPress: () => void addToCart() });
+    buttons.push({ key: 'add-cart', text: '加入购物车', onPress: () => once(addToCart) });
   }
   if (status === 4 && numberField(order?.is_reviewed) === 0) {
     buttons.push({
@@ -148,10 +165,13 @@ export default function OrderDetail() {
   return (
     <ComponentView title="订单详情">
       <ScrollView contentContainerStyle={styles.content}>
-        <AddressInfo shipping_address_id={order?.shipping_address_id} />
+        <AddressInfo
+          shipping_address_id={order?.shipping_address_id}
+          detail_address={typeof order?.detail_address === 'string' ? order.detail_address : null}
+        />
         {order ? (
           <View style={styles.cardArea}>
-            <OrderCard item={order} isSettlement={false} />
+            <OrderCard item={order} isSettlement={false} allLines />
             <View testID="order-info" style={styles.info}>
               {orderInfoRows(order).map(([label, value]) => (
                 <View key={label} style={styles.row}>
@@ -177,7 +197,7 @@ export default function OrderDetail() {
           </Pressable>
         ))}
       </View>
-      <RefundPopup visible={refundVisible} onClose={() => setRefundVisible(false)} onConfirm={(r) => void refund(r)} />
+      <RefundPopup visible={refundVisible} onClose={() => setRefundVisible(false)} onConfirm={(r) => once(() => refund(r))} />
     </ComponentView>
   );
 }

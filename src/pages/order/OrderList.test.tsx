@@ -4,6 +4,7 @@ import { FlatList } from 'react-native';
 
 import { getOrderList } from '../../api/order';
 import type { Order } from '../../api/types';
+import { OrderCard } from './OrderCard';
 import OrderList, { tabPosition } from './OrderList';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
@@ -16,6 +17,7 @@ jest.mock('@react-navigation/native', () => ({
   useIsFocused: () => true,
 }));
 jest.mock('../../api/order', () => ({ getOrderList: jest.fn(), updateOrderPayStatus: jest.fn() }));
+jest.mock('../../api/session', () => ({ getToken: jest.fn(async () => 'token') }));
 jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: jest.fn() }) }));
 jest.mock('../user/useAlipayHooks', () => ({ useAlipayHooks: () => ({ OrderPay: jest.fn() }) }));
 
@@ -45,9 +47,14 @@ function serve(total: number) {
 }
 
 async function show(params?: Record<string, unknown>) {
+  await showKept(params);
+}
+
+async function showKept(params?: Record<string, unknown>) {
   mockParams = params;
-  render(<OrderList />);
+  const view = render(<OrderList />);
   await settle();
+  return view;
 }
 
 /** Lets the 500 ms wait pass and the answer arrive. */
@@ -131,7 +138,14 @@ describe('order list', () => {
     expect(cards()).toBe(0);
     await settle();
     await act(async () => answerLate({ success: true, data: { list: orders(100, 20), pageNum: 2, pageSize: 20, total: 45 } }));
-    expect(request).toHaveBeenLastCalledWith({ order_status: 5, pageNum: 1, pageSize: 20, time_range: -1 });
+    // The cancelled tab lists the refunded and refunding orders too.
+    expect(request).toHaveBeenLastCalledWith({
+      order_status: 5,
+      order_statuses: [5, 6, 7, 8],
+      pageNum: 1,
+      pageSize: 20,
+      time_range: -1,
+    });
     expect(cards()).toBe(3);
   });
 
@@ -159,6 +173,37 @@ describe('order list', () => {
     expect(screen.getByText('暂无数据~')).toBeTruthy();
     fireEvent.press(screen.getByTestId('custom-header-back'));
     expect(mockNavigate).toHaveBeenCalledWith('TabHome', { screen: 'userInfo' });
+  });
+
+  it('signed out it asks for nothing and says so, with the way to sign in', async () => {
+    jest.requireMock('../../api/session').getToken.mockResolvedValue(null);
+    try {
+      serve(3);
+      await show({ id: 1 });
+      expect(request).not.toHaveBeenCalled();
+      expect(screen.queryByText('暂无数据~')).toBeNull();
+      expect(screen.getByText('您还未登录')).toBeTruthy();
+      fireEvent.press(screen.getByText('去登录'));
+      expect(mockNavigate).toHaveBeenCalledWith('Login');
+    } finally {
+      jest.requireMock('../../api/session').getToken.mockResolvedValue('token');
+    }
+  });
+
+  it('a card’s reload and the return from the review page load the highlighted tab again', async () => {
+    serve(3);
+    const view = await showKept({ id: 3 });
+    const card = screen.UNSAFE_getAllByType(OrderCard)[0];
+    act(() => card.props.fetchList(undefined, 1, true));
+    await settle();
+    mockParams = { id: 0 };
+    view.rerender(<OrderList />);
+    await settle();
+    expect(request.mock.calls.map(([q]) => [q.order_status, q.pageNum])).toEqual([
+      [3, 1],
+      [3, 1],
+      [3, 1],
+    ]);
   });
 
   it.each([

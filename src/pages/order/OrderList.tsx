@@ -15,6 +15,7 @@ import { readAnswer } from '../../api/envelope';
 import { orderStatusEnum, orderStatusFilter } from '../../api/enums';
 import { isRecord } from '../../api/json';
 import { getOrderList } from '../../api/order';
+import { getToken } from '../../api/session';
 import type { Order } from '../../api/types';
 import { useLoading } from '../../app/Loading';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
@@ -24,6 +25,7 @@ import { CustomHeader } from '../../widgets/CustomHeader';
 import { QmPopup } from '../../widgets/QmPopup';
 import { TabItem } from '../../widgets/TabItem';
 import { OrderCard, type FetchList } from './OrderCard';
+import { SignedOut } from '../../widgets/SignedOut';
 
 export const ORDER_LIST_DELAY_MS = 500;
 const PAGE_SIZE = 20;
@@ -37,6 +39,10 @@ interface Paging {
 }
 
 const FIRST_PAGE: Paging = { pageNum: 1, pageSize: PAGE_SIZE, total: 0 };
+
+/** The cancelled tab lists the orders whose money went back or is going back too. */
+const CANCELLED_TAB = 5;
+const CANCELLED_OR_REFUNDED = [5, 6, 7, 8];
 
 /** The tab position of the route parameter (a number or its text); 0 when absent or out of range. */
 export function tabPosition(id: unknown): number {
@@ -63,6 +69,7 @@ export default function OrderList() {
   const [hasMore, setHasMore] = useState(true);
   const [range, setRange] = useState<number | null>(null);
   const [filterVisible, setFilterVisible] = useState(false);
+  const [signedOut, setSignedOut] = useState(false);
 
   // What the loader and the scroll reports read between draws.
   const state = useRef({
@@ -93,11 +100,20 @@ export default function OrderList() {
     async (status: number, page: number, replace: boolean) => {
       const s = state.current;
       const choice = s.choice;
+      // Signed out there are no orders to ask for (the backend would refuse).
+      if ((await getToken()) === null) {
+        setSignedOut(true);
+        state.current.nextPage = false;
+        setNextPage(false);
+        return;
+      }
+      setSignedOut(false);
       loading.open();
       try {
         const answer = readAnswer<Order>(
           await getOrderList({
             order_status: status === 0 ? -1 : status,
+            ...(status === CANCELLED_TAB ? { order_statuses: CANCELLED_OR_REFUNDED } : {}),
             pageSize: s.paging.pageSize,
             pageNum: page,
             time_range: s.range ?? -1,
@@ -126,9 +142,9 @@ export default function OrderList() {
     [loading, showOrders],
   );
 
-  /** Waits 500 ms; a further call within that time replaces the waiting one. */
+  /** Waits 500 ms; a further call within that time replaces the waiting one. Without a status: the highlighted tab. */
   const fetchList = useCallback<FetchList>(
-    (status = 0, page = state.current.paging.pageNum, replace = false) => {
+    (status = state.current.tab, page = state.current.paging.pageNum, replace = false) => {
       if (timer.current !== null) clearTimeout(timer.current);
       timer.current = setTimeout(() => {
         timer.current = null;
@@ -139,6 +155,7 @@ export default function OrderList() {
   );
 
   useEffect(() => {
+    void getToken().then((token) => setSignedOut(token === null));
     fetchList(firstTab, 1, true);
     return () => {
       if (timer.current !== null) clearTimeout(timer.current);
@@ -146,6 +163,15 @@ export default function OrderList() {
     // Only on first show.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Coming back from the review page (which opens this list again with new parameters): the reviewed
+  // order no longer offers "去评价", so the highlighted tab is loaded again.
+  const seenParams = useRef(params);
+  useEffect(() => {
+    if (params === seenParams.current) return;
+    seenParams.current = params;
+    fetchList(undefined, 1, true);
+  }, [params, fetchList]);
 
   /** A fresh first page for the current tab and range. */
   const restart = () => {
@@ -224,7 +250,9 @@ export default function OrderList() {
         renderItem={({ item }) => <OrderCard item={item} fetchList={fetchList} setOrderList={showOrders} />}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        ListEmptyComponent={<Text style={styles.empty}>暂无数据~</Text>}
+        ListEmptyComponent={
+          signedOut ? <SignedOut what="订单" /> : <Text style={styles.empty}>暂无数据~</Text>
+        }
         ListFooterComponent={
           <Text testID="order-list-footer" style={styles.footer}>
             {footer}

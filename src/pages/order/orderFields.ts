@@ -19,6 +19,12 @@ export function firstItem(order: Partial<Order> | null | undefined): OrderItem |
   return Array.isArray(items) && isRecord(items[0]) ? (items[0] as OrderItem) : null;
 }
 
+/** The order's lines that are records, in their order. */
+export function orderLines(order: Partial<Order> | null | undefined): OrderItem[] {
+  const items = order?.items;
+  return Array.isArray(items) ? items.filter((item): item is OrderItem => isRecord(item)) : [];
+}
+
 /** An id as the routes take it: a number or its text; undefined when missing. */
 export function idOf(value: unknown): number | string | undefined {
   const text = displayText(value);

@@ -46,19 +46,25 @@ export function useWxpayHooks(): {
 
   const wechatPay = useCallback(async () => {}, []);
 
-  /** Opens the mini program and returns at once; the settlement screen reloads the order on return. */
+  /**
+   * Opens the mini program. Reads no answer and never fails: it settles when the mini program hands
+   * back (or could not be opened), which the settlement screen takes as the shopper's return.
+   */
   const wechatMiniProgram = useCallback(
     async (orderId: unknown, userId: unknown) => {
-      getWechat()
+      await getWechat()
         .launchMiniProgram({
           userName: WECHAT_MINI_PROGRAM_ID,
           path: miniProgramPath(orderId, userId),
           miniprogramType: 0,
         })
-        .catch((error: unknown) => {
-          // A pay button that silently does nothing would look like a payment under way.
-          if (error instanceof WechatUnavailableError) showToast(error.message);
-        });
+        .then(
+          () => undefined,
+          (error: unknown) => {
+            // A pay button that silently does nothing would look like a payment under way.
+            if (error instanceof WechatUnavailableError) showToast(error.message);
+          },
+        );
     },
     [showToast],
   );

@@ -12,8 +12,10 @@ standin.post('/dev/wechat/order', body).then((a) => {
   if (a.success) el.textContent = a.data.product_name + '　￥' + a.data.total_amount + '　订单号 ' + a.data.order_number;
   else el.textContent = a.message || '订单不存在';
 });
+// Without the network the shop never heard of the payment: the page says it failed.
+const envelope = (a) => (a && typeof a.success === 'boolean' ? a : { success: false, message: '支付失败：网络连接出错' });
 document.getElementById('ok').onclick = () => {
-  standin.post('/dev/wechat/pay/approve', body).then((a) => standin.report('wechat-pay', a));
+  standin.post('/dev/wechat/pay/approve', body).then((a) => standin.report('wechat-pay', envelope(a)));
 };
 document.getElementById('cancel').onclick = () => {
   standin.report('wechat-pay', { success: false, message: '已取消支付' });
