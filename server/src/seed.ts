@@ -1,6 +1,6 @@
 import { sealPassword } from './auth';
 import type { Db } from './db';
-import { colourByKey, isSized, productPicturePath } from './illustrations';
+import { colourByKey, isSized, productPicturePath } from '../../shared/illustrations';
 import { productRecord, type ProductRow, addressLine } from './records';
 import {
   CATALOGUE,

@@ -35,9 +35,11 @@ jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToas
 jest.mock('../../app/useUserInfoHooks', () => ({
   useUserInfoHooks: () => ({ userInfo: {}, getInfo: jest.fn() }),
 }));
-jest.mock('../user/useAlipayHooks', () => ({ useAlipayHooks: () => ({ OrderPay: jest.fn() }) }));
+jest.mock('../../payment/useAlipayHooks', () => ({ useAlipayHooks: () => ({ OrderPay: jest.fn() }) }));
 const mockMiniProgram = jest.fn((_order: unknown, _user: unknown) => Promise.resolve());
-jest.mock('../user/useWxpayHooks', () => ({ useWxpayHooks: () => ({ wechatMiniProgram: mockMiniProgram }) }));
+jest.mock('../../payment/useWxpayHooks', () => ({
+  useWxpayHooks: () => ({ wechatMiniProgram: mockMiniProgram }),
+}));
 let mockForeground: (() => void) | null = null;
 jest.mock('../../platform/lifecycle', () => ({
   onReturnToForeground: (listener: () => void) => {
@@ -148,7 +150,13 @@ describe('settlement', () => {
   it('shows the order’s own address, not the one chosen in the store', async () => {
     (getAddressDetail as jest.Mock).mockResolvedValue({
       success: true,
-      data: { id: 3, province: '广东省', detail_address: '深南大道1号', recipient_name: '李四', contact_phone: '137' },
+      data: {
+        id: 3,
+        province: '广东省',
+        detail_address: '深南大道1号',
+        recipient_name: '李四',
+        contact_phone: '137',
+      },
     });
     await show({ id: 12, order_status: 1, total_amount: '1.00', items: [item], shipping_address_id: 3 });
     await act(async () => {});

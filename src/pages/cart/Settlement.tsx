@@ -21,11 +21,11 @@ import { useUserInfoHooks } from '../../app/useUserInfoHooks';
 import { onReturnToForeground } from '../../platform/lifecycle';
 import { CustomHeader } from '../../widgets/CustomHeader';
 import { DialogInput } from '../../widgets/DialogInput';
-import { AddressInfo } from '../order/AddressInfo';
-import { OrderCard } from '../order/OrderCard';
-import { orderStatus } from '../order/orderFields';
-import { useAlipayHooks } from '../user/useAlipayHooks';
-import { useWxpayHooks } from '../user/useWxpayHooks';
+import { AddressInfo } from '../../widgets/order/AddressInfo';
+import { OrderCard } from '../../widgets/order/OrderCard';
+import { orderStatus } from '../../widgets/order/orderFields';
+import { useAlipayHooks } from '../../payment/useAlipayHooks';
+import { useWxpayHooks } from '../../payment/useWxpayHooks';
 
 export const REMARK_MAX = 20;
 const WECHAT = 1;

@@ -13,12 +13,12 @@ import { ThemeColor } from '../../app/theme';
 import { useToast } from '../../app/Toast';
 import { useSingleFlight } from '../../app/useSingleFlight';
 import { ComponentView } from '../../widgets/ComponentView';
-import { AddressInfo } from './AddressInfo';
-import { formatTime, formatTimeOrDash } from './formatTime';
-import { OrderCard } from './OrderCard';
-import { firstItem, idOf, numberField, orderStatus } from './orderFields';
+import { AddressInfo } from '../../widgets/order/AddressInfo';
+import { formatTime, formatTimeOrDash } from '../../widgets/order/formatTime';
+import { OrderCard } from '../../widgets/order/OrderCard';
+import { firstItem, idOf, numberField, orderStatus } from '../../widgets/order/orderFields';
 import { RefundPopup } from './RefundPopup';
-import { useOrderActions } from './useOrderActions';
+import { useOrderActions } from '../../widgets/order/useOrderActions';
 import { useOrderCart, type Selection } from './useOrderCart';
 
 const REFUND_STATUSES: ReadonlySet<number> = new Set([6, 7, 8]);
@@ -148,7 +148,10 @@ export default function OrderDetail() {
     { key: 'reorder', text: '再来一单', onPress: () => once(orderAgain) },
   ];
   if (status === 1) {
-    buttons.push({ key: 'cancel', text: '取消订单', onPress: cancel }, { key: 'pay', text: '立即支付', onPress: pay });
+    buttons.push(
+      { key: 'cancel', text: '取消订单', onPress: cancel },
+      { key: 'pay', text: '立即支付', onPress: pay },
+    );
   }
   if (status === 2) buttons.push({ key: 'refund', text: '申请退款', onPress: () => setRefundVisible(true) });
   if (status === 4 || status === 5) {
@@ -158,7 +161,8 @@ export default function OrderDetail() {
     buttons.push({
       key: 'review',
       text: '去评价',
-      onPress: () => navigation.navigate('Comment', { order_id: idOf(order?.id), product_id: idOf(line?.product_id) }),
+      onPress: () =>
+        navigation.navigate('Comment', { order_id: idOf(order?.id), product_id: idOf(line?.product_id) }),
     });
   }
 
@@ -197,7 +201,11 @@ export default function OrderDetail() {
           </Pressable>
         ))}
       </View>
-      <RefundPopup visible={refundVisible} onClose={() => setRefundVisible(false)} onConfirm={(r) => once(() => refund(r))} />
+      <RefundPopup
+        visible={refundVisible}
+        onClose={() => setRefundVisible(false)}
+        onConfirm={(r) => once(() => refund(r))}
+      />
     </ComponentView>
   );
 }
@@ -205,7 +213,14 @@ export default function OrderDetail() {
 const styles = StyleSheet.create({
   content: { paddingBottom: 16 },
   cardArea: { marginTop: 0 },
-  info: { marginHorizontal: 10, marginTop: 10, paddingHorizontal: 12, paddingVertical: 4, borderRadius: 8, backgroundColor: '#fff' },
+  info: {
+    marginHorizontal: 10,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 8,
+    backgroundColor: '#fff',
+  },
   row: { flexDirection: 'row', paddingVertical: 8 },
   label: { width: 100, fontSize: ThemeColor.themeSize, color: '#999' },
   value: { flex: 1, fontSize: ThemeColor.themeSize, color: '#333', textAlign: 'right' },

@@ -24,7 +24,7 @@ import { useBackKey } from '../../platform/backKey';
 import { CustomHeader } from '../../widgets/CustomHeader';
 import { QmPopup } from '../../widgets/QmPopup';
 import { TabItem } from '../../widgets/TabItem';
-import { OrderCard, type FetchList } from './OrderCard';
+import { OrderCard, type FetchList } from '../../widgets/order/OrderCard';
 import { SignedOut } from '../../widgets/SignedOut';
 
 export const ORDER_LIST_DELAY_MS = 500;
@@ -47,7 +47,10 @@ const CANCELLED_OR_REFUNDED = [5, 6, 7, 8];
 /** The tab position of the route parameter (a number or its text); 0 when absent or out of range. */
 export function tabPosition(id: unknown): number {
   const position = typeof id === 'string' && id.trim() !== '' ? Number(id) : id;
-  return typeof position === 'number' && Number.isInteger(position) && position >= 0 && position < orderStatusEnum.length
+  return typeof position === 'number' &&
+    Number.isInteger(position) &&
+    position >= 0 &&
+    position < orderStatusEnum.length
     ? position
     : 0;
 }
@@ -241,7 +244,12 @@ export default function OrderList() {
         }
       />
       <View style={styles.strip}>
-        <TabItem tabList={orderStatusEnum} selectedId={firstTab} setSelectedId={chooseTab} testIDPrefix="order-tab" />
+        <TabItem
+          tabList={orderStatusEnum}
+          selectedId={firstTab}
+          setSelectedId={chooseTab}
+          testIDPrefix="order-tab"
+        />
       </View>
       <FlatList
         testID="order-list"
@@ -297,7 +305,12 @@ const styles = StyleSheet.create({
   empty: { marginTop: 80, textAlign: 'center', fontSize: ThemeColor.themeSize, color: '#999' },
   footer: { paddingVertical: 16, textAlign: 'center', fontSize: ThemeColor.themeSize_small, color: '#999' },
   sheet: { paddingHorizontal: 16, paddingTop: 16 },
-  sheetTitle: { textAlign: 'center', fontSize: ThemeColor.themeSize_large, fontWeight: 'bold', color: '#333' },
+  sheetTitle: {
+    textAlign: 'center',
+    fontSize: ThemeColor.themeSize_large,
+    fontWeight: 'bold',
+    color: '#333',
+  },
   sheetLabel: { marginTop: 16, fontSize: ThemeColor.themeSize, color: '#666' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   chip: {

@@ -11,7 +11,7 @@ import { hidePhone } from '../../app/utils';
 import { addBackHandler } from '../../platform/lifecycle';
 import { AgreementLine } from './AgreementLine';
 import { useLoginHooks } from './useLoginHooks';
-import { useWxpayHooks } from './useWxpayHooks';
+import { useWxpayHooks } from '../../payment/useWxpayHooks';
 
 export const ALIPAY_BLUE = 'rgb(0,161,233)';
 

@@ -16,8 +16,8 @@ import { createAppStore, type AppStore } from '../../app/store';
 import { getAlipay } from '../../platform/alipay';
 import { getWechat, WechatUnavailableError } from '../../platform/wechat';
 import { authErrorRecord, useLoginHooks } from './useLoginHooks';
-import { useAlipayHooks } from './useAlipayHooks';
-import { initWechat, miniProgramPath, useWxpayHooks } from './useWxpayHooks';
+import { useAlipayHooks } from '../../payment/useAlipayHooks';
+import { initWechat, miniProgramPath, useWxpayHooks } from '../../payment/useWxpayHooks';
 
 const mockNavigate = jest.fn();
 const mockShowToast = jest.fn();

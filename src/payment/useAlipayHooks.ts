@@ -1,11 +1,11 @@
 import { useCallback, useEffect } from 'react';
 
-import { readAnswer } from '../../api/envelope';
-import { isRecord } from '../../api/json';
-import { alipayPay, type PayRecord } from '../../api/order';
-import { ALIPAY_SCHEME_LOGIN_PAY } from '../../app/config';
-import { useToast } from '../../app/Toast';
-import { getAlipay, type AlipayResult } from '../../platform/alipay';
+import { readAnswer } from '../api/envelope';
+import { isRecord } from '../api/json';
+import { alipayPay, type PayRecord } from '../api/order';
+import { ALIPAY_SCHEME_LOGIN_PAY } from '../app/config';
+import { useToast } from '../app/Toast';
+import { getAlipay, type AlipayResult } from '../platform/alipay';
 
 export const PAY_SUCCESS = '支付成功';
 
