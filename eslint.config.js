@@ -12,7 +12,7 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
-    // Imports flow one way: pages use widgets, payment, theme, app, api and platform; a page never imports
+    // Imports flow one way: pages use widgets, payment, purchase, theme, app, api and platform; a page never imports
     // another subsystem's pages and only the shell imports screens; widgets never reach into pages; api and
     // platform hold no UI and import none (the settings in src/app/config.ts excepted); the design tokens
     // import nothing. The app and the server import nothing of each other: the drawings both use live in
@@ -51,9 +51,9 @@ module.exports = defineConfig([
               message: 'Only the shell imports screens; a page reaches another through app/navigation.',
             },
             {
-              target: './src/payment',
+              target: ['./src/payment', './src/purchase'],
               from: ['./src/pages', './src/widgets'],
-              message: 'The payment services hold no screen part; cart, order and user import them.',
+              message: 'Payment and purchase hold no screen part; the pages import them.',
             },
             {
               target: './src',

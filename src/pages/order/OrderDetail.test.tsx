@@ -8,6 +8,7 @@ import { addCart, cartBuy } from '../../api/cart';
 import { createOrder, getOrderDetail, updateOrderPayStatus, updateOrderStatus } from '../../api/order';
 import type { Order } from '../../api/types';
 import { createAppStore, setAddress } from '../../app/store';
+import { queryWrapper } from '../../../jest/queryWrapper';
 import OrderDetail, { orderInfoRows } from './OrderDetail';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
@@ -63,6 +64,7 @@ async function show(o: Partial<Order>, storeAddress?: Record<string, unknown>) {
     <Provider store={store}>
       <OrderDetail />
     </Provider>,
+    { wrapper: queryWrapper() },
   );
   await act(async () => {});
 }
@@ -274,6 +276,7 @@ describe('order detail', () => {
       <Provider store={store}>
         <OrderDetail />
       </Provider>,
+      { wrapper: queryWrapper() },
     );
     await act(async () => {});
     expect(screen.queryByTestId('order-info')).toBeNull();

@@ -1,10 +1,10 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readAnswer, successMessage } from '../../api/envelope';
 import { displayText, isRecord } from '../../api/json';
-import { getOrderDetail, updateOrderPayStatus } from '../../api/order';
+import { updateOrderPayStatus } from '../../api/order';
 import type { Order, SpecChoice } from '../../api/types';
 import { useLoading } from '../../app/Loading';
 import { moneyText } from '../../app/money';
@@ -19,6 +19,7 @@ import { OrderCard } from '../../widgets/order/OrderCard';
 import { firstItem, idOf, numberField, orderStatus } from '../../widgets/order/orderFields';
 import { RefundPopup } from './RefundPopup';
 import { useOrderActions } from '../../widgets/order/useOrderActions';
+import { useOrder } from './queries';
 import { useOrderCart, type Selection } from './useOrderCart';
 
 const REFUND_STATUSES: ReadonlySet<number> = new Set([6, 7, 8]);
@@ -64,27 +65,14 @@ export default function OrderDetail() {
   const { showToast } = useToast();
   const insets = useSafeAreaInsets();
   const { saveOrder, saveData } = useOrderCart();
-  const [order, setOrder] = useState<Partial<Order> | null>(null);
   const [refundVisible, setRefundVisible] = useState(false);
   const orderId = params?.id;
   const once = useSingleFlight();
-
+  const { data: order = null, refetch } = useOrder(orderId);
   const load = useCallback(async () => {
-    if (orderId === undefined || orderId === '') return;
-    try {
-      const { ok, data } = readAnswer(await getOrderDetail({ order_id: orderId }));
-      if (ok && isRecord(data)) setOrder(data as Partial<Order>);
-    } catch (error) {
-      console.log('订单详情加载失败', error);
-    }
-  }, [orderId]);
+    if (orderId !== undefined && orderId !== '') await refetch();
+  }, [orderId, refetch]);
   const { pay, cancel } = useOrderActions(order, () => void load());
-
-  // Once on first show; the answer sets the state when it arrives.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
 
   const status = orderStatus(order);
   const line = firstItem(order);

@@ -5,6 +5,7 @@ import { FlatList } from 'react-native';
 import { getOrderList } from '../../api/order';
 import type { Order } from '../../api/types';
 import { OrderCard } from '../../widgets/order/OrderCard';
+import { queryWrapper } from '../../../jest/queryWrapper';
 import OrderList, { tabPosition } from './OrderList';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
@@ -55,7 +56,7 @@ async function show(params?: Record<string, unknown>) {
 
 async function showKept(params?: Record<string, unknown>) {
   mockParams = params;
-  const view = render(<OrderList />);
+  const view = render(<OrderList />, { wrapper: queryWrapper() });
   await settle();
   return view;
 }
