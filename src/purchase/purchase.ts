@@ -37,12 +37,12 @@ export async function buyNowLine(line: CartLineRequest): Promise<{ cartId: unkno
   return { cartId: isRecord(answer.data) ? answer.data.id : undefined, answer };
 }
 
-/** An order for cart lines, delivered to `addressId`. */
+/** An order for cart lines (their ids, or their ids as one text), delivered to `addressId`. */
 export async function orderLines(
-  cartIds: unknown,
+  cartIds: (number | string)[] | string,
   addressId: number | string | null | undefined,
 ): Promise<Read> {
-  return readAnswer(await createOrder({ cart_ids: String(cartIds), address_id: addressId ?? 0 }));
+  return readAnswer(await createOrder({ cart_ids: cartIds, address_id: addressId ?? 0 }));
 }
 
 /**
@@ -56,7 +56,7 @@ export async function buyAgain(
 ): Promise<{ order?: Read; refused?: Read }> {
   const { cartId, answer: line } = await buyNowLine(lineRequest(selection, snapshot));
   if (cartId === undefined || cartId === null || cartId === '') return { refused: line };
-  const order = await orderLines(cartId, addressId);
+  const order = await orderLines(String(cartId), addressId);
   return order.ok ? { order } : { refused: order };
 }
 

@@ -6,6 +6,7 @@ import { getAddressDetail } from '../../api/address';
 import { getOrderDetail, updateOrderRemark } from '../../api/order';
 import type { Order } from '../../api/types';
 import { addUser, createAppStore, setAddress } from '../../app/store';
+import { queryWrapper } from '../../../jest/queryWrapper';
 import Settlement from './Settlement';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
@@ -66,6 +67,7 @@ async function show(o: Partial<Order>) {
     <Provider store={store}>
       <Settlement />
     </Provider>,
+    { wrapper: queryWrapper() },
   );
   await act(async () => {});
 }

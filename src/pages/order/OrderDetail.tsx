@@ -16,10 +16,10 @@ import { ComponentView } from '../../widgets/ComponentView';
 import { AddressInfo } from '../../widgets/order/AddressInfo';
 import { formatTime, formatTimeOrDash } from '../../widgets/order/formatTime';
 import { OrderCard } from '../../widgets/order/OrderCard';
+import { useOrder } from '../../widgets/order/queries';
 import { firstItem, idOf, numberField, orderStatus } from '../../widgets/order/orderFields';
 import { RefundPopup } from './RefundPopup';
 import { useOrderActions } from '../../widgets/order/useOrderActions';
-import { useOrder } from './queries';
 import { useOrderCart, type Selection } from './useOrderCart';
 
 const REFUND_STATUSES: ReadonlySet<number> = new Set([6, 7, 8]);

@@ -1,9 +1,9 @@
-/** Server data of the order screens: the list by tab and range, page by page, and one order in full. */
-import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
+/** Server data of the order screens: the list by tab and range, page by page (one order in full: widgets/order/queries.ts). */
+import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import { isRecord } from '../../api/json';
-import { getOrderDetail, getOrderList } from '../../api/order';
+import { getOrderList } from '../../api/order';
 import { readOrThrow } from '../../api/queryAnswer';
 import { getToken } from '../../api/session';
 import type { Order } from '../../api/types';
@@ -39,7 +39,6 @@ export interface OrderPage {
 }
 
 export const ordersQueryKey = ({ status, range }: OrdersFilter) => ['orders', 'list', status, range] as const;
-export const orderQueryKey = (id: number | string | undefined) => ['orders', 'detail', String(id)] as const;
 
 function count(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
@@ -134,24 +133,4 @@ export function useOrders(filter: OrdersFilter) {
 
   const orders = useMemo(() => query.data?.pages.flatMap((page) => page.orders) ?? [], [query.data]);
   return { ...query, orders, reload, clear, restart };
-}
-
-const isOrder = (data: unknown): data is Partial<Order> => isRecord(data);
-
-/** One order in full, asked for each time a screen showing it opens; a failed load keeps what was shown. */
-export function useOrder(id: number | string | undefined) {
-  return useQuery({
-    queryKey: orderQueryKey(id),
-    enabled: id !== undefined && id !== '',
-    queryFn: async (): Promise<Partial<Order>> => {
-      try {
-        return readOrThrow(await getOrderDetail({ order_id: id as number | string }), isOrder).data;
-      } catch (error) {
-        console.log('订单详情加载失败', error);
-        throw error;
-      }
-    },
-    refetchOnMount: 'always',
-    gcTime: 0,
-  });
 }
