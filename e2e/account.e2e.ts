@@ -124,20 +124,36 @@ test('Alipay sign-in through the stand-in: approving signs in and lands on the t
   await expect(page.getByTestId('mine-name')).toHaveText('demo');
 });
 
-test('Alipay sign-in cancelled shows the vendor text and leaves nobody signed in', async ({
+test('an Alipay sign-in cancelled or refused shows why and leaves the session as it was', async ({
   page,
   server,
 }) => {
   await signedInShopper(page, server);
-  const authorisation = await openAlipay(page);
-  await authorisation.locator('#cancel').click();
+  await page.goto('/');
+  const before = await storedKeys(page, [TOKEN_KEY, USER_KEY, ADDRESS_KEY]);
+  expect(Object.values(before).every((v) => v !== null)).toBe(true);
+
+  const cancelled = await openAlipay(page);
+  await cancelled.locator('#cancel').click();
   await expect(page.getByTestId('toast')).toHaveText('用户中途取消');
-  expect(await storedKeys(page, [TOKEN_KEY, USER_KEY, ADDRESS_KEY])).toEqual({
-    [TOKEN_KEY]: null,
-    [USER_KEY]: null,
-    [ADDRESS_KEY]: null,
-  });
   await expect(page).toHaveURL(/\/Login/);
+  expect(await storedKeys(page, [TOKEN_KEY, USER_KEY, ADDRESS_KEY])).toEqual(before);
+
+  // Approved by Alipay but refused by the shop.
+  await page.route('**/api/alipay/login', (route) =>
+    route.fulfill({ json: { success: false, message: '授权码无效' } }),
+  );
+  const refused = await openAlipay(page);
+  await refused.locator('#account').fill(DEMO.userName);
+  await refused.locator('#password').fill(DEMO.password);
+  await refused.locator('#ok').click();
+  await expect(page.getByTestId('toast')).toHaveText('授权码无效');
+  expect(await storedKeys(page, [TOKEN_KEY, USER_KEY, ADDRESS_KEY])).toEqual(before);
+
+  // Still signed in: the mine tab shows the account.
+  await page.goto('/');
+  await page.getByTestId('tab-userInfo').click();
+  await expect(page.getByTestId('mine-name')).toHaveText('demo');
 });
 
 test('the unticked agreement blocks the Alipay sign-in and keeps the session', async ({ page, server }) => {
@@ -170,17 +186,48 @@ test("the mine tab's badges match the server's order counts", async ({ page, ser
   expect(Object.values(counts.data).some((n) => n > 0)).toBe(true);
 });
 
-test('settings sign-out removes the token and the user and keeps the consent, the address and the history', async ({
+test('the 退款/取消 badge counts the cancelled, refunding and refunded orders the 已取消 tab lists', async ({
+  page,
+  server,
+}) => {
+  const token = await signedIn(page, server);
+  const listed = (await (
+    await fetch(`${server.url}/api/orders/list`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ order_statuses: [5, 6, 7, 8], pageNum: 1, pageSize: 100 }),
+    })
+  ).json()) as { data: { total: number; list: { order_status: number }[] } };
+  // The demo account holds orders of more than one of these statuses.
+  expect(new Set(listed.data.list.map((o) => o.order_status)).size).toBeGreaterThan(1);
+  await page.goto('/');
+  await page.getByTestId('tab-userInfo').click();
+  await expect(page.getByTestId('mine-name')).toHaveText('demo');
+  await expect(page.getByTestId('mine-order-badge-5')).toHaveText(String(listed.data.total));
+});
+
+test("settings sign-out removes every value of the shopper's and keeps only the consent", async ({
   page,
   server,
 }) => {
   await signedInShopper(page, server);
-  await page.goto('/');
+  await page.addInitScript(
+    (key) => localStorage.setItem(key, JSON.stringify([{ id: '1' }])),
+    'myAddressBook',
+  );
+  // A delivery address chosen in the product's address sheet.
+  await page.goto('/GoodsDetail?id=1');
+  await page.getByTestId('style-shipping').click();
+  await page
+    .getByTestId('address-sheet')
+    .frameLocator('iframe')
+    .getByText('漕溪北路398号汇智大厦15楼')
+    .click();
+  await expect(page.getByTestId('style-shipping')).toContainText('上海市');
+
+  await page.getByTestId('goods-home').click();
   await page.getByTestId('tab-userInfo').click();
   await expect(page.getByTestId('mine-name')).toHaveText('demo');
-  const kept = await storedKeys(page, [AGREEMENT_KEY, ADDRESS_KEY, HISTORY_KEY]);
-  expect(Object.values(kept).every((v) => v !== null)).toBe(true);
-
   await page.getByTestId('mine-setting').click();
   await expect(page.getByText('京ICP备00000000号-1')).toBeVisible();
   await page.getByTestId('setting-退出登录').click();
@@ -192,13 +239,15 @@ test('settings sign-out removes the token and the user and keeps the consent, th
   await page.getByText('确定', { exact: true }).click();
   await expect(page).toHaveURL(/\/Login/);
   await expect(page.getByTestId('login-alipay')).toBeVisible();
-  expect(await storedKeys(page, [TOKEN_KEY, USER_KEY])).toEqual({ [TOKEN_KEY]: null, [USER_KEY]: null });
-  expect(await storedKeys(page, [AGREEMENT_KEY, ADDRESS_KEY, HISTORY_KEY])).toEqual(kept);
+  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).sort())).toEqual([AGREEMENT_KEY]);
 
-  // The mine tab no longer shows the old account.
+  // The mine tab no longer shows the old account, and the product no longer the old address.
   await page.goBack();
   await page.goBack();
   await expect(page.getByTestId('mine-login')).toBeVisible();
+  await page.goto('/GoodsDetail?id=1');
+  await expect(page.getByTestId('goods-name')).toBeVisible();
+  await expect(page.getByTestId('style-shipping')).not.toContainText('上海市');
 });
 
 async function serverUser(server: RunningServer, token: string) {
@@ -213,7 +262,7 @@ test('profile: a new user name reaches the server and is shown', async ({ page, 
   await page.goto('/ModifyData');
   await expect(page.getByTestId('profile-account')).toContainText('demo');
   await page.getByTestId('profile-account').click();
-  await expect(page.getByText('修改user_name')).toBeVisible();
+  await expect(page.getByText('修改用户名', { exact: true })).toBeVisible();
   await page.getByTestId('dialog-input-field').fill('demo2');
   await page.getByTestId('dialog-input-confirm').click();
   await expect(page.getByTestId('toast')).toHaveText('修改成功');
@@ -283,6 +332,16 @@ test('notification switches follow their category and start again from the defau
   await on('news_notification').click({ force: true });
   await expect(on('news_notification')).toBeChecked();
 
+  // A category's own switch turns it over once, like its row.
+  await on('system').click({ force: true });
+  await expect(on('system')).not.toBeChecked();
+  for (const id of ['phone_notification', 'vibration_notification']) await expect(on(id)).not.toBeChecked();
+  await on('system').click({ force: true });
+  for (const id of ['phone_notification', 'vibration_notification']) await expect(on(id)).toBeChecked();
+  await on('transaction').click({ force: true });
+  await expect(on('transaction')).not.toBeChecked();
+  await expect(on('order_status')).not.toBeChecked();
+
   // Nothing is kept: a reload shows the defaults again.
   await page.reload();
   await expect(on('vibration_notification')).not.toBeChecked();
@@ -308,4 +367,77 @@ test.describe('without the development stand-ins', () => {
       await server.stop();
     }
   });
+});
+
+test('signed out, the sign-in screens, the mine tab, a product and an order send no request that needs a session', async ({
+  page,
+}) => {
+  await preAgree(page);
+  const api = recordApi(page);
+  const needsSession = () =>
+    api
+      .map((r) => new URL(r.url()).pathname)
+      .filter((path) =>
+        [
+          '/api/userinfo',
+          '/api/order/countByStatus',
+          '/api/address/list',
+          '/api/favorite/list',
+          '/api/orders/detail',
+        ].includes(path),
+      );
+  await page.goto('/Login');
+  await expect(page.getByTestId('login-alipay')).toBeVisible();
+  await page.getByTestId('login-other').click();
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  await page.goto('/');
+  await page.getByTestId('tab-userInfo').click();
+  await expect(page.getByTestId('mine-login')).toBeVisible();
+  await page.goto('/GoodsDetail?id=1');
+  await expect(page.getByTestId('goods-name')).toBeVisible();
+  // An order's screens say the shopper is not signed in.
+  await page.goto('/OrderDetail?id=1');
+  await expect(page.getByTestId('order-detail-signed-out')).toContainText('您还未登录');
+  await page.goto('/Settlement?id=1');
+  await expect(page.getByTestId('settlement-signed-out')).toContainText('您还未登录');
+  await page.waitForTimeout(700);
+  expect(needsSession()).toEqual([]);
+});
+
+test('an account sign-in answered without a message says "登录成功", never "服务异常"', async ({ page }) => {
+  await preAgree(page);
+  await page.route('**/api/login?type=vek', async (route) => {
+    const answer = (await (await route.fetch()).json()) as Record<string, unknown>;
+    delete answer.message;
+    await route.fulfill({ json: answer });
+  });
+  await fillAccountLogin(page, DEMO.userName, DEMO.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('toast')).toHaveText('登录成功');
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('a 32-character user name stays on one line with an ellipsis and leaves the settings icon on screen', async ({
+  page,
+  server,
+}) => {
+  const token = await signedIn(page, server);
+  const me = await serverUser(server, token);
+  const long = 'W'.repeat(32);
+  const changed = await fetch(`${server.url}/api/update/userinfo?type=vek`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ user_name: long, fieldType: 'user_name', id: me.id }),
+  });
+  expect(((await changed.json()) as { success: boolean }).success).toBe(true);
+  await page.goto('/');
+  await page.getByTestId('tab-userInfo').click();
+  const name = page.getByTestId('mine-name');
+  await expect(name).toHaveText(long);
+  const box = (await name.boundingBox())!;
+  const gear = (await page.getByTestId('mine-setting').boundingBox())!;
+  expect(box.height).toBeLessThanOrEqual(26);
+  expect(box.x + box.width).toBeLessThanOrEqual(gear.x);
+  expect(gear.x + gear.width).toBeLessThanOrEqual(390);
+  expect(await name.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
 });

@@ -59,6 +59,11 @@ test.describe('first-launch consent', () => {
     await page.getByTestId('agreement-disagree').click();
     await expect(page.getByText('已退出')).toBeVisible();
     expect(await page.evaluate((key) => localStorage.getItem(key), AGREEMENT_KEY)).toBeNull();
+    // In the browser the tab stays open: the agreement can be read again from there.
+    await page.getByRole('button', { name: '重新阅读协议' }).click();
+    await expect(page.getByTestId('agreement-agree')).toBeVisible();
+    await page.getByTestId('agreement-agree').click();
+    await expect(page.getByTestId('agreement-agree')).toBeHidden();
   });
 });
 

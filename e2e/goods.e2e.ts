@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect, preAgree, recordApi, signedIn } from './fixtures';
+import { DEMO, test, expect, preAgree, recordApi, signedIn } from './fixtures';
 import { PRODUCT_CARD } from './selectors';
 
 const ADDRESS_PAGE = '/qm-vek/index.html#/pages/address/index';
@@ -162,7 +162,7 @@ test.describe('product detail', () => {
     for (const button of ['goods-add-cart', 'goods-buy-now']) {
       await page.getByTestId(button).click();
       await expect(page.getByTestId('toast')).toHaveText('库存不足');
-      await expect(page.getByTestId('style-popup')).toHaveCount(0);
+      await expect(page.getByTestId('style-popup')).toBeHidden();
     }
   });
 
@@ -183,7 +183,7 @@ test.describe('product detail', () => {
     expect(carts).toEqual([]);
   });
 
-  test('confirming while signed out asks to sign in and opens Login', async ({ page }) => {
+  test('confirming while signed out closes the sheet, asks to sign in and opens Login', async ({ page }) => {
     await preAgree(page);
     const details = recordApi(page, '/api/products/detail');
     await page.goto(`/GoodsDetail?id=${PRODUCT_ID}`);
@@ -191,14 +191,97 @@ test.describe('product detail', () => {
     await page.getByTestId('goods-buy-now').click();
     await page.getByTestId('style-popup').getByText('M', { exact: true }).first().click();
     await page.getByTestId('style-popup-confirm').click();
+    await expect(page).toHaveURL(/\/Login(\?returnTo=previous)?$/);
+    // Nothing of the product covers the sign-in screen and its notice.
+    await expect(page.getByTestId('style-popup')).toBeHidden();
     await expect(page.getByTestId('toast')).toHaveText('请登录');
-    await expect(page).toHaveURL(/\/Login$/);
-    // Back from the sign-in screen: the product, its open sheet and the choice are as they were.
+    await expect(page.getByTestId('login-other')).toBeVisible();
+    // Back from the sign-in screen: the product and the choice are as they were.
     await page.goBack();
     await expect(page).toHaveURL(new RegExp(`/GoodsDetail\\?id=${PRODUCT_ID}$`));
+    await expect(page.getByTestId('style-popup')).toBeHidden();
+    await page.getByTestId('goods-buy-now').click();
     const chosen = page.getByTestId('style-popup').getByRole('button', { name: 'M', exact: true }).first();
     await expect(chosen).toHaveCSS('border-color', 'rgb(255, 106, 0)');
     expect(details).toHaveLength(1);
+  });
+
+  test('the 自营 badge leaves room around its text', async ({ page, server }) => {
+    await preAgree(page);
+    const products = (
+      (await (
+        await fetch(`${server.url}/api/products/list?all_products=true&product_type=&pageSize=100`)
+      ).json()) as {
+        data: { list: { id: number; is_self_operated: number }[] };
+      }
+    ).data.list;
+    const own = products.find((p) => p.is_self_operated === 1)!;
+    await page.goto(`/GoodsDetail?id=${own.id}`);
+    const badge = page.getByTestId('goods-self-label');
+    await expect(badge).toHaveText('自营');
+    const fontSize = parseFloat(await badge.evaluate((el) => getComputedStyle(el).fontSize));
+    const box = (await badge.boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(fontSize * 1.3);
+    expect(box.width).toBeGreaterThanOrEqual(fontSize * 2 + 6);
+  });
+
+  for (const way of ['account', 'Alipay'] as const) {
+    test(`after a ${way} sign-in from the sheet the shopper is back on the product with the choice and the quantity`, async ({
+      page,
+    }) => {
+      await preAgree(page);
+      await page.goto(`/GoodsDetail?id=${PRODUCT_ID}`);
+      await expect(page.getByTestId('goods-name')).toBeVisible();
+      await page.getByTestId('goods-add-cart').click();
+      const sheet = page.getByTestId('style-popup');
+      await chooseFirstOptions(page);
+      await sheet.getByTestId('style-popup-quantity-plus').click();
+      await sheet.getByTestId('style-popup-quantity-plus').click();
+      await page.getByTestId('style-popup-confirm').click();
+      await expect(page).toHaveURL(/\/Login(\?returnTo=previous)?$/);
+
+      if (way === 'account') {
+        await page.getByTestId('login-other').click();
+        await page.getByTestId('login-account').fill(DEMO.userName);
+        await page.getByTestId('login-password').fill(DEMO.password);
+        await page.getByTestId('account-agree').click();
+        await page.getByTestId('login-submit').click();
+      } else {
+        await page.getByTestId('login-agree').click();
+        const popup = page.waitForEvent('popup');
+        await page.getByTestId('login-alipay').click();
+        const authorisation = await popup;
+        await authorisation.waitForLoadState();
+        await authorisation.locator('#account').fill(DEMO.userName);
+        await authorisation.locator('#password').fill(DEMO.password);
+        await authorisation.locator('#ok').click();
+      }
+
+      await expect(page).toHaveURL(new RegExp(`/GoodsDetail\\?id=${PRODUCT_ID}$`));
+      await expect(page.getByTestId('style-selected')).toContainText(/已选：颜色.+ \| 尺码.+/);
+      await page.getByTestId('goods-add-cart').click();
+      await expect(sheet.getByTestId('style-popup-quantity-field')).toHaveValue('3');
+    });
+  }
+
+  test('a double tap on 确定 adds the line once and says so', async ({ page, server }) => {
+    const token = await signedIn(page, server);
+    const quantityOnServer = async () =>
+      (await api<{ product_id: number; quantity: number }[]>(server, '/api/carts/list', {}, token))
+        .filter((line) => line.product_id === PRODUCT_ID)
+        .reduce((sum, line) => sum + line.quantity, 0);
+    const before = await quantityOnServer();
+    const adds = recordApi(page, '/api/carts/add');
+    await page.goto(`/GoodsDetail?id=${PRODUCT_ID}`);
+    await expect(page.getByTestId('goods-name')).toBeVisible();
+    await page.getByTestId('goods-add-cart').click();
+    await chooseFirstOptions(page);
+    await page.getByTestId('style-popup-confirm').dblclick();
+    await expect(page.getByTestId('toast')).toHaveText('已加入购物车');
+    await page.waitForTimeout(800);
+    await expect(page.getByTestId('style-popup')).toBeHidden();
+    expect(adds).toHaveLength(1);
+    expect(await quantityOnServer()).toBe(before + 1);
   });
 
   test('signed in, add to cart makes the cart line on the server', async ({ page, server }) => {
@@ -339,6 +422,28 @@ test.describe('reviews', () => {
     const answer = (await (await liked).json()) as { message: string };
     await expect(page.getByTestId('toast')).toHaveText(answer.message);
   });
+});
+
+test('a like answered without a message shows nothing, a refused one its reason', async ({
+  page,
+  server,
+}) => {
+  await signedIn(page, server);
+  let answer: Record<string, unknown> = { success: true, data: { liked: true, like_count: 1 } };
+  await page.route('**/api/review/toggle-like', (route) => route.fulfill({ json: answer }));
+  await page.goto(`/CommentListView?id=${PRODUCT_ID}`);
+  const first = page.locator('[data-testid^="comment-item-"]').first();
+  const id = (await first.getAttribute('data-testid'))!.replace('comment-item-', '');
+  const liked = page.waitForResponse((r) => r.url().endsWith('/api/review/toggle-like'));
+  await page.getByTestId(`comment-like-${id}`).click();
+  await liked;
+  // A toast would stay for 3 s: look once, after it would have been drawn.
+  await page.waitForTimeout(500);
+  expect(await page.getByTestId('toast').count()).toBe(0);
+
+  answer = { success: false };
+  await page.getByTestId(`comment-like-${id}`).click();
+  await expect(page.getByTestId('toast')).toHaveText('服务异常');
 });
 
 test('the back key closes the product specification sheet first and leaves the product open', async ({

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { test, expect, preAgree, signedIn } from './fixtures';
 import { PRODUCT_CARD } from './selectors';
-import { AGREEMENT_KEY, TOKEN_KEY, USER_KEY } from '../src/api/storageKeys';
+import { ADDRESS_KEY, AGREEMENT_KEY, HISTORY_KEY, TOKEN_KEY, USER_KEY } from '../src/api/storageKeys';
 
 const CARD = PRODUCT_CARD;
 
@@ -47,6 +47,32 @@ test.describe('home header', () => {
   });
 });
 
+test('the feed says "没有更多了" under the last card once the last page is in', async ({ page, server }) => {
+  await preAgree(page);
+  const total = (
+    (await (await fetch(`${server.url}/api/products/list?all_products=true&product_type=`)).json()) as {
+      data: { total: number };
+    }
+  ).data.total;
+  await page.goto('/');
+  const cards = page.locator(CARD);
+  await expect(cards.first()).toBeVisible();
+  await expect(page.getByText('没有更多了', { exact: true })).toHaveCount(0);
+  await page.mouse.move(195, 500);
+  for (let i = 0; i < 30 && (await cards.count()) < total; i++) {
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(300);
+  }
+  await expect(cards).toHaveCount(total);
+  const end = page.getByText('没有更多了', { exact: true });
+  await end.scrollIntoViewIfNeeded();
+  await expect(end).toBeVisible();
+  const lastCardBottom = Math.max(
+    ...(await cards.evaluateAll((all) => all.map((c) => c.getBoundingClientRect().bottom))),
+  );
+  expect((await end.boundingBox())!.y).toBeGreaterThanOrEqual(lastCardBottom);
+});
+
 test.describe('home drawer', () => {
   /** Whether the drawer lies on the screen (when closed it waits off to the left). */
   const drawerShown = async (page: Page) =>
@@ -79,6 +105,50 @@ test.describe('home drawer', () => {
     expect(await drawerShown(page)).toBe(false);
   });
 
+  for (const pointer of ['touch', 'pen'] as const) {
+    test(`a ${pointer} swipe that starts a little inside the left edge opens the drawer`, async ({
+      page,
+    }) => {
+      await preAgree(page);
+      await page.goto('/');
+      await expect(page.locator(CARD).first()).toBeVisible();
+      const zone = page.getByTestId('home-edge-zone');
+      // The browser keeps its own back gesture at the very edge; the zone takes only sideways drags.
+      await expect(zone).toHaveCSS('touch-action', 'pan-y');
+      const cdp = await page.context().newCDPSession(page);
+      const xs = [16, 40, 80, 130, 180, 230, 260];
+      if (pointer === 'touch') {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [{ x: xs[0], y: 500 }],
+        });
+        for (const x of xs.slice(1))
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 504 }] });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      } else {
+        const pen = { pointerType: 'pen' as const, button: 'left' as const, buttons: 1 };
+        await cdp.send('Input.dispatchMouseEvent', {
+          type: 'mousePressed',
+          x: xs[0],
+          y: 500,
+          clickCount: 1,
+          ...pen,
+        });
+        for (const x of xs.slice(1))
+          await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y: 504, ...pen });
+        await cdp.send('Input.dispatchMouseEvent', {
+          type: 'mouseReleased',
+          x: 260,
+          y: 504,
+          clickCount: 1,
+          ...pen,
+          buttons: 0,
+        });
+      }
+      await expect.poll(() => drawerShown(page)).toBe(true);
+    });
+  }
+
   test('a swipe from the left edge shows the signed-in user and the account rows', async ({
     page,
     server,
@@ -101,6 +171,15 @@ test.describe('home drawer', () => {
     server,
   }) => {
     await signedIn(page, server);
+    await page.addInitScript(
+      ([address, history]) => {
+        if (sessionStorage.getItem('e2e-extra-set')) return;
+        localStorage.setItem(address, JSON.stringify({ id: 1, province: '北京市' }));
+        localStorage.setItem(history, JSON.stringify(['衬衫']));
+        sessionStorage.setItem('e2e-extra-set', '1');
+      },
+      [ADDRESS_KEY, HISTORY_KEY] as const,
+    );
     await page.goto('/');
     await expect(page.locator(CARD).first()).toBeVisible();
     await swipeInDrawer(page);
@@ -122,5 +201,6 @@ test.describe('home drawer', () => {
       [TOKEN_KEY, USER_KEY, AGREEMENT_KEY] as const,
     );
     expect(left).toEqual({ token: null, user: null, agreed: 'true' });
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage))).toEqual([AGREEMENT_KEY]);
   });
 });

@@ -49,3 +49,17 @@ test('choosing an address with isAdd=true posts it through the bridge', async ({
       { data: { item: expect.objectContaining({ id: 2, recipient_name: '张三', province: '上海市' }) } },
     ]);
 });
+
+test('a feedback sent after the "请填写反馈内容" notice shows the thanks without the notice', async ({
+  page,
+  server,
+}) => {
+  await page.goto(`${server.url}/qm-vek/index.html#/pages/FeedBack/index?qm_man=null`);
+  const toast = page.locator('#toast');
+  await page.getByTestId('feedback-submit').click();
+  await expect(toast).toHaveText('请填写反馈内容');
+  await page.locator('textarea[name="content"]').fill('配送很快');
+  await page.getByTestId('feedback-submit').click();
+  await expect(page.locator('.done')).toBeVisible();
+  expect(await toast.isVisible()).toBe(false);
+});

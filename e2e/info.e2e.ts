@@ -112,6 +112,25 @@ test('the album and feedback pages show their title and go back to the home tab'
 
 test.describe('address book', () => {
   const dialog = (page: Page) => page.getByTestId('alert-dialog');
+  type ServerAddress = {
+    id: number;
+    recipient_name: string;
+    contact_phone: string;
+    province: string;
+    city: string;
+    district: string;
+    detail_address: string;
+    is_default: number;
+  };
+
+  async function shopBook(url: string, token: string): Promise<ServerAddress[]> {
+    const res = await fetch(`${url}/api/address/list`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: '{}',
+    });
+    return ((await res.json()) as { data: ServerAddress[] }).data;
+  }
 
   async function openNewEntry(page: Page): Promise<void> {
     await page.goto('/MyAddress');
@@ -128,11 +147,11 @@ test.describe('address book', () => {
     await page.getByTestId('address-detail').fill(entry.address);
   }
 
-  test.beforeEach(async ({ page }) => preAgree(page));
-
   test('choosing a province fills its cities in code order and empties city and district', async ({
     page,
+    server,
   }) => {
+    await signedIn(page, server);
     await openNewEntry(page);
     const province = page.getByTestId('province-picker');
     const city = page.getByTestId('city-picker');
@@ -159,14 +178,30 @@ test.describe('address book', () => {
     expect((await city.locator('option').allTextContents())[1]).toBe('杭州市');
   });
 
-  test('the form refuses missing fields and bad mobile numbers, and saves a valid entry at the end', async ({
+  test("the book is the shop's: it shows the account's addresses, and one added here reaches the checkout's book", async ({
     page,
+    server,
   }) => {
-    await openNewEntry(page);
+    const token = await signedIn(page, server);
+    const before = await shopBook(server.url, token);
+    await page.goto('/MyAddress');
+    const entries = page.locator('[data-testid^="address-entry-"]');
+    await expect(entries).toHaveCount(before.length);
+    for (const [n, address] of before.entries()) {
+      const entry = entries.nth(n);
+      await expect(entry).toHaveAttribute('data-testid', `address-entry-${address.id}`);
+      await expect(entry).toContainText(address.recipient_name);
+      await expect(entry).toContainText(address.contact_phone);
+      await expect(entry).toContainText(
+        [address.province, address.city, address.district, address.detail_address].join(' '),
+      );
+      await expect(entry.getByText('默认', { exact: true })).toHaveCount(address.is_default ? 1 : 0);
+    }
+
+    await page.getByTestId('address-new').click();
     await page.getByTestId('address-save').click();
     await expect(dialog(page)).toContainText('请填写完整信息');
     await page.getByTestId('alert-button-确定').click();
-
     await fillEntry(page, { name: '王五', phone: '', address: '科技园南区高新南一道9号' });
     for (const bad of ['12800138000', '1380013800', '138001380001', '1380013800a', '+8613800138']) {
       await page.getByTestId('address-phone').fill(bad);
@@ -179,59 +214,100 @@ test.describe('address book', () => {
     await page.getByTestId('address-save').click();
     await expect(page.getByText('新增地址', { exact: true })).toHaveCount(0);
 
-    const entries = page.locator('[data-testid^="address-entry-"]');
-    await expect(entries).toHaveCount(3);
-    await expect(entries.last()).toContainText('王五');
-    await expect(entries.last()).toContainText('19912345678');
-    await expect(entries.last()).toContainText('广东省 深圳市 南山区 科技园南区高新南一道9号');
-    const id = (await entries.last().getAttribute('data-testid'))!.replace('address-entry-', '');
-    expect(Number(id)).toBeGreaterThan(Date.now() - 60_000);
+    await expect(entries).toHaveCount(before.length + 1);
+    const added = (await shopBook(server.url, token)).find((a) => a.recipient_name === '王五')!;
+    expect(added).toMatchObject({
+      contact_phone: '19912345678',
+      province: '广东省',
+      city: '深圳市',
+      district: '南山区',
+      detail_address: '科技园南区高新南一道9号',
+    });
+    await expect(page.getByTestId(`address-entry-${added.id}`)).toContainText(
+      '广东省 深圳市 南山区 科技园南区高新南一道9号',
+    );
+    // The hosted page of the checkout shows the same book.
+    await page.goto(`${server.url}/qm-vek/index.html#/pages/address/index?qm_man=${token}`);
+    await expect(page.getByTestId(`address-${added.id}`)).toContainText('王五');
   });
 
-  test('"设为默认" is exclusive, delete asks first, and a reload keeps the book', async ({ page }) => {
+  test("editing, the default and deleting change the shop's book, and a reload shows it", async ({
+    page,
+    server,
+  }) => {
+    const token = await signedIn(page, server);
+    const [first, second] = await shopBook(server.url, token);
+    expect(first.is_default).toBe(1);
     await page.goto('/MyAddress');
-    const first = page.getByTestId('address-entry-1');
-    const second = page.getByTestId('address-entry-2');
-    await expect(first).toContainText('默认');
-    await expect(page.getByTestId('address-set-default-1')).toHaveCount(0);
+    const firstEntry = page.getByTestId(`address-entry-${first.id}`);
+    const secondEntry = page.getByTestId(`address-entry-${second.id}`);
+    await expect(firstEntry.getByText('默认', { exact: true })).toBeVisible();
+    await expect(page.getByTestId(`address-set-default-${first.id}`)).toHaveCount(0);
 
-    await page.getByTestId('address-set-default-2').click();
-    await expect(second.getByText('默认', { exact: true })).toBeVisible();
-    await expect(first.getByText('默认', { exact: true })).toHaveCount(0);
-    await expect(page.getByTestId('address-set-default-1')).toBeVisible();
+    await page.getByTestId(`address-set-default-${second.id}`).click();
+    await expect(secondEntry.getByText('默认', { exact: true })).toBeVisible();
+    await expect(firstEntry.getByText('默认', { exact: true })).toHaveCount(0);
+    await expect
+      .poll(async () => (await shopBook(server.url, token)).find((a) => a.is_default === 1)?.id)
+      .toBe(second.id);
 
-    // Saving an edited entry as the default leaves it the only default too.
-    await page.getByTestId('address-edit-1').click();
+    await page.getByTestId(`address-edit-${first.id}`).click();
     await expect(page.getByText('编辑地址', { exact: true })).toBeVisible();
-    await expect(page.getByTestId('address-name')).toHaveValue('张三');
-    await page.getByTestId('address-default').click();
+    await expect(page.getByTestId('address-name')).toHaveValue(first.recipient_name);
+    await page.getByTestId('address-name').fill('赵六');
     await page.getByTestId('address-save').click();
-    await expect(first.getByText('默认', { exact: true })).toBeVisible();
-    await expect(second.getByText('默认', { exact: true })).toHaveCount(0);
+    await expect(firstEntry).toContainText('赵六');
+    await expect
+      .poll(async () => (await shopBook(server.url, token)).find((a) => a.id === first.id)?.recipient_name)
+      .toBe('赵六');
 
-    await page.getByTestId('address-delete-2').click();
+    await page.getByTestId(`address-delete-${first.id}`).click();
     await expect(dialog(page)).toContainText('确认删除');
     await expect(dialog(page)).toContainText('确定要删除这个地址吗？');
     await page.getByTestId('alert-button-取消').click();
-    await expect(second).toBeVisible();
-    await page.getByTestId('address-delete-2').click();
+    await expect(firstEntry).toBeVisible();
+    await page.getByTestId(`address-delete-${first.id}`).click();
     await page.getByTestId('alert-button-删除').click();
-    await expect(second).toHaveCount(0);
+    await expect(firstEntry).toHaveCount(0);
+    await expect
+      .poll(async () => (await shopBook(server.url, token)).some((a) => a.id === first.id))
+      .toBe(false);
 
     await page.reload();
-    await expect(first).toBeVisible();
-    await expect(first.getByText('默认', { exact: true })).toBeVisible();
-    await expect(page.getByTestId('address-entry-2')).toHaveCount(0);
+    await expect(secondEntry.getByText('默认', { exact: true })).toBeVisible();
+    await expect(firstEntry).toHaveCount(0);
   });
 
-  test("the editor's back arrow closes it, drops the changes and stays on the book", async ({ page }) => {
+  test("the editor's back arrow closes it, drops the changes and stays on the book", async ({
+    page,
+    server,
+  }) => {
+    const token = await signedIn(page, server);
+    const [, second] = await shopBook(server.url, token);
     await page.goto('/MyAddress');
-    await page.getByTestId('address-edit-2').click();
+    await page.getByTestId(`address-edit-${second.id}`).click();
     await page.getByTestId('address-name').fill('改了');
     await page.getByTestId('page-back').last().click();
     await expect(page.getByText('编辑地址', { exact: true })).toHaveCount(0);
     await expect(page).toHaveURL(/\/MyAddress$/);
-    await expect(page.getByTestId('address-entry-2')).toContainText('李四');
+    await expect(page.getByTestId(`address-entry-${second.id}`)).toContainText(second.recipient_name);
+    expect((await shopBook(server.url, token)).find((a) => a.id === second.id)?.recipient_name).toBe(
+      second.recipient_name,
+    );
+  });
+
+  test('signed out, the book asks to sign in, sends nothing and keeps nothing on the phone', async ({
+    page,
+  }) => {
+    await preAgree(page);
+    const api = recordApi(page, '/api/address/');
+    await page.goto('/MyAddress');
+    await expect(page.getByTestId('address-signed-out')).toContainText('登录后查看收货地址');
+    await expect(page.locator('[data-testid^="address-entry-"]')).toHaveCount(0);
+    await page.getByTestId('address-signed-out-login').click();
+    await expect(page).toHaveURL(/\/Login(\?returnTo=previous)?$/);
+    expect(api).toEqual([]);
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['agreedToTerms']);
   });
 });
 

@@ -426,6 +426,25 @@ test.describe('the road of one purchase', () => {
     await expect.poll(() => shownOrderIds(page)).toEqual(await serverOrderIds(server, token, 1));
     await expect(page.getByTestId(`order-card-${second.id}`)).toHaveCount(0);
   });
+
+  test('offline while paying with Alipay from an order card: the stand-in says it failed, the app that the network is unavailable', async ({
+    page,
+    server,
+  }) => {
+    const token = await signedIn(page, server);
+    const [first] = await ordersOf(server, token, 1);
+    await page.goto('/OrderList?id=1');
+    const opened = page.context().waitForEvent('page');
+    await page.getByTestId(`order-pay-${first.id}`).click();
+    const alipay = await opened;
+    await expect(alipay.getByRole('button', { name: '确认付款' })).toBeVisible();
+    await page.context().setOffline(true);
+    await alipay.getByRole('button', { name: '确认付款' }).click();
+    await expect(alipay.getByText('网络连接出错')).toBeVisible();
+    await expect(page.getByTestId('toast')).toHaveText('网络不可用，请稍后再试');
+    await page.context().setOffline(false);
+    expect(await orderStatusOf(server, token, first.id)).toBe(1);
+  });
 });
 
 test('a review written on the hosted page reaches the server and lands on the order list', async ({

@@ -53,8 +53,9 @@ const DRAWN: Record<string, (page: Page) => Locator> = {
   Discount: (page) => page.getByText('优惠活动'),
   Result: (page) => page.getByTestId('search-input'),
   OrderList: (page) => page.getByTestId('order-list'),
-  OrderDetail: (page) => page.getByTestId('detail-reorder'),
-  Settlement: (page) => page.getByTestId('settlement-pay'),
+  // Without a session an order's screens ask to sign in.
+  OrderDetail: (page) => page.getByTestId('order-detail-signed-out'),
+  Settlement: (page) => page.getByTestId('settlement-signed-out'),
   Comment: (page) => page.getByTestId('comment-webview'),
   // Without a session it opens the sign-in screen.
   PublicPage: (page) =>
@@ -72,7 +73,8 @@ const DRAWN: Record<string, (page: Page) => Locator> = {
   ContactUs: (page) => page.getByTestId('contact-phone'),
   MyAlbum: (page) => page.getByText('我的相册'),
   FeedBack: (page) => page.getByText('意见反馈'),
-  MyAddress: (page) => page.getByTestId('address-new'),
+  // Without a session it asks to sign in.
+  MyAddress: (page) => page.getByTestId('address-signed-out'),
   Address: (page) => page.getByTestId('address-label'),
   CollectProducts: (page) => page.getByTestId('favourites'),
   CutomerDemo: (page) => page.getByText('首页内容 0'),
@@ -130,4 +132,27 @@ test('the browser tab carries the shop name on the home tab and each screen its 
     await page.goto(path);
     await expect(page).toHaveTitle(title);
   }
+});
+
+test("only keyboard focus draws a ring, in the shop's colour", async ({ page }) => {
+  // The consent text is not a control: a tap on it draws nothing.
+  await page.goto('/');
+  const sheet = page.getByTestId('agreement');
+  await sheet.getByText('用户协议 & 隐私政策').click();
+  expect(
+    await page.evaluate(() => getComputedStyle(document.activeElement as HTMLElement).outlineStyle),
+  ).toBe('none');
+  await page.getByTestId('agreement-agree').click();
+
+  await page.goto('/Result');
+  const field = page.getByTestId('search-input');
+  await field.click();
+  await expect(field).toBeFocused();
+  await expect(field).toHaveCSS('outline-style', 'none');
+  await page.keyboard.press('Tab');
+  const ring = await page.evaluate(() => {
+    const cs = getComputedStyle(document.activeElement as HTMLElement);
+    return { style: cs.outlineStyle, color: cs.outlineColor };
+  });
+  expect(ring).toEqual({ style: 'solid', color: 'rgb(254, 129, 143)' });
 });

@@ -277,4 +277,11 @@ describe('order status changes', () => {
     await newOrder();
     assert.equal((await counts())['1'], before['1'] + 1);
   });
+
+  test('"5" counts the cancelled and the refund orders together, as the 已取消 tab lists them', async () => {
+    const listed = await s.post('/api/orders/list', { order_statuses: [5, 6, 7, 8], pageNum: 1, pageSize: 100 }, token);
+    const list = listed.body.data.list as { order_status: number }[];
+    assert.ok(new Set(list.map((o) => o.order_status)).size > 1);
+    assert.equal((await s.post('/api/order/countByStatus', undefined, token)).body.data['5'], listed.body.data.total);
+  });
 });

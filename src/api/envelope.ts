@@ -55,6 +55,9 @@ function readEnvelope<Item extends Record<string, unknown>>(answer: unknown): An
  * What to say after a successful answer: its own message, else `fallback` (nothing by default). "服务异常"
  * belongs to failures only.
  */
-export function successMessage(answer: Pick<Answer<Record<string, unknown>>, 'message'>, fallback = ''): string {
+export function successMessage(
+  answer: Pick<Answer<Record<string, unknown>>, 'message'>,
+  fallback = '',
+): string {
   return answer.message === SERVICE_ERROR ? fallback : answer.message;
 }

@@ -66,7 +66,7 @@ describe('isLogin', () => {
 });
 
 describe('signOut', () => {
-  it('removes the token, other prefixed keys and the user; keeps consent, address and history', async () => {
+  it("removes every value of the shopper's and keeps only the consent", async () => {
     await AsyncStorage.multiSet([
       [TOKEN_KEY, '"t"'],
       [`${KEY_PREFIX}other`, '1'],
@@ -74,11 +74,10 @@ describe('signOut', () => {
       [ADDRESS_KEY, '{"id":1}'],
       [AGREEMENT_KEY, 'true'],
       [HISTORY_KEY, '["a"]'],
+      ['myAddressBook', '[]'],
     ]);
-    await signOut();
-    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(
-      [ADDRESS_KEY, AGREEMENT_KEY, HISTORY_KEY].sort(),
-    );
+    expect(await signOut()).toBe(true);
+    expect(await AsyncStorage.getAllKeys()).toEqual([AGREEMENT_KEY]);
     expect(await isLogin()).toBe(false);
   });
 });

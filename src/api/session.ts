@@ -8,13 +8,11 @@ import {
   addSingleData,
   AGREEMENT_KEY,
   clearAllData,
-  clearData,
   clearSingleData,
   deleteData,
   getData,
   getRawData,
   getSingleData,
-  KEY_PREFIX,
   STORAGE_KEY,
   USER_KEY,
 } from './storage';
@@ -69,21 +67,13 @@ export async function endSession(): Promise<void> {
   await Promise.all([removeToken(), clearSingleData(USER_KEY)]);
 }
 
-/** Removes the token, the chosen address and the user (the home drawer's sign-out, a new sign-in). */
-export function clearSession(): Promise<void> {
-  return clearData();
-}
-
 /**
- * The settings sign-out: every prefixed key (the token among them) except the consent, then the user
- * record, which session renewal would otherwise sign in again from. The address and the search history
- * stay.
+ * The sign-out (settings and the home drawer): every value of the shopper's goes (the token, the user
+ * record that session renewal would sign in again from, the chosen address, the search history, anything
+ * drawn up on the phone); only the consent stays. False when the store failed (logged).
  */
-export async function signOut(): Promise<void> {
-  await Promise.all([
-    clearAllData({ clearAll: true, prefix: KEY_PREFIX, excludeKeys: [AGREEMENT_KEY] }),
-    clearSingleData(USER_KEY),
-  ]);
+export function signOut(): Promise<boolean> {
+  return clearAllData({ clearAll: false, excludeKeys: [AGREEMENT_KEY] });
 }
 
 /** Whether the shopper has agreed to the terms: only a stored `true` counts. */

@@ -13,5 +13,3 @@ export const ADDRESS_KEY = 'address';
 export const AGREEMENT_KEY = 'agreedToTerms';
 /** The search history, newest first. */
 export const HISTORY_KEY = 'historyList';
-/** The shopper's own address book of the "我的地址" screen (kept on the phone only). */
-export const ADDRESS_BOOK_KEY = 'myAddressBook';

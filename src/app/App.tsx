@@ -4,6 +4,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import React, { useEffect } from 'react';
 import { Provider } from 'react-redux';
 
+import { followFocusSource } from '../platform/focusSource';
 import { SafeAreaRoot } from '../platform/safeArea';
 import { AlertHost } from './alert';
 import { installGlobalErrorHandler } from './globalErrorHandler';
@@ -27,6 +28,7 @@ export default function App() {
     started = true;
     console.log('APP', '初次加载');
     installGlobalErrorHandler();
+    followFocusSource();
   }, []);
 
   return (

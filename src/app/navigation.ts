@@ -4,6 +4,7 @@
  */
 import {
   createNavigationContainerRef,
+  StackActions,
   getPathFromState,
   useNavigation,
   useRoute,
@@ -70,6 +71,22 @@ export function returnToStartRoute<Action extends NavigationAction>(
       return original.getStateForAction(state, action, options);
     },
   };
+}
+
+/**
+ * Where a successful sign-in leads: back to the screen below the sign-in screens when `Login` was opened
+ * with `returnTo` "previous" (its state, a product's chosen option say, is still there), else the tabs.
+ */
+export function leaveSignIn(navigation: AppNavigation): void {
+  const { routes } = navigation.getState();
+  let login = routes.length - 1;
+  while (login >= 0 && routes[login].name !== 'Login') login -= 1;
+  const params = login > 0 ? (routes[login].params as RootStackParamList['Login']) : undefined;
+  if (params?.returnTo === 'previous' && routes[login - 1].name !== 'TabHome') {
+    navigation.dispatch(StackActions.pop(routes.length - login));
+  } else {
+    navigation.navigate('TabHome');
+  }
 }
 
 type Screens = { [Name in RouteName]: string | { path: string; screens: Record<TabName, string> } };

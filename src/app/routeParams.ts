@@ -61,7 +61,8 @@ export type Id = string | number;
 type Params = {
   TabHome: NavigatorScreenParams<TabParamList> | undefined;
   GoodsDetail: { id?: Id } | undefined;
-  Login: undefined;
+  /** `returnTo` "previous": a sign-in made from here returns to the screen that opened it. */
+  Login: { returnTo?: 'previous' } | undefined;
   OtherLogin: undefined;
   Address: undefined;
   CollectProducts: undefined;

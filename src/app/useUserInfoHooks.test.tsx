@@ -6,12 +6,18 @@ import { Provider } from 'react-redux';
 import { getUserInfo } from '../api/user';
 import { createAppStore, initialUserInfo, type AppStore } from './store';
 import { useUserInfoHooks } from './useUserInfoHooks';
-import { USER_KEY } from '../api/storage';
+import { TOKEN_KEY, USER_KEY } from '../api/storage';
 
 const mockNavigate = jest.fn();
+const mockDispatch = jest.fn();
+let mockRoutes: { name: string; params?: object }[] = [];
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate }),
+  useNavigation: () => ({
+    navigate: mockNavigate,
+    dispatch: mockDispatch,
+    getState: () => ({ routes: mockRoutes }),
+  }),
 }));
 jest.mock('../api/user', () => ({ getUserInfo: jest.fn() }));
 
@@ -37,8 +43,11 @@ async function renderLoaded() {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  await AsyncStorage.setItem(TOKEN_KEY, '"token"');
   store = createAppStore();
+  mockRoutes = [{ name: 'TabHome' }, { name: 'Login' }];
   mockNavigate.mockReset();
+  mockDispatch.mockReset();
   mockGetUserInfo.mockReset();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -120,4 +129,47 @@ it('writes "错误" to the console when the load raises', async () => {
   await renderLoaded();
   expect(log).toHaveBeenCalledWith('错误', failure);
   expect(store.getState().userInfo).toEqual(initialUserInfo);
+});
+
+it('without a session token asks nothing', async () => {
+  await AsyncStorage.removeItem(TOKEN_KEY);
+  const { result } = renderLoader();
+  await act(async () => {
+    await result.current.getInfo(true);
+  });
+  expect(mockGetUserInfo).not.toHaveBeenCalled();
+  expect(mockNavigate).not.toHaveBeenCalled();
+});
+
+it.each([
+  [
+    'opened with returnTo "previous" from a product',
+    [
+      { name: 'TabHome' },
+      { name: 'GoodsDetail' },
+      { name: 'Login', params: { returnTo: 'previous' } },
+      { name: 'OtherLogin' },
+    ],
+    2,
+  ],
+  ['opened plainly from a product', [{ name: 'TabHome' }, { name: 'GoodsDetail' }, { name: 'Login' }], null],
+  [
+    'opened with returnTo "previous" from the tabs',
+    [{ name: 'TabHome' }, { name: 'Login', params: { returnTo: 'previous' } }],
+    null,
+  ],
+])('a sign-in on a Login %s goes back that far, or else to the tabs', async (_name, routes, popped) => {
+  mockRoutes = routes;
+  mockGetUserInfo.mockResolvedValue({ success: true, data: user });
+  const { result } = await renderLoaded();
+  await act(async () => {
+    await result.current.getInfo(true);
+  });
+  if (popped === null) {
+    expect(mockNavigate).toHaveBeenCalledWith('TabHome');
+    expect(mockDispatch).not.toHaveBeenCalled();
+  } else {
+    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(mockDispatch).toHaveBeenCalledWith({ type: 'POP', payload: { count: popped } });
+  }
 });

@@ -1,16 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { useAppNavigation } from './navigation';
+import { leaveSignIn, useAppNavigation } from './navigation';
 import { readAnswer } from '../api/envelope';
 import { isRecord } from '../api/json';
-import { saveUser } from '../api/session';
+import { getToken, saveUser } from '../api/session';
 import type { User } from '../api/types';
 import { getUserInfo } from '../api/user';
 import { addUser, useAppDispatch } from './store';
 
 /**
  * The signed-in user's record for one screen: loaded once when the screen is first shown, and again on
- * `getInfo`. With `goHome` set, a load whose record was stored opens the home tab.
+ * `getInfo`. With `goHome` set (after a sign-in), a load whose record was stored leaves the sign-in
+ * screens (see `leaveSignIn`).
  */
 export function useUserInfoHooks(): {
   userInfo: Partial<User>;
@@ -23,6 +24,8 @@ export function useUserInfoHooks(): {
   const getInfo = useCallback(
     async (goHome: boolean) => {
       try {
+        // Signed out the request could only be refused.
+        if ((await getToken()) === null) return;
         const answer = await getUserInfo();
         // An answer without a user record changes nothing.
         const { ok, data } = readAnswer(answer);
@@ -31,7 +34,7 @@ export function useUserInfoHooks(): {
         const stored = await saveUser(user);
         dispatch(addUser(user));
         setUserInfo(user);
-        if (goHome && stored) navigation.navigate('TabHome');
+        if (goHome && stored) leaveSignIn(navigation);
       } catch (error) {
         console.log('错误', error);
       }

@@ -3,11 +3,13 @@
  */
 import { addBackHandler, exitApp } from './lifecycle.web';
 
-it('exit replaces the app with a plain page saying it has exited', () => {
+it('exit replaces the app with a plain page saying it has exited, with a way to start it again', () => {
   document.body.innerHTML = '<div id="root">app</div>';
   exitApp();
   expect(document.getElementById('root')).toBeNull();
-  expect(document.body.textContent).toBe('已退出');
+  expect(document.querySelector('[data-testid="exited"]')?.textContent).toBe('已退出');
+  const again = document.querySelector('button');
+  expect(again?.textContent).toBe('重新阅读协议');
 });
 
 it('has no back key to take over', () => {

@@ -8,16 +8,24 @@ export interface SignedOutProps {
   /** What signing in shows, e.g. "购物车". */
   what: string;
   testID?: string;
+  /** A sign-in made from here comes back to this screen (else it lands on the tabs). */
+  returnHere?: boolean;
 }
 
 /** In place of a shopper's own data while nobody is signed in: says so, with the way to sign in. */
-export function SignedOut({ what, testID = 'signed-out' }: SignedOutProps) {
+export function SignedOut({ what, testID = 'signed-out', returnHere = false }: SignedOutProps) {
   const navigation = useAppNavigation();
   return (
     <View testID={testID} style={styles.box}>
       <Text style={styles.title}>您还未登录</Text>
       <Text style={styles.hint}>{`登录后查看${what}`}</Text>
-      <Pressable testID={`${testID}-login`} style={styles.button} onPress={() => navigation.navigate('Login')}>
+      <Pressable
+        testID={`${testID}-login`}
+        style={styles.button}
+        onPress={() =>
+          returnHere ? navigation.navigate('Login', { returnTo: 'previous' }) : navigation.navigate('Login')
+        }
+      >
         <Text style={styles.buttonText}>去登录</Text>
       </Pressable>
     </View>

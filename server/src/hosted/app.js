@@ -101,6 +101,9 @@
   }
 
   function doneView(message) {
+    // A notice about the form (say "请填写反馈内容") is over once the form is done with.
+    clearTimeout(toastTimer);
+    toastEl.hidden = true;
     mount([h('div', { className: 'done' }, [h('div', { className: 'big', text: '✓' }), h('div', { className: 'msg', text: message })])]);
   }
 

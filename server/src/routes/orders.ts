@@ -103,8 +103,13 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const rows = db
       .prepare('SELECT order_status, COUNT(*) AS n FROM orders WHERE user_id = ? AND is_deleted = 0 GROUP BY order_status')
       .all(userId) as { order_status: number; n: number }[];
+    // "5" is the 退款/取消 group, as the order list's 已取消 tab shows it: cancelled (5), refunding (6),
+    // refunded (7) and refund failed (8).
     const counts: Record<string, number> = { '1': 0, '2': 0, '3': 0, '4': 0, '5': 0 };
-    for (const r of rows) if (String(r.order_status) in counts) counts[String(r.order_status)] = r.n;
+    for (const r of rows) {
+      const key = r.order_status >= 5 && r.order_status <= 8 ? '5' : String(r.order_status);
+      if (key in counts) counts[key] += r.n;
+    }
     return ok(counts, '查询成功');
   });
 

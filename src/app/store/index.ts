@@ -1,5 +1,5 @@
 /** The app's one state store: what one screen hands to another. */
-import { configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, createListenerMiddleware, type Action } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { ADDRESS_KEY, addSingleData } from '../../api/storage';
@@ -14,6 +14,21 @@ export { initialAddress, SET_ADDRESS, setAddress } from './address';
 export { initialPayment, SET_PAYMENT, setPayment, type PaymentState } from './payment';
 export { ADD_USER, addUser, initialUserInfo } from './userInfo';
 
+/** The shopper has left (sign-out, or another sign-in): every slice starts again from its initial state. */
+export const SIGNED_OUT = 'SIGNED_OUT';
+export const signedOut = () => ({ type: SIGNED_OUT }) as const;
+
+const slices = combineReducers({
+  payment: paymentReducer,
+  cart: cartReducer,
+  address: addressReducer,
+  userInfo: userInfoReducer,
+});
+
+function rootReducer(state: ReturnType<typeof slices> | undefined, action: Action) {
+  return slices(action.type === SIGNED_OUT ? undefined : state, action);
+}
+
 export function createAppStore() {
   // Every "SET_ADDRESS" also stores its payload (not the merged address); the write is not waited for.
   const addressPersistence = createListenerMiddleware();
@@ -25,12 +40,7 @@ export function createAppStore() {
   });
 
   return configureStore({
-    reducer: {
-      payment: paymentReducer,
-      cart: cartReducer,
-      address: addressReducer,
-      userInfo: userInfoReducer,
-    },
+    reducer: rootReducer,
     middleware: (getDefault) => getDefault().prepend(addressPersistence.middleware),
   });
 }

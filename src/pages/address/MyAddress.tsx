@@ -1,11 +1,12 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '../../app/alert';
 import { ThemeColor } from '../../app/theme';
 import { GradientPageFrame } from '../../widgets/GradientPageFrame';
+import { SignedOut } from '../../widgets/SignedOut';
 import { AddressEditor } from './AddressEditor';
-import { newEntry, type BookEntry } from './addressBook';
+import { newEntry, type BookEntry, type ChangeResult } from './addressBook';
 import { useAddressBook } from './useAddressBook';
 
 function Action({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
@@ -16,10 +17,32 @@ function Action({ testID, label, onPress }: { testID: string; label: string; onP
   );
 }
 
-/** The shopper's own address book, kept on the phone. */
+function Notice({ testID, text }: { testID: string; text: string }) {
+  return (
+    <View testID={testID} style={styles.notice}>
+      <Text style={styles.noticeText}>{text}</Text>
+    </View>
+  );
+}
+
+/** The shop's address book (the one checkout uses): list, add, edit, delete and the default. */
 export default function MyAddress() {
-  const { entries, save, remove, makeDefault } = useAddressBook();
+  const { book, save, remove, makeDefault } = useAddressBook();
   const [draft, setDraft] = useState<BookEntry | null>(null);
+  // One change at a time: a second tap while the shop answers does nothing.
+  const busy = useRef(false);
+
+  const run = async (action: () => Promise<ChangeResult>): Promise<boolean> => {
+    if (busy.current) return false;
+    busy.current = true;
+    try {
+      const refused = await action();
+      if (refused !== null) showDialog({ title: '提示', message: refused });
+      return refused === null;
+    } finally {
+      busy.current = false;
+    }
+  };
 
   const confirmRemove = (id: string) =>
     showDialog({
@@ -27,13 +50,17 @@ export default function MyAddress() {
       message: '确定要删除这个地址吗？',
       buttons: [
         { text: '取消', style: 'cancel' },
-        { text: '删除', style: 'destructive', onPress: () => remove(id) },
+        { text: '删除', style: 'destructive', onPress: () => void run(() => remove(id)) },
       ],
     });
+
+  const entries = book.kind === 'ready' ? book.entries : null;
 
   return (
     <GradientPageFrame title="我的地址">
       <ScrollView contentContainerStyle={styles.content}>
+        {book.kind === 'signedOut' && <SignedOut what="收货地址" testID="address-signed-out" returnHere />}
+        {book.kind === 'failed' && <Notice testID="address-failed" text="地址加载失败，请稍后再试" />}
         {entries?.map((entry) => (
           <View key={entry.id} testID={`address-entry-${entry.id}`} style={styles.card}>
             <View style={styles.line}>
@@ -59,7 +86,7 @@ export default function MyAddress() {
                 <Action
                   testID={`address-set-default-${entry.id}`}
                   label="设为默认"
-                  onPress={() => makeDefault(entry.id)}
+                  onPress={() => void run(() => makeDefault(entry.id))}
                 />
               )}
             </View>
@@ -76,8 +103,9 @@ export default function MyAddress() {
         onChange={setDraft}
         onClose={() => setDraft(null)}
         onSave={(checked) => {
-          save(checked);
-          setDraft(null);
+          void run(() => save(checked)).then((saved) => {
+            if (saved) setDraft(null);
+          });
         }}
       />
     </GradientPageFrame>
@@ -86,6 +114,8 @@ export default function MyAddress() {
 
 const styles = StyleSheet.create({
   content: { padding: 12, paddingBottom: 40, gap: 10 },
+  notice: { backgroundColor: '#fff', borderRadius: 10, padding: 20, alignItems: 'stretch', gap: 6 },
+  noticeText: { fontSize: ThemeColor.themeSize, color: '#666', textAlign: 'center' },
   card: { backgroundColor: '#fff', borderRadius: 10, padding: 12, gap: 6 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tag: {

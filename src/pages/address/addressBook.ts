@@ -1,12 +1,15 @@
 /**
- * The shopper's own address book: its entries, the form rules and the changes the screen makes. The
- * book is kept on the phone under its own key, so what was saved survives leaving the screen.
+ * The address book of the "我的地址" screen: the shop's own book (the one checkout and the hosted address
+ * page use), drawn as the screen's form entries, with the form rules and the requests of each change.
+ * Nothing of it is kept on the phone.
  */
-import { addSingleData, getSingleData } from '../../api/storage';
-import { ADDRESS_BOOK_KEY } from '../../api/storageKeys';
+import { addAddress, deleteAddress, getAddressList, updateAddress } from '../../api/address';
+import { readAnswer } from '../../api/envelope';
+import { displayText, isRecord } from '../../api/json';
+import { regionCodes } from './regions';
 
 export interface BookEntry {
-  /** "new" while a new entry is being drawn up; otherwise unique within the book. */
+  /** "new" while a new entry is being drawn up; otherwise the shop's address id as text. */
   id: string;
   name: string;
   phone: string;
@@ -19,30 +22,6 @@ export interface BookEntry {
 
 export const NEW_ENTRY_ID = 'new';
 
-/** What a book holds before the shopper has changed it. */
-export const SAMPLE_ENTRIES: readonly BookEntry[] = [
-  {
-    id: '1',
-    name: '张三',
-    phone: '13800138000',
-    province: '北京市',
-    city: '市辖区',
-    district: '朝阳区',
-    address: '建国路88号SOHO现代城A座1201',
-    isDefault: true,
-  },
-  {
-    id: '2',
-    name: '李四',
-    phone: '13900139000',
-    province: '上海市',
-    city: '市辖区',
-    district: '徐汇区',
-    address: '漕溪北路398号汇智大厦15楼',
-    isDefault: false,
-  },
-];
-
 export function newEntry(): BookEntry {
   return {
     id: NEW_ENTRY_ID,
@@ -54,16 +33,6 @@ export function newEntry(): BookEntry {
     address: '',
     isDefault: false,
   };
-}
-
-const TEXT_FIELDS = ['id', 'name', 'phone', 'province', 'city', 'district', 'address'] as const;
-
-function isEntry(value: unknown): value is BookEntry {
-  if (typeof value !== 'object' || value === null) return false;
-  const record = value as Record<string, unknown>;
-  return (
-    TEXT_FIELDS.every((field) => typeof record[field] === 'string') && typeof record.isDefault === 'boolean'
-  );
 }
 
 /** Eleven digits, a 1 first and 3 to 9 second. */
@@ -79,54 +48,75 @@ export function draftProblem(draft: BookEntry): string | null {
   return null;
 }
 
-/** The current time in milliseconds as decimal text, moved on past any id the book already has. */
-function freshId(entries: readonly BookEntry[], now: number): string {
-  let stamp = now;
-  while (entries.some((entry) => entry.id === String(stamp))) stamp += 1;
-  return String(stamp);
+/** One address record of the shop as a form entry; null for a record without an id. */
+export function entryOf(record: unknown): BookEntry | null {
+  if (!isRecord(record)) return null;
+  const id = displayText(record.id);
+  if (id === '') return null;
+  return {
+    id,
+    name: displayText(record.recipient_name),
+    phone: displayText(record.contact_phone),
+    province: displayText(record.province),
+    city: displayText(record.city),
+    district: displayText(record.district),
+    address: displayText(record.detail_address),
+    isDefault: record.is_default === 1 || record.is_default === true,
+  };
 }
 
-/** Only one entry is the default. */
-function onlyDefault(entries: BookEntry[], id: string): BookEntry[] {
-  return entries.map((entry) =>
-    entry.isDefault === (entry.id === id) ? entry : { ...entry, isDefault: entry.id === id },
+/** The address fields of a draft as the shop takes them (names and their division codes). */
+export function addressFields(draft: BookEntry): Record<string, unknown> {
+  return {
+    recipient_name: draft.name,
+    contact_phone: draft.phone,
+    province: draft.province,
+    city: draft.city,
+    district: draft.district,
+    ...regionCodes(draft.province, draft.city, draft.district),
+    detail_address: draft.address,
+    is_default: draft.isDefault,
+  };
+}
+
+/** A change's outcome: null when the shop took it, else what to tell the shopper. */
+export type ChangeResult = string | null;
+
+async function change(send: () => Promise<unknown>): Promise<ChangeResult> {
+  try {
+    const answer = await send();
+    const { ok, message } = readAnswer(answer);
+    return ok ? null : message;
+  } catch (error) {
+    return error instanceof Error && error.message !== '' ? error.message : '请求失败';
+  }
+}
+
+/** The shop's book in its order (the default first); null when it could not be read. */
+export async function loadBook(): Promise<BookEntry[] | null> {
+  try {
+    const { ok, data } = readAnswer(await getAddressList({}));
+    if (!ok || !Array.isArray(data)) return null;
+    return data.map(entryOf).filter((entry): entry is BookEntry => entry !== null);
+  } catch (error) {
+    console.log('地址列表加载失败:', error);
+    return null;
+  }
+}
+
+/** Adds a new draft, or changes the address the draft was made from. */
+export function saveEntry(draft: BookEntry): Promise<ChangeResult> {
+  const fields = addressFields(draft);
+  return change(() =>
+    draft.id === NEW_ENTRY_ID ? addAddress(fields) : updateAddress({ id: Number(draft.id), ...fields }),
   );
 }
 
-/**
- * The book after saving `draft`: a new draft appended with a time-based id, any other replacing the
- * entry with its id in place. A draft saved as the default becomes the only default.
- */
-export function saveDraft(entries: readonly BookEntry[], draft: BookEntry, now = Date.now()): BookEntry[] {
-  const saved = draft.id === NEW_ENTRY_ID ? { ...draft, id: freshId(entries, now) } : { ...draft };
-  const next =
-    draft.id === NEW_ENTRY_ID
-      ? [...entries, saved]
-      : entries.map((entry) => (entry.id === saved.id ? saved : entry));
-  return saved.isDefault ? onlyDefault(next, saved.id) : next;
+export function removeEntry(id: string): Promise<ChangeResult> {
+  return change(() => deleteAddress({ id: Number(id) }));
 }
 
-export function setDefault(entries: readonly BookEntry[], id: string): BookEntry[] {
-  return onlyDefault([...entries], id);
-}
-
-/** Removing the default leaves the book without one. */
-export function removeEntry(entries: readonly BookEntry[], id: string): BookEntry[] {
-  return entries.filter((entry) => entry.id !== id);
-}
-
-/** The stored book; the samples when nothing readable is stored. Unreadable entries are left out. */
-export async function loadBook(): Promise<BookEntry[]> {
-  const stored = await getSingleData<unknown>(ADDRESS_BOOK_KEY);
-  if (!Array.isArray(stored)) return SAMPLE_ENTRIES.map((entry) => ({ ...entry }));
-  const seen = new Set<string>();
-  return stored.filter((value): value is BookEntry => {
-    if (!isEntry(value) || value.id === NEW_ENTRY_ID || seen.has(value.id)) return false;
-    seen.add(value.id);
-    return true;
-  });
-}
-
-export function storeBook(entries: readonly BookEntry[]): Promise<boolean> {
-  return addSingleData(ADDRESS_BOOK_KEY, entries);
+/** The shop keeps one default: making one the default takes it from the other. */
+export function makeDefaultEntry(id: string): Promise<ChangeResult> {
+  return change(() => updateAddress({ id: Number(id), is_default: true }));
 }

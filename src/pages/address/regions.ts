@@ -1,6 +1,6 @@
 /**
  * Lookups in the published list of China's administrative divisions. Regions are found by name; codes
- * only order the lists (ascending by number) and are never kept.
+ * order the lists (ascending by number) and go along with the names to the shop.
  */
 import divisions from 'china-area-data';
 
@@ -39,4 +39,17 @@ export function districtList(province: string, city: string): Region[] {
   if (provinceCode === undefined) return [];
   const cityCode = codeOf(divisions[provinceCode], city);
   return cityCode === undefined ? [] : regionsOf(divisions[cityCode]);
+}
+
+/** The division codes of a region given by names, as numbers; null for a name the list does not know. */
+export function regionCodes(
+  province: string,
+  city: string,
+  district: string,
+): { province_id: number | null; city_id: number | null; district_id: number | null } {
+  const provinceCode = codeOf(divisions[COUNTRY], province);
+  const cityCode = provinceCode === undefined ? undefined : codeOf(divisions[provinceCode], city);
+  const districtCode = cityCode === undefined ? undefined : codeOf(divisions[cityCode], district);
+  const number = (code: string | undefined) => (code === undefined ? null : Number(code));
+  return { province_id: number(provinceCode), city_id: number(cityCode), district_id: number(districtCode) };
 }

@@ -1,37 +1,52 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { loadBook, removeEntry, saveDraft, setDefault, storeBook, type BookEntry } from './addressBook';
+import { getToken } from '../../api/session';
+import {
+  loadBook,
+  makeDefaultEntry,
+  removeEntry,
+  saveEntry,
+  type BookEntry,
+  type ChangeResult,
+} from './addressBook';
 
-/** The book as the screen shows it (null while it is read), and its changes, each stored at once. */
+export type BookState =
+  { kind: 'loading' } | { kind: 'signedOut' } | { kind: 'failed' } | { kind: 'ready'; entries: BookEntry[] };
+
+/**
+ * The shop's address book as the screen shows it, read when the screen opens (never without a session)
+ * and again after each change the shop took. Each change gives null, or the text of its refusal.
+ */
 export function useAddressBook() {
-  const [entries, setEntries] = useState<BookEntry[] | null>(null);
-  const latest = useRef<BookEntry[] | null>(null);
+  const [book, setBook] = useState<BookState>({ kind: 'loading' });
+
+  const reload = useCallback(async () => {
+    if ((await getToken()) === null) {
+      setBook({ kind: 'signedOut' });
+      return;
+    }
+    const entries = await loadBook();
+    setBook(entries === null ? { kind: 'failed' } : { kind: 'ready', entries });
+  }, []);
 
   useEffect(() => {
-    let live = true;
-    void loadBook().then((book) => {
-      if (!live) return;
-      latest.current = book;
-      setEntries(book);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+    // The state is set once the answer is in, not during the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void reload();
+  }, [reload]);
 
-  const change = useCallback((next: (book: BookEntry[]) => BookEntry[]) => {
-    // Nothing changes before the stored book has been read, so it is never overwritten.
-    if (latest.current === null) return;
-    const book = next(latest.current);
-    latest.current = book;
-    setEntries(book);
-    void storeBook(book);
-  }, []);
+  const afterChange = useCallback(
+    async (result: ChangeResult): Promise<ChangeResult> => {
+      if (result === null) await reload();
+      return result;
+    },
+    [reload],
+  );
 
   return {
-    entries,
-    save: useCallback((draft: BookEntry) => change((book) => saveDraft(book, draft)), [change]),
-    remove: useCallback((id: string) => change((book) => removeEntry(book, id)), [change]),
-    makeDefault: useCallback((id: string) => change((book) => setDefault(book, id)), [change]),
+    book,
+    save: useCallback(async (draft: BookEntry) => afterChange(await saveEntry(draft)), [afterChange]),
+    remove: useCallback(async (id: string) => afterChange(await removeEntry(id)), [afterChange]),
+    makeDefault: useCallback(async (id: string) => afterChange(await makeDefaultEntry(id)), [afterChange]),
   };
 }

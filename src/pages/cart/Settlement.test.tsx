@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 
 import { getAddressDetail } from '../../api/address';
 import { getOrderDetail, updateOrderRemark } from '../../api/order';
+import { getToken } from '../../api/session';
 import type { Order } from '../../api/types';
 import { addUser, createAppStore, setAddress } from '../../app/store';
 import { queryWrapper } from '../../../jest/queryWrapper';
@@ -30,6 +31,11 @@ jest.mock('@react-navigation/native', () => {
   };
 });
 jest.mock('../../api/order', () => ({ getOrderDetail: jest.fn(), updateOrderRemark: jest.fn() }));
+jest.mock('../../api/session', () => ({
+  ...jest.requireActual('../../api/session'),
+  getToken: jest.fn(async () => 'token'),
+}));
+
 jest.mock('../../api/address', () => ({ getAddressDetail: jest.fn() }));
 const mockShowToast = jest.fn();
 jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
@@ -75,6 +81,15 @@ async function show(o: Partial<Order>) {
 beforeEach(() => jest.clearAllMocks());
 
 describe('settlement', () => {
+  it('signed out asks for nothing and says so, with the way to sign in', async () => {
+    (getToken as jest.Mock).mockResolvedValueOnce(null);
+    await show({ id: 12, order_status: 1, total_amount: '88.50', items: [item] });
+    expect(getOrderDetail).not.toHaveBeenCalled();
+    expect(screen.getByTestId('settlement-signed-out')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('settlement-signed-out-login'));
+    expect(mockNavigate).toHaveBeenCalledWith('Login', { returnTo: 'previous' });
+  });
+
   it('an order awaiting payment: address, three lines, the fixed rows, the amount; pay opens the mini program', async () => {
     await show({ id: 12, order_status: 1, total_amount: '88.50', items: [item, item, item] });
     expect(getOrderDetail).toHaveBeenCalledWith({ order_id: '12' });

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SERVICE_ERROR } from '../../api/envelope';
 import { displayText } from '../../api/json';
 import { isNetworkFailure, NETWORK_UNAVAILABLE } from '../../api/request';
+import { getToken } from '../../api/session';
 import type { Order } from '../../api/types';
 import { Radio } from '../../app/controls/Radio';
 import { useLoading } from '../../app/Loading';
@@ -19,6 +20,7 @@ import { useSingleFlight } from '../../app/useSingleFlight';
 import { useUserInfoHooks } from '../../app/useUserInfoHooks';
 import { onReturnToForeground } from '../../platform/lifecycle';
 import { CustomHeader } from '../../widgets/CustomHeader';
+import { SignedOut } from '../../widgets/SignedOut';
 import { DialogInput } from '../../widgets/DialogInput';
 import { AddressInfo } from '../../widgets/order/AddressInfo';
 import { OrderCard } from '../../widgets/order/OrderCard';
@@ -58,6 +60,7 @@ export default function Settlement() {
   const [remark, setRemark] = useState<string | null>(null);
   const [dialogVisible, setDialogVisible] = useState(false);
   const [savingRemark, setSavingRemark] = useState(false);
+  const [signedOut, setSignedOut] = useState(false);
   const leaving = useRef(false);
   const orderId = params?.id;
   const { data, refetch } = useOrder(orderId, { enabled: false });
@@ -70,6 +73,13 @@ export default function Settlement() {
   /** Loads the order; after a payment attempt a backend out of reach is said ("网络不可用，请稍后再试"). */
   const load = useCallback(
     async (afterPayment = false) => {
+      // Signed out the order could only be refused.
+      if ((await getToken()) === null) {
+        setSignedOut(true);
+        return;
+      }
+      // Back from a sign-in started here: the screen shows the order again.
+      setSignedOut(false);
       if (orderId === undefined || orderId === '') return;
       loading.open();
       try {
@@ -143,6 +153,14 @@ export default function Settlement() {
   const amount = moneyText(order.total_amount);
   const hasItems = Array.isArray(order.items) && order.items.length > 0;
   const shownRemark = remark ?? displayText(order.remark);
+
+  if (signedOut)
+    return (
+      <View style={styles.screen}>
+        <CustomHeader title="确认订单" />
+        <SignedOut what="订单" testID="settlement-signed-out" returnHere />
+      </View>
+    );
 
   return (
     <View style={styles.screen}>

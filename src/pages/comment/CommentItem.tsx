@@ -3,7 +3,7 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { readAnswer } from '../../api/envelope';
+import { readAnswer, successMessage } from '../../api/envelope';
 import { displayText, isRecord } from '../../api/json';
 import { addLike } from '../../api/review';
 import type { Review, SpecChoice } from '../../api/types';
@@ -50,7 +50,10 @@ export function CommentItem({ item }: { item: Review }) {
   const like = () => {
     setLiked((old) => !old);
     addLike({ review_id: item.id })
-      .then((answer) => showToast(readAnswer(answer).message))
+      .then((raw) => {
+        const answer = readAnswer(raw);
+        showToast(answer.ok ? successMessage(answer) : answer.message);
+      })
       .catch((error: unknown) => console.log('点赞失败:', error));
   };
 

@@ -12,7 +12,7 @@ import { getCommentList } from '../../api/review';
 import { getToken, isLogin } from '../../api/session';
 import type { Product } from '../../api/types';
 import { createAppStore, setAddress, type AppStore } from '../../app/store';
-import GoodsDetail, { headerOpacity } from './GoodsDetail';
+import GoodsDetail, { headerOpacity, SHEET_CLOSING_MS } from './GoodsDetail';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
 jest.mock('../../app/config', () => ({
@@ -100,6 +100,12 @@ async function press(testID: string) {
 
 const sheetOpen = () => screen.queryByTestId('style-popup') !== null;
 
+/** Waits until the sheet a confirm closed has gone. */
+const sheetGone = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, SHEET_CLOSING_MS));
+  });
+
 beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -176,7 +182,7 @@ it.each([['goods-add-cart'], ['goods-buy-now']])(
   },
 );
 
-it('confirming while signed out stores the line, asks to sign in and leaves the sheet open', async () => {
+it('confirming while signed out stores the line, closes the sheet and asks to sign in', async () => {
   (isLogin as jest.Mock).mockResolvedValue(false);
   await show();
   await press('goods-add-cart');
@@ -190,9 +196,13 @@ it('confirming while signed out stores the line, asks to sign in and leaves the 
     specification_snapshot: { 颜色: { id: 11, text: '黄', isSelect: true, parentTitle: '颜色' } },
   });
   expect(mockShowToast).toHaveBeenCalledWith('请登录');
-  expect(mockNavigate).toHaveBeenCalledWith('Login');
-  expect(sheetOpen()).toBe(true);
+  // The sheet goes first, and the sign-in comes back to this product.
+  expect(sheetOpen()).toBe(false);
+  expect(mockNavigate).toHaveBeenCalledWith('Login', { returnTo: 'previous' });
   expect(addCart).not.toHaveBeenCalled();
+  // Back from the sign-in, the sheet opens with the choice kept.
+  await press('goods-add-cart');
+  expect(screen.getByTestId('style-popup-quantity-field').props.value).toBe('0');
 });
 
 it('with only the second group chosen names the first, sends nothing and closes the sheet', async () => {
@@ -218,7 +228,7 @@ it('an option tapped again is cleared, and the confirm then names its group', as
   expect(screen.getByTestId('style-selected')).toHaveTextContent('已选：颜色黄 | 尺码M');
 });
 
-it('add to cart sends the six fields and only closes the sheet', async () => {
+it('add to cart sends the six fields, closes the sheet and says so', async () => {
   await show();
   await press('goods-add-cart');
   await press('spec-option-12');
@@ -237,9 +247,32 @@ it('add to cart sends the six fields and only closes the sheet', async () => {
     group_id: 1,
   });
   expect(cartBuy).not.toHaveBeenCalled();
-  expect(mockShowToast).not.toHaveBeenCalled();
+  expect(mockShowToast.mock.calls).toEqual([['已加入购物车']]);
   expect(sheetOpen()).toBe(false);
   expect(screen.getByTestId('style-selected')).toHaveTextContent('已选：颜色蓝 | 尺码M');
+});
+
+it('the rest of a double tap on 确定 does not reach 加入购物车 under the closing sheet', async () => {
+  await show();
+  await press('goods-add-cart');
+  await chooseAll();
+  await press('style-popup-confirm');
+  await press('goods-add-cart');
+  expect(sheetOpen()).toBe(false);
+  expect(addCart).toHaveBeenCalledTimes(1);
+  // A tap once the sheet has gone opens it again.
+  await sheetGone();
+  await press('goods-add-cart');
+  expect(sheetOpen()).toBe(true);
+});
+
+it('a refused add to cart says why', async () => {
+  (addCart as jest.Mock).mockResolvedValue({ success: false, message: '库存不足' });
+  await show();
+  await press('goods-add-cart');
+  await chooseAll();
+  await press('style-popup-confirm');
+  expect(mockShowToast.mock.calls).toEqual([['库存不足']]);
 });
 
 async function chooseAll() {
@@ -277,7 +310,7 @@ it('buy now with the store address creates the order and opens settlement with i
   expect(mockLoading.open).toHaveBeenCalledTimes(2);
 });
 
-it('a second confirm while the first buy-now is under way makes no second order', async () => {
+it('while the first buy-now is under way, 立即购买 and 确定 make no second order', async () => {
   store.dispatch(setAddress({ id: 3 }));
   let answer: (value: unknown) => void = () => {};
   (cartBuy as jest.Mock).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
@@ -285,8 +318,9 @@ it('a second confirm while the first buy-now is under way makes no second order'
   await press('goods-buy-now');
   await chooseAll();
   await press('style-popup-confirm');
+  await sheetGone();
   await press('goods-buy-now');
-  await press('style-popup-confirm');
+  expect(sheetOpen()).toBe(false);
   await act(async () => answer({ success: true, data: { id: 55 } }));
   expect(cartBuy).toHaveBeenCalledTimes(1);
   expect(createOrder).toHaveBeenCalledTimes(1);

@@ -41,6 +41,7 @@ import { addCart as addCartLine, useAppDispatch, useAppSelector } from '../../ap
 import { ThemeColor } from '../../app/theme';
 import { useToast } from '../../app/Toast';
 import { showAlert } from '../../app/utils';
+import { useSingleFlight } from '../../app/useSingleFlight';
 import { firstPaintPicture } from '../../platform/firstPaint';
 import { HOSTED_PAGE, hostedPageUrl } from '../../widgets/hostedPage';
 import { BannerImage as BannerImageBlock } from './BannerImage';
@@ -67,6 +68,10 @@ const UserEvaluate = memo(UserEvaluateBlock);
 const InfoCard = memo(InfoCardBlock);
 
 const BOTTOM_BAR = 56;
+/** How long the sheet takes to go: a tap before then is the rest of the tap that closed it (a double tap). */
+export const SHEET_CLOSING_MS = 500;
+const sheetGone = () => new Promise<void>((resolve) => setTimeout(resolve, SHEET_CLOSING_MS));
+export const ADDED_TO_CART = '已加入购物车';
 const FADE_DISTANCE = 100;
 const FAVOURED = '#f23030';
 const ORANGE = 'rgb(255, 149, 0)';
@@ -114,10 +119,10 @@ export default function GoodsDetail() {
   // Settled: the product answer (or its failure) is in, or there is nothing to load.
   const [settled, setSettled] = useState(false);
   const addType = useRef<AddType>('order');
-  // A confirm waits for the sign-in check, and a buy-now for its two requests: repeated taps in
-  // between are ignored, so one purchase never makes two orders.
-  const confirming = useRef(false);
-  const buying = useRef(false);
+  // One purchase action at a time: a confirm lasts through its requests and the sheet's going, so
+  // repeated taps (on 确定, or on the buttons beneath the closing sheet) are ignored and one purchase
+  // never makes two cart lines or two orders.
+  const once = useSingleFlight();
 
   // Before the first paint, so the request travels while the screen is drawn.
   useLayoutEffect(() => {
@@ -158,17 +163,23 @@ export default function GoodsDetail() {
     addType.current = type;
   }, []);
 
-  const purchase = (type: AddType) => {
-    if (product.stock === 0) {
-      showToast('库存不足');
+  const purchase = (type: AddType) =>
+    once(() => {
+      if (product.stock === 0) {
+        showToast('库存不足');
+        return;
+      }
+      addType.current = type;
+      setSheet(true);
+    });
+
+  const favourite = async () => {
+    if (product.id === undefined) return;
+    if (!(await isLogin())) {
+      showToast('请登录');
+      navigation.navigate('Login', { returnTo: 'previous' });
       return;
     }
-    addType.current = type;
-    setSheet(true);
-  };
-
-  const favourite = () => {
-    if (product.id === undefined) return;
     addFavorite({ product_id: product.id })
       .then((answer) => {
         const { ok } = readAnswer(answer);
@@ -188,15 +199,16 @@ export default function GoodsDetail() {
     group_id: product.creator_id,
   });
 
-  const saveData = (line: CartLineRequest) => {
+  const saveData = (line: CartLineRequest) =>
     addCart(line)
-      .then((answer) => logMessage('加入购物车:', answer))
+      .then((answer) => {
+        logMessage('加入购物车:', answer);
+        const { ok, message } = readAnswer(answer);
+        showToast(ok ? ADDED_TO_CART : message);
+      })
       .catch((error: unknown) => console.log('加入购物车失败:', error));
-  };
 
   const saveOrder = async (line: CartLineRequest) => {
-    if (buying.current) return;
-    buying.current = true;
     try {
       open();
       let cartId: unknown;
@@ -225,49 +237,48 @@ export default function GoodsDetail() {
       }
     } catch (error) {
       console.log('立即购买失败:', error);
-    } finally {
-      buying.current = false;
     }
   };
 
-  const confirm = async (choice: SpecChoice, quantity: number, productId: number | string | undefined) => {
-    if (confirming.current) return;
-    confirming.current = true;
-    try {
-      const pid = productId ?? '';
-      setSelection({ selectStyle: choice, inputValue: quantity, productId: pid });
-      dispatch(
-        addCartLine({
-          quantity: quantity ? quantity : 1,
-          product_id: pid,
-          specification_snapshot: choice,
-          price_snapshot: product.price ?? '',
-          products_snapshot: product,
-        }),
-      );
-      if (!(await isLogin())) {
-        showToast('请登录');
-        navigation.navigate('Login');
-        return;
+  const confirm = (choice: SpecChoice, quantity: number, productId: number | string | undefined) =>
+    once(async () => {
+      try {
+        const pid = productId ?? '';
+        setSelection({ selectStyle: choice, inputValue: quantity, productId: pid });
+        dispatch(
+          addCartLine({
+            quantity: quantity ? quantity : 1,
+            product_id: pid,
+            specification_snapshot: choice,
+            price_snapshot: product.price ?? '',
+            products_snapshot: product,
+          }),
+        );
+        if (!(await isLogin())) {
+          // The sheet goes first, so nothing covers the sign-in screen; the sign-in comes back here.
+          setSheet(false);
+          showToast('请登录');
+          navigation.navigate('Login', { returnTo: 'previous' });
+          return;
+        }
+        const type = addType.current;
+        const groups = specGroups(product.product_specification);
+        let sent: Promise<void> | undefined;
+        if (type !== 'select' && (groups === null || pid === '')) {
+          // The product has not loaded (or failed to): nothing to buy yet.
+          showToast('商品信息加载中，请稍后再试');
+        } else if (type !== 'select') {
+          const missing = firstMissingGroup(groups ?? [], choice);
+          if (missing !== null) showToast(`请选择${missing.text}`);
+          else if (type === 'cart') sent = saveData(cartLine(choice, quantity, pid));
+          else sent = saveOrder(cartLine(choice, quantity, pid));
+        }
+        setSheet(false);
+        await Promise.all([sent, sheetGone()]);
+      } catch (error) {
+        console.log('确认规格失败:', error);
       }
-      const type = addType.current;
-      const groups = specGroups(product.product_specification);
-      if (type !== 'select' && (groups === null || pid === '')) {
-        // The product has not loaded (or failed to): nothing to buy yet.
-        showToast('商品信息加载中，请稍后再试');
-      } else if (type !== 'select') {
-        const missing = firstMissingGroup(groups ?? [], choice);
-        if (missing !== null) showToast(`请选择${missing.text}`);
-        else if (type === 'cart') saveData(cartLine(choice, quantity, pid));
-        else void saveOrder(cartLine(choice, quantity, pid));
-      }
-      setSheet(false);
-    } catch (error) {
-      console.log('确认规格失败:', error);
-    } finally {
-      confirming.current = false;
-    }
-  };
+    });
 
   // The picture the page drew before the scripts (opened at this product's address), kept until the
   // product is in.
@@ -338,7 +349,7 @@ export default function GoodsDetail() {
             testID="goods-favorite"
             accessibilityLabel="收藏"
             accessibilityState={{ selected: favoured }}
-            onPress={favourite}
+            onPress={() => void favourite()}
           >
             <AntDesign
               name="star"

@@ -15,7 +15,11 @@ export function GoodsTitle({ product }: { product: Partial<Product> }) {
   return (
     <View style={styles.card} testID="goods-title">
       <Text numberOfLines={2} style={styles.name} testID="goods-name">
-        {positive(product.is_self_operated) ? <Text style={styles.selfLabel}>自营</Text> : null}
+        {positive(product.is_self_operated) ? (
+          <Text style={styles.selfLabel} testID="goods-self-label">
+            {'\u00a0自营\u00a0'}
+          </Text>
+        ) : null}
         {`\u00a0 ${displayText(product.product_name)}`}
       </Text>
       <View style={styles.priceLine}>
@@ -43,8 +47,11 @@ export function GoodsTitle({ product }: { product: Partial<Product> }) {
 const styles = StyleSheet.create({
   card: { backgroundColor: '#fff', borderRadius: 8, marginHorizontal: 10, marginTop: 10, padding: 12 },
   name: { fontSize: 16, lineHeight: 22, color: '#222', fontWeight: 'bold' },
+  // Inline in the name's line: the spaces give room at the sides, the padding (where inline text takes
+  // it, in the browser) above and below, so the orange ends clear of the glyphs.
   selfLabel: {
     fontSize: 11,
+    paddingVertical: 2,
     color: '#fff',
     backgroundColor: ORANGE,
     borderRadius: 3,

@@ -9,6 +9,7 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getAddressList } from '../../api/address';
+import { getToken } from '../../api/session';
 import { readAnswer } from '../../api/envelope';
 import { displayText, isRecord } from '../../api/json';
 import type { Address, SpecChoice } from '../../api/types';
@@ -92,8 +93,11 @@ export function StyleSelection({ selection, showSheet, setAddType, setOwnAddress
     // Signed out the list could only be refused.
     if (addressId !== undefined || !signedIn) return;
     let current = true;
-    getAddressList({})
+    // The token read on focus may be gone since (a sign-out elsewhere): asked again just before.
+    getToken()
+      .then((stillSignedIn) => (stillSignedIn === null ? null : getAddressList({})))
       .then((answer) => {
+        if (answer === null) return;
         const { ok, data } = readAnswer(answer);
         if (!current || !ok || !Array.isArray(data) || data.length === 0 || !isRecord(data[0])) return;
         dispatch(setAddress(data[0] as Address));

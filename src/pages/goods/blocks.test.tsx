@@ -31,11 +31,13 @@ describe('GoodsTitle', () => {
   });
 
   it.each([
-    [{ is_self_operated: 1 }, '自营\u00a0 外套'],
+    [{ is_self_operated: 1 }, '\u00a0自营\u00a0\u00a0 外套'],
     [{ is_self_operated: 0 }, '\u00a0 外套'],
   ])('%p puts the name as %p', (flags, text) => {
     render(<GoodsTitle product={{ product_name: '外套', ...flags }} />);
-    expect(screen.getByTestId('goods-name')).toHaveTextContent(text, { normalizer: (value: string) => value });
+    expect(screen.getByTestId('goods-name')).toHaveTextContent(text, {
+      normalizer: (value: string) => value,
+    });
   });
 
   it('shows "包邮" and then "虚拟商品" after the price', () => {

@@ -2,10 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Provider } from 'react-redux';
 
 import { getTabList } from '../../api/home';
 import { getProductList } from '../../api/products';
 import type { Product } from '../../api/types';
+import { createAppStore } from '../../app/store';
 import { showLogoutAlert } from '../../app/utils';
 import HomeDrawer, { ENTRIES_WAIT_MS, HomeMain } from './HomeDrawer';
 import { HomeSetting } from './HomeSetting';
@@ -288,7 +290,11 @@ describe('drawer', () => {
       'userInfo',
       JSON.stringify({ user_name: 'demo', img: 'https://shop.example/u.png' }),
     );
-    render(<HomeSetting />);
+    render(
+      <Provider store={createAppStore()}>
+        <HomeSetting />
+      </Provider>,
+    );
     await advance(0);
     expect(screen.getByText('demo')).toBeTruthy();
     for (const row of ['修改资料', '设置', '切换账号', '退出登录'])
@@ -301,19 +307,28 @@ describe('drawer', () => {
 
   it('an unreadable stored user leaves the header empty', async () => {
     await AsyncStorage.setItem('userInfo', '{broken');
-    render(<HomeSetting />);
+    render(
+      <Provider store={createAppStore()}>
+        <HomeSetting />
+      </Provider>,
+    );
     await advance(0);
     expect(screen.getByText('设置')).toBeTruthy();
   });
 
-  it('signing out asks first: cancel keeps everything, confirm clears the session and opens Login', async () => {
+  it("signing out asks first: cancel keeps everything, confirm removes all of the shopper's but the consent and opens Login", async () => {
     await AsyncStorage.multiSet([
       ['qm_man_qm_man', '"token"'],
       ['userInfo', '{"user_name":"demo"}'],
       ['address', '{}'],
       ['agreedToTerms', 'true'],
+      ['historyList', '["衬衫"]'],
     ]);
-    render(<HomeSetting />);
+    render(
+      <Provider store={createAppStore()}>
+        <HomeSetting />
+      </Provider>,
+    );
     await advance(0);
     fireEvent.press(screen.getByText('退出登录'));
     const [confirm, cancel] = (showLogoutAlert as jest.Mock).mock.calls[0];
@@ -323,12 +338,7 @@ describe('drawer', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     await act(async () => confirm());
     jest.restoreAllMocks();
-    expect(await AsyncStorage.multiGet(['qm_man_qm_man', 'userInfo', 'address', 'agreedToTerms'])).toEqual([
-      ['qm_man_qm_man', null],
-      ['userInfo', null],
-      ['address', null],
-      ['agreedToTerms', 'true'],
-    ]);
+    expect(await AsyncStorage.getAllKeys()).toEqual(['agreedToTerms']);
     expect(mockNavigate).toHaveBeenCalledWith('Login');
   });
 
@@ -336,9 +346,11 @@ describe('drawer', () => {
     (globalThis as { realNavigation?: boolean }).realNavigation = true;
     try {
       render(
-        <NavigationContainer>
-          <HomeDrawer />
-        </NavigationContainer>,
+        <Provider store={createAppStore()}>
+          <NavigationContainer>
+            <HomeDrawer />
+          </NavigationContainer>
+        </Provider>,
       );
       await advance(0);
       expect(screen.getByText('Loading...')).toBeTruthy();

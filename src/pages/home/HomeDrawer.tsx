@@ -1,6 +1,7 @@
 import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
 import {
   DrawerActions,
+  useNavigation,
   type DrawerNavigationState,
   type NavigationHelpers,
   type ParamListBase,
@@ -18,6 +19,7 @@ import {
 import { productTypeEnum } from '../../api/enums';
 import { AgreementProvider, useConsent } from '../../widgets/AgreementProvider';
 import { TabItem } from '../../widgets/TabItem';
+import { EdgeSwipeZone } from './EdgeSwipeZone';
 import { useDrawerSwipe } from './edgeSwipe';
 import { Home } from './Home';
 import { HomeBanner } from './HomeBanner';
@@ -49,9 +51,17 @@ export function HomeMain() {
 /** Header, category strip, home entries and the product waterfall. */
 function HomeContent() {
   const { gated } = useConsent();
+  const drawer = useNavigation();
+  const openDrawer = useCallback(() => drawer.dispatch(DrawerActions.openDrawer()), [drawer]);
   const [title, setTitle] = useState('all');
-  const { productList, mapProductList, handleGetList, handleGetListInBackground, handleGetListPage } =
-    useFetchProductList();
+  const {
+    productList,
+    mapProductList,
+    paramParamsMap,
+    handleGetList,
+    handleGetListInBackground,
+    handleGetListPage,
+  } = useFetchProductList();
 
   // The handlers read this render's values through a ref, so they keep their identity and the strip,
   // header and entries (all memoised) are not drawn again each time a page of products arrives.
@@ -95,6 +105,8 @@ function HomeContent() {
   }, [settleEntries]);
 
   const list = mapProductList[title] ?? productList;
+  const shownTotal = (mapProductList[title] ? paramParamsMap[title] : paramParamsMap.all)?.total;
+  const allIn = list.length > 0 && shownTotal !== undefined && list.length >= shownTotal;
 
   return (
     <View style={styles.screen}>
@@ -102,18 +114,26 @@ function HomeContent() {
       <View style={styles.strip}>
         <TabItem tabList={productTypeEnum} setTitle={selectCategory} />
       </View>
-      <ScrollView
-        testID="home-scroll"
-        style={styles.scroll}
-        onScroll={onScroll}
-        scrollEventThrottle={10}
-        keyboardShouldPersistTaps="handled"
-      >
-        <HomeBanner onSettled={settleEntries} />
-        <View style={styles.products}>
-          {entriesSettled || list.length > 0 ? <HomeView list={list} /> : null}
-        </View>
-      </ScrollView>
+      <View style={styles.scroll}>
+        <ScrollView
+          testID="home-scroll"
+          style={styles.scrollArea}
+          onScroll={onScroll}
+          scrollEventThrottle={10}
+          keyboardShouldPersistTaps="handled"
+        >
+          <HomeBanner onSettled={settleEntries} />
+          <View style={styles.products}>
+            {entriesSettled || list.length > 0 ? <HomeView list={list} /> : null}
+          </View>
+          {allIn ? (
+            <Text testID="home-feed-end" style={styles.feedEnd}>
+              没有更多了
+            </Text>
+          ) : null}
+        </ScrollView>
+        <EdgeSwipeZone onSwipe={openDrawer} />
+      </View>
     </View>
   );
 }
@@ -182,7 +202,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
   strip: { backgroundColor: '#fff' },
   scroll: { flex: 1 },
+  scrollArea: { flex: 1 },
   products: { paddingTop: 10 },
+  feedEnd: { textAlign: 'center', fontSize: 12, color: '#999', paddingTop: 6, paddingBottom: 16 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   drawer: { width: 300 },
   swipeArea: { flex: 1 },

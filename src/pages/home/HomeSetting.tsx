@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
 import { isRecord } from '../../api/json';
-import { clearSession, getStoredUserText } from '../../api/session';
+import { getStoredUserText, signOut as removeShopperData } from '../../api/session';
+import { signedOut, useAppDispatch } from '../../app/store';
 import { showLogoutAlert } from '../../app/utils';
 import { Picture } from '../../widgets/Picture';
 
@@ -33,6 +34,7 @@ export function readStoredUser(text: string | null): StoredUser {
 /** The home drawer: the stored user and four account rows. */
 export function HomeSetting() {
   const navigation = useAppNavigation();
+  const dispatch = useAppDispatch();
   const [user, setUser] = useState<StoredUser>({ img: '', user_name: '' });
 
   useEffect(() => {
@@ -46,7 +48,8 @@ export function HomeSetting() {
   const signOut = () =>
     showLogoutAlert(
       async () => {
-        await clearSession();
+        await removeShopperData();
+        dispatch(signedOut());
         navigation.navigate('Login');
       },
       () => {},

@@ -1,6 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../jest/renderScreen';
+import { TOKEN_KEY } from '../../api/storageKeys';
 import { getFavoriteList } from '../../api/favorite';
 import type { Product } from '../../api/types';
 import CollectProducts from './CollectProducts';
@@ -34,12 +36,22 @@ function pending() {
 
 const cardIds = () => screen.queryAllByTestId(/^goods-card-\d+$/).map((card) => card.props.testID);
 
-beforeEach(() => favourites.mockReset());
+/** Draws the screen and lets it read the session token. */
+async function show() {
+  renderScreen(CollectProducts, { name: 'CollectProducts' });
+  await act(async () => {});
+}
+
+beforeEach(async () => {
+  favourites.mockReset();
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem(TOKEN_KEY, '"token"');
+});
 
 describe('favourites list', () => {
   it('asks once for 100, shows its busy overlay until the answer, then the cards in the order received', async () => {
     const request = pending();
-    renderScreen(CollectProducts, { name: 'CollectProducts' });
+    await show();
     expect(favourites).toHaveBeenCalledTimes(1);
     expect(favourites).toHaveBeenCalledWith({ pageSize: 100 });
     expect(screen.getByText('加载中...')).toBeTruthy();
@@ -54,7 +66,7 @@ describe('favourites list', () => {
 
   it('shows at most 100 cards', async () => {
     const request = pending();
-    renderScreen(CollectProducts, { name: 'CollectProducts' });
+    await show();
     await request.settle(answer(Array.from({ length: 150 }, (_, i) => product(i + 1))));
     expect(cardIds()).toHaveLength(100);
   });
@@ -66,12 +78,20 @@ describe('favourites list', () => {
   ])('after %s the list stays empty, the overlay goes and nothing is said', async (_, finish) => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const request = pending();
-    renderScreen(CollectProducts, { name: 'CollectProducts' });
+    await show();
     await finish(request);
     expect(screen.queryByText('加载中...')).toBeNull();
     expect(cardIds()).toEqual([]);
     expect(screen.queryByText('请先登录')).toBeNull();
     jest.restoreAllMocks();
+  });
+
+  it('signed out asks nothing and shows the empty list', async () => {
+    await AsyncStorage.removeItem(TOKEN_KEY);
+    await show();
+    expect(favourites).not.toHaveBeenCalled();
+    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(cardIds()).toEqual([]);
   });
 });
 

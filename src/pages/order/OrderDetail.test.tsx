@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { getAddressDetail } from '../../api/address';
 import { addCart, cartBuy } from '../../api/cart';
 import { createOrder, getOrderDetail, updateOrderPayStatus, updateOrderStatus } from '../../api/order';
+import { getToken } from '../../api/session';
 import type { Order } from '../../api/types';
 import { createAppStore, setAddress } from '../../app/store';
 import { queryWrapper } from '../../../jest/queryWrapper';
@@ -25,6 +26,11 @@ jest.mock('../../api/order', () => ({
   createOrder: jest.fn(),
 }));
 jest.mock('../../api/cart', () => ({ cartBuy: jest.fn(), addCart: jest.fn() }));
+jest.mock('../../api/session', () => ({
+  ...jest.requireActual('../../api/session'),
+  getToken: jest.fn(async () => 'token'),
+}));
+
 jest.mock('../../api/address', () => ({ getAddressDetail: jest.fn() }));
 const mockShowToast = jest.fn();
 jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
@@ -97,6 +103,14 @@ beforeEach(() => {
 });
 
 describe('order detail', () => {
+  it('signed out asks for nothing and says so, with the way to sign in', async () => {
+    (getToken as jest.Mock).mockResolvedValueOnce(null);
+    await show(order());
+    expect(getOrderDetail).not.toHaveBeenCalled();
+    expect(screen.getByTestId('order-detail-signed-out')).toBeTruthy();
+    expect(bar()).toEqual([]);
+  });
+
   it.each([
     [1, 0, ['再来一单', '取消订单', '立即支付']],
     [2, 0, ['再来一单', '申请退款']],

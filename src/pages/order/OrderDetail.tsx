@@ -1,10 +1,11 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readAnswer, successMessage } from '../../api/envelope';
 import { displayText, isRecord } from '../../api/json';
 import { updateOrderPayStatus } from '../../api/order';
+import { getToken } from '../../api/session';
 import type { Order, SpecChoice } from '../../api/types';
 import { useLoading } from '../../app/Loading';
 import { moneyText } from '../../app/money';
@@ -13,6 +14,7 @@ import { ThemeColor } from '../../app/theme';
 import { useToast } from '../../app/Toast';
 import { useSingleFlight } from '../../app/useSingleFlight';
 import { ComponentView } from '../../widgets/ComponentView';
+import { SignedOut } from '../../widgets/SignedOut';
 import { AddressInfo } from '../../widgets/order/AddressInfo';
 import { formatTime, formatTimeOrDash } from '../../widgets/order/formatTime';
 import { OrderCard } from '../../widgets/order/OrderCard';
@@ -66,9 +68,14 @@ export default function OrderDetail() {
   const insets = useSafeAreaInsets();
   const { saveOrder, saveData } = useOrderCart();
   const [refundVisible, setRefundVisible] = useState(false);
+  /** Unknown until the token is read; signed out the order could only be refused, so it is not asked. */
+  const [signedOut, setSignedOut] = useState<boolean | undefined>(undefined);
   const orderId = params?.id;
   const once = useSingleFlight();
-  const { data: order = null, refetch } = useOrder(orderId);
+  useEffect(() => {
+    void getToken().then((token) => setSignedOut(token === null));
+  }, []);
+  const { data: order = null, refetch } = useOrder(orderId, { enabled: signedOut === false });
   const load = useCallback(async () => {
     if (orderId !== undefined && orderId !== '') await refetch();
   }, [orderId, refetch]);
@@ -153,6 +160,13 @@ export default function OrderDetail() {
         navigation.navigate('Comment', { order_id: idOf(order?.id), product_id: idOf(line?.product_id) }),
     });
   }
+
+  if (signedOut)
+    return (
+      <ComponentView title="订单详情">
+        <SignedOut what="订单" testID="order-detail-signed-out" />
+      </ComponentView>
+    );
 
   return (
     <ComponentView title="订单详情">

@@ -29,20 +29,23 @@ export default function MessageNotification() {
         </View>
         {CATEGORIES.map((category) => (
           <View key={category} style={styles.section}>
-            <Pressable
-              testID={`notify-category-${category}`}
-              style={styles.header}
-              onPress={() => setList((current) => toggleCategory(current, category))}
-            >
-              <AntDesign name={getCategoryIcon(category)} size={18} color={ThemeColor.themeColor_default} />
-              <Text style={styles.category}>{getCategoryTitle(category)}</Text>
+            {/* The switch sits beside the row's touch area, not in it: a tap on it is one toggle. */}
+            <View style={styles.header}>
+              <Pressable
+                testID={`notify-category-${category}`}
+                style={styles.headerTouch}
+                onPress={() => setList((current) => toggleCategory(current, category))}
+              >
+                <AntDesign name={getCategoryIcon(category)} size={18} color={ThemeColor.themeColor_default} />
+                <Text style={styles.category}>{getCategoryTitle(category)}</Text>
+              </Pressable>
               <Switch
                 testID={`notify-switch-${category}`}
                 value={categoryEnabled(list, category)}
                 onValueChange={() => setList((current) => toggleCategory(current, category))}
                 trackColor={TRACK}
               />
-            </Pressable>
+            </View>
             {list
               .filter((item) => item.category === category)
               .map((item) => (
@@ -76,11 +79,11 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingRight: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#eee',
   },
+  headerTouch: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 12 },
   category: { flex: 1, marginLeft: 8, fontSize: 16, fontWeight: 'bold', color: '#333' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   texts: { flex: 1, marginRight: 12 },

@@ -54,8 +54,8 @@ function MineContent() {
           <View style={styles.user}>
             <Picture testID="mine-avatar" uri={avatar} style={styles.avatar} />
             {name !== '' ? (
-              <View>
-                <Text testID="mine-name" style={styles.name}>
+              <View style={styles.nameBox}>
+                <Text testID="mine-name" style={styles.name} numberOfLines={1} ellipsizeMode="tail">
                   {name}
                 </Text>
                 <Text style={styles.member}>会员</Text>
@@ -66,7 +66,12 @@ function MineContent() {
               </Pressable>
             )}
           </View>
-          <Pressable testID="mine-setting" hitSlop={10} onPress={() => navigation.navigate('Setting')}>
+          <Pressable
+            testID="mine-setting"
+            hitSlop={10}
+            style={styles.setting}
+            onPress={() => navigation.navigate('Setting')}
+          >
             <AntDesign name="setting" size={22} color={PINK(reverseOpacity)} />
           </Pressable>
         </LinearGradient>
@@ -105,7 +110,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 14,
   },
-  user: { flexDirection: 'row', alignItems: 'center' },
+  // Shrinks before the settings icon does: a long name ends in an ellipsis.
+  user: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 12 },
+  nameBox: { flex: 1 },
   avatar: {
     width: 50,
     height: 50,
@@ -114,6 +121,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#eee',
     marginRight: 12,
   },
+  setting: { flexShrink: 0 },
   name: { fontSize: 17, lineHeight: 24, fontWeight: 'bold', color: '#333' },
   member: { fontSize: 12, lineHeight: 18, color: '#666' },
   placeholder: {

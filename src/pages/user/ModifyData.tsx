@@ -160,7 +160,7 @@ export default function ModifyData() {
       </ScrollView>
       <DialogInput
         visible={dialog}
-        title={`修改${FIELD}`}
+        title="修改用户名"
         initialValue={text(record[FIELD])}
         onConfirm={(value) => void handleConfirm(value)}
         onCancel={() => setDialog(false)}

@@ -1,11 +1,13 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readAnswer } from '../../api/envelope';
 import { isRecord } from '../../api/json';
 import { getOrderStatusCount } from '../../api/order';
+import { getToken } from '../../api/session';
 import { useAppNavigation } from '../../app/navigation';
+import { useAppSelector } from '../../app/store';
 import { useConsent } from '../../widgets/AgreementProvider';
 
 type GlyphName = React.ComponentProps<typeof AntDesign>['name'];
@@ -26,20 +28,28 @@ function countOf(counts: Record<string, unknown>, key: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-/** "我的订单" with the order counts by status, asked once when the tab is first shown. */
+/**
+ * "我的订单" with the order counts by status: asked when the tab is first shown, and again once another
+ * session is in (a sign-in while the tab lives); never without a session.
+ */
 export function OrderShortcutCard() {
   const navigation = useAppNavigation();
   const { gated } = useConsent();
   const [counts, setCounts] = useState<Record<string, unknown>>({});
 
+  const userId = useAppSelector((state) => state.userInfo.id);
+  const countedFor = useRef<string | null>(null);
+
   useEffect(() => {
-    getOrderStatusCount()
-      .then((answer) => {
-        const { ok, data } = readAnswer(answer);
+    getToken()
+      .then(async (token) => {
+        if (token === null || token === countedFor.current) return;
+        countedFor.current = token;
+        const { ok, data } = readAnswer(await getOrderStatusCount());
         if (ok && isRecord(data)) setCounts(data);
       })
       .catch(() => {});
-  }, []);
+  }, [userId]);
 
   const openAll = () => gated(() => navigation.navigate('OrderList', { id: 0 }));
 

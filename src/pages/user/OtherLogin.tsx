@@ -3,14 +3,13 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isRecord } from '../../api/json';
-import { saveToken } from '../../api/session';
-import { ADDRESS_KEY, clearSingleData } from '../../api/storage';
 import { useLoading } from '../../app/Loading';
 import { useToast } from '../../app/Toast';
 import { ThemeColor } from '../../app/theme';
 import { useUserInfoHooks } from '../../app/useUserInfoHooks';
 import { postAccountLogin } from './accountLogin';
 import { AgreementLine } from './AgreementLine';
+import { useStartSession } from './useLoginHooks';
 
 const MODES = [{ id: 2, title: '账号登录' }] as const;
 
@@ -19,6 +18,7 @@ export default function OtherLogin() {
   const { showToast } = useToast();
   const { open, close } = useLoading();
   const { getInfo } = useUserInfoHooks();
+  const startSession = useStartSession();
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const [agreed, setAgreed] = useState(false);
@@ -33,12 +33,10 @@ export default function OtherLogin() {
     open();
     try {
       const answer = await postAccountLogin(account, password);
-      showToast(answer.message);
+      showToast(answer.notice);
       const token = isRecord(answer.data) ? answer.data.token : undefined;
       if (answer.ok && typeof token === 'string' && token !== '') {
-        // Both writes are issued before the user request, which then carries the new token.
-        void saveToken(token);
-        void clearSingleData(ADDRESS_KEY);
+        startSession(token);
         void getInfo(true);
       }
     } catch (error) {

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { signOut } from '../../api/session';
 import { ICP_FILING_NUMBER } from '../../app/config';
 import { useAppNavigation, type AppNavigation } from '../../app/navigation';
-import { addUser, initialUserInfo, useAppDispatch, type AppDispatch } from '../../app/store';
+import { signedOut, useAppDispatch, type AppDispatch } from '../../app/store';
 import { showLogoutAlert } from '../../app/utils';
 import { CustomHeader } from '../../widgets/CustomHeader';
 
@@ -20,13 +20,13 @@ export interface SettingRow {
 }
 
 /**
- * The sign-out: the prefixed keys (the token) except the consent, and the user record; the address and
- * the search history stay. The store forgets the user too, so no screen goes on showing the account.
+ * The sign-out: every stored value of the shopper's except the consent. The store forgets the shopper
+ * too (user, chosen address), so no screen goes on showing the account or ordering to its address.
  */
 export function confirmSignOut(navigation: AppNavigation, dispatch: AppDispatch): void {
   showLogoutAlert(() => {
-    void signOut();
-    dispatch(addUser(initialUserInfo));
+    // The store forgets the shopper once the token is gone, so nothing asks the shop again in between.
+    void signOut().then(() => dispatch(signedOut()));
     navigation.navigate('Login');
   });
 }

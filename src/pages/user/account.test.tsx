@@ -7,7 +7,7 @@ import { getOrderStatusCount } from '../../api/order';
 import { ADDRESS_KEY, AGREEMENT_KEY, HISTORY_KEY, TOKEN_KEY, USER_KEY } from '../../api/storage';
 import { getUserInfo } from '../../api/user';
 import { API_ORIGIN, LOGIN_PASSWORD_KEY } from '../../app/config';
-import { addUser, createAppStore, type AppStore } from '../../app/store';
+import { addUser, createAppStore, setAddress, type AppStore } from '../../app/store';
 import { showLogoutAlert } from '../../app/utils';
 import { cryptoUtil } from './cryptoUtil';
 import Login from './Login';
@@ -24,7 +24,12 @@ jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return {
     ...actual,
-    useNavigation: () => ({ navigate: mockNavigate, canGoBack: () => true, goBack: jest.fn() }),
+    useNavigation: () => ({
+      navigate: mockNavigate,
+      canGoBack: () => true,
+      goBack: jest.fn(),
+      getState: () => ({ routes: [{ name: 'TabHome' }, { name: 'Login' }, { name: 'OtherLogin' }] }),
+    }),
     useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
   };
 });
@@ -72,6 +77,7 @@ describe('Login', () => {
       success: true,
       data: { id: 1, user_name: 'demo', register_phone: '13800138000' },
     });
+    await AsyncStorage.setItem(TOKEN_KEY, JSON.stringify('t'));
     renderScreen(<Login />);
     await waitFor(() => expect(screen.getByTestId('login-phone')).toHaveTextContent('138****8000'));
     expect(mockBackHandlers).toHaveLength(1);
@@ -179,11 +185,28 @@ describe('Mine', () => {
       success: true,
       data: { '1': 2, '3': 0, '4': 120 },
     });
+    await AsyncStorage.setItem(TOKEN_KEY, JSON.stringify('t'));
     renderScreen(<Mine />);
     await waitFor(() => expect(screen.getByTestId('mine-order-badge-1')).toHaveTextContent('2'));
     expect(screen.getByTestId('mine-order-badge-4')).toHaveTextContent('120');
     expect(screen.queryByTestId('mine-order-badge-3')).toBeNull();
     expect(screen.queryByTestId('mine-order-badge-2')).toBeNull();
+  });
+
+  it('signed out asks for neither the user nor the counts', async () => {
+    renderScreen(<Mine />);
+    await act(async () => {});
+    expect(getUserInfo).not.toHaveBeenCalled();
+    expect(getOrderStatusCount).not.toHaveBeenCalled();
+    expect(screen.getByText('立即登录')).toBeTruthy();
+  });
+
+  it('a 32-character name stays on one line, ending in an ellipsis', async () => {
+    renderScreen(<Mine />);
+    act(() => {
+      store.dispatch(addUser({ user_name: 'W'.repeat(32) }));
+    });
+    expect(screen.getByTestId('mine-name').props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
   });
 
   it('shows the store user, or "立即登录" leading to Login', async () => {
@@ -237,7 +260,7 @@ describe('Mine', () => {
 });
 
 describe('Setting', () => {
-  it('sign-out removes the token and the user, keeps the rest, forgets the store user and opens Login', async () => {
+  it("sign-out removes every value of the shopper's but the consent, forgets the store's shopper and opens Login", async () => {
     await AsyncStorage.multiSet([
       [TOKEN_KEY, JSON.stringify('t')],
       [USER_KEY, JSON.stringify({ id: 1, user_name: 'demo' })],
@@ -246,6 +269,7 @@ describe('Setting', () => {
       [HISTORY_KEY, JSON.stringify(['a'])],
     ]);
     store.dispatch(addUser({ id: 1, user_name: 'demo' }));
+    store.dispatch(setAddress({ id: 2, province: '上海市' }));
     renderScreen(<Setting />);
     fireEvent.press(screen.getByTestId('setting-退出登录'));
     const [confirm] = (showLogoutAlert as jest.Mock).mock.calls[0];
@@ -253,9 +277,8 @@ describe('Setting', () => {
     await act(async () => {});
     expect(mockNavigate).toHaveBeenCalledWith('Login');
     expect(store.getState().userInfo.user_name).toBe('');
-    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(
-      [ADDRESS_KEY, AGREEMENT_KEY, HISTORY_KEY].sort(),
-    );
+    expect(store.getState().address.id).toBeUndefined();
+    expect(await AsyncStorage.getAllKeys()).toEqual([AGREEMENT_KEY]);
   });
 
   it('rows open their screens; filing number and version do nothing', () => {

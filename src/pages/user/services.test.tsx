@@ -23,7 +23,10 @@ const mockNavigate = jest.fn();
 const mockShowToast = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate }),
+  useNavigation: () => ({
+    navigate: mockNavigate,
+    getState: () => ({ routes: [{ name: 'TabHome' }, { name: 'Login' }] }),
+  }),
 }));
 jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
 jest.mock('../../api/user', () => ({
@@ -81,13 +84,15 @@ async function signedInBefore() {
 
 async function runAlipayLogin() {
   const { result } = renderHook(() => useLoginHooks(), { wrapper });
-  await waitFor(() => expect(getUserInfo).toHaveBeenCalledTimes(1));
+  // The first show's user load (only with a stored token).
+  await act(async () => {});
   (getUserInfo as jest.Mock).mockClear();
   await act(() => result.current.handleAlipayLogin());
 }
 
 describe('Alipay sign-in', () => {
   it('sets the sign-in scheme and loads the user once when first shown', async () => {
+    await signedInBefore();
     renderHook(() => useLoginHooks(), { wrapper });
     await waitFor(() => expect(getUserInfo).toHaveBeenCalledTimes(1));
     expect(mockAlipay.setAlipayScheme).toHaveBeenCalledWith(ALIPAY_SCHEME_LOGIN_PAY);
@@ -121,7 +126,7 @@ describe('Alipay sign-in', () => {
     mockAlipay.authInfo.mockResolvedValue({ resultStatus: '9000', memo: '', result: 'r' });
     (alipayLogin as jest.Mock).mockResolvedValue({ success: true, data: { token: 'new-token' } });
     const { result } = renderHook(() => useLoginHooks(), { wrapper });
-    await waitFor(() => expect(getUserInfo).toHaveBeenCalledTimes(1));
+    await act(async () => {});
     let seen: string | null = null;
     (getUserInfo as jest.Mock).mockImplementation(async () => {
       seen = await AsyncStorage.getItem(TOKEN_KEY);
@@ -135,7 +140,7 @@ describe('Alipay sign-in', () => {
     ['6001', '用户中途取消'],
     ['4000', '系统异常'],
   ])(
-    '"%s": shows the memo, posts no error record, and the earlier shopper is signed out',
+    '"%s": shows the memo, posts no error record, and the earlier session stays as it was',
     async (status, memo) => {
       await signedInBefore();
       mockAlipay.authInfo.mockResolvedValue({ resultStatus: status, memo, result: '' });
@@ -143,10 +148,11 @@ describe('Alipay sign-in', () => {
       expect(mockShowToast.mock.calls).toEqual([[memo]]);
       expect(errorLog).not.toHaveBeenCalled();
       expect(alipayLogin).not.toHaveBeenCalled();
+      // The user record is the one the first show loaded with the old token.
       expect(await AsyncStorage.multiGet([TOKEN_KEY, USER_KEY, ADDRESS_KEY])).toEqual([
-        [TOKEN_KEY, null],
-        [USER_KEY, null],
-        [ADDRESS_KEY, null],
+        [TOKEN_KEY, JSON.stringify('old-token')],
+        [USER_KEY, JSON.stringify(user)],
+        [ADDRESS_KEY, JSON.stringify({ id: 3 })],
       ]);
       expect(mockNavigate).not.toHaveBeenCalled();
     },
@@ -169,12 +175,13 @@ describe('Alipay sign-in', () => {
     expect(alipayLogin).not.toHaveBeenCalled();
   });
 
-  it('"9000" refused by the backend: no token, no success toast, no navigation', async () => {
+  it('"9000" refused by the backend: its reason, no token change, no success toast, no navigation', async () => {
+    await signedInBefore();
     mockAlipay.authInfo.mockResolvedValue({ resultStatus: '9000', memo: '', result: 'r' });
     (alipayLogin as jest.Mock).mockResolvedValue({ success: false, message: '授权码无效' });
     await runAlipayLogin();
-    expect(mockShowToast).not.toHaveBeenCalled();
-    expect(await AsyncStorage.getItem(TOKEN_KEY)).toBeNull();
+    expect(mockShowToast.mock.calls).toEqual([['授权码无效']]);
+    expect(await AsyncStorage.getItem(TOKEN_KEY)).toBe(JSON.stringify('old-token'));
     expect(getUserInfo).not.toHaveBeenCalled();
     expect(mockNavigate).not.toHaveBeenCalled();
   });
@@ -215,6 +222,8 @@ describe('Alipay payment', () => {
   it.each([
     ['9000', '', '支付成功'],
     ['6001', '用户中途取消', '用户中途取消'],
+    // Without the network: the app's own words, not the vendor's memo.
+    ['6002', '网络连接出错', '网络不可用，请稍后再试'],
   ])('"%s": shows %j and hands the answer back', async (status, memo, toast) => {
     (alipayPay as jest.Mock).mockResolvedValue({ success: true, data: { paymentInfo: 'order-text' } });
     const answer = { resultStatus: status, memo, result: '{}' };

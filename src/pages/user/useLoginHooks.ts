@@ -2,15 +2,35 @@ import { useCallback, useEffect } from 'react';
 
 import { readAnswer } from '../../api/envelope';
 import { isRecord } from '../../api/json';
-import { clearSession, saveToken } from '../../api/session';
+import { saveToken } from '../../api/session';
 import { ADDRESS_KEY, clearSingleData } from '../../api/storage';
 import { alipayLogin, errorLog, getAlipayLoginInfo } from '../../api/user';
 import { ALIPAY_SCHEME_LOGIN_PAY } from '../../app/config';
+import { signedOut, useAppDispatch } from '../../app/store';
 import { useToast } from '../../app/Toast';
 import { useUserInfoHooks } from '../../app/useUserInfoHooks';
 import { getAlipay, type AlipayResult } from '../../platform/alipay';
 
-export const LOGIN_SUCCESS = '登录成功';
+import { LOGIN_SUCCESS } from './accountLogin';
+
+export { LOGIN_SUCCESS };
+
+/**
+ * Takes a new session in: the token is stored and the last shopper's chosen address goes, in storage
+ * and in the store. Both writes are issued before any request that follows, which then carries the new
+ * token.
+ */
+export function useStartSession(): (token: string) => void {
+  const dispatch = useAppDispatch();
+  return useCallback(
+    (token: string) => {
+      dispatch(signedOut());
+      void saveToken(token);
+      void clearSingleData(ADDRESS_KEY);
+    },
+    [dispatch],
+  );
+}
 
 /** The error record of an Alipay authorisation that ended in an unknown way. */
 export function authErrorRecord(answer: AlipayResult, now = new Date()): Record<string, string> {
@@ -32,12 +52,13 @@ export function authErrorRecord(answer: AlipayResult, now = new Date()): Record<
 }
 
 /**
- * Alipay sign-in for the main sign-in screen. The stored sign-in data is cleared before the outcome is
- * known, so an attempt that does not succeed leaves the shopper signed out.
+ * Alipay sign-in for the main sign-in screen. Only a sign-in that succeeds changes the session: a
+ * cancelled, refused or failed one leaves it as it was.
  */
 export function useLoginHooks(): { handleAlipayLogin: () => Promise<void> } {
   const { showToast } = useToast();
   const { getInfo } = useUserInfoHooks();
+  const startSession = useStartSession();
 
   useEffect(() => {
     getAlipay().setAlipayScheme(ALIPAY_SCHEME_LOGIN_PAY);
@@ -45,7 +66,6 @@ export function useLoginHooks(): { handleAlipayLogin: () => Promise<void> } {
 
   const handleAlipayLogin = useCallback(async () => {
     try {
-      void clearSession();
       const info = readAnswer(await getAlipayLoginInfo({}));
       if (!info.ok || typeof info.data !== 'string' || info.data === '') {
         // Nothing to hand to Alipay: say why instead of opening it with nothing.
@@ -62,16 +82,17 @@ export function useLoginHooks(): { handleAlipayLogin: () => Promise<void> } {
       }
       const login = readAnswer(await alipayLogin({ auth_code: answer.result }));
       const token = isRecord(login.data) ? login.data.token : undefined;
-      if (!login.ok || typeof token !== 'string' || token === '') return;
-      // Issued in this order before the user request below, which then carries the new token.
-      void saveToken(token);
-      void clearSingleData(ADDRESS_KEY);
+      if (!login.ok || typeof token !== 'string' || token === '') {
+        showToast(login.message);
+        return;
+      }
+      startSession(token);
       showToast(LOGIN_SUCCESS);
       await getInfo(true);
     } catch (error) {
       console.error('支付宝登录错误:', error);
     }
-  }, [getInfo, showToast]);
+  }, [getInfo, showToast, startSession]);
 
   return { handleAlipayLogin };
 }

@@ -161,6 +161,14 @@ describe('order card', () => {
     expect(screen.queryByTestId('order-card-count')).toBeNull();
   });
 
+  it('a pay request that cannot reach the backend says the network is unavailable', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    mockOrderPay.mockRejectedValue(new TypeError('Failed to fetch'));
+    render(<OrderCard item={order()} fetchList={jest.fn()} />);
+    await act(async () => fireEvent.press(screen.getByText('立即支付')));
+    expect(mockShowToast).toHaveBeenLastCalledWith('网络不可用，请稍后再试');
+  });
+
   it('no order text from the backend: no reload', async () => {
     const fetchList = jest.fn();
     mockOrderPay.mockResolvedValue(undefined);

@@ -1,6 +1,7 @@
 import { readAnswer, successMessage } from '../../api/envelope';
 import { displayText } from '../../api/json';
 import { updateOrderPayStatus, updateOrderStatus } from '../../api/order';
+import { isNetworkFailure, NETWORK_UNAVAILABLE } from '../../api/request';
 import type { Order } from '../../api/types';
 import { useLoading } from '../../app/Loading';
 import { useToast } from '../../app/Toast';
@@ -36,6 +37,7 @@ export function useOrderActions(order: Partial<Order> | null, changed: () => voi
         if (answer) changed();
       } catch (error) {
         console.log('支付失败', error);
+        if (isNetworkFailure(error)) showToast(NETWORK_UNAVAILABLE);
       } finally {
         loading.close();
       }
