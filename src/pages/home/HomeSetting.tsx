@@ -1,13 +1,14 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
 import { isRecord } from '../../api/json';
-import { getStoredUserText, signOut as removeShopperData } from '../../api/session';
+import { signOut as removeShopperData } from '../../api/session';
 import { signedOut, useAppDispatch } from '../../app/store';
 import { showLogoutAlert } from '../../app/utils';
 import { Picture } from '../../widgets/Picture';
+import { useStoredUserText } from './queries';
 
 type GlyphName = React.ComponentProps<typeof AntDesign>['name'];
 
@@ -35,15 +36,8 @@ export function readStoredUser(text: string | null): StoredUser {
 export function HomeSetting() {
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
-  const [user, setUser] = useState<StoredUser>({ img: '', user_name: '' });
-
-  useEffect(() => {
-    let live = true;
-    void getStoredUserText().then((text) => live && setUser(readStoredUser(text)));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { data: userText = null } = useStoredUserText();
+  const user = readStoredUser(userText);
 
   const signOut = () =>
     showLogoutAlert(
