@@ -1,14 +1,13 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { readAnswer } from '../../api/envelope';
-import { isRecord } from '../../api/json';
-import { getOrderStatusCount } from '../../api/order';
-import { getToken } from '../../api/session';
 import { useAppNavigation } from '../../app/navigation';
 import { useAppSelector } from '../../app/store';
 import { useConsent } from '../../widgets/AgreementProvider';
+import { useOrderCounts } from './queries';
+
+const NO_COUNTS: Record<string, unknown> = {};
 
 type GlyphName = React.ComponentProps<typeof AntDesign>['name'];
 
@@ -35,21 +34,8 @@ function countOf(counts: Record<string, unknown>, key: string): number {
 export function OrderShortcutCard() {
   const navigation = useAppNavigation();
   const { gated } = useConsent();
-  const [counts, setCounts] = useState<Record<string, unknown>>({});
-
   const userId = useAppSelector((state) => state.userInfo.id);
-  const countedFor = useRef<string | null>(null);
-
-  useEffect(() => {
-    getToken()
-      .then(async (token) => {
-        if (token === null || token === countedFor.current) return;
-        countedFor.current = token;
-        const { ok, data } = readAnswer(await getOrderStatusCount());
-        if (ok && isRecord(data)) setCounts(data);
-      })
-      .catch(() => {});
-  }, [userId]);
+  const counts = useOrderCounts(userId) ?? NO_COUNTS;
 
   const openAll = () => gated(() => navigation.navigate('OrderList', { id: 0 }));
 
