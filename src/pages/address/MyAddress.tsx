@@ -6,8 +6,8 @@ import { ThemeColor } from '../../app/theme';
 import { GradientPageFrame } from '../../widgets/GradientPageFrame';
 import { SignedOut } from '../../widgets/SignedOut';
 import { AddressEditor } from './AddressEditor';
-import { newEntry, type BookEntry, type ChangeResult } from './addressBook';
-import { useAddressBook } from './useAddressBook';
+import { newEntry, type BookEntry } from './addressBook';
+import { useAddressBook, type ChangeResult } from './queries';
 
 function Action({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
   return (
