@@ -4,10 +4,9 @@
  * the configured frame origins are shown inside the app: any other page would appear under the shop's
  * title bar as if it were the shop's, so it opens in the browser instead, its address shown first.
  */
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getToken } from '../../api/session';
 import { isFramedOrigin } from '../../app/config';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
@@ -15,6 +14,7 @@ import { openInBrowser } from '../../platform/browser';
 import { ComponentView } from '../../widgets/ComponentView';
 import { HostedWebView } from '../../widgets/HostedWebView';
 import { publicPageAddress, resolvePageUrl, type PageMessage } from '../../widgets/hostedPage';
+import { usePageToken } from './queries';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -30,22 +30,13 @@ export default function PublicPage() {
   const url = text(params?.url);
   const title = text(params?.title);
   // The token read for `url`; a read for an earlier url does not count.
-  const [read, setRead] = useState<{ url: string; token: string } | null>(null);
-  const token = read !== null && read.url === url ? read.token : null;
+  const { data: stored, dataUpdatedAt } = usePageToken(url);
+  const token = stored ?? null;
 
+  // Each read that finds nobody signed in sends the shopper to sign in.
   useEffect(() => {
-    let current = true;
-    getToken()
-      .then((stored) => {
-        if (!current) return;
-        if (stored === null) navigation.navigate('Login');
-        else setRead({ url, token: stored });
-      })
-      .catch((error: unknown) => console.log('读取令牌失败:', error));
-    return () => {
-      current = false;
-    };
-  }, [url, navigation]);
+    if (dataUpdatedAt > 0 && stored === null) navigation.navigate('Login');
+  }, [stored, dataUpdatedAt, navigation]);
 
   const page = resolvePageUrl(url);
   const framed = page !== null && isFramedOrigin(page);

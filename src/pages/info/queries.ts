@@ -1,4 +1,4 @@
-/** Server data of the information pages. */
+/** Server data of the information pages, and the token their hosted pages are opened with. */
 import { useQuery } from '@tanstack/react-query';
 
 import { getFavoriteList } from '../../api/favorite';
@@ -10,6 +10,7 @@ import type { Product } from '../../api/types';
 export const FAVOURITES_PAGE_SIZE = 100;
 
 export const favouritesQueryKey = () => ['favourites'] as const;
+export const pageTokenQueryKey = (url: string) => ['session', 'token', 'page', url] as const;
 
 /**
  * The shopper's favourites, asked for each time a screen showing them opens (the cache forgets them
@@ -29,6 +30,23 @@ export function useFavourites() {
         },
       );
     },
+    refetchOnMount: 'always',
+    gcTime: 0,
+  });
+}
+
+/**
+ * The session token a hosted page is opened with, read on first show and again for each `url`; null
+ * when nobody is signed in.
+ */
+export function usePageToken(url: string) {
+  return useQuery({
+    queryKey: pageTokenQueryKey(url),
+    queryFn: () =>
+      getToken().catch((error: unknown) => {
+        console.log('读取令牌失败:', error);
+        throw error;
+      }),
     refetchOnMount: 'always',
     gcTime: 0,
   });
