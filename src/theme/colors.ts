@@ -20,6 +20,8 @@ export const colors = {
   iconDim: palette.neutral600,
   /** Chevrons at the end of a row. */
   chevron: palette.neutral350,
+  /** The hint inside an empty field. */
+  placeholderText: palette.neutral370,
 
   /** Cards, bars and sheets. */
   surface: palette.neutral0,
@@ -29,6 +31,12 @@ export const colors = {
   backgroundAlt: palette.neutral100,
   /** Where a picture will be: its box before it arrives. */
   placeholder: palette.neutral75,
+  /** An avatar's or a thumbnail's box before its picture arrives. */
+  pictureBox: palette.neutral100,
+  /** Behind a picture shown full screen. */
+  pictureBackdrop: palette.neutral1000,
+  /** Behind a picker's choice. */
+  field: palette.neutral60,
   /** Skeleton cards and image boxes on the lighter screens. */
   skeleton: palette.neutral80,
   /** Unselected chips. */
@@ -60,6 +68,8 @@ export const colors = {
   agree: palette.coral,
   /** Favoured and liked marks. */
   favoured: palette.red500,
+  /** A count's badge on a shortcut. */
+  badge: palette.red600,
   /** Removing something: the cart's delete button. */
   danger: palette.red300,
   /** A granted permission. */
@@ -81,6 +91,10 @@ export const colors = {
   scrim: palette.black40,
   /** Round buttons over a picture. */
   overPicture: palette.black30,
+  /** A label over a picture: the count of its pages. */
+  overPictureLabel: palette.black50,
+  /** The shadow under a raised card. */
+  shadow: palette.neutral1000,
   /** A glass chip on a coloured header. */
   glass: palette.white20,
 } as const;

@@ -5,12 +5,14 @@
 export const palette = {
   neutral0: '#fff',
   neutral50: '#f5f5f5',
+  neutral60: '#f7f7f7',
   neutral75: '#f2f2f2',
   neutral80: '#f1f1f1',
   neutral100: '#eee',
   neutral200: '#ddd',
   neutral300: '#ccc',
   neutral350: '#bbb',
+  neutral370: '#aaa',
   neutral400: 'rgb(153, 153, 153)',
   neutral500: '#767676',
   neutral600: '#666',
@@ -30,6 +32,7 @@ export const palette = {
   orange300: '#FF6D2A',
   coral: 'rgb(255, 127, 80)',
 
+  red600: '#f00',
   red500: '#f23030',
   red300: '#f56c6c',
 

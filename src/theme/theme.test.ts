@@ -1,4 +1,4 @@
-import { colors, palette } from '.';
+import { colors, palette, withAlpha } from '.';
 
 /** A colour as its red, green, blue and opacity, whatever the notation. */
 function channels(colour: string): string {
@@ -25,4 +25,13 @@ it('holds each colour once in the palette, under one name', () => {
 it('names only colours of the palette', () => {
   const known = new Set<string>(Object.values(palette));
   expect(Object.entries(colors).filter(([, colour]) => !known.has(colour))).toEqual([]);
+});
+
+it.each([
+  ['#fff', 0.5, 'rgba(255, 255, 255, 0.5)'],
+  ['#f5f5f5', 0, 'rgba(245, 245, 245, 0)'],
+  ['rgb(254, 129, 143)', 0.25, 'rgba(254, 129, 143, 0.25)'],
+  ['rgba(0, 0, 0, 0.3)', 0.5, 'rgba(0, 0, 0, 0.3)'],
+])('%s at %p opacity is %s', (colour, alpha, expected) => {
+  expect(withAlpha(colour, alpha)).toBe(expected);
 });
