@@ -28,6 +28,7 @@ import { useToast } from '../../app/Toast';
 import { showAlert } from '../../app/utils';
 import { useSingleFlight } from '../../app/useSingleFlight';
 import { firstPaintPicture } from '../../platform/firstPaint';
+import { colors, withAlpha } from '../../theme';
 import { HOSTED_PAGE, hostedPageUrl } from '../../widgets/hostedPage';
 import { BannerImage as BannerImageBlock } from './BannerImage';
 import { GoodsTitle as GoodsTitleBlock } from './GoodsTitle';
@@ -59,8 +60,6 @@ export const SHEET_CLOSING_MS = 500;
 const sheetGone = () => new Promise<void>((resolve) => setTimeout(resolve, SHEET_CLOSING_MS));
 export const ADDED_TO_CART = '已加入购物车';
 const FADE_DISTANCE = 100;
-const FAVOURED = '#f23030';
-const ORANGE = 'rgb(255, 149, 0)';
 
 export type { DetailProduct } from './queries';
 
@@ -227,7 +226,7 @@ export default function GoodsDetail() {
   const pendingPicture = useMemo(() => firstPaintPicture(id), [id]);
   const soldOut = product.stock === 0;
   const favoured = Boolean(product.is_favorited);
-  const topBar = `rgba(255, 255, 255, ${opacity})`;
+  const topBar = withAlpha(colors.surface, opacity);
 
   return (
     <View style={styles.root} testID="goods-detail">
@@ -282,7 +281,7 @@ export default function GoodsDetail() {
             accessibilityLabel="首页"
             onPress={() => navigation.navigate('TabHome')}
           >
-            <AntDesign name="home" size={20} color="#666" />
+            <AntDesign name="home" size={20} color={colors.iconDim} />
           </Pressable>
           <Text style={styles.bottomLabel}>首页</Text>
         </View>
@@ -296,7 +295,7 @@ export default function GoodsDetail() {
             <AntDesign
               name="star"
               size={20}
-              color={favoured ? FAVOURED : '#999'}
+              color={favoured ? colors.favoured : colors.textFaint}
               testID="goods-favorite-star"
             />
           </Pressable>
@@ -347,13 +346,13 @@ function IconButton({
       style={styles.iconButton}
       onPress={onPress}
     >
-      <AntDesign name={glyph} size={18} color="#fff" />
+      <AntDesign name={glyph} size={18} color={colors.textInverse} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f5f5f5' },
+  root: { flex: 1, backgroundColor: colors.background },
   topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   topRow: {
     height: 48,
@@ -370,7 +369,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    backgroundColor: colors.overPicture,
   },
   bottomBar: {
     position: 'absolute',
@@ -380,20 +379,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.divider,
   },
   bottomItem: { width: 48, alignItems: 'center' },
-  bottomLabel: { marginTop: 2, fontSize: 11, color: '#666' },
+  bottomLabel: { marginTop: 2, fontSize: 11, color: colors.textDim },
   buttons: { flex: 1, flexDirection: 'row', marginLeft: 8 },
   dimmed: { opacity: 0.5 },
   button: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center' },
-  cartButton: { backgroundColor: ORANGE, borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
+  cartButton: { backgroundColor: colors.addToCart, borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
   buyButton: {
     backgroundColor: ThemeColor.themeColor_default,
     borderTopRightRadius: 20,
     borderBottomRightRadius: 20,
   },
-  buttonText: { color: '#fff', fontSize: 14, fontWeight: 'bold' },
+  buttonText: { color: colors.textInverse, fontSize: 14, fontWeight: 'bold' },
 });

@@ -13,6 +13,7 @@ import type { Address, SpecChoice } from '../../api/types';
 import { setAddress, useAppDispatch, useAppSelector } from '../../app/store';
 import { ThemeColor } from '../../app/theme';
 import { formatData } from '../../app/utils';
+import { colors } from '../../theme';
 import { HostedWebView } from '../../widgets/HostedWebView';
 import { addressChoiceAddress, useSessionToken, type PageMessage } from '../../widgets/hostedPage';
 import { QM_POPUP_BUTTON_SPACE, QmPopup } from '../../widgets/QmPopup';
@@ -65,11 +66,11 @@ function Line({
 }) {
   return (
     <Pressable testID={testID} accessibilityRole="button" style={styles.line} onPress={onPress}>
-      <AntDesign name={glyph} size={16} color="#666" />
+      <AntDesign name={glyph} size={16} color={colors.iconDim} />
       <Text numberOfLines={1} style={styles.lineText}>
         {text}
       </Text>
-      <AntDesign name="right" size={14} color="#bbb" />
+      <AntDesign name="right" size={14} color={colors.chevron} />
     </Pressable>
   );
 }
@@ -160,16 +161,16 @@ export function StyleSelection({ selection, showSheet, setAddType, setOwnAddress
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 8,
     marginHorizontal: 10,
     marginTop: 10,
     paddingHorizontal: 12,
   },
   line: { flexDirection: 'row', alignItems: 'center', height: 44 },
-  lineText: { flex: 1, marginHorizontal: 8, fontSize: 13, color: '#333' },
+  lineText: { flex: 1, marginHorizontal: 8, fontSize: 13, color: colors.text },
   web: { marginTop: 40, marginBottom: QM_POPUP_BUTTON_SPACE },
-  service: { marginTop: 48, textAlign: 'center', fontSize: ThemeColor.themeSize, color: '#333' },
+  service: { marginTop: 48, textAlign: 'center', fontSize: ThemeColor.themeSize, color: colors.text },
 });
 
 export default StyleSelection;

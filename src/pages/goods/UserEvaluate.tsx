@@ -8,6 +8,7 @@ import type { Review } from '../../api/types';
 import { useAppNavigation } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
 import { hideNickname } from '../../app/utils';
+import { colors } from '../../theme';
 import { Picture } from '../../widgets/Picture';
 import { useFirstReviews } from './queries';
 
@@ -68,17 +69,23 @@ export function UserEvaluate({ product }: { product: { id?: unknown } }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff', borderRadius: 8, marginHorizontal: 10, marginTop: 10, padding: 12 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    marginHorizontal: 10,
+    marginTop: 10,
+    padding: 12,
+  },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 15, fontWeight: 'bold', color: '#222' },
+  title: { fontSize: 15, fontWeight: 'bold', color: colors.textStrong },
   more: { flexDirection: 'row', alignItems: 'center' },
   moreText: { fontSize: 12, color: ThemeColor.themeColor_subTitle, marginRight: 2 },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12 },
-  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#eee' },
+  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: colors.pictureBox },
   column: { flex: 1, marginHorizontal: 8 },
-  name: { fontSize: 13, color: '#666' },
-  text: { marginTop: 4, fontSize: 13, lineHeight: 19, color: '#333' },
-  thumb: { width: 60, height: 60, borderRadius: 4, backgroundColor: '#eee' },
+  name: { fontSize: 13, color: colors.textDim },
+  text: { marginTop: 4, fontSize: 13, lineHeight: 19, color: colors.text },
+  thumb: { width: 60, height: 60, borderRadius: 4, backgroundColor: colors.pictureBox },
 });
 
 export default UserEvaluate;

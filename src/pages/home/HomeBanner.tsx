@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeEntry } from '../../api/types';
 import { openRouteByName, useAppNavigation } from '../../app/navigation';
+import { colors } from '../../theme';
 import { useConsent } from '../../widgets/AgreementProvider';
 import { Picture } from '../../widgets/Picture';
 import { useHomeEntries } from './queries';
@@ -69,13 +70,13 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: '1.5%',
     borderRadius: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     rowGap: 8,
     columnGap: '2.5%',
   },
   entry: { width: '17%', alignItems: 'center' },
   picture: { width: 61, height: 48 },
-  name: { fontSize: 12, textAlign: 'center', color: '#333', marginTop: 4 },
+  name: { fontSize: 12, textAlign: 'center', color: colors.text, marginTop: 4 },
 });
 
 export default HomeBanner;

@@ -7,6 +7,7 @@ import type { User } from '../../api/types';
 import { useToast } from '../../app/Toast';
 import { queryUserInfo } from '../../app/utils';
 import { appendPicture, chooseAvatar } from '../../platform/photos';
+import { colors } from '../../theme';
 import { ComponentView } from '../../widgets/ComponentView';
 import { DialogInput } from '../../widgets/DialogInput';
 import { Picture } from '../../widgets/Picture';
@@ -144,7 +145,7 @@ export default function ModifyData() {
                 {row.label}
                 <Text style={styles.value}>{row.value}</Text>
               </Text>
-              <AntDesign name={row.icon} size={16} color="#999" />
+              <AntDesign name={row.icon} size={16} color={colors.textFaint} />
             </Pressable>
           ))}
         </View>
@@ -168,9 +169,9 @@ const styles = StyleSheet.create({
     height: 100,
     borderRadius: 50,
     overflow: 'hidden',
-    backgroundColor: '#eee',
+    backgroundColor: colors.pictureBox,
   },
-  list: { marginTop: 20, backgroundColor: '#fff' },
+  list: { marginTop: 20, backgroundColor: colors.surface },
   row: {
     height: 50,
     flexDirection: 'row',
@@ -178,8 +179,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: colors.separator,
   },
-  label: { flex: 1, fontSize: 15, color: '#333' },
-  value: { color: '#666' },
+  label: { flex: 1, fontSize: 15, color: colors.text },
+  value: { color: colors.textDim },
 });

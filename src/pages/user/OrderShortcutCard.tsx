@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
 import { useAppSelector } from '../../app/store';
+import { colors } from '../../theme';
 import { useConsent } from '../../widgets/AgreementProvider';
 import { useOrderCounts } from './queries';
 
@@ -47,7 +48,7 @@ export function OrderShortcutCard() {
         </Pressable>
         <Pressable testID="mine-orders-all" style={styles.all} onPress={openAll}>
           <Text style={styles.allText}>全部</Text>
-          <AntDesign name="right" size={12} color="#999" />
+          <AntDesign name="right" size={12} color={colors.textFaint} />
         </Pressable>
       </View>
       <View style={styles.row}>
@@ -61,7 +62,7 @@ export function OrderShortcutCard() {
               onPress={() => navigation.navigate('OrderList', { id: key })}
             >
               <View>
-                <AntDesign name={glyph} size={24} color="#333" />
+                <AntDesign name={glyph} size={24} color={colors.text} />
                 {count > 0 ? (
                   <View style={styles.badge} testID={`mine-order-badge-${key}`}>
                     <Text style={styles.badgeText}>{count}</Text>
@@ -78,11 +79,17 @@ export function OrderShortcutCard() {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 20, marginTop: 10, padding: 14, borderRadius: 10, backgroundColor: '#fff' },
+  card: {
+    marginHorizontal: 20,
+    marginTop: 10,
+    padding: 14,
+    borderRadius: 10,
+    backgroundColor: colors.surface,
+  },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 14 },
-  heading: { fontSize: 16, fontWeight: 'bold', color: '#333' },
+  heading: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   all: { flexDirection: 'row', alignItems: 'center' },
-  allText: { fontSize: 13, color: '#999', marginRight: 2 },
+  allText: { fontSize: 13, color: colors.textFaint, marginRight: 2 },
   row: { flexDirection: 'row' },
   entry: { flex: 1, alignItems: 'center' },
   badge: {
@@ -93,10 +100,10 @@ const styles = StyleSheet.create({
     height: 16,
     paddingHorizontal: 4,
     borderRadius: 8,
-    backgroundColor: 'red',
+    backgroundColor: colors.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 10, lineHeight: 14 },
-  name: { marginTop: 6, fontSize: 12, color: '#333' },
+  badgeText: { color: colors.textInverse, fontSize: 10, lineHeight: 14 },
+  name: { marginTop: 6, fontSize: 12, color: colors.text },
 });

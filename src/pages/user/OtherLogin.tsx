@@ -7,6 +7,7 @@ import { useLoading } from '../../app/Loading';
 import { useToast } from '../../app/Toast';
 import { ThemeColor } from '../../app/theme';
 import { useUserInfoHooks } from '../../app/useUserInfoHooks';
+import { colors } from '../../theme';
 import { postAccountLogin } from './accountLogin';
 import { AgreementLine } from './AgreementLine';
 import { useStartSession } from './useLoginHooks';
@@ -62,7 +63,7 @@ export default function OtherLogin() {
           value={account}
           onChangeText={setAccount}
           placeholder="用户名/邮箱/手机号"
-          placeholderTextColor="#aaa"
+          placeholderTextColor={colors.placeholderText}
           autoCapitalize="none"
           autoCorrect={false}
         />
@@ -72,7 +73,7 @@ export default function OtherLogin() {
           value={password}
           onChangeText={setPassword}
           placeholder="密码"
-          placeholderTextColor="#aaa"
+          placeholderTextColor={colors.placeholderText}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
@@ -93,21 +94,21 @@ export default function OtherLogin() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   content: { paddingTop: 60, paddingBottom: 40 },
   modes: { flexDirection: 'row', paddingHorizontal: 24, marginBottom: 30 },
-  mode: { fontSize: 18, lineHeight: 26, color: '#999' },
-  modeSelected: { color: '#333', fontWeight: 'bold' },
+  mode: { fontSize: 18, lineHeight: 26, color: colors.textFaint },
+  modeSelected: { color: colors.text, fontWeight: 'bold' },
   field: {
     marginHorizontal: 24,
     height: 48,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: colors.border,
     fontSize: 16,
-    color: '#333',
+    color: colors.text,
     marginBottom: 12,
   },
-  forgot: { alignSelf: 'flex-end', marginRight: 24, marginBottom: 24, fontSize: 13, color: '#999' },
+  forgot: { alignSelf: 'flex-end', marginRight: 24, marginBottom: 24, fontSize: 13, color: colors.textFaint },
   submit: {
     marginHorizontal: 24,
     marginTop: 30,
@@ -117,5 +118,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitText: { fontSize: 16, color: '#fff', fontWeight: 'bold' },
+  submitText: { fontSize: 16, color: colors.textInverse, fontWeight: 'bold' },
 });
