@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { showDialog } from '../../app/alert';
 import { ThemeColor } from '../../app/theme';
 import { colors } from '../../theme';
+import { Button } from '../../widgets/Button';
 import { GradientPageFrame } from '../../widgets/GradientPageFrame';
 import { draftProblem, NEW_ENTRY_ID, type BookEntry } from './addressBook';
 import { RegionPickers, type RegionChoice } from './RegionPickers';
@@ -108,9 +109,7 @@ export function AddressEditor({ draft: form, onChange, onClose, onSave }: Addres
                 </Text>
               </Pressable>
             </View>
-            <Pressable testID="address-save" style={styles.save} onPress={save}>
-              <Text style={styles.saveText}>保存地址</Text>
-            </Pressable>
+            <Button testID="address-save" text="保存地址" size="large" style={styles.save} onPress={save} />
           </ScrollView>
         </GradientPageFrame>
       )}
@@ -137,13 +136,5 @@ const styles = StyleSheet.create({
   link: { color: ThemeColor.themeColor_default, fontSize: ThemeColor.themeSize },
   switchText: { fontSize: ThemeColor.themeSize, color: colors.text },
   mark: { color: ThemeColor.themeColor_default, fontWeight: 'bold' },
-  save: {
-    marginTop: 20,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: ThemeColor.themeColor_default,
-  },
-  saveText: { color: colors.textInverse, fontSize: 16, fontWeight: 'bold' },
+  save: { marginTop: 20 },
 });

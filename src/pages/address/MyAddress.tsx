@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showDialog } from '../../app/alert';
 import { ThemeColor } from '../../app/theme';
 import { colors } from '../../theme';
+import { Button } from '../../widgets/Button';
 import { GradientPageFrame } from '../../widgets/GradientPageFrame';
 import { SignedOut } from '../../widgets/SignedOut';
 import { AddressEditor } from './AddressEditor';
@@ -94,9 +95,13 @@ export default function MyAddress() {
           </View>
         ))}
         {entries && (
-          <Pressable testID="address-new" style={styles.newButton} onPress={() => setDraft(newEntry())}>
-            <Text style={styles.newText}>+ 新建地址</Text>
-          </Pressable>
+          <Button
+            testID="address-new"
+            text="+ 新建地址"
+            size="large"
+            style={styles.newButton}
+            onPress={() => setDraft(newEntry())}
+          />
         )}
       </ScrollView>
       <AddressEditor
@@ -133,13 +138,5 @@ const styles = StyleSheet.create({
   region: { fontSize: ThemeColor.themeSize, color: colors.text, lineHeight: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 16, marginTop: 4 },
   action: { fontSize: ThemeColor.themeSize, color: ThemeColor.themeColor_default },
-  newButton: {
-    marginTop: 10,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: ThemeColor.themeColor_default,
-  },
-  newText: { color: colors.textInverse, fontSize: 16, fontWeight: 'bold' },
+  newButton: { marginTop: 10 },
 });

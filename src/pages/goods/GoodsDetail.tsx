@@ -23,12 +23,12 @@ import type { Address, SpecChoice } from '../../api/types';
 import { useGoBack } from '../../app/back';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { addCart as addCartLine, useAppDispatch, useAppSelector } from '../../app/store';
-import { ThemeColor } from '../../app/theme';
 import { useToast } from '../../app/Toast';
 import { showAlert } from '../../app/utils';
 import { useSingleFlight } from '../../app/useSingleFlight';
 import { firstPaintPicture } from '../../platform/firstPaint';
 import { colors, withAlpha } from '../../theme';
+import { Button } from '../../widgets/Button';
 import { HOSTED_PAGE, hostedPageUrl } from '../../widgets/hostedPage';
 import { BannerImage as BannerImageBlock } from './BannerImage';
 import { GoodsTitle as GoodsTitleBlock } from './GoodsTitle';
@@ -302,22 +302,19 @@ export default function GoodsDetail() {
           <Text style={styles.bottomLabel}>收藏</Text>
         </View>
         <View style={[styles.buttons, soldOut && styles.dimmed]} testID="goods-buttons">
-          <Pressable
+          <Button
             testID="goods-add-cart"
-            accessibilityRole="button"
+            text="加入购物车"
+            color="addToCart"
             style={[styles.button, styles.cartButton]}
             onPress={() => purchase('cart')}
-          >
-            <Text style={styles.buttonText}>加入购物车</Text>
-          </Pressable>
-          <Pressable
+          />
+          <Button
             testID="goods-buy-now"
-            accessibilityRole="button"
+            text="立即购买"
             style={[styles.button, styles.buyButton]}
             onPress={() => purchase('order')}
-          >
-            <Text style={styles.buttonText}>立即购买</Text>
-          </Pressable>
+          />
         </View>
       </View>
 
@@ -387,12 +384,8 @@ const styles = StyleSheet.create({
   bottomLabel: { marginTop: 2, fontSize: 11, color: colors.textDim },
   buttons: { flex: 1, flexDirection: 'row', marginLeft: 8 },
   dimmed: { opacity: 0.5 },
-  button: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center' },
-  cartButton: { backgroundColor: colors.addToCart, borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
-  buyButton: {
-    backgroundColor: ThemeColor.themeColor_default,
-    borderTopRightRadius: 20,
-    borderBottomRightRadius: 20,
-  },
-  buttonText: { color: colors.textInverse, fontSize: 14, fontWeight: 'bold' },
+  // The two halves of one pill.
+  button: { flex: 1, height: 40, paddingHorizontal: 0, paddingVertical: 0, borderRadius: 0 },
+  cartButton: { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
+  buyButton: { borderTopRightRadius: 20, borderBottomRightRadius: 20 },
 });

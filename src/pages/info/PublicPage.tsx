@@ -5,13 +5,14 @@
  * title bar as if it were the shop's, so it opens in the browser instead, its address shown first.
  */
 import React, { useEffect, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { isFramedOrigin } from '../../app/config';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
 import { openInBrowser } from '../../platform/browser';
-import { colors } from '../../theme';
+import { colors, fontSize } from '../../theme';
+import { Button } from '../../widgets/Button';
 import { ComponentView } from '../../widgets/ComponentView';
 import { HostedWebView } from '../../widgets/HostedWebView';
 import { publicPageAddress, resolvePageUrl, type PageMessage } from '../../widgets/hostedPage';
@@ -62,14 +63,13 @@ export default function PublicPage() {
           <Text selectable style={styles.address}>
             {page}
           </Text>
-          <Pressable
+          <Button
             testID="public-page-open-browser"
-            accessibilityRole="button"
+            text="在浏览器中打开"
             style={styles.button}
+            textStyle={styles.buttonText}
             onPress={() => void openInBrowser(page)}
-          >
-            <Text style={styles.buttonText}>在浏览器中打开</Text>
-          </Pressable>
+          />
         </View>
       </ComponentView>
     );
@@ -98,12 +98,6 @@ const styles = StyleSheet.create({
     color: ThemeColor.themeColor_subTitle,
     textAlign: 'center',
   },
-  button: {
-    marginTop: 24,
-    paddingHorizontal: 32,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: ThemeColor.themeColor_default,
-  },
-  buttonText: { fontSize: ThemeColor.themeSize_large, color: colors.textInverse },
+  button: { marginTop: 24, paddingHorizontal: 32 },
+  buttonText: { fontSize: fontSize.large, fontWeight: 'normal' },
 });

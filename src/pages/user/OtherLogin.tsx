@@ -5,9 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isRecord } from '../../api/json';
 import { useLoading } from '../../app/Loading';
 import { useToast } from '../../app/Toast';
-import { ThemeColor } from '../../app/theme';
 import { useUserInfoHooks } from '../../app/useUserInfoHooks';
 import { colors } from '../../theme';
+import { Button } from '../../widgets/Button';
 import { postAccountLogin } from './accountLogin';
 import { AgreementLine } from './AgreementLine';
 import { useStartSession } from './useLoginHooks';
@@ -85,9 +85,13 @@ export default function OtherLogin() {
           onChange={setAgreed}
           parts={['我已阅读并同意', '《用户服务条款》', '与', '《隐私政策》']}
         />
-        <Pressable testID="login-submit" style={styles.submit} onPress={() => void handleLogin()}>
-          <Text style={styles.submitText}>登录</Text>
-        </Pressable>
+        <Button
+          testID="login-submit"
+          text="登录"
+          size="large"
+          style={styles.submit}
+          onPress={() => void handleLogin()}
+        />
       </ScrollView>
     </SafeAreaView>
   );
@@ -109,14 +113,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   forgot: { alignSelf: 'flex-end', marginRight: 24, marginBottom: 24, fontSize: 13, color: colors.textFaint },
-  submit: {
-    marginHorizontal: 24,
-    marginTop: 30,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: ThemeColor.themeColor_default,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  submitText: { fontSize: 16, color: colors.textInverse, fontWeight: 'bold' },
+  // A little taller than the large preset.
+  submit: { marginHorizontal: 24, marginTop: 30, height: 46, borderRadius: 23 },
 });
