@@ -1,4 +1,7 @@
-/** Server data of the account screens: the order counts of the mine tab, and changes to the profile. */
+/**
+ * Server data of the account screens: the order counts of the mine tab, changes to the profile, and the
+ * requests of the Alipay sign-in.
+ */
 import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
 
 import { readAnswer } from '../../api/envelope';
@@ -8,7 +11,7 @@ import { readOrThrow } from '../../api/queryAnswer';
 import { getToken, saveUser } from '../../api/session';
 import type { User } from '../../api/types';
 import { uploadImg } from '../../api/upload';
-import { getUserInfo, updateUserInfo } from '../../api/user';
+import { alipayLogin, errorLog, getAlipayLoginInfo, getUserInfo, updateUserInfo } from '../../api/user';
 
 type Counts = Record<string, unknown>;
 
@@ -67,4 +70,19 @@ export function useUploadAvatar() {
 export async function reloadStoredUser(): Promise<void> {
   const { data } = readAnswer(await getUserInfo());
   if (isRecord(data)) void saveUser(data);
+}
+
+/** The text to hand to Alipay's authorisation; read as any answer. */
+export async function alipayAuthInfo() {
+  return readAnswer(await getAlipayLoginInfo({}));
+}
+
+/** The shop's session for an Alipay authorisation code; read as any answer. */
+export async function alipaySignIn(authCode: string) {
+  return readAnswer(await alipayLogin({ auth_code: authCode }));
+}
+
+/** Reports an authorisation that ended in an unknown way. */
+export async function reportAuthError(record: Record<string, string>): Promise<void> {
+  await errorLog(record);
 }
