@@ -3,6 +3,7 @@
  * requests of the Alipay sign-in.
  */
 import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 
 import { readAnswer } from '../../api/envelope';
 import { isRecord } from '../../api/json';
@@ -38,10 +39,12 @@ export function useOrderCounts(userId: unknown): Counts | undefined {
     queryKey: orderCountsQueryKey(token),
     enabled: typeof token === 'string',
     queryFn: async () => readOrThrow(await getOrderStatusCount(), isCounts).data,
-    placeholderData: keepPreviousData,
     gcTime: 0,
   });
-  return data;
+  // The last counts that came in stay shown until others do (a new session's may be refused).
+  const [shown, setShown] = useState<Counts | undefined>(undefined);
+  if (data !== undefined && data !== shown) setShown(data);
+  return data ?? shown;
 }
 
 /** Renames the shopper; resolves with the answer. */
