@@ -1,6 +1,9 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+/** The subsystems under src/pages; none imports another's modules (what two share moves down). */
+const SUBSYSTEMS = ['address', 'cart', 'comment', 'goods', 'home', 'info', 'order', 'search', 'user'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -9,9 +12,12 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
-    // Imports flow one way: pages use widgets, app, api and platform; widgets never reach into pages;
-    // api and platform hold no UI and import none (the settings in src/app/config.ts excepted).
-    files: ['src/**/*.{ts,tsx}'],
+    // Imports flow one way: pages use widgets, payment, purchase, theme, app, api and platform; a page never imports
+    // another subsystem's pages and only the shell imports screens; widgets never reach into pages; api and
+    // platform hold no UI and import none (the settings in src/app/config.ts excepted); the design tokens
+    // import nothing. The app and the server import nothing of each other: the drawings both use live in
+    // shared/, which imports neither.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'shared/**/*.ts'],
     rules: {
       'import/no-restricted-paths': [
         'error',
@@ -29,6 +35,42 @@ module.exports = defineConfig([
               message: 'api and platform import no UI.',
             },
             {
+              target: './src/theme',
+              from: ['./src/app', './src/pages', './src/widgets', './src/api', './src/platform'],
+              message: 'The design tokens stand alone: everything else imports them, they import nothing.',
+            },
+            ...SUBSYSTEMS.map((subsystem) => ({
+              target: `./src/pages/${subsystem}`,
+              from: './src/pages',
+              except: [`./${subsystem}`],
+              message: "A page never imports another subsystem's modules; move what both use to widgets.",
+            })),
+            {
+              target: ['./src/pages', './src/widgets', './src/payment'],
+              from: ['./src/app/routes.ts', './src/app/TabHome.tsx', './src/app/App.tsx'],
+              message: 'Only the shell imports screens; a page reaches another through app/navigation.',
+            },
+            {
+              target: ['./src/payment', './src/purchase'],
+              from: ['./src/pages', './src/widgets'],
+              message: 'Payment and purchase hold no screen part; the pages import them.',
+            },
+            {
+              target: './src',
+              from: './server',
+              message: 'The app never bundles the server; what both use lives in shared/.',
+            },
+            {
+              target: './server',
+              from: './src',
+              message: 'The server imports nothing of the app; what both use lives in shared/.',
+            },
+            {
+              target: './shared',
+              from: ['./src', './server'],
+              message: 'shared/ stands alone: the app and the server import it, it imports neither.',
+            },
+            {
               target: ['./src/api', './src/platform'],
               from: './src/app',
               except: ['./config.ts'],
@@ -40,6 +82,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // No module reaches itself again through its imports, loaded later (`import()`) or not. The rule
+    // skips type-only imports; `npm run lint:cycles` (dpdm) counts them too.
+    files: ['**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // Platform differences live in .web / .native siblings or in src/platform, not in shared modules.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
@@ -47,8 +95,6 @@ module.exports = defineConfig([
       'src/**/*.native.{ts,tsx}',
       'src/**/*.web.{ts,tsx}',
       'src/**/*.test.{ts,tsx}',
-      // The phone's side of tabBar.web.tsx: the bar floats on iOS only.
-      'src/app/tabBar.tsx',
     ],
     rules: {
       'no-restricted-syntax': [

@@ -1,38 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { ROUTE_NAMES } from '../src/app/routeParams';
 import { test, expect, preAgree, recordApi, signedIn } from './fixtures';
-
-const ROUTES = [
-  'TabHome',
-  'GoodsDetail',
-  'Login',
-  'OtherLogin',
-  'Address',
-  'CollectProducts',
-  'OrderList',
-  'OrderDetail',
-  'Setting',
-  'Settlement',
-  'CutomerDemo',
-  'SearchResult',
-  'PrivacyPolicy',
-  'UserServices',
-  'PublicPage',
-  'MyAlbum',
-  'FeedBack',
-  'ModifyData',
-  'Vip88',
-  'NewArrival',
-  'Discount',
-  'Result',
-  'CommentListView',
-  'Comment',
-  'CustomerService',
-  'MessageNotification',
-  'PhotoUpload',
-  'MyAddress',
-  'ContactUs',
-];
 
 test('the start route shows the three tabs', async ({ page, consoleErrors }) => {
   await preAgree(page);
@@ -116,7 +85,7 @@ test('every route opens at its address and draws its screen without a console er
   consoleErrors,
 }) => {
   await preAgree(page);
-  for (const name of ROUTES.slice(1)) {
+  for (const name of ROUTE_NAMES.slice(1)) {
     await page.goto(`/${name}`);
     // PublicPage without a session goes on to the sign-in screen at once.
     await expect(page).toHaveURL(new RegExp(name === 'PublicPage' ? '/(PublicPage|Login)' : `/${name}`));

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { SHARED_CODE_META } from '../src/platform/sharedCode.web';
 import { fillGlyphs, readGlyphMap } from './pageGlyphs';
+import { JS_DIR } from './webExport';
 
 /** The page every address but the home tab's gets: the same page without the home tab's frame. */
 export const BARE_PAGE = 'app.html';
@@ -28,8 +29,6 @@ export function writeBarePage(outDir: string): boolean {
 
 /** Where the per-screen pages go, named after their routes ("GoodsDetail.html" for "/GoodsDetail"). */
 export const SCREEN_PAGES = 'screens';
-
-const JS_DIR = '_expo/static/js/web';
 
 /**
  * The screen chunk of each route in the route table's source: `Name: route({ ... import('../x/File') })`

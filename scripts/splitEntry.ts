@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 
+import { JS_DIR } from './webExport';
+
 /**
  * The exported entry script is about 1 MB. A browser compiles each script on its own background
  * thread, so the page starts sooner when the entry comes as several scripts of similar size.
@@ -16,8 +18,7 @@ export const ENTRY_PARTS = 3;
 /** Asks V8 to compile every function of a part on its background thread instead of on first call. */
 const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
 
-const JS_DIR = '/_expo/static/js/web/';
-const ENTRY_TAG = new RegExp(`<script src="${JS_DIR}(index-[0-9a-f]+\\.js)" defer></script>`);
+const ENTRY_TAG = new RegExp(`<script src="/${JS_DIR}/(index-[0-9a-f]+\\.js)" defer></script>`);
 
 /** Cuts `source` before module definitions into at most `parts` pieces of about equal size. */
 export function splitModules(source: string, parts: number): string[] {
@@ -70,7 +71,7 @@ export function splitEntryScript(outDir: string, parts = ENTRY_PARTS): string[] 
     fs.writeFileSync(path.join(outDir, JS_DIR, name), code);
     return name;
   });
-  const tags = names.map((name) => `<script src="${JS_DIR}${name}" defer></script>`).join('');
+  const tags = names.map((name) => `<script src="/${JS_DIR}/${name}" defer></script>`).join('');
   fs.writeFileSync(htmlPath, html.replace(tag[0], () => tags));
   fs.rmSync(entryPath);
   return names;

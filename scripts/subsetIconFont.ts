@@ -4,9 +4,9 @@ import path from 'node:path';
 
 import { readScreenFrames } from './firstPaint';
 import { fillGlyphs, pageGlyphNames, readGlyphMap } from './pageGlyphs';
+import { JS_DIR } from './webExport';
 
 const root = path.resolve(__dirname, '..');
-const JS_DIR = path.join('_expo', 'static', 'js', 'web');
 const FONT_FILE = /^AntDesign\.[0-9a-f]+\.ttf$/;
 /** The id of the style element in which expo-font's web loader declares and looks up fonts. */
 export const FONT_STYLE_ID = 'expo-generated-fonts';

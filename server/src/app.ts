@@ -23,7 +23,8 @@ import { purgeUnattachedPictures, registerUploadRoutes } from './routes/upload';
 import { registerUserRoutes } from './routes/users';
 import { registerSecurityHeaders } from './headers';
 import { registerRateLimits } from './limits';
-import { ensurePrivateDir, loadMerchantKey, loadSecret, loadSharedMerchantKey, loadSharedSecret } from './secret';
+import { ensurePrivateDir } from './privateFiles';
+import { loadMerchantKey, loadSecret, loadSharedMerchantKey, loadSharedSecret } from './secret';
 import { seedIfEmpty } from './seed';
 import { expireUnpaidOrders, purgeBuyNowLines, setMissingPayDeadlines } from './shop';
 import { databaseUploads, fileUploads } from './uploadStore';
@@ -52,10 +53,21 @@ async function prepareShop(db: Db, config: ReturnType<typeof resolveConfig>) {
   const secret = shared
     ? await loadSharedSecret(db, config.serverSecret, await hasAccounts(db))
     : loadSecret(config.dataDir, await hasAccounts(db));
-  const merchantKey = !config.devStandins ? '' : shared ? await loadSharedMerchantKey(db, config.merchantKey) : loadMerchantKey(config.dataDir, config.merchantKey);
+  const merchantKey = !config.devStandins
+    ? ''
+    : shared
+      ? await loadSharedMerchantKey(db, config.merchantKey)
+      : loadMerchantKey(config.dataDir, config.merchantKey);
   await seedOnce(db, secret, config.seedExtraProducts);
   const tokens = new Tokens(db, config.tokenTtlSeconds, config.tokenRenewSeconds, config.sessionMaxSeconds);
-  return makeContext(db, config, secret, tokens, merchantKey, shared ? databaseUploads(db) : fileUploads(config.dataDir));
+  return makeContext(
+    db,
+    config,
+    secret,
+    tokens,
+    merchantKey,
+    shared ? databaseUploads(db) : fileUploads(config.dataDir),
+  );
 }
 
 async function seedOnce(db: Db, secret: Buffer, extraProducts: number): Promise<void> {
@@ -98,9 +110,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const purge = () =>
     onOneInstance(db, PURGE_LOCK, async (tx) => {
       await tokens.purgeOld(tx);
-      await tx.deleteFrom('alipay_auth_codes').where((w) => w.or([w('expires_at', '<', Date.now()), w('used', '=', 1)])).execute();
+      await tx
+        .deleteFrom('alipay_auth_codes')
+        .where((w) => w.or([w('expires_at', '<', Date.now()), w('used', '=', 1)]))
+        .execute();
       await ctx.guard.sweep(tx);
-      await tx.deleteFrom('merchant_sessions').where((w) => w.or([w('expires_at', '<', Date.now()), w('revoked', '=', 1)])).execute();
+      await tx
+        .deleteFrom('merchant_sessions')
+        .where((w) => w.or([w('expires_at', '<', Date.now()), w('revoked', '=', 1)]))
+        .execute();
       await purgeBuyNowLines(tx);
       await purgeUnattachedPictures(tx, ctx.uploads);
     });
@@ -131,9 +149,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, trust);
   // A sweep that fails (the database away for a moment) is tried again at the next tick.
   const logFailure = (what: string) => (err: unknown) => app.log.error({ err }, `${what} failed`);
-  const purgeTimer = setInterval(() => purge().catch(logFailure('purge')), config.purgeIntervalSeconds * 1000);
+  const purgeTimer = setInterval(
+    () => purge().catch(logFailure('purge')),
+    config.purgeIntervalSeconds * 1000,
+  );
   purgeTimer.unref();
-  const expiryTimer = setInterval(() => expire().catch(logFailure('expiry of unpaid orders')), Math.min(60, config.paymentWindowSeconds) * 1000);
+  const expiryTimer = setInterval(
+    () => expire().catch(logFailure('expiry of unpaid orders')),
+    Math.min(60, config.paymentWindowSeconds) * 1000,
+  );
   expiryTimer.unref();
   app.decorate('db', db);
   app.addHook('onClose', async () => {
@@ -148,13 +172,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // JSON bodies: an empty body counts as "{}" (the app posts some requests without one).
   const defaultJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: config.jsonBodyLimit }, (req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, {});
-    // Very deep nesting would overflow the stack of whatever walks the value later (a 500).
-    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return done(new HttpError(400, '请求体嵌套层级过深'), undefined);
-    defaultJson(req, text, done);
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: config.jsonBodyLimit },
+    (req, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') return done(null, {});
+      // Very deep nesting would overflow the stack of whatever walks the value later (a 500).
+      if (nestsDeeperThan(text, MAX_JSON_DEPTH))
+        return done(new HttpError(400, '请求体嵌套层级过深'), undefined);
+      defaultJson(req, text, done);
+    },
+  );
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.uploadLimit, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
     throwFileSizeLimit: true,
@@ -176,7 +205,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerSocialRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
   await withValidators(app, async (scope) => {
-    await registerPictures(scope, db, { dir: path.join(config.dataDir, 'pictures'), threads: config.pictureWorkers, predraw: config.picturePredraw });
+    await registerPictures(scope, db, {
+      dir: path.join(config.dataDir, 'pictures'),
+      threads: config.pictureWorkers,
+      predraw: config.picturePredraw,
+    });
     registerHosted(scope);
   });
   await registerMerchant(app, ctx);

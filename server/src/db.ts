@@ -16,7 +16,7 @@ import pg from 'pg';
 
 import { MIGRATIONS } from './migrations';
 import type { Tables } from './schema';
-import { restrictFile } from './secret';
+import { restrictFile } from './privateFiles';
 
 export type { Tables } from './schema';
 
@@ -47,7 +47,10 @@ export function onPostgres(db: Kysely<any>): boolean {
  * Locks the selected rows until the transaction ends (PostgreSQL's FOR UPDATE). SQLite needs no row locks:
  * one connection writes at a time and a transaction holds it to its end.
  */
-export function forUpdate<DB, TB extends keyof DB, O>(db: Kysely<any>, qb: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> {
+export function forUpdate<DB, TB extends keyof DB, O>(
+  db: Kysely<any>,
+  qb: SelectQueryBuilder<DB, TB, O>,
+): SelectQueryBuilder<DB, TB, O> {
   return onPostgres(db) ? qb.forUpdate() : qb;
 }
 
@@ -59,7 +62,11 @@ export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Pr
 /** Whether an error is a unique constraint refusing a second row with the same value (either database). */
 export function isUniqueViolation(err: unknown): boolean {
   const e = err as { code?: unknown };
-  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+  return (
+    e?.code === '23505' ||
+    e?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
 }
 
 /** Rows an UPDATE or DELETE changed. */
@@ -71,13 +78,19 @@ export function changed(result: { numUpdatedRows: bigint } | { numDeletedRows: b
  * Runs periodic work on one instance at a time: on PostgreSQL under a transaction-scoped advisory lock that
  * another instance's sweep skips instead of waiting for; on SQLite (one process) always. Whether it ran.
  */
-export async function onOneInstance(db: Db, lockId: number, work: (tx: Db) => Promise<void>): Promise<boolean> {
+export async function onOneInstance(
+  db: Db,
+  lockId: number,
+  work: (tx: Db) => Promise<void>,
+): Promise<boolean> {
   if (!onPostgres(db)) {
     await work(db);
     return true;
   }
   return db.transaction().execute(async (tx) => {
-    const { rows } = await sql<{ got: boolean }>`SELECT pg_try_advisory_xact_lock(${lockId}) AS got`.execute(tx);
+    const { rows } = await sql<{ got: boolean }>`SELECT pg_try_advisory_xact_lock(${lockId}) AS got`.execute(
+      tx,
+    );
     if (!rows[0]?.got) return false;
     await work(tx);
     return true;
@@ -108,7 +121,10 @@ function openPostgres(settings: DbSettings): Db {
   const ssl =
     settings.ssl === 'off'
       ? undefined
-      : { rejectUnauthorized: settings.ssl === 'verify', ...(settings.sslCaFile ? { ca: fs.readFileSync(settings.sslCaFile, 'utf8') } : {}) };
+      : {
+          rejectUnauthorized: settings.ssl === 'verify',
+          ...(settings.sslCaFile ? { ca: fs.readFileSync(settings.sslCaFile, 'utf8') } : {}),
+        };
   const pool = new pg.Pool({
     connectionString: settings.databaseUrl,
     max: settings.poolSize,
@@ -136,7 +152,9 @@ function openSqlite(file: string): Db {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   // Unicode-aware lower case, as PostgreSQL's on a UTF-8 database (SQLite's own only knows ASCII).
-  database.function('lower', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? s.toLowerCase() : s));
+  database.function('lower', { deterministic: true }, (s: unknown) =>
+    typeof s === 'string' ? s.toLowerCase() : s,
+  );
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) });
 }
 
@@ -180,7 +198,9 @@ async function migrate(db: Db): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
-    throw new Error(`The database schema could not be brought up to date${failed ? ` (step ${failed})` : ''}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(
+      `The database schema could not be brought up to date${failed ? ` (step ${failed})` : ''}: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }
 
@@ -189,15 +209,23 @@ async function migrate(db: Db): Promise<void> {
  * number of steps count as done, and nothing stored is changed.
  */
 async function adoptUserVersion(db: Db): Promise<void> {
-  const version = Number((await sql<{ user_version: number }>`PRAGMA user_version`.execute(db)).rows[0]?.user_version ?? 0);
+  const version = Number(
+    (await sql<{ user_version: number }>`PRAGMA user_version`.execute(db)).rows[0]?.user_version ?? 0,
+  );
   if (version === 0) return;
-  const known = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ${MIGRATION_TABLE}`.execute(db);
+  const known = await sql<{
+    n: number;
+  }>`SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ${MIGRATION_TABLE}`.execute(db);
   if (Number(known.rows[0]?.n) > 0) return;
   await db.transaction().execute(async (tx) => {
-    await sql`CREATE TABLE ${sql.table(MIGRATION_TABLE)} (name varchar(255) NOT NULL PRIMARY KEY, timestamp varchar(255) NOT NULL)`.execute(tx);
+    await sql`CREATE TABLE ${sql.table(MIGRATION_TABLE)} (name varchar(255) NOT NULL PRIMARY KEY, timestamp varchar(255) NOT NULL)`.execute(
+      tx,
+    );
     const at = new Date().toISOString();
     for (const [name] of MIGRATIONS.slice(0, version))
-      await sql`INSERT INTO ${sql.table(MIGRATION_TABLE)} (name, timestamp) VALUES (${name}, ${at})`.execute(tx);
+      await sql`INSERT INTO ${sql.table(MIGRATION_TABLE)} (name, timestamp) VALUES (${name}, ${at})`.execute(
+        tx,
+      );
   });
 }
 
@@ -238,9 +266,13 @@ export async function advanceIdCounters(db: Db): Promise<void> {
   if (!onPostgres(db)) return;
   const { rows } = await sql<{ table_name: string }>`
     SELECT table_name FROM information_schema.columns
-    WHERE table_schema = current_schema() AND column_name = 'id' AND column_default LIKE 'nextval(%'`.execute(db);
+    WHERE table_schema = current_schema() AND column_name = 'id' AND column_default LIKE 'nextval(%'`.execute(
+    db,
+  );
   for (const { table_name } of rows)
-    await sql`SELECT setval(pg_get_serial_sequence(${table_name}, 'id'), COALESCE((SELECT MAX(id) FROM ${sql.table(table_name)}), 0) + 1, false)`.execute(db);
+    await sql`SELECT setval(pg_get_serial_sequence(${table_name}, 'id'), COALESCE((SELECT MAX(id) FROM ${sql.table(table_name)}), 0) + 1, false)`.execute(
+      db,
+    );
 }
 
 export function nowIso(): string {

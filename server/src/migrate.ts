@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { configFromEnv } from './config';
 import { openDatabase } from './db';
-import { ensurePrivateDir } from './secret';
+import { ensurePrivateDir } from './privateFiles';
 
 async function main(): Promise<void> {
   const config = configFromEnv();

@@ -19,10 +19,10 @@ import {
   productPictureSize,
   PRODUCT_VIEWS,
   type ProductView,
-} from './illustrations';
+} from '../../shared/illustrations';
 import { clientKey, TOO_MANY_REQUESTS } from './limits';
 import { parseJson } from './records';
-import { ensurePrivateDir } from './secret';
+import { ensurePrivateDir } from './privateFiles';
 import { CACHE } from './web';
 
 /**
@@ -257,7 +257,8 @@ async function describe(db: Db, path: string, drawings: ReadonlySet<string>): Pr
   m = /^avatar\/(\d{1,12})$/.exec(path);
   if (m) return { width: 200, height: 200, svg: avatarPicture(Number(m[1]) + 5) };
   m = /^review\/([a-z]{2,20})\/([a-z]{2,16})\/(\d{1,2})$/.exec(path);
-  if (m) return isProductKind(m[1]) && drawings.has(path) ? product(m[1], 'photo', [m[2]], Number(m[3])) : null;
+  if (m)
+    return isProductKind(m[1]) && drawings.has(path) ? product(m[1], 'photo', [m[2]], Number(m[3])) : null;
   m = /^review\/(\d{1,12})\/(\d{1,3})$/.exec(path);
   if (m)
     return product('giftbox', 'photo', [['cream', 'pink', 'lightblue'][Number(m[1]) % 3]], Number(m[2]) % 4);
@@ -284,7 +285,11 @@ const KEYS = new WeakMap<Picture, string>();
 function pngKey(pic: Picture): string {
   let key = KEYS.get(pic);
   if (key === undefined) {
-    key = crypto.createHash('sha256').update(`${pngWidth(pic)}\n${pic.svg}`).digest('hex').slice(0, 32);
+    key = crypto
+      .createHash('sha256')
+      .update(`${pngWidth(pic)}\n${pic.svg}`)
+      .digest('hex')
+      .slice(0, 32);
     KEYS.set(pic, key);
   }
   return key;
@@ -312,7 +317,12 @@ class PngStore {
     threads: number,
   ) {
     ensurePrivateDir(dir);
-    this.pool = new Piscina({ filename: path.join(__dirname, 'pictureWorker.cjs'), minThreads: 0, maxThreads: threads, idleTimeout: 30_000 });
+    this.pool = new Piscina({
+      filename: path.join(__dirname, 'pictureWorker.cjs'),
+      minThreads: 0,
+      maxThreads: threads,
+      idleTimeout: 30_000,
+    });
   }
 
   /**
@@ -381,7 +391,11 @@ class PngStore {
     const drawn = (await this.pool.run({ svg: pic.svg, width })) as Uint8Array | null;
     const out = drawn
       ? Buffer.from(drawn.buffer, drawn.byteOffset, drawn.byteLength)
-      : pngPicture({ width, height: Math.round((pic.height * width) / pic.width), seed: pic.width + pic.height });
+      : pngPicture({
+          width,
+          height: Math.round((pic.height * width) / pic.width),
+          seed: pic.width + pic.height,
+        });
     // Stored whole or not at all: a file appears only under its final name.
     const temp = `${this.file(key)}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
     try {
@@ -437,7 +451,11 @@ export async function registerPictures(app: FastifyInstance, db: Db, options: Pi
     if (ext !== 'png') return reply.type('image/svg+xml; charset=utf-8').send(pic.svg);
     const drawn = await store.png(pic, clientKey(req));
     if (!drawn) {
-      return reply.code(429).header('Retry-After', '1').header('Cache-Control', 'no-store').send({ success: false, message: TOO_MANY_REQUESTS });
+      return reply
+        .code(429)
+        .header('Retry-After', '1')
+        .header('Cache-Control', 'no-store')
+        .send({ success: false, message: TOO_MANY_REQUESTS });
     }
     // The stored digest is the validator, so the body need not be hashed on every answer.
     return reply.type('image/png').header('ETag', `W/"${drawn.key}"`).send(drawn.png);

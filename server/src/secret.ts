@@ -3,21 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Db } from './db';
-
-/** Makes a folder only its owner can enter (also when it was made earlier with a wider mode). */
-export function ensurePrivateDir(dir: string): void {
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  fs.chmodSync(dir, 0o700);
-}
-
-/** Narrows an existing file to its owner; a missing one is left alone. */
-export function restrictFile(file: string): void {
-  try {
-    fs.chmodSync(file, 0o600);
-  } catch {
-    // not there (yet)
-  }
-}
+import { ensurePrivateDir, restrictFile } from './privateFiles';
 
 /** A random key of `bytes` bytes kept as hex in an owner-only file of the data folder, made on first use. */
 function loadKeyFile(dataDir: string, name: string, bytes: number): Buffer {
@@ -126,7 +112,12 @@ export function safeEqualText(a: string, b: string): boolean {
 
 /** A value every instance shares, kept in the database: the first instance to need it makes it. */
 async function sharedSetting(db: Db, name: string, make: (() => string) | null): Promise<string | undefined> {
-  if (make) await db.insertInto('settings').values({ name, value: make() }).onConflict((oc) => oc.column('name').doNothing()).execute();
+  if (make)
+    await db
+      .insertInto('settings')
+      .values({ name, value: make() })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .execute();
   return (await db.selectFrom('settings').select('value').where('name', '=', name).executeTakeFirst())?.value;
 }
 
@@ -136,10 +127,16 @@ async function sharedSetting(db: Db, name: string, make: (() => string) | null):
  * sealed with stops the start.
  */
 export async function loadSharedSecret(db: Db, configured: string, hasAccounts: boolean): Promise<Buffer> {
-  const stored = await sharedSetting(db, SERVER_SECRET_FILE, configured || hasAccounts ? null : () => crypto.randomBytes(SECRET_BYTES).toString('hex'));
+  const stored = await sharedSetting(
+    db,
+    SERVER_SECRET_FILE,
+    configured || hasAccounts ? null : () => crypto.randomBytes(SECRET_BYTES).toString('hex'),
+  );
   if (configured) {
     if (stored && stored !== configured)
-      throw new Error('SERVER_SECRET differs from the server secret this database was made with; give every instance the same one.');
+      throw new Error(
+        'SERVER_SECRET differs from the server secret this database was made with; give every instance the same one.',
+      );
     return Buffer.from(configured, 'hex');
   }
   if (!stored) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { colourByName } from './illustrations';
+import { colourByName } from '../../shared/illustrations';
 import { startTestServer, type TestServer } from './testing';
 
 type Picture = { url: string };

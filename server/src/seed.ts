@@ -2,7 +2,7 @@ import { sealPassword } from './auth';
 import type { Insertable } from 'kysely';
 
 import { hasAccounts, type Db, type Tables } from './db';
-import { colourByKey, isSized, productPicturePath } from './illustrations';
+import { colourByKey, isSized, productPicturePath } from '../../shared/illustrations';
 import { productRecord, type ProductRow, addressLine } from './records';
 import {
   CATALOGUE,

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Db } from './db';
-import { ensurePrivateDir } from './secret';
+import { ensurePrivateDir } from './privateFiles';
 
 /**
  * Where uploaded pictures are kept, by their address ("/uploads/<folder>/<name>"): files in the data folder
@@ -60,7 +60,11 @@ export function databaseUploads(db: Db): UploadStore {
     },
     async read(urlPath) {
       if (!ADDRESS.test(urlPath)) return null;
-      const row = await db.selectFrom('upload_files').select('data').where('path', '=', urlPath).executeTakeFirst();
+      const row = await db
+        .selectFrom('upload_files')
+        .select('data')
+        .where('path', '=', urlPath)
+        .executeTakeFirst();
       return row ? Buffer.from(row.data) : null;
     },
     async remove(urlPath) {

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 import React, { useEffect } from 'react';
 import { Provider } from 'react-redux';
 
@@ -9,6 +10,7 @@ import { AlertHost } from './alert';
 import { installGlobalErrorHandler } from './globalErrorHandler';
 import { LoadingProvider } from './Loading';
 import { linking, navigationRef, returnToStartRoute } from './navigation';
+import { queryClient } from './queryClient';
 import { documentTitle, ROUTE_NAMES, screenProps, type RootStackParamList } from './routes';
 import { store } from './store';
 import { ToastProvider } from './Toast';
@@ -18,7 +20,7 @@ const screens = ROUTE_NAMES.map((name) => ({ name, ...screenProps(name) }));
 
 let started = false;
 
-/** The root: overlay, toast, store, navigation, and one stack holding every route. */
+/** The root: overlay, toast, store, server data cache, navigation, and one stack holding every route. */
 export default function App() {
   useEffect(() => {
     // Once per process, after the first draw.
@@ -34,22 +36,24 @@ export default function App() {
       <LoadingProvider>
         <ToastProvider>
           <Provider store={store}>
-            <NavigationContainer
-              ref={navigationRef}
-              linking={linking}
-              documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
-            >
-              <Stack.Navigator
-                initialRouteName="TabHome"
-                screenOptions={{ headerShown: false }}
-                UNSTABLE_router={returnToStartRoute}
+            <QueryClientProvider client={queryClient}>
+              <NavigationContainer
+                ref={navigationRef}
+                linking={linking}
+                documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
               >
-                {screens.map((props) => (
-                  <Stack.Screen key={props.name} {...props} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <AlertHost />
+                <Stack.Navigator
+                  initialRouteName="TabHome"
+                  screenOptions={{ headerShown: false }}
+                  UNSTABLE_router={returnToStartRoute}
+                >
+                  {screens.map((props) => (
+                    <Stack.Screen key={props.name} {...props} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <AlertHost />
+            </QueryClientProvider>
           </Provider>
         </ToastProvider>
       </LoadingProvider>

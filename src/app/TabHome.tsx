@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import HomeDrawer from '../pages/home/HomeDrawer';
 import { lazyScreen } from './lazyScreen';
-import type { TabName, TabParamList } from './routes';
+import type { TabName, TabParamList } from './routeParams';
 import { barStyle, renderTabBar } from './tabBar';
 
 // The cart and mine tabs load their code when first shown, so the first screen waits only for home's.

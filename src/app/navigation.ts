@@ -16,9 +16,9 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { ROUTE_NAMES, type RootStackParamList, type RouteName, type TabName } from './routes';
+import { ROUTE_NAMES, type RootStackParamList, type RouteName, type TabName } from './routeParams';
 
-export type { Id, RootStackParamList, RouteName, TabName, TabParamList } from './routes';
+export type { Id, RootStackParamList, RouteName, TabName, TabParamList } from './routeParams';
 
 /** A screen's navigation object: opens any route of the table by name with its typed parameters. */
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -1,31 +1,23 @@
 /**
- * The route table: every route once, in stack order (the first is the start route), with its parameter
- * record, its title in the browser tab, and its screen. Adding a screen means adding its line here.
+ * The route table: every route once, in stack order (the first is the start route), with its title in
+ * the browser tab and its screen. Adding a screen means adding its line here, and its name and
+ * parameter record in routeParams.ts.
  *
- * Home entries name routes by these names, so they never change. Each route's web address is "/<Name>"
- * with its parameters in the query; the tab container sits at "/" (see `linking` in navigation.ts).
+ * Each route's web address is "/<Name>" with its parameters in the query; the tab container sits at "/"
+ * (see `linking` in navigation.ts).
  */
-import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { lazyScreen } from './lazyScreen';
 import { placeholderScreen } from './Placeholder';
+import { ROUTE_NAMES, type RootStackParamList, type RouteName, type TabName } from './routeParams';
 
-/** Tabs of `TabHome`, in bar order. */
-export type TabParamList = {
-  home: undefined;
-  cart: undefined;
-  userInfo: undefined;
-};
-
-export type TabName = keyof TabParamList;
-
-/** An id as screens pass it: product cards pass decimal text, the search screens a number. */
-export type Id = string | number;
+export { ROUTE_NAMES };
+export type { Id, RootStackParamList, RouteName, TabName, TabParamList } from './routeParams';
 
 type ScreenModule = { default: ComponentType<any> };
 
-export interface RouteEntry<Params> {
+export interface RouteEntry<Params = unknown> {
   /** The browser tab's title while the route is shown. */
   title: string;
   /** Loads the screen's own chunk when the route is first opened; a route without one shows a placeholder. */
@@ -36,60 +28,35 @@ export interface RouteEntry<Params> {
   params?: Params;
 }
 
-/**
- * Routes also open from a web address, where any parameter may be missing and every value arrives as
- * text, so the parameter records are all optional.
- */
-function route<Params = undefined>(entry: Omit<RouteEntry<Params>, 'params'>): RouteEntry<Params> {
+/** One line of the table; its parameter record comes from routeParams.ts. */
+function route(entry: Omit<RouteEntry, 'params'>): RouteEntry<never> {
   return entry;
 }
 
-export const routes = {
-  TabHome: route<NavigatorScreenParams<TabParamList> | undefined>({
+type RouteTable = { [Name in RouteName]: RouteEntry<RootStackParamList[Name]> };
+
+export const routes: RouteTable = {
+  TabHome: route({
     title: 'TallowMart',
-    // Required when first drawn, not when this table loads: the tab container's screens import the
-    // navigation helpers, which import this table.
+    // Required when first drawn, not when this table loads: the home tab's modules are set up in the
+    // first render rather than in the start's step that sets up the app's own modules.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     eager: () => (require('./TabHome') as ScreenModule).default,
   }),
-  GoodsDetail: route<{ id?: Id } | undefined>({
-    title: '商品详情',
-    load: () => import('../pages/goods/GoodsDetail'),
-  }),
-  /** `returnTo` "previous": a sign-in made from here returns to the screen that opened it. */
-  Login: route<{ returnTo?: 'previous' } | undefined>({
-    title: '登录',
-    load: () => import('../pages/user/Login'),
-  }),
+  GoodsDetail: route({ title: '商品详情', load: () => import('../pages/goods/GoodsDetail') }),
+  Login: route({ title: '登录', load: () => import('../pages/user/Login') }),
   OtherLogin: route({ title: '账号登录', load: () => import('../pages/user/OtherLogin') }),
   Address: route({ title: '收货地址', load: () => import('../pages/address/Address') }),
   CollectProducts: route({ title: '我的收藏', load: () => import('../pages/info/CollectProducts') }),
-  /** `id`: position of the order-status tab, default 0 (all). */
-  OrderList: route<{ id?: Id } | undefined>({
-    title: '订单列表',
-    load: () => import('../pages/order/OrderList'),
-  }),
-  OrderDetail: route<{ id?: Id } | undefined>({
-    title: '订单详情',
-    load: () => import('../pages/order/OrderDetail'),
-  }),
+  OrderList: route({ title: '订单列表', load: () => import('../pages/order/OrderList') }),
+  OrderDetail: route({ title: '订单详情', load: () => import('../pages/order/OrderDetail') }),
   Setting: route({ title: '设置', load: () => import('../pages/user/Setting') }),
-  Settlement: route<{ id?: Id } | undefined>({
-    title: '确认订单',
-    load: () => import('../pages/cart/Settlement'),
-  }),
+  Settlement: route({ title: '确认订单', load: () => import('../pages/cart/Settlement') }),
   CutomerDemo: route({ title: '标签页示例', load: () => import('../pages/info/TabViewExample') }),
-  SearchResult: route<{ value?: string } | undefined>({
-    title: '搜索结果',
-    load: () => import('../pages/search/SearchResult'),
-  }),
+  SearchResult: route({ title: '搜索结果', load: () => import('../pages/search/SearchResult') }),
   PrivacyPolicy: route({ title: '隐私政策', load: () => import('../pages/info/PrivacyPolicy') }),
   UserServices: route({ title: '用户服务协议', load: () => import('../pages/info/UserServices') }),
-  /** Its `title` parameter is also the browser tab's title. */
-  PublicPage: route<{ url?: string; title?: string } | undefined>({
-    title: 'TallowMart',
-    load: () => import('../pages/info/PublicPage'),
-  }),
+  PublicPage: route({ title: 'TallowMart', load: () => import('../pages/info/PublicPage') }),
   MyAlbum: route({ title: '我的相册', load: () => import('../pages/info/MyAlbum') }),
   FeedBack: route({ title: '意见反馈', load: () => import('../pages/info/FeedBack') }),
   ModifyData: route({ title: '个人信息', load: () => import('../pages/user/ModifyData') }),
@@ -97,33 +64,14 @@ export const routes = {
   NewArrival: route({ title: '新品上市', load: () => import('../pages/home/NewArrival') }),
   Discount: route({ title: '优惠活动', load: () => import('../pages/home/Discount') }),
   Result: route({ title: '搜索', load: () => import('../pages/search/Result') }),
-  CommentListView: route<{ id?: Id } | undefined>({
-    title: '全部评价',
-    load: () => import('../pages/comment/CommentListView'),
-  }),
-  /** `order_number` comes along from the order card; the page does not read it. */
-  Comment: route<{ order_id?: Id; product_id?: Id; order_number?: string } | undefined>({
-    title: '评价',
-    load: () => import('../pages/comment/Comment'),
-  }),
+  CommentListView: route({ title: '全部评价', load: () => import('../pages/comment/CommentListView') }),
+  Comment: route({ title: '评价', load: () => import('../pages/comment/Comment') }),
   CustomerService: route({ title: '客户服务', load: () => import('../pages/info/CustomerService') }),
   MessageNotification: route({ title: '消息通知', load: () => import('../pages/user/MessageNotification') }),
   PhotoUpload: route({ title: '照片上传', load: () => import('../pages/user/PhotoUpload') }),
   MyAddress: route({ title: '我的地址', load: () => import('../pages/address/MyAddress') }),
   ContactUs: route({ title: '联系我们', load: () => import('../pages/info/ContactUs') }),
 };
-
-type Routes = typeof routes;
-
-/** Parameters of each route, from the table. */
-export type RootStackParamList = {
-  [Name in keyof Routes]: Routes[Name] extends RouteEntry<infer Params> ? Params : never;
-};
-
-export type RouteName = keyof RootStackParamList;
-
-/** Every route, in stack order; the first is the start route. */
-export const ROUTE_NAMES = Object.keys(routes) as RouteName[];
 
 /** The browser tab's title of each tab; the home tab carries the shop's name alone. */
 const TAB_TITLES: Record<TabName, string> = { home: 'TallowMart', cart: '购物车', userInfo: '我的' };

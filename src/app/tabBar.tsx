@@ -1,15 +1,11 @@
-import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 /** The bar of the tab navigator itself. */
 export function renderTabBar(_height: number) {
   return undefined;
 }
 
-/** The bar floats over the content on iOS. */
-export function barStyle(bar: ViewStyle): StyleProp<ViewStyle> {
-  return Platform.OS === 'ios' ? [styles.floating, bar] : bar;
+/** The bar sits below the content, at the height it is given. */
+export function barStyle(bar: ViewStyle): ViewStyle {
+  return bar;
 }
-
-const styles = StyleSheet.create({
-  floating: { position: 'absolute' },
-});

@@ -3,6 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
+import { queryWrapper } from '../../jest/queryWrapper';
+
 import { getUserInfo } from '../api/user';
 import { createAppStore, initialUserInfo, type AppStore } from './store';
 import { useUserInfoHooks } from './useUserInfoHooks';
@@ -28,8 +30,11 @@ let store: AppStore;
 let log: jest.SpyInstance;
 
 function renderLoader() {
+  const Queries = queryWrapper();
   const wrapper = ({ children }: { children: React.ReactNode }) => (
-    <Provider store={store}>{children}</Provider>
+    <Provider store={store}>
+      <Queries>{children}</Queries>
+    </Provider>
   );
   return renderHook(() => useUserInfoHooks(), { wrapper });
 }

@@ -4,7 +4,7 @@
  */
 import { NativeModules } from 'react-native';
 
-import { toAlipayResult, unavailableAlipay, type AlipaySdk } from './alipay';
+import { toAlipayResult, unavailableAlipay, type AlipaySdk } from './alipayTypes';
 
 /** The operations of the vendor module that the app calls. */
 export interface VendorAlipay {

@@ -1,4 +1,4 @@
 /** Where no Alipay SDK exists: every operation answers that Alipay is not available. */
-import { unavailableAlipay, type AlipaySdk } from './alipay';
+import { unavailableAlipay, type AlipaySdk } from './alipayTypes';
 
 export const alipaySdk: AlipaySdk = unavailableAlipay();

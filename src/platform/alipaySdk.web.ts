@@ -9,7 +9,7 @@ import {
   toAlipayResult,
   type AlipayResult,
   type AlipaySdk,
-} from './alipay';
+} from './alipayTypes';
 import { openStandin, standinAddress, standinsAvailable, type StandinKind } from './devStandin';
 
 /** The window was closed before it answered: as when the shopper leaves the Alipay app. */

@@ -4,7 +4,7 @@
  */
 import { NativeModules } from 'react-native';
 
-import { unavailableWechat, type WechatAuthResult, type WechatSdk } from './wechat';
+import { unavailableWechat, type WechatAuthResult, type WechatSdk } from './wechatTypes';
 
 /** The operations of the vendor module that the app calls. */
 export interface Vendor {

@@ -1,4 +1,4 @@
 /** Where no WeChat SDK exists. */
-import { unavailableWechat, type WechatSdk } from './wechat';
+import { unavailableWechat, type WechatSdk } from './wechatTypes';
 
 export const wechatSdk: WechatSdk = unavailableWechat();

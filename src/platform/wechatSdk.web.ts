@@ -4,7 +4,7 @@
  * development pages (DEV_STANDINS=0) the operations fail with "微信服务不可用".
  */
 import { openStandin, standinAddress, standinsAvailable } from './devStandin';
-import { WechatUnavailableError, type WechatSdk } from './wechat';
+import { WechatUnavailableError, type WechatSdk } from './wechatTypes';
 
 export const wechatSdk: WechatSdk = {
   async registerApp() {

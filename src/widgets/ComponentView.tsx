@@ -1,10 +1,7 @@
-import { StatusBar } from 'expo-status-bar';
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View, type ColorValue } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import type { ColorValue } from 'react-native';
 
-import { ThemeColor } from '../app/theme';
-import { BackButton, BackButtonBalance } from './BackButton';
+import { Screen } from './Screen';
 
 export interface ComponentViewProps {
   title?: string;
@@ -18,40 +15,8 @@ export interface ComponentViewProps {
 }
 
 /** The titled page frame of secondary screens: status bar, title bar with a back arrow, content. */
-export function ComponentView({
-  title = '',
-  children,
-  backgroundColor = ThemeColor.themeColor_header,
-  iconColor = '#fff',
-  titleColor = '#fff',
-}: ComponentViewProps) {
-  return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={styles.safeArea}>
-      {/* Edge to edge: the safe area behind the status bar carries the shop colour. */}
-      <StatusBar style="light" />
-      <View style={[styles.bar, { backgroundColor }]}>
-        <BackButton testID="component-view-back" color={iconColor} />
-        <Text testID="component-view-title" numberOfLines={1} style={[styles.title, { color: titleColor }]}>
-          {title}
-        </Text>
-        <BackButtonBalance />
-      </View>
-      <View style={styles.content}>{children}</View>
-    </SafeAreaView>
-  );
+export function ComponentView({ backgroundColor, ...props }: ComponentViewProps) {
+  return <Screen header="pink" barColor={backgroundColor} {...props} />;
 }
-
-const styles = StyleSheet.create({
-  safeArea: { flex: 1, backgroundColor: ThemeColor.themeColor_default },
-  bar: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: ThemeColor.themeSize_large,
-    lineHeight: 24,
-    fontWeight: 'bold',
-  },
-  content: { flex: 1, backgroundColor: '#f5f5f5' },
-});
 
 export default ComponentView;

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { nowIso, type Db } from '../db';
-import { restrictFile, safeEqualText } from '../secret';
+import { restrictFile } from '../privateFiles';
+import { safeEqualText } from '../secret';
 
 /** Where the first account's password is kept when the server made it up itself. */
 export const FIRST_PASSWORD_FILE = 'merchant-password';
@@ -29,7 +30,11 @@ export interface MerchantRow {
 }
 
 export async function findMerchant(db: Db, username: string): Promise<MerchantRow | undefined> {
-  return db.selectFrom('merchants').select(['id', 'username', 'password_hash']).where('username', '=', username).executeTakeFirst();
+  return db
+    .selectFrom('merchants')
+    .select(['id', 'username', 'password_hash'])
+    .where('username', '=', username)
+    .executeTakeFirst();
 }
 
 /** How the first merchant signs in, for the start-up lines (the password only when it is the demo's). */
@@ -79,7 +84,8 @@ export async function ensureFirstMerchant(
     );
     if (onDemo.length) {
       const hash = hashPassword(writeRandom());
-      for (const m of onDemo) await db.updateTable('merchants').set({ password_hash: hash }).where('id', '=', m.id).execute();
+      for (const m of onDemo)
+        await db.updateTable('merchants').set({ password_hash: hash }).where('id', '=', m.id).execute();
     }
   }
   if (settings.password) return { username: settings.username, source: 'setting' };

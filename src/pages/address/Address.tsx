@@ -9,6 +9,7 @@ import {
   type WebViewHttpErrorEvent,
   type WebViewMessageEvent,
 } from '../../platform/WebView';
+import { colors } from '../../theme';
 import { HOSTED_PAGE, hostedPageUrl } from '../../widgets/hostedPage';
 
 /** The hosted address page as a visitor sees it: a fixed query, no token, no bridge. */
@@ -55,7 +56,7 @@ export default function Address() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  label: { paddingHorizontal: 12, paddingVertical: 8, fontSize: 14, color: '#333' },
+  page: { flex: 1, backgroundColor: colors.surface },
+  label: { paddingHorizontal: 12, paddingVertical: 8, fontSize: 14, color: colors.text },
   web: { flex: 1 },
 });

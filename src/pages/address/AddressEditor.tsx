@@ -3,6 +3,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 
 import { showDialog } from '../../app/alert';
 import { ThemeColor } from '../../app/theme';
+import { colors } from '../../theme';
+import { Button } from '../../widgets/Button';
 import { GradientPageFrame } from '../../widgets/GradientPageFrame';
 import { draftProblem, NEW_ENTRY_ID, type BookEntry } from './addressBook';
 import { RegionPickers, type RegionChoice } from './RegionPickers';
@@ -107,9 +109,7 @@ export function AddressEditor({ draft: form, onChange, onClose, onSave }: Addres
                 </Text>
               </Pressable>
             </View>
-            <Pressable testID="address-save" style={styles.save} onPress={save}>
-              <Text style={styles.saveText}>保存地址</Text>
-            </Pressable>
+            <Button testID="address-save" text="保存地址" size="large" style={styles.save} onPress={save} />
           </ScrollView>
         </GradientPageFrame>
       )}
@@ -119,30 +119,22 @@ export function AddressEditor({ draft: form, onChange, onClose, onSave }: Addres
 
 const styles = StyleSheet.create({
   content: { padding: 12, paddingBottom: 40 },
-  card: { backgroundColor: '#fff', borderRadius: 10, padding: 12, gap: 12 },
+  card: { backgroundColor: colors.surface, borderRadius: 10, padding: 12, gap: 12 },
   field: { gap: 6 },
-  label: { fontSize: ThemeColor.themeSize, color: '#333', fontWeight: 'bold' },
+  label: { fontSize: ThemeColor.themeSize, color: colors.text, fontWeight: 'bold' },
   input: {
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ddd',
+    borderColor: colors.divider,
     borderRadius: 6,
     paddingHorizontal: 10,
     paddingVertical: 8,
     fontSize: ThemeColor.themeSize,
-    color: '#333',
+    color: colors.text,
   },
   multiline: { minHeight: 72 },
   row: { paddingVertical: 6 },
   link: { color: ThemeColor.themeColor_default, fontSize: ThemeColor.themeSize },
-  switchText: { fontSize: ThemeColor.themeSize, color: '#333' },
+  switchText: { fontSize: ThemeColor.themeSize, color: colors.text },
   mark: { color: ThemeColor.themeColor_default, fontWeight: 'bold' },
-  save: {
-    marginTop: 20,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: ThemeColor.themeColor_default,
-  },
-  saveText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  save: { marginTop: 20 },
 });

@@ -3,11 +3,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '../../app/alert';
 import { ThemeColor } from '../../app/theme';
+import { colors } from '../../theme';
+import { Button } from '../../widgets/Button';
 import { GradientPageFrame } from '../../widgets/GradientPageFrame';
 import { SignedOut } from '../../widgets/SignedOut';
 import { AddressEditor } from './AddressEditor';
-import { newEntry, type BookEntry, type ChangeResult } from './addressBook';
-import { useAddressBook } from './useAddressBook';
+import { newEntry, type BookEntry } from './addressBook';
+import { useAddressBook, type ChangeResult } from './queries';
 
 function Action({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
   return (
@@ -93,9 +95,13 @@ export default function MyAddress() {
           </View>
         ))}
         {entries && (
-          <Pressable testID="address-new" style={styles.newButton} onPress={() => setDraft(newEntry())}>
-            <Text style={styles.newText}>+ 新建地址</Text>
-          </Pressable>
+          <Button
+            testID="address-new"
+            text="+ 新建地址"
+            size="large"
+            style={styles.newButton}
+            onPress={() => setDraft(newEntry())}
+          />
         )}
       </ScrollView>
       <AddressEditor
@@ -114,12 +120,12 @@ export default function MyAddress() {
 
 const styles = StyleSheet.create({
   content: { padding: 12, paddingBottom: 40, gap: 10 },
-  notice: { backgroundColor: '#fff', borderRadius: 10, padding: 20, alignItems: 'stretch', gap: 6 },
-  noticeText: { fontSize: ThemeColor.themeSize, color: '#666', textAlign: 'center' },
-  card: { backgroundColor: '#fff', borderRadius: 10, padding: 12, gap: 6 },
+  notice: { backgroundColor: colors.surface, borderRadius: 10, padding: 20, alignItems: 'stretch', gap: 6 },
+  noticeText: { fontSize: ThemeColor.themeSize, color: colors.textDim, textAlign: 'center' },
+  card: { backgroundColor: colors.surface, borderRadius: 10, padding: 12, gap: 6 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tag: {
-    color: '#fff',
+    color: colors.textInverse,
     backgroundColor: ThemeColor.themeColor_default,
     fontSize: ThemeColor.themeSize_small,
     paddingHorizontal: 6,
@@ -127,18 +133,10 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     overflow: 'hidden',
   },
-  name: { fontSize: ThemeColor.themeSize_large, fontWeight: 'bold', color: '#333' },
-  phone: { fontSize: ThemeColor.themeSize, color: '#666' },
-  region: { fontSize: ThemeColor.themeSize, color: '#333', lineHeight: 20 },
+  name: { fontSize: ThemeColor.themeSize_large, fontWeight: 'bold', color: colors.text },
+  phone: { fontSize: ThemeColor.themeSize, color: colors.textDim },
+  region: { fontSize: ThemeColor.themeSize, color: colors.text, lineHeight: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 16, marginTop: 4 },
   action: { fontSize: ThemeColor.themeSize, color: ThemeColor.themeColor_default },
-  newButton: {
-    marginTop: 10,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: ThemeColor.themeColor_default,
-  },
-  newText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  newButton: { marginTop: 10 },
 });

@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../theme';
 import { cityList, districtList, provinceList, type Region } from './regions';
 
 export interface RegionChoice {
@@ -83,6 +84,6 @@ export function RegionPickers({ province, city, district, onChange }: RegionPick
 
 const styles = StyleSheet.create({
   row: { gap: 8 },
-  picker: { minHeight: 44, backgroundColor: '#f7f7f7', borderRadius: 6, color: '#333' },
+  picker: { minHeight: 44, backgroundColor: colors.field, borderRadius: 6, color: colors.text },
   disabled: { opacity: 0.5 },
 });

@@ -1,10 +1,8 @@
 /**
  * The address book of the "我的地址" screen: the shop's own book (the one checkout and the hosted address
- * page use), drawn as the screen's form entries, with the form rules and the requests of each change.
+ * page use), drawn as the screen's form entries, with the form rules; its requests are in queries.ts.
  * Nothing of it is kept on the phone.
  */
-import { addAddress, deleteAddress, getAddressList, updateAddress } from '../../api/address';
-import { readAnswer } from '../../api/envelope';
 import { displayText, isRecord } from '../../api/json';
 import { regionCodes } from './regions';
 
@@ -77,46 +75,4 @@ export function addressFields(draft: BookEntry): Record<string, unknown> {
     detail_address: draft.address,
     is_default: draft.isDefault,
   };
-}
-
-/** A change's outcome: null when the shop took it, else what to tell the shopper. */
-export type ChangeResult = string | null;
-
-async function change(send: () => Promise<unknown>): Promise<ChangeResult> {
-  try {
-    const answer = await send();
-    const { ok, message } = readAnswer(answer);
-    return ok ? null : message;
-  } catch (error) {
-    return error instanceof Error && error.message !== '' ? error.message : '请求失败';
-  }
-}
-
-/** The shop's book in its order (the default first); null when it could not be read. */
-export async function loadBook(): Promise<BookEntry[] | null> {
-  try {
-    const { ok, data } = readAnswer(await getAddressList({}));
-    if (!ok || !Array.isArray(data)) return null;
-    return data.map(entryOf).filter((entry): entry is BookEntry => entry !== null);
-  } catch (error) {
-    console.log('地址列表加载失败:', error);
-    return null;
-  }
-}
-
-/** Adds a new draft, or changes the address the draft was made from. */
-export function saveEntry(draft: BookEntry): Promise<ChangeResult> {
-  const fields = addressFields(draft);
-  return change(() =>
-    draft.id === NEW_ENTRY_ID ? addAddress(fields) : updateAddress({ id: Number(draft.id), ...fields }),
-  );
-}
-
-export function removeEntry(id: string): Promise<ChangeResult> {
-  return change(() => deleteAddress({ id: Number(id) }));
-}
-
-/** The shop keeps one default: making one the default takes it from the other. */
-export function makeDefaultEntry(id: string): Promise<ChangeResult> {
-  return change(() => updateAddress({ id: Number(id), is_default: true }));
 }

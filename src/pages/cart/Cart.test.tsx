@@ -7,6 +7,7 @@ import { deleteCart, getCartList, updateCart } from '../../api/cart';
 import { createOrder } from '../../api/order';
 import type { CartLine } from '../../api/types';
 import { createAppStore, setAddress } from '../../app/store';
+import { queryWrapper } from '../../../jest/queryWrapper';
 import Cart, { cartTotals } from './Cart';
 import { fenText, toFen } from '../../app/money';
 
@@ -44,6 +45,7 @@ async function show(lines: CartLine[], address?: { id: number }) {
     <Provider store={store}>
       <Cart />
     </Provider>,
+    { wrapper: queryWrapper() },
   );
   await act(async () => {});
 }

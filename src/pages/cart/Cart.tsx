@@ -4,11 +4,9 @@ import React, { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { deleteCart, getCartList, updateCart } from '../../api/cart';
-import { readAnswer } from '../../api/envelope';
 import { isRecord, recordList } from '../../api/json';
-import { createOrder } from '../../api/order';
 import { getToken } from '../../api/session';
+import { RefusedError } from '../../api/queryAnswer';
 import type { CartLine } from '../../api/types';
 import { Radio } from '../../app/controls/Radio';
 import { useLoading } from '../../app/Loading';
@@ -29,6 +27,7 @@ import {
   type CartLineStore,
 } from './cartLines';
 import { fenText, toFen } from '../../app/money';
+import { useCartList, useChangeQuantity, useCheckout, useRemoveLines } from './queries';
 
 /** A reload after a quantity change shows the loading overlay only once it has taken this long. */
 export const QUANTITY_RELOAD_OVERLAY_MS = 300;
@@ -104,6 +103,10 @@ export default function Cart() {
   const { showToast } = useToast();
   const navigation = useAppNavigation();
   const addressId = useAppSelector((state) => state.address.id);
+  const { refetch: fetchLines } = useCartList();
+  const { mutateAsync: updateQuantity } = useChangeQuantity();
+  const { mutateAsync: orderTicked } = useCheckout();
+  const { mutateAsync: deleteLines } = useRemoveLines();
 
   /**
    * Loads the list. On focus the ticks are the backend's; after the shopper's own changes on this screen
@@ -123,18 +126,18 @@ export default function Cart() {
       const overlay = overlayAfter > 0 ? setTimeout(() => loading.open(), overlayAfter) : null;
       if (overlay === null) loading.open();
       try {
-        const { ok, data } = readAnswer(await getCartList({}));
-        if (ok) {
-          store.update((now) => withTicks(data ?? [], now, keepTicks));
+        const read = await fetchLines();
+        if (read.isSuccess) {
+          store.update((now) => withTicks(read.data, now, keepTicks));
+        } else if (!(read.error instanceof RefusedError)) {
+          console.log('购物车加载失败', read.error);
         }
-      } catch (error) {
-        console.log('购物车加载失败', error);
       } finally {
         if (overlay !== null) clearTimeout(overlay);
         loading.close();
       }
     },
-    [loading, store],
+    [fetchLines, loading, store],
   );
 
   useFocusEffect(
@@ -162,13 +165,13 @@ export default function Cart() {
   const changeQuantity = useCallback(
     async (id: CartLine['id'], quantity: number) => {
       try {
-        const { ok } = readAnswer(await updateCart({ cart_id: id, quantity }));
+        const { ok } = await updateQuantity({ id, quantity });
         if (ok) await load(true, QUANTITY_RELOAD_OVERLAY_MS);
       } catch (error) {
         console.log('修改数量失败', error);
       }
     },
-    [load],
+    [load, updateQuantity],
   );
 
   const renderLine = useCallback(
@@ -191,7 +194,7 @@ export default function Cart() {
       return;
     }
     try {
-      const answer = readAnswer(await createOrder({ cart_ids: ids, address_id: addressId ?? 0 }));
+      const answer = await orderTicked({ ids, addressId });
       const orderId = isRecord(answer.data) ? answer.data.order_id : undefined;
       const hasId = orderId !== undefined && orderId !== null && orderId !== '';
       // An answer without an order id cannot open the settlement, whatever its success says.
@@ -217,7 +220,7 @@ export default function Cart() {
     if (ids.length === 0) return;
     loading.open();
     try {
-      const answer = readAnswer(await deleteCart({ cart_ids: ids }));
+      const answer = await deleteLines(ids);
       if (!answer.ok) {
         showToast(answer.message);
         return;
@@ -302,11 +305,7 @@ export default function Cart() {
           />
         </View>
         {manage ? (
-          <Pressable
-            testID="cart-delete"
-            style={[styles.action, styles.delete]}
-            onPress={remove}
-          >
+          <Pressable testID="cart-delete" style={[styles.action, styles.delete]} onPress={remove}>
             <Text style={styles.actionText}>删除</Text>
           </Pressable>
         ) : (

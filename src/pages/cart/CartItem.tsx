@@ -7,8 +7,8 @@ import type { CartLine } from '../../api/types';
 import { NumberInput } from '../../app/controls/NumberInput';
 import { Radio } from '../../app/controls/Radio';
 import { ThemeColor } from '../../app/theme';
-import { formatData } from '../../app/utils';
 import { Picture } from '../../widgets/Picture';
+import { specText } from '../../widgets/order/orderFields';
 import { SubTitle } from '../../widgets/SubTitle';
 
 /** The cart never steps a line above this, whatever the product's stock. */
@@ -18,15 +18,6 @@ export const CART_MAX_QUANTITY = 10;
 export function lineQuantity(line: CartLine): number {
   const quantity = Number(line.quantity);
   return Number.isFinite(quantity) && quantity >= 0 ? Math.trunc(quantity) : 1;
-}
-
-/** The specification text of a line; empty when an entry lacks its group or option name. */
-export function specText(choice: unknown): string {
-  try {
-    return formatData(choice as Record<string, unknown> | null | undefined);
-  } catch {
-    return '';
-  }
 }
 
 function firstPicture(line: CartLine): string | undefined {

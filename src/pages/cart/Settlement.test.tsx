@@ -7,6 +7,7 @@ import { getOrderDetail, updateOrderRemark } from '../../api/order';
 import { getToken } from '../../api/session';
 import type { Order } from '../../api/types';
 import { addUser, createAppStore, setAddress } from '../../app/store';
+import { queryWrapper } from '../../../jest/queryWrapper';
 import Settlement from './Settlement';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
@@ -41,9 +42,11 @@ jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToas
 jest.mock('../../app/useUserInfoHooks', () => ({
   useUserInfoHooks: () => ({ userInfo: {}, getInfo: jest.fn() }),
 }));
-jest.mock('../user/useAlipayHooks', () => ({ useAlipayHooks: () => ({ OrderPay: jest.fn() }) }));
+jest.mock('../../payment/useAlipayHooks', () => ({ useAlipayHooks: () => ({ OrderPay: jest.fn() }) }));
 const mockMiniProgram = jest.fn((_order: unknown, _user: unknown) => Promise.resolve());
-jest.mock('../user/useWxpayHooks', () => ({ useWxpayHooks: () => ({ wechatMiniProgram: mockMiniProgram }) }));
+jest.mock('../../payment/useWxpayHooks', () => ({
+  useWxpayHooks: () => ({ wechatMiniProgram: mockMiniProgram }),
+}));
 let mockForeground: (() => void) | null = null;
 jest.mock('../../platform/lifecycle', () => ({
   onReturnToForeground: (listener: () => void) => {
@@ -70,6 +73,7 @@ async function show(o: Partial<Order>) {
     <Provider store={store}>
       <Settlement />
     </Provider>,
+    { wrapper: queryWrapper() },
   );
   await act(async () => {});
 }
@@ -163,7 +167,13 @@ describe('settlement', () => {
   it('shows the order’s own address, not the one chosen in the store', async () => {
     (getAddressDetail as jest.Mock).mockResolvedValue({
       success: true,
-      data: { id: 3, province: '广东省', detail_address: '深南大道1号', recipient_name: '李四', contact_phone: '137' },
+      data: {
+        id: 3,
+        province: '广东省',
+        detail_address: '深南大道1号',
+        recipient_name: '李四',
+        contact_phone: '137',
+      },
     });
     await show({ id: 12, order_status: 1, total_amount: '1.00', items: [item], shipping_address_id: 3 });
     await act(async () => {});

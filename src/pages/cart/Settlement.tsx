@@ -4,9 +4,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { readAnswer, SERVICE_ERROR } from '../../api/envelope';
-import { displayText, isRecord } from '../../api/json';
-import { getOrderDetail, updateOrderRemark } from '../../api/order';
+import { SERVICE_ERROR } from '../../api/envelope';
+import { displayText } from '../../api/json';
 import { isNetworkFailure, NETWORK_UNAVAILABLE } from '../../api/request';
 import { getToken } from '../../api/session';
 import type { Order } from '../../api/types';
@@ -23,16 +22,20 @@ import { onReturnToForeground } from '../../platform/lifecycle';
 import { CustomHeader } from '../../widgets/CustomHeader';
 import { SignedOut } from '../../widgets/SignedOut';
 import { DialogInput } from '../../widgets/DialogInput';
-import { AddressInfo } from '../order/AddressInfo';
-import { OrderCard } from '../order/OrderCard';
-import { orderStatus } from '../order/orderFields';
-import { useAlipayHooks } from '../user/useAlipayHooks';
-import { useWxpayHooks } from '../user/useWxpayHooks';
+import { AddressInfo } from '../../widgets/order/AddressInfo';
+import { OrderCard } from '../../widgets/order/OrderCard';
+import { orderStatus } from '../../widgets/order/orderFields';
+import { useOrder } from '../../widgets/order/queries';
+import { useAlipayHooks } from '../../payment/useAlipayHooks';
+import { useWxpayHooks } from '../../payment/useWxpayHooks';
+import { useSaveRemark } from './queries';
 
 export const REMARK_MAX = 20;
 const WECHAT = 1;
 /** Two non-breaking spaces between a line's name and its grey note. */
 const GAP = '\u00a0\u00a0';
+
+const NO_ORDER: Partial<Order> = {};
 
 /** The number of lines of an order; 1 when it has none. */
 export function itemCount(order: Partial<Order>): number {
@@ -52,16 +55,18 @@ export default function Settlement() {
   useAlipayHooks();
   const { wechatMiniProgram } = useWxpayHooks();
 
-  const [order, setOrder] = useState<Partial<Order>>({});
   const [payment, setPayment] = useState(WECHAT);
   /** The remark confirmed on this screen; before that, the order's own. */
   const [remark, setRemark] = useState<string | null>(null);
   const [dialogVisible, setDialogVisible] = useState(false);
   const [savingRemark, setSavingRemark] = useState(false);
-  const [loaded, setLoaded] = useState(false);
   const [signedOut, setSignedOut] = useState(false);
   const leaving = useRef(false);
   const orderId = params?.id;
+  const { data, refetch } = useOrder(orderId, { enabled: false });
+  const order: Partial<Order> = data ?? NO_ORDER;
+  const loaded = data !== undefined;
+  const { mutateAsync: saveRemark } = useSaveRemark();
   const paying = useSingleFlight();
   const saving = useSingleFlight();
 
@@ -78,23 +83,21 @@ export default function Settlement() {
       if (orderId === undefined || orderId === '') return;
       loading.open();
       try {
-        const { ok, data } = readAnswer(await getOrderDetail({ order_id: orderId }));
-        if (!ok || !isRecord(data)) return;
-        setOrder(data as Partial<Order>);
-        setLoaded(true);
+        const read = await refetch();
+        if (read.isError) {
+          if (afterPayment && isNetworkFailure(read.error)) showToast(NETWORK_UNAVAILABLE);
+          return;
+        }
         // Paid (or otherwise moved on): the order list takes this screen's place, once.
-        if (orderStatus(data) !== 1 && !leaving.current) {
+        if (read.data && orderStatus(read.data) !== 1 && !leaving.current) {
           leaving.current = true;
           navigation.replace('OrderList');
         }
-      } catch (error) {
-        console.log('订单加载失败', error);
-        if (afterPayment && isNetworkFailure(error)) showToast(NETWORK_UNAVAILABLE);
       } finally {
         loading.close();
       }
     },
-    [orderId, loading, navigation, showToast],
+    [orderId, loading, navigation, refetch, showToast],
   );
 
   useFocusEffect(
@@ -131,7 +134,7 @@ export default function Settlement() {
       }
       setSavingRemark(true);
       try {
-        const answer = readAnswer(await updateOrderRemark({ order_id: orderId ?? '', remark: text }));
+        const answer = await saveRemark({ orderId, remark: text });
         if (!answer.ok) {
           showToast(answer.message);
           return;

@@ -6,6 +6,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Product } from '../../api/types';
+import { colors } from '../../theme';
 import { imageUrls } from './productRecord';
 import { BannerPicture, ProductImagePreview } from './ProductImagePreview';
 
@@ -23,7 +24,7 @@ export function BannerImage({ product, pending }: { product: Partial<Product>; p
 }
 
 const styles = StyleSheet.create({
-  area: { height: 450, paddingTop: 56, paddingHorizontal: 10, backgroundColor: '#fff' },
+  area: { height: 450, paddingTop: 56, paddingHorizontal: 10, backgroundColor: colors.surface },
 });
 
 export default BannerImage;

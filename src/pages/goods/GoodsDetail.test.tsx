@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+
+import { queryWrapper } from '../../../jest/queryWrapper';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -89,6 +91,7 @@ async function show(product: Partial<Product> | null = PRODUCT) {
     <Provider store={store}>
       <GoodsDetail />
     </Provider>,
+    { wrapper: queryWrapper() },
   );
   await act(async () => {});
 }
@@ -146,6 +149,7 @@ describe('the picture the page drew before the scripts', () => {
       <Provider store={store}>
         <GoodsDetail />
       </Provider>,
+      { wrapper: queryWrapper() },
     );
     expect(shown()).toBe('https://shop.example.com/images/first.svg');
     await act(async () => answer({ success: true, data: PRODUCT }));
@@ -344,6 +348,7 @@ it('confirming before the product has loaded sends nothing and says so', async (
     <Provider store={store}>
       <GoodsDetail />
     </Provider>,
+    { wrapper: queryWrapper() },
   );
   await press('goods-buy-now');
   await press('style-popup-confirm');
@@ -424,6 +429,7 @@ it('signed in on the sign-in screen above, the product takes the default address
     <Provider store={store}>
       <GoodsDetail />
     </Provider>,
+    { wrapper: queryWrapper() },
   );
   await act(async () => {});
   // Signed out: the list could only be refused.

@@ -5,16 +5,7 @@
  */
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { StatusBar } from 'expo-status-bar';
-import React, {
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -26,29 +17,25 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { addCart, cartBuy, type CartLineRequest } from '../../api/cart';
-import { readAnswer } from '../../api/envelope';
-import { addFavorite } from '../../api/favorite';
-import { isRecord } from '../../api/json';
-import { createOrder } from '../../api/order';
-import { getProductDetail } from '../../api/products';
+import type { CartLineRequest } from '../../api/cart';
 import { isLogin } from '../../api/session';
-import type { Address, Product, SpecChoice } from '../../api/types';
+import type { Address, SpecChoice } from '../../api/types';
 import { useGoBack } from '../../app/back';
-import { useLoading } from '../../app/Loading';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { addCart as addCartLine, useAppDispatch, useAppSelector } from '../../app/store';
-import { ThemeColor } from '../../app/theme';
 import { useToast } from '../../app/Toast';
 import { showAlert } from '../../app/utils';
 import { useSingleFlight } from '../../app/useSingleFlight';
 import { firstPaintPicture } from '../../platform/firstPaint';
+import { colors, withAlpha } from '../../theme';
+import { Button } from '../../widgets/Button';
 import { HOSTED_PAGE, hostedPageUrl } from '../../widgets/hostedPage';
 import { BannerImage as BannerImageBlock } from './BannerImage';
 import { GoodsTitle as GoodsTitleBlock } from './GoodsTitle';
 import { InfoCard as InfoCardBlock } from './InfoCard';
 import { OrderRemarks as OrderRemarksBlock } from './OrderRemarks';
 import { specGroups } from './productRecord';
+import { useAddToCart, useBuyNow, useFavourite, useProduct, type DetailProduct } from './queries';
 import { firstMissingGroup } from './selection';
 import {
   StyleSelection as StyleSelectionBlock,
@@ -73,10 +60,10 @@ export const SHEET_CLOSING_MS = 500;
 const sheetGone = () => new Promise<void>((resolve) => setTimeout(resolve, SHEET_CLOSING_MS));
 export const ADDED_TO_CART = '已加入购物车';
 const FADE_DISTANCE = 100;
-const FAVOURED = '#f23030';
-const ORANGE = 'rgb(255, 149, 0)';
 
-export type DetailProduct = Partial<Product>;
+export type { DetailProduct } from './queries';
+
+const NO_PRODUCT: DetailProduct = {};
 
 /** The header's opacity at a scroll offset: fades in over the first 100 points. */
 export function headerOpacity(y: number): number {
@@ -89,22 +76,29 @@ function hasId(record: { id?: unknown } | null | undefined): boolean {
   return id !== undefined && id !== null && id !== '' && id !== 0;
 }
 
-function logMessage(label: string, answer: unknown): void {
-  console.log(label, readAnswer(answer).message);
-}
-
 export default function GoodsDetail() {
   const navigation = useAppNavigation();
   const params = useRouteParams<'GoodsDetail'>();
   const id = params?.id;
   const goBack = useGoBack();
   const insets = useSafeAreaInsets();
-  const { open, close } = useLoading();
   const { showToast } = useToast();
   const dispatch = useAppDispatch();
   const storeAddress = useAppSelector((state) => state.address);
 
-  const [product, setProduct] = useState<DetailProduct>({});
+  const loaded = useProduct(id);
+  // Drawn in short slices (a deferred value renders as a transition), so the screen keeps answering
+  // while the product's blocks are made. Settled: the product answer (or its failure) is in.
+  const shown = useDeferredValue(
+    useMemo(
+      () => ({ product: loaded.data ?? NO_PRODUCT, settled: loaded.isFetched }),
+      [loaded.data, loaded.isFetched],
+    ),
+  );
+  const { product, settled } = shown;
+  const { mutateAsync: toggleFavourite } = useFavourite(id);
+  const { mutateAsync: addToCart } = useAddToCart();
+  const { mutateAsync: buyNow } = useBuyNow();
   const [opacity, setOpacity] = useState(0);
   const [sheet, setSheet] = useState(false);
   const [selection, setSelection] = useState<RememberedSelection>({
@@ -116,35 +110,11 @@ export default function GoodsDetail() {
   // The blocks below the first screen are drawn one frame after the product, so that the frame that
   // shows the name and the price has no more to do than it must.
   const [lowerBlocks, setLowerBlocks] = useState(false);
-  // Settled: the product answer (or its failure) is in, or there is nothing to load.
-  const [settled, setSettled] = useState(false);
   const addType = useRef<AddType>('order');
   // One purchase action at a time: a confirm lasts through its requests and the sheet's going, so
   // repeated taps (on 确定, or on the buttons beneath the closing sheet) are ignored and one purchase
   // never makes two cart lines or two orders.
   const once = useSingleFlight();
-
-  // Before the first paint, so the request travels while the screen is drawn.
-  useLayoutEffect(() => {
-    if (id === undefined || id === null || id === '') return;
-    let current = true;
-    open();
-    getProductDetail({ id })
-      .then((answer) => {
-        const { ok, data } = readAnswer(answer);
-        // Drawn in short slices, so the screen keeps answering while the product's blocks are made.
-        if (current && ok) startTransition(() => setProduct(isRecord(data) ? (data as DetailProduct) : {}));
-      })
-      .catch((error: unknown) => console.log('商品详情加载失败:', error))
-      .finally(() => {
-        close();
-        // With the product, so the blocks below still come one frame after it.
-        if (current) startTransition(() => setSettled(true));
-      });
-    return () => {
-      current = false;
-    };
-  }, [id, open, close]);
 
   useEffect(() => {
     const nothingToLoad = id === undefined || id === null || id === '';
@@ -180,13 +150,7 @@ export default function GoodsDetail() {
       navigation.navigate('Login', { returnTo: 'previous' });
       return;
     }
-    addFavorite({ product_id: product.id })
-      .then((answer) => {
-        const { ok } = readAnswer(answer);
-        console.log('收藏:', isRecord(answer) ? answer.action : undefined);
-        if (ok) setProduct((old) => ({ ...old, is_favorited: old.is_favorited ? 0 : 1 }));
-      })
-      .catch((error: unknown) => console.log('收藏失败:', error));
+    void toggleFavourite(product.id);
   };
 
   /** The six fields of both cart requests. */
@@ -199,45 +163,22 @@ export default function GoodsDetail() {
     group_id: product.creator_id,
   });
 
-  const saveData = (line: CartLineRequest) =>
-    addCart(line)
-      .then((answer) => {
-        logMessage('加入购物车:', answer);
-        const { ok, message } = readAnswer(answer);
-        showToast(ok ? ADDED_TO_CART : message);
-      })
-      .catch((error: unknown) => console.log('加入购物车失败:', error));
+  const saveData = async (line: CartLineRequest) => {
+    const read = await addToCart(line);
+    if (read !== null) showToast(read.ok ? ADDED_TO_CART : read.message);
+  };
 
   const saveOrder = async (line: CartLineRequest) => {
-    try {
-      open();
-      let cartId: unknown;
-      try {
-        const answer = readAnswer(await cartBuy(line));
-        cartId = isRecord(answer.data) ? answer.data.id : undefined;
-        if (!isRecord(answer.data)) return;
-      } finally {
-        close();
-      }
-      if (!hasId(ownAddress) && !hasId(storeAddress)) {
-        showAlert('提示', '请选择地址', () =>
-          navigation.navigate('PublicPage', { url: hostedPageUrl(HOSTED_PAGE.address), title: '我的地址' }),
-        );
-        return;
-      }
-      if (cartId === undefined || cartId === null || cartId === '') return;
-      const addressId = hasId(ownAddress) ? ownAddress.id : storeAddress.id;
-      const answer = await createOrder({ cart_ids: String(cartId), address_id: addressId });
-      const { ok, data } = readAnswer(answer);
-      const orderId = isRecord(data) ? data.order_id : undefined;
-      if (ok && (typeof orderId === 'number' || typeof orderId === 'string')) {
-        navigation.navigate('Settlement', { id: orderId });
-      } else {
-        logMessage('下单失败:', answer);
-      }
-    } catch (error) {
-      console.log('立即购买失败:', error);
+    const addressId = hasId(ownAddress) ? ownAddress.id : hasId(storeAddress) ? storeAddress.id : undefined;
+    const bought = await buyNow({ line, addressId });
+    if (bought === null) return;
+    if ('noAddress' in bought) {
+      showAlert('提示', '请选择地址', () =>
+        navigation.navigate('PublicPage', { url: hostedPageUrl(HOSTED_PAGE.address), title: '我的地址' }),
+      );
+      return;
     }
+    navigation.navigate('Settlement', { id: bought.orderId });
   };
 
   const confirm = (choice: SpecChoice, quantity: number, productId: number | string | undefined) =>
@@ -285,7 +226,7 @@ export default function GoodsDetail() {
   const pendingPicture = useMemo(() => firstPaintPicture(id), [id]);
   const soldOut = product.stock === 0;
   const favoured = Boolean(product.is_favorited);
-  const topBar = `rgba(255, 255, 255, ${opacity})`;
+  const topBar = withAlpha(colors.surface, opacity);
 
   return (
     <View style={styles.root} testID="goods-detail">
@@ -340,7 +281,7 @@ export default function GoodsDetail() {
             accessibilityLabel="首页"
             onPress={() => navigation.navigate('TabHome')}
           >
-            <AntDesign name="home" size={20} color="#666" />
+            <AntDesign name="home" size={20} color={colors.iconDim} />
           </Pressable>
           <Text style={styles.bottomLabel}>首页</Text>
         </View>
@@ -354,29 +295,26 @@ export default function GoodsDetail() {
             <AntDesign
               name="star"
               size={20}
-              color={favoured ? FAVOURED : '#999'}
+              color={favoured ? colors.favoured : colors.textFaint}
               testID="goods-favorite-star"
             />
           </Pressable>
           <Text style={styles.bottomLabel}>收藏</Text>
         </View>
         <View style={[styles.buttons, soldOut && styles.dimmed]} testID="goods-buttons">
-          <Pressable
+          <Button
             testID="goods-add-cart"
-            accessibilityRole="button"
+            text="加入购物车"
+            color="addToCart"
             style={[styles.button, styles.cartButton]}
             onPress={() => purchase('cart')}
-          >
-            <Text style={styles.buttonText}>加入购物车</Text>
-          </Pressable>
-          <Pressable
+          />
+          <Button
             testID="goods-buy-now"
-            accessibilityRole="button"
+            text="立即购买"
             style={[styles.button, styles.buyButton]}
             onPress={() => purchase('order')}
-          >
-            <Text style={styles.buttonText}>立即购买</Text>
-          </Pressable>
+          />
         </View>
       </View>
 
@@ -405,13 +343,13 @@ function IconButton({
       style={styles.iconButton}
       onPress={onPress}
     >
-      <AntDesign name={glyph} size={18} color="#fff" />
+      <AntDesign name={glyph} size={18} color={colors.textInverse} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f5f5f5' },
+  root: { flex: 1, backgroundColor: colors.background },
   topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   topRow: {
     height: 48,
@@ -428,7 +366,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    backgroundColor: colors.overPicture,
   },
   bottomBar: {
     position: 'absolute',
@@ -438,20 +376,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.divider,
   },
   bottomItem: { width: 48, alignItems: 'center' },
-  bottomLabel: { marginTop: 2, fontSize: 11, color: '#666' },
+  bottomLabel: { marginTop: 2, fontSize: 11, color: colors.textDim },
   buttons: { flex: 1, flexDirection: 'row', marginLeft: 8 },
   dimmed: { opacity: 0.5 },
-  button: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center' },
-  cartButton: { backgroundColor: ORANGE, borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
-  buyButton: {
-    backgroundColor: ThemeColor.themeColor_default,
-    borderTopRightRadius: 20,
-    borderBottomRightRadius: 20,
-  },
-  buttonText: { color: '#fff', fontSize: 14, fontWeight: 'bold' },
+  // The two halves of one pill.
+  button: { flex: 1, height: 40, paddingHorizontal: 0, paddingVertical: 0, borderRadius: 0 },
+  cartButton: { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
+  buyButton: { borderTopRightRadius: 20, borderBottomRightRadius: 20 },
 });

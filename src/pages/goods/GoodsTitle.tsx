@@ -5,10 +5,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { displayText, positive } from '../../api/json';
 import type { Product } from '../../api/types';
 import { ThemeColor } from '../../app/theme';
+import { colors } from '../../theme';
 import { SubTitle } from '../../widgets/SubTitle';
 import { productTags } from './productRecord';
-
-const ORANGE = 'rgb(255, 106, 0)';
 
 export function GoodsTitle({ product }: { product: Partial<Product> }) {
   const tags = productTags(product.product_tags);
@@ -45,15 +44,21 @@ export function GoodsTitle({ product }: { product: Partial<Product> }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff', borderRadius: 8, marginHorizontal: 10, marginTop: 10, padding: 12 },
-  name: { fontSize: 16, lineHeight: 22, color: '#222', fontWeight: 'bold' },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    marginHorizontal: 10,
+    marginTop: 10,
+    padding: 12,
+  },
+  name: { fontSize: 16, lineHeight: 22, color: colors.textStrong, fontWeight: 'bold' },
   // Inline in the name's line: the spaces give room at the sides, the padding (where inline text takes
   // it, in the browser) above and below, so the orange ends clear of the glyphs.
   selfLabel: {
     fontSize: 11,
     paddingVertical: 2,
-    color: '#fff',
-    backgroundColor: ORANGE,
+    color: colors.textInverse,
+    backgroundColor: colors.price,
     borderRadius: 3,
     overflow: 'hidden',
     fontWeight: 'normal',
@@ -64,9 +69,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     fontSize: 11,
     lineHeight: 16,
-    color: ORANGE,
+    color: colors.price,
     borderWidth: 1,
-    borderColor: ORANGE,
+    borderColor: colors.price,
     borderRadius: 3,
   },
   tags: { flexDirection: 'row', marginTop: 8 },
@@ -76,8 +81,8 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     minWidth: 16,
     fontSize: 11,
-    color: ORANGE,
-    backgroundColor: 'rgba(255, 106, 0, 0.1)',
+    color: colors.price,
+    backgroundColor: colors.priceTint,
     borderRadius: 3,
     overflow: 'hidden',
   },

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Product } from '../../api/types';
+import { colors } from '../../theme';
 import { Picture } from '../../widgets/Picture';
 import { imageUrls } from './productRecord';
 
@@ -19,7 +20,7 @@ export function InfoCard({ product }: { product: Partial<Product> }) {
 }
 
 const styles = StyleSheet.create({
-  root: { marginTop: 10, backgroundColor: '#fff' },
+  root: { marginTop: 10, backgroundColor: colors.surface },
 });
 
 export default InfoCard;

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../../api/json';
 import type { Product } from '../../api/types';
 import { ThemeColor } from '../../app/theme';
+import { colors } from '../../theme';
 
 export function OrderRemarks({ product }: { product: Partial<Product> }) {
   return (
@@ -16,8 +17,14 @@ export function OrderRemarks({ product }: { product: Partial<Product> }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff', borderRadius: 8, marginHorizontal: 10, marginTop: 10, padding: 12 },
-  heading: { fontSize: 15, fontWeight: 'bold', color: '#222' },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    marginHorizontal: 10,
+    marginTop: 10,
+    padding: 12,
+  },
+  heading: { fontSize: 15, fontWeight: 'bold', color: colors.textStrong },
   remark: { marginTop: 6, fontSize: 13, lineHeight: 19, color: ThemeColor.themeColor_subTitle },
 });
 

@@ -17,10 +17,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBackKey } from '../../platform/backKey';
+import { colors } from '../../theme';
 import { Picture } from '../../widgets/Picture';
-
-const ORANGE = 'rgb(255, 106, 0)';
-const GREY = '#666';
 
 type Glyph = React.ComponentProps<typeof AntDesign>['name'];
 
@@ -29,7 +27,7 @@ function Pill({ glyphs }: { glyphs: Glyph[] }) {
   return (
     <View style={styles.pill}>
       {glyphs.map((glyph, index) => (
-        <AntDesign key={index} name={glyph} size={12} color="#fff" style={styles.pillGlyph} />
+        <AntDesign key={index} name={glyph} size={12} color={colors.textInverse} style={styles.pillGlyph} />
       ))}
     </View>
   );
@@ -92,7 +90,7 @@ export function ProductImagePreview({ images }: { images: string[] }) {
         <SafeAreaView style={styles.preview} testID="image-preview">
           <View style={styles.previewHeader}>
             <Pressable testID="image-preview-close" accessibilityLabel="关闭" hitSlop={10} onPress={close}>
-              <AntDesign name="close" size={24} color="#fff" />
+              <AntDesign name="close" size={24} color={colors.textInverse} />
             </Pressable>
             <Pill glyphs={PICTURE_PILL} />
           </View>
@@ -128,7 +126,7 @@ export function ProductImagePreview({ images }: { images: string[] }) {
               <AntDesign
                 name="left"
                 size={24}
-                color={index > 0 ? '#fff' : GREY}
+                color={index > 0 ? colors.textInverse : colors.iconDim}
                 testID="image-preview-prev-glyph"
               />
             </Pressable>
@@ -142,7 +140,7 @@ export function ProductImagePreview({ images }: { images: string[] }) {
               <AntDesign
                 name="right"
                 size={24}
-                color={index < last ? '#fff' : GREY}
+                color={index < last ? colors.textInverse : colors.iconDim}
                 testID="image-preview-next-glyph"
               />
             </Pressable>
@@ -157,7 +155,7 @@ export function ProductImagePreview({ images }: { images: string[] }) {
 }
 
 const styles = StyleSheet.create({
-  main: { width: '100%', height: 300, borderRadius: 8, backgroundColor: '#eee' },
+  main: { width: '100%', height: 300, borderRadius: 8, backgroundColor: colors.pictureBox },
   mainPill: { position: 'absolute', right: 10, bottom: 10 },
   pill: {
     flexDirection: 'row',
@@ -165,13 +163,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 12,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.overPictureLabel,
   },
   pillGlyph: { marginHorizontal: 2 },
   strip: { paddingVertical: 10 },
-  thumb: { width: 60, height: 60, marginRight: 8, borderRadius: 4, borderWidth: 1, borderColor: '#ddd' },
-  thumbFirst: { borderWidth: 2, borderColor: ORANGE },
-  preview: { flex: 1, backgroundColor: '#000' },
+  thumb: {
+    width: 60,
+    height: 60,
+    marginRight: 8,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: colors.divider,
+  },
+  thumbFirst: { borderWidth: 2, borderColor: colors.price },
+  preview: { flex: 1, backgroundColor: colors.pictureBackdrop },
   previewHeader: {
     flexDirection: 'row',
     alignItems: 'center',

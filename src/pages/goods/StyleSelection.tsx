@@ -5,20 +5,19 @@
  */
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useIsFocused } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getAddressList } from '../../api/address';
-import { getToken } from '../../api/session';
-import { readAnswer } from '../../api/envelope';
-import { displayText, isRecord } from '../../api/json';
+import { displayText } from '../../api/json';
 import type { Address, SpecChoice } from '../../api/types';
 import { setAddress, useAppDispatch, useAppSelector } from '../../app/store';
 import { ThemeColor } from '../../app/theme';
 import { formatData } from '../../app/utils';
+import { colors } from '../../theme';
 import { HostedWebView } from '../../widgets/HostedWebView';
 import { addressChoiceAddress, useSessionToken, type PageMessage } from '../../widgets/hostedPage';
 import { QM_POPUP_BUTTON_SPACE, QmPopup } from '../../widgets/QmPopup';
+import { useDefaultAddress } from './queries';
 
 export const SHIPPING_TEXT = (province: string) => `48小时内发货 ${province} 快递： 免运费`;
 export const SERVICE_TEXT = '极速退款 7天无理由退换 大促保价 假一赔四';
@@ -67,11 +66,11 @@ function Line({
 }) {
   return (
     <Pressable testID={testID} accessibilityRole="button" style={styles.line} onPress={onPress}>
-      <AntDesign name={glyph} size={16} color="#666" />
+      <AntDesign name={glyph} size={16} color={colors.iconDim} />
       <Text numberOfLines={1} style={styles.lineText}>
         {text}
       </Text>
-      <AntDesign name="right" size={14} color="#bbb" />
+      <AntDesign name="right" size={14} color={colors.chevron} />
     </Pressable>
   );
 }
@@ -89,24 +88,8 @@ export function StyleSelection({ selection, showSheet, setAddType, setOwnAddress
 
   const signedIn = typeof token === 'string';
 
-  useEffect(() => {
-    // Signed out the list could only be refused.
-    if (addressId !== undefined || !signedIn) return;
-    let current = true;
-    // The token read on focus may be gone since (a sign-out elsewhere): asked again just before.
-    getToken()
-      .then((stillSignedIn) => (stillSignedIn === null ? null : getAddressList({})))
-      .then((answer) => {
-        if (answer === null) return;
-        const { ok, data } = readAnswer(answer);
-        if (!current || !ok || !Array.isArray(data) || data.length === 0 || !isRecord(data[0])) return;
-        dispatch(setAddress(data[0] as Address));
-      })
-      .catch((error: unknown) => console.log('地址列表加载失败:', error));
-    return () => {
-      current = false;
-    };
-  }, [addressId, signedIn, dispatch]);
+  // Signed out the list could only be refused.
+  useDefaultAddress(addressId === undefined && signedIn);
 
   // A fresh address each time the sheet opens (and once the token has been read).
   const page = useMemo(
@@ -178,16 +161,16 @@ export function StyleSelection({ selection, showSheet, setAddType, setOwnAddress
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 8,
     marginHorizontal: 10,
     marginTop: 10,
     paddingHorizontal: 12,
   },
   line: { flexDirection: 'row', alignItems: 'center', height: 44 },
-  lineText: { flex: 1, marginHorizontal: 8, fontSize: 13, color: '#333' },
+  lineText: { flex: 1, marginHorizontal: 8, fontSize: 13, color: colors.text },
   web: { marginTop: 40, marginBottom: QM_POPUP_BUTTON_SPACE },
-  service: { marginTop: 48, textAlign: 'center', fontSize: ThemeColor.themeSize, color: '#333' },
+  service: { marginTop: 48, textAlign: 'center', fontSize: ThemeColor.themeSize, color: colors.text },
 });
 
 export default StyleSelection;

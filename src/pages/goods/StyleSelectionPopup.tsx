@@ -8,13 +8,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../../api/json';
 import type { Product, SpecChoice } from '../../api/types';
 import { NumberInput } from '../../app/controls/NumberInput';
+import { colors } from '../../theme';
 import { Picture } from '../../widgets/Picture';
 import { QM_POPUP_BUTTON_SPACE, QmPopup } from '../../widgets/QmPopup';
 import { SubTitle } from '../../widgets/SubTitle';
 import { imageUrls, specGroups } from './productRecord';
 import { isChosen, toggleOption } from './selection';
-
-const ORANGE = 'rgb(255, 106, 0)';
 
 export interface StyleSelectionPopupProps {
   product: Partial<Product>;
@@ -48,13 +47,18 @@ export function StyleSelectionPopup({ product, visible, onClose, onConfirm }: St
         <View style={styles.prices}>
           <View style={styles.priceLine}>
             <Text style={styles.priceLabel}>折后</Text>
-            <SubTitle prefix="￥" value={displayText(product.price)} color={ORANGE} fontSize={18} />
+            <SubTitle prefix="￥" value={displayText(product.price)} color={colors.price} fontSize={18} />
             <Text style={styles.priceLabel}>起</Text>
           </View>
           {hasDiscountPrice(product.discount_price) ? (
             <View style={styles.priceLine} testID="style-popup-before">
               <Text style={styles.priceLabel}>优惠前</Text>
-              <SubTitle prefix="￥" value={displayText(product.discount_price)} color="#999" fontSize={14} />
+              <SubTitle
+                prefix="￥"
+                value={displayText(product.discount_price)}
+                color={colors.textFaint}
+                fontSize={14}
+              />
               <Text style={styles.priceLabel}>起</Text>
             </View>
           ) : null}
@@ -93,14 +97,14 @@ export function StyleSelectionPopup({ product, visible, onClose, onConfirm }: St
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', padding: 16, paddingRight: 44 },
-  thumb: { width: 90, height: 90, borderRadius: 6, backgroundColor: '#eee' },
+  thumb: { width: 90, height: 90, borderRadius: 6, backgroundColor: colors.pictureBox },
   prices: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
   priceLine: { flexDirection: 'row', alignItems: 'flex-end' },
-  priceLabel: { fontSize: 12, color: '#666', marginHorizontal: 2 },
+  priceLabel: { fontSize: 12, color: colors.textDim, marginHorizontal: 2 },
   groups: { flex: 1 },
   groupsContent: { paddingHorizontal: 16, paddingBottom: QM_POPUP_BUTTON_SPACE + 16 },
   group: { marginTop: 12 },
-  groupTitle: { fontSize: 14, fontWeight: 'bold', color: '#222', marginBottom: 8 },
+  groupTitle: { fontSize: 14, fontWeight: 'bold', color: colors.textStrong, marginBottom: 8 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   column: { flexDirection: 'column', alignItems: 'flex-start' },
   chip: {
@@ -110,12 +114,12 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: '#ddd',
-    backgroundColor: '#fff',
+    borderColor: colors.divider,
+    backgroundColor: colors.surface,
   },
-  chipChosen: { borderColor: ORANGE },
-  chipText: { fontSize: 13, color: '#333' },
-  chipTextChosen: { color: ORANGE },
+  chipChosen: { borderColor: colors.price },
+  chipText: { fontSize: 13, color: colors.text },
+  chipTextChosen: { color: colors.price },
 });
 
 export default StyleSelectionPopup;

@@ -1,26 +1,18 @@
 /** The review block of the product: the count, the first two reviews, and the way to all of them. */
 import AntDesign from '@expo/vector-icons/AntDesign';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { readAnswer } from '../../api/envelope';
-import { displayText, isRecord } from '../../api/json';
-import { getCommentList } from '../../api/review';
+import { displayText } from '../../api/json';
 import type { Review } from '../../api/types';
 import { useAppNavigation } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
 import { hideNickname } from '../../app/utils';
+import { colors } from '../../theme';
 import { Picture } from '../../widgets/Picture';
+import { useFirstReviews } from './queries';
 
-interface Paging {
-  pageNum: number;
-  pageSize: number;
-  total: number;
-}
-
-function count(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
+const NO_REVIEWS: Review[] = [];
 
 /** The first picture of a review (its pictures are plain addresses). */
 function firstPicture(review: Review): string | undefined {
@@ -50,34 +42,14 @@ export function UserEvaluate({ product }: { product: { id?: unknown } }) {
   const navigation = useAppNavigation();
   const id = product.id;
   const productId = typeof id === 'number' || typeof id === 'string' ? id : '';
-  const [reviews, setReviews] = useState<Review[]>([]);
-  const [paging, setPaging] = useState<Paging>({ pageNum: 1, pageSize: 20, total: 0 });
-
-  useEffect(() => {
-    if (productId === '') return;
-    let current = true;
-    getCommentList({ product_id: productId })
-      .then((answer) => {
-        const { ok, data, list } = readAnswer<Review>(answer);
-        if (!current || !ok) return;
-        const page = isRecord(data) ? data : {};
-        setReviews(list ?? []);
-        setPaging((old) => ({
-          pageNum: count(page.pageNum, old.pageNum),
-          pageSize: count(page.pageSize, old.pageSize),
-          total: count(page.total, old.total),
-        }));
-      })
-      .catch((error: unknown) => console.log('评价加载失败:', error));
-    return () => {
-      current = false;
-    };
-  }, [productId]);
+  const { data } = useFirstReviews(productId);
+  const reviews = data?.reviews ?? NO_REVIEWS;
+  const total = data?.total ?? 0;
 
   return (
     <View style={styles.card} testID="user-evaluate">
       <View style={styles.header}>
-        <Text style={styles.title} testID="evaluate-count">{`评价信息(${paging.total}+)`}</Text>
+        <Text style={styles.title} testID="evaluate-count">{`评价信息(${total}+)`}</Text>
         <Pressable
           testID="evaluate-all"
           accessibilityRole="link"
@@ -97,17 +69,23 @@ export function UserEvaluate({ product }: { product: { id?: unknown } }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff', borderRadius: 8, marginHorizontal: 10, marginTop: 10, padding: 12 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    marginHorizontal: 10,
+    marginTop: 10,
+    padding: 12,
+  },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 15, fontWeight: 'bold', color: '#222' },
+  title: { fontSize: 15, fontWeight: 'bold', color: colors.textStrong },
   more: { flexDirection: 'row', alignItems: 'center' },
   moreText: { fontSize: 12, color: ThemeColor.themeColor_subTitle, marginRight: 2 },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12 },
-  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#eee' },
+  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: colors.pictureBox },
   column: { flex: 1, marginHorizontal: 8 },
-  name: { fontSize: 13, color: '#666' },
-  text: { marginTop: 4, fontSize: 13, lineHeight: 19, color: '#333' },
-  thumb: { width: 60, height: 60, borderRadius: 4, backgroundColor: '#eee' },
+  name: { fontSize: 13, color: colors.textDim },
+  text: { marginTop: 4, fontSize: 13, lineHeight: 19, color: colors.text },
+  thumb: { width: 60, height: 60, borderRadius: 4, backgroundColor: colors.pictureBox },
 });
 
 export default UserEvaluate;

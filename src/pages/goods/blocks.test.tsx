@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { queryWrapper } from '../../../jest/queryWrapper';
+
 import { getCommentList } from '../../api/review';
 import type { Product } from '../../api/types';
 import { BannerImage } from './BannerImage';
@@ -100,7 +102,7 @@ describe('UserEvaluate', () => {
       success: true,
       data: { list: reviews, pageNum: 1, pageSize: 10, total: 10 },
     });
-    render(<UserEvaluate product={{ id: 4 }} />);
+    render(<UserEvaluate product={{ id: 4 }} />, { wrapper: queryWrapper() });
     await act(async () => {});
     expect(getCommentList).toHaveBeenCalledWith({ product_id: 4 });
     expect(screen.getByTestId('evaluate-count')).toHaveTextContent('评价信息(10+)');
@@ -113,7 +115,7 @@ describe('UserEvaluate', () => {
   });
 
   it('sends nothing while the product has not loaded, and reads 0', async () => {
-    render(<UserEvaluate product={{}} />);
+    render(<UserEvaluate product={{}} />, { wrapper: queryWrapper() });
     await act(async () => {});
     expect(getCommentList).not.toHaveBeenCalled();
     expect(screen.getByTestId('evaluate-count')).toHaveTextContent('评价信息(0+)');

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '../../api/types';
 import { ThemeColor } from '../../app/theme';
+import { colors } from '../../theme';
 import { GradientPageFrame } from '../../widgets/GradientPageFrame';
 import { firstImage } from '../../widgets/goodsCardContent';
 import { sampleCatalogue } from './sampleCatalogue';
@@ -49,12 +50,12 @@ export default function Discount() {
 
 const styles = StyleSheet.create({
   content: { padding: 10, gap: 12 },
-  card: { backgroundColor: '#fff', borderRadius: 10, padding: 14, gap: 8 },
+  card: { backgroundColor: colors.surface, borderRadius: 10, padding: 14, gap: 8 },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  cardTitle: { fontSize: 18, fontWeight: 'bold', color: '#333' },
+  cardTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text },
   tag: {
     fontSize: 12,
-    color: '#fff',
+    color: colors.textInverse,
     backgroundColor: ThemeColor.themeColor_default,
     borderRadius: 4,
     paddingHorizontal: 6,
@@ -65,16 +66,16 @@ const styles = StyleSheet.create({
   item: {
     width: 120,
     marginRight: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 8,
     overflow: 'hidden',
     paddingBottom: 8,
   },
-  picture: { width: 120, height: 120, backgroundColor: '#f1f1f1' },
-  name: { fontSize: 13, color: '#333', marginTop: 6, marginHorizontal: 6 },
+  picture: { width: 120, height: 120, backgroundColor: colors.skeleton },
+  name: { fontSize: 13, color: colors.text, marginTop: 6, marginHorizontal: 6 },
   price: {
     fontSize: 12,
-    color: '#767676',
+    color: colors.textMuted,
     textDecorationLine: 'line-through',
     marginHorizontal: 6,
     marginTop: 2,

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
+import { colors } from '../../theme';
 import { useConsent } from '../../widgets/AgreementProvider';
 
 /** The home header: sign-in icon, the search field with its button, and the menu icon. */
@@ -35,7 +36,7 @@ function HomeHeader() {
         hitSlop={8}
         onPress={() => navigation.navigate('Login')}
       >
-        <AntDesign name="login" size={22} color="#fff" />
+        <AntDesign name="login" size={22} color={colors.textInverse} />
       </Pressable>
       <View style={styles.field}>
         <TextInput
@@ -43,7 +44,7 @@ function HomeHeader() {
           testID="home-search-input"
           style={styles.input}
           placeholder="商品名称"
-          placeholderTextColor="#aaa"
+          placeholderTextColor={colors.placeholderText}
           value={searchText}
           onChangeText={setSearchText}
           onFocus={onFocus}
@@ -62,7 +63,7 @@ function HomeHeader() {
         hitSlop={8}
         onPress={() => setShowAgreement(true)}
       >
-        <AntDesign name="menu-unfold" size={22} color="#fff" />
+        <AntDesign name="menu-unfold" size={22} color={colors.textInverse} />
       </Pressable>
     </LinearGradient>
   );
@@ -78,11 +79,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 34,
     borderRadius: 17,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingLeft: 12,
     paddingRight: 3,
   },
-  input: { flex: 1, fontSize: 14, paddingVertical: 0, color: '#333' },
+  input: { flex: 1, fontSize: 14, paddingVertical: 0, color: colors.text },
   button: {
     height: 28,
     paddingHorizontal: 14,
@@ -90,7 +91,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: ThemeColor.themeColor_default,
   },
-  buttonText: { color: '#fff', fontSize: 14 },
+  buttonText: { color: colors.textInverse, fontSize: 14 },
 });
 
 export default Home;

@@ -1,21 +1,16 @@
-import React, { memo, useEffect, useState } from 'react';
+import React, { memo, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getTabList } from '../../api/home';
 import type { HomeEntry } from '../../api/types';
-import { readAnswer } from '../../api/envelope';
 import { openRouteByName, useAppNavigation } from '../../app/navigation';
+import { colors } from '../../theme';
 import { useConsent } from '../../widgets/AgreementProvider';
 import { Picture } from '../../widgets/Picture';
+import { useHomeEntries } from './queries';
 
-/** The entries of the home grid: kind "tab", not deleted, in effect, in the order received. */
-export function homeEntries(answer: unknown): HomeEntry[] {
-  const { ok, list } = readAnswer<HomeEntry>(answer);
-  if (!ok || list === null) return [];
-  return list.filter(
-    (entry) => entry.category === 'tab' && entry.is_deleted === 0 && entry.is_effective === 1,
-  );
-}
+export { homeEntries } from './queries';
+
+const NO_ENTRIES: HomeEntry[] = [];
 
 export interface HomeBannerProps {
   /** Called once the entries' answer is in (or failed): the grid has its final height. */
@@ -26,20 +21,14 @@ export interface HomeBannerProps {
 function HomeBannerView({ onSettled }: HomeBannerProps) {
   const navigation = useAppNavigation();
   const { gated } = useConsent();
-  const [entries, setEntries] = useState<HomeEntry[]>([]);
+  const { data: entries = NO_ENTRIES, isFetched } = useHomeEntries();
 
-  useEffect(() => {
-    let live = true;
-    getTabList()
-      .then((answer) => live && setEntries(homeEntries(answer)))
-      .catch((error: unknown) => console.log('首页入口加载失败:', error))
-      .finally(() => live && onSettled?.());
-    return () => {
-      live = false;
-    };
-    // Asked once, on the first show.
+  // Before the paint that shows the grid, so the products are drawn below it in the same frame.
+  useLayoutEffect(() => {
+    if (isFetched) onSettled?.();
+    // Once, when the answer is in (or failed).
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [isFetched]);
 
   const open = (entry: HomeEntry) =>
     gated(() => {
@@ -81,13 +70,13 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: '1.5%',
     borderRadius: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     rowGap: 8,
     columnGap: '2.5%',
   },
   entry: { width: '17%', alignItems: 'center' },
   picture: { width: 61, height: 48 },
-  name: { fontSize: 12, textAlign: 'center', color: '#333', marginTop: 4 },
+  name: { fontSize: 12, textAlign: 'center', color: colors.text, marginTop: 4 },
 });
 
 export default HomeBanner;

@@ -4,6 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
+import { queryWrapper } from '../../../jest/queryWrapper';
+
 import { getTabList } from '../../api/home';
 import { getProductList } from '../../api/products';
 import type { Product } from '../../api/types';
@@ -54,7 +56,7 @@ async function advance(ms: number) {
 
 async function showHome({ agreed }: { agreed: boolean }) {
   if (agreed) await AsyncStorage.setItem('agreedToTerms', 'true');
-  render(<HomeMain />);
+  render(<HomeMain />, { wrapper: queryWrapper() });
   await advance(500);
 }
 
@@ -72,7 +74,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('home screen', () => {
   it('starts with the consent check, the home entries and, 500 ms later, the "all" list', async () => {
-    render(<HomeMain />);
+    render(<HomeMain />, { wrapper: queryWrapper() });
     expect(tabList).toHaveBeenCalledTimes(1);
     await advance(499);
     expect(products).not.toHaveBeenCalled();
@@ -92,7 +94,7 @@ describe('home screen', () => {
     let respond: (value: unknown) => void = () => undefined;
     tabList.mockReturnValue(new Promise((resolve) => (respond = resolve)));
     products.mockReturnValue(new Promise(() => undefined));
-    render(<HomeMain />);
+    render(<HomeMain />, { wrapper: queryWrapper() });
     await advance(10);
     expect(screen.queryAllByTestId('goods-card-placeholder')).toHaveLength(0);
     await act(async () => respond({ success: false }));
@@ -102,7 +104,7 @@ describe('home screen', () => {
   it('draws the placeholders after at most a second when the entries do not answer', async () => {
     tabList.mockReturnValue(new Promise(() => undefined));
     products.mockReturnValue(new Promise(() => undefined));
-    render(<HomeMain />);
+    render(<HomeMain />, { wrapper: queryWrapper() });
     await advance(ENTRIES_WAIT_MS - 1);
     expect(screen.queryAllByTestId('goods-card-placeholder')).toHaveLength(0);
     await advance(1);
@@ -192,7 +194,7 @@ describe('home screen', () => {
 
     await AsyncStorage.setItem('agreedToTerms', 'true');
     screen.unmount();
-    render(<HomeMain />);
+    render(<HomeMain />, { wrapper: queryWrapper() });
     await advance(0);
     act1();
     expect(mockNavigate).toHaveBeenCalledWith(...call);
@@ -294,6 +296,7 @@ describe('drawer', () => {
       <Provider store={createAppStore()}>
         <HomeSetting />
       </Provider>,
+      { wrapper: queryWrapper() },
     );
     await advance(0);
     expect(screen.getByText('demo')).toBeTruthy();
@@ -311,6 +314,7 @@ describe('drawer', () => {
       <Provider store={createAppStore()}>
         <HomeSetting />
       </Provider>,
+      { wrapper: queryWrapper() },
     );
     await advance(0);
     expect(screen.getByText('设置')).toBeTruthy();
@@ -328,6 +332,7 @@ describe('drawer', () => {
       <Provider store={createAppStore()}>
         <HomeSetting />
       </Provider>,
+      { wrapper: queryWrapper() },
     );
     await advance(0);
     fireEvent.press(screen.getByText('退出登录'));
@@ -351,6 +356,7 @@ describe('drawer', () => {
             <HomeDrawer />
           </NavigationContainer>
         </Provider>,
+        { wrapper: queryWrapper() },
       );
       await advance(0);
       expect(screen.getByText('Loading...')).toBeTruthy();

@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { productTypeEnum } from '../../api/enums';
+import { colors } from '../../theme';
 import { AgreementProvider, useConsent } from '../../widgets/AgreementProvider';
 import { TabItem } from '../../widgets/TabItem';
 import { EdgeSwipeZone } from './EdgeSwipeZone';
@@ -199,12 +200,12 @@ export default function HomeDrawer() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
-  strip: { backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.background },
+  strip: { backgroundColor: colors.surface },
   scroll: { flex: 1 },
   scrollArea: { flex: 1 },
   products: { paddingTop: 10 },
-  feedEnd: { textAlign: 'center', fontSize: 12, color: '#999', paddingTop: 6, paddingBottom: 16 },
+  feedEnd: { textAlign: 'center', fontSize: 12, color: colors.textFaint, paddingTop: 6, paddingBottom: 16 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   drawer: { width: 300 },
   swipeArea: { flex: 1 },

@@ -1,13 +1,15 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
 import { isRecord } from '../../api/json';
-import { getStoredUserText, signOut as removeShopperData } from '../../api/session';
+import { signOut as removeShopperData } from '../../api/session';
 import { signedOut, useAppDispatch } from '../../app/store';
 import { showLogoutAlert } from '../../app/utils';
+import { colors } from '../../theme';
 import { Picture } from '../../widgets/Picture';
+import { useStoredUserText } from './queries';
 
 type GlyphName = React.ComponentProps<typeof AntDesign>['name'];
 
@@ -35,15 +37,8 @@ export function readStoredUser(text: string | null): StoredUser {
 export function HomeSetting() {
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
-  const [user, setUser] = useState<StoredUser>({ img: '', user_name: '' });
-
-  useEffect(() => {
-    let live = true;
-    void getStoredUserText().then((text) => live && setUser(readStoredUser(text)));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { data: userText = null } = useStoredUserText();
+  const user = readStoredUser(userText);
 
   const signOut = () =>
     showLogoutAlert(
@@ -67,14 +62,14 @@ export function HomeSetting() {
       <View style={styles.user}>
         <View style={styles.avatarRow}>
           <Picture testID="home-drawer-avatar" uri={user.img || undefined} style={styles.avatar} />
-          <AntDesign name="edit" size={14} color="#999" style={styles.edit} />
+          <AntDesign name="edit" size={14} color={colors.textFaint} style={styles.edit} />
         </View>
         <Text style={styles.name}>{user.user_name}</Text>
       </View>
       {rows.map((row) => (
         <Pressable key={row.title} style={styles.row} onPress={row.onPress}>
           <Text style={styles.rowText}>{row.title}</Text>
-          <AntDesign name={row.icon} size={18} color="#666" />
+          <AntDesign name={row.icon} size={18} color={colors.iconDim} />
         </Pressable>
       ))}
     </View>
@@ -82,21 +77,21 @@ export function HomeSetting() {
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: '#fff', paddingTop: 60, paddingHorizontal: 20 },
+  drawer: { flex: 1, backgroundColor: colors.surface, paddingTop: 60, paddingHorizontal: 20 },
   user: { alignItems: 'center', marginBottom: 30 },
   avatarRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#f1f1f1' },
+  avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.skeleton },
   edit: { marginLeft: 4 },
-  name: { marginTop: 10, fontWeight: 'bold', fontSize: 16, color: '#333' },
+  name: { marginTop: 10, fontWeight: 'bold', fontSize: 16, color: colors.text },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: colors.separator,
   },
-  rowText: { fontSize: 15, color: '#333' },
+  rowText: { fontSize: 15, color: colors.text },
 });
 
 export default HomeSetting;

@@ -2,7 +2,7 @@
  * The promotion page's sample products, compiled into the app so the page works offline. Their
  * pictures are the shop's own product drawings, made here as data addresses.
  */
-import { colourByName, productPicture, type ProductPicture } from '../../../server/src/illustrations';
+import { colourByName, productPicture, type ProductPicture } from '../../../shared/illustrations';
 import type { Product, SpecGroup } from '../../api/types';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

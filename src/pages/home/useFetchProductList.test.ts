@@ -1,5 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { queryWrapper } from '../../../jest/queryWrapper';
+
 import { getProductList } from '../../api/products';
 import type { Product } from '../../api/types';
 import { useFetchProductList } from './useFetchProductList';
@@ -44,7 +46,7 @@ afterEach(() => {
 describe('useFetchProductList', () => {
   it('loads "all" 500 ms after it is created, with the overlay, as the displayed list', async () => {
     request.mockResolvedValue(page(products('all', 3), 1, 20, 3));
-    const { result } = renderHook(() => useFetchProductList());
+    const { result } = renderHook(() => useFetchProductList(), { wrapper: queryWrapper() });
     await advance(499);
     expect(request).not.toHaveBeenCalled();
     await advance(1);
@@ -61,7 +63,7 @@ describe('useFetchProductList', () => {
     request.mockImplementation(async (query: { product_type: string }) =>
       page(products(query.product_type, 1), 1, 20, 1),
     );
-    const { result } = renderHook(() => useFetchProductList());
+    const { result } = renderHook(() => useFetchProductList(), { wrapper: queryWrapper() });
     await advance(600); // first load of "all"
     request.mockClear();
 
@@ -85,7 +87,7 @@ describe('useFetchProductList', () => {
     request.mockImplementation(async (query: { product_type: string }) =>
       page(products(query.product_type || 'all', 2), 1, 20, 2),
     );
-    const { result } = renderHook(() => useFetchProductList());
+    const { result } = renderHook(() => useFetchProductList(), { wrapper: queryWrapper() });
     await advance(600);
     for (let i = 0; i < 7; i += 1) {
       act(() => {
@@ -100,7 +102,7 @@ describe('useFetchProductList', () => {
   it('does not ask twice for a first page that is on its way', async () => {
     let answer: (value: unknown) => void = () => {};
     request.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const { result } = renderHook(() => useFetchProductList());
+    const { result } = renderHook(() => useFetchProductList(), { wrapper: queryWrapper() });
     await advance(500);
     act(() => {
       result.current.handleGetList('all', true);
@@ -118,7 +120,7 @@ describe('useFetchProductList', () => {
     '%s leaves the state as it was, closes the overlay, and a later call tries again',
     async (_, failure) => {
       request.mockImplementationOnce(failure);
-      const { result } = renderHook(() => useFetchProductList());
+      const { result } = renderHook(() => useFetchProductList(), { wrapper: queryWrapper() });
       await advance(500);
       expect(result.current.productList).toEqual([]);
       expect(result.current.mapProductList).toEqual({});
@@ -137,7 +139,7 @@ describe('useFetchProductList', () => {
 
   it('appends pages until total is reached and stops there', async () => {
     request.mockResolvedValueOnce(page(products('p', 20), 1, 20, 41));
-    const { result } = renderHook(() => useFetchProductList());
+    const { result } = renderHook(() => useFetchProductList(), { wrapper: queryWrapper() });
     await advance(500);
 
     request.mockResolvedValueOnce(page(products('p', 20, 20), 2, 20, 41));
@@ -175,7 +177,7 @@ describe('useFetchProductList', () => {
 
   it('requests nothing at page 2 of 20 with total 40, nor for a category never loaded', async () => {
     request.mockResolvedValueOnce(page(products('p', 20), 2, 20, 40));
-    const { result } = renderHook(() => useFetchProductList());
+    const { result } = renderHook(() => useFetchProductList(), { wrapper: queryWrapper() });
     await advance(500);
     request.mockClear();
     act(() => {
@@ -191,7 +193,7 @@ describe('useFetchProductList', () => {
 
   it('collapses a burst of page calls into one request', async () => {
     request.mockResolvedValueOnce(page(products('p', 20), 1, 20, 100));
-    const { result } = renderHook(() => useFetchProductList());
+    const { result } = renderHook(() => useFetchProductList(), { wrapper: queryWrapper() });
     await advance(500);
     request.mockResolvedValue(page(products('q', 20, 20), 2, 20, 100));
     for (let i = 0; i < 30; i += 1) {
@@ -210,7 +212,7 @@ describe('useFetchProductList', () => {
     ],
   ])('a page answer %s appends nothing, keeps the paging and closes the overlay', async (_, answer) => {
     request.mockResolvedValueOnce(page(products('p', 20), 1, 20, 60));
-    const { result } = renderHook(() => useFetchProductList());
+    const { result } = renderHook(() => useFetchProductList(), { wrapper: queryWrapper() });
     await advance(500);
     mockLoading.close.mockClear();
 
@@ -231,21 +233,21 @@ describe('useFetchProductList', () => {
 
   it('a first page without data.list holds an empty list for the category', async () => {
     request.mockResolvedValueOnce({ success: true, data: { pageNum: 1, pageSize: 20, total: 0 } });
-    const { result } = renderHook(() => useFetchProductList());
+    const { result } = renderHook(() => useFetchProductList(), { wrapper: queryWrapper() });
     await advance(500);
     expect(result.current.mapProductList.all).toEqual([]);
   });
 
   it('drops entries of a page that are not records', async () => {
     request.mockResolvedValueOnce(page([null, 5, ...products('all', 2)] as unknown as Product[], 1, 20, 2));
-    const { result } = renderHook(() => useFetchProductList());
+    const { result } = renderHook(() => useFetchProductList(), { wrapper: queryWrapper() });
     await advance(500);
     expect(result.current.mapProductList.all.map((p) => p.id)).toEqual([0, 1]);
   });
 
   it('an answer whose data is null leaves the category unloaded', async () => {
     request.mockResolvedValueOnce({ success: true, data: null });
-    const { result } = renderHook(() => useFetchProductList());
+    const { result } = renderHook(() => useFetchProductList(), { wrapper: queryWrapper() });
     await advance(500);
     expect(result.current.productList).toEqual([]);
     expect(mockLoading.close).toHaveBeenCalledTimes(1);

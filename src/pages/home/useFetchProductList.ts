@@ -1,18 +1,14 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { startTransition, useEffect, useState } from 'react';
 
-import { readAnswer } from '../../api/envelope';
-import { getProductList, type ProductListQuery } from '../../api/products';
+import { RefusedError } from '../../api/queryAnswer';
 import type { Product } from '../../api/types';
 import { useLoading } from '../../app/Loading';
 import { debounce } from '../../app/utils';
 import { LRUCache } from './LRUCache';
+import { fetchFeedPage, fetchFirstFeedPage, type PagingRecord } from './queries';
 
-/** Paging of one category as the backend last reported it. */
-export interface PagingRecord {
-  pageNum?: number;
-  pageSize?: number;
-  total?: number;
-}
+export type { PagingRecord } from './queries';
 
 /** One entry per product category. */
 const CACHE_CAPACITY = 5;
@@ -36,23 +32,6 @@ export interface ProductListLoader {
   handleGetListPage: GetListPage;
 }
 
-function productQuery(value: string): ProductListQuery {
-  return { all_products: true, product_type: value === 'all' ? '' : value };
-}
-
-function numberOrUndefined(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
-function pagingOf(data: unknown): PagingRecord {
-  const record = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
-  return {
-    pageNum: numberOrUndefined(record.pageNum),
-    pageSize: numberOrUndefined(record.pageSize),
-    total: numberOrUndefined(record.total),
-  };
-}
-
 interface LoaderHooks {
   open: () => void;
   close: () => void;
@@ -61,11 +40,10 @@ interface LoaderHooks {
 }
 
 /** The loader's state and entries, outside React so that the debounced entries always see the latest state. */
-function createLoader(hooks: LoaderHooks) {
+function createLoader(queryClient: QueryClient, hooks: LoaderHooks) {
   const cache = new LRUCache<Product[]>(CACHE_CAPACITY);
   let lists: Record<string, Product[]> = {};
   let paging: Record<string, PagingRecord> = {};
-  const firstPageLoads: Record<string, Promise<void>> = {};
   const pageLoads = new Set<string>();
 
   function store(value: string, list: Product[], record: PagingRecord): void {
@@ -77,15 +55,12 @@ function createLoader(hooks: LoaderHooks) {
 
   async function loadFirstPage(value: string): Promise<void> {
     try {
-      const { ok, list, data } = readAnswer<Product>(await getProductList(productQuery(value)));
-      if (!ok) return;
+      const { list, paging: record } = await fetchFirstFeedPage(queryClient, value);
       // A list that arrived meanwhile (and may have grown by pages) is kept.
       if (lists[value]) return;
-      store(value, list ?? [], pagingOf(data));
+      store(value, list, record);
     } catch (error) {
-      console.log('商品列表加载失败:', error);
-    } finally {
-      delete firstPageLoads[value];
+      if (!(error instanceof RefusedError)) console.log('商品列表加载失败:', error);
     }
   }
 
@@ -97,8 +72,7 @@ function createLoader(hooks: LoaderHooks) {
     }
     if (show) hooks.open();
     // A first page already on its way for this category is waited for, not asked for again.
-    const load = firstPageLoads[value] ?? (firstPageLoads[value] = loadFirstPage(value));
-    await load;
+    await loadFirstPage(value);
     if (show) {
       if (lists[value]) hooks.showList(lists[value]);
       hooks.close();
@@ -116,12 +90,8 @@ function createLoader(hooks: LoaderHooks) {
     pageLoads.add(value);
     hooks.open();
     try {
-      const answer = readAnswer<Product>(
-        await getProductList({ ...productQuery(value), pageNum: pageNum + 1, pageSize }),
-      );
-      // An answer without a list counts as a failed page: the paging stays, so the page is asked again.
-      if (answer.ok && answer.list)
-        store(value, [...(lists[value] ?? []), ...answer.list], pagingOf(answer.data));
+      const page = await fetchFeedPage(value, pageNum + 1, pageSize);
+      if (page !== null) store(value, [...(lists[value] ?? []), ...page.list], page.paging);
     } catch (error) {
       console.log('商品列表加载失败:', error);
     } finally {
@@ -143,13 +113,14 @@ function createLoader(hooks: LoaderHooks) {
  */
 export function useFetchProductList(): ProductListLoader {
   const { open, close } = useLoading();
+  const queryClient = useQueryClient();
   const [productList, setProductList] = useState<Product[]>([]);
   const [mapProductList, setMapProductList] = useState<Record<string, Product[]>>({});
   const [paramParamsMap, setParamParamsMap] = useState<Record<string, PagingRecord>>({});
 
   // The overlay controls come memoised from their provider, so the loader can keep them.
   const [entries] = useState(() =>
-    createLoader({
+    createLoader(queryClient, {
       open: () => open(),
       close,
       // A page of cards is drawn in short slices, so scrolling and taps are answered meanwhile.

@@ -1,22 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { renderScreen } from '../../../jest/renderScreen';
 import { TOKEN_KEY } from '../../api/storageKeys';
 import { getFavoriteList } from '../../api/favorite';
 import type { Product } from '../../api/types';
 import CollectProducts from './CollectProducts';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({
-    navigate: jest.fn(),
-    canGoBack: () => true,
-    goBack: jest.fn(),
-    dispatch: jest.fn(),
-  }),
-}));
 jest.mock('../../api/favorite', () => ({ getFavoriteList: jest.fn() }));
 
 const favourites = getFavoriteList as jest.Mock;
@@ -47,7 +38,7 @@ const cardIds = () => screen.queryAllByTestId(/^goods-card-\d+$/).map((card) => 
 
 /** Draws the screen and lets it read the session token. */
 async function show() {
-  render(<CollectProducts />);
+  renderScreen(CollectProducts, { name: 'CollectProducts' });
   await act(async () => {});
 }
 
@@ -101,5 +92,34 @@ describe('favourites list', () => {
     expect(favourites).not.toHaveBeenCalled();
     expect(screen.queryByText('加载中...')).toBeNull();
     expect(cardIds()).toEqual([]);
+  });
+});
+
+describe('favourites list and the cache', () => {
+  /** Lets the timers due now run: what follows a screen's closing. */
+  const nextTask = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  it('keeps its cards without asking again when the shopper comes back from a product', async () => {
+    favourites.mockResolvedValue(answer([product(5)]));
+    const { navigation } = renderScreen(CollectProducts, { name: 'CollectProducts' });
+    await waitFor(() => expect(cardIds()).toEqual(['goods-card-5']));
+    act(() => navigation.navigate('GoodsDetail', { id: '5' }));
+    act(() => navigation.goBack());
+    await nextTask();
+    expect(cardIds()).toEqual(['goods-card-5']);
+    expect(favourites).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again when it is opened again', async () => {
+    favourites.mockResolvedValue(answer([product(5)]));
+    const { navigation } = renderScreen(CollectProducts, { name: 'CollectProducts' });
+    await waitFor(() => expect(cardIds()).toEqual(['goods-card-5']));
+    act(() => navigation.goBack());
+    await nextTask();
+    favourites.mockResolvedValue(answer([product(6)]));
+    act(() => navigation.navigate('CollectProducts'));
+    expect(screen.getByText('加载中...')).toBeTruthy();
+    await waitFor(() => expect(cardIds()).toEqual(['goods-card-6']));
+    expect(favourites).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../../theme';
 import { ComponentView } from '../../widgets/ComponentView';
 
 /** A page that is only its title, in the frame and as its one line of text. */
@@ -16,5 +17,5 @@ export function PlainPage({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   body: { padding: 16 },
-  text: { fontSize: 16, color: '#333' },
+  text: { fontSize: 16, color: colors.text },
 });

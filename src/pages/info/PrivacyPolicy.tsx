@@ -3,6 +3,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { colors } from '../../theme';
 import { privacyPolicyBlocks, type PolicyBlock } from '../../widgets/privacyPolicy';
 
 function blockStyle(block: PolicyBlock) {
@@ -30,7 +31,7 @@ export default function PrivacyPolicy() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 10, backgroundColor: '#fff' },
+  page: { flex: 1, padding: 10, backgroundColor: colors.surface },
   title: { marginVertical: 20, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   heading: { marginVertical: 10, fontWeight: 'bold' },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import RNWebView from 'react-native-webview';
 
+import { queryWrapper } from '../../../jest/queryWrapper';
 import { getToken } from '../../api/session';
 import { BRIDGE_SCRIPT } from '../../platform/bridge';
 import { openInBrowser } from '../../platform/browser';
@@ -36,7 +37,7 @@ const ADDRESS_PAGE = 'https://shop.example.com/qm-vek/index.html#/pages/address/
 
 async function show(params: Record<string, unknown> | undefined) {
   mockParams = params;
-  const view = render(<PublicPage />);
+  const view = render(<PublicPage />, { wrapper: queryWrapper() });
   await act(async () => {});
   return view;
 }

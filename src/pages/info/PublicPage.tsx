@@ -4,17 +4,19 @@
  * the configured frame origins are shown inside the app: any other page would appear under the shop's
  * title bar as if it were the shop's, so it opens in the browser instead, its address shown first.
  */
-import React, { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useMemo } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { getToken } from '../../api/session';
 import { isFramedOrigin } from '../../app/config';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
 import { openInBrowser } from '../../platform/browser';
+import { colors, fontSize } from '../../theme';
+import { Button } from '../../widgets/Button';
 import { ComponentView } from '../../widgets/ComponentView';
 import { HostedWebView } from '../../widgets/HostedWebView';
 import { publicPageAddress, resolvePageUrl, type PageMessage } from '../../widgets/hostedPage';
+import { usePageToken } from './queries';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -30,22 +32,13 @@ export default function PublicPage() {
   const url = text(params?.url);
   const title = text(params?.title);
   // The token read for `url`; a read for an earlier url does not count.
-  const [read, setRead] = useState<{ url: string; token: string } | null>(null);
-  const token = read !== null && read.url === url ? read.token : null;
+  const { data: stored, dataUpdatedAt } = usePageToken(url);
+  const token = stored ?? null;
 
+  // Each read that finds nobody signed in sends the shopper to sign in.
   useEffect(() => {
-    let current = true;
-    getToken()
-      .then((stored) => {
-        if (!current) return;
-        if (stored === null) navigation.navigate('Login');
-        else setRead({ url, token: stored });
-      })
-      .catch((error: unknown) => console.log('读取令牌失败:', error));
-    return () => {
-      current = false;
-    };
-  }, [url, navigation]);
+    if (dataUpdatedAt > 0 && stored === null) navigation.navigate('Login');
+  }, [stored, dataUpdatedAt, navigation]);
 
   const page = resolvePageUrl(url);
   const framed = page !== null && isFramedOrigin(page);
@@ -70,14 +63,13 @@ export default function PublicPage() {
           <Text selectable style={styles.address}>
             {page}
           </Text>
-          <Pressable
+          <Button
             testID="public-page-open-browser"
-            accessibilityRole="button"
+            text="在浏览器中打开"
             style={styles.button}
+            textStyle={styles.buttonText}
             onPress={() => void openInBrowser(page)}
-          >
-            <Text style={styles.buttonText}>在浏览器中打开</Text>
-          </Pressable>
+          />
         </View>
       </ComponentView>
     );
@@ -96,22 +88,16 @@ export default function PublicPage() {
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  error: { marginTop: 40, textAlign: 'center', fontSize: 16, color: '#666' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
+  error: { marginTop: 40, textAlign: 'center', fontSize: 16, color: colors.textDim },
   elsewhere: { padding: 24, alignItems: 'center' },
-  notice: { fontSize: ThemeColor.themeSize_large, color: '#333', textAlign: 'center' },
+  notice: { fontSize: ThemeColor.themeSize_large, color: colors.text, textAlign: 'center' },
   address: {
     marginTop: 12,
     fontSize: ThemeColor.themeSize,
     color: ThemeColor.themeColor_subTitle,
     textAlign: 'center',
   },
-  button: {
-    marginTop: 24,
-    paddingHorizontal: 32,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: ThemeColor.themeColor_default,
-  },
-  buttonText: { fontSize: ThemeColor.themeSize_large, color: '#fff' },
+  button: { marginTop: 24, paddingHorizontal: 32 },
+  buttonText: { fontSize: fontSize.large, fontWeight: 'normal' },
 });

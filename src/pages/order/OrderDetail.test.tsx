@@ -9,6 +9,7 @@ import { createOrder, getOrderDetail, updateOrderPayStatus, updateOrderStatus } 
 import { getToken } from '../../api/session';
 import type { Order } from '../../api/types';
 import { createAppStore, setAddress } from '../../app/store';
+import { queryWrapper } from '../../../jest/queryWrapper';
 import OrderDetail, { orderInfoRows } from './OrderDetail';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
@@ -33,7 +34,7 @@ jest.mock('../../api/session', () => ({
 jest.mock('../../api/address', () => ({ getAddressDetail: jest.fn() }));
 const mockShowToast = jest.fn();
 jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
-jest.mock('../user/useAlipayHooks', () => ({ useAlipayHooks: () => ({ OrderPay: jest.fn() }) }));
+jest.mock('../../payment/useAlipayHooks', () => ({ useAlipayHooks: () => ({ OrderPay: jest.fn() }) }));
 
 const snapshot = { id: 7, product_name: '羊毛大衣', price: '88.50', creator_id: 3 };
 const spec = { 颜色: { id: 1, text: '红', parentTitle: '颜色' } };
@@ -48,7 +49,15 @@ function order(fields: Partial<Order> = {}): Order {
     payment_method: 1,
     created_at: '2025-03-07T09:05:00.000Z',
     is_reviewed: 0,
-    items: [{ product_id: 7, product_name: '羊毛大衣', quantity: 2, specification_snapshot: spec, products_snapshot: snapshot }],
+    items: [
+      {
+        product_id: 7,
+        product_name: '羊毛大衣',
+        quantity: 2,
+        specification_snapshot: spec,
+        products_snapshot: snapshot,
+      },
+    ],
     ...fields,
   };
 }
@@ -61,6 +70,7 @@ async function show(o: Partial<Order>, storeAddress?: Record<string, unknown>) {
     <Provider store={store}>
       <OrderDetail />
     </Provider>,
+    { wrapper: queryWrapper() },
   );
   await act(async () => {});
 }
@@ -83,7 +93,12 @@ beforeEach(() => {
   jest.clearAllMocks();
   (getAddressDetail as jest.Mock).mockResolvedValue({
     success: true,
-    data: { province: '上海市', detail_address: '漕溪北路398号', recipient_name: '张三', contact_phone: '13800138000' },
+    data: {
+      province: '上海市',
+      detail_address: '漕溪北路398号',
+      recipient_name: '张三',
+      contact_phone: '13800138000',
+    },
   });
 });
 
@@ -110,9 +125,24 @@ describe('order detail', () => {
 
   it('nine rows normally, fourteen for a refund, times formatted or "-", payment method named', () => {
     expect(orderInfoRows(order()).map(([label]) => label)).toEqual([
-      '实付款', '订单编号', '收货信息', '支付方式', '第三方交易号', '创建时间', '付款时间', '发货时间', '备注',
+      '实付款',
+      '订单编号',
+      '收货信息',
+      '支付方式',
+      '第三方交易号',
+      '创建时间',
+      '付款时间',
+      '发货时间',
+      '备注',
     ]);
-    const refunded = orderInfoRows(order({ order_status: 7, payment_method: 2, refund_time: null, apply_refund_time: '2025-03-08T00:00:00Z' }));
+    const refunded = orderInfoRows(
+      order({
+        order_status: 7,
+        payment_method: 2,
+        refund_time: null,
+        apply_refund_time: '2025-03-08T00:00:00Z',
+      }),
+    );
     expect(refunded).toHaveLength(14);
     const row = (label: string) => refunded.find(([l]) => l === label)![1];
     expect(row('支付方式')).toBe('支付宝');
@@ -131,12 +161,20 @@ describe('order detail', () => {
 
   it.each([1, 5])('an order never paid (status %p) has no amount paid and no payment method', (status) => {
     expect(orderInfoRows(order({ order_status: status })).map(([label]) => label)).toEqual([
-      '订单编号', '收货信息', '第三方交易号', '创建时间', '付款时间', '发货时间', '备注',
+      '订单编号',
+      '收货信息',
+      '第三方交易号',
+      '创建时间',
+      '付款时间',
+      '发货时间',
+      '备注',
     ]);
   });
 
   it('amounts with two decimals; the remark as the order keeps it', () => {
-    const rows = orderInfoRows(order({ order_status: 7, total_amount: '413.7', refund_amount: 99, remark: '放门口' }));
+    const rows = orderInfoRows(
+      order({ order_status: 7, total_amount: '413.7', refund_amount: 99, remark: '放门口' }),
+    );
     const row = (label: string) => rows.find(([l]) => l === label)![1];
     expect(row('实付款')).toBe('413.70');
     expect(row('退款金额')).toBe('99.00');
@@ -186,7 +224,12 @@ describe('order detail', () => {
     await show(order());
     expect(getAddressDetail).toHaveBeenCalledWith({ id: 2 });
     expect(screen.getByText('上海市漕溪北路398号')).toBeTruthy();
-    await show(order({ shipping_address_id: null }), { province: '北京市', detail_address: '建国路88号', recipient_name: '李四', contact_phone: '1' });
+    await show(order({ shipping_address_id: null }), {
+      province: '北京市',
+      detail_address: '建国路88号',
+      recipient_name: '李四',
+      contact_phone: '1',
+    });
     expect(screen.getByText('北京市建国路88号')).toBeTruthy();
   });
 
@@ -218,7 +261,9 @@ describe('order detail', () => {
     (addCart as jest.Mock).mockResolvedValue({ success: true, data: { id: 1 }, message: '加入购物车成功' });
     await show(order({ order_status: 5 }));
     await act(async () => fireEvent.press(screen.getByText('加入购物车')));
-    expect(addCart).toHaveBeenCalledWith(expect.objectContaining({ group_id: 3, quantity: 2, product_id: 7 }));
+    expect(addCart).toHaveBeenCalledWith(
+      expect.objectContaining({ group_id: 3, quantity: 2, product_id: 7 }),
+    );
     expect(mockShowToast).toHaveBeenCalledWith('加入购物车成功');
     expect(mockNavigate).toHaveBeenCalledWith('TabHome', { screen: 'cart' });
   });
@@ -252,6 +297,7 @@ describe('order detail', () => {
       <Provider store={store}>
         <OrderDetail />
       </Provider>,
+      { wrapper: queryWrapper() },
     );
     await act(async () => {});
     expect(screen.queryByTestId('order-info')).toBeNull();

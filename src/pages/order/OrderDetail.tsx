@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readAnswer, successMessage } from '../../api/envelope';
 import { displayText, isRecord } from '../../api/json';
-import { getOrderDetail, updateOrderPayStatus } from '../../api/order';
+import { updateOrderPayStatus } from '../../api/order';
 import { getToken } from '../../api/session';
 import type { Order, SpecChoice } from '../../api/types';
 import { useLoading } from '../../app/Loading';
@@ -15,12 +15,13 @@ import { useToast } from '../../app/Toast';
 import { useSingleFlight } from '../../app/useSingleFlight';
 import { ComponentView } from '../../widgets/ComponentView';
 import { SignedOut } from '../../widgets/SignedOut';
-import { AddressInfo } from './AddressInfo';
-import { formatTime, formatTimeOrDash } from './formatTime';
-import { OrderCard } from './OrderCard';
-import { firstItem, idOf, numberField, orderStatus } from './orderFields';
+import { AddressInfo } from '../../widgets/order/AddressInfo';
+import { formatTime, formatTimeOrDash } from '../../widgets/order/formatTime';
+import { OrderCard } from '../../widgets/order/OrderCard';
+import { useOrder } from '../../widgets/order/queries';
+import { firstItem, idOf, numberField, orderStatus } from '../../widgets/order/orderFields';
 import { RefundPopup } from './RefundPopup';
-import { useOrderActions } from './useOrderActions';
+import { useOrderActions } from '../../widgets/order/useOrderActions';
 import { useOrderCart, type Selection } from './useOrderCart';
 
 const REFUND_STATUSES: ReadonlySet<number> = new Set([6, 7, 8]);
@@ -69,33 +70,19 @@ export default function OrderDetail() {
   const { showToast } = useToast();
   const insets = useSafeAreaInsets();
   const { saveOrder, saveData } = useOrderCart();
-  const [order, setOrder] = useState<Partial<Order> | null>(null);
   const [refundVisible, setRefundVisible] = useState(false);
-  const [signedOut, setSignedOut] = useState(false);
+  /** Unknown until the token is read; signed out the order could only be refused, so it is not asked. */
+  const [signedOut, setSignedOut] = useState<boolean | undefined>(undefined);
   const orderId = params?.id;
   const once = useSingleFlight();
-
-  const load = useCallback(async () => {
-    try {
-      // Signed out the order could only be refused.
-      if ((await getToken()) === null) {
-        setSignedOut(true);
-        return;
-      }
-      if (orderId === undefined || orderId === '') return;
-      const { ok, data } = readAnswer(await getOrderDetail({ order_id: orderId }));
-      if (ok && isRecord(data)) setOrder(data as Partial<Order>);
-    } catch (error) {
-      console.log('订单详情加载失败', error);
-    }
-  }, [orderId]);
-  const { pay, cancel } = useOrderActions(order, () => void load());
-
-  // Once on first show; the answer sets the state when it arrives.
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
+    void getToken().then((token) => setSignedOut(token === null));
+  }, []);
+  const { data: order = null, refetch } = useOrder(orderId, { enabled: signedOut === false });
+  const load = useCallback(async () => {
+    if (orderId !== undefined && orderId !== '') await refetch();
+  }, [orderId, refetch]);
+  const { pay, cancel } = useOrderActions(order, () => void load());
 
   const status = orderStatus(order);
   const line = firstItem(order);
@@ -159,7 +146,10 @@ export default function OrderDetail() {
     { key: 'reorder', text: '再来一单', onPress: () => once(orderAgain) },
   ];
   if (status === 1) {
-    buttons.push({ key: 'cancel', text: '取消订单', onPress: cancel }, { key: 'pay', text: '立即支付', onPress: pay });
+    buttons.push(
+      { key: 'cancel', text: '取消订单', onPress: cancel },
+      { key: 'pay', text: '立即支付', onPress: pay },
+    );
   }
   if (status === 2) buttons.push({ key: 'refund', text: '申请退款', onPress: () => setRefundVisible(true) });
   if (status === 4 || status === 5) {
@@ -169,7 +159,8 @@ export default function OrderDetail() {
     buttons.push({
       key: 'review',
       text: '去评价',
-      onPress: () => navigation.navigate('Comment', { order_id: idOf(order?.id), product_id: idOf(line?.product_id) }),
+      onPress: () =>
+        navigation.navigate('Comment', { order_id: idOf(order?.id), product_id: idOf(line?.product_id) }),
     });
   }
 
@@ -215,7 +206,11 @@ export default function OrderDetail() {
           </Pressable>
         ))}
       </View>
-      <RefundPopup visible={refundVisible} onClose={() => setRefundVisible(false)} onConfirm={(r) => once(() => refund(r))} />
+      <RefundPopup
+        visible={refundVisible}
+        onClose={() => setRefundVisible(false)}
+        onConfirm={(r) => once(() => refund(r))}
+      />
     </ComponentView>
   );
 }
@@ -223,7 +218,14 @@ export default function OrderDetail() {
 const styles = StyleSheet.create({
   content: { paddingBottom: 16 },
   cardArea: { marginTop: 0 },
-  info: { marginHorizontal: 10, marginTop: 10, paddingHorizontal: 12, paddingVertical: 4, borderRadius: 8, backgroundColor: '#fff' },
+  info: {
+    marginHorizontal: 10,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 8,
+    backgroundColor: '#fff',
+  },
   row: { flexDirection: 'row', paddingVertical: 8 },
   label: { width: 100, fontSize: ThemeColor.themeSize, color: '#999' },
   value: { flex: 1, fontSize: ThemeColor.themeSize, color: '#333', textAlign: 'right' },

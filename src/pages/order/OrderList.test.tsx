@@ -4,7 +4,8 @@ import { FlatList } from 'react-native';
 
 import { getOrderList } from '../../api/order';
 import type { Order } from '../../api/types';
-import { OrderCard } from './OrderCard';
+import { OrderCard } from '../../widgets/order/OrderCard';
+import { queryWrapper } from '../../../jest/queryWrapper';
 import OrderList, { tabPosition } from './OrderList';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
@@ -19,7 +20,7 @@ jest.mock('@react-navigation/native', () => ({
 jest.mock('../../api/order', () => ({ getOrderList: jest.fn(), updateOrderPayStatus: jest.fn() }));
 jest.mock('../../api/session', () => ({ getToken: jest.fn(async () => 'token') }));
 jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: jest.fn() }) }));
-jest.mock('../user/useAlipayHooks', () => ({ useAlipayHooks: () => ({ OrderPay: jest.fn() }) }));
+jest.mock('../../payment/useAlipayHooks', () => ({ useAlipayHooks: () => ({ OrderPay: jest.fn() }) }));
 
 const request = getOrderList as jest.Mock;
 
@@ -38,7 +39,10 @@ function serve(total: number) {
   request.mockImplementation(async ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) => ({
     success: true,
     data: {
-      list: orders((pageNum - 1) * pageSize + 1, Math.max(0, Math.min(pageSize, total - (pageNum - 1) * pageSize))),
+      list: orders(
+        (pageNum - 1) * pageSize + 1,
+        Math.max(0, Math.min(pageSize, total - (pageNum - 1) * pageSize)),
+      ),
       pageNum,
       pageSize,
       total,
@@ -52,7 +56,7 @@ async function show(params?: Record<string, unknown>) {
 
 async function showKept(params?: Record<string, unknown>) {
   mockParams = params;
-  const view = render(<OrderList />);
+  const view = render(<OrderList />, { wrapper: queryWrapper() });
   await settle();
   return view;
 }
@@ -77,7 +81,11 @@ function scrollToEnd() {
 
 function scrollAway() {
   fireEvent.scroll(screen.getByTestId('order-list'), {
-    nativeEvent: { contentOffset: { y: 0 }, contentSize: { height: 2050 }, layoutMeasurement: { height: 500 } },
+    nativeEvent: {
+      contentOffset: { y: 0 },
+      contentSize: { height: 2050 },
+      layoutMeasurement: { height: 500 },
+    },
   });
 }
 
@@ -137,7 +145,9 @@ describe('order list', () => {
     fireEvent.press(screen.getByTestId('order-tab-5'));
     expect(cards()).toBe(0);
     await settle();
-    await act(async () => answerLate({ success: true, data: { list: orders(100, 20), pageNum: 2, pageSize: 20, total: 45 } }));
+    await act(async () =>
+      answerLate({ success: true, data: { list: orders(100, 20), pageNum: 2, pageSize: 20, total: 45 } }),
+    );
     // The cancelled tab lists the refunded and refunding orders too.
     expect(request).toHaveBeenLastCalledWith({
       order_status: 5,

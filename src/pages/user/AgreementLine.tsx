@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Radio } from '../../app/controls/Radio';
 import { useAppNavigation } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
+import { colors } from '../../theme';
 
 export interface AgreementLineProps {
   agreed: boolean;
@@ -38,6 +39,6 @@ export function AgreementLine({ agreed, onChange, parts, testID }: AgreementLine
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 24 },
   tick: { marginTop: 1, marginRight: 6 },
-  text: { flex: 1, fontSize: 12, lineHeight: 20, color: '#666' },
+  text: { flex: 1, fontSize: 12, lineHeight: 20, color: colors.textDim },
   link: { color: ThemeColor.themeColor_default },
 });

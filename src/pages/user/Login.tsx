@@ -9,11 +9,12 @@ import { useToast } from '../../app/Toast';
 import { useUserInfoHooks } from '../../app/useUserInfoHooks';
 import { hidePhone } from '../../app/utils';
 import { addBackHandler } from '../../platform/lifecycle';
+import { colors } from '../../theme';
 import { AgreementLine } from './AgreementLine';
 import { useLoginHooks } from './useLoginHooks';
-import { useWxpayHooks } from './useWxpayHooks';
+import { useWxpayHooks } from '../../payment/useWxpayHooks';
 
-export const ALIPAY_BLUE = 'rgb(0,161,233)';
+export const ALIPAY_BLUE = colors.alipay;
 
 /** The main sign-in screen: the masked phone line, the way to the account sign-in, and Alipay. */
 export default function Login() {
@@ -77,13 +78,13 @@ export default function Login() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   column: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
   phone: {
     fontSize: 28,
     lineHeight: 36,
     fontWeight: 'bold',
-    color: '#333',
+    color: colors.text,
     textAlign: 'center',
     minHeight: 36,
   },
@@ -94,10 +95,10 @@ const styles = StyleSheet.create({
     height: 46,
     borderRadius: 23,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.border,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  otherText: { fontSize: 16, color: '#333' },
+  otherText: { fontSize: 16, color: colors.text },
   alipay: { alignSelf: 'center', marginBottom: 32 },
 });

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { ThemeColor } from '../../app/theme';
+import { colors } from '../../theme';
 import { ComponentView } from '../../widgets/ComponentView';
 import {
   CATEGORIES,
@@ -14,7 +15,7 @@ import {
   toggleNotification,
 } from './notificationPreferences';
 
-const TRACK = { false: '#ddd', true: ThemeColor.themeColor_default };
+const TRACK = { false: colors.divider, true: ThemeColor.themeColor_default };
 
 /** The notification preferences; they live only while the screen is open. */
 export default function MessageNotification() {
@@ -71,23 +72,23 @@ export default function MessageNotification() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
-  intro: { backgroundColor: '#fff', padding: 16, marginBottom: 10 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: '#333', marginBottom: 6 },
-  line: { fontSize: 13, color: '#666' },
-  section: { backgroundColor: '#fff', marginBottom: 10 },
+  page: { flex: 1, backgroundColor: colors.background },
+  intro: { backgroundColor: colors.surface, padding: 16, marginBottom: 10 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 6 },
+  line: { fontSize: 13, color: colors.textDim },
+  section: { backgroundColor: colors.surface, marginBottom: 10 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingRight: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: colors.separator,
   },
   headerTouch: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 12 },
-  category: { flex: 1, marginLeft: 8, fontSize: 16, fontWeight: 'bold', color: '#333' },
+  category: { flex: 1, marginLeft: 8, fontSize: 16, fontWeight: 'bold', color: colors.text },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   texts: { flex: 1, marginRight: 12 },
-  title: { fontSize: 15, color: '#333' },
-  description: { marginTop: 2, fontSize: 12, color: '#767676' },
-  footer: { textAlign: 'center', fontSize: 12, color: '#767676', marginVertical: 16 },
+  title: { fontSize: 15, color: colors.text },
+  description: { marginTop: 2, fontSize: 12, color: colors.textMuted },
+  footer: { textAlign: 'center', fontSize: 12, color: colors.textMuted, marginVertical: 16 },
 });

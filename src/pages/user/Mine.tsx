@@ -10,14 +10,13 @@ import { useAppNavigation } from '../../app/navigation';
 import { useAppSelector } from '../../app/store';
 import { useUserInfoHooks } from '../../app/useUserInfoHooks';
 import { getAlipay } from '../../platform/alipay';
+import { colors, withAlpha } from '../../theme';
 import { AgreementProvider } from '../../widgets/AgreementProvider';
 import { Picture } from '../../widgets/Picture';
 import { OrderShortcutCard } from './OrderShortcutCard';
 import { useScrollHooks } from './useScrollHooks';
 import { Utilities } from './Utilities';
 
-const PINK = (alpha: number) => `rgba(254, 129, 143, ${alpha})`;
-const LIGHT_PINK = (alpha: number) => `rgba(250, 183, 178, ${alpha})`;
 const PLACEHOLDER_CARDS = Array.from({ length: 10 }, (_, index) => index);
 
 function MineContent() {
@@ -41,15 +40,22 @@ function MineContent() {
       <StatusBar style="light" />
       <LinearGradient
         style={StyleSheet.absoluteFill}
-        colors={[LIGHT_PINK(reverseOpacity), LIGHT_PINK(reverseOpacity), '#fff', '#fff', '#fff', '#fff']}
+        colors={[
+          withAlpha(colors.brandLight, reverseOpacity),
+          withAlpha(colors.brandLight, reverseOpacity),
+          colors.surface,
+          colors.surface,
+          colors.surface,
+          colors.surface,
+        ]}
       />
-      <View style={{ paddingTop: insets.top, backgroundColor: `rgba(255, 255, 255, ${opacity})` }}>
+      <View style={{ paddingTop: insets.top, backgroundColor: withAlpha(colors.surface, opacity) }}>
         <LinearGradient
           testID="mine-header"
           style={styles.header}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
-          colors={[PINK(reverseOpacity), LIGHT_PINK(reverseOpacity)]}
+          colors={[withAlpha(colors.brand, reverseOpacity), withAlpha(colors.brandLight, reverseOpacity)]}
         >
           <View style={styles.user}>
             <Picture testID="mine-avatar" uri={avatar} style={styles.avatar} />
@@ -72,7 +78,7 @@ function MineContent() {
             style={styles.setting}
             onPress={() => navigation.navigate('Setting')}
           >
-            <AntDesign name="setting" size={22} color={PINK(reverseOpacity)} />
+            <AntDesign name="setting" size={22} color={withAlpha(colors.brand, reverseOpacity)} />
           </Pressable>
         </LinearGradient>
       </View>
@@ -118,17 +124,17 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 25,
     overflow: 'hidden',
-    backgroundColor: '#eee',
+    backgroundColor: colors.pictureBox,
     marginRight: 12,
   },
   setting: { flexShrink: 0 },
-  name: { fontSize: 17, lineHeight: 24, fontWeight: 'bold', color: '#333' },
-  member: { fontSize: 12, lineHeight: 18, color: '#666' },
+  name: { fontSize: 17, lineHeight: 24, fontWeight: 'bold', color: colors.text },
+  member: { fontSize: 12, lineHeight: 18, color: colors.textDim },
   placeholder: {
     alignSelf: 'center',
     height: 150,
     marginVertical: 10,
     borderRadius: 10,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: colors.glass,
   },
 });

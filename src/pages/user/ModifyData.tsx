@@ -2,18 +2,16 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { readAnswer } from '../../api/envelope';
 import { isRecord } from '../../api/json';
-import { saveUser } from '../../api/session';
 import type { User } from '../../api/types';
-import { uploadImg } from '../../api/upload';
-import { getUserInfo, updateUserInfo } from '../../api/user';
 import { useToast } from '../../app/Toast';
 import { queryUserInfo } from '../../app/utils';
 import { appendPicture, chooseAvatar } from '../../platform/photos';
+import { colors } from '../../theme';
 import { ComponentView } from '../../widgets/ComponentView';
 import { DialogInput } from '../../widgets/DialogInput';
 import { Picture } from '../../widgets/Picture';
+import { reloadStoredUser, useRename, useUploadAvatar } from './queries';
 
 const FIELD = 'user_name';
 const MEDIA_SEGMENT = '/external/images/media/';
@@ -40,17 +38,13 @@ function parseProfile(stored: unknown): Profile {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-/** Stores the backend's current user record (the state store is not told). */
-async function reloadStoredUser(): Promise<void> {
-  const { data } = readAnswer(await getUserInfo());
-  if (isRecord(data)) void saveUser(data);
-}
-
 /** The profile: the user name through the text dialog, and a new avatar. */
 export default function ModifyData() {
   const { showToast } = useToast();
   const [record, setRecord] = useState<Profile>({});
   const [dialog, setDialog] = useState(false);
+  const { mutateAsync: rename } = useRename();
+  const { mutateAsync: upload } = useUploadAvatar();
 
   useEffect(() => {
     queryUserInfo()
@@ -60,9 +54,7 @@ export default function ModifyData() {
 
   const handleConfirm = async (value: string) => {
     try {
-      const answer = readAnswer(
-        await updateUserInfo({ [FIELD]: value, fieldType: FIELD, id: record.id ?? undefined }),
-      );
+      const answer = await rename({ field: FIELD, value, id: record.id ?? undefined });
       if (!answer.ok) {
         setDialog(false);
         showToast(answer.message);
@@ -92,7 +84,7 @@ export default function ModifyData() {
         showToast('图片不能超过5MB');
         return;
       }
-      const answer = readAnswer(await uploadImg(form));
+      const answer = await upload(form);
       const url = isRecord(answer.data) ? answer.data.url : undefined;
       if (!answer.ok || typeof url !== 'string') {
         showToast(answer.message);
@@ -104,7 +96,7 @@ export default function ModifyData() {
       console.log('选择错误', error instanceof Error ? error.message : error);
       showToast('头像上传失败');
     }
-  }, [showToast]);
+  }, [showToast, upload]);
 
   const rows: {
     label: string;
@@ -153,7 +145,7 @@ export default function ModifyData() {
                 {row.label}
                 <Text style={styles.value}>{row.value}</Text>
               </Text>
-              <AntDesign name={row.icon} size={16} color="#999" />
+              <AntDesign name={row.icon} size={16} color={colors.textFaint} />
             </Pressable>
           ))}
         </View>
@@ -177,9 +169,9 @@ const styles = StyleSheet.create({
     height: 100,
     borderRadius: 50,
     overflow: 'hidden',
-    backgroundColor: '#eee',
+    backgroundColor: colors.pictureBox,
   },
-  list: { marginTop: 20, backgroundColor: '#fff' },
+  list: { marginTop: 20, backgroundColor: colors.surface },
   row: {
     height: 50,
     flexDirection: 'row',
@@ -187,8 +179,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: colors.separator,
   },
-  label: { flex: 1, fontSize: 15, color: '#333' },
-  value: { color: '#666' },
+  label: { flex: 1, fontSize: 15, color: colors.text },
+  value: { color: colors.textDim },
 });

@@ -1,14 +1,14 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { readAnswer } from '../../api/envelope';
-import { isRecord } from '../../api/json';
-import { getOrderStatusCount } from '../../api/order';
-import { getToken } from '../../api/session';
 import { useAppNavigation } from '../../app/navigation';
 import { useAppSelector } from '../../app/store';
+import { colors } from '../../theme';
 import { useConsent } from '../../widgets/AgreementProvider';
+import { useOrderCounts } from './queries';
+
+const NO_COUNTS: Record<string, unknown> = {};
 
 type GlyphName = React.ComponentProps<typeof AntDesign>['name'];
 
@@ -35,21 +35,8 @@ function countOf(counts: Record<string, unknown>, key: string): number {
 export function OrderShortcutCard() {
   const navigation = useAppNavigation();
   const { gated } = useConsent();
-  const [counts, setCounts] = useState<Record<string, unknown>>({});
-
   const userId = useAppSelector((state) => state.userInfo.id);
-  const countedFor = useRef<string | null>(null);
-
-  useEffect(() => {
-    getToken()
-      .then(async (token) => {
-        if (token === null || token === countedFor.current) return;
-        countedFor.current = token;
-        const { ok, data } = readAnswer(await getOrderStatusCount());
-        if (ok && isRecord(data)) setCounts(data);
-      })
-      .catch(() => {});
-  }, [userId]);
+  const counts = useOrderCounts(userId) ?? NO_COUNTS;
 
   const openAll = () => gated(() => navigation.navigate('OrderList', { id: 0 }));
 
@@ -61,7 +48,7 @@ export function OrderShortcutCard() {
         </Pressable>
         <Pressable testID="mine-orders-all" style={styles.all} onPress={openAll}>
           <Text style={styles.allText}>全部</Text>
-          <AntDesign name="right" size={12} color="#999" />
+          <AntDesign name="right" size={12} color={colors.textFaint} />
         </Pressable>
       </View>
       <View style={styles.row}>
@@ -75,7 +62,7 @@ export function OrderShortcutCard() {
               onPress={() => navigation.navigate('OrderList', { id: key })}
             >
               <View>
-                <AntDesign name={glyph} size={24} color="#333" />
+                <AntDesign name={glyph} size={24} color={colors.text} />
                 {count > 0 ? (
                   <View style={styles.badge} testID={`mine-order-badge-${key}`}>
                     <Text style={styles.badgeText}>{count}</Text>
@@ -92,11 +79,17 @@ export function OrderShortcutCard() {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 20, marginTop: 10, padding: 14, borderRadius: 10, backgroundColor: '#fff' },
+  card: {
+    marginHorizontal: 20,
+    marginTop: 10,
+    padding: 14,
+    borderRadius: 10,
+    backgroundColor: colors.surface,
+  },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 14 },
-  heading: { fontSize: 16, fontWeight: 'bold', color: '#333' },
+  heading: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   all: { flexDirection: 'row', alignItems: 'center' },
-  allText: { fontSize: 13, color: '#999', marginRight: 2 },
+  allText: { fontSize: 13, color: colors.textFaint, marginRight: 2 },
   row: { flexDirection: 'row' },
   entry: { flex: 1, alignItems: 'center' },
   badge: {
@@ -107,10 +100,10 @@ const styles = StyleSheet.create({
     height: 16,
     paddingHorizontal: 4,
     borderRadius: 8,
-    backgroundColor: 'red',
+    backgroundColor: colors.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 10, lineHeight: 14 },
-  name: { marginTop: 6, fontSize: 12, color: '#333' },
+  badgeText: { color: colors.textInverse, fontSize: 10, lineHeight: 14 },
+  name: { marginTop: 6, fontSize: 12, color: colors.text },
 });

@@ -5,8 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isRecord } from '../../api/json';
 import { useLoading } from '../../app/Loading';
 import { useToast } from '../../app/Toast';
-import { ThemeColor } from '../../app/theme';
 import { useUserInfoHooks } from '../../app/useUserInfoHooks';
+import { colors } from '../../theme';
+import { Button } from '../../widgets/Button';
 import { postAccountLogin } from './accountLogin';
 import { AgreementLine } from './AgreementLine';
 import { useStartSession } from './useLoginHooks';
@@ -62,7 +63,7 @@ export default function OtherLogin() {
           value={account}
           onChangeText={setAccount}
           placeholder="用户名/邮箱/手机号"
-          placeholderTextColor="#aaa"
+          placeholderTextColor={colors.placeholderText}
           autoCapitalize="none"
           autoCorrect={false}
         />
@@ -72,7 +73,7 @@ export default function OtherLogin() {
           value={password}
           onChangeText={setPassword}
           placeholder="密码"
-          placeholderTextColor="#aaa"
+          placeholderTextColor={colors.placeholderText}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
@@ -84,38 +85,34 @@ export default function OtherLogin() {
           onChange={setAgreed}
           parts={['我已阅读并同意', '《用户服务条款》', '与', '《隐私政策》']}
         />
-        <Pressable testID="login-submit" style={styles.submit} onPress={() => void handleLogin()}>
-          <Text style={styles.submitText}>登录</Text>
-        </Pressable>
+        <Button
+          testID="login-submit"
+          text="登录"
+          size="large"
+          style={styles.submit}
+          onPress={() => void handleLogin()}
+        />
       </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   content: { paddingTop: 60, paddingBottom: 40 },
   modes: { flexDirection: 'row', paddingHorizontal: 24, marginBottom: 30 },
-  mode: { fontSize: 18, lineHeight: 26, color: '#999' },
-  modeSelected: { color: '#333', fontWeight: 'bold' },
+  mode: { fontSize: 18, lineHeight: 26, color: colors.textFaint },
+  modeSelected: { color: colors.text, fontWeight: 'bold' },
   field: {
     marginHorizontal: 24,
     height: 48,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: colors.border,
     fontSize: 16,
-    color: '#333',
+    color: colors.text,
     marginBottom: 12,
   },
-  forgot: { alignSelf: 'flex-end', marginRight: 24, marginBottom: 24, fontSize: 13, color: '#999' },
-  submit: {
-    marginHorizontal: 24,
-    marginTop: 30,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: ThemeColor.themeColor_default,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  submitText: { fontSize: 16, color: '#fff', fontWeight: 'bold' },
+  forgot: { alignSelf: 'flex-end', marginRight: 24, marginBottom: 24, fontSize: 13, color: colors.textFaint },
+  // A little taller than the large preset.
+  submit: { marginHorizontal: 24, marginTop: 30, height: 46, borderRadius: 23 },
 });

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '../../app/alert';
 import { choosePhoto, openAppSettings, requestPhotoPermission } from '../../platform/photos';
+import { colors } from '../../theme';
 import { ComponentView } from '../../widgets/ComponentView';
 
 type Permission = 'pending' | 'granted' | 'refused';
@@ -92,11 +93,11 @@ export default function PhotoUpload() {
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', padding: 20 },
   button: { paddingHorizontal: 28, paddingVertical: 12, borderRadius: 8 },
-  granted: { backgroundColor: '#1677ff' },
-  grey: { backgroundColor: '#999' },
-  buttonText: { color: '#fff', fontSize: 16 },
+  granted: { backgroundColor: colors.granted },
+  grey: { backgroundColor: colors.textFaint },
+  buttonText: { color: colors.textInverse, fontSize: 16 },
   chosen: { alignItems: 'center', marginTop: 20 },
   photo: { width: 200, height: 200, borderRadius: 10 },
-  caption: { marginTop: 8, fontSize: 14, color: '#333' },
-  hint: { marginTop: 20, fontSize: 14, color: '#767676', fontStyle: 'italic' },
+  caption: { marginTop: 8, fontSize: 14, color: colors.text },
+  hint: { marginTop: 20, fontSize: 14, color: colors.textMuted, fontStyle: 'italic' },
 });

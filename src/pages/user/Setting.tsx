@@ -8,6 +8,7 @@ import { ICP_FILING_NUMBER } from '../../app/config';
 import { useAppNavigation, type AppNavigation } from '../../app/navigation';
 import { signedOut, useAppDispatch, type AppDispatch } from '../../app/store';
 import { showLogoutAlert } from '../../app/utils';
+import { colors } from '../../theme';
 import { CustomHeader } from '../../widgets/CustomHeader';
 
 export const APP_VERSION = '1.0.0';
@@ -67,7 +68,7 @@ export default function Setting() {
               {row.rightText !== undefined ? (
                 <Text style={styles.right}>{row.rightText}</Text>
               ) : (
-                <AntDesign name="right" size={14} color="#bbb" />
+                <AntDesign name="right" size={14} color={colors.chevron} />
               )}
             </Pressable>
           ))}
@@ -78,8 +79,8 @@ export default function Setting() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
-  list: { backgroundColor: '#fff', marginTop: 10 },
+  page: { flex: 1, backgroundColor: colors.background },
+  list: { backgroundColor: colors.surface, marginTop: 10 },
   row: {
     height: 44,
     flexDirection: 'row',
@@ -87,8 +88,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: colors.separator,
   },
-  title: { fontSize: 15, color: '#333' },
-  right: { fontSize: 14, color: '#999' },
+  title: { fontSize: 15, color: colors.text },
+  right: { fontSize: 14, color: colors.textFaint },
 });

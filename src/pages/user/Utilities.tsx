@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { API_ORIGIN } from '../../app/config';
 import { openRouteByName, useAppNavigation } from '../../app/navigation';
-import type { RouteName } from '../../app/routes';
+import type { RouteName } from '../../app/routeParams';
 import { useToast } from '../../app/Toast';
+import { colors } from '../../theme';
 import { useConsent } from '../../widgets/AgreementProvider';
 
 type GlyphName = React.ComponentProps<typeof AntDesign>['name'];
@@ -53,7 +54,7 @@ export function Utilities() {
           style={styles.entry}
           onPress={() => open(entry)}
         >
-          <AntDesign name={entry.glyph} size={24} color="#333" />
+          <AntDesign name={entry.glyph} size={24} color={colors.text} />
           <Text style={styles.name}>{entry.name}</Text>
         </Pressable>
       ))}
@@ -67,10 +68,10 @@ const styles = StyleSheet.create({
     marginTop: 10,
     paddingVertical: 14,
     borderRadius: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     flexWrap: 'wrap',
   },
   entry: { width: `${100 / PER_ROW}%`, alignItems: 'center', marginVertical: 8 },
-  name: { marginTop: 6, fontSize: 12, color: '#333' },
+  name: { marginTop: 6, fontSize: 12, color: colors.text },
 });

@@ -2,10 +2,11 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useUserInfoHooks } from '../../app/useUserInfoHooks';
+import { colors } from '../../theme';
 import { GradientPageFrame } from '../../widgets/GradientPageFrame';
 import { Picture } from '../../widgets/Picture';
 
-const BROWNS = ['#3c2e21', '#6a5039', '#b0906a'] as const;
+const BROWNS = [colors.vipDark, colors.vip, colors.vipLight] as const;
 
 const PRIVILEGES = [
   { title: '无限免邮', subtitle: '买退不花钱' },
@@ -76,23 +77,23 @@ const styles = StyleSheet.create({
     height: 80,
     borderRadius: 40,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: colors.glass,
   },
   facts: { marginLeft: 14 },
-  name: { fontSize: 18, fontWeight: 'bold', color: '#fff', lineHeight: 26 },
-  fact: { fontSize: 13, color: '#f3e3c8', lineHeight: 20 },
+  name: { fontSize: 18, fontWeight: 'bold', color: colors.textInverse, lineHeight: 26 },
+  fact: { fontSize: 13, color: colors.vipText, lineHeight: 20 },
   body: { padding: 10 },
-  heading: { fontSize: 16, fontWeight: 'bold', color: '#3c2e21', marginVertical: 10 },
+  heading: { fontSize: 16, fontWeight: 'bold', color: colors.vipDark, marginVertical: 10 },
   cards: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   card: {
     width: '48%',
     marginBottom: 10,
     padding: 14,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#d9c3a0',
+    borderColor: colors.vipBorder,
     borderRadius: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
-  cardTitle: { fontSize: 15, fontWeight: 'bold', color: '#6a5039' },
-  cardSubtitle: { marginTop: 4, fontSize: 12, color: '#8a7358' },
+  cardTitle: { fontSize: 15, fontWeight: 'bold', color: colors.vip },
+  cardSubtitle: { marginTop: 4, fontSize: 12, color: colors.vipDim },
 });

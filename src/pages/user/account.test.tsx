@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Provider } from 'react-redux';
 
+import { queryWrapper } from '../../../jest/queryWrapper';
+
 import { getOrderStatusCount } from '../../api/order';
 import { ADDRESS_KEY, AGREEMENT_KEY, HISTORY_KEY, TOKEN_KEY, USER_KEY } from '../../api/storage';
 import { getUserInfo } from '../../api/user';
@@ -54,7 +56,7 @@ let store: AppStore;
 let fetchMock: jest.Mock;
 
 function renderScreen(screenElement: React.ReactElement) {
-  return render(<Provider store={store}>{screenElement}</Provider>);
+  return render(<Provider store={store}>{screenElement}</Provider>, { wrapper: queryWrapper() });
 }
 
 beforeEach(async () => {

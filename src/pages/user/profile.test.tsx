@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Provider } from 'react-redux';
 
+import { queryWrapper } from '../../../jest/queryWrapper';
+
 import { USER_KEY } from '../../api/storage';
 import { uploadImg } from '../../api/upload';
 import { getUserInfo, updateUserInfo } from '../../api/user';
@@ -39,7 +41,8 @@ jest.mock('../../platform/photos', () => ({
 }));
 
 const store = createAppStore();
-const renderScreen = (element: React.ReactElement) => render(<Provider store={store}>{element}</Provider>);
+const renderScreen = (element: React.ReactElement) =>
+  render(<Provider store={store}>{element}</Provider>, { wrapper: queryWrapper() });
 
 beforeEach(async () => {
   await AsyncStorage.clear();

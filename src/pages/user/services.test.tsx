@@ -3,6 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
+import { queryWrapper } from '../../../jest/queryWrapper';
+
 import { alipayPay } from '../../api/order';
 import { ADDRESS_KEY, TOKEN_KEY, USER_KEY } from '../../api/storage';
 import { alipayLogin, errorLog, getAlipayLoginInfo, getUserInfo } from '../../api/user';
@@ -16,8 +18,8 @@ import { createAppStore, type AppStore } from '../../app/store';
 import { getAlipay } from '../../platform/alipay';
 import { getWechat, WechatUnavailableError } from '../../platform/wechat';
 import { authErrorRecord, useLoginHooks } from './useLoginHooks';
-import { useAlipayHooks } from './useAlipayHooks';
-import { initWechat, miniProgramPath, useWxpayHooks } from './useWxpayHooks';
+import { useAlipayHooks } from '../../payment/useAlipayHooks';
+import { initWechat, miniProgramPath, useWxpayHooks } from '../../payment/useWxpayHooks';
 
 const mockNavigate = jest.fn();
 const mockShowToast = jest.fn();
@@ -56,11 +58,18 @@ jest.mock('../../platform/wechat', () => ({
 const user = { id: 1, user_name: 'demo', register_phone: '13800138000' };
 let store: AppStore;
 
+let Queries = queryWrapper();
+
 function wrapper({ children }: { children: React.ReactNode }) {
-  return <Provider store={store}>{children}</Provider>;
+  return (
+    <Provider store={store}>
+      <Queries>{children}</Queries>
+    </Provider>
+  );
 }
 
 beforeEach(async () => {
+  Queries = queryWrapper();
   await AsyncStorage.clear();
   store = createAppStore();
   jest.clearAllMocks();

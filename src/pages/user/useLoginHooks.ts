@@ -1,10 +1,8 @@
 import { useCallback, useEffect } from 'react';
 
-import { readAnswer } from '../../api/envelope';
 import { isRecord } from '../../api/json';
 import { saveToken } from '../../api/session';
 import { ADDRESS_KEY, clearSingleData } from '../../api/storage';
-import { alipayLogin, errorLog, getAlipayLoginInfo } from '../../api/user';
 import { ALIPAY_SCHEME_LOGIN_PAY } from '../../app/config';
 import { signedOut, useAppDispatch } from '../../app/store';
 import { useToast } from '../../app/Toast';
@@ -12,6 +10,7 @@ import { useUserInfoHooks } from '../../app/useUserInfoHooks';
 import { getAlipay, type AlipayResult } from '../../platform/alipay';
 
 import { LOGIN_SUCCESS } from './accountLogin';
+import { alipayAuthInfo, alipaySignIn, reportAuthError } from './queries';
 
 export { LOGIN_SUCCESS };
 
@@ -66,7 +65,7 @@ export function useLoginHooks(): { handleAlipayLogin: () => Promise<void> } {
 
   const handleAlipayLogin = useCallback(async () => {
     try {
-      const info = readAnswer(await getAlipayLoginInfo({}));
+      const info = await alipayAuthInfo();
       if (!info.ok || typeof info.data !== 'string' || info.data === '') {
         // Nothing to hand to Alipay: say why instead of opening it with nothing.
         showToast(info.message);
@@ -77,10 +76,10 @@ export function useLoginHooks(): { handleAlipayLogin: () => Promise<void> } {
       const status = answer.resultStatus;
       if (status === '6001' || status === '4000') return;
       if (status !== '9000') {
-        await errorLog(authErrorRecord(answer));
+        await reportAuthError(authErrorRecord(answer));
         return;
       }
-      const login = readAnswer(await alipayLogin({ auth_code: answer.result }));
+      const login = await alipaySignIn(answer.result);
       const token = isRecord(login.data) ? login.data.token : undefined;
       if (!login.ok || typeof token !== 'string' || token === '') {
         showToast(login.message);

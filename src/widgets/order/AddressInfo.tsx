@@ -21,10 +21,16 @@ export interface AddressInfoProps {
 type AddressLines = Pick<Address, 'province' | 'detail_address' | 'recipient_name' | 'contact_phone'>;
 
 /** The delivery address of an order: the province and street, then the recipient and phone. */
-export function AddressInfo({ shipping_address_id, detail_address, pending = false, testID = 'address-info' }: AddressInfoProps) {
+export function AddressInfo({
+  shipping_address_id,
+  detail_address,
+  pending = false,
+  testID = 'address-info',
+}: AddressInfoProps) {
   const chosen = useAppSelector((state) => state.address);
   const [fetched, setFetched] = useState<{ id: unknown; address: Partial<AddressLines> | null } | null>(null);
-  const hasId = shipping_address_id !== undefined && shipping_address_id !== null && shipping_address_id !== '';
+  const hasId =
+    shipping_address_id !== undefined && shipping_address_id !== null && shipping_address_id !== '';
 
   useEffect(() => {
     if (!hasId) return;
@@ -44,7 +50,11 @@ export function AddressInfo({ shipping_address_id, detail_address, pending = fal
   let lines: [string, string] = ['', ''];
   if (!pending) {
     const own = fetched !== null && fetched.id === shipping_address_id ? fetched.address : undefined;
-    const address: Partial<AddressLines> | null | undefined = !hasId ? chosen : own === undefined && sameAsChosen ? chosen : own;
+    const address: Partial<AddressLines> | null | undefined = !hasId
+      ? chosen
+      : own === undefined && sameAsChosen
+        ? chosen
+        : own;
     if (address) {
       lines = [
         `${displayText(address.province)}${displayText(address.detail_address)}`,

@@ -1,8 +1,8 @@
 import { useCallback, useEffect } from 'react';
 
-import { WECHAT_APP_ID, WECHAT_MINI_PROGRAM_ID } from '../../app/config';
-import { useToast } from '../../app/Toast';
-import { getWechat, WechatUnavailableError, type WechatSdk } from '../../platform/wechat';
+import { WECHAT_APP_ID, WECHAT_MINI_PROGRAM_ID } from '../app/config';
+import { useToast } from '../app/Toast';
+import { getWechat, WechatUnavailableError, type WechatSdk } from '../platform/wechat';
 
 /** The mini program page that pays order O for user U. */
 export function miniProgramPath(orderId: unknown, userId: unknown): string {

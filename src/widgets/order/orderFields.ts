@@ -1,6 +1,7 @@
 /** Reading the fields of an order record that the order screens share. */
 import { displayText, isRecord } from '../../api/json';
 import type { Order, OrderItem } from '../../api/types';
+import { formatData } from '../../app/utils';
 
 /** A status or flag as a number (the backend may send digits as text); NaN when absent. */
 export function numberField(value: unknown): number {
@@ -29,4 +30,13 @@ export function orderLines(order: Partial<Order> | null | undefined): OrderItem[
 export function idOf(value: unknown): number | string | undefined {
   const text = displayText(value);
   return text === '' ? undefined : (value as number | string);
+}
+
+/** The specification text of a line; empty when an entry lacks its group or option name. */
+export function specText(choice: unknown): string {
+  try {
+    return formatData(choice as Record<string, unknown> | null | undefined);
+  } catch {
+    return '';
+  }
 }

@@ -7,7 +7,7 @@ import { useLoading } from '../../app/Loading';
 import { useToast } from '../../app/Toast';
 import { useSingleFlight } from '../../app/useSingleFlight';
 import { showAlert } from '../../app/utils';
-import { useAlipayHooks } from '../user/useAlipayHooks';
+import { useAlipayHooks } from '../../payment/useAlipayHooks';
 import { firstItem, idOf } from './orderFields';
 
 export const CANCELLED = 5;

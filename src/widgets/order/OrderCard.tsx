@@ -8,11 +8,10 @@ import { API_ORIGIN } from '../../app/config';
 import { fenText, moneyText, toFen } from '../../app/money';
 import { useAppNavigation } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
-import { Picture } from '../../widgets/Picture';
-import { SubTitle } from '../../widgets/SubTitle';
-import { specText } from '../cart/CartItem';
+import { Picture } from '../Picture';
+import { SubTitle } from '../SubTitle';
 import { formatTime } from './formatTime';
-import { idOf, numberField, orderLines, orderStatus } from './orderFields';
+import { idOf, numberField, orderLines, orderStatus, specText } from './orderFields';
 import { useOrderActions } from './useOrderActions';
 
 /** The order list's loader: status (the highlighted tab when left out), page, replace the list. */
@@ -109,7 +108,13 @@ function OrderLine({ line, testID }: { line: OrderItem; testID: string }) {
 }
 
 /** One order: number and status, its lines, when it was placed; in the list also the amount and its actions. */
-export function OrderCard({ item, isSettlement = true, allLines = false, fetchList, setOrderList }: OrderCardProps) {
+export function OrderCard({
+  item,
+  isSettlement = true,
+  allLines = false,
+  fetchList,
+  setOrderList,
+}: OrderCardProps) {
   const navigation = useAppNavigation();
   // After an action the list shows its highlighted tab again, from the first page.
   const { pay, cancel, confirmReceipt } = useOrderActions(item, () => fetchList?.(undefined, 1, true));

@@ -1,12 +1,12 @@
 import { useCallback, useEffect } from 'react';
 
-import { readAnswer } from '../../api/envelope';
-import { isRecord } from '../../api/json';
-import { alipayPay, type PayRecord } from '../../api/order';
-import { NETWORK_UNAVAILABLE } from '../../api/request';
-import { ALIPAY_SCHEME_LOGIN_PAY } from '../../app/config';
-import { useToast } from '../../app/Toast';
-import { getAlipay, type AlipayResult } from '../../platform/alipay';
+import { readAnswer } from '../api/envelope';
+import { isRecord } from '../api/json';
+import { alipayPay, type PayRecord } from '../api/order';
+import { NETWORK_UNAVAILABLE } from '../api/request';
+import { ALIPAY_SCHEME_LOGIN_PAY } from '../app/config';
+import { useToast } from '../app/Toast';
+import { getAlipay, type AlipayResult } from '../platform/alipay';
 
 export const PAY_SUCCESS = '支付成功';
 /** Alipay's status for a payment that could not reach the network. */

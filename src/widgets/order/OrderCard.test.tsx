@@ -17,7 +17,7 @@ jest.mock('../../api/order', () => ({ updateOrderPayStatus: jest.fn(), updateOrd
 const mockShowToast = jest.fn();
 jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
 const mockOrderPay = jest.fn();
-jest.mock('../user/useAlipayHooks', () => ({ useAlipayHooks: () => ({ OrderPay: mockOrderPay }) }));
+jest.mock('../../payment/useAlipayHooks', () => ({ useAlipayHooks: () => ({ OrderPay: mockOrderPay }) }));
 
 function order(fields: Partial<Order> = {}): Order {
   return {
@@ -79,7 +79,12 @@ describe('order card', () => {
   });
 
   it('without buttons and amount when isSettlement is off; a tap opens the detail', () => {
-    render(<OrderCard item={order({ order_status: 2, items: [{ ...order().items[0], product_banner_image: [] }] })} isSettlement={false} />);
+    render(
+      <OrderCard
+        item={order({ order_status: 2, items: [{ ...order().items[0], product_banner_image: [] }] })}
+        isSettlement={false}
+      />,
+    );
     expect(shownButtons()).toEqual([]);
     expect(screen.queryByText(/实际付款/)).toBeNull();
     expect(screen.UNSAFE_getByProps({ uri: PLACEHOLDER_PICTURE })).toBeTruthy();
@@ -191,7 +196,10 @@ describe('order card', () => {
   it('a refused status change shows the refusal and reloads nothing', async () => {
     const alert = jest.spyOn(Alert, 'alert');
     const fetchList = jest.fn();
-    (updateOrderPayStatus as jest.Mock).mockResolvedValue({ success: false, message: '当前订单状态不能确认收货' });
+    (updateOrderPayStatus as jest.Mock).mockResolvedValue({
+      success: false,
+      message: '当前订单状态不能确认收货',
+    });
     render(<OrderCard item={order({ order_status: 3 })} fetchList={fetchList} />);
     fireEvent.press(screen.getByText('确认收货'));
     await act(async () => alert.mock.calls[0][2]!.find((b) => b.text === '确定')!.onPress!());

@@ -1,0 +1,106 @@
+/** Server data of the home screen: the entry grid and the product feed's pages, and the drawer's stored user. */
+import { useQuery, type QueryClient } from '@tanstack/react-query';
+
+import { readAnswer } from '../../api/envelope';
+import { getTabList } from '../../api/home';
+import { isRecord } from '../../api/json';
+import { getProductList, type ProductListQuery } from '../../api/products';
+import { readOrThrow } from '../../api/queryAnswer';
+import { getStoredUserText } from '../../api/session';
+import type { HomeEntry, Product } from '../../api/types';
+
+export const homeEntriesQueryKey = () => ['home', 'entries'] as const;
+export const homeFirstPageQueryKey = (value: string) => ['products', 'home', value] as const;
+export const storedUserQueryKey = () => ['session', 'storedUser'] as const;
+
+/** The entries of the home grid: kind "tab", not deleted, in effect, in the order received. */
+export function homeEntries(answer: unknown): HomeEntry[] {
+  const { ok, list } = readAnswer<HomeEntry>(answer);
+  if (!ok || list === null) return [];
+  return list.filter(
+    (entry) => entry.category === 'tab' && entry.is_deleted === 0 && entry.is_effective === 1,
+  );
+}
+
+/** The home grid's entries, asked for each time the grid is drawn; a refused answer gives none. */
+export function useHomeEntries() {
+  return useQuery({
+    queryKey: homeEntriesQueryKey(),
+    queryFn: () =>
+      getTabList().then(homeEntries, (error: unknown) => {
+        console.log('首页入口加载失败:', error);
+        throw error;
+      }),
+    refetchOnMount: 'always',
+    gcTime: 0,
+  });
+}
+
+/** Paging of one category as the backend last reported it. */
+export interface PagingRecord {
+  pageNum?: number;
+  pageSize?: number;
+  total?: number;
+}
+
+/** One page of a category's feed. */
+export interface FeedPage {
+  list: Product[];
+  paging: PagingRecord;
+}
+
+/** The feed's request for a category ("all": every product). */
+function feedQuery(value: string): ProductListQuery {
+  return { all_products: true, product_type: value === 'all' ? '' : value };
+}
+
+function numberOrUndefined(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+function pagingOf(data: unknown): PagingRecord {
+  const record = isRecord(data) ? data : {};
+  return {
+    pageNum: numberOrUndefined(record.pageNum),
+    pageSize: numberOrUndefined(record.pageSize),
+    total: numberOrUndefined(record.total),
+  };
+}
+
+/**
+ * A category's first page. A first page already on its way is waited for, not asked for again; the
+ * cache keeps nothing once it is in (the feed holds its lists itself). Refused: rejects with the message.
+ */
+export function fetchFirstFeedPage(queryClient: QueryClient, value: string): Promise<FeedPage> {
+  return queryClient.fetchQuery({
+    queryKey: homeFirstPageQueryKey(value),
+    queryFn: async (): Promise<FeedPage> => {
+      const { list, data } = readOrThrow<Product>(await getProductList(feedQuery(value)));
+      return { list: list ?? [], paging: pagingOf(data) };
+    },
+    gcTime: 0,
+  });
+}
+
+/**
+ * Page `pageNum` of a category, `null` when the answer was refused or carried no list (the paging stays,
+ * so the page is asked again).
+ */
+export async function fetchFeedPage(
+  value: string,
+  pageNum: number,
+  pageSize: number,
+): Promise<FeedPage | null> {
+  const answer = readAnswer<Product>(await getProductList({ ...feedQuery(value), pageNum, pageSize }));
+  return answer.ok && answer.list ? { list: answer.list, paging: pagingOf(answer.data) } : null;
+}
+
+/** The stored user's record as text, read each time the drawer is drawn. */
+export function useStoredUserText() {
+  return useQuery({
+    queryKey: storedUserQueryKey(),
+    queryFn: () => getStoredUserText(),
+    refetchOnMount: 'always',
+    gcTime: 0,
+  });
+}

@@ -1,0 +1,91 @@
+/**
+ * Server data of the account screens: the order counts of the mine tab, changes to the profile, and the
+ * requests of the Alipay sign-in.
+ */
+import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+
+import { readAnswer } from '../../api/envelope';
+import { isRecord } from '../../api/json';
+import { getOrderStatusCount } from '../../api/order';
+import { readOrThrow } from '../../api/queryAnswer';
+import { getToken, saveUser } from '../../api/session';
+import type { User } from '../../api/types';
+import { uploadImg } from '../../api/upload';
+import { alipayLogin, errorLog, getAlipayLoginInfo, getUserInfo, updateUserInfo } from '../../api/user';
+
+type Counts = Record<string, unknown>;
+
+export const orderCountsQueryKey = (token: string | null | undefined) => ['orders', 'counts', token] as const;
+const tokenQueryKey = (userId: unknown) => ['session', 'token', 'for', userId ?? null] as const;
+
+const isCounts = (data: unknown): data is Counts => isRecord(data);
+
+/**
+ * The order counts by status: asked when the tab is first shown, and again once another session is in
+ * (the token is read again each time `userId` changes; the same token is not counted twice). Never
+ * without a session; a refused or failed answer, or a sign-out, leaves the counts shown as they were.
+ */
+export function useOrderCounts(userId: unknown): Counts | undefined {
+  const { data: token } = useQuery({
+    queryKey: tokenQueryKey(userId),
+    queryFn: () => getToken().catch(() => null),
+    // The last token stands while it is read again, so the same one keeps its counts without asking.
+    placeholderData: keepPreviousData,
+    refetchOnMount: 'always',
+    gcTime: 0,
+  });
+  const { data } = useQuery({
+    queryKey: orderCountsQueryKey(token),
+    enabled: typeof token === 'string',
+    queryFn: async () => readOrThrow(await getOrderStatusCount(), isCounts).data,
+    gcTime: 0,
+  });
+  // The last counts that came in stay shown until others do (a new session's may be refused).
+  const [shown, setShown] = useState<Counts | undefined>(undefined);
+  if (data !== undefined && data !== shown) setShown(data);
+  return data ?? shown;
+}
+
+/** Renames the shopper; resolves with the answer. */
+export function useRename() {
+  return useMutation({
+    mutationFn: async ({
+      field,
+      value,
+      id,
+    }: {
+      field: 'user_name';
+      value: string;
+      id: User['id'] | undefined;
+    }) => readAnswer(await updateUserInfo({ [field]: value, fieldType: field, id })),
+  });
+}
+
+/** Uploads a new avatar; resolves with the answer. */
+export function useUploadAvatar() {
+  return useMutation({
+    mutationFn: async (form: FormData) => readAnswer(await uploadImg(form)),
+  });
+}
+
+/** Stores the backend's current user record (the state store is not told). */
+export async function reloadStoredUser(): Promise<void> {
+  const { data } = readAnswer(await getUserInfo());
+  if (isRecord(data)) void saveUser(data);
+}
+
+/** The text to hand to Alipay's authorisation; read as any answer. */
+export async function alipayAuthInfo() {
+  return readAnswer(await getAlipayLoginInfo({}));
+}
+
+/** The shop's session for an Alipay authorisation code; read as any answer. */
+export async function alipaySignIn(authCode: string) {
+  return readAnswer(await alipayLogin({ auth_code: authCode }));
+}
+
+/** Reports an authorisation that ended in an unknown way. */
+export async function reportAuthError(record: Record<string, string>): Promise<void> {
+  await errorLog(record);
+}
