@@ -3,14 +3,13 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { readAnswer } from '../../api/envelope';
 import { displayText, isRecord } from '../../api/json';
-import { addLike } from '../../api/review';
 import type { Review, SpecChoice } from '../../api/types';
 import { ThemeColor } from '../../app/theme';
 import { useToast } from '../../app/Toast';
 import { formatData, hideNickname } from '../../app/utils';
 import { Picture } from '../../widgets/Picture';
+import { useLikeReview } from './queries';
 
 const LIKED = '#f23030';
 
@@ -44,13 +43,14 @@ function firstPicture(images: unknown): string | undefined {
 export function CommentItem({ item }: { item: Review }) {
   const { showToast } = useToast();
   const [liked, setLiked] = useState(false);
+  const { mutateAsync: likeReview } = useLikeReview();
   const spec = specText(item.specification_snapshot);
   const picture = firstPicture(item.review_images);
 
   const like = () => {
     setLiked((old) => !old);
-    addLike({ review_id: item.id })
-      .then((answer) => showToast(readAnswer(answer).message))
+    likeReview(item.id)
+      .then((answer) => showToast(answer.message))
       .catch((error: unknown) => console.log('点赞失败:', error));
   };
 

@@ -2,9 +2,8 @@ import React, { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { readAnswer, successMessage } from '../../api/envelope';
+import { successMessage } from '../../api/envelope';
 import { displayText, isRecord } from '../../api/json';
-import { updateOrderPayStatus } from '../../api/order';
 import type { Order, SpecChoice } from '../../api/types';
 import { useLoading } from '../../app/Loading';
 import { moneyText } from '../../app/money';
@@ -16,7 +15,7 @@ import { ComponentView } from '../../widgets/ComponentView';
 import { AddressInfo } from '../../widgets/order/AddressInfo';
 import { formatTime, formatTimeOrDash } from '../../widgets/order/formatTime';
 import { OrderCard } from '../../widgets/order/OrderCard';
-import { useOrder } from '../../widgets/order/queries';
+import { useOrder, useOrderPayStatus } from '../../widgets/order/queries';
 import { firstItem, idOf, numberField, orderStatus } from '../../widgets/order/orderFields';
 import { RefundPopup } from './RefundPopup';
 import { useOrderActions } from '../../widgets/order/useOrderActions';
@@ -69,6 +68,7 @@ export default function OrderDetail() {
   const orderId = params?.id;
   const once = useSingleFlight();
   const { data: order = null, refetch } = useOrder(orderId);
+  const { mutateAsync: changePayStatus } = useOrderPayStatus();
   const load = useCallback(async () => {
     if (orderId !== undefined && orderId !== '') await refetch();
   }, [orderId, refetch]);
@@ -113,14 +113,12 @@ export default function OrderDetail() {
   const refund = async ({ refund_reason }: { refund_reason: string }) => {
     loading.open();
     try {
-      const answer = readAnswer(
-        await updateOrderPayStatus({
-          orderNumber: displayText(order?.order_number),
-          tradeStatus: 6,
-          refund_reason,
-          refund_amount: order?.total_amount ?? 0,
-        }),
-      );
+      const answer = await changePayStatus({
+        orderNumber: displayText(order?.order_number),
+        tradeStatus: 6,
+        refund_reason,
+        refund_amount: order?.total_amount ?? 0,
+      });
       if (answer.ok) setRefundVisible(false);
       const said = answer.ok ? successMessage(answer) : answer.message;
       if (said !== '') showToast(said);

@@ -4,9 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../../app/navigation';
-import { readAnswer } from '../../api/envelope';
 import { displayText } from '../../api/json';
-import { getProductList } from '../../api/products';
 import { addSingleData, getRawData, HISTORY_KEY } from '../../api/storage';
 import type { Product } from '../../api/types';
 import { ThemeColor } from '../../app/theme';
@@ -15,6 +13,7 @@ import { debounce } from '../../app/utils';
 import { BackButton } from '../../widgets/BackButton';
 import { HighlightText } from './HighlightText';
 import { addToHistory, parseHistory } from './history';
+import { useSuggestionRequest } from './queries';
 
 /** Longest accepted search text, in UTF-16 code units. */
 export const MAX_SEARCH_LENGTH = 10;
@@ -24,16 +23,18 @@ const SUGGEST_DELAY_MS = 300;
  * Suggestions for the text typed last, 300 ms after the last change. An answer overtaken by a later
  * request is dropped; unsuccessful answers and failures keep the suggestions shown.
  */
-function createSuggester(show: (list: Product[]) => void): (text: string) => void {
+function createSuggester(
+  request: (text: string) => Promise<Product[] | null>,
+  show: (list: Product[]) => void,
+): (text: string) => void {
   let text = '';
   let latest = 0;
   const send = debounce(async () => {
     const ticket = ++latest;
     try {
-      const answer = await getProductList({ product_name: text, pageNum: 1, pageSize: 30 });
-      const { ok, list } = readAnswer<Product>(answer);
-      if (ticket !== latest || !ok) return;
-      show(list ?? []);
+      const list = await request(text);
+      if (ticket !== latest || list === null) return;
+      show(list);
     } catch (error) {
       console.log('搜索建议加载失败:', error);
     }
@@ -54,7 +55,8 @@ export default function Result() {
   const [suggestions, setSuggestions] = useState<Product[]>([]);
   const [history, setHistory] = useState<string[]>([]);
 
-  const [suggester] = useState(() => createSuggester(setSuggestions));
+  const requestSuggestions = useSuggestionRequest();
+  const [suggester] = useState(() => createSuggester(requestSuggestions, setSuggestions));
 
   // Searches made before the stored history was read are added to it once it is.
   const historyLoad = useRef({ loaded: false, pending: [] as string[] });
