@@ -10,6 +10,10 @@ export const colors = {
   textDim: palette.neutral600,
   /** The lightest grey that stays readable on white (4.5:1): hints, tags, inactive tab labels. */
   textMuted: palette.neutral500,
+  /** History entries and other soft labels, between body and secondary text. */
+  textSoft: palette.neutral650,
+  /** The hint inside an empty field. */
+  placeholderText: palette.neutral370,
   /** Faint notes: specifications, times, empty lists. */
   textFaint: palette.neutral400,
   /** Text on the brand colour, a gradient or a picture. */
@@ -31,6 +35,8 @@ export const colors = {
   placeholder: palette.neutral75,
   /** Skeleton cards and image boxes on the lighter screens. */
   skeleton: palette.neutral80,
+  /** The search field and the history chips. */
+  field: palette.neutral70,
   /** Unselected chips. */
   chip: palette.neutral75,
   /** Hairlines between a bar and the content. */
@@ -66,6 +72,8 @@ export const colors = {
   granted: palette.blue500,
   alipay: palette.alipayBlue,
   wechat: palette.wechatGreen,
+  /** The WeChat Pay mark at checkout. */
+  wechatPay: palette.wechatPayGreen,
 
   /** The membership page's browns, dark to light. */
   vipDark: palette.brown900,
@@ -75,6 +83,8 @@ export const colors = {
   vipBorder: palette.brown300,
   vipText: palette.brown100,
 
+  /** The colour of drop shadows. */
+  shadow: palette.neutral1000,
   /** Behind a modal sheet or dialog. */
   backdrop: palette.black50,
   /** Behind a busy indicator. */

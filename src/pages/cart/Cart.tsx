@@ -27,6 +27,7 @@ import {
   type CartLineStore,
 } from './cartLines';
 import { fenText, toFen } from '../../app/money';
+import { colors } from '../../theme';
 import { useCartList, useChangeQuantity, useCheckout, useRemoveLines } from './queries';
 
 /** A reload after a quantity change shows the loading overlay only once it has taken this long. */
@@ -262,7 +263,7 @@ export default function Cart() {
           style={styles.refresh}
           onPress={() => void load(true)}
         >
-          <AntDesign name="reload" size={16} color="#999" />
+          <AntDesign name="reload" size={16} color={colors.textFaint} />
         </Pressable>
       )}
       {signedOut ? (
@@ -319,21 +320,21 @@ export default function Cart() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: colors.background },
   header: {
     height: 44,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
   side: { width: 40, alignItems: 'flex-end' },
-  headerTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: '#000' },
-  manage: { fontSize: ThemeColor.themeSize, color: '#333' },
+  headerTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: colors.titleOnWhite },
+  manage: { fontSize: ThemeColor.themeSize, color: colors.text },
   refresh: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingTop: 8 },
   listContent: { paddingBottom: 10 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: ThemeColor.themeSize_large, color: '#999' },
+  emptyText: { fontSize: ThemeColor.themeSize_large, color: colors.textFaint },
   goAdd: {
     marginTop: 16,
     paddingHorizontal: 24,
@@ -348,12 +349,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.divider,
   },
   selectAll: { flexDirection: 'row', alignItems: 'center' },
-  selectAllText: { marginLeft: 6, fontSize: ThemeColor.themeSize_small, color: '#333' },
+  selectAllText: { marginLeft: 6, fontSize: ThemeColor.themeSize_small, color: colors.text },
   total: {
     flex: 1,
     flexDirection: 'row',
@@ -361,13 +362,13 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     marginRight: 10,
   },
-  totalLabel: { fontSize: ThemeColor.themeSize_small, color: '#333' },
+  totalLabel: { fontSize: ThemeColor.themeSize_small, color: colors.text },
   action: {
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 20,
     backgroundColor: ThemeColor.themeColor_default,
   },
-  delete: { backgroundColor: '#f56c6c' },
-  actionText: { fontSize: ThemeColor.themeSize, color: '#fff', fontWeight: 'bold' },
+  delete: { backgroundColor: colors.danger },
+  actionText: { fontSize: ThemeColor.themeSize, color: colors.textInverse, fontWeight: 'bold' },
 });

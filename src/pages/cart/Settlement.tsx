@@ -26,6 +26,7 @@ import { orderStatus } from '../../widgets/order/orderFields';
 import { useOrder } from '../../widgets/order/queries';
 import { useAlipayHooks } from '../../payment/useAlipayHooks';
 import { useWxpayHooks } from '../../payment/useWxpayHooks';
+import { colors } from '../../theme';
 import { useSaveRemark } from './queries';
 
 export const REMARK_MAX = 20;
@@ -164,7 +165,7 @@ export default function Settlement() {
               <Text numberOfLines={1} style={styles.grey}>
                 {shownRemark === '' ? '无备注' : shownRemark}
               </Text>
-              <AntDesign name="right" size={12} color="#999" />
+              <AntDesign name="right" size={12} color={colors.textFaint} />
             </View>
           </Pressable>
         </View>
@@ -189,7 +190,7 @@ export default function Settlement() {
           <Text style={styles.heading}>支付方式</Text>
           <View style={styles.row}>
             <View style={styles.method}>
-              <AntDesign name="wechat" size={20} color="#09bb07" />
+              <AntDesign name="wechat" size={20} color={colors.wechatPay} />
               <Text style={[styles.name, styles.methodName]}>微信</Text>
             </View>
             <Radio
@@ -228,14 +229,14 @@ function FixedRow({ name, value }: { name: string; value: string }) {
       <Text style={styles.name}>{name}</Text>
       <View style={styles.right}>
         <Text style={styles.grey}>{value}</Text>
-        <AntDesign name="right" size={12} color="#999" />
+        <AntDesign name="right" size={12} color={colors.textFaint} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 16 },
   block: {
     marginHorizontal: 10,
@@ -243,25 +244,25 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
-  heading: { paddingTop: 8, fontSize: ThemeColor.themeSize, fontWeight: 'bold', color: '#333' },
+  heading: { paddingTop: 8, fontSize: ThemeColor.themeSize, fontWeight: 'bold', color: colors.text },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10 },
-  name: { fontSize: ThemeColor.themeSize, color: '#333' },
-  note: { fontSize: ThemeColor.themeSize_small, color: '#999' },
+  name: { fontSize: ThemeColor.themeSize, color: colors.text },
+  note: { fontSize: ThemeColor.themeSize_small, color: colors.textFaint },
   right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 12 },
-  grey: { marginRight: 4, flexShrink: 1, fontSize: ThemeColor.themeSize, color: '#999' },
-  value: { fontSize: ThemeColor.themeSize, color: '#333' },
+  grey: { marginRight: 4, flexShrink: 1, fontSize: ThemeColor.themeSize, color: colors.textFaint },
+  value: { fontSize: ThemeColor.themeSize, color: colors.text },
   method: { flexDirection: 'row', alignItems: 'center' },
   methodName: { marginLeft: 8 },
   bottom: {
     paddingHorizontal: 12,
     paddingTop: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.divider,
   },
-  summary: { textAlign: 'right', fontSize: ThemeColor.themeSize, color: '#666' },
+  summary: { textAlign: 'right', fontSize: ThemeColor.themeSize, color: colors.textDim },
   summaryAmount: {
     fontSize: ThemeColor.themeSize_large,
     fontWeight: 'bold',
@@ -275,5 +276,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: ThemeColor.themeColor_default,
   },
-  payText: { fontSize: ThemeColor.themeSize_large, fontWeight: 'bold', color: '#fff' },
+  payText: { fontSize: ThemeColor.themeSize_large, fontWeight: 'bold', color: colors.textInverse },
 });

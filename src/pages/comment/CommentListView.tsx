@@ -7,6 +7,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useRouteParams } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
+import { colors } from '../../theme';
 import { ComponentView } from '../../widgets/ComponentView';
 import { CommentItem } from './CommentItem';
 import { useReviews } from './queries';
@@ -56,8 +57,8 @@ export default function CommentListView() {
 }
 
 const styles = StyleSheet.create({
-  header: { backgroundColor: '#f5f5f5', paddingHorizontal: 12, paddingVertical: 10 },
-  headerText: { fontSize: 15, fontWeight: 'bold', color: '#222' },
+  header: { backgroundColor: colors.background, paddingHorizontal: 12, paddingVertical: 10 },
+  headerText: { fontSize: 15, fontWeight: 'bold', color: colors.textStrong },
   footer: { paddingVertical: 12, textAlign: 'center', fontSize: 12, color: ThemeColor.themeColor_subTitle },
   content: { paddingBottom: 20 },
 });

@@ -5,8 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CUSTOMER_SERVICE_PHONE } from '../../app/config';
 import { ThemeColor } from '../../app/theme';
 import { dial } from '../../platform/dialer';
+import { colors } from '../../theme';
 
-const GREEN = '#07c160';
+const GREEN = colors.wechat;
 
 /** Dials the customer-service number as it is written (hyphens included). */
 export function handleCall(): void {
@@ -27,7 +28,7 @@ export function ContactRow({ icon, text, onPress, testID }: ContactRowProps) {
     <>
       <AntDesign name={icon} size={20} color={icon === 'phone' ? ThemeColor.themeColor_default : GREEN} />
       <Text style={styles.text}>{text}</Text>
-      {onPress && <AntDesign name="right" size={16} color="#999" />}
+      {onPress && <AntDesign name="right" size={16} color={colors.textFaint} />}
     </>
   );
   if (!onPress) {
@@ -54,12 +55,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 16,
     borderRadius: 10,
-    backgroundColor: '#fff',
-    shadowColor: '#000',
+    backgroundColor: colors.surface,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  text: { flex: 1, fontSize: ThemeColor.themeSize, color: '#333' },
+  text: { flex: 1, fontSize: ThemeColor.themeSize, color: colors.text },
 });

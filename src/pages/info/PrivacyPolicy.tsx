@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { privacyPolicyBlocks, type PolicyBlock } from '../../widgets/privacyPolicy';
+import { colors } from '../../theme';
 
 function blockStyle(block: PolicyBlock) {
   if (block.kind === 'title') return styles.title;
@@ -30,7 +31,7 @@ export default function PrivacyPolicy() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 10, backgroundColor: '#fff' },
+  page: { flex: 1, padding: 10, backgroundColor: colors.surface },
   title: { marginVertical: 20, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   heading: { marginVertical: 10, fontWeight: 'bold' },
 });

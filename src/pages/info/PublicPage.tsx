@@ -12,6 +12,7 @@ import { isFramedOrigin } from '../../app/config';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
 import { openInBrowser } from '../../platform/browser';
+import { colors } from '../../theme';
 import { ComponentView } from '../../widgets/ComponentView';
 import { HostedWebView } from '../../widgets/HostedWebView';
 import { publicPageAddress, resolvePageUrl, type PageMessage } from '../../widgets/hostedPage';
@@ -96,10 +97,10 @@ export default function PublicPage() {
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  error: { marginTop: 40, textAlign: 'center', fontSize: 16, color: '#666' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
+  error: { marginTop: 40, textAlign: 'center', fontSize: 16, color: colors.textDim },
   elsewhere: { padding: 24, alignItems: 'center' },
-  notice: { fontSize: ThemeColor.themeSize_large, color: '#333', textAlign: 'center' },
+  notice: { fontSize: ThemeColor.themeSize_large, color: colors.text, textAlign: 'center' },
   address: {
     marginTop: 12,
     fontSize: ThemeColor.themeSize,
@@ -113,5 +114,5 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: ThemeColor.themeColor_default,
   },
-  buttonText: { fontSize: ThemeColor.themeSize_large, color: '#fff' },
+  buttonText: { fontSize: ThemeColor.themeSize_large, color: colors.textInverse },
 });

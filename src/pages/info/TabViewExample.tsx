@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { SceneMap, TabBar, TabView, type TabBarProps } from 'react-native-tab-view';
 
 import { ThemeColor } from '../../app/theme';
+import { colors } from '../../theme';
 
 const LINES = Array.from({ length: 30 }, (_, i) => i);
 
@@ -50,7 +51,7 @@ function renderTabBar(props: TabBarProps<Route>) {
       style={styles.tabBar}
       indicatorStyle={styles.indicator}
       activeColor={ThemeColor.themeColor_default}
-      inactiveColor="#666"
+      inactiveColor={colors.textDim}
     />
   );
 }
@@ -73,10 +74,10 @@ export default function TabViewExample() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  tabBar: { backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
+  tabBar: { backgroundColor: colors.surface },
   indicator: { backgroundColor: ThemeColor.themeColor_default },
-  scene: { flex: 1, backgroundColor: '#fff' },
+  scene: { flex: 1, backgroundColor: colors.surface },
   sceneContent: { padding: 16 },
-  line: { fontSize: 16, lineHeight: 32, color: '#333' },
+  line: { fontSize: 16, lineHeight: 32, color: colors.text },
 });

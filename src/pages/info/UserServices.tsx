@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { userAgreementBlocks, type AgreementBlock } from './userAgreement';
+import { colors } from '../../theme';
 
 function Block({ block }: { block: AgreementBlock }) {
   switch (block.kind) {
@@ -38,14 +39,14 @@ export default function Index() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   content: { padding: 16 },
-  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: '#333', marginBottom: 16 },
-  section: { fontSize: 20, fontWeight: 'bold', marginTop: 24, marginBottom: 8, color: '#333' },
-  paragraph: { fontSize: 16, lineHeight: 24, color: '#666' },
+  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: colors.text, marginBottom: 16 },
+  section: { fontSize: 20, fontWeight: 'bold', marginTop: 24, marginBottom: 8, color: colors.text },
+  paragraph: { fontSize: 16, lineHeight: 24, color: colors.textDim },
   spaced: { marginBottom: 16 },
   item: { flexDirection: 'row', marginBottom: 16 },
   label: { fontWeight: 'bold' },
   itemText: { flex: 1 },
-  closing: { fontSize: 16, color: '#666', textAlign: 'center', marginTop: 24 },
+  closing: { fontSize: 16, color: colors.textDim, textAlign: 'center', marginTop: 24 },
 });

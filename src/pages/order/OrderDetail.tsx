@@ -11,6 +11,7 @@ import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
 import { useToast } from '../../app/Toast';
 import { useSingleFlight } from '../../app/useSingleFlight';
+import { colors } from '../../theme';
 import { ComponentView } from '../../widgets/ComponentView';
 import { AddressInfo } from '../../widgets/order/AddressInfo';
 import { formatTime, formatTimeOrDash } from '../../widgets/order/formatTime';
@@ -205,19 +206,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 4,
     borderRadius: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
   row: { flexDirection: 'row', paddingVertical: 8 },
-  label: { width: 100, fontSize: ThemeColor.themeSize, color: '#999' },
-  value: { flex: 1, fontSize: ThemeColor.themeSize, color: '#333', textAlign: 'right' },
+  label: { width: 100, fontSize: ThemeColor.themeSize, color: colors.textFaint },
+  value: { flex: 1, fontSize: ThemeColor.themeSize, color: colors.text, textAlign: 'right' },
   bar: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     paddingHorizontal: 12,
     paddingTop: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.divider,
   },
   button: {
     marginLeft: 8,

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRouteParams } from '../../app/navigation';
 import type { Product } from '../../api/types';
 import { ThemeColor } from '../../app/theme';
+import { colors } from '../../theme';
 import { BackButton } from '../../widgets/BackButton';
 import { useSearchResults } from './queries';
 import { SearchCard } from './SearchCard';
@@ -39,9 +40,9 @@ export default function SearchResult() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   header: { backgroundColor: ThemeColor.themeColor_default, paddingHorizontal: 12, paddingBottom: 12 },
-  list: { flex: 1, backgroundColor: '#fff' },
+  list: { flex: 1, backgroundColor: colors.surface },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#767676', fontSize: 14 },
+  emptyText: { color: colors.textMuted, fontSize: 14 },
 });

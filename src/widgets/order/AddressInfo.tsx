@@ -5,6 +5,7 @@ import { displayText } from '../../api/json';
 import type { Address } from '../../api/types';
 import { useAppSelector } from '../../app/store';
 import { ThemeColor } from '../../app/theme';
+import { colors } from '../../theme';
 import { useAddressDetail } from './queries';
 
 export interface AddressInfoProps {
@@ -65,9 +66,15 @@ export function AddressInfo({
 }
 
 const styles = StyleSheet.create({
-  block: { marginHorizontal: 10, marginTop: 10, padding: 12, borderRadius: 8, backgroundColor: '#fff' },
-  place: { fontSize: ThemeColor.themeSize_large, fontWeight: 'bold', color: '#333' },
-  person: { marginTop: 6, fontSize: ThemeColor.themeSize, color: '#666' },
+  block: {
+    marginHorizontal: 10,
+    marginTop: 10,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: colors.surface,
+  },
+  place: { fontSize: ThemeColor.themeSize_large, fontWeight: 'bold', color: colors.text },
+  person: { marginTop: 6, fontSize: ThemeColor.themeSize, color: colors.textDim },
 });
 
 export default AddressInfo;
