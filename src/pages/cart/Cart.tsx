@@ -17,6 +17,7 @@ import { useToast } from '../../app/Toast';
 import { useSingleFlight } from '../../app/useSingleFlight';
 import { showAlert } from '../../app/utils';
 import { SignedOut } from '../../widgets/SignedOut';
+import { Button } from '../../widgets/Button';
 import { SubTitle } from '../../widgets/SubTitle';
 import { CartItem, lineQuantity, type CartItemProps } from './CartItem';
 import {
@@ -306,13 +307,9 @@ export default function Cart() {
           />
         </View>
         {manage ? (
-          <Pressable testID="cart-delete" style={[styles.action, styles.delete]} onPress={remove}>
-            <Text style={styles.actionText}>删除</Text>
-          </Pressable>
+          <Button testID="cart-delete" color="danger" text="删除" onPress={remove} />
         ) : (
-          <Pressable testID="cart-checkout" style={styles.action} onPress={() => once(checkout)}>
-            <Text style={styles.actionText}>去结算</Text>
-          </Pressable>
+          <Button testID="cart-checkout" text="去结算" onPress={() => once(checkout)} />
         )}
       </View>
     </SafeAreaView>
@@ -363,12 +360,4 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   totalLabel: { fontSize: ThemeColor.themeSize_small, color: colors.text },
-  action: {
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: ThemeColor.themeColor_default,
-  },
-  delete: { backgroundColor: colors.danger },
-  actionText: { fontSize: ThemeColor.themeSize, color: colors.textInverse, fontWeight: 'bold' },
 });

@@ -19,6 +19,7 @@ import { useSingleFlight } from '../../app/useSingleFlight';
 import { useUserInfoHooks } from '../../app/useUserInfoHooks';
 import { onReturnToForeground } from '../../platform/lifecycle';
 import { CustomHeader } from '../../widgets/CustomHeader';
+import { Button } from '../../widgets/Button';
 import { DialogInput } from '../../widgets/DialogInput';
 import { AddressInfo } from '../../widgets/order/AddressInfo';
 import { OrderCard } from '../../widgets/order/OrderCard';
@@ -206,9 +207,7 @@ export default function Settlement() {
           {`明细 共${n}件 `}
           <Text style={styles.summaryAmount}>{`￥${amount}`}</Text>
         </Text>
-        <Pressable testID="settlement-pay" style={styles.pay} onPress={pay}>
-          <Text style={styles.payText}>立即支付</Text>
-        </Pressable>
+        <Button testID="settlement-pay" size="large" style={styles.pay} text="立即支付" onPress={pay} />
       </View>
       <DialogInput
         visible={dialogVisible}
@@ -268,13 +267,5 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: ThemeColor.themeColor_default,
   },
-  pay: {
-    marginTop: 8,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: ThemeColor.themeColor_default,
-  },
-  payText: { fontSize: ThemeColor.themeSize_large, fontWeight: 'bold', color: colors.textInverse },
+  pay: { marginTop: 8 },
 });

@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { successMessage } from '../../api/envelope';
@@ -13,6 +13,7 @@ import { useToast } from '../../app/Toast';
 import { useSingleFlight } from '../../app/useSingleFlight';
 import { colors } from '../../theme';
 import { ComponentView } from '../../widgets/ComponentView';
+import { Button } from '../../widgets/Button';
 import { AddressInfo } from '../../widgets/order/AddressInfo';
 import { formatTime, formatTimeOrDash } from '../../widgets/order/formatTime';
 import { OrderCard } from '../../widgets/order/OrderCard';
@@ -178,14 +179,15 @@ export default function OrderDetail() {
       </ScrollView>
       <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
         {buttons.map((button) => (
-          <Pressable
+          <Button
             key={button.key}
             testID={`detail-${button.key}`}
+            preset="tinted"
+            size="small"
             style={styles.button}
+            text={button.text}
             onPress={button.onPress}
-          >
-            <Text style={styles.buttonText}>{button.text}</Text>
-          </Pressable>
+          />
         ))}
       </View>
       <RefundPopup
@@ -220,13 +222,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
-  button: {
-    marginLeft: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: ThemeColor.themeColor_default,
-  },
-  buttonText: { fontSize: ThemeColor.themeSize_small, color: ThemeColor.themeColor_default },
+  button: { marginLeft: 8 },
 });

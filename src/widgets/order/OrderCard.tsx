@@ -9,6 +9,7 @@ import { fenText, moneyText, toFen } from '../../app/money';
 import { useAppNavigation } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
 import { colors } from '../../theme';
+import { Button } from '../Button';
 import { Picture } from '../Picture';
 import { SubTitle } from '../SubTitle';
 import { formatTime } from './formatTime';
@@ -183,14 +184,15 @@ export function OrderCard({
       {buttons.length > 0 ? (
         <View style={styles.buttons}>
           {buttons.map((name) => (
-            <Pressable
+            <Button
               key={name}
               testID={`order-${name}-${displayText(item.id)}`}
-              style={[styles.button, FILLED.has(name) ? styles.filled : styles.plain]}
+              preset={FILLED.has(name) ? 'filled' : 'outline'}
+              size="small"
+              style={styles.button}
+              text={BUTTON_TEXT[name]}
               onPress={() => press(name)}
-            >
-              <Text style={FILLED.has(name) ? styles.filledText : styles.plainText}>{BUTTON_TEXT[name]}</Text>
-            </Pressable>
+            />
           ))}
         </View>
       ) : null}
@@ -230,11 +232,7 @@ const styles = StyleSheet.create({
   amount: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
   amountText: { fontSize: ThemeColor.themeSize, color: colors.text, fontWeight: 'bold' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
-  button: { marginLeft: 8, paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16, borderWidth: 1 },
-  filled: { backgroundColor: ThemeColor.themeColor_default, borderColor: ThemeColor.themeColor_default },
-  plain: { backgroundColor: colors.surface, borderColor: colors.border },
-  filledText: { fontSize: ThemeColor.themeSize_small, color: colors.textInverse },
-  plainText: { fontSize: ThemeColor.themeSize_small, color: colors.text },
+  button: { marginLeft: 8 },
 });
 
 export default OrderCard;
