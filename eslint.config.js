@@ -109,6 +109,36 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', PLATFORM_BRANCH] },
   },
   {
+    // Icons are drawn by widgets/Icon, whose names the glyph list types; the web product card reads the
+    // font itself. The pages still to move onto Icon are left out until they do.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/widgets/Icon.tsx',
+      'src/widgets/GoodsCard.web.tsx',
+      'src/pages/goods/**',
+      'src/pages/home/**',
+      'src/pages/user/**',
+      'src/pages/address/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons/AntDesign',
+              message: 'Draw icons with Icon from src/widgets/Icon.tsx.',
+            },
+          ],
+          patterns: [
+            { group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Draw icons with Icon.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Colours come from src/theme. The pages still to move onto the tokens are left out until they do.
     files: ['src/pages/**/*.{ts,tsx}', 'src/widgets/order/**/*.{ts,tsx}'],
     ignores: [

@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import type { Product } from '../api/types';
 import { Picture } from './Picture';
 import { SubTitle } from './SubTitle';
 import { CARD_HEIGHT, cardContent, ORANGE, PICTURE_SHARE, TALL_CARD_HEIGHT } from './goodsCardContent';
+import { Icon } from './Icon';
 
 export interface GoodsCardProps {
   item: Product;
@@ -52,7 +52,7 @@ function GoodsCardView({ item, priority = false }: GoodsCardProps) {
         <View style={styles.bottom}>
           <Text style={styles.grey}>{content.sold}</Text>
           <Pressable testID={`goods-cart-${item.id}`} onPress={open} hitSlop={6}>
-            <AntDesign name="shopping-cart" size={16} color={ORANGE} />
+            <Icon name="shopping-cart" size={16} color={ORANGE} />
           </Pressable>
         </View>
       </View>

@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -30,6 +29,7 @@ import {
 import { fenText, toFen } from '../../app/money';
 import { colors } from '../../theme';
 import { useCartList, useChangeQuantity, useCheckout, useRemoveLines } from './queries';
+import { Icon } from '../../widgets/Icon';
 
 /** A reload after a quantity change shows the loading overlay only once it has taken this long. */
 export const QUANTITY_RELOAD_OVERLAY_MS = 300;
@@ -264,7 +264,7 @@ export default function Cart() {
           style={styles.refresh}
           onPress={() => void load(true)}
         >
-          <AntDesign name="reload" size={16} color={colors.textFaint} />
+          <Icon name="reload" size={16} color={colors.textFaint} />
         </Pressable>
       )}
       {signedOut ? (

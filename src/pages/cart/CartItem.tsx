@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React, { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { colors } from '../../theme';
 import { Picture } from '../../widgets/Picture';
 import { specText } from '../../widgets/order/orderFields';
 import { SubTitle } from '../../widgets/SubTitle';
+import { Icon } from '../../widgets/Icon';
 
 /** The cart never steps a line above this, whatever the product's stock. */
 export const CART_MAX_QUANTITY = 10;
@@ -75,7 +75,7 @@ const LineFacts = memo(function LineFacts({
         <Text numberOfLines={1} style={styles.spec}>
           {spec}
         </Text>
-        <AntDesign name="down" size={10} color={colors.textFaint} />
+        <Icon name="down" size={10} color={colors.textFaint} />
       </View>
       <View style={styles.labels}>
         <Text style={styles.label}>单品包邮</Text>
@@ -122,7 +122,7 @@ function CartItemView({ line, onTick, onQuantity }: CartItemProps) {
               style={styles.quantity}
               onPress={() => setEditing(true)}
             >
-              <AntDesign name="edit" size={12} color={colors.textFaint} />
+              <Icon name="edit" size={12} color={colors.textFaint} />
               <Text testID={`cart-quantity-${id}`} style={styles.quantityText}>
                 {shown.quantity}
               </Text>

@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -29,6 +28,7 @@ import { useAlipayHooks } from '../../payment/useAlipayHooks';
 import { useWxpayHooks } from '../../payment/useWxpayHooks';
 import { colors } from '../../theme';
 import { useSaveRemark } from './queries';
+import { Icon } from '../../widgets/Icon';
 
 export const REMARK_MAX = 20;
 const WECHAT = 1;
@@ -166,7 +166,7 @@ export default function Settlement() {
               <Text numberOfLines={1} style={styles.grey}>
                 {shownRemark === '' ? '无备注' : shownRemark}
               </Text>
-              <AntDesign name="right" size={12} color={colors.textFaint} />
+              <Icon name="right" size={12} color={colors.textFaint} />
             </View>
           </Pressable>
         </View>
@@ -191,7 +191,7 @@ export default function Settlement() {
           <Text style={styles.heading}>支付方式</Text>
           <View style={styles.row}>
             <View style={styles.method}>
-              <AntDesign name="wechat" size={20} color={colors.wechatPay} />
+              <Icon name="wechat" size={20} color={colors.wechatPay} />
               <Text style={[styles.name, styles.methodName]}>微信</Text>
             </View>
             <Radio
@@ -228,7 +228,7 @@ function FixedRow({ name, value }: { name: string; value: string }) {
       <Text style={styles.name}>{name}</Text>
       <View style={styles.right}>
         <Text style={styles.grey}>{value}</Text>
-        <AntDesign name="right" size={12} color={colors.textFaint} />
+        <Icon name="right" size={12} color={colors.textFaint} />
       </View>
     </View>
   );

@@ -1,5 +1,4 @@
 /** One review of the list: reviewer, specification bought, text, first photo, date and the like control. */
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { formatData, hideNickname } from '../../app/utils';
 import { colors } from '../../theme';
 import { Picture } from '../../widgets/Picture';
 import { useLikeReview } from './queries';
+import { Icon } from '../../widgets/Icon';
 
 const LIKED = colors.favoured;
 
@@ -77,7 +77,7 @@ export function CommentItem({ item }: { item: Review }) {
           style={styles.like}
           onPress={like}
         >
-          <AntDesign
+          <Icon
             name="heart"
             size={14}
             color={liked ? LIKED : colors.chevron}

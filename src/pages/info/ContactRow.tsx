@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { CUSTOMER_SERVICE_PHONE } from '../../app/config';
 import { ThemeColor } from '../../app/theme';
 import { dial } from '../../platform/dialer';
 import { colors } from '../../theme';
+import { Icon } from '../../widgets/Icon';
 
 const GREEN = colors.wechat;
 
@@ -26,9 +26,9 @@ export interface ContactRowProps {
 export function ContactRow({ icon, text, onPress, testID }: ContactRowProps) {
   const content = (
     <>
-      <AntDesign name={icon} size={20} color={icon === 'phone' ? ThemeColor.themeColor_default : GREEN} />
+      <Icon name={icon} size={20} color={icon === 'phone' ? ThemeColor.themeColor_default : GREEN} />
       <Text style={styles.text}>{text}</Text>
-      {onPress && <AntDesign name="right" size={16} color={colors.textFaint} />}
+      {onPress && <Icon name="right" size={16} color={colors.textFaint} />}
     </>
   );
   if (!onPress) {

@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -23,6 +22,7 @@ import { TabItem } from '../../widgets/TabItem';
 import { OrderCard } from '../../widgets/order/OrderCard';
 import { SignedOut } from '../../widgets/SignedOut';
 import { ORDER_LIST_DELAY_MS, SignedOutError, useOrders, type OrdersFilter } from './queries';
+import { Icon } from '../../widgets/Icon';
 
 /** The next page is asked for within this many points of the end of the list. */
 const NEAR_END = 100;
@@ -118,7 +118,7 @@ export default function OrderList() {
             hitSlop={10}
             onPress={() => setFilterVisible(true)}
           >
-            <AntDesign name="filter" size={18} color={colors.textDim} />
+            <Icon name="filter" size={18} color={colors.textDim} />
           </Pressable>
         }
       />

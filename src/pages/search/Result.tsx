@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +14,7 @@ import { BackButton } from '../../widgets/BackButton';
 import { HighlightText } from './HighlightText';
 import { addToHistory, parseHistory } from './history';
 import { useSuggestionRequest } from './queries';
+import { Icon } from '../../widgets/Icon';
 
 /** Longest accepted search text, in UTF-16 code units. */
 export const MAX_SEARCH_LENGTH = 10;
@@ -150,7 +150,7 @@ export default function Result() {
                 style={styles.suggestion}
                 onPress={() => openSuggestion(product)}
               >
-                <AntDesign name="search" size={14} color={colors.textFaint} />
+                <Icon name="search" size={14} color={colors.textFaint} />
                 <HighlightText
                   style={styles.suggestionText}
                   numberOfLines={1}
