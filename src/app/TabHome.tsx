@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import HomeDrawer from '../pages/home/HomeDrawer';
+import { Icon } from '../widgets/Icon';
 import { lazyScreen } from './lazyScreen';
 import type { TabName, TabParamList } from './routeParams';
 import { barStyle, renderTabBar } from './tabBar';
-import { Icon } from '../widgets/Icon';
 
 // The cart and mine tabs load their code when first shown, so the first screen waits only for home's.
 const Cart = lazyScreen(() => import('../pages/cart/Cart'));

@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../app/navigation';
 import type { Product } from '../api/types';
+import { Icon } from './Icon';
 import { Picture } from './Picture';
 import { SubTitle } from './SubTitle';
 import { CARD_HEIGHT, cardContent, ORANGE, PICTURE_SHARE, TALL_CARD_HEIGHT } from './goodsCardContent';
-import { Icon } from './Icon';
 
 export interface GoodsCardProps {
   item: Product;

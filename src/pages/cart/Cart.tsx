@@ -18,6 +18,7 @@ import { showAlert } from '../../app/utils';
 import { SignedOut } from '../../widgets/SignedOut';
 import { Button } from '../../widgets/Button';
 import { SubTitle } from '../../widgets/SubTitle';
+import { Icon } from '../../widgets/Icon';
 import { CartItem, lineQuantity, type CartItemProps } from './CartItem';
 import {
   createCartLineStore,
@@ -29,7 +30,6 @@ import {
 import { fenText, toFen } from '../../app/money';
 import { colors } from '../../theme';
 import { useCartList, useChangeQuantity, useCheckout, useRemoveLines } from './queries';
-import { Icon } from '../../widgets/Icon';
 
 /** A reload after a quantity change shows the loading overlay only once it has taken this long. */
 export const QUANTITY_RELOAD_OVERLAY_MS = 300;

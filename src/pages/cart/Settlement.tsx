@@ -27,8 +27,8 @@ import { useOrder } from '../../widgets/order/queries';
 import { useAlipayHooks } from '../../payment/useAlipayHooks';
 import { useWxpayHooks } from '../../payment/useWxpayHooks';
 import { colors } from '../../theme';
-import { useSaveRemark } from './queries';
 import { Icon } from '../../widgets/Icon';
+import { useSaveRemark } from './queries';
 
 export const REMARK_MAX = 20;
 const WECHAT = 1;

@@ -9,8 +9,8 @@ import { useToast } from '../../app/Toast';
 import { formatData, hideNickname } from '../../app/utils';
 import { colors } from '../../theme';
 import { Picture } from '../../widgets/Picture';
-import { useLikeReview } from './queries';
 import { Icon } from '../../widgets/Icon';
+import { useLikeReview } from './queries';
 
 const LIKED = colors.favoured;
 

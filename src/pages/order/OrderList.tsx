@@ -21,8 +21,8 @@ import { QmPopup } from '../../widgets/QmPopup';
 import { TabItem } from '../../widgets/TabItem';
 import { OrderCard } from '../../widgets/order/OrderCard';
 import { SignedOut } from '../../widgets/SignedOut';
-import { ORDER_LIST_DELAY_MS, SignedOutError, useOrders, type OrdersFilter } from './queries';
 import { Icon } from '../../widgets/Icon';
+import { ORDER_LIST_DELAY_MS, SignedOutError, useOrders, type OrdersFilter } from './queries';
 
 /** The next page is asked for within this many points of the end of the list. */
 const NEAR_END = 100;

@@ -11,10 +11,10 @@ import { useToast } from '../../app/Toast';
 import { debounce } from '../../app/utils';
 import { colors } from '../../theme';
 import { BackButton } from '../../widgets/BackButton';
+import { Icon } from '../../widgets/Icon';
 import { HighlightText } from './HighlightText';
 import { addToHistory, parseHistory } from './history';
 import { useSuggestionRequest } from './queries';
-import { Icon } from '../../widgets/Icon';
 
 /** Longest accepted search text, in UTF-16 code units. */
 export const MAX_SEARCH_LENGTH = 10;
