@@ -106,9 +106,9 @@ export default function Cart() {
   const navigation = useAppNavigation();
   const addressId = useAppSelector((state) => state.address.id);
   const { refetch: fetchLines } = useCartList();
-  const { mutateAsync: updateQuantity } = useChangeQuantity();
-  const { mutateAsync: orderTicked } = useCheckout();
-  const { mutateAsync: deleteLines } = useRemoveLines();
+  const updateQuantity = useChangeQuantity();
+  const orderTicked = useCheckout();
+  const deleteLines = useRemoveLines();
 
   /**
    * Loads the list. On focus the ticks are the backend's; after the shopper's own changes on this screen

@@ -65,7 +65,7 @@ export default function Settlement() {
   const { data, refetch } = useOrder(orderId, { enabled: false });
   const order: Partial<Order> = data ?? NO_ORDER;
   const loaded = data !== undefined;
-  const { mutateAsync: saveRemark } = useSaveRemark();
+  const saveRemark = useSaveRemark();
   const paying = useSingleFlight();
   const saving = useSingleFlight();
 

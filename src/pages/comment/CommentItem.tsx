@@ -44,7 +44,7 @@ function firstPicture(images: unknown): string | undefined {
 export function CommentItem({ item }: { item: Review }) {
   const { showToast } = useToast();
   const [liked, setLiked] = useState(false);
-  const { mutateAsync: likeReview } = useLikeReview();
+  const likeReview = useLikeReview();
   const spec = specText(item.specification_snapshot);
   const picture = firstPicture(item.review_images);
 

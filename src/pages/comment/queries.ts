@@ -1,5 +1,5 @@
 /** Server data of the review screens: a product's reviews page by page, and liking one. */
-import { useInfiniteQuery, useMutation, useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import { readAnswer } from '../../api/envelope';
@@ -68,12 +68,15 @@ export function useReviews(productId: number | string | null) {
   }, [queryClient, queryKey]);
 
   const reviews = useMemo(() => query.data?.pages.flatMap((page) => page.reviews) ?? [], [query.data]);
-  return { ...query, reviews, total: reviewTotal(query.data?.pages), refresh };
+  // Only the fields the list reads: each one read is watched, and draws the list again when it changes.
+  const { hasNextPage, fetchNextPage } = query;
+  return { reviews, total: reviewTotal(query.data?.pages), hasNextPage, fetchNextPage, refresh };
 }
 
 /** A like (or its taking back) of a review; resolves with the answer, whose message the screen shows. */
 export function useLikeReview() {
-  return useMutation({
-    mutationFn: async (reviewId: Review['id']) => readAnswer(await addLike({ review_id: reviewId })),
-  });
+  return useCallback(
+    async (reviewId: Review['id']) => readAnswer(await addLike({ review_id: reviewId })),
+    [],
+  );
 }

@@ -70,7 +70,7 @@ export default function OrderDetail() {
   const orderId = params?.id;
   const once = useSingleFlight();
   const { data: order = null, refetch } = useOrder(orderId);
-  const { mutateAsync: changePayStatus } = useOrderPayStatus();
+  const changePayStatus = useOrderPayStatus();
   const load = useCallback(async () => {
     if (orderId !== undefined && orderId !== '') await refetch();
   }, [orderId, refetch]);

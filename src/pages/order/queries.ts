@@ -132,5 +132,7 @@ export function useOrders(filter: OrdersFilter) {
   }, [clear, reload]);
 
   const orders = useMemo(() => query.data?.pages.flatMap((page) => page.orders) ?? [], [query.data]);
-  return { ...query, orders, reload, clear, restart };
+  // Only the fields the list reads: each one read is watched, and draws the list again when it changes.
+  const { hasNextPage, isFetchingNextPage, fetchNextPage, isPending, error } = query;
+  return { orders, hasNextPage, isFetchingNextPage, fetchNextPage, isPending, error, reload, clear, restart };
 }

@@ -2,7 +2,8 @@
  * Server data the order's parts share (the settlement, the order list and the detail): one order in full,
  * its delivery address, and the changes of its status.
  */
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { getAddressDetail } from '../../api/address';
 import { readAnswer } from '../../api/envelope';
@@ -63,16 +64,17 @@ export function useAddressDetail(id: number | string | null | undefined) {
 
 /** A change of the order's payment status (receipt confirmed, refund asked for); resolves with the answer. */
 export function useOrderPayStatus() {
-  return useMutation({
-    mutationFn: async (change: Parameters<typeof updateOrderPayStatus>[0]) =>
+  return useCallback(
+    async (change: Parameters<typeof updateOrderPayStatus>[0]) =>
       readAnswer(await updateOrderPayStatus(change)),
-  });
+    [],
+  );
 }
 
 /** A change of the order's own status (cancelled); resolves with the answer. */
 export function useOrderStatus() {
-  return useMutation({
-    mutationFn: async (change: Parameters<typeof updateOrderStatus>[0]) =>
-      readAnswer(await updateOrderStatus(change)),
-  });
+  return useCallback(
+    async (change: Parameters<typeof updateOrderStatus>[0]) => readAnswer(await updateOrderStatus(change)),
+    [],
+  );
 }

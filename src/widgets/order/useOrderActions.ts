@@ -20,8 +20,8 @@ export function useOrderActions(order: Partial<Order> | null, changed: () => voi
   const { showToast } = useToast();
   const { OrderPay } = useAlipayHooks();
   const once = useSingleFlight();
-  const { mutateAsync: changePayStatus } = useOrderPayStatus();
-  const { mutateAsync: changeStatus } = useOrderStatus();
+  const changePayStatus = useOrderPayStatus();
+  const changeStatus = useOrderStatus();
 
   const pay = () =>
     once(async () => {
