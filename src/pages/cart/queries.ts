@@ -25,6 +25,9 @@ export function useCartList() {
     queryKey: cartQueryKey(),
     queryFn: async (): Promise<unknown> => readOrThrow<CartLine>(await getCartList({})).data ?? [],
     enabled: false,
+    // The screen keeps the records of unchanged lines itself (withTicks); the cache's own deep comparison of
+    // 50 lines would only add to each reload.
+    structuralSharing: false,
     gcTime: 0,
   });
 }

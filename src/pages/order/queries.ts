@@ -109,6 +109,8 @@ export function useOrders(filter: OrdersFilter) {
       pages.reduce((sum, page) => sum + page.orders.length, 0) < knownTotal(pages)
         ? last.pageNum + 1
         : undefined,
+    // Each answer draws the list anew; comparing it deeply with the last one first would only add to that.
+    structuralSharing: false,
     gcTime: 0,
   });
 
