@@ -1,6 +1,16 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const PLATFORM_BRANCH = {
+  selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+  message: 'Put the platform difference into a .web / .native sibling or a service in src/platform.',
+};
+
+const COLOUR_LITERAL = {
+  selector: String.raw`Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\(.*\)|hsla?\(.*\))$/]`,
+  message: 'Colours come from src/theme (colors.<purpose>); add a token there if none fits.',
+};
+
 /** The subsystems under src/pages; none imports another's modules (what two share moves down). */
 const SUBSYSTEMS = ['address', 'cart', 'comment', 'goods', 'home', 'info', 'order', 'search', 'user'];
 
@@ -96,15 +106,43 @@ module.exports = defineConfig([
       'src/**/*.web.{ts,tsx}',
       'src/**/*.test.{ts,tsx}',
     ],
+    rules: { 'no-restricted-syntax': ['error', PLATFORM_BRANCH] },
+  },
+  {
+    // Icons are drawn by widgets/Icon, whose names the glyph list types; the web product card reads the
+    // font itself. The pages still to move onto Icon are left out until they do.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/widgets/Icon.tsx',
+      'src/widgets/GoodsCard.web.tsx',
+      'src/pages/goods/**',
+      'src/pages/home/**',
+      'src/pages/user/**',
+      'src/pages/address/**',
+    ],
     rules: {
-      'no-restricted-syntax': [
+      'no-restricted-imports': [
         'error',
         {
-          selector: "MemberExpression[object.name='Platform'][property.name='OS']",
-          message: 'Put the platform difference into a .web / .native sibling or a service in src/platform.',
+          paths: [
+            {
+              name: '@expo/vector-icons/AntDesign',
+              message: 'Draw icons with Icon from src/widgets/Icon.tsx.',
+            },
+          ],
+          patterns: [
+            { group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Draw icons with Icon.' },
+          ],
         },
       ],
     },
+  },
+  {
+    // Colours come from src/theme.
+    files: ['src/pages/**/*.{ts,tsx}', 'src/widgets/order/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', PLATFORM_BRANCH, COLOUR_LITERAL] },
   },
   {
     ignores: [

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { ROUTE_NAMES } from '../src/app/routeParams';
+import { ROUTE_NAMES } from '../src/app/routeNames';
 import { test, expect, preAgree, recordApi, signedIn } from './fixtures';
 
 test('the start route shows the three tabs', async ({ page, consoleErrors }) => {

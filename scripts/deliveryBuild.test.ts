@@ -14,7 +14,7 @@ import {
   writeBarePage,
   writeScreenPages,
 } from './firstPaint';
-import { renameInBuild, usedGlyphNames } from './subsetIconFont';
+import { renameInBuild, subsetGlyphNames } from './subsetIconFont';
 
 const made: string[] = [];
 afterAll(() => made.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
@@ -74,15 +74,9 @@ describe('compressed copies of the build', () => {
 });
 
 describe('icon glyphs in use', () => {
-  const glyphMap = { home: 1, 'shopping-cart': 2, user: 3, left: 4, right: 5, 'menu-unfold': 6 };
-
-  test('every quoted name of a glyph counts, whatever the quotes; other texts do not', () => {
-    const sources = [
-      '<AntDesign name="left" size={20} />',
-      "const TABS = [{ glyph: 'home' }, { glyph: `shopping-cart` }];",
-      "const label = 'user name'; const menu = 'menu-unfold'; // right",
-    ];
-    expect(usedGlyphNames(sources, glyphMap)).toEqual(['home', 'left', 'menu-unfold', 'shopping-cart']);
+  test('the subset holds the declared glyphs; a first paint asking for another fails the build', () => {
+    expect(subsetGlyphNames(['home', 'left'], ['left', 'home', 'user'])).toEqual(['home', 'left', 'user']);
+    expect(() => subsetGlyphNames(['home', 'bell'], ['home'])).toThrow(/bell/);
   });
 
   test('a renamed font is carried into the script naming it, which gets a new content name, and into the page', () => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { readScreenFrames } from './firstPaint';
 import { fillGlyphs, pageGlyphNames, readGlyphMap } from './pageGlyphs';
+import { GLYPHS } from '../src/widgets/glyphs';
 import { JS_DIR } from './webExport';
 
 const root = path.resolve(__dirname, '..');
@@ -12,26 +13,17 @@ const FONT_FILE = /^AntDesign\.[0-9a-f]+\.ttf$/;
 export const FONT_STYLE_ID = 'expo-generated-fonts';
 
 /**
- * The glyph names the app can ask for: every quoted text in its sources that names a glyph. Names are
- * always written out whole in the sources (`name="left"`, `glyph: 'home'`); a name put together at run
- * time would be missed, and would show as an empty box.
+ * The glyphs of the font subset: the app's declared list. A first paint asking for a glyph outside it is
+ * an error of the build (it would draw an empty box).
  */
-export function usedGlyphNames(sources: string[], glyphMap: Record<string, number>): string[] {
-  const names = new Set<string>();
-  for (const source of sources) {
-    for (const m of source.matchAll(/(['"`])([a-z0-9-]{1,40})\1/g)) {
-      if (Object.hasOwn(glyphMap, m[2])) names.add(m[2]);
-    }
+export function subsetGlyphNames(pageGlyphs: string[], declared: readonly string[] = GLYPHS): string[] {
+  const unknown = [...new Set(pageGlyphs)].filter((name) => !declared.includes(name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `a first paint draws glyphs that src/widgets/glyphs.ts does not declare: ${unknown.join(', ')}`,
+    );
   }
-  return [...names].sort();
-}
-
-function sourceFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(full);
-    return /\.(ts|tsx)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
-  });
+  return [...declared].sort();
 }
 
 function findFont(dir: string): string[] {
@@ -83,14 +75,13 @@ export function renameInBuild(outDir: string, replacements: Map<string, string>)
 }
 
 /**
- * Cuts the exported icon font down to the glyphs the app's sources name, under a new content name,
+ * Cuts the exported icon font down to the glyphs the app declares (src/widgets/glyphs.ts), under a new content name,
  * declares it in the page and fills the page's empty `data-glyph="name"` elements with their
  * characters (the first paint draws its icons from the same font before any script runs). Returns the font's address and sizes, or
  * null when the build holds no icon font.
  */
 export async function subsetIconFont(
   outDir: string,
-  srcDir = path.join(root, 'src'),
 ): Promise<{ url: string; glyphs: number; before: number; after: number } | null> {
   const fonts = findFont(path.join(outDir, 'assets'));
   if (fonts.length !== 1) return null;
@@ -99,11 +90,7 @@ export async function subsetIconFont(
   const html = path.join(outDir, 'index.html');
   // The glyphs of the first paints: the home page's and the screens' frames.
   const pages = [fs.readFileSync(html, 'utf8'), ...readScreenFrames().values()];
-  const pageGlyphs = pages.flatMap(pageGlyphNames).map((name) => `'${name}'`);
-  const names = usedGlyphNames(
-    [...sourceFiles(srcDir).map((f) => fs.readFileSync(f, 'utf8')), pageGlyphs.join(' ')],
-    glyphMap,
-  );
+  const names = subsetGlyphNames(pages.flatMap(pageGlyphNames));
   const { default: subsetFont } = await import('subset-font');
   const original = fs.readFileSync(font);
   const text = names.map((n) => String.fromCodePoint(glyphMap[n])).join('');

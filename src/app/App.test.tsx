@@ -3,7 +3,6 @@ import React from 'react';
 
 import App from './App';
 import { navigationRef } from './navigation';
-import { ROUTE_NAMES, routes, type RouteEntry, type RouteName } from './routes';
 import { getGlobalHandler } from '../platform/errorSlot';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../jest/iconStub'));
@@ -61,18 +60,4 @@ it('TabHome opened with screen "cart" shows the cart tab; opened later without p
   act(() => navigationRef.navigate('TabHome'));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('cart'));
   expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['TabHome']);
-});
-
-// Any route still without its screen serves as the example; once every screen is built there is none.
-const unbuilt = ROUTE_NAMES.find((name) => {
-  const entry: RouteEntry<unknown> = routes[name];
-  return !entry.load && !entry.eager;
-});
-
-(unbuilt ? it : it.skip)('a route not yet built shows a placeholder titled with its name', async () => {
-  const name = unbuilt as RouteName;
-  await mount();
-  act(() => navigationRef.navigate(name as never));
-  await waitFor(() => expect(screen.getByTestId(`placeholder-${name}`)).toBeOnTheScreen());
-  expect(screen.getAllByText(name).length).toBeGreaterThan(0);
 });

@@ -1,10 +1,10 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { Pressable, StyleSheet, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import HomeDrawer from '../pages/home/HomeDrawer';
+import { Icon } from '../widgets/Icon';
 import { lazyScreen } from './lazyScreen';
 import type { TabName, TabParamList } from './routeParams';
 import { barStyle, renderTabBar } from './tabBar';
@@ -13,11 +13,11 @@ import { barStyle, renderTabBar } from './tabBar';
 const Cart = lazyScreen(() => import('../pages/cart/Cart'));
 const Mine = lazyScreen(() => import('../pages/user/Mine'));
 
-type GlyphName = React.ComponentProps<typeof AntDesign>['name'];
+type GlyphName = React.ComponentProps<typeof Icon>['name'];
 
 /** One glyph of the icon font by name, 20 units, in the tint the bar gives. */
 function TabBarIcon({ name, color }: { name: GlyphName; color: ColorValue }) {
-  return <AntDesign name={name} size={20} color={color} />;
+  return <Icon name={name} size={20} color={color} />;
 }
 
 /** Dims to 80% while pressed and centres its content. */

@@ -7,40 +7,9 @@
  */
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-/** Every route, in stack order; the first is the start route. */
-export const ROUTE_NAMES = [
-  'TabHome',
-  'GoodsDetail',
-  'Login',
-  'OtherLogin',
-  'Address',
-  'CollectProducts',
-  'OrderList',
-  'OrderDetail',
-  'Setting',
-  'Settlement',
-  'CutomerDemo',
-  'SearchResult',
-  'PrivacyPolicy',
-  'UserServices',
-  'PublicPage',
-  'MyAlbum',
-  'FeedBack',
-  'ModifyData',
-  'Vip88',
-  'NewArrival',
-  'Discount',
-  'Result',
-  'CommentListView',
-  'Comment',
-  'CustomerService',
-  'MessageNotification',
-  'PhotoUpload',
-  'MyAddress',
-  'ContactUs',
-] as const;
+import type { RouteName } from './routeNames';
 
-export type RouteName = (typeof ROUTE_NAMES)[number];
+export { ROUTE_NAMES, type RouteName } from './routeNames';
 
 /** Tabs of `TabHome`, in bar order. */
 export type TabParamList = {

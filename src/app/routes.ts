@@ -9,7 +9,6 @@
 import type { ComponentType } from 'react';
 
 import { lazyScreen } from './lazyScreen';
-import { placeholderScreen } from './Placeholder';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName, type TabName } from './routeParams';
 
 export { ROUTE_NAMES };
@@ -17,19 +16,20 @@ export type { Id, RootStackParamList, RouteName, TabName, TabParamList } from '.
 
 type ScreenModule = { default: ComponentType<any> };
 
-export interface RouteEntry<Params = unknown> {
+/** A route's screen: its own chunk, loaded when the route is first opened, or (the start route only) the first bundle's. */
+type ScreenSource =
+  | { load: () => Promise<ScreenModule>; eager?: undefined }
+  | { eager: () => ComponentType<any>; load?: undefined };
+
+export type RouteEntry<Params = unknown> = ScreenSource & {
   /** The browser tab's title while the route is shown. */
   title: string;
-  /** Loads the screen's own chunk when the route is first opened; a route without one shows a placeholder. */
-  load?: () => Promise<ScreenModule>;
-  /** The screen taken from the first bundle (the start route only). */
-  eager?: () => ComponentType<any>;
   /** Type only: the route's parameter record. */
   params?: Params;
-}
+};
 
 /** One line of the table; its parameter record comes from routeParams.ts. */
-function route(entry: Omit<RouteEntry, 'params'>): RouteEntry<never> {
+function route(entry: ScreenSource & { title: string }): RouteEntry<never> {
   return entry;
 }
 
@@ -92,14 +92,13 @@ export function documentTitle(route: { name: string; params?: object } | undefin
 }
 
 /**
- * The stack screen's props of a route: the start route's own screen, a lazily loaded chunk, or the
- * placeholder of a route whose screen is not built yet. Call once per route (each call makes a new lazy
- * component).
+ * The stack screen's props of a route: the start route's own screen or a lazily loaded chunk. Call once
+ * per route (each call makes a new lazy component).
  */
 export function screenProps(
   name: RouteName,
 ): { component: ComponentType<any> } | { getComponent: () => ComponentType<any> } {
   const entry: RouteEntry<unknown> = routes[name];
   if (entry.eager) return { getComponent: entry.eager };
-  return { component: entry.load ? lazyScreen(entry.load) : placeholderScreen(name) };
+  return { component: lazyScreen(entry.load) };
 }

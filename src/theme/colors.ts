@@ -10,6 +10,8 @@ export const colors = {
   textDim: palette.neutral600,
   /** The lightest grey that stays readable on white (4.5:1): hints, tags, inactive tab labels. */
   textMuted: palette.neutral500,
+  /** History entries and other soft labels, between body and secondary text. */
+  textSoft: palette.neutral650,
   /** Faint notes: specifications, times, empty lists. */
   textFaint: palette.neutral400,
   /** Text on the brand colour, a gradient or a picture. */
@@ -36,9 +38,11 @@ export const colors = {
   /** Behind a picture shown full screen. */
   pictureBackdrop: palette.neutral1000,
   /** Behind a picker's choice. */
-  field: palette.neutral60,
+  pickerField: palette.neutral60,
   /** Skeleton cards and image boxes on the lighter screens. */
   skeleton: palette.neutral80,
+  /** The search field and the history chips. */
+  field: palette.neutral70,
   /** Unselected chips. */
   chip: palette.neutral75,
   /** Hairlines between a bar and the content. */
@@ -76,6 +80,8 @@ export const colors = {
   granted: palette.blue500,
   alipay: palette.alipayBlue,
   wechat: palette.wechatGreen,
+  /** The WeChat Pay mark at checkout. */
+  wechatPay: palette.wechatPayGreen,
 
   /** The membership page's browns, dark to light. */
   vipDark: palette.brown900,
@@ -85,6 +91,8 @@ export const colors = {
   vipBorder: palette.brown300,
   vipText: palette.brown100,
 
+  /** The colour of drop shadows. */
+  shadow: palette.neutral1000,
   /** Behind a modal sheet or dialog. */
   backdrop: palette.black50,
   /** Behind a busy indicator. */
@@ -93,8 +101,6 @@ export const colors = {
   overPicture: palette.black30,
   /** A label over a picture: the count of its pages. */
   overPictureLabel: palette.black50,
-  /** The shadow under a raised card. */
-  shadow: palette.neutral1000,
   /** A glass chip on a coloured header. */
   glass: palette.white20,
 } as const;

@@ -6,6 +6,7 @@ export const palette = {
   neutral0: '#fff',
   neutral50: '#f5f5f5',
   neutral60: '#f7f7f7',
+  neutral70: '#f3f3f3',
   neutral75: '#f2f2f2',
   neutral80: '#f1f1f1',
   neutral100: '#eee',
@@ -39,6 +40,7 @@ export const palette = {
   blue500: '#1677ff',
   alipayBlue: 'rgb(0,161,233)',
   wechatGreen: '#07c160',
+  wechatPayGreen: '#09bb07',
 
   brown900: '#3c2e21',
   brown700: '#6a5039',

@@ -1,8 +1,8 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React from 'react';
 import { Pressable, View, type ColorValue } from 'react-native';
 
 import { useGoBack } from '../app/back';
+import { Icon } from './Icon';
 
 export const BACK_ICON_SIZE = 20;
 
@@ -25,7 +25,7 @@ export function BackButton({ onPress, color = '#fff', size = BACK_ICON_SIZE, tes
       hitSlop={10}
       onPress={onPress ?? goBack}
     >
-      <AntDesign name="left" size={size} color={color} />
+      <Icon name="left" size={size} color={color} />
     </Pressable>
   );
 }

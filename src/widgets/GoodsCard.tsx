@@ -1,9 +1,9 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../app/navigation';
 import type { Product } from '../api/types';
+import { Icon } from './Icon';
 import { Picture } from './Picture';
 import { SubTitle } from './SubTitle';
 import { CARD_HEIGHT, cardContent, ORANGE, PICTURE_SHARE, TALL_CARD_HEIGHT } from './goodsCardContent';
@@ -52,7 +52,7 @@ function GoodsCardView({ item, priority = false }: GoodsCardProps) {
         <View style={styles.bottom}>
           <Text style={styles.grey}>{content.sold}</Text>
           <Pressable testID={`goods-cart-${item.id}`} onPress={open} hitSlop={6}>
-            <AntDesign name="shopping-cart" size={16} color={ORANGE} />
+            <Icon name="shopping-cart" size={16} color={ORANGE} />
           </Pressable>
         </View>
       </View>

@@ -3,21 +3,13 @@
  * `onClose`, the button calls `onConfirm`, and the caller decides whether to clear `visible`. A tap on
  * the dimmed screen behind it does nothing.
  */
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React, { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ThemeColor } from '../app/theme';
 import { nativeDriver } from '../platform/animation';
 import { useBackKey } from '../platform/backKey';
+import { Icon } from './Icon';
 
 /** The confirm button sits over this many points at the bottom of the panel. */
 export const QM_POPUP_BUTTON_SPACE = 50;
@@ -85,7 +77,7 @@ export function QmPopup({
               style={styles.close}
               onPress={close}
             >
-              <AntDesign name="close" size={20} color="#999" />
+              <Icon name="close" size={20} color="#999" />
             </Pressable>
           ) : null}
           <Pressable

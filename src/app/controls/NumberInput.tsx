@@ -1,6 +1,6 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon } from '../../widgets/Icon';
 
 export interface NumberInputProps {
   /** The number shown; the stepper reports changes and the caller passes them back here. */
@@ -31,7 +31,7 @@ function Step({
 }) {
   return (
     <Pressable testID={testID} accessibilityLabel={label} hitSlop={6} style={styles.step} onPress={onPress}>
-      <AntDesign name={glyph} size={14} color="#666" />
+      <Icon name={glyph} size={14} color="#666" />
     </Pressable>
   );
 }

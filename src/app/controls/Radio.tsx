@@ -1,8 +1,8 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ThemeColor } from '../theme';
+import { Icon } from '../../widgets/Icon';
 
 export interface RadioProps {
   /** Whether the mark is ticked; the caller owns it. */
@@ -28,7 +28,7 @@ export function Radio({ visible, onChange, size = 18, style, testID }: RadioProp
     >
       {visible ? (
         <View style={[styles.ticked, round]}>
-          <AntDesign name="check" size={size * 0.65} color="#fff" />
+          <Icon name="check" size={size * 0.65} color="#fff" />
         </View>
       ) : (
         <View style={[styles.unticked, round]} />

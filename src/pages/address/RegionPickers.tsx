@@ -84,6 +84,6 @@ export function RegionPickers({ province, city, district, onChange }: RegionPick
 
 const styles = StyleSheet.create({
   row: { gap: 8 },
-  picker: { minHeight: 44, backgroundColor: colors.field, borderRadius: 6, color: colors.text },
+  picker: { minHeight: 44, backgroundColor: colors.pickerField, borderRadius: 6, color: colors.text },
   disabled: { opacity: 0.5 },
 });

@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -17,7 +16,9 @@ import { useToast } from '../../app/Toast';
 import { useSingleFlight } from '../../app/useSingleFlight';
 import { showAlert } from '../../app/utils';
 import { SignedOut } from '../../widgets/SignedOut';
+import { Button } from '../../widgets/Button';
 import { SubTitle } from '../../widgets/SubTitle';
+import { Icon } from '../../widgets/Icon';
 import { CartItem, lineQuantity, type CartItemProps } from './CartItem';
 import {
   createCartLineStore,
@@ -27,6 +28,7 @@ import {
   type CartLineStore,
 } from './cartLines';
 import { fenText, toFen } from '../../app/money';
+import { colors } from '../../theme';
 import { useCartList, useChangeQuantity, useCheckout, useRemoveLines } from './queries';
 
 /** A reload after a quantity change shows the loading overlay only once it has taken this long. */
@@ -104,9 +106,9 @@ export default function Cart() {
   const navigation = useAppNavigation();
   const addressId = useAppSelector((state) => state.address.id);
   const { refetch: fetchLines } = useCartList();
-  const { mutateAsync: updateQuantity } = useChangeQuantity();
-  const { mutateAsync: orderTicked } = useCheckout();
-  const { mutateAsync: deleteLines } = useRemoveLines();
+  const updateQuantity = useChangeQuantity();
+  const orderTicked = useCheckout();
+  const deleteLines = useRemoveLines();
 
   /**
    * Loads the list. On focus the ticks are the backend's; after the shopper's own changes on this screen
@@ -262,7 +264,7 @@ export default function Cart() {
           style={styles.refresh}
           onPress={() => void load(true)}
         >
-          <AntDesign name="reload" size={16} color="#999" />
+          <Icon name="reload" size={16} color={colors.textFaint} />
         </Pressable>
       )}
       {signedOut ? (
@@ -305,13 +307,9 @@ export default function Cart() {
           />
         </View>
         {manage ? (
-          <Pressable testID="cart-delete" style={[styles.action, styles.delete]} onPress={remove}>
-            <Text style={styles.actionText}>删除</Text>
-          </Pressable>
+          <Button testID="cart-delete" color="danger" text="删除" onPress={remove} />
         ) : (
-          <Pressable testID="cart-checkout" style={styles.action} onPress={() => once(checkout)}>
-            <Text style={styles.actionText}>去结算</Text>
-          </Pressable>
+          <Button testID="cart-checkout" text="去结算" onPress={() => once(checkout)} />
         )}
       </View>
     </SafeAreaView>
@@ -319,21 +317,21 @@ export default function Cart() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: colors.background },
   header: {
     height: 44,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
   side: { width: 40, alignItems: 'flex-end' },
-  headerTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: '#000' },
-  manage: { fontSize: ThemeColor.themeSize, color: '#333' },
+  headerTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: colors.titleOnWhite },
+  manage: { fontSize: ThemeColor.themeSize, color: colors.text },
   refresh: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingTop: 8 },
   listContent: { paddingBottom: 10 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: ThemeColor.themeSize_large, color: '#999' },
+  emptyText: { fontSize: ThemeColor.themeSize_large, color: colors.textFaint },
   goAdd: {
     marginTop: 16,
     paddingHorizontal: 24,
@@ -348,12 +346,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.divider,
   },
   selectAll: { flexDirection: 'row', alignItems: 'center' },
-  selectAllText: { marginLeft: 6, fontSize: ThemeColor.themeSize_small, color: '#333' },
+  selectAllText: { marginLeft: 6, fontSize: ThemeColor.themeSize_small, color: colors.text },
   total: {
     flex: 1,
     flexDirection: 'row',
@@ -361,13 +359,5 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     marginRight: 10,
   },
-  totalLabel: { fontSize: ThemeColor.themeSize_small, color: '#333' },
-  action: {
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: ThemeColor.themeColor_default,
-  },
-  delete: { backgroundColor: '#f56c6c' },
-  actionText: { fontSize: ThemeColor.themeSize, color: '#fff', fontWeight: 'bold' },
+  totalLabel: { fontSize: ThemeColor.themeSize_small, color: colors.text },
 });

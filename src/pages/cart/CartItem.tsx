@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React, { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,9 +6,11 @@ import type { CartLine } from '../../api/types';
 import { NumberInput } from '../../app/controls/NumberInput';
 import { Radio } from '../../app/controls/Radio';
 import { ThemeColor } from '../../app/theme';
+import { colors } from '../../theme';
 import { Picture } from '../../widgets/Picture';
 import { specText } from '../../widgets/order/orderFields';
 import { SubTitle } from '../../widgets/SubTitle';
+import { Icon } from '../../widgets/Icon';
 
 /** The cart never steps a line above this, whatever the product's stock. */
 export const CART_MAX_QUANTITY = 10;
@@ -74,7 +75,7 @@ const LineFacts = memo(function LineFacts({
         <Text numberOfLines={1} style={styles.spec}>
           {spec}
         </Text>
-        <AntDesign name="down" size={10} color="#999" />
+        <Icon name="down" size={10} color={colors.textFaint} />
       </View>
       <View style={styles.labels}>
         <Text style={styles.label}>单品包邮</Text>
@@ -121,7 +122,7 @@ function CartItemView({ line, onTick, onQuantity }: CartItemProps) {
               style={styles.quantity}
               onPress={() => setEditing(true)}
             >
-              <AntDesign name="edit" size={12} color="#999" />
+              <Icon name="edit" size={12} color={colors.textFaint} />
               <Text testID={`cart-quantity-${id}`} style={styles.quantityText}>
                 {shown.quantity}
               </Text>
@@ -158,10 +159,10 @@ const styles = StyleSheet.create({
     marginTop: 10,
     padding: 10,
     borderRadius: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
   tickArea: { paddingRight: 8, alignSelf: 'stretch', justifyContent: 'center' },
-  picture: { width: 90, height: 90, borderRadius: 6, backgroundColor: '#f2f2f2' },
+  picture: { width: 90, height: 90, borderRadius: 6, backgroundColor: colors.chip },
   body: { flex: 1, marginLeft: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   titlePress: { flex: 1, flexDirection: 'row', alignItems: 'center' },
@@ -171,13 +172,13 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     backgroundColor: ThemeColor.themeColor_default,
   },
-  badgeText: { fontSize: 9, lineHeight: 14, color: '#fff', fontWeight: 'bold' },
-  title: { flex: 1, fontSize: ThemeColor.themeSize, color: '#333' },
+  badgeText: { fontSize: 9, lineHeight: 14, color: colors.textInverse, fontWeight: 'bold' },
+  title: { flex: 1, fontSize: ThemeColor.themeSize, color: colors.text },
   quantity: { flexDirection: 'row', alignItems: 'center', marginLeft: 6 },
-  quantityText: { marginLeft: 2, fontSize: ThemeColor.themeSize_small, color: '#666' },
+  quantityText: { marginLeft: 2, fontSize: ThemeColor.themeSize_small, color: colors.textDim },
   stepper: { marginTop: 6 },
   specRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  spec: { flexShrink: 1, marginRight: 4, fontSize: ThemeColor.themeSize_small, color: '#999' },
+  spec: { flexShrink: 1, marginRight: 4, fontSize: ThemeColor.themeSize_small, color: colors.textFaint },
   labels: { flexDirection: 'row', marginTop: 6 },
   label: {
     marginRight: 6,

@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -20,6 +19,7 @@ import { useSingleFlight } from '../../app/useSingleFlight';
 import { useUserInfoHooks } from '../../app/useUserInfoHooks';
 import { onReturnToForeground } from '../../platform/lifecycle';
 import { CustomHeader } from '../../widgets/CustomHeader';
+import { Button } from '../../widgets/Button';
 import { SignedOut } from '../../widgets/SignedOut';
 import { DialogInput } from '../../widgets/DialogInput';
 import { AddressInfo } from '../../widgets/order/AddressInfo';
@@ -28,6 +28,8 @@ import { orderStatus } from '../../widgets/order/orderFields';
 import { useOrder } from '../../widgets/order/queries';
 import { useAlipayHooks } from '../../payment/useAlipayHooks';
 import { useWxpayHooks } from '../../payment/useWxpayHooks';
+import { colors } from '../../theme';
+import { Icon } from '../../widgets/Icon';
 import { useSaveRemark } from './queries';
 
 export const REMARK_MAX = 20;
@@ -66,7 +68,7 @@ export default function Settlement() {
   const { data, refetch } = useOrder(orderId, { enabled: false });
   const order: Partial<Order> = data ?? NO_ORDER;
   const loaded = data !== undefined;
-  const { mutateAsync: saveRemark } = useSaveRemark();
+  const saveRemark = useSaveRemark();
   const paying = useSingleFlight();
   const saving = useSingleFlight();
 
@@ -182,7 +184,7 @@ export default function Settlement() {
               <Text numberOfLines={1} style={styles.grey}>
                 {shownRemark === '' ? '无备注' : shownRemark}
               </Text>
-              <AntDesign name="right" size={12} color="#999" />
+              <Icon name="right" size={12} color={colors.textFaint} />
             </View>
           </Pressable>
         </View>
@@ -207,7 +209,7 @@ export default function Settlement() {
           <Text style={styles.heading}>支付方式</Text>
           <View style={styles.row}>
             <View style={styles.method}>
-              <AntDesign name="wechat" size={20} color="#09bb07" />
+              <Icon name="wechat" size={20} color={colors.wechatPay} />
               <Text style={[styles.name, styles.methodName]}>微信</Text>
             </View>
             <Radio
@@ -223,9 +225,7 @@ export default function Settlement() {
           {`明细 共${n}件 `}
           <Text style={styles.summaryAmount}>{`￥${amount}`}</Text>
         </Text>
-        <Pressable testID="settlement-pay" style={styles.pay} onPress={pay}>
-          <Text style={styles.payText}>立即支付</Text>
-        </Pressable>
+        <Button testID="settlement-pay" size="large" style={styles.pay} text="立即支付" onPress={pay} />
       </View>
       <DialogInput
         visible={dialogVisible}
@@ -246,14 +246,14 @@ function FixedRow({ name, value }: { name: string; value: string }) {
       <Text style={styles.name}>{name}</Text>
       <View style={styles.right}>
         <Text style={styles.grey}>{value}</Text>
-        <AntDesign name="right" size={12} color="#999" />
+        <Icon name="right" size={12} color={colors.textFaint} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 16 },
   block: {
     marginHorizontal: 10,
@@ -261,37 +261,29 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
-  heading: { paddingTop: 8, fontSize: ThemeColor.themeSize, fontWeight: 'bold', color: '#333' },
+  heading: { paddingTop: 8, fontSize: ThemeColor.themeSize, fontWeight: 'bold', color: colors.text },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10 },
-  name: { fontSize: ThemeColor.themeSize, color: '#333' },
-  note: { fontSize: ThemeColor.themeSize_small, color: '#999' },
+  name: { fontSize: ThemeColor.themeSize, color: colors.text },
+  note: { fontSize: ThemeColor.themeSize_small, color: colors.textFaint },
   right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 12 },
-  grey: { marginRight: 4, flexShrink: 1, fontSize: ThemeColor.themeSize, color: '#999' },
-  value: { fontSize: ThemeColor.themeSize, color: '#333' },
+  grey: { marginRight: 4, flexShrink: 1, fontSize: ThemeColor.themeSize, color: colors.textFaint },
+  value: { fontSize: ThemeColor.themeSize, color: colors.text },
   method: { flexDirection: 'row', alignItems: 'center' },
   methodName: { marginLeft: 8 },
   bottom: {
     paddingHorizontal: 12,
     paddingTop: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.divider,
   },
-  summary: { textAlign: 'right', fontSize: ThemeColor.themeSize, color: '#666' },
+  summary: { textAlign: 'right', fontSize: ThemeColor.themeSize, color: colors.textDim },
   summaryAmount: {
     fontSize: ThemeColor.themeSize_large,
     fontWeight: 'bold',
     color: ThemeColor.themeColor_default,
   },
-  pay: {
-    marginTop: 8,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: ThemeColor.themeColor_default,
-  },
-  payText: { fontSize: ThemeColor.themeSize_large, fontWeight: 'bold', color: '#fff' },
+  pay: { marginTop: 8 },
 });

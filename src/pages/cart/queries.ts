@@ -1,5 +1,11 @@
-/** Server data of the cart and the settlement: the lines, what the shopper does to them, the order's remark. */
-import { useMutation, useQuery } from '@tanstack/react-query';
+/**
+ * Server data of the cart and the settlement: the lines, what the shopper does to them, the order's remark.
+ * The changes are plain callbacks rather than mutation hooks: a mutation observer draws its screen again
+ * at each of its state changes, which made a stepper tap in a cart of 50 lines cost 35 ms of main thread
+ * instead of 25 (npm run bench).
+ */
+import { useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { deleteCart, getCartList, updateCart } from '../../api/cart';
 import { updateOrderRemark } from '../../api/order';
@@ -19,42 +25,41 @@ export function useCartList() {
     queryKey: cartQueryKey(),
     queryFn: async (): Promise<unknown> => readOrThrow<CartLine>(await getCartList({})).data ?? [],
     enabled: false,
+    // The screen keeps the records of unchanged lines itself (withTicks); the cache's own deep comparison of
+    // 50 lines would only add to each reload.
+    structuralSharing: false,
     gcTime: 0,
   });
 }
 
 /** A line's new quantity; resolves with the answer. */
 export function useChangeQuantity() {
-  return useMutation({
-    mutationFn: async ({ id, quantity }: { id: CartLine['id']; quantity: number }) =>
+  return useCallback(
+    async ({ id, quantity }: { id: CartLine['id']; quantity: number }) =>
       readAnswer(await updateCart({ cart_id: id, quantity })),
-  });
+    [],
+  );
 }
 
 /** Deletes lines; resolves with the answer. */
 export function useRemoveLines() {
-  return useMutation({
-    mutationFn: async (ids: CartLine['id'][]) => readAnswer(await deleteCart({ cart_ids: ids })),
-  });
+  return useCallback(async (ids: CartLine['id'][]) => readAnswer(await deleteCart({ cart_ids: ids })), []);
 }
 
 /** An order for the ticked lines; resolves with the answer. */
 export function useCheckout() {
-  return useMutation({
-    mutationFn: ({
-      ids,
-      addressId,
-    }: {
-      ids: CartLine['id'][];
-      addressId: number | string | null | undefined;
-    }) => orderLines(ids, addressId),
-  });
+  return useCallback(
+    ({ ids, addressId }: { ids: CartLine['id'][]; addressId: number | string | null | undefined }) =>
+      orderLines(ids, addressId),
+    [],
+  );
 }
 
 /** The order's remark; resolves with the answer. */
 export function useSaveRemark() {
-  return useMutation({
-    mutationFn: async ({ orderId, remark }: { orderId: number | string | undefined; remark: string }) =>
+  return useCallback(
+    async ({ orderId, remark }: { orderId: number | string | undefined; remark: string }) =>
       readAnswer(await updateOrderRemark({ order_id: orderId ?? '', remark })),
-  });
+    [],
+  );
 }

@@ -9,7 +9,11 @@ const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate, canGoBack: () => true, goBack: jest.fn() }),
-  useRoute: () => ({ key: 'Comment-1', name: 'Comment', params: { order_id: 31, product_id: '7', order_number: 'TM31' } }),
+  useRoute: () => ({
+    key: 'Comment-1',
+    name: 'Comment',
+    params: { order_id: 31, product_id: '7', order_number: 'TM31' },
+  }),
 }));
 const mockPages: { uri: string; fresh?: boolean; onPageMessage?: (m: unknown) => void }[] = [];
 jest.mock('../../widgets/HostedWebView', () => ({

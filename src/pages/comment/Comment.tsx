@@ -33,7 +33,13 @@ export default function Comment() {
           <ActivityIndicator size="large" />
         </View>
       ) : (
-        <HostedWebView testID="comment-webview" uri={address} fresh onPageMessage={done} style={styles.page} />
+        <HostedWebView
+          testID="comment-webview"
+          uri={address}
+          fresh
+          onPageMessage={done}
+          style={styles.page}
+        />
       )}
     </ComponentView>
   );

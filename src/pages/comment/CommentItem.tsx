@@ -1,18 +1,19 @@
 /** One review of the list: reviewer, specification bought, text, first photo, date and the like control. */
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { readAnswer, successMessage } from '../../api/envelope';
+import { successMessage } from '../../api/envelope';
 import { displayText, isRecord } from '../../api/json';
-import { addLike } from '../../api/review';
 import type { Review, SpecChoice } from '../../api/types';
 import { ThemeColor } from '../../app/theme';
 import { useToast } from '../../app/Toast';
 import { formatData, hideNickname } from '../../app/utils';
+import { colors } from '../../theme';
 import { Picture } from '../../widgets/Picture';
+import { Icon } from '../../widgets/Icon';
+import { useLikeReview } from './queries';
 
-const LIKED = '#f23030';
+const LIKED = colors.favoured;
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
@@ -44,16 +45,14 @@ function firstPicture(images: unknown): string | undefined {
 export function CommentItem({ item }: { item: Review }) {
   const { showToast } = useToast();
   const [liked, setLiked] = useState(false);
+  const likeReview = useLikeReview();
   const spec = specText(item.specification_snapshot);
   const picture = firstPicture(item.review_images);
 
   const like = () => {
     setLiked((old) => !old);
-    addLike({ review_id: item.id })
-      .then((raw) => {
-        const answer = readAnswer(raw);
-        showToast(answer.ok ? successMessage(answer) : answer.message);
-      })
+    likeReview(item.id)
+      .then((answer) => showToast(answer.ok ? successMessage(answer) : answer.message))
       .catch((error: unknown) => console.log('点赞失败:', error));
   };
 
@@ -79,10 +78,10 @@ export function CommentItem({ item }: { item: Review }) {
           style={styles.like}
           onPress={like}
         >
-          <AntDesign
+          <Icon
             name="heart"
             size={14}
-            color={liked ? LIKED : '#bbb'}
+            color={liked ? LIKED : colors.chevron}
             testID={`comment-heart-${String(item.id)}`}
           />
           <Text style={styles.likeText}>{`点赞数  ${displayText(item.like_count)}`}</Text>
@@ -93,13 +92,19 @@ export function CommentItem({ item }: { item: Review }) {
 }
 
 const styles = StyleSheet.create({
-  item: { backgroundColor: '#fff', marginHorizontal: 10, marginTop: 10, padding: 12, borderRadius: 8 },
+  item: {
+    backgroundColor: colors.surface,
+    marginHorizontal: 10,
+    marginTop: 10,
+    padding: 12,
+    borderRadius: 8,
+  },
   user: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#eee' },
-  name: { marginLeft: 8, fontSize: 14, color: '#333' },
+  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: colors.separator },
+  name: { marginLeft: 8, fontSize: 14, color: colors.text },
   spec: { marginTop: 8, fontSize: 12, color: ThemeColor.themeColor_subTitle },
-  text: { marginTop: 8, fontSize: 14, lineHeight: 20, color: '#222' },
-  picture: { marginTop: 8, width: 100, height: 100, borderRadius: 4, backgroundColor: '#eee' },
+  text: { marginTop: 8, fontSize: 14, lineHeight: 20, color: colors.textStrong },
+  picture: { marginTop: 8, width: 100, height: 100, borderRadius: 4, backgroundColor: colors.separator },
   bottom: { marginTop: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   date: { fontSize: 12, color: ThemeColor.themeColor_subTitle },
   like: { flexDirection: 'row', alignItems: 'center' },

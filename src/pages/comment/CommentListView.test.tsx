@@ -5,6 +5,7 @@ import { FlatList } from 'react-native';
 import { addLike, getCommentList } from '../../api/review';
 import type { Review } from '../../api/types';
 import { localDate } from './CommentItem';
+import { queryWrapper } from '../../../jest/queryWrapper';
 import CommentListView from './CommentListView';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
@@ -45,7 +46,7 @@ function backend(total: number) {
 }
 
 async function show() {
-  const view = render(<CommentListView />);
+  const view = render(<CommentListView />, { wrapper: queryWrapper() });
   await act(async () => {});
   return view;
 }

@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { CUSTOMER_SERVICE_PHONE } from '../../app/config';
 import { ThemeColor } from '../../app/theme';
 import { dial } from '../../platform/dialer';
 import { colors } from '../../theme';
+import { Icon } from '../../widgets/Icon';
 
 /** Dials the customer-service number as it is written (hyphens included). */
 export function handleCall(): void {
@@ -24,13 +24,9 @@ export interface ContactRowProps {
 export function ContactRow({ icon, text, onPress, testID }: ContactRowProps) {
   const content = (
     <>
-      <AntDesign
-        name={icon}
-        size={20}
-        color={icon === 'phone' ? ThemeColor.themeColor_default : colors.wechat}
-      />
+      <Icon name={icon} size={20} color={icon === 'phone' ? ThemeColor.themeColor_default : colors.wechat} />
       <Text style={styles.text}>{text}</Text>
-      {onPress && <AntDesign name="right" size={16} color={colors.textFaint} />}
+      {onPress && <Icon name="right" size={16} color={colors.textFaint} />}
     </>
   );
   if (!onPress) {

@@ -1,10 +1,9 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { readAnswer, successMessage } from '../../api/envelope';
+import { successMessage } from '../../api/envelope';
 import { displayText, isRecord } from '../../api/json';
-import { updateOrderPayStatus } from '../../api/order';
 import { getToken } from '../../api/session';
 import type { Order, SpecChoice } from '../../api/types';
 import { useLoading } from '../../app/Loading';
@@ -13,12 +12,14 @@ import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
 import { useToast } from '../../app/Toast';
 import { useSingleFlight } from '../../app/useSingleFlight';
+import { colors } from '../../theme';
 import { ComponentView } from '../../widgets/ComponentView';
+import { Button } from '../../widgets/Button';
 import { SignedOut } from '../../widgets/SignedOut';
 import { AddressInfo } from '../../widgets/order/AddressInfo';
 import { formatTime, formatTimeOrDash } from '../../widgets/order/formatTime';
 import { OrderCard } from '../../widgets/order/OrderCard';
-import { useOrder } from '../../widgets/order/queries';
+import { useOrder, useOrderPayStatus } from '../../widgets/order/queries';
 import { firstItem, idOf, numberField, orderStatus } from '../../widgets/order/orderFields';
 import { RefundPopup } from './RefundPopup';
 import { useOrderActions } from '../../widgets/order/useOrderActions';
@@ -79,6 +80,7 @@ export default function OrderDetail() {
     void getToken().then((token) => setSignedOut(token === null));
   }, []);
   const { data: order = null, refetch } = useOrder(orderId, { enabled: signedOut === false });
+  const changePayStatus = useOrderPayStatus();
   const load = useCallback(async () => {
     if (orderId !== undefined && orderId !== '') await refetch();
   }, [orderId, refetch]);
@@ -123,14 +125,12 @@ export default function OrderDetail() {
   const refund = async ({ refund_reason }: { refund_reason: string }) => {
     loading.open();
     try {
-      const answer = readAnswer(
-        await updateOrderPayStatus({
-          orderNumber: displayText(order?.order_number),
-          tradeStatus: 6,
-          refund_reason,
-          refund_amount: order?.total_amount ?? 0,
-        }),
-      );
+      const answer = await changePayStatus({
+        orderNumber: displayText(order?.order_number),
+        tradeStatus: 6,
+        refund_reason,
+        refund_amount: order?.total_amount ?? 0,
+      });
       if (answer.ok) setRefundVisible(false);
       const said = answer.ok ? successMessage(answer) : answer.message;
       if (said !== '') showToast(said);
@@ -196,14 +196,15 @@ export default function OrderDetail() {
       </ScrollView>
       <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
         {buttons.map((button) => (
-          <Pressable
+          <Button
             key={button.key}
             testID={`detail-${button.key}`}
+            preset="tinted"
+            size="small"
             style={styles.button}
+            text={button.text}
             onPress={button.onPress}
-          >
-            <Text style={styles.buttonText}>{button.text}</Text>
-          </Pressable>
+          />
         ))}
       </View>
       <RefundPopup
@@ -224,27 +225,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 4,
     borderRadius: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
   row: { flexDirection: 'row', paddingVertical: 8 },
-  label: { width: 100, fontSize: ThemeColor.themeSize, color: '#999' },
-  value: { flex: 1, fontSize: ThemeColor.themeSize, color: '#333', textAlign: 'right' },
+  label: { width: 100, fontSize: ThemeColor.themeSize, color: colors.textFaint },
+  value: { flex: 1, fontSize: ThemeColor.themeSize, color: colors.text, textAlign: 'right' },
   bar: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     paddingHorizontal: 12,
     paddingTop: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.divider,
   },
-  button: {
-    marginLeft: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: ThemeColor.themeColor_default,
-  },
-  buttonText: { fontSize: ThemeColor.themeSize_small, color: ThemeColor.themeColor_default },
+  button: { marginLeft: 8 },
 });

@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -16,11 +15,13 @@ import { getToken } from '../../api/session';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
 import { useBackKey } from '../../platform/backKey';
+import { colors } from '../../theme';
 import { CustomHeader } from '../../widgets/CustomHeader';
 import { QmPopup } from '../../widgets/QmPopup';
 import { TabItem } from '../../widgets/TabItem';
 import { OrderCard } from '../../widgets/order/OrderCard';
 import { SignedOut } from '../../widgets/SignedOut';
+import { Icon } from '../../widgets/Icon';
 import { ORDER_LIST_DELAY_MS, SignedOutError, useOrders, type OrdersFilter } from './queries';
 
 /** The next page is asked for within this many points of the end of the list. */
@@ -117,7 +118,7 @@ export default function OrderList() {
             hitSlop={10}
             onPress={() => setFilterVisible(true)}
           >
-            <AntDesign name="filter" size={18} color="#666" />
+            <Icon name="filter" size={18} color={colors.textDim} />
           </Pressable>
         }
       />
@@ -178,18 +179,23 @@ export default function OrderList() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
-  strip: { backgroundColor: '#fff' },
-  empty: { marginTop: 80, textAlign: 'center', fontSize: ThemeColor.themeSize, color: '#999' },
-  footer: { paddingVertical: 16, textAlign: 'center', fontSize: ThemeColor.themeSize_small, color: '#999' },
+  screen: { flex: 1, backgroundColor: colors.background },
+  strip: { backgroundColor: colors.surface },
+  empty: { marginTop: 80, textAlign: 'center', fontSize: ThemeColor.themeSize, color: colors.textFaint },
+  footer: {
+    paddingVertical: 16,
+    textAlign: 'center',
+    fontSize: ThemeColor.themeSize_small,
+    color: colors.textFaint,
+  },
   sheet: { paddingHorizontal: 16, paddingTop: 16 },
   sheetTitle: {
     textAlign: 'center',
     fontSize: ThemeColor.themeSize_large,
     fontWeight: 'bold',
-    color: '#333',
+    color: colors.text,
   },
-  sheetLabel: { marginTop: 16, fontSize: ThemeColor.themeSize, color: '#666' },
+  sheetLabel: { marginTop: 16, fontSize: ThemeColor.themeSize, color: colors.textDim },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   chip: {
     marginRight: 10,
@@ -197,9 +203,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 6,
     borderRadius: 16,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.chip,
   },
   chipActive: { backgroundColor: ThemeColor.themeColor_default },
-  chipText: { fontSize: ThemeColor.themeSize, color: '#333' },
-  chipTextActive: { color: '#fff' },
+  chipText: { fontSize: ThemeColor.themeSize, color: colors.text },
+  chipTextActive: { color: colors.textInverse },
 });

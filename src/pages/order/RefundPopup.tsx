@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ThemeColor } from '../../app/theme';
 import { useToast } from '../../app/Toast';
+import { colors } from '../../theme';
 import { QmPopup } from '../../widgets/QmPopup';
 
 /** The refund reasons in their order; each text is also the value sent. */
@@ -66,7 +67,7 @@ export function RefundPopup({ visible, onClose, onConfirm }: RefundPopupProps) {
             value={typed}
             onChangeText={setTyped}
             placeholder="请输入退款原因"
-            placeholderTextColor="#999"
+            placeholderTextColor={colors.textFaint}
             maxLength={200}
           />
         ) : null}
@@ -77,26 +78,26 @@ export function RefundPopup({ visible, onClose, onConfirm }: RefundPopupProps) {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingTop: 16 },
-  heading: { marginBottom: 12, fontSize: ThemeColor.themeSize_large, fontWeight: 'bold', color: '#333' },
+  heading: { marginBottom: 12, fontSize: ThemeColor.themeSize_large, fontWeight: 'bold', color: colors.text },
   chip: {
     alignSelf: 'flex-start',
     marginBottom: 10,
     paddingHorizontal: 14,
     paddingVertical: 6,
     borderRadius: 16,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.chip,
   },
   chipActive: { backgroundColor: ThemeColor.themeColor_default },
-  chipText: { fontSize: ThemeColor.themeSize, color: '#333' },
-  chipTextActive: { color: '#fff', fontWeight: 'bold' },
+  chipText: { fontSize: ThemeColor.themeSize, color: colors.text },
+  chipTextActive: { color: colors.textInverse, fontWeight: 'bold' },
   input: {
     height: 40,
     paddingHorizontal: 10,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
+    borderColor: colors.border,
     borderRadius: 6,
     fontSize: ThemeColor.themeSize,
-    color: '#333',
+    color: colors.text,
   },
 });
 

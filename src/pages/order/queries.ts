@@ -109,6 +109,8 @@ export function useOrders(filter: OrdersFilter) {
       pages.reduce((sum, page) => sum + page.orders.length, 0) < knownTotal(pages)
         ? last.pageNum + 1
         : undefined,
+    // Each answer draws the list anew; comparing it deeply with the last one first would only add to that.
+    structuralSharing: false,
     gcTime: 0,
   });
 
@@ -132,5 +134,7 @@ export function useOrders(filter: OrdersFilter) {
   }, [clear, reload]);
 
   const orders = useMemo(() => query.data?.pages.flatMap((page) => page.orders) ?? [], [query.data]);
-  return { ...query, orders, reload, clear, restart };
+  // Only the fields the list reads: each one read is watched, and draws the list again when it changes.
+  const { hasNextPage, isFetchingNextPage, fetchNextPage, isPending, error } = query;
+  return { orders, hasNextPage, isFetchingNextPage, fetchNextPage, isPending, error, reload, clear, restart };
 }

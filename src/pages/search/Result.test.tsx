@@ -4,6 +4,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { getProductList } from '../../api/products';
+import { queryWrapper } from '../../../jest/queryWrapper';
 import Result from './Result';
 
 const mockNavigate = jest.fn();
@@ -25,7 +26,7 @@ async function advance(ms: number) {
 
 async function open(stored?: string) {
   if (stored !== undefined) await AsyncStorage.setItem('historyList', stored);
-  render(<Result />);
+  render(<Result />, { wrapper: queryWrapper() });
   await advance(0);
 }
 

@@ -1,20 +1,20 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../../app/navigation';
-import { readAnswer } from '../../api/envelope';
 import { displayText } from '../../api/json';
-import { getProductList } from '../../api/products';
 import { addSingleData, getRawData, HISTORY_KEY } from '../../api/storage';
 import type { Product } from '../../api/types';
 import { ThemeColor } from '../../app/theme';
 import { useToast } from '../../app/Toast';
 import { debounce } from '../../app/utils';
+import { colors } from '../../theme';
 import { BackButton } from '../../widgets/BackButton';
+import { Icon } from '../../widgets/Icon';
 import { HighlightText } from './HighlightText';
 import { addToHistory, parseHistory } from './history';
+import { useSuggestionRequest } from './queries';
 
 /** Longest accepted search text, in UTF-16 code units. */
 export const MAX_SEARCH_LENGTH = 10;
@@ -24,16 +24,18 @@ const SUGGEST_DELAY_MS = 300;
  * Suggestions for the text typed last, 300 ms after the last change. An answer overtaken by a later
  * request is dropped; unsuccessful answers and failures keep the suggestions shown.
  */
-function createSuggester(show: (list: Product[]) => void): (text: string) => void {
+function createSuggester(
+  request: (text: string) => Promise<Product[] | null>,
+  show: (list: Product[]) => void,
+): (text: string) => void {
   let text = '';
   let latest = 0;
   const send = debounce(async () => {
     const ticket = ++latest;
     try {
-      const answer = await getProductList({ product_name: text, pageNum: 1, pageSize: 30 });
-      const { ok, list } = readAnswer<Product>(answer);
-      if (ticket !== latest || !ok) return;
-      show(list ?? []);
+      const list = await request(text);
+      if (ticket !== latest || list === null) return;
+      show(list);
     } catch (error) {
       console.log('搜索建议加载失败:', error);
     }
@@ -54,7 +56,8 @@ export default function Result() {
   const [suggestions, setSuggestions] = useState<Product[]>([]);
   const [history, setHistory] = useState<string[]>([]);
 
-  const [suggester] = useState(() => createSuggester(setSuggestions));
+  const requestSuggestions = useSuggestionRequest();
+  const [suggester] = useState(() => createSuggester(requestSuggestions, setSuggestions));
 
   // Searches made before the stored history was read are added to it once it is.
   const historyLoad = useRef({ loaded: false, pending: [] as string[] });
@@ -103,13 +106,13 @@ export default function Result() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
-        <BackButton testID="search-back" color="#333" />
+        <BackButton testID="search-back" color={colors.text} />
         <View style={styles.field}>
           <TextInput
             testID="search-input"
             style={styles.input}
             placeholder="商品名称"
-            placeholderTextColor="#aaa"
+            placeholderTextColor={colors.placeholderText}
             autoFocus
             value={text}
             onChangeText={onChangeText}
@@ -147,7 +150,7 @@ export default function Result() {
                 style={styles.suggestion}
                 onPress={() => openSuggestion(product)}
               >
-                <AntDesign name="search" size={14} color="#999" />
+                <Icon name="search" size={14} color={colors.textFaint} />
                 <HighlightText
                   style={styles.suggestionText}
                   numberOfLines={1}
@@ -164,7 +167,7 @@ export default function Result() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 10 },
   field: {
     flex: 1,
@@ -172,12 +175,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#f3f3f3',
+    backgroundColor: colors.field,
     paddingLeft: 14,
     paddingRight: 3,
   },
   // The rounded field is its own focus mark; no browser outline around the text.
-  input: { flex: 1, fontSize: 14, paddingVertical: 0, color: '#333', outlineWidth: 0 },
+  input: { flex: 1, fontSize: 14, paddingVertical: 0, color: colors.text, outlineWidth: 0 },
   button: {
     height: 30,
     paddingHorizontal: 14,
@@ -185,19 +188,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: ThemeColor.themeColor_default,
   },
-  buttonText: { color: '#fff', fontSize: 14 },
+  buttonText: { color: colors.textInverse, fontSize: 14 },
   content: { flex: 1, paddingHorizontal: 12 },
-  heading: { fontSize: 15, fontWeight: 'bold', color: '#333', marginVertical: 10 },
+  heading: { fontSize: 15, fontWeight: 'bold', color: colors.text, marginVertical: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: '2%', rowGap: 10 },
   chip: {
     width: '23%',
     paddingHorizontal: 8,
     paddingVertical: 6,
     borderRadius: 14,
-    backgroundColor: '#f3f3f3',
+    backgroundColor: colors.field,
   },
-  chipText: { fontSize: 13, color: '#555', textAlign: 'center' },
-  panel: { ...StyleSheet.absoluteFill, backgroundColor: '#fff' },
+  chipText: { fontSize: 13, color: colors.textSoft, textAlign: 'center' },
+  panel: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface },
   suggestion: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -205,7 +208,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: colors.separator,
   },
-  suggestionText: { flex: 1, fontSize: 14, color: '#333' },
+  suggestionText: { flex: 1, fontSize: 14, color: colors.text },
 });

@@ -5,6 +5,7 @@ import { useAppNavigation } from '../../app/navigation';
 import { displayText, positive } from '../../api/json';
 import type { Product } from '../../api/types';
 import { ThemeColor } from '../../app/theme';
+import { colors } from '../../theme';
 import { SubTitle } from '../../widgets/SubTitle';
 import { firstImage } from '../../widgets/goodsCardContent';
 import { Picture } from '../../widgets/Picture';
@@ -62,15 +63,15 @@ const styles = StyleSheet.create({
     padding: 10,
     gap: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
-    backgroundColor: '#fff',
+    borderBottomColor: colors.separator,
+    backgroundColor: colors.surface,
   },
-  picture: { width: 100, height: 100, borderRadius: 6, backgroundColor: '#f1f1f1' },
+  picture: { width: 100, height: 100, borderRadius: 6, backgroundColor: colors.skeleton },
   info: { flex: 1, justifyContent: 'space-between' },
-  name: { fontSize: 14, color: '#333' },
+  name: { fontSize: 14, color: colors.text },
   label: { fontSize: 12, color: ThemeColor.themeColor_default },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  tag: { fontSize: 12, color: '#767676' },
+  tag: { fontSize: 12, color: colors.textMuted },
 });
 
 export default SearchCard;

@@ -4,6 +4,7 @@ import React from 'react';
 import { getProductList } from '../../api/products';
 import type { Product } from '../../api/types';
 import { searchTags } from './SearchCard';
+import { queryWrapper } from '../../../jest/queryWrapper';
 import SearchResult from './SearchResult';
 
 const mockNavigate = jest.fn();
@@ -35,7 +36,7 @@ function product(fields: Partial<Product>): Product {
 
 async function show(params: Record<string, unknown> | undefined) {
   mockParams = params;
-  render(<SearchResult />);
+  render(<SearchResult />, { wrapper: queryWrapper() });
   await act(async () => {});
 }
 

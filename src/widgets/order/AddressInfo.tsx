@@ -1,12 +1,12 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getAddressDetail } from '../../api/address';
-import { readAnswer } from '../../api/envelope';
-import { displayText, isRecord } from '../../api/json';
+import { displayText } from '../../api/json';
 import type { Address } from '../../api/types';
 import { useAppSelector } from '../../app/store';
 import { ThemeColor } from '../../app/theme';
+import { colors } from '../../theme';
+import { useAddressDetail } from './queries';
 
 export interface AddressInfoProps {
   /** The order's delivery address; without it the address chosen in the store is shown. */
@@ -28,28 +28,21 @@ export function AddressInfo({
   testID = 'address-info',
 }: AddressInfoProps) {
   const chosen = useAppSelector((state) => state.address);
-  const [fetched, setFetched] = useState<{ id: unknown; address: Partial<AddressLines> | null } | null>(null);
   const hasId =
     shipping_address_id !== undefined && shipping_address_id !== null && shipping_address_id !== '';
+  const { data: own, refetch } = useAddressDetail(shipping_address_id);
 
+  // The book may have changed with the chosen address: the order's address is asked for again.
+  const seenChosen = useRef(chosen);
   useEffect(() => {
-    if (!hasId) return;
-    let current = true;
-    getAddressDetail({ id: shipping_address_id })
-      .then((answer) => {
-        const { ok, data } = readAnswer(answer);
-        if (current) setFetched({ id: shipping_address_id, address: ok && isRecord(data) ? data : null });
-      })
-      .catch((error: unknown) => console.log('收货地址加载失败', error));
-    return () => {
-      current = false;
-    };
-  }, [hasId, shipping_address_id, chosen]);
+    if (seenChosen.current === chosen) return;
+    seenChosen.current = chosen;
+    if (hasId) void refetch();
+  }, [chosen, hasId, refetch]);
 
   const sameAsChosen = hasId && chosen.id !== undefined && String(chosen.id) === String(shipping_address_id);
   let lines: [string, string] = ['', ''];
   if (!pending) {
-    const own = fetched !== null && fetched.id === shipping_address_id ? fetched.address : undefined;
     const address: Partial<AddressLines> | null | undefined = !hasId
       ? chosen
       : own === undefined && sameAsChosen
@@ -73,9 +66,15 @@ export function AddressInfo({
 }
 
 const styles = StyleSheet.create({
-  block: { marginHorizontal: 10, marginTop: 10, padding: 12, borderRadius: 8, backgroundColor: '#fff' },
-  place: { fontSize: ThemeColor.themeSize_large, fontWeight: 'bold', color: '#333' },
-  person: { marginTop: 6, fontSize: ThemeColor.themeSize, color: '#666' },
+  block: {
+    marginHorizontal: 10,
+    marginTop: 10,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: colors.surface,
+  },
+  place: { fontSize: ThemeColor.themeSize_large, fontWeight: 'bold', color: colors.text },
+  person: { marginTop: 6, fontSize: ThemeColor.themeSize, color: colors.textDim },
 });
 
 export default AddressInfo;

@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import { updateOrderPayStatus, updateOrderStatus } from '../../api/order';
 import type { Order } from '../../api/types';
+import { queryWrapper } from '../../../jest/queryWrapper';
 import { cardButtons, OrderCard, PLACEHOLDER_PICTURE } from './OrderCard';
 import { formatTime } from './formatTime';
 
@@ -61,13 +62,15 @@ describe('order card', () => {
     [8, 0, []],
     [9, 0, []],
   ])('status %p (reviewed %p) shows %p', (status, reviewed, buttons) => {
-    render(<OrderCard item={order({ order_status: status, is_reviewed: reviewed })} />);
+    render(<OrderCard item={order({ order_status: status, is_reviewed: reviewed })} />, {
+      wrapper: queryWrapper(),
+    });
     expect(shownButtons()).toEqual(buttons);
     expect(cardButtons(status, reviewed)).toHaveLength(buttons.length);
   });
 
   it('draws the number, status text, first line and the placed time; status 9 reads 待支付', () => {
-    render(<OrderCard item={order({ order_status: 9 })} />);
+    render(<OrderCard item={order({ order_status: 9 })} />, { wrapper: queryWrapper() });
     expect(screen.getByText('TM2025')).toBeTruthy();
     expect(screen.getByText('待支付')).toBeTruthy();
     expect(screen.getByText('羊毛大衣')).toBeTruthy();
@@ -84,6 +87,7 @@ describe('order card', () => {
         item={order({ order_status: 2, items: [{ ...order().items[0], product_banner_image: [] }] })}
         isSettlement={false}
       />,
+      { wrapper: queryWrapper() },
     );
     expect(shownButtons()).toEqual([]);
     expect(screen.queryByText(/实际付款/)).toBeNull();
@@ -95,7 +99,7 @@ describe('order card', () => {
   it('pays through Alipay with the pay record and reloads page 1 of the highlighted tab on any answer', async () => {
     const fetchList = jest.fn();
     mockOrderPay.mockResolvedValue({ resultStatus: '6001', memo: '用户中途取消', result: '' });
-    render(<OrderCard item={order()} fetchList={fetchList} />);
+    render(<OrderCard item={order()} fetchList={fetchList} />, { wrapper: queryWrapper() });
     await act(async () => fireEvent.press(screen.getByText('立即支付')));
     expect(mockOrderPay).toHaveBeenCalledWith({
       total_amount: '88.50',
@@ -110,7 +114,7 @@ describe('order card', () => {
   it('a double tap on 立即支付 pays once', async () => {
     let answer = (_: unknown) => {};
     mockOrderPay.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    render(<OrderCard item={order()} fetchList={jest.fn()} />);
+    render(<OrderCard item={order()} fetchList={jest.fn()} />, { wrapper: queryWrapper() });
     fireEvent.press(screen.getByText('立即支付'));
     fireEvent.press(screen.getByText('立即支付'));
     await act(async () => answer({ resultStatus: '9000', memo: '', result: '' }));
@@ -121,7 +125,7 @@ describe('order card', () => {
     const alert = jest.spyOn(Alert, 'alert');
     const fetchList = jest.fn();
     (updateOrderStatus as jest.Mock).mockResolvedValue({ success: true, message: '订单已取消' });
-    render(<OrderCard item={order()} fetchList={fetchList} />);
+    render(<OrderCard item={order()} fetchList={fetchList} />, { wrapper: queryWrapper() });
     fireEvent.press(screen.getByText('取消订单'));
     const [title, text, buttons] = alert.mock.calls[0];
     expect([title, text]).toEqual(['取消订单', '确定取消该订单吗？']);
@@ -137,7 +141,7 @@ describe('order card', () => {
       { product_id: 1, product_name: '20000毫安移动电源', price: '99.00', total_price: '99.00', quantity: 1 },
       { product_id: 2, product_name: '开衫', price: '146.70', total_price: '440.10', quantity: 3 },
     ];
-    render(<OrderCard item={order({ items: lines, total_amount: '539.10' })} />);
+    render(<OrderCard item={order({ items: lines, total_amount: '539.10' })} />, { wrapper: queryWrapper() });
     expect(screen.getByText('20000毫安移动电源')).toBeTruthy();
     expect(screen.queryByText('开衫')).toBeNull();
     expect(screen.getByText('99')).toBeTruthy();
@@ -152,7 +156,9 @@ describe('order card', () => {
       { product_id: 1, product_name: '移动电源', price: '99.00', total_price: '99.00', quantity: 1 },
       { product_id: 2, product_name: '开衫', total_price: '440.1', quantity: 3 },
     ];
-    render(<OrderCard item={order({ items: lines })} isSettlement={false} allLines />);
+    render(<OrderCard item={order({ items: lines })} isSettlement={false} allLines />, {
+      wrapper: queryWrapper(),
+    });
     expect(screen.getAllByTestId('order-card-line')).toHaveLength(2);
     expect(screen.getByText('开衫')).toBeTruthy();
     expect(screen.getByText('146')).toBeTruthy();
@@ -172,7 +178,7 @@ describe('order card', () => {
   it('no order text from the backend: no reload', async () => {
     const fetchList = jest.fn();
     mockOrderPay.mockResolvedValue(undefined);
-    render(<OrderCard item={order()} fetchList={fetchList} />);
+    render(<OrderCard item={order()} fetchList={fetchList} />, { wrapper: queryWrapper() });
     await act(async () => fireEvent.press(screen.getByText('立即支付')));
     expect(fetchList).not.toHaveBeenCalled();
   });
@@ -182,7 +188,10 @@ describe('order card', () => {
     const fetchList = jest.fn();
     const setOrderList = jest.fn();
     (updateOrderPayStatus as jest.Mock).mockResolvedValue({ success: true });
-    render(<OrderCard item={order({ order_status: 3 })} fetchList={fetchList} setOrderList={setOrderList} />);
+    render(
+      <OrderCard item={order({ order_status: 3 })} fetchList={fetchList} setOrderList={setOrderList} />,
+      { wrapper: queryWrapper() },
+    );
     fireEvent.press(screen.getByText('确认收货'));
     const [title, text, buttons] = alert.mock.calls[0];
     expect([title, text]).toEqual(['确认收货', '确认收货后将无法退款']);
@@ -200,7 +209,9 @@ describe('order card', () => {
       success: false,
       message: '当前订单状态不能确认收货',
     });
-    render(<OrderCard item={order({ order_status: 3 })} fetchList={fetchList} />);
+    render(<OrderCard item={order({ order_status: 3 })} fetchList={fetchList} />, {
+      wrapper: queryWrapper(),
+    });
     fireEvent.press(screen.getByText('确认收货'));
     await act(async () => alert.mock.calls[0][2]!.find((b) => b.text === '确定')!.onPress!());
     expect(mockShowToast).toHaveBeenCalledWith('当前订单状态不能确认收货');
@@ -213,7 +224,7 @@ describe('order card', () => {
     ['申请开票', 4, 'OrderDetail', { id: 31 }],
     ['去评价', 4, 'Comment', { order_id: 31, product_id: 7, order_number: 'TM2025' }],
   ])('"%s" (status %p) opens %s', (text, status, route, params) => {
-    render(<OrderCard item={order({ order_status: status })} />);
+    render(<OrderCard item={order({ order_status: status })} />, { wrapper: queryWrapper() });
     fireEvent.press(screen.getByText(text));
     expect(mockNavigate).toHaveBeenCalledWith(route, params);
   });

@@ -8,6 +8,8 @@ import { API_ORIGIN } from '../../app/config';
 import { fenText, moneyText, toFen } from '../../app/money';
 import { useAppNavigation } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
+import { colors } from '../../theme';
+import { Button } from '../Button';
 import { Picture } from '../Picture';
 import { SubTitle } from '../SubTitle';
 import { formatTime } from './formatTime';
@@ -182,14 +184,15 @@ export function OrderCard({
       {buttons.length > 0 ? (
         <View style={styles.buttons}>
           {buttons.map((name) => (
-            <Pressable
+            <Button
               key={name}
               testID={`order-${name}-${displayText(item.id)}`}
-              style={[styles.button, FILLED.has(name) ? styles.filled : styles.plain]}
+              preset={FILLED.has(name) ? 'filled' : 'outline'}
+              size="small"
+              style={styles.button}
+              text={BUTTON_TEXT[name]}
               onPress={() => press(name)}
-            >
-              <Text style={FILLED.has(name) ? styles.filledText : styles.plainText}>{BUTTON_TEXT[name]}</Text>
-            </Pressable>
+            />
           ))}
         </View>
       ) : null}
@@ -198,17 +201,23 @@ export function OrderCard({
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 10, marginTop: 10, padding: 12, borderRadius: 8, backgroundColor: '#fff' },
+  card: {
+    marginHorizontal: 10,
+    marginTop: 10,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: colors.surface,
+  },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  number: { flex: 1, marginRight: 8, fontSize: ThemeColor.themeSize_small, color: '#666' },
+  number: { flex: 1, marginRight: 8, fontSize: ThemeColor.themeSize_small, color: colors.textDim },
   status: { fontSize: ThemeColor.themeSize, color: ThemeColor.themeColor_default },
   goods: { flexDirection: 'row', marginTop: 10 },
-  picture: { width: 90, height: 90, borderRadius: 6, backgroundColor: '#f2f2f2' },
+  picture: { width: 90, height: 90, borderRadius: 6, backgroundColor: colors.chip },
   facts: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
-  name: { fontSize: ThemeColor.themeSize, color: '#333' },
-  spec: { fontSize: ThemeColor.themeSize_small, color: '#999' },
+  name: { fontSize: ThemeColor.themeSize, color: colors.text },
+  spec: { fontSize: ThemeColor.themeSize_small, color: colors.textFaint },
   row: { flexDirection: 'row', alignItems: 'center' },
-  quantity: { marginRight: 8, fontSize: ThemeColor.themeSize_small, color: '#666' },
+  quantity: { marginRight: 8, fontSize: ThemeColor.themeSize_small, color: colors.textDim },
   label: {
     paddingHorizontal: 4,
     borderWidth: StyleSheet.hairlineWidth,
@@ -218,16 +227,12 @@ const styles = StyleSheet.create({
     lineHeight: 16,
     color: ThemeColor.themeColor_default,
   },
-  count: { marginTop: 6, textAlign: 'right', fontSize: ThemeColor.themeSize_small, color: '#666' },
-  time: { marginTop: 6, fontSize: ThemeColor.themeSize_small, color: '#999' },
+  count: { marginTop: 6, textAlign: 'right', fontSize: ThemeColor.themeSize_small, color: colors.textDim },
+  time: { marginTop: 6, fontSize: ThemeColor.themeSize_small, color: colors.textFaint },
   amount: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
-  amountText: { fontSize: ThemeColor.themeSize, color: '#333', fontWeight: 'bold' },
+  amountText: { fontSize: ThemeColor.themeSize, color: colors.text, fontWeight: 'bold' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
-  button: { marginLeft: 8, paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16, borderWidth: 1 },
-  filled: { backgroundColor: ThemeColor.themeColor_default, borderColor: ThemeColor.themeColor_default },
-  plain: { backgroundColor: '#fff', borderColor: '#ccc' },
-  filledText: { fontSize: ThemeColor.themeSize_small, color: '#fff' },
-  plainText: { fontSize: ThemeColor.themeSize_small, color: '#333' },
+  button: { marginLeft: 8 },
 });
 
 export default OrderCard;

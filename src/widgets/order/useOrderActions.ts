@@ -1,6 +1,5 @@
-import { readAnswer, successMessage } from '../../api/envelope';
+import { successMessage } from '../../api/envelope';
 import { displayText } from '../../api/json';
-import { updateOrderPayStatus, updateOrderStatus } from '../../api/order';
 import { isNetworkFailure, NETWORK_UNAVAILABLE } from '../../api/request';
 import type { Order } from '../../api/types';
 import { useLoading } from '../../app/Loading';
@@ -9,6 +8,7 @@ import { useSingleFlight } from '../../app/useSingleFlight';
 import { showAlert } from '../../app/utils';
 import { useAlipayHooks } from '../../payment/useAlipayHooks';
 import { firstItem, idOf } from './orderFields';
+import { useOrderPayStatus, useOrderStatus } from './queries';
 
 export const CANCELLED = 5;
 
@@ -21,6 +21,8 @@ export function useOrderActions(order: Partial<Order> | null, changed: () => voi
   const { showToast } = useToast();
   const { OrderPay } = useAlipayHooks();
   const once = useSingleFlight();
+  const changePayStatus = useOrderPayStatus();
+  const changeStatus = useOrderStatus();
 
   const pay = () =>
     once(async () => {
@@ -48,9 +50,7 @@ export function useOrderActions(order: Partial<Order> | null, changed: () => voi
     once(async () => {
       loading.open();
       try {
-        const answer = readAnswer(
-          await updateOrderPayStatus({ orderNumber: displayText(order?.order_number), tradeStatus }),
-        );
+        const answer = await changePayStatus({ orderNumber: displayText(order?.order_number), tradeStatus });
         if (!answer.ok) {
           showToast(answer.message);
           return;
@@ -75,7 +75,7 @@ export function useOrderActions(order: Partial<Order> | null, changed: () => voi
         if (orderId === undefined) return;
         loading.open();
         try {
-          const answer = readAnswer(await updateOrderStatus({ order_id: orderId, order_status: CANCELLED }));
+          const answer = await changeStatus({ order_id: orderId, order_status: CANCELLED });
           showToast(answer.ok ? successMessage(answer, '订单已取消') : answer.message);
           if (answer.ok) changed();
         } catch (error) {
