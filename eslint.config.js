@@ -110,17 +110,9 @@ module.exports = defineConfig([
   },
   {
     // Icons are drawn by widgets/Icon, whose names the glyph list types; the web product card reads the
-    // font itself. The pages still to move onto Icon are left out until they do.
+    // font itself.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/**/*.test.{ts,tsx}',
-      'src/widgets/Icon.tsx',
-      'src/widgets/GoodsCard.web.tsx',
-      'src/pages/goods/**',
-      'src/pages/home/**',
-      'src/pages/user/**',
-      'src/pages/address/**',
-    ],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/widgets/Icon.tsx', 'src/widgets/GoodsCard.web.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

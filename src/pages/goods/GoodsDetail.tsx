@@ -3,7 +3,6 @@
  * home, favourite, add to cart and buy now, and the product specification sheet whose confirm adds to the cart
  * or buys at once. It keeps its state while sign-in, a hosted page or settlement sit above it.
  */
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { StatusBar } from 'expo-status-bar';
 import React, { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -44,6 +43,7 @@ import {
 } from './StyleSelection';
 import { StyleSelectionPopup } from './StyleSelectionPopup';
 import { UserEvaluate as UserEvaluateBlock } from './UserEvaluate';
+import { Icon } from '../../widgets/Icon';
 
 // The blocks draw again only when what they are given changes (not when the sheet opens or the top
 // bar fades).
@@ -281,7 +281,7 @@ export default function GoodsDetail() {
             accessibilityLabel="首页"
             onPress={() => navigation.navigate('TabHome')}
           >
-            <AntDesign name="home" size={20} color={colors.iconDim} />
+            <Icon name="home" size={20} color={colors.iconDim} />
           </Pressable>
           <Text style={styles.bottomLabel}>首页</Text>
         </View>
@@ -292,7 +292,7 @@ export default function GoodsDetail() {
             accessibilityState={{ selected: favoured }}
             onPress={() => void favourite()}
           >
-            <AntDesign
+            <Icon
               name="star"
               size={20}
               color={favoured ? colors.favoured : colors.textFaint}
@@ -329,7 +329,7 @@ function IconButton({
   testID,
   onPress,
 }: {
-  glyph: React.ComponentProps<typeof AntDesign>['name'];
+  glyph: React.ComponentProps<typeof Icon>['name'];
   label: string;
   testID: string;
   onPress: () => void;
@@ -343,7 +343,7 @@ function IconButton({
       style={styles.iconButton}
       onPress={onPress}
     >
-      <AntDesign name={glyph} size={18} color={colors.textInverse} />
+      <Icon name={glyph} size={18} color={colors.textInverse} />
     </Pressable>
   );
 }

@@ -2,7 +2,6 @@
  * The product's pictures: the first one large, a strip of all of them, and a full-screen black pager
  * opened at the tapped picture. The back key (the browser's back button on web) closes the pager first.
  */
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React, { useCallback, useRef, useState } from 'react';
 import {
   Modal,
@@ -19,15 +18,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBackKey } from '../../platform/backKey';
 import { colors } from '../../theme';
 import { Picture } from '../../widgets/Picture';
+import { Icon } from '../../widgets/Icon';
 
-type Glyph = React.ComponentProps<typeof AntDesign>['name'];
+type Glyph = React.ComponentProps<typeof Icon>['name'];
 
 /** A small dark pill of glyphs, decoration only. */
 function Pill({ glyphs }: { glyphs: Glyph[] }) {
   return (
     <View style={styles.pill}>
       {glyphs.map((glyph, index) => (
-        <AntDesign key={index} name={glyph} size={12} color={colors.textInverse} style={styles.pillGlyph} />
+        <Icon key={index} name={glyph} size={12} color={colors.textInverse} style={styles.pillGlyph} />
       ))}
     </View>
   );
@@ -90,7 +90,7 @@ export function ProductImagePreview({ images }: { images: string[] }) {
         <SafeAreaView style={styles.preview} testID="image-preview">
           <View style={styles.previewHeader}>
             <Pressable testID="image-preview-close" accessibilityLabel="关闭" hitSlop={10} onPress={close}>
-              <AntDesign name="close" size={24} color={colors.textInverse} />
+              <Icon name="close" size={24} color={colors.textInverse} />
             </Pressable>
             <Pill glyphs={PICTURE_PILL} />
           </View>
@@ -123,7 +123,7 @@ export function ProductImagePreview({ images }: { images: string[] }) {
               hitSlop={10}
               onPress={() => step(-1)}
             >
-              <AntDesign
+              <Icon
                 name="left"
                 size={24}
                 color={index > 0 ? colors.textInverse : colors.iconDim}
@@ -137,7 +137,7 @@ export function ProductImagePreview({ images }: { images: string[] }) {
               hitSlop={10}
               onPress={() => step(1)}
             >
-              <AntDesign
+              <Icon
                 name="right"
                 size={24}
                 color={index < last ? colors.textInverse : colors.iconDim}

@@ -3,7 +3,6 @@
  * service sheet) and the "已选：" line (opens the product specification sheet). It also loads the default
  * address while the store has none.
  */
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -18,6 +17,7 @@ import { HostedWebView } from '../../widgets/HostedWebView';
 import { addressChoiceAddress, useSessionToken, type PageMessage } from '../../widgets/hostedPage';
 import { QM_POPUP_BUTTON_SPACE, QmPopup } from '../../widgets/QmPopup';
 import { useDefaultAddress } from './queries';
+import { Icon } from '../../widgets/Icon';
 
 export const SHIPPING_TEXT = (province: string) => `48小时内发货 ${province} 快递： 免运费`;
 export const SERVICE_TEXT = '极速退款 7天无理由退换 大促保价 假一赔四';
@@ -59,18 +59,18 @@ function Line({
   testID,
   onPress,
 }: {
-  glyph: React.ComponentProps<typeof AntDesign>['name'];
+  glyph: React.ComponentProps<typeof Icon>['name'];
   text: string;
   testID: string;
   onPress: () => void;
 }) {
   return (
     <Pressable testID={testID} accessibilityRole="button" style={styles.line} onPress={onPress}>
-      <AntDesign name={glyph} size={16} color={colors.iconDim} />
+      <Icon name={glyph} size={16} color={colors.iconDim} />
       <Text numberOfLines={1} style={styles.lineText}>
         {text}
       </Text>
-      <AntDesign name="right" size={14} color={colors.chevron} />
+      <Icon name="right" size={14} color={colors.chevron} />
     </Pressable>
   );
 }

@@ -1,5 +1,4 @@
 /** The review block of the product: the count, the first two reviews, and the way to all of them. */
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { hideNickname } from '../../app/utils';
 import { colors } from '../../theme';
 import { Picture } from '../../widgets/Picture';
 import { useFirstReviews } from './queries';
+import { Icon } from '../../widgets/Icon';
 
 const NO_REVIEWS: Review[] = [];
 
@@ -58,7 +58,7 @@ export function UserEvaluate({ product }: { product: { id?: unknown } }) {
           onPress={() => navigation.navigate('CommentListView', { id: productId })}
         >
           <Text style={styles.moreText}>查看全部</Text>
-          <AntDesign name="right" size={12} color={ThemeColor.themeColor_subTitle} />
+          <Icon name="right" size={12} color={ThemeColor.themeColor_subTitle} />
         </Pressable>
       </View>
       {reviews.slice(0, 2).map((review, index) => (

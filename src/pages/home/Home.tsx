@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useRef, useState } from 'react';
@@ -9,6 +8,7 @@ import { useAppNavigation } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
 import { colors } from '../../theme';
 import { useConsent } from '../../widgets/AgreementProvider';
+import { Icon } from '../../widgets/Icon';
 
 /** The home header: sign-in icon, the search field with its button, and the menu icon. */
 function HomeHeader() {
@@ -36,7 +36,7 @@ function HomeHeader() {
         hitSlop={8}
         onPress={() => navigation.navigate('Login')}
       >
-        <AntDesign name="login" size={22} color={colors.textInverse} />
+        <Icon name="login" size={22} color={colors.textInverse} />
       </Pressable>
       <View style={styles.field}>
         <TextInput
@@ -63,7 +63,7 @@ function HomeHeader() {
         hitSlop={8}
         onPress={() => setShowAgreement(true)}
       >
-        <AntDesign name="menu-unfold" size={22} color={colors.textInverse} />
+        <Icon name="menu-unfold" size={22} color={colors.textInverse} />
       </Pressable>
     </LinearGradient>
   );

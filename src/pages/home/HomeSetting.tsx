@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,8 +9,9 @@ import { showLogoutAlert } from '../../app/utils';
 import { colors } from '../../theme';
 import { Picture } from '../../widgets/Picture';
 import { useStoredUserText } from './queries';
+import { Icon } from '../../widgets/Icon';
 
-type GlyphName = React.ComponentProps<typeof AntDesign>['name'];
+type GlyphName = React.ComponentProps<typeof Icon>['name'];
 
 interface StoredUser {
   img: string;
@@ -62,14 +62,14 @@ export function HomeSetting() {
       <View style={styles.user}>
         <View style={styles.avatarRow}>
           <Picture testID="home-drawer-avatar" uri={user.img || undefined} style={styles.avatar} />
-          <AntDesign name="edit" size={14} color={colors.textFaint} style={styles.edit} />
+          <Icon name="edit" size={14} color={colors.textFaint} style={styles.edit} />
         </View>
         <Text style={styles.name}>{user.user_name}</Text>
       </View>
       {rows.map((row) => (
         <Pressable key={row.title} style={styles.row} onPress={row.onPress}>
           <Text style={styles.rowText}>{row.title}</Text>
-          <AntDesign name={row.icon} size={18} color={colors.iconDim} />
+          <Icon name={row.icon} size={18} color={colors.iconDim} />
         </Pressable>
       ))}
     </View>

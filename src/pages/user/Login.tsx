@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import { colors } from '../../theme';
 import { AgreementLine } from './AgreementLine';
 import { useLoginHooks } from './useLoginHooks';
 import { useWxpayHooks } from '../../payment/useWxpayHooks';
+import { Icon } from '../../widgets/Icon';
 
 export const ALIPAY_BLUE = colors.alipay;
 
@@ -71,7 +71,7 @@ export default function Login() {
         style={styles.alipay}
         onPress={onAlipay}
       >
-        <AntDesign name="alipay-circle" size={44} color={ALIPAY_BLUE} />
+        <Icon name="alipay-circle" size={44} color={ALIPAY_BLUE} />
       </Pressable>
     </SafeAreaView>
   );

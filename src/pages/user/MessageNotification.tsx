@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import {
   toggleCategory,
   toggleNotification,
 } from './notificationPreferences';
+import { Icon } from '../../widgets/Icon';
 
 const TRACK = { false: colors.divider, true: ThemeColor.themeColor_default };
 
@@ -37,7 +37,7 @@ export default function MessageNotification() {
                 style={styles.headerTouch}
                 onPress={() => setList((current) => toggleCategory(current, category))}
               >
-                <AntDesign name={getCategoryIcon(category)} size={18} color={ThemeColor.themeColor_default} />
+                <Icon name={getCategoryIcon(category)} size={18} color={ThemeColor.themeColor_default} />
                 <Text style={styles.category}>{getCategoryTitle(category)}</Text>
               </Pressable>
               <Switch

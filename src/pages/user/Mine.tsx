@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect } from 'react';
@@ -16,6 +15,7 @@ import { Picture } from '../../widgets/Picture';
 import { OrderShortcutCard } from './OrderShortcutCard';
 import { useScrollHooks } from './useScrollHooks';
 import { Utilities } from './Utilities';
+import { Icon } from '../../widgets/Icon';
 
 const PLACEHOLDER_CARDS = Array.from({ length: 10 }, (_, index) => index);
 
@@ -78,7 +78,7 @@ function MineContent() {
             style={styles.setting}
             onPress={() => navigation.navigate('Setting')}
           >
-            <AntDesign name="setting" size={22} color={withAlpha(colors.brand, reverseOpacity)} />
+            <Icon name="setting" size={22} color={withAlpha(colors.brand, reverseOpacity)} />
           </Pressable>
         </LinearGradient>
       </View>

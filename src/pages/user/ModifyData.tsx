@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { ComponentView } from '../../widgets/ComponentView';
 import { DialogInput } from '../../widgets/DialogInput';
 import { Picture } from '../../widgets/Picture';
 import { reloadStoredUser, useRename, useUploadAvatar } from './queries';
+import { Icon } from '../../widgets/Icon';
 
 const FIELD = 'user_name';
 const MEDIA_SEGMENT = '/external/images/media/';
@@ -145,7 +145,7 @@ export default function ModifyData() {
                 {row.label}
                 <Text style={styles.value}>{row.value}</Text>
               </Text>
-              <AntDesign name={row.icon} size={16} color={colors.textFaint} />
+              <Icon name={row.icon} size={16} color={colors.textFaint} />
             </Pressable>
           ))}
         </View>

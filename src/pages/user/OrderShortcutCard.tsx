@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,10 +6,11 @@ import { useAppSelector } from '../../app/store';
 import { colors } from '../../theme';
 import { useConsent } from '../../widgets/AgreementProvider';
 import { useOrderCounts } from './queries';
+import { Icon } from '../../widgets/Icon';
 
 const NO_COUNTS: Record<string, unknown> = {};
 
-type GlyphName = React.ComponentProps<typeof AntDesign>['name'];
+type GlyphName = React.ComponentProps<typeof Icon>['name'];
 
 /** The five order shortcuts; glyph names as the current icon font spells them. */
 export const ORDER_SHORTCUTS: { name: string; glyph: GlyphName; key: string }[] = [
@@ -48,7 +48,7 @@ export function OrderShortcutCard() {
         </Pressable>
         <Pressable testID="mine-orders-all" style={styles.all} onPress={openAll}>
           <Text style={styles.allText}>全部</Text>
-          <AntDesign name="right" size={12} color={colors.textFaint} />
+          <Icon name="right" size={12} color={colors.textFaint} />
         </Pressable>
       </View>
       <View style={styles.row}>
@@ -62,7 +62,7 @@ export function OrderShortcutCard() {
               onPress={() => navigation.navigate('OrderList', { id: key })}
             >
               <View>
-                <AntDesign name={glyph} size={24} color={colors.text} />
+                <Icon name={glyph} size={24} color={colors.text} />
                 {count > 0 ? (
                   <View style={styles.badge} testID={`mine-order-badge-${key}`}>
                     <Text style={styles.badgeText}>{count}</Text>

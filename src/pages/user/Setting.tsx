@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { signedOut, useAppDispatch, type AppDispatch } from '../../app/store';
 import { showLogoutAlert } from '../../app/utils';
 import { colors } from '../../theme';
 import { CustomHeader } from '../../widgets/CustomHeader';
+import { Icon } from '../../widgets/Icon';
 
 export const APP_VERSION = '1.0.0';
 
@@ -68,7 +68,7 @@ export default function Setting() {
               {row.rightText !== undefined ? (
                 <Text style={styles.right}>{row.rightText}</Text>
               ) : (
-                <AntDesign name="right" size={14} color={colors.chevron} />
+                <Icon name="right" size={14} color={colors.chevron} />
               )}
             </Pressable>
           ))}

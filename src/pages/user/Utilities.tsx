@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,8 +7,9 @@ import type { RouteName } from '../../app/routeParams';
 import { useToast } from '../../app/Toast';
 import { colors } from '../../theme';
 import { useConsent } from '../../widgets/AgreementProvider';
+import { Icon } from '../../widgets/Icon';
 
-type GlyphName = React.ComponentProps<typeof AntDesign>['name'];
+type GlyphName = React.ComponentProps<typeof Icon>['name'];
 
 export interface ServiceEntry {
   name: string;
@@ -54,7 +54,7 @@ export function Utilities() {
           style={styles.entry}
           onPress={() => open(entry)}
         >
-          <AntDesign name={entry.glyph} size={24} color={colors.text} />
+          <Icon name={entry.glyph} size={24} color={colors.text} />
           <Text style={styles.name}>{entry.name}</Text>
         </Pressable>
       ))}
