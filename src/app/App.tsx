@@ -3,8 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { Provider } from 'react-redux';
 
+import { connectOnlineManager } from '../api/onlineManager';
 import { followFocusSource } from '../platform/focusSource';
 import { SafeAreaRoot } from '../platform/safeArea';
+import { registerServiceWorker } from '../platform/serviceWorker';
+import { OfflineBar } from '../widgets/OfflineBar';
 import { AlertHost } from './alert';
 import { installGlobalErrorHandler } from './globalErrorHandler';
 import { LoadingProvider } from './Loading';
@@ -27,6 +30,8 @@ export default function App() {
     console.log('APP', '初次加载');
     installGlobalErrorHandler();
     followFocusSource();
+    connectOnlineManager();
+    registerServiceWorker();
   }, []);
 
   return (
@@ -49,6 +54,7 @@ export default function App() {
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            <OfflineBar />
             <AlertHost />
           </Provider>
         </ToastProvider>
