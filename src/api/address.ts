@@ -15,4 +15,5 @@ export const addAddress = (data: RequestRecord) => postAction<Envelope<Address>>
 export const updateAddress = (data: { id: number | string } & RequestRecord) =>
   postAction<Envelope<Address>>('/api/address/update', data);
 
-export const deleteAddress = (data: { id: number | string }) => postAction<Envelope>('/api/address/delete', data);
+export const deleteAddress = (data: { id: number | string }) =>
+  postAction<Envelope>('/api/address/delete', data);

@@ -16,7 +16,13 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const line = { quantity: 1, product_id: 3, specification_snapshot: {}, price_snapshot: '9.90', products_snapshot: {} };
+const line = {
+  quantity: 1,
+  product_id: 3,
+  specification_snapshot: {},
+  price_snapshot: '9.90',
+  products_snapshot: {},
+};
 
 // Without a network, what changes something for the shopper is refused at once and not sent.
 it.each([
@@ -25,7 +31,11 @@ it.each([
   ['updateCart', () => shared.updateCart({ cart_id: 1, quantity: 2 })],
   ['deleteCart', () => shared.deleteCart({ cart_ids: [1] })],
   ['createOrder', () => shared.createOrder({ cart_ids: '1', address_id: 1 })],
-  ['alipayPay', () => shared.alipayPay({ total_amount: '1', subject: 's', desc: 'd', payment_method: 1, order_number: 'n' })],
+  [
+    'alipayPay',
+    () =>
+      shared.alipayPay({ total_amount: '1', subject: 's', desc: 'd', payment_method: 1, order_number: 'n' }),
+  ],
   ['updateOrderPayStatus', () => shared.updateOrderPayStatus({ orderNumber: 'n', tradeStatus: 6 })],
   ['updateOrderStatus', () => shared.updateOrderStatus({ order_id: 1, order_status: 5 })],
   ['updateOrderRemark', () => shared.updateOrderRemark({ order_id: 1, remark: 'r' })],

@@ -14,9 +14,9 @@ netInfo.addEventListener.mockImplementation((handler: NetInfoChangeHandler) => {
 });
 
 /** Speaks as NetInfo does on a change of network. */
-const say = (state: Partial<NetInfoState>) =>
+const say = (state: { isConnected?: boolean | null; isInternetReachable?: boolean | null }) =>
   act(() => {
-    for (const handler of handlers) handler(state as NetInfoState);
+    for (const handler of handlers) handler(state as unknown as NetInfoState);
   });
 
 afterEach(() => say({ isConnected: true, isInternetReachable: true }));
@@ -36,11 +36,11 @@ it('follows the connection NetInfo reports, in a component and for plain callers
   render(<Shown />);
   expect(screen.getByTestId('state')).toHaveTextContent('online');
 
-  say({ type: 'none' as NetInfoState['type'], isConnected: false, isInternetReachable: false });
+  say({ isConnected: false, isInternetReachable: false });
   expect(screen.getByTestId('state')).toHaveTextContent('offline');
   expect(isOnline()).toBe(false);
 
-  say({ type: 'wifi' as NetInfoState['type'], isConnected: true, isInternetReachable: true });
+  say({ isConnected: true, isInternetReachable: true });
   expect(screen.getByTestId('state')).toHaveTextContent('online');
   expect(isOnline()).toBe(true);
 });

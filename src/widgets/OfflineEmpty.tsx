@@ -17,7 +17,12 @@ export function OfflineEmpty({ onRetry, testID = 'offline-empty' }: OfflineEmpty
   return (
     <View testID={testID} style={styles.box}>
       <Text style={styles.title}>{OFFLINE_EMPTY_TEXT}</Text>
-      <Pressable testID={`${testID}-retry`} accessibilityRole="button" style={styles.button} onPress={onRetry}>
+      <Pressable
+        testID={`${testID}-retry`}
+        accessibilityRole="button"
+        style={styles.button}
+        onPress={onRetry}
+      >
         <Text style={styles.buttonText}>{RETRY_TEXT}</Text>
       </Pressable>
     </View>
