@@ -39,6 +39,9 @@ type Environment = Record<string, string | undefined>;
 /** Where a build keeps a digest of the public settings it was made with (the values are inlined into it). */
 const SETTINGS_STAMP = '.build-settings';
 
+/** The digest of the settings of the last export from these sources, whatever its output folder. */
+const LAST_EXPORT_SETTINGS = path.join(root, 'node_modules', '.cache', 'tallowmart', 'web-export-settings');
+
 /** Digest of the EXPO_PUBLIC_* settings a build would take from this environment (never the values themselves). */
 export function buildSettingsDigest(env: Environment): string {
   const entries = Object.entries(env)
@@ -79,6 +82,12 @@ export function entryParts(setting: string | undefined): number {
  */
 export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, string> = {}): void {
   const buildEnv = { ...process.env, ...env };
+  const settings = buildSettingsDigest(buildEnv);
+  // Metro's transform cache does not see a changed EXPO_PUBLIC_ value: a build with other settings
+  // than the last export's would keep the old values. It starts from a clear cache instead.
+  const lastSettings = fs.existsSync(LAST_EXPORT_SETTINGS)
+    ? fs.readFileSync(LAST_EXPORT_SETTINGS, 'utf8').trim()
+    : '';
   console.log(`Exporting the web build to ${path.relative(root, outDir) || '.'} ...`);
   const result = spawnSync(
     process.execPath,
@@ -89,6 +98,7 @@ export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, s
       'web',
       '--output-dir',
       outDir,
+      ...(lastSettings === settings ? [] : ['--clear']),
     ],
     // Expo's tree shaking drops the exports nothing imports: less script for the browser to compile.
     {
@@ -98,6 +108,8 @@ export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, s
     },
   );
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
+  fs.mkdirSync(path.dirname(LAST_EXPORT_SETTINGS), { recursive: true });
+  fs.writeFileSync(LAST_EXPORT_SETTINGS, settings + '\n');
   const subset = spawnSync(
     process.execPath,
     [require.resolve('tsx/cli', { paths: [root] }), path.join(__dirname, 'subsetIconFont.ts'), outDir],
@@ -123,7 +135,7 @@ export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, s
   console.log(
     `Compressed copies of ${files} files: ${(bytes / 1024).toFixed(0)} KB → ${(brotli / 1024).toFixed(0)} KB brotli`,
   );
-  fs.writeFileSync(path.join(outDir, SETTINGS_STAMP), buildSettingsDigest(buildEnv) + '\n');
+  fs.writeFileSync(path.join(outDir, SETTINGS_STAMP), settings + '\n');
 }
 
 /** Exports the web build when it is missing, older than its sources or made with other settings. */
