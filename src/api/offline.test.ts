@@ -31,11 +31,6 @@ it.each([
   ['updateCart', () => shared.updateCart({ cart_id: 1, quantity: 2 })],
   ['deleteCart', () => shared.deleteCart({ cart_ids: [1] })],
   ['createOrder', () => shared.createOrder({ cart_ids: '1', address_id: 1 })],
-  [
-    'alipayPay',
-    () =>
-      shared.alipayPay({ total_amount: '1', subject: 's', desc: 'd', payment_method: 1, order_number: 'n' }),
-  ],
   ['updateOrderPayStatus', () => shared.updateOrderPayStatus({ orderNumber: 'n', tradeStatus: 6 })],
   ['updateOrderStatus', () => shared.updateOrderStatus({ order_id: 1, order_status: 5 })],
   ['updateOrderRemark', () => shared.updateOrderRemark({ order_id: 1, remark: 'r' })],
@@ -66,6 +61,12 @@ it.each([
   ['getUserInfo', () => shared.getUserInfo()],
   ['getAddressList', () => shared.getAddressList()],
   ['errorLog', () => shared.errorLog({ message: 'x' })],
+  // Its caller answers a failed request with "网络不可用，请稍后再试" already; a refusal it would keep silent.
+  [
+    'alipayPay',
+    () =>
+      shared.alipayPay({ total_amount: '1', subject: 's', desc: 'd', payment_method: 1, order_number: 'n' }),
+  ],
 ])('%s is still sent', async (_name, read) => {
   await read();
   expect(fetchMock).toHaveBeenCalledTimes(1);

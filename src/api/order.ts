@@ -35,9 +35,12 @@ export interface PayRecord extends RequestRecord {
   order_number: string;
 }
 
-/** `data.paymentInfo`: the order text for the Alipay SDK. */
+/**
+ * `data.paymentInfo`: the order text for the Alipay SDK. Sent as a read: its caller says
+ * "网络不可用，请稍后再试" for a request that cannot go out, and would say nothing to a refusal.
+ */
 export const alipayPay = (data: PayRecord) =>
-  postAction<Envelope<{ paymentInfo: string; [key: string]: unknown }>>('/api/alipay/pay', data);
+  post<Envelope<{ paymentInfo: string; [key: string]: unknown }>>('/api/alipay/pay', data);
 
 /** `tradeStatus` 4 confirms receipt, 6 applies for a refund (with `refund_reason` and `refund_amount`). */
 export const updateOrderPayStatus = (data: {
