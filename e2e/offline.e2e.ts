@@ -22,8 +22,18 @@ async function stillOffline(context: BrowserContext) {
 }
 
 /** Waits until the page's service worker is active, i.e. the shell is kept; the next start is its. */
-async function shellKept(page: Page): Promise<string> {
-  return page.evaluate(async () => (await navigator.serviceWorker.ready).active!.scriptURL);
+async function shellKept(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          if (!registration) return 'not registered';
+          return registration.active ? 'active' : `installing: ${registration.installing?.state ?? 'none'}`;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe('active');
 }
 
 test.describe('without a network', () => {
