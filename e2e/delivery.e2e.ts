@@ -293,10 +293,16 @@ test.describe('the web app for assistive technology and search engines', () => {
     const manifest = (await (await request.get('/manifest.webmanifest')).json()) as {
       name: string;
       theme_color: string;
+      display: string;
+      start_url: string;
       icons: { src: string; type: string }[];
     };
-    expect(manifest.name).toBe('TallowMart');
-    expect(manifest.theme_color).toBe('#fe818f');
+    expect(manifest).toMatchObject({
+      name: 'TallowMart 网上商城',
+      theme_color: '#fe818f',
+      display: 'standalone',
+      start_url: '/',
+    });
     for (const icon of manifest.icons) {
       const res = await request.get(icon.src);
       expect(res.status(), icon.src).toBe(200);

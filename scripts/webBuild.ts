@@ -69,10 +69,12 @@ export function entryParts(setting: string | undefined): number {
  * Exports the web build into `outDir`, cuts the icon font down to the glyphs in use, splits the entry
  * script, writes the page of the other screens (without the home tab's first paint) and one per screen
  * that announces the screen's own code, leaves the lazy screens' shared code out of the home page,
- * writes compressed copies of its files and stamps it with the public settings it was made with.
+ * writes the service worker that keeps the shell (scripts/serviceWorker.ts), writes compressed copies
+ * of its files and stamps it with the public settings it was made with.
  */
 export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, string> = {}): void {
   const buildEnv = { ...process.env, ...env };
+  const settings = buildSettingsDigest(buildEnv);
   console.log(`Exporting the web build to ${path.relative(root, outDir) || '.'} ...`);
   const result = spawnSync(
     process.execPath,
@@ -106,11 +108,18 @@ export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, s
     readScreenFrames(),
   );
   deferSharedCode(outDir);
+  // After the pages are final (their revisions) and before compression (the worker gets its copies).
+  const worker = spawnSync(
+    process.execPath,
+    [require.resolve('tsx/cli', { paths: [root] }), path.join(__dirname, 'serviceWorker.ts'), outDir],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (worker.status !== 0) throw new Error(`service worker build failed with status ${worker.status}`);
   const { files, bytes, brotli } = compressBuild(outDir);
   console.log(
     `Compressed copies of ${files} files: ${(bytes / 1024).toFixed(0)} KB → ${(brotli / 1024).toFixed(0)} KB brotli`,
   );
-  fs.writeFileSync(path.join(outDir, SETTINGS_STAMP), buildSettingsDigest(buildEnv) + '\n');
+  fs.writeFileSync(path.join(outDir, SETTINGS_STAMP), settings + '\n');
 }
 
 /** Exports the web build when it is missing, older than its sources or made with other settings. */

@@ -71,6 +71,8 @@ describe('delivery of the web build', () => {
     write(SCRIPT + '.gz', zlib.gzipSync(code));
     write(FONT, Buffer.alloc(3000, 1));
     write('robots.txt', 'User-agent: *\nAllow: /\n');
+    write('sw.js', 'self.addEventListener("fetch", () => {});');
+    write('manifest.webmanifest', '{"name":"TallowMart 网上商城"}');
     s = await startTestServer({ webDir });
   });
   after(async () => {
@@ -120,6 +122,16 @@ describe('delivery of the web build', () => {
       assert.equal(again.status, 304, page);
       assert.equal(again.body.length, 0, page);
     }
+  });
+
+  test('the service worker is checked at every start, for the whole app; the manifest has its own type', async () => {
+    const worker = await get(s.url + '/sw.js');
+    assert.equal(worker.status, 200);
+    assert.equal(worker.headers['cache-control'], 'no-cache');
+    assert.equal(worker.headers['service-worker-allowed'], '/');
+    assert.match(worker.headers['content-type'] ?? '', /javascript/);
+    const manifest = await get(s.url + '/manifest.webmanifest');
+    assert.match(manifest.headers['content-type'] ?? '', /^application\/manifest\+json/);
   });
 
   test("a screen's address gets its own page, which announces the screen's code; others get the common page", async () => {

@@ -31,7 +31,12 @@ export const CACHE = {
   picture: 'public, max-age=604800',
   /** The build's other files (robots.txt, manifest, icons): a day. */
   other: 'public, max-age=86400',
+  /** The service worker: the browser checks it at every start, so a new build is found at once. */
+  worker: 'no-cache',
 };
+
+/** The web build's service worker, at the root so that its scope is the whole app. */
+export const SERVICE_WORKER = 'sw.js';
 
 /**
  * Compresses answers on the fly (brotli or gzip, by Accept-Encoding) from COMPRESS_THRESHOLD bytes on:
@@ -163,6 +168,8 @@ export async function registerWeb(
         const page =
           relative === 'index.html' || relative === 'app.html' || relative.startsWith('screens' + path.sep);
         if (page) res.header('Cache-Control', CACHE.page);
+        else if (relative === SERVICE_WORKER)
+          res.header('Cache-Control', CACHE.worker).header('Service-Worker-Allowed', '/');
         else res.header('Cache-Control', isHashed(relative) ? CACHE.hashed : CACHE.other);
       },
     });

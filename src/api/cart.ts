@@ -1,4 +1,4 @@
-import { post, type RequestRecord } from './request';
+import { post, postAction, type RequestRecord } from './request';
 import type { CartLine, DecimalText, Envelope, Product, SpecChoice } from './types';
 
 export interface CartLineRequest extends RequestRecord {
@@ -13,16 +13,16 @@ export interface CartLineRequest extends RequestRecord {
   group_id?: number;
 }
 
-export const addCart = (data: CartLineRequest) => post<Envelope<CartLine>>('/api/carts/add', data);
+export const addCart = (data: CartLineRequest) => postAction<Envelope<CartLine>>('/api/carts/add', data);
 
 export const getCartList = (data?: RequestRecord) => post<Envelope<CartLine[]>>('/api/carts/list', data);
 
 export const updateCart = (data: { cart_id: number | string; quantity: number }) =>
-  post<Envelope>('/api/carts/update', data);
+  postAction<Envelope>('/api/carts/update', data);
 
-export const deleteCart = (data?: RequestRecord) => post<Envelope>('/api/carts/delete', data);
+export const deleteCart = (data?: RequestRecord) => postAction<Envelope>('/api/carts/delete', data);
 
 /** `data.id`: the cart line made for the immediate purchase. */
-export const cartBuy = (data: CartLineRequest) => post<Envelope<CartLine>>('/api/carts/buy_now', data);
+export const cartBuy = (data: CartLineRequest) => postAction<Envelope<CartLine>>('/api/carts/buy_now', data);
 
 export const cartBuyData = (data?: RequestRecord) => post<Envelope>('/api/carts/buy_now_item', data);

@@ -1,11 +1,11 @@
-import { post, type RequestRecord } from './request';
+import { post, postAction, type RequestRecord } from './request';
 import type { DecimalText, Envelope, Order, OrderStatusCount, PagedList } from './types';
 
 /** `cart_ids`: ids from the cart, or one id as text after an immediate purchase. */
 export const createOrder = (data: {
   cart_ids: (number | string)[] | string;
   address_id: number | string | undefined;
-}) => post<Envelope<{ order_id: number; [key: string]: unknown }>>('/api/orders/create', data);
+}) => postAction<Envelope<{ order_id: number; [key: string]: unknown }>>('/api/orders/create', data);
 
 export interface OrderListQuery extends RequestRecord {
   /** -1 for all, else the tab position 1 to 5. */
@@ -35,7 +35,10 @@ export interface PayRecord extends RequestRecord {
   order_number: string;
 }
 
-/** `data.paymentInfo`: the order text for the Alipay SDK. */
+/**
+ * `data.paymentInfo`: the order text for the Alipay SDK. Sent as a read: its caller says
+ * "网络不可用，请稍后再试" for a request that cannot go out, and would say nothing to a refusal.
+ */
 export const alipayPay = (data: PayRecord) =>
   post<Envelope<{ paymentInfo: string; [key: string]: unknown }>>('/api/alipay/pay', data);
 
@@ -45,16 +48,16 @@ export const updateOrderPayStatus = (data: {
   tradeStatus: number;
   refund_reason?: string;
   refund_amount?: DecimalText;
-}) => post<Envelope>('/api/alipay/update-order-status', data);
+}) => postAction<Envelope>('/api/alipay/update-order-status', data);
 
 /** The shopper cancels an order awaiting payment with `order_status` 5. */
 export const updateOrderStatus = (data: { order_id: number | string; order_status: number }) =>
-  post<Envelope>('/api/orders/update-status', data);
+  postAction<Envelope>('/api/orders/update-status', data);
 
 /** The shopper's remark on an order awaiting payment (at most 20 characters). */
 export const updateOrderRemark = (data: { order_id: number | string; remark: string }) =>
-  post<Envelope>('/api/orders/remark', data);
+  postAction<Envelope>('/api/orders/remark', data);
 
-export const deleteOrder = (data?: RequestRecord) => post<Envelope>('/api/orders/delete', data);
+export const deleteOrder = (data?: RequestRecord) => postAction<Envelope>('/api/orders/delete', data);
 
-export const wxpayRefund = (data?: RequestRecord) => post<Envelope>('/api/wx/app_refund', data);
+export const wxpayRefund = (data?: RequestRecord) => postAction<Envelope>('/api/wx/app_refund', data);

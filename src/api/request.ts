@@ -3,6 +3,7 @@
  * and a single session renewal after a 401. Writes console lines only; callers decide what to show.
  */
 import { API_ORIGIN } from '../app/config';
+import { isOnline } from '../platform/network';
 import { multipartContentType } from '../platform/runtime';
 import { isRecord } from './json';
 import { endSession, getStoredUser, getToken, removeToken, saveToken } from './session';
@@ -19,6 +20,11 @@ export interface RequestOptions {
   data?: RequestRecord | FormData;
   /** Extra headers; a "Content-Type" here is ignored. */
   Header?: Record<string, string>;
+  /**
+   * The request changes something for the shopper (adds, buys, pays, signs in...) rather than reading:
+   * without a network it is not sent, and its caller gets the refusal `offlineRefusal()` at once.
+   */
+  action?: boolean;
 }
 
 function isFormData(data: unknown): data is FormData {
@@ -190,8 +196,23 @@ export function isNetworkFailure(error: unknown): boolean {
   return error instanceof TypeError;
 }
 
-/** Sends one request; yields the decoded answer of a 2xx status and raises an Error otherwise. */
+/**
+ * The answer an action gets while the device has no network: a refusal saying so, which screens show
+ * as they show any refusal. Nothing is kept to be sent later.
+ */
+export function offlineRefusal(): Envelope<null> {
+  return { success: false, data: null, message: NETWORK_UNAVAILABLE };
+}
+
+/**
+ * Sends one request; yields the decoded answer of a 2xx status and raises an Error otherwise. An
+ * action asked for without a network yields `offlineRefusal()` at once instead of waiting to fail.
+ */
 export function request<T = Envelope>(options: RequestOptions): Promise<T> {
+  if (options.action && !isOnline()) {
+    console.log('网络不可用，未发送:', options.url);
+    return Promise.resolve(offlineRefusal() as T);
+  }
   return send<T>(options, true);
 }
 
@@ -201,6 +222,11 @@ export function get<T = Envelope>(url: string, data?: RequestRecord): Promise<T>
 
 export function post<T = Envelope>(url: string, data?: RequestRecord | FormData): Promise<T> {
   return request<T>({ method: 'POST', url, data });
+}
+
+/** `post` of an action (see `RequestOptions.action`). */
+export function postAction<T = Envelope>(url: string, data?: RequestRecord | FormData): Promise<T> {
+  return request<T>({ method: 'POST', url, data, action: true });
 }
 
 export interface ReLoginRequest {

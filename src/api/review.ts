@@ -1,4 +1,4 @@
-import { post, type RequestRecord } from './request';
+import { post, postAction, type RequestRecord } from './request';
 import type { Envelope, PagedList, Review } from './types';
 
 export const getCommentList = (data: {
@@ -7,7 +7,7 @@ export const getCommentList = (data: {
   [key: string]: unknown;
 }) => post<Envelope<PagedList<Review>>>('/api/review/list', data);
 
-export const addComment = (data?: RequestRecord) => post<Envelope>('/api/review/add', data);
+export const addComment = (data?: RequestRecord) => postAction<Envelope>('/api/review/add', data);
 
 export const addLike = (data: { review_id: number | string }) =>
-  post<Envelope>('/api/review/toggle-like', data);
+  postAction<Envelope>('/api/review/toggle-like', data);

@@ -8,6 +8,7 @@ export const uploadImg = (form: FormData) =>
     method: 'POST',
     url: '/api/mobile/upload',
     data: form,
+    action: true,
     Header: {
       'x-file-type': 'avatar',
       'x-customize': 'custom_folder',

@@ -4,8 +4,11 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import React, { useEffect } from 'react';
 import { Provider } from 'react-redux';
 
+import { connectOnlineManager } from '../api/onlineManager';
 import { followFocusSource } from '../platform/focusSource';
 import { SafeAreaRoot } from '../platform/safeArea';
+import { registerServiceWorker } from '../platform/serviceWorker';
+import { OfflineBar } from '../widgets/OfflineBar';
 import { AlertHost } from './alert';
 import { installGlobalErrorHandler } from './globalErrorHandler';
 import { LoadingProvider } from './Loading';
@@ -29,6 +32,8 @@ export default function App() {
     console.log('APP', '初次加载');
     installGlobalErrorHandler();
     followFocusSource();
+    connectOnlineManager();
+    registerServiceWorker();
   }, []);
 
   return (
@@ -52,6 +57,7 @@ export default function App() {
                   ))}
                 </Stack.Navigator>
               </NavigationContainer>
+              <OfflineBar />
               <AlertHost />
             </QueryClientProvider>
           </Provider>

@@ -3,7 +3,9 @@
  * session token, no renewal, only the two fields.
  */
 import { readAnswer, successMessage, type Answer } from '../../api/envelope';
+import { NETWORK_UNAVAILABLE, offlineRefusal } from '../../api/request';
 import { API_ORIGIN, LOGIN_PASSWORD_KEY } from '../../app/config';
+import { isOnline } from '../../platform/network';
 import { cryptoUtil } from './cryptoUtil';
 
 export const LOGIN_PATH = '/api/login?type=vek';
@@ -17,6 +19,7 @@ export interface AccountLoginAnswer extends Answer<Record<string, unknown>> {
 
 /** The decoded answer; raises "Network response was not ok" on a status outside 200 to 299. */
 export async function postAccountLogin(userName: string, password: string): Promise<AccountLoginAnswer> {
+  if (!isOnline()) return { ...readAnswer(offlineRefusal()), notice: NETWORK_UNAVAILABLE };
   const response = await fetch(`${API_ORIGIN}${LOGIN_PATH}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -1,0 +1,2 @@
+/** The phone's app holds its own code: there is no worker to register. */
+export function registerServiceWorker(): void {}
