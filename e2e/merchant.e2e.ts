@@ -11,7 +11,11 @@ const PNG = Buffer.from(
 
 /** The merchant's own browser window on the console, signed in as the first account. */
 async function merchantConsole(browser: Browser, server: RunningServer): Promise<Page> {
-  const context = await browser.newContext({ baseURL: server.url, viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    baseURL: server.url,
+    viewport: { width: 1280, height: 900 },
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   // The console runs under the server's Content-Security-Policy like every page; nothing it needs is refused.
   const refused: string[] = [];
@@ -61,9 +65,14 @@ test('a merchant publishes a product with two option groups and a picture; a sho
   await shop.getByRole('option', { name: '男装' }).click();
   await shop.getByLabel('售价').fill('128.00');
   await shop.getByLabel('原价（划线价）').fill('199.00');
-  await shop.getByTestId('banner_images-file').setInputFiles({ name: 'coat.png', mimeType: 'image/png', buffer: PNG });
+  await shop
+    .getByTestId('banner_images-file')
+    .setInputFiles({ name: 'coat.png', mimeType: 'image/png', buffer: PNG });
   await expect(shop.locator('img[src^="/uploads/products/"]')).toHaveCount(1);
-  const groups: [string, string[]][] = [['颜色', ['灰色', '藏青']], ['尺码', ['M', 'L']]];
+  const groups: [string, string[]][] = [
+    ['颜色', ['灰色', '藏青']],
+    ['尺码', ['M', 'L']],
+  ];
   let filled = 0;
   for (const [g, [groupName, options]] of groups.entries()) {
     await shop.getByRole('button', { name: '添加规格组' }).click();
@@ -122,13 +131,25 @@ test('a merchant publishes a product with two option groups and a picture; a sho
   await expect(card.getByTestId('order-card-status')).toHaveText('已发货');
   await card.click();
   await expect(page.getByTestId('order-info-物流信息')).toHaveText('顺丰速运 SF1029384756');
-  const stock = (await shopperApi(server, token, '/api/products/detail', { id: (await shopperApi(server, token, '/api/orders/detail', { order_id: order.order_id })).data.items[0].product_id })).data.stock;
+  const stock = (
+    await shopperApi(server, token, '/api/products/detail', {
+      id: (await shopperApi(server, token, '/api/orders/detail', { order_id: order.order_id })).data.items[0]
+        .product_id,
+    })
+  ).data.stock;
   expect(stock).toBe(6);
 });
 
-test('a shopper asks for a refund; the merchant rejects it with a reason, which the shopper sees', async ({ page, server, browser }) => {
+test('a shopper asks for a refund; the merchant rejects it with a reason, which the shopper sees', async ({
+  page,
+  server,
+  browser,
+}) => {
   const token = await signedIn(page, server);
-  const paid = (await shopperApi(server, token, '/api/orders/list', { order_status: 2 })).data.list[0] as { id: number; order_number: string };
+  const paid = (await shopperApi(server, token, '/api/orders/list', { order_status: 2 })).data.list[0] as {
+    id: number;
+    order_number: string;
+  };
   await page.goto(`/OrderDetail?id=${paid.id}`);
   await page.getByTestId('detail-refund').click();
   await page.getByTestId('refund-reason-2').click();
@@ -151,9 +172,15 @@ test('a shopper asks for a refund; the merchant rejects it with a reason, which 
   await expect(page.getByTestId('order-info-退款失败原因')).toHaveText('商品已拆封，影响二次销售');
 });
 
-test('a product taken off sale disappears from the app’s feed and search', async ({ page, server, browser }) => {
+test('a product taken off sale disappears from the app’s feed and search', async ({
+  page,
+  server,
+  browser,
+}) => {
   const token = await signedIn(page, server);
-  const first = (await shopperApi(server, token, '/api/products/detail', { id: 1 })).data as { product_name: string };
+  const first = (await shopperApi(server, token, '/api/products/detail', { id: 1 })).data as {
+    product_name: string;
+  };
   await page.goto('/');
   await expect(page.getByTestId('goods-card-1')).toBeVisible();
 
@@ -161,7 +188,9 @@ test('a product taken off sale disappears from the app’s feed and search', asy
   await shop.goto('/merchant/#/products');
   await shop.getByPlaceholder('商品名称或编号').fill(first.product_name);
   await expect(shop.getByRole('row')).toHaveCount(2);
-  const row = shop.getByRole('row').filter({ has: shop.getByRole('cell', { name: first.product_name, exact: true }) });
+  const row = shop
+    .getByRole('row')
+    .filter({ has: shop.getByRole('cell', { name: first.product_name, exact: true }) });
   await row.getByRole('button', { name: '下架' }).click();
   await expect(row.getByRole('button', { name: '上架' })).toBeVisible();
 

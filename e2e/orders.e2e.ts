@@ -175,8 +175,13 @@ test.describe('order list', () => {
       // The cancelled tab lists the refunds too.
       const ids =
         position === 5
-          ? (await api(server, token, '/api/orders/list', { order_statuses: [5, 6, 7, 8], pageNum: 1, pageSize: 20 }))
-              .data.list.map((o: { id: number }) => o.id)
+          ? (
+              await api(server, token, '/api/orders/list', {
+                order_statuses: [5, 6, 7, 8],
+                pageNum: 1,
+                pageSize: 20,
+              })
+            ).data.list.map((o: { id: number }) => o.id)
           : await serverOrderIds(server, token, position === 0 ? -1 : position);
       expect(ids.length).toBeGreaterThan(0);
       await expect.poll(() => shownOrderIds(page)).toEqual(ids);
@@ -490,7 +495,8 @@ async function orderWith(
   addressId = 1,
 ) {
   const ids: number[] = [];
-  for (const [productId, quantity] of lines) ids.push((await addLine(server, token, productId, quantity)).line.id);
+  for (const [productId, quantity] of lines)
+    ids.push((await addLine(server, token, productId, quantity)).line.id);
   const created = await api(server, token, '/api/orders/create', { cart_ids: ids, address_id: addressId });
   expect(created.success, created.message).toBe(true);
   return (await api(server, token, '/api/orders/detail', { order_id: created.data.order_id })).data as {
@@ -562,7 +568,10 @@ test.describe('checkout and orders, as a demanding shopper meets them', () => {
     await expect(page.getByTestId('order-info-支付方式')).toHaveCount(0);
   });
 
-  test('every amount has two decimals: the cart total, the settlement and the order card', async ({ page, server }) => {
+  test('every amount has two decimals: the cart total, the settlement and the order card', async ({
+    page,
+    server,
+  }) => {
     const token = await signedIn(page, server);
     const { line } = await addLine(server, token, 5, 3);
     await page.goto('/cart');
@@ -618,7 +627,9 @@ test.describe('checkout and orders, as a demanding shopper meets them', () => {
     const expected = (
       await api(server, token, '/api/orders/list', { order_statuses: [5, 6, 7, 8], pageNum: 1, pageSize: 20 })
     ).data.list.map((o: { id: number }) => o.id);
-    const statuses = new Set((await ordersOf<{ order_status: number }>(server, token, -1)).map((o) => o.order_status));
+    const statuses = new Set(
+      (await ordersOf<{ order_status: number }>(server, token, -1)).map((o) => o.order_status),
+    );
     expect([6, 7, 8].some((s) => statuses.has(s))).toBe(true);
     await expect.poll(() => shownOrderIds(page)).toEqual(expected);
   });
@@ -665,7 +676,10 @@ test.describe('checkout and orders, as a demanding shopper meets them', () => {
     await page.getByTestId(`cart-tick-${line.id}`).click();
     const created = recordApi(page, '/api/orders/create');
     await page.getByText('去结算').click();
-    await page.getByText('去结算').click({ timeout: 1000 }).catch(() => {});
+    await page
+      .getByText('去结算')
+      .click({ timeout: 1000 })
+      .catch(() => {});
     await expect(page).toHaveURL(/\/Settlement\?id=\d+$/);
     await page.waitForTimeout(500);
     expect(created).toHaveLength(1);
@@ -731,7 +745,10 @@ test.describe('the payment window', () => {
     try {
       const token = await signedIn(page, server);
       const { line } = await addLine(server, token, 5, 1, '/api/carts/buy_now');
-      const created = await api(server, token, '/api/orders/create', { cart_ids: String(line.id), address_id: 1 });
+      const created = await api(server, token, '/api/orders/create', {
+        cart_ids: String(line.id),
+        address_id: 1,
+      });
       const orderId = created.data.order_id as number;
       await page.goto(`${server.url}/Settlement?id=${orderId}`);
       await expect(page.getByTestId(`order-card-${orderId}`)).toBeVisible();

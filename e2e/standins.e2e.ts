@@ -25,7 +25,10 @@ async function api(server: RunningServer, path: string, body: unknown, token?: s
 }
 
 /** A new order of the demo account awaiting payment. */
-async function newOrder(server: RunningServer, token: string): Promise<{ id: number; order_number: string; total_amount: string }> {
+async function newOrder(
+  server: RunningServer,
+  token: string,
+): Promise<{ id: number; order_number: string; total_amount: string }> {
   const p = (await api(server, '/api/products/detail', { id: 2 })).data;
   const choice: Record<string, unknown> = {};
   for (const g of p.product_specification) {
@@ -35,10 +38,22 @@ async function newOrder(server: RunningServer, token: string): Promise<{ id: num
   const line = await api(
     server,
     '/api/carts/buy_now',
-    { quantity: 1, product_id: p.id, specification_snapshot: choice, price_snapshot: p.price, products_snapshot: p, group_id: p.creator_id },
+    {
+      quantity: 1,
+      product_id: p.id,
+      specification_snapshot: choice,
+      price_snapshot: p.price,
+      products_snapshot: p,
+      group_id: p.creator_id,
+    },
     token,
   );
-  const created = await api(server, '/api/orders/create', { cart_ids: String(line.data.id), address_id: 1 }, token);
+  const created = await api(
+    server,
+    '/api/orders/create',
+    { cart_ids: String(line.data.id), address_id: 1 },
+    token,
+  );
   return (await api(server, '/api/orders/detail', { order_id: created.data.order_id }, token)).data;
 }
 
@@ -52,12 +67,16 @@ async function openStandin(page: Page, address: string): Promise<Page> {
       if (e.origin === location.origin && e.data?.type === 'tallowmart-standin') seen.push(e.data);
     });
   });
-  const [popup] = await Promise.all([page.waitForEvent('popup'), page.evaluate((a) => void window.open(a), address)]);
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.evaluate((a) => void window.open(a), address),
+  ]);
   await popup.waitForLoadState();
   return popup;
 }
 
-const answers = (page: Page) => page.evaluate(() => (window as unknown as { standinAnswers: unknown[] }).standinAnswers);
+const answers = (page: Page) =>
+  page.evaluate(() => (window as unknown as { standinAnswers: unknown[] }).standinAnswers);
 
 test('the app and the hosted pages run under the security policy, and the app can inject its script into a hosted page', async ({
   page,
@@ -95,20 +114,33 @@ test('the app and the hosted pages run under the security policy, and the app ca
   expect(violations).toEqual([]);
 });
 
-test('the WeChat stand-in pays the shopper’s own order with the session the app passes', async ({ page, server, context }) => {
+test('the WeChat stand-in pays the shopper’s own order with the session the app passes', async ({
+  page,
+  server,
+  context,
+}) => {
   const violations = policyViolations(context);
   const token = await signIn(server);
   const order = await newOrder(server, token);
   await page.goto('/');
   const path = `pages/AppPay/AppPay?order_id=${order.id}&user_ids=1`;
-  const popup = await openStandin(page, `/dev/wechat/mini-program?path=${encodeURIComponent(path)}&qm_man=${token}`);
+  const popup = await openStandin(
+    page,
+    `/dev/wechat/mini-program?path=${encodeURIComponent(path)}&qm_man=${token}`,
+  );
   await expect(popup.getByText(`订单号 ${order.order_number}`)).toBeVisible();
   // The token is no longer in the address bar.
   expect(popup.url()).not.toContain('qm_man');
   await popup.getByRole('button', { name: '确认支付' }).click();
   await expect
     .poll(() => answers(page))
-    .toEqual([{ type: 'tallowmart-standin', kind: 'wechat-pay', answer: expect.objectContaining({ success: true, message: '支付成功' }) }]);
+    .toEqual([
+      {
+        type: 'tallowmart-standin',
+        kind: 'wechat-pay',
+        answer: expect.objectContaining({ success: true, message: '支付成功' }),
+      },
+    ]);
   expect((await api(server, '/api/orders/detail', { order_id: order.id }, token)).data.order_status).toBe(2);
   expect(violations).toEqual([]);
 });
@@ -117,33 +149,69 @@ test('the payment stand-ins without a session pay nothing', async ({ page, serve
   const token = await signIn(server);
   const order = await newOrder(server, token);
   await page.goto('/');
-  const wechat = await openStandin(page, `/dev/wechat/mini-program?order_id=${order.id}&user_ids=1&qm_man=null`);
+  const wechat = await openStandin(
+    page,
+    `/dev/wechat/mini-program?order_id=${order.id}&user_ids=1&qm_man=null`,
+  );
   await expect(wechat.getByText('未授权，请登录')).toBeVisible();
   await wechat.close();
-  const info = (await api(server, '/api/alipay/pay', { order_number: order.order_number, total_amount: order.total_amount }, token)).data.paymentInfo;
+  const info = (
+    await api(
+      server,
+      '/api/alipay/pay',
+      { order_number: order.order_number, total_amount: order.total_amount },
+      token,
+    )
+  ).data.paymentInfo;
   const alipay = await openStandin(page, `/dev/alipay/pay?paymentInfo=${encodeURIComponent(info)}`);
   await alipay.getByRole('button', { name: '确认付款' }).click();
   await expect
     .poll(() => answers(page))
-    .toEqual([{ type: 'tallowmart-standin', kind: 'alipay-pay', answer: { resultStatus: '4000', memo: '未授权，请登录', result: '' } }]);
+    .toEqual([
+      {
+        type: 'tallowmart-standin',
+        kind: 'alipay-pay',
+        answer: { resultStatus: '4000', memo: '未授权，请登录', result: '' },
+      },
+    ]);
   expect((await api(server, '/api/orders/detail', { order_id: order.id }, token)).data.order_status).toBe(1);
 });
 
 test('the Alipay payment stand-in pays with the session', async ({ page, server }) => {
   const token = await signIn(server);
   const order = await newOrder(server, token);
-  const info = (await api(server, '/api/alipay/pay', { order_number: order.order_number, total_amount: order.total_amount }, token)).data.paymentInfo;
+  const info = (
+    await api(
+      server,
+      '/api/alipay/pay',
+      { order_number: order.order_number, total_amount: order.total_amount },
+      token,
+    )
+  ).data.paymentInfo;
   await page.goto('/');
-  const popup = await openStandin(page, `/dev/alipay/pay?paymentInfo=${encodeURIComponent(info)}&qm_man=${token}`);
+  const popup = await openStandin(
+    page,
+    `/dev/alipay/pay?paymentInfo=${encodeURIComponent(info)}&qm_man=${token}`,
+  );
   await expect(popup.getByText(`订单号 ${order.order_number}`)).toBeVisible();
   await popup.getByRole('button', { name: '确认付款' }).click();
-  await expect.poll(() => answers(page)).toEqual([
-    { type: 'tallowmart-standin', kind: 'alipay-pay', answer: expect.objectContaining({ resultStatus: '9000', memo: '' }) },
-  ]);
+  await expect
+    .poll(() => answers(page))
+    .toEqual([
+      {
+        type: 'tallowmart-standin',
+        kind: 'alipay-pay',
+        answer: expect.objectContaining({ resultStatus: '9000', memo: '' }),
+      },
+    ]);
   expect((await api(server, '/api/orders/detail', { order_id: order.id }, token)).data.order_status).toBe(2);
 });
 
-test('the Alipay authorisation stand-in signs in to the account whose password is typed', async ({ page, server, context }) => {
+test('the Alipay authorisation stand-in signs in to the account whose password is typed', async ({
+  page,
+  server,
+  context,
+}) => {
   const violations = policyViolations(context);
   const info = (await api(server, '/api/alipay/info', {})).data;
   await page.goto('/');
@@ -155,13 +223,23 @@ test('the Alipay authorisation stand-in signs in to the account whose password i
   expect(await answers(page)).toEqual([]);
   await popup.getByTestId('standin-password').fill('demo1234');
   await popup.getByRole('button', { name: '同意授权' }).click();
-  await expect.poll(() => answers(page)).toEqual([
-    { type: 'tallowmart-standin', kind: 'alipay-auth', answer: expect.objectContaining({ resultStatus: '9000' }) },
-  ]);
+  await expect
+    .poll(() => answers(page))
+    .toEqual([
+      {
+        type: 'tallowmart-standin',
+        kind: 'alipay-auth',
+        answer: expect.objectContaining({ resultStatus: '9000' }),
+      },
+    ]);
   const [{ answer }] = (await answers(page)) as { answer: { result: string } }[];
   const login = await api(server, '/api/alipay/login', { auth_code: answer.result });
   expect(login.success).toBe(true);
-  const me = await (await fetch(`${server.url}/api/userinfo?type=vek`, { headers: { Authorization: `Bearer ${login.data.token}` } })).json();
+  const me = await (
+    await fetch(`${server.url}/api/userinfo?type=vek`, {
+      headers: { Authorization: `Bearer ${login.data.token}` },
+    })
+  ).json();
   expect(me.data.user_name).toBe('demo');
   expect(violations).toEqual([]);
 });

@@ -32,7 +32,9 @@ function signReleaseFromSettings(gradle) {
   if (gradle.includes(MARKER)) return gradle;
   const releaseType = /(buildTypes\s*\{[\s\S]*?release\s*\{[\s\S]*?)signingConfig signingConfigs\.debug/;
   if (!releaseType.test(gradle) || !/signingConfigs\s*\{\n/.test(gradle)) {
-    throw new Error('releaseSigning: the release build type of app/build.gradle is not where it was expected');
+    throw new Error(
+      'releaseSigning: the release build type of app/build.gradle is not where it was expected',
+    );
   }
   return gradle
     .replace(releaseType, "$1signingConfig signingConfigs.findByName('release')")

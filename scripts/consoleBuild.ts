@@ -27,7 +27,14 @@ export function buildConsole(): void {
   console.log('Building the merchant console to console/dist ...');
   const result = spawnSync(
     process.execPath,
-    [path.join(path.dirname(require.resolve('vite/package.json', { paths: [root] })), 'bin', 'vite.js'), 'build', '--config', path.join(consoleDir, 'vite.config.mts'), '--logLevel', 'warn'],
+    [
+      path.join(path.dirname(require.resolve('vite/package.json', { paths: [root] })), 'bin', 'vite.js'),
+      'build',
+      '--config',
+      path.join(consoleDir, 'vite.config.mts'),
+      '--logLevel',
+      'warn',
+    ],
     { cwd: root, stdio: 'inherit' },
   );
   if (result.status !== 0) throw new Error(`console build failed with status ${result.status}`);

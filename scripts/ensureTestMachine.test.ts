@@ -8,7 +8,11 @@ it.each<[string, Omit<MachineFacts, 'isRoot'>, string[]]>([
   ['no chromium', { hasChromium: false, fontList: fonts }, ['chromium']],
   ['no CJK fonts', { hasChromium: true, fontList: otherFonts }, ['fonts-noto-cjk']],
   ['no fontconfig either', { hasChromium: true, fontList: null }, ['fontconfig', 'fonts-noto-cjk']],
-  ['a bare machine', { hasChromium: false, fontList: '', hasPostgres: false }, ['chromium', 'fonts-noto-cjk', 'postgresql']],
+  [
+    'a bare machine',
+    { hasChromium: false, fontList: '', hasPostgres: false },
+    ['chromium', 'fonts-noto-cjk', 'postgresql'],
+  ],
   ['no PostgreSQL', { hasChromium: true, fontList: fonts, hasPostgres: false }, ['postgresql']],
   ['PostgreSQL there', { hasChromium: true, fontList: fonts, hasPostgres: true }, []],
 ])('with %s: root installs %j, anyone else stops with the one command', (_name, facts, packages) => {

@@ -62,7 +62,12 @@ function readFacts(): MachineFacts {
   } catch {
     // no fontconfig
   }
-  return { hasChromium, fontList, hasPostgres: postgresBinaries() !== null, isRoot: process.getuid?.() === 0 };
+  return {
+    hasChromium,
+    fontList,
+    hasPostgres: postgresBinaries() !== null,
+    isRoot: process.getuid?.() === 0,
+  };
 }
 
 function main(): void {

@@ -32,9 +32,12 @@ const isRoot = () => process.getuid?.() === 0;
 
 /** Runs a PostgreSQL tool, as the postgres user when this process is root. */
 function run(bin: string, tool: string, args: string[]): void {
-  const [command, all] = isRoot() ? ['runuser', ['-u', 'postgres', '--', path.join(bin, tool), ...args]] : [path.join(bin, tool), args];
+  const [command, all] = isRoot()
+    ? ['runuser', ['-u', 'postgres', '--', path.join(bin, tool), ...args]]
+    : [path.join(bin, tool), args];
   const done = spawnSync(command, all, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
-  if (done.status !== 0) throw new Error(`${tool} failed (${done.status}): ${(done.stderr || done.stdout).trim().slice(-2000)}`);
+  if (done.status !== 0)
+    throw new Error(`${tool} failed (${done.status}): ${(done.stderr || done.stdout).trim().slice(-2000)}`);
 }
 
 export function freePort(): Promise<number> {
@@ -63,7 +66,16 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   if (isRoot()) execFileSync('chown', ['postgres:postgres', dir]);
   const data = path.join(dir, 'data');
   try {
-    run(bin, 'initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C.UTF-8', '--no-instructions']);
+    run(bin, 'initdb', [
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      '--auth=trust',
+      '--encoding=UTF8',
+      '--locale=C.UTF-8',
+      '--no-instructions',
+    ]);
   } catch (err) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw err;
@@ -89,7 +101,18 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     fs.rmSync(dir, { recursive: true, force: true });
   };
   try {
-    run(bin, 'pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-o', serverArgs, '-w', '-t', '60', 'start']);
+    run(bin, 'pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      path.join(dir, 'server.log'),
+      '-o',
+      serverArgs,
+      '-w',
+      '-t',
+      '60',
+      'start',
+    ]);
   } catch (err) {
     stop();
     throw err;

@@ -25,7 +25,10 @@ function bundle(modules: number): string {
 function run(dir: string): number[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const context = vm.createContext({ log: [] as number[], defs: new Map<number, () => void>() });
-  vm.runInContext('var g=this;function __d(f,id){defs.set(id,()=>f(g,null,null,null,{},{},[]))}function __r(id){defs.get(id)()}', context);
+  vm.runInContext(
+    'var g=this;function __d(f,id){defs.set(id,()=>f(g,null,null,null,{},{},[]))}function __r(id){defs.get(id)()}',
+    context,
+  );
   for (const [, src] of html.matchAll(/<script src="([^"]+)" defer><\/script>/g)) {
     vm.runInContext(fs.readFileSync(path.join(dir, src), 'utf8'), context);
   }
@@ -82,7 +85,11 @@ describe('splitting the entry script', () => {
   it.each([
     ['a build already split', bundle(20), 'index-0-0123456789abcdef0123456789abcdef.js'],
     ['an entry with a source map', bundle(20) + '\n//# sourceMappingURL=index.js.map', undefined],
-    ['an entry that would not cut into whole scripts', '__d(function(){var s=`\n__d(`;},0,[]);\n__d(function(){},1,[]);\n__r(0);', undefined],
+    [
+      'an entry that would not cut into whole scripts',
+      '__d(function(){var s=`\n__d(`;},0,[]);\n__d(function(){},1,[]);\n__r(0);',
+      undefined,
+    ],
     ['an entry of one module', '__d(function(){},0,[]);\n__r(0);', undefined],
   ])('leaves %s as it is', (_, entry, name) => {
     const dir = fakeBuild(entry, name);

@@ -72,7 +72,10 @@ export function splitEntryScript(outDir: string, parts = ENTRY_PARTS): string[] 
     return name;
   });
   const tags = names.map((name) => `<script src="/${JS_DIR}/${name}" defer></script>`).join('');
-  fs.writeFileSync(htmlPath, html.replace(tag[0], () => tags));
+  fs.writeFileSync(
+    htmlPath,
+    html.replace(tag[0], () => tags),
+  );
   fs.rmSync(entryPath);
   return names;
 }

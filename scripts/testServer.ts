@@ -12,14 +12,23 @@ import { postgresBinaries, startCluster } from './pgCluster';
 function testFiles(dir: string): string[] {
   return fs
     .readdirSync(dir, { withFileTypes: true })
-    .flatMap((e) => (e.isDirectory() ? testFiles(path.join(dir, e.name)) : e.name.endsWith('.test.ts') ? [path.join(dir, e.name)] : []))
+    .flatMap((e) =>
+      e.isDirectory()
+        ? testFiles(path.join(dir, e.name))
+        : e.name.endsWith('.test.ts')
+          ? [path.join(dir, e.name)]
+          : [],
+    )
     .sort();
 }
 
 function runSuite(label: string, env: NodeJS.ProcessEnv, extra: string[]): number {
   console.log(`\n# server suite on ${label}`);
   const files = extra.length ? extra : testFiles(path.join(__dirname, '..', 'server', 'src'));
-  const done = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], { stdio: 'inherit', env });
+  const done = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {
+    stdio: 'inherit',
+    env,
+  });
   return done.status ?? 1;
 }
 
@@ -32,12 +41,18 @@ async function main(): Promise<void> {
   if (only !== 'postgres') status ||= runSuite('SQLite', env, files);
   if (only === 'sqlite') process.exit(status);
   if (!postgresBinaries()) {
-    console.log('\n# PostgreSQL is not installed here: the suite ran on SQLite only (npx tsx scripts/ensureTestMachine.ts says how to add it)');
+    console.log(
+      '\n# PostgreSQL is not installed here: the suite ran on SQLite only (npx tsx scripts/ensureTestMachine.ts says how to add it)',
+    );
     process.exit(only === 'postgres' ? 1 : status);
   }
   const cluster = await startCluster();
   try {
-    status ||= runSuite(`PostgreSQL (port ${cluster.port})`, { ...env, TEST_DATABASE_URL: cluster.url }, files);
+    status ||= runSuite(
+      `PostgreSQL (port ${cluster.port})`,
+      { ...env, TEST_DATABASE_URL: cluster.url },
+      files,
+    );
   } finally {
     cluster.stop();
   }

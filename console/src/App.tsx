@@ -6,7 +6,18 @@ import RateReviewIcon from '@mui/icons-material/RateReview';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { Typography } from '@mui/material';
-import { Admin, CustomRoutes, defaultTheme, Layout, Login, LoginForm, Menu, Resource, type LayoutProps, type RaThemeOptions } from 'react-admin';
+import {
+  Admin,
+  CustomRoutes,
+  defaultTheme,
+  Layout,
+  Login,
+  LoginForm,
+  Menu,
+  Resource,
+  type LayoutProps,
+  type RaThemeOptions,
+} from 'react-admin';
 import { Route } from 'react-router-dom';
 
 import { authProvider } from './authProvider';
@@ -72,10 +83,22 @@ export function App() {
       requireAuth
       disableTelemetry
     >
-      <Resource name="products" options={{ label: '商品' }} list={ProductList} edit={ProductEdit} create={ProductCreate} />
+      <Resource
+        name="products"
+        options={{ label: '商品' }}
+        list={ProductList}
+        edit={ProductEdit}
+        create={ProductCreate}
+      />
       <Resource name="orders" options={{ label: '订单' }} list={OrderList} show={OrderShow} />
       <Resource name="reviews" options={{ label: '评价' }} list={ReviewList} />
-      <Resource name="home-entries" options={{ label: '首页' }} list={HomeEntryList} edit={HomeEntryEdit} create={HomeEntryCreate} />
+      <Resource
+        name="home-entries"
+        options={{ label: '首页' }}
+        list={HomeEntryList}
+        edit={HomeEntryEdit}
+        create={HomeEntryCreate}
+      />
       <Resource name="feedback" options={{ label: '用户反馈' }} />
       <Resource name="error-logs" options={{ label: '错误报告' }} />
       <Resource name="audit" options={{ label: '操作日志' }} list={AuditList} />

@@ -3,7 +3,11 @@ import type { DataProvider, Identifier, RaRecord } from 'react-admin';
 import { api } from './api';
 
 /** The query of a list: paging, sorting and the filters as they are (the server checks them). */
-function listQuery(params: { pagination?: { page: number; perPage: number }; sort?: { field: string; order: string }; filter?: Record<string, unknown> }): string {
+function listQuery(params: {
+  pagination?: { page: number; perPage: number };
+  sort?: { field: string; order: string };
+  filter?: Record<string, unknown>;
+}): string {
   const q = new URLSearchParams();
   if (params.pagination) {
     q.set('page', String(params.pagination.page));

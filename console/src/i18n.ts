@@ -8,7 +8,12 @@ import { mergeTranslations } from 'react-admin';
 const addedSince = {
   ra: {
     action: { reset: '重置', search_columns: '搜索列', select_all_button: '全选' },
-    page: { access_denied: '无权访问', authentication_error: '登录验证出错', empty: '暂无%{name}', invite: '点击“新建”添加' },
+    page: {
+      access_denied: '无权访问',
+      authentication_error: '登录验证出错',
+      empty: '暂无%{name}',
+      invite: '点击“新建”添加',
+    },
     configurable: { inspector: { title: '设置' } },
     message: {
       not_found: '页面不存在，请检查地址或链接',

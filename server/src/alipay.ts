@@ -61,7 +61,10 @@ export function authInfo(secret: Buffer): string {
   });
 }
 
-export function paymentInfo(secret: Buffer, order: { order_number: string; total_amount: string; subject: string }): string {
+export function paymentInfo(
+  secret: Buffer,
+  order: { order_number: string; total_amount: string; subject: string },
+): string {
   return signedText(secret, {
     app_id: ALIPAY_APP_ID,
     biz_content: JSON.stringify({
@@ -81,7 +84,10 @@ export function paymentInfo(secret: Buffer, order: { order_number: string; total
 /** Issues a one-time authorisation code for an Alipay account (the stand-in's "approve"). */
 export async function issueAuthCode(db: Db, openid: string): Promise<string> {
   const code = crypto.randomBytes(16).toString('hex');
-  await db.insertInto('alipay_auth_codes').values({ code_hash: hashToken(code), alipay_openid: openid, expires_at: Date.now() + AUTH_CODE_TTL_MS }).execute();
+  await db
+    .insertInto('alipay_auth_codes')
+    .values({ code_hash: hashToken(code), alipay_openid: openid, expires_at: Date.now() + AUTH_CODE_TTL_MS })
+    .execute();
   return code;
 }
 
@@ -92,9 +98,18 @@ export async function redeemAuthCode(db: Db, authResult: string): Promise<string
   const code = (m ? m[1] : authResult).trim();
   if (!/^[0-9a-f]{32}$/.test(code)) return null;
   return db.transaction().execute(async (tx) => {
-    const row = await tx.selectFrom('alipay_auth_codes').select(['alipay_openid', 'expires_at', 'used']).where('code_hash', '=', hashToken(code)).executeTakeFirst();
+    const row = await tx
+      .selectFrom('alipay_auth_codes')
+      .select(['alipay_openid', 'expires_at', 'used'])
+      .where('code_hash', '=', hashToken(code))
+      .executeTakeFirst();
     if (!row || row.used || row.expires_at < Date.now()) return null;
-    const used = await tx.updateTable('alipay_auth_codes').set({ used: 1 }).where('code_hash', '=', hashToken(code)).where('used', '=', 0).executeTakeFirst();
+    const used = await tx
+      .updateTable('alipay_auth_codes')
+      .set({ used: 1 })
+      .where('code_hash', '=', hashToken(code))
+      .where('used', '=', 0)
+      .executeTakeFirst();
     return changed(used) ? row.alipay_openid : null;
   });
 }

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { md5Hex, passwordDigest } from './auth';
-import { ACCOUNT_MAX_WAIT_MS, ACCOUNT_SLOW_AFTER, ACCOUNT_SLOW_MS, ADDRESS_MAX_FAILURES, PAIR_MAX_FAILURES, SignInGuard } from './limits';
+import {
+  ACCOUNT_MAX_WAIT_MS,
+  ACCOUNT_SLOW_AFTER,
+  ACCOUNT_SLOW_MS,
+  ADDRESS_MAX_FAILURES,
+  PAIR_MAX_FAILURES,
+  SignInGuard,
+} from './limits';
 import { ALICE, DEMO, startTestServer, type TestServer } from './testing';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -15,7 +22,10 @@ describe('account sign-in', () => {
   after(() => s.close());
 
   test('the digest of the right password signs in and the token reads the user', async () => {
-    const res = await s.post('/api/login?type=vek', { userName: 'demo', password: passwordDigest(md5Hex('demo1234'), 'TallowMart') });
+    const res = await s.post('/api/login?type=vek', {
+      userName: 'demo',
+      password: passwordDigest(md5Hex('demo1234'), 'TallowMart'),
+    });
     assert.equal(res.status, 200);
     assert.equal(res.body.success, true);
     assert.match(res.body.data.token, /^[A-Za-z0-9_-]{40,}$/);
@@ -34,9 +44,18 @@ describe('account sign-in', () => {
     ['a wrong password', { userName: 'demo', password: passwordDigest(md5Hex('wrong'), 'TallowMart') }],
     ['the MD5 alone', { userName: 'demo', password: md5Hex('demo1234') }],
     ['the plain password', { userName: 'demo', password: 'demo1234' }],
-    ['a digest with another key', { userName: 'demo', password: passwordDigest(md5Hex('demo1234'), 'OtherKey12') }],
-    ['an unknown account', { userName: 'nobody', password: passwordDigest(md5Hex('demo1234'), 'TallowMart') }],
-    ['an account without a password', { userName: 'tallowmart_shop', password: passwordDigest(md5Hex(''), 'TallowMart') }],
+    [
+      'a digest with another key',
+      { userName: 'demo', password: passwordDigest(md5Hex('demo1234'), 'OtherKey12') },
+    ],
+    [
+      'an unknown account',
+      { userName: 'nobody', password: passwordDigest(md5Hex('demo1234'), 'TallowMart') },
+    ],
+    [
+      'an account without a password',
+      { userName: 'tallowmart_shop', password: passwordDigest(md5Hex(''), 'TallowMart') },
+    ],
   ];
   for (const [name, body] of refused) {
     test(`${name} is refused with a message`, async () => {
@@ -98,10 +117,22 @@ describe('token expiry and renewal', () => {
 
   const refusals: [string, () => Promise<{ id: unknown; userName: string; token?: string }>][] = [
     ['without a token', async () => ({ id: DEMO.id, userName: 'demo' })],
-    ['with another user’s token', async () => ({ id: DEMO.id, userName: 'demo', token: await s.login(ALICE.userName, ALICE.password) })],
-    ['with a token that was never issued', async () => ({ id: DEMO.id, userName: 'demo', token: 'A'.repeat(43) })],
-    ['with the right token but another name', async () => ({ id: DEMO.id, userName: 'alice', token: await s.login() })],
-    ['with the right token but another id', async () => ({ id: ALICE.id, userName: 'alice', token: await s.login() })],
+    [
+      'with another user’s token',
+      async () => ({ id: DEMO.id, userName: 'demo', token: await s.login(ALICE.userName, ALICE.password) }),
+    ],
+    [
+      'with a token that was never issued',
+      async () => ({ id: DEMO.id, userName: 'demo', token: 'A'.repeat(43) }),
+    ],
+    [
+      'with the right token but another name',
+      async () => ({ id: DEMO.id, userName: 'alice', token: await s.login() }),
+    ],
+    [
+      'with the right token but another id',
+      async () => ({ id: ALICE.id, userName: 'alice', token: await s.login() }),
+    ],
   ];
   for (const [name, make] of refusals) {
     test(`renewal ${name} is refused with 401`, async () => {
@@ -131,7 +162,12 @@ describe('Alipay sign-in through the development stand-in', () => {
 
   type Vendor = { resultStatus: string; memo: string; result: string; retry?: boolean };
   const approve = async (body: Record<string, unknown>) =>
-    (await s.post('/dev/alipay/auth/approve', { info: (await s.post('/api/alipay/info', {})).body.data, ...body })).body as unknown as Vendor;
+    (
+      await s.post('/dev/alipay/auth/approve', {
+        info: (await s.post('/api/alipay/info', {})).body.data,
+        ...body,
+      })
+    ).body as unknown as Vendor;
 
   test('approving as an account with its password gives a code that signs that account in once', async () => {
     const answer = await approve({ account: 'demo', password: 'demo1234' });
@@ -156,7 +192,10 @@ describe('Alipay sign-in through the development stand-in', () => {
   });
 
   test('a wrong password or an unknown account gets no code, and the page may try again', async () => {
-    for (const body of [{ account: 'demo', password: 'alice1234' }, { account: '2088999999999999', password: 'x' }]) {
+    for (const body of [
+      { account: 'demo', password: 'alice1234' },
+      { account: '2088999999999999', password: 'x' },
+    ]) {
       const answer = await approve(body);
       assert.deepEqual(answer, { resultStatus: '4000', memo: '用户名或密码错误', result: '', retry: true });
     }
@@ -166,7 +205,10 @@ describe('Alipay sign-in through the development stand-in', () => {
 
   test('approving without an account or password is a malformed request', async () => {
     for (const body of [{}, { alipay_user_id: '2088999999999999' }, { account: 'demo' }]) {
-      const res = await s.post('/dev/alipay/auth/approve', { info: (await s.post('/api/alipay/info', {})).body.data, ...body });
+      const res = await s.post('/dev/alipay/auth/approve', {
+        info: (await s.post('/api/alipay/info', {})).body.data,
+        ...body,
+      });
       assert.equal(res.status, 400);
       assert.equal(res.body.success, false);
     }
@@ -174,7 +216,13 @@ describe('Alipay sign-in through the development stand-in', () => {
 
   test('a changed info text, a cancel and a made-up code sign nobody in', async () => {
     const info = (await s.post('/api/alipay/info', {})).body.data as string;
-    const forged = (await s.post('/dev/alipay/auth/approve', { info: info.replace('scope=kuaijie', 'scope=all'), account: 'demo', password: 'demo1234' })).body as unknown as Vendor;
+    const forged = (
+      await s.post('/dev/alipay/auth/approve', {
+        info: info.replace('scope=kuaijie', 'scope=all'),
+        account: 'demo',
+        password: 'demo1234',
+      })
+    ).body as unknown as Vendor;
     assert.equal(forged.resultStatus, '4000');
     const cancel = (await s.post('/dev/alipay/auth/cancel', {})).body as unknown as Vendor;
     assert.equal(cancel.resultStatus, '6001');
@@ -198,7 +246,8 @@ describe('renewal retires the token it renews', () => {
     await sleep(1100);
     const first = await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, old);
     assert.equal(first.body.success, true);
-    for (let i = 0; i < 3; i++) assert.equal((await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, old)).status, 401);
+    for (let i = 0; i < 3; i++)
+      assert.equal((await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, old)).status, 401);
     // The new token renews in its turn.
     const next = await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, first.body.data.token);
     assert.equal(next.body.success, true);
@@ -220,7 +269,10 @@ describe('renewal retires the token it renews', () => {
       const renewed = await server.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, old);
       assert.equal(renewed.body.success, true);
       assert.equal((await server.get('/api/userinfo', old)).status, 200);
-      assert.equal((await server.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, old)).status, 401);
+      assert.equal(
+        (await server.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, old)).status,
+        401,
+      );
     } finally {
       await server.close();
     }
@@ -236,7 +288,10 @@ describe('sign-in guessing', () => {
     try {
       const spellings = ['alice', '13900139000', 'ALICE@tallowmart.example'];
       for (let i = 0; i < PAIR_MAX_FAILURES; i++) {
-        const res = await s.postFrom('127.0.0.2', '/api/login', { userName: spellings[i % 3], password: wrong });
+        const res = await s.postFrom('127.0.0.2', '/api/login', {
+          userName: spellings[i % 3],
+          password: wrong,
+        });
         assert.equal(res.body.message, '用户名或密码错误');
       }
       for (const userName of spellings) {
@@ -244,7 +299,11 @@ describe('sign-in guessing', () => {
         assert.deepEqual(res.body, { success: false, message: '登录失败次数过多，请稍后再试' });
       }
       // Another account from that address is not affected.
-      assert.equal((await s.postFrom('127.0.0.2', '/api/login', { userName: 'demo', password: right('demo1234') })).body.success, true);
+      assert.equal(
+        (await s.postFrom('127.0.0.2', '/api/login', { userName: 'demo', password: right('demo1234') })).body
+          .success,
+        true,
+      );
     } finally {
       await s.close();
     }
@@ -253,10 +312,18 @@ describe('sign-in guessing', () => {
   test('wrong passwords from elsewhere do not lock the owner out: the right password from the owner’s address signs in', async () => {
     const s = await startTestServer({ signInRateLimit: 1000 });
     try {
-      for (let i = 0; i < 10; i++) await s.postFrom('127.0.0.2', '/api/login', { userName: 'alice', password: wrong });
+      for (let i = 0; i < 10; i++)
+        await s.postFrom('127.0.0.2', '/api/login', { userName: 'alice', password: wrong });
       // The guesser's address is paused for alice, the owner's is not (nor is alice slowed past a short wait).
-      assert.equal((await s.postFrom('127.0.0.2', '/api/login', { userName: 'alice', password: right('alice1234') })).body.message, '登录失败次数过多，请稍后再试');
-      const owner = await s.postFrom('127.0.0.3', '/api/login', { userName: 'alice', password: right('alice1234') });
+      assert.equal(
+        (await s.postFrom('127.0.0.2', '/api/login', { userName: 'alice', password: right('alice1234') }))
+          .body.message,
+        '登录失败次数过多，请稍后再试',
+      );
+      const owner = await s.postFrom('127.0.0.3', '/api/login', {
+        userName: 'alice',
+        password: right('alice1234'),
+      });
       assert.equal(owner.body.success, true, owner.body.message);
     } finally {
       await s.close();
@@ -266,25 +333,41 @@ describe('sign-in guessing', () => {
   test('failures from many addresses slow the account down: its checks come one at a time, the right password still gets in', async () => {
     const s = await startTestServer({ signInRateLimit: 1000 });
     try {
-      for (let i = 0; i < ACCOUNT_SLOW_AFTER; i++) await s.postFrom(`127.0.0.${2 + (i % 5)}`, '/api/login', { userName: 'alice', password: wrong });
+      for (let i = 0; i < ACCOUNT_SLOW_AFTER; i++)
+        await s.postFrom(`127.0.0.${2 + (i % 5)}`, '/api/login', { userName: 'alice', password: wrong });
       const started = Date.now();
-      const guesses = ['127.0.0.20', '127.0.0.21'].map((from) => s.postFrom(from, '/api/login', { userName: 'alice', password: wrong }));
+      const guesses = ['127.0.0.20', '127.0.0.21'].map((from) =>
+        s.postFrom(from, '/api/login', { userName: 'alice', password: wrong }),
+      );
       await sleep(100);
-      const owner = s.postFrom('127.0.0.22', '/api/login', { userName: 'alice', password: right('alice1234') });
+      const owner = s.postFrom('127.0.0.22', '/api/login', {
+        userName: 'alice',
+        password: right('alice1234'),
+      });
       const answers = await Promise.all([...guesses, owner]);
       const took = Date.now() - started;
-      assert.deepEqual(answers.map((a) => a.body.message), ['用户名或密码错误', '用户名或密码错误', '登录成功']);
+      assert.deepEqual(
+        answers.map((a) => a.body.message),
+        ['用户名或密码错误', '用户名或密码错误', '登录成功'],
+      );
       assert.ok(took >= 2 * ACCOUNT_SLOW_MS - 50, `three checks took ${took} ms`);
       // A crowd of guesses beyond the longest wait is turned away at once.
       const crowd = await Promise.all(
-        Array.from({ length: 12 }, (_, i) => s.postFrom(`127.0.1.${i + 1}`, '/api/login', { userName: 'bob', password: wrong })),
+        Array.from({ length: 12 }, (_, i) =>
+          s.postFrom(`127.0.1.${i + 1}`, '/api/login', { userName: 'bob', password: wrong }),
+        ),
       );
       assert.ok(crowd.every((a) => a.body.message === '用户名或密码错误'));
       const slowed = await Promise.all(
-        Array.from({ length: 10 }, (_, i) => s.postFrom(`127.0.2.${i + 1}`, '/api/login', { userName: 'bob', password: wrong })),
+        Array.from({ length: 10 }, (_, i) =>
+          s.postFrom(`127.0.2.${i + 1}`, '/api/login', { userName: 'bob', password: wrong }),
+        ),
       );
       const refused = slowed.filter((a) => a.body.message === '登录失败次数过多，请稍后再试').length;
-      assert.ok(refused >= 10 - Math.ceil(ACCOUNT_MAX_WAIT_MS / ACCOUNT_SLOW_MS) - 1 && refused < 10, `${refused} refused`);
+      assert.ok(
+        refused >= 10 - Math.ceil(ACCOUNT_MAX_WAIT_MS / ACCOUNT_SLOW_MS) - 1 && refused < 10,
+        `${refused} refused`,
+      );
     } finally {
       await s.close();
     }
@@ -296,9 +379,16 @@ describe('sign-in guessing', () => {
       for (let i = 0; i < ADDRESS_MAX_FAILURES; i++) {
         await s.postFrom('127.0.0.2', '/api/login', { userName: `guess${i}`, password: wrong });
       }
-      const blocked = await s.postFrom('127.0.0.2', '/api/login', { userName: 'demo', password: right('demo1234') });
+      const blocked = await s.postFrom('127.0.0.2', '/api/login', {
+        userName: 'demo',
+        password: right('demo1234'),
+      });
       assert.equal(blocked.body.message, '登录失败次数过多，请稍后再试');
-      assert.equal((await s.postFrom('127.0.0.3', '/api/login', { userName: 'demo', password: right('demo1234') })).body.success, true);
+      assert.equal(
+        (await s.postFrom('127.0.0.3', '/api/login', { userName: 'demo', password: right('demo1234') })).body
+          .success,
+        true,
+      );
     } finally {
       await s.close();
     }
@@ -312,7 +402,12 @@ describe('sign-in guessing', () => {
       for (let i = 0; i < PAIR_MAX_FAILURES; i++) await guard.failed(alice, '10.0.0.1');
       for (let i = 0; i < 20_000; i += 100)
         await Promise.all(
-          Array.from({ length: 100 }, (_, k) => guard.failed(SignInGuard.accountKey(undefined, `name${i + k}`), `10.1.${(i + k) >> 8}.${(i + k) & 255}`)),
+          Array.from({ length: 100 }, (_, k) =>
+            guard.failed(
+              SignInGuard.accountKey(undefined, `name${i + k}`),
+              `10.1.${(i + k) >> 8}.${(i + k) & 255}`,
+            ),
+          ),
         );
       assert.equal((await guard.admit(alice, '10.0.0.1')).refused, true);
       await guard.sweep();
@@ -327,7 +422,11 @@ describe('sign-in guessing', () => {
     try {
       for (const path of ['/api/login', '/api/token/by-id', '/api/alipay/login']) {
         const statuses: number[] = [];
-        for (let i = 0; i < 6; i++) statuses.push((await s.postFrom('127.0.0.2', path, { userName: 'x', password: 'y', id: 1, auth_code: 'z' })).status);
+        for (let i = 0; i < 6; i++)
+          statuses.push(
+            (await s.postFrom('127.0.0.2', path, { userName: 'x', password: 'y', id: 1, auth_code: 'z' }))
+              .status,
+          );
         assert.equal(statuses.slice(0, 5).includes(429), false, path);
         const limited = await s.postFrom('127.0.0.2', path, {});
         assert.equal(limited.status, 429, path);
@@ -376,13 +475,24 @@ describe('a user name or e-mail address never takes another account’s sign-in'
   }
 
   test('a nickname may hold emoji, joiners and selectors included', async () => {
-    const res = await s.post('/api/update/userinfo?type=vek', { fieldType: 'nickname', nickname: '小爱❤️👩‍👩‍👧' }, alice);
+    const res = await s.post(
+      '/api/update/userinfo?type=vek',
+      { fieldType: 'nickname', nickname: '小爱❤️👩‍👩‍👧' },
+      alice,
+    );
     assert.equal(res.body.success, true, res.body.message);
   });
 
   test('demo still signs in with the phone, and alice may take her own phone as her name', async () => {
-    assert.equal((await s.get('/api/userinfo', await s.login('13800138000', 'demo1234'))).body.data.id, DEMO.id);
-    const res = await s.post('/api/update/userinfo?type=vek', { fieldType: 'user_name', user_name: '13900139000' }, alice);
+    assert.equal(
+      (await s.get('/api/userinfo', await s.login('13800138000', 'demo1234'))).body.data.id,
+      DEMO.id,
+    );
+    const res = await s.post(
+      '/api/update/userinfo?type=vek',
+      { fieldType: 'user_name', user_name: '13900139000' },
+      alice,
+    );
     assert.equal(res.body.success, true);
     assert.equal((await s.get('/api/userinfo', alice)).body.data.user_name, '13900139000');
   });
@@ -393,13 +503,27 @@ test('renaming is rate-limited like the sign-in, so names cannot be probed at sp
   try {
     const alice = await s.login(ALICE.userName, ALICE.password);
     const probes = [];
-    for (let i = 0; i < 6; i++) probes.push(await s.post('/api/update/userinfo?type=vek', { fieldType: 'user_name', user_name: `probe${i}` }, alice));
-    assert.deepEqual(probes.slice(0, 5).map((p) => p.status), [200, 200, 200, 200, 200]);
+    for (let i = 0; i < 6; i++)
+      probes.push(
+        await s.post(
+          '/api/update/userinfo?type=vek',
+          { fieldType: 'user_name', user_name: `probe${i}` },
+          alice,
+        ),
+      );
+    assert.deepEqual(
+      probes.slice(0, 5).map((p) => p.status),
+      [200, 200, 200, 200, 200],
+    );
     assert.equal(probes[5].status, 429);
     assert.deepEqual(probes[5].body, { success: false, message: '请求过于频繁，请稍后再试' });
     // The limit is alice's own: demo renames freely.
     const demo = await s.login();
-    assert.equal((await s.post('/api/update/userinfo?type=vek', { fieldType: 'nickname', nickname: '演示' }, demo)).body.success, true);
+    assert.equal(
+      (await s.post('/api/update/userinfo?type=vek', { fieldType: 'nickname', nickname: '演示' }, demo)).body
+        .success,
+      true,
+    );
   } finally {
     await s.close();
   }
@@ -411,12 +535,18 @@ describe('the end of a session', () => {
     try {
       for (const signOutWith of ['newest', 'oldest'] as const) {
         const first = await s.login();
-        const second = (await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, first)).body.data.token;
-        const third = (await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, second)).body.data.token;
+        const second = (await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, first)).body.data
+          .token;
+        const third = (await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, second)).body.data
+          .token;
         for (const t of [first, second, third]) assert.equal((await s.get('/api/userinfo', t)).status, 200);
         await s.post('/api/logout', {}, signOutWith === 'newest' ? third : first);
-        for (const t of [first, second, third]) assert.equal((await s.get('/api/userinfo', t)).status, 401, signOutWith);
-        assert.equal((await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, third)).status, 401);
+        for (const t of [first, second, third])
+          assert.equal((await s.get('/api/userinfo', t)).status, 401, signOutWith);
+        assert.equal(
+          (await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, third)).status,
+          401,
+        );
       }
       // Another sign-in of the same account is another session and goes on.
       const other = await s.login();
@@ -437,7 +567,11 @@ describe('the end of a session', () => {
       // The renewed token ends with the session, not a whole token lifetime later.
       await sleep(2100);
       assert.equal((await s.get('/api/userinfo', renewed.body.data.token)).status, 401);
-      const late = await s.post('/api/token/by-id', { id: DEMO.id, userName: 'demo' }, renewed.body.data.token);
+      const late = await s.post(
+        '/api/token/by-id',
+        { id: DEMO.id, userName: 'demo' },
+        renewed.body.data.token,
+      );
       assert.equal(late.status, 401);
       assert.equal(late.body.success, false);
       // Signing in again starts a new session.

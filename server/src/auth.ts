@@ -21,7 +21,12 @@ export function sealPassword(secret: Buffer, password: string): string {
   return seal(secret, md5Hex(password));
 }
 
-export function checkDigest(secret: Buffer, sealedMd5: string | null, sentDigest: string, key: string): boolean {
+export function checkDigest(
+  secret: Buffer,
+  sealedMd5: string | null,
+  sentDigest: string,
+  key: string,
+): boolean {
   // Compare against a dummy when the account has no password, so timing does not tell the two apart.
   const md5 = (sealedMd5 && unseal(secret, sealedMd5)) || md5Hex(crypto.randomBytes(16).toString('hex'));
   const expected = passwordDigest(md5, key);
@@ -58,14 +63,25 @@ export class Tokens {
   ) {}
 
   /** A token for a new sign-in, or the next token of a sign-in's chain. */
-  async issue(userId: number, chain?: { chainId: number; signedInAt: number }, db: Db = this.db): Promise<{ token: string; expiresAt: number }> {
+  async issue(
+    userId: number,
+    chain?: { chainId: number; signedInAt: number },
+    db: Db = this.db,
+  ): Promise<{ token: string; expiresAt: number }> {
     const token = crypto.randomBytes(32).toString('base64url');
     const now = Date.now();
     const signedInAt = chain?.signedInAt ?? now;
     const expiresAt = Math.min(now + this.ttlSeconds * 1000, signedInAt + this.sessionMaxSeconds * 1000);
     const { id } = await db
       .insertInto('tokens')
-      .values({ user_id: userId, token_hash: hashToken(token), created_at: now, expires_at: expiresAt, chain_id: chain?.chainId ?? null, signed_in_at: signedInAt })
+      .values({
+        user_id: userId,
+        token_hash: hashToken(token),
+        created_at: now,
+        expires_at: expiresAt,
+        chain_id: chain?.chainId ?? null,
+        signed_in_at: signedInAt,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     if (!chain) await db.updateTable('tokens').set({ chain_id: id }).where('id', '=', id).execute();
@@ -76,7 +92,16 @@ export class Tokens {
     if (!token || token.length > 200) return undefined;
     return this.db
       .selectFrom('tokens')
-      .select(['id', 'user_id', 'created_at', 'expires_at', 'renewed_at', 'revoked', 'chain_id', 'signed_in_at'])
+      .select([
+        'id',
+        'user_id',
+        'created_at',
+        'expires_at',
+        'renewed_at',
+        'revoked',
+        'chain_id',
+        'signed_in_at',
+      ])
       .where('token_hash', '=', hashToken(token))
       .executeTakeFirst();
   }
@@ -112,7 +137,9 @@ export class Tokens {
         .where('renewed_at', 'is', null)
         .where('revoked', '=', 0)
         .executeTakeFirst();
-      return changed(retired) ? this.issue(userId, { chainId: row.chain_id ?? row.id, signedInAt }, tx) : null;
+      return changed(retired)
+        ? this.issue(userId, { chainId: row.chain_id ?? row.id, signedInAt }, tx)
+        : null;
     });
   }
 

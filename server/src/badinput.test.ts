@@ -41,23 +41,53 @@ describe('malformed requests get a 4xx envelope with a Chinese message', () => {
     ['a quantity as words', () => send('/api/carts/update', '{"cart_id":1,"quantity":"two"}'), 400],
     ['a huge number', () => send('/api/products/detail', '{"id":1e308}'), 400],
     ['an order status out of range', () => send('/api/orders/list', '{"order_status":42}'), 400],
-    ['a very long account name', () => send('/api/login?type=vek', JSON.stringify({ userName: 'a'.repeat(10_000), password: 'x' }), 'application/json', false), 400],
-    ['a body over 1 MB', () => send('/api/error_logs/add', JSON.stringify({ stack_trace: 'x'.repeat(1_100_000) })), 413],
+    [
+      'a very long account name',
+      () =>
+        send(
+          '/api/login?type=vek',
+          JSON.stringify({ userName: 'a'.repeat(10_000), password: 'x' }),
+          'application/json',
+          false,
+        ),
+      400,
+    ],
+    [
+      'a body over 1 MB',
+      () => send('/api/error_logs/add', JSON.stringify({ stack_trace: 'x'.repeat(1_100_000) })),
+      413,
+    ],
     ['plain text', () => send('/api/carts/list', 'hello', 'text/plain'), 415],
     ['a query with a repeated page number', () => s.raw('/api/products/list?pageNum=1&pageNum=2'), 400],
     ['a page size over the limit', () => s.raw('/api/products/list?pageSize=100000'), 400],
     ['an over-long search', () => s.raw(`/api/products/list?product_name=${'搜'.repeat(500)}`), 400],
     ['an unknown endpoint', () => send('/api/nothing/here', '{}'), 404],
-    ['a body nested very deep', () => send('/api/error_logs/add', `{"device":${'['.repeat(20_000)}${']'.repeat(20_000)}}`), 400],
+    [
+      'a body nested very deep',
+      () => send('/api/error_logs/add', `{"device":${'['.repeat(20_000)}${']'.repeat(20_000)}}`),
+      400,
+    ],
     [
       'a choice nested very deep',
-      () => send('/api/carts/add', `{"quantity":1,"product_id":1,"specification_snapshot":${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}}`),
+      () =>
+        send(
+          '/api/carts/add',
+          `{"quantity":1,"product_id":1,"specification_snapshot":${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}}`,
+        ),
       400,
     ],
     ['an address that does not decode', () => s.raw('/api/products/%E0%A4%A'), 400],
     ['an over-long path parameter', () => s.raw(`/uploads/avatars/${'a'.repeat(600)}`), 414],
-    ['headers over the size limit', () => s.raw(`/api/products/list?product_name=${'x'.repeat(100_000)}`), 431],
-    ['a multipart upload without a token', () => s.raw('/api/mobile/upload', { method: 'POST', body: new FormData() }), 401],
+    [
+      'headers over the size limit',
+      () => s.raw(`/api/products/list?product_name=${'x'.repeat(100_000)}`),
+      431,
+    ],
+    [
+      'a multipart upload without a token',
+      () => s.raw('/api/mobile/upload', { method: 'POST', body: new FormData() }),
+      401,
+    ],
   ];
   for (const [name, run, status] of cases) {
     test(name, async () => {
@@ -82,14 +112,32 @@ describe('odd but well-formed text is stored as given and harms nothing', () => 
     if (onPostgresSuite && text.includes('\u0000')) {
       test(`an address with ${JSON.stringify(text)} is refused as text the database cannot hold`, async () => {
         const before = (await s.post('/api/address/list', {}, token)).body.data.length;
-        const res = await s.post('/api/address/add', { recipient_name: text.slice(0, 30), contact_phone: '13800138000', province: '北京市', detail_address: text }, token);
+        const res = await s.post(
+          '/api/address/add',
+          {
+            recipient_name: text.slice(0, 30),
+            contact_phone: '13800138000',
+            province: '北京市',
+            detail_address: text,
+          },
+          token,
+        );
         assert.deepEqual([res.status, res.body], [400, { success: false, message: NUL_IN_TEXT }]);
         assert.equal((await s.post('/api/address/list', {}, token)).body.data.length, before);
       });
       continue;
     }
     test(`an address with ${JSON.stringify(text)} round-trips`, async () => {
-      const res = await s.post('/api/address/add', { recipient_name: text.slice(0, 30), contact_phone: '13800138000', province: '北京市', detail_address: text }, token);
+      const res = await s.post(
+        '/api/address/add',
+        {
+          recipient_name: text.slice(0, 30),
+          contact_phone: '13800138000',
+          province: '北京市',
+          detail_address: text,
+        },
+        token,
+      );
       assert.equal(res.body.success, true, res.body.message);
       const back = (await s.post('/api/address/detail', { id: res.body.data.id }, token)).body.data;
       assert.equal(back.detail_address, text.trim());
@@ -104,7 +152,11 @@ describe('odd but well-formed text is stored as given and harms nothing', () => 
   });
 
   test('brackets inside text do not count as nesting', async () => {
-    const res = await s.post('/api/error_logs/add', { error_message: '[{'.repeat(5000), stack_trace: '\\"[' }, token);
+    const res = await s.post(
+      '/api/error_logs/add',
+      { error_message: '[{'.repeat(5000), stack_trace: '\\"[' },
+      token,
+    );
     assert.equal(res.status, 200);
     assert.equal(res.body.success, true);
   });
@@ -127,7 +179,16 @@ describe('odd but well-formed text is stored as given and harms nothing', () => 
       assert.equal(res.body.success, false);
       assert.match(res.body.message, /[\u4e00-\u9fff]/);
     }
-    assert.equal((await s.post('/api/address/add', { recipient_name: 5, contact_phone: '1', detail_address: 'x' }, token)).status, 400);
+    assert.equal(
+      (
+        await s.post(
+          '/api/address/add',
+          { recipient_name: 5, contact_phone: '1', detail_address: 'x' },
+          token,
+        )
+      ).status,
+      400,
+    );
   });
 
   test('the data is intact afterwards', async () => {

@@ -60,11 +60,15 @@ describe('product list', () => {
     test(`searching "${text}" finds exactly the names that contain it`, async () => {
       const all = (await list('pageSize=100&pageNum=1')).data.total;
       const everything: Product[] = [];
-      for (let page = 1; (page - 1) * 100 < all; page++) everything.push(...(await list(`pageSize=100&pageNum=${page}`)).data.list);
+      for (let page = 1; (page - 1) * 100 < all; page++)
+        everything.push(...(await list(`pageSize=100&pageNum=${page}`)).data.list);
       const expected = everything.filter((p) => matches(p.product_name)).map((p) => p.id);
       const res = await list(`product_name=${encodeURIComponent(text)}&pageNum=1&pageSize=30`);
       assert.equal(res.success, true);
-      assert.deepEqual(res.data.list.map((p: Product) => p.id), expected.slice(0, 30));
+      assert.deepEqual(
+        res.data.list.map((p: Product) => p.id),
+        expected.slice(0, 30),
+      );
       assert.equal(res.data.total, expected.length);
     });
   }
@@ -95,7 +99,11 @@ describe('product list', () => {
     const entries = res.body.data.list as Record<string, unknown>[];
     const links = entries.filter((e) => e.type_type === 'link').map((e) => e.type_jump_link);
     for (const name of ['Discount', 'NewArrival', 'Vip88', 'MyAddress']) assert.ok(links.includes(name));
-    const tab = entries.find((e) => e.type_type === 'tab' && String(e.type_jump_link).includes('/qm-vek/index.html#/pages/FeedBack/index'));
+    const tab = entries.find(
+      (e) =>
+        e.type_type === 'tab' &&
+        String(e.type_jump_link).includes('/qm-vek/index.html#/pages/FeedBack/index'),
+    );
     assert.ok(String(tab?.type_jump_link).startsWith(s.url));
     assert.ok(entries.some((e) => e.is_deleted === 1) && entries.some((e) => e.is_effective === 0));
   });
@@ -104,9 +112,13 @@ describe('product list', () => {
 describe('reviews and favourites', () => {
   test('reviews page newest first, 10 to a page by default, with pictures as full addresses', async () => {
     const pages = [];
-    for (let n = 1; n <= 3; n++) pages.push((await s.post('/api/review/list', { product_id: 1, pageNum: n })).body.data);
+    for (let n = 1; n <= 3; n++)
+      pages.push((await s.post('/api/review/list', { product_id: 1, pageNum: n })).body.data);
     assert.equal(pages[0].total, 23);
-    assert.deepEqual(pages.map((p) => p.list.length), [10, 10, 3]);
+    assert.deepEqual(
+      pages.map((p) => p.list.length),
+      [10, 10, 3],
+    );
     const all = pages.flatMap((p) => p.list);
     const times = all.map((r: { review_time: string }) => r.review_time);
     assert.deepEqual([...times].sort().reverse(), times);
@@ -127,13 +139,17 @@ describe('reviews and favourites', () => {
 
   test('favourite list holds the seeded favourites as product records', async () => {
     const res = await s.post('/api/favorite/list', { pageSize: 100 }, token);
-    assert.deepEqual(res.body.data.list.map((p: Product) => p.id).sort((a: number, b: number) => a - b), [1, 5, 9, 14, 22, 37]);
+    assert.deepEqual(
+      res.body.data.list.map((p: Product) => p.id).sort((a: number, b: number) => a - b),
+      [1, 5, 9, 14, 22, 37],
+    );
   });
 });
 
 describe('order list', () => {
   type Order = { id: number; order_status: number; created_at: string };
-  const orders = async (body: Record<string, unknown>) => (await s.post('/api/orders/list', body, token)).body.data;
+  const orders = async (body: Record<string, unknown>) =>
+    (await s.post('/api/orders/list', body, token)).body.data;
 
   test('the seeded account has orders in every status, newest first', async () => {
     const all = await orders({ order_status: -1, pageSize: 100, pageNum: 1, time_range: -1 });
@@ -151,14 +167,22 @@ describe('order list', () => {
     });
   }
 
-  const ranges: [number, number][] = [[1, 7], [2, 30], [3, 90]];
+  const ranges: [number, number][] = [
+    [1, 7],
+    [2, 30],
+    [3, 90],
+  ];
   for (const [range, days] of ranges) {
     test(`time_range ${range} keeps the last ${days} days`, async () => {
-      const all = (await orders({ order_status: -1, pageSize: 100, pageNum: 1, time_range: -1 })).list as Order[];
+      const all = (await orders({ order_status: -1, pageSize: 100, pageNum: 1, time_range: -1 }))
+        .list as Order[];
       const cutoff = Date.now() - days * 24 * 3600_000;
       const expected = all.filter((o) => Date.parse(o.created_at) >= cutoff).map((o) => o.id);
       const res = await orders({ order_status: -1, pageSize: 100, pageNum: 1, time_range: range });
-      assert.deepEqual(res.list.map((o: Order) => o.id), expected);
+      assert.deepEqual(
+        res.list.map((o: Order) => o.id),
+        expected,
+      );
       assert.ok(expected.length < all.length);
     });
   }

@@ -108,11 +108,16 @@ export function trustProxySetting(value: string | undefined): string[] | number 
   const text = (value ?? '').trim();
   if (text === '' || ['0', 'false', 'off', 'no'].includes(text.toLowerCase())) return false;
   if (/^\d+$/.test(text)) return intSetting(text, 1, 1, 100, 'TRUST_PROXY');
-  const list = text.split(',').map((s) => s.trim()).filter(Boolean);
+  const list = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   try {
     proxyAddr.compile(list);
   } catch (err) {
-    throw new Error(`TRUST_PROXY must be a hop count or a list of addresses or ranges: ${(err as Error).message}`);
+    throw new Error(
+      `TRUST_PROXY must be a hop count or a list of addresses or ranges: ${(err as Error).message}`,
+    );
   }
   return list;
 }
@@ -124,11 +129,20 @@ export function looksPublic(config: Pick<ServerConfig, 'host' | 'publicOrigin' |
 
 /** Whether a listening address is reachable from this machine only. */
 export function isLoopbackHost(host: string): boolean {
-  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
   return h === 'localhost' || h === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
 }
 
-function intSetting(value: string | undefined, fallback: number, min: number, max: number, name: string): number {
+function intSetting(
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+  name: string,
+): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < min || n > max) {
@@ -155,8 +169,17 @@ function originList(value: string | undefined, name: string): string[] {
     } catch {
       url = undefined;
     }
-    if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username) {
-      throw new Error(`${name} must list origins such as https://pay.example.com, separated by commas, got "${text}"`);
+    if (
+      !url ||
+      !/^https?:$/.test(url.protocol) ||
+      url.pathname !== '/' ||
+      url.search ||
+      url.hash ||
+      url.username
+    ) {
+      throw new Error(
+        `${name} must list origins such as https://pay.example.com, separated by commas, got "${text}"`,
+      );
     }
     return url.origin;
   });
@@ -166,7 +189,8 @@ function originList(value: string | undefined, name: string): string[] {
 export function databaseUrlSetting(value: string | undefined): string {
   const text = (value ?? '').trim();
   if (text === '') return '';
-  if (!/^postgres(ql)?:\/\//i.test(text)) throw new Error('DATABASE_URL must be a postgres:// address (or empty for the SQLite file)');
+  if (!/^postgres(ql)?:\/\//i.test(text))
+    throw new Error('DATABASE_URL must be a postgres:// address (or empty for the SQLite file)');
   return text;
 }
 
@@ -180,7 +204,8 @@ function sslSetting(value: string | undefined): 'off' | 'require' | 'verify' {
 
 function secretSetting(value: string | undefined): string {
   const text = (value ?? '').trim().toLowerCase();
-  if (text !== '' && !/^[0-9a-f]{64}$/.test(text)) throw new Error('SERVER_SECRET must be 64 hexadecimal digits');
+  if (text !== '' && !/^[0-9a-f]{64}$/.test(text))
+    throw new Error('SERVER_SECRET must be 64 hexadecimal digits');
   return text;
 }
 
@@ -193,7 +218,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dbFile: env.DB_FILE || 'tallowmart.db',
     webDir: env.WEB_DIR || './dist',
     tokenTtlSeconds: intSetting(env.TOKEN_TTL_SECONDS, 7200, 1, 365 * 24 * 3600, 'TOKEN_TTL_SECONDS'),
-    tokenRenewSeconds: intSetting(env.TOKEN_RENEW_SECONDS, 30 * 24 * 3600, 0, 365 * 24 * 3600, 'TOKEN_RENEW_SECONDS'),
+    tokenRenewSeconds: intSetting(
+      env.TOKEN_RENEW_SECONDS,
+      30 * 24 * 3600,
+      0,
+      365 * 24 * 3600,
+      'TOKEN_RENEW_SECONDS',
+    ),
     loginPasswordKey: env.LOGIN_PASSWORD_KEY ?? 'TallowMart',
     devStandins: flagSetting(env.DEV_STANDINS, undefined),
     merchantKey: (env.MERCHANT_KEY ?? '').trim(),
@@ -209,10 +240,22 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     uploadRateLimit: intSetting(env.UPLOAD_RATE_LIMIT, 30, 1, 100_000_000, 'UPLOAD_RATE_LIMIT'),
     errorLogMaxBytes: intSetting(env.ERROR_LOG_MAX_MB, 64, 1, 100_000, 'ERROR_LOG_MAX_MB') * 1024 * 1024,
     feedbackMaxBytes: intSetting(env.FEEDBACK_MAX_MB, 16, 1, 100_000, 'FEEDBACK_MAX_MB') * 1024 * 1024,
-    purgeIntervalSeconds: intSetting(env.PURGE_INTERVAL_SECONDS, 3600, 1, 7 * 24 * 3600, 'PURGE_INTERVAL_SECONDS'),
+    purgeIntervalSeconds: intSetting(
+      env.PURGE_INTERVAL_SECONDS,
+      3600,
+      1,
+      7 * 24 * 3600,
+      'PURGE_INTERVAL_SECONDS',
+    ),
     databaseUrl: databaseUrlSetting(env.DATABASE_URL),
     dbPoolSize: intSetting(env.DB_POOL_SIZE, 10, 1, 1000, 'DB_POOL_SIZE'),
-    dbStatementTimeoutSeconds: intSetting(env.DB_STATEMENT_TIMEOUT_SECONDS, 30, 0, 24 * 3600, 'DB_STATEMENT_TIMEOUT_SECONDS'),
+    dbStatementTimeoutSeconds: intSetting(
+      env.DB_STATEMENT_TIMEOUT_SECONDS,
+      30,
+      0,
+      24 * 3600,
+      'DB_STATEMENT_TIMEOUT_SECONDS',
+    ),
     dbSsl: sslSetting(env.DB_SSL),
     dbSslCaFile: env.DB_SSL_CA_FILE ?? '',
     serverSecret: secretSetting(env.SERVER_SECRET),
@@ -220,20 +263,48 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     merchantUser: (env.MERCHANT_USER ?? '').trim() || 'admin',
     merchantPassword: env.MERCHANT_PASSWORD ?? '',
     merchantDemoPassword: env.MERCHANT_DEMO_PASSWORD || 'admin1234',
-    merchantSessionTtlSeconds: intSetting(env.MERCHANT_SESSION_TTL_SECONDS, 8 * 3600, 60, 30 * 24 * 3600, 'MERCHANT_SESSION_TTL_SECONDS'),
+    merchantSessionTtlSeconds: intSetting(
+      env.MERCHANT_SESSION_TTL_SECONDS,
+      8 * 3600,
+      60,
+      30 * 24 * 3600,
+      'MERCHANT_SESSION_TTL_SECONDS',
+    ),
     lowStockThreshold: intSetting(env.LOW_STOCK_THRESHOLD, 10, 0, 1_000_000, 'LOW_STOCK_THRESHOLD'),
 
     trustProxy: trustProxySetting(env.TRUST_PROXY),
-    maxConnectionsPerAddress: intSetting(env.MAX_CONNECTIONS_PER_ADDRESS, 100, 1, 1_000_000, 'MAX_CONNECTIONS_PER_ADDRESS'),
-    serverNames: (env.SERVER_NAMES ?? '').split(',').map((s) => s.trim().toLowerCase()).filter(Boolean),
+    maxConnectionsPerAddress: intSetting(
+      env.MAX_CONNECTIONS_PER_ADDRESS,
+      100,
+      1,
+      1_000_000,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+    ),
+    serverNames: (env.SERVER_NAMES ?? '')
+      .split(',')
+      .map((s) => s.trim().toLowerCase())
+      .filter(Boolean),
     pictureWorkers: intSetting(env.PICTURE_WORKERS, 2, 1, 64, 'PICTURE_WORKERS'),
     picturePredraw: flagSetting(env.PICTURE_PREDRAW, true),
-    paymentWindowSeconds: intSetting(env.PAYMENT_WINDOW_SECONDS, 1800, 1, 30 * 24 * 3600, 'PAYMENT_WINDOW_SECONDS'),
+    paymentWindowSeconds: intSetting(
+      env.PAYMENT_WINDOW_SECONDS,
+      1800,
+      1,
+      30 * 24 * 3600,
+      'PAYMENT_WINDOW_SECONDS',
+    ),
     maxUnpaidOrders: intSetting(env.MAX_UNPAID_ORDERS, 10, 1, 100_000_000, 'MAX_UNPAID_ORDERS'),
     maxUnpaidUnits: intSetting(env.MAX_UNPAID_UNITS, 500, 1, 100_000_000, 'MAX_UNPAID_UNITS'),
     maxBuyNowLines: intSetting(env.MAX_BUY_NOW_LINES, 20, 1, 100_000_000, 'MAX_BUY_NOW_LINES'),
-    sessionMaxSeconds: intSetting(env.SESSION_MAX_SECONDS, 30 * 24 * 3600, 60, 10 * 365 * 24 * 3600, 'SESSION_MAX_SECONDS'),
-    reviewPictureMaxBytes: intSetting(env.REVIEW_PICTURES_MAX_MB, 50, 1, 100_000, 'REVIEW_PICTURES_MAX_MB') * 1024 * 1024,
+    sessionMaxSeconds: intSetting(
+      env.SESSION_MAX_SECONDS,
+      30 * 24 * 3600,
+      60,
+      10 * 365 * 24 * 3600,
+      'SESSION_MAX_SECONDS',
+    ),
+    reviewPictureMaxBytes:
+      intSetting(env.REVIEW_PICTURES_MAX_MB, 50, 1, 100_000, 'REVIEW_PICTURES_MAX_MB') * 1024 * 1024,
     frameOrigins: originList(env.FRAME_ORIGINS, 'FRAME_ORIGINS'),
   });
 }
@@ -242,7 +313,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
 export type Settings = { [K in keyof ServerConfig]?: ServerConfig[K] | undefined };
 
 export function resolveConfig(partial: Settings = {}): ServerConfig {
-  const given = Object.fromEntries(Object.entries(partial).filter(([, v]) => v !== undefined)) as Partial<ServerConfig>;
+  const given = Object.fromEntries(
+    Object.entries(partial).filter(([, v]) => v !== undefined),
+  ) as Partial<ServerConfig>;
   const host = given.host ?? '127.0.0.1';
   const publicOrigin = given.publicOrigin ?? '';
   const trustProxy = given.trustProxy ?? false;

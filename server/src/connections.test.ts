@@ -22,10 +22,14 @@ function hold(s: TestServer, from: string): Promise<{ kept: boolean; socket: net
 /** Status of a product-list request from `from` on a new connection (0: refused or cut). */
 function list(s: TestServer, from: string): Promise<number> {
   return new Promise((resolve) => {
-    const req = http.get(`${s.url}/api/products/list?pageNum=1&pageSize=1`, { localAddress: from, agent: false }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-    });
+    const req = http.get(
+      `${s.url}/api/products/list?pageNum=1&pageSize=1`,
+      { localAddress: from, agent: false },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
     req.on('error', () => resolve(0));
   });
 }

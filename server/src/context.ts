@@ -30,10 +30,14 @@ export interface AppContext {
  * of this machine), and `SERVER_NAMES`.
  */
 export function answeringHosts(config: Pick<ServerConfig, 'host' | 'serverNames'>): Set<string> {
-  const host = config.host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  const host = config.host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
   const names = new Set<string>([host]);
   if (host === '0.0.0.0' || host === '::' || host === '') {
-    for (const list of Object.values(os.networkInterfaces())) for (const i of list ?? []) names.add(i.address.toLowerCase());
+    for (const list of Object.values(os.networkInterfaces()))
+      for (const i of list ?? []) names.add(i.address.toLowerCase());
     names.add(os.hostname().toLowerCase());
   }
   if (isLoopbackHost(host) || names.has('127.0.0.1') || names.has('::1')) {
@@ -43,7 +47,14 @@ export function answeringHosts(config: Pick<ServerConfig, 'host' | 'serverNames'
   return names;
 }
 
-export function makeContext(db: Db, config: ServerConfig, secret: Buffer, tokens: Tokens, merchantKey: string, uploads: UploadStore): AppContext {
+export function makeContext(
+  db: Db,
+  config: ServerConfig,
+  secret: Buffer,
+  tokens: Tokens,
+  merchantKey: string,
+  uploads: UploadStore,
+): AppContext {
   const hosts = answeringHosts(config);
   return {
     db,

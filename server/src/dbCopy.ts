@@ -43,10 +43,20 @@ export interface CopyCounts {
   [table: string]: number;
 }
 
-export async function copySqliteToPostgres(from: { dataDir: string; dbFile: string }, databaseUrl: string): Promise<CopyCounts> {
+export async function copySqliteToPostgres(
+  from: { dataDir: string; dbFile: string },
+  databaseUrl: string,
+): Promise<CopyCounts> {
   const file = path.isAbsolute(from.dbFile) ? from.dbFile : path.join(from.dataDir, from.dbFile);
   if (!fs.existsSync(file)) throw new Error(`No SQLite database at ${file}`);
-  const source = await openDatabase({ databaseUrl: '', file, poolSize: 1, statementTimeoutMs: 0, ssl: 'off', sslCaFile: '' });
+  const source = await openDatabase({
+    databaseUrl: '',
+    file,
+    poolSize: 1,
+    statementTimeoutMs: 0,
+    ssl: 'off',
+    sslCaFile: '',
+  });
   const config = configFromEnv({ ...process.env, DATABASE_URL: databaseUrl });
   const target = await openDatabase({
     databaseUrl,
@@ -64,20 +74,30 @@ export async function copySqliteToPostgres(from: { dataDir: string; dbFile: stri
     }
     const hasAccounts = !!(await source.selectFrom('users').select('id').limit(1).executeTakeFirst());
     const secret = loadSecret(from.dataDir, hasAccounts);
-    const merchantKey = fs.existsSync(path.join(from.dataDir, MERCHANT_KEY_FILE)) ? loadMerchantKey(from.dataDir, '') : '';
+    const merchantKey = fs.existsSync(path.join(from.dataDir, MERCHANT_KEY_FILE))
+      ? loadMerchantKey(from.dataDir, '')
+      : '';
     const uploads = fileUploads(from.dataDir);
     const counts: CopyCounts = {};
     await target.transaction().execute(async (tx) => {
       // The shared-state step of the schema counted bytes of an empty database; the copied ones count instead.
       await tx.deleteFrom('table_bytes').execute();
       for (const table of TABLES) counts[table] = await copyTable(source, tx, table);
-      await tx.insertInto('settings').values({ name: SERVER_SECRET_FILE, value: secret.toString('hex') }).execute();
-      if (merchantKey) await tx.insertInto('settings').values({ name: MERCHANT_KEY_FILE, value: merchantKey }).execute();
+      await tx
+        .insertInto('settings')
+        .values({ name: SERVER_SECRET_FILE, value: secret.toString('hex') })
+        .execute();
+      if (merchantKey)
+        await tx.insertInto('settings').values({ name: MERCHANT_KEY_FILE, value: merchantKey }).execute();
       let pictures = 0;
       for (const row of await source.selectFrom('uploads').select('path').execute()) {
         const data = await uploads.read(row.path);
         if (!data) continue;
-        await tx.insertInto('upload_files').values({ path: row.path, data }).onConflict((oc) => oc.column('path').doNothing()).execute();
+        await tx
+          .insertInto('upload_files')
+          .values({ path: row.path, data })
+          .onConflict((oc) => oc.column('path').doNothing())
+          .execute();
         pictures++;
       }
       counts.upload_files = pictures;
@@ -102,15 +122,24 @@ async function copyTable(source: Db, target: Db, table: keyof Tables): Promise<n
       .offset(offset)
       .execute();
     if (rows.length === 0) return copied;
-    await target.insertInto(table).values(rows as never).execute();
+    await target
+      .insertInto(table)
+      .values(rows as never)
+      .execute();
     copied += rows.length;
   }
 }
 
 async function main(): Promise<void> {
   const config = configFromEnv();
-  if (!config.databaseUrl) throw new Error('Set DATABASE_URL to the empty PostgreSQL database to copy into (DATA_DIR names the SQLite folder)');
-  const counts = await copySqliteToPostgres({ dataDir: config.dataDir, dbFile: config.dbFile }, config.databaseUrl);
+  if (!config.databaseUrl)
+    throw new Error(
+      'Set DATABASE_URL to the empty PostgreSQL database to copy into (DATA_DIR names the SQLite folder)',
+    );
+  const counts = await copySqliteToPostgres(
+    { dataDir: config.dataDir, dbFile: config.dbFile },
+    config.databaseUrl,
+  );
   console.log(`Copied ${config.dataDir} into PostgreSQL:`);
   for (const [table, n] of Object.entries(counts)) console.log(`  ${table}: ${n}`);
 }

@@ -66,7 +66,10 @@ function statusMessage(status: number): string {
 }
 
 function issuePath(path: PropertyKey[]): string {
-  return path.map((p) => (typeof p === 'number' ? `[${p}]` : String(p))).join('.').replace(/\.\[/g, '[');
+  return path
+    .map((p) => (typeof p === 'number' ? `[${p}]` : String(p)))
+    .join('.')
+    .replace(/\.\[/g, '[');
 }
 
 /** A short Chinese description of the first problem zod found. */
@@ -77,11 +80,21 @@ export function zodMessage(error: ZodError): string {
   const at = field ? `${field} ` : '';
   switch (issue.code) {
     case 'invalid_type':
-      return 'input' in issue && issue.input === undefined ? `缺少参数 ${field || '请求体'}` : `参数 ${at}类型不正确`;
+      return 'input' in issue && issue.input === undefined
+        ? `缺少参数 ${field || '请求体'}`
+        : `参数 ${at}类型不正确`;
     case 'too_big':
-      return issue.origin === 'string' ? `参数 ${at}过长` : issue.origin === 'array' ? `参数 ${at}项数过多` : `参数 ${at}过大`;
+      return issue.origin === 'string'
+        ? `参数 ${at}过长`
+        : issue.origin === 'array'
+          ? `参数 ${at}项数过多`
+          : `参数 ${at}过大`;
     case 'too_small':
-      return issue.origin === 'string' ? `参数 ${at}不能为空或过短` : issue.origin === 'array' ? `参数 ${at}不能为空` : `参数 ${at}过小`;
+      return issue.origin === 'string'
+        ? `参数 ${at}不能为空或过短`
+        : issue.origin === 'array'
+          ? `参数 ${at}不能为空`
+          : `参数 ${at}过小`;
     case 'invalid_format':
       return `参数 ${at}格式不正确`;
     case 'invalid_value':
@@ -98,39 +111,52 @@ export function zodMessage(error: ZodError): string {
 export const NUL_IN_TEXT = '内容含有无法保存的空字符';
 
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | HttpError | ZodError | Error, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ success: false, message: error.message });
-    }
-    if (error instanceof ZodError) {
-      return reply.code(400).send({ success: false, message: zodMessage(error) });
-    }
-    const fe = error as FastifyError;
-    // Errors of the database carry no HTTP status (a request the client gave up on does).
-    const code = typeof fe.statusCode === 'number' ? '' : String(fe.code);
-    // PostgreSQL text cannot hold U+0000 (SQLite can): the sender's text is refused, not the server's fault.
-    if (code === '22021' || code === '22P05') return reply.code(400).send({ success: false, message: NUL_IN_TEXT });
-    // The database is away or a statement ran past its time-out: try again later.
-    if (/^(57014|57P0\d|08\w{3}|53300|ECONNREFUSED|ECONNRESET|ETIMEDOUT)$/.test(code)) {
-      request.log.error({ err: error }, 'database unavailable');
-      return reply.code(503).header('Retry-After', '1').send({ success: false, message: '服务繁忙，请稍后再试' });
-    }
-    const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
-    if (status >= 400 && status < 500) {
-      const message = (fe.code && FASTIFY_MESSAGES[fe.code]) || statusMessage(status);
-      return reply.code(status).send({ success: false, message });
-    }
-    request.log.error({ err: error }, 'unhandled error');
-    return reply.code(500).send({ success: false, message: '服务器错误' });
-  });
+  app.setErrorHandler(
+    (error: FastifyError | HttpError | ZodError | Error, request: FastifyRequest, reply: FastifyReply) => {
+      if (error instanceof HttpError) {
+        return reply.code(error.statusCode).send({ success: false, message: error.message });
+      }
+      if (error instanceof ZodError) {
+        return reply.code(400).send({ success: false, message: zodMessage(error) });
+      }
+      const fe = error as FastifyError;
+      // Errors of the database carry no HTTP status (a request the client gave up on does).
+      const code = typeof fe.statusCode === 'number' ? '' : String(fe.code);
+      // PostgreSQL text cannot hold U+0000 (SQLite can): the sender's text is refused, not the server's fault.
+      if (code === '22021' || code === '22P05')
+        return reply.code(400).send({ success: false, message: NUL_IN_TEXT });
+      // The database is away or a statement ran past its time-out: try again later.
+      if (/^(57014|57P0\d|08\w{3}|53300|ECONNREFUSED|ECONNRESET|ETIMEDOUT)$/.test(code)) {
+        request.log.error({ err: error }, 'database unavailable');
+        return reply
+          .code(503)
+          .header('Retry-After', '1')
+          .send({ success: false, message: '服务繁忙，请稍后再试' });
+      }
+      const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
+      if (status >= 400 && status < 500) {
+        const message = (fe.code && FASTIFY_MESSAGES[fe.code]) || statusMessage(status);
+        return reply.code(status).send({ success: false, message });
+      }
+      request.log.error({ err: error }, 'unhandled error');
+      return reply.code(500).send({ success: false, message: '服务器错误' });
+    },
+  );
 }
 
 /**
  * Requests the router turns away before any route runs (an address that does not decode, an over-long
  * path parameter): the same envelope as every other malformed request.
  */
-export function frameworkErrorReply(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+export function frameworkErrorReply(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status =
+    typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+      ? error.statusCode
+      : 400;
   const message = (error.code && FASTIFY_MESSAGES[error.code]) || statusMessage(status);
   void reply.code(status).send({ success: false, message });
 }
@@ -138,7 +164,8 @@ export function frameworkErrorReply(error: FastifyError, _request: FastifyReques
 /** Requests Node's HTTP parser refuses (headers too large, broken HTTP): answered on the socket itself. */
 export function clientErrorReply(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
   const body = JSON.stringify({ success: false, message: statusMessage(status) });
   if (socket.writable) {
     socket.write(

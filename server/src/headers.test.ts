@@ -56,8 +56,10 @@ describe('security headers', () => {
   test('the stand-in pages need no inline script', async () => {
     for (const p of ['/dev/alipay/auth', '/dev/alipay/pay', '/dev/wechat/mini-program']) {
       const html = await (await s.raw(p)).text();
-      for (const tag of html.match(/<script[^>]*>/g) ?? []) assert.match(tag, /src="\/dev\/[a-z-]+\.js"/, `${p}: ${tag}`);
-      for (const src of html.match(/\/dev\/[a-z-]+\.js/g) ?? []) assert.equal((await s.raw(src)).status, 200, src);
+      for (const tag of html.match(/<script[^>]*>/g) ?? [])
+        assert.match(tag, /src="\/dev\/[a-z-]+\.js"/, `${p}: ${tag}`);
+      for (const src of html.match(/\/dev\/[a-z-]+\.js/g) ?? [])
+        assert.equal((await s.raw(src)).status, 200, src);
     }
   });
 
@@ -70,21 +72,31 @@ describe('security headers', () => {
 
 describe('frames', () => {
   const frameSrc = async (s: TestServer, p: string) =>
-    directives((await s.raw(p, { headers: { Accept: 'text/html' } })).headers.get('content-security-policy')).get('frame-src');
+    directives(
+      (await s.raw(p, { headers: { Accept: 'text/html' } })).headers.get('content-security-policy'),
+    ).get('frame-src');
 
   test('the app frames only pages of its own origin by default', async () => {
     const s = await startTestServer();
     try {
-      for (const p of ['/', '/PublicPage', '/qm-vek/index.html', '/dev/alipay/pay']) assert.deepEqual(await frameSrc(s, p), ["'self'"], p);
+      for (const p of ['/', '/PublicPage', '/qm-vek/index.html', '/dev/alipay/pay'])
+        assert.deepEqual(await frameSrc(s, p), ["'self'"], p);
     } finally {
       await s.close();
     }
   });
 
   test('the public origin and the configured frame origins are named, nothing else', async () => {
-    const s = await startTestServer({ publicOrigin: 'https://shop.example.com', frameOrigins: ['https://pay.example.com'] });
+    const s = await startTestServer({
+      publicOrigin: 'https://shop.example.com',
+      frameOrigins: ['https://pay.example.com'],
+    });
     try {
-      assert.deepEqual(await frameSrc(s, '/PublicPage'), ["'self'", 'https://shop.example.com', 'https://pay.example.com']);
+      assert.deepEqual(await frameSrc(s, '/PublicPage'), [
+        "'self'",
+        'https://shop.example.com',
+        'https://pay.example.com',
+      ]);
     } finally {
       await s.close();
     }
@@ -92,14 +104,18 @@ describe('frames', () => {
 
   const settings: [string, string[] | string][] = [
     ['', []],
-    ['https://pay.example.com, http://promo.example:8080/', ['https://pay.example.com', 'http://promo.example:8080']],
+    [
+      'https://pay.example.com, http://promo.example:8080/',
+      ['https://pay.example.com', 'http://promo.example:8080'],
+    ],
     ['https://pay.example.com/path', 'FRAME_ORIGINS'],
     ['javascript:alert(1)', 'FRAME_ORIGINS'],
     ['*', 'FRAME_ORIGINS'],
   ];
   for (const [value, expected] of settings) {
     test(`FRAME_ORIGINS="${value}" gives ${Array.isArray(expected) ? JSON.stringify(expected) : 'a start-up error'}`, () => {
-      if (Array.isArray(expected)) assert.deepEqual(configFromEnv({ FRAME_ORIGINS: value }).frameOrigins, expected);
+      if (Array.isArray(expected))
+        assert.deepEqual(configFromEnv({ FRAME_ORIGINS: value }).frameOrigins, expected);
       else assert.throws(() => configFromEnv({ FRAME_ORIGINS: value }), new RegExp(expected));
     });
   }

@@ -42,8 +42,13 @@ export const HOSTED_PAGE_HELMET = {
  * Security headers (Content-Security-Policy, frame and referrer rules, and the like) on pages, files and
  * everything else the browser may show; the JSON API answers only need nosniff, which every answer gets.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, framed: { publicOrigin: string; frameOrigins: string[] }): Promise<void> {
-  const frameSrc = [...new Set(["'self'", ...(framed.publicOrigin ? [framed.publicOrigin] : []), ...framed.frameOrigins])];
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  framed: { publicOrigin: string; frameOrigins: string[] },
+): Promise<void> {
+  const frameSrc = [
+    ...new Set(["'self'", ...(framed.publicOrigin ? [framed.publicOrigin] : []), ...framed.frameOrigins]),
+  ];
   app.addHook('onRoute', (route) => {
     if (route.url.startsWith('/api/') && route.helmet === undefined) route.helmet = false;
   });

@@ -12,7 +12,10 @@ describe('hosted pages, pictures and the web build', () => {
   let webDir: string;
   before(async () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-web-'));
-    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
+    fs.writeFileSync(
+      path.join(webDir, 'index.html'),
+      '<!doctype html><title>app</title><div id="root"></div>',
+    );
     fs.mkdirSync(path.join(webDir, '_expo'));
     fs.writeFileSync(path.join(webDir, '_expo', 'main.js'), 'console.log(1)');
     fs.writeFileSync(path.join(webDir, '.build-settings'), 'digest');
@@ -30,14 +33,25 @@ describe('hosted pages, pictures and the web build', () => {
     assert.match(await page.text(), /<script src="app.js">/);
     const script = await s.raw('/qm-vek/app.js');
     const code = await script.text();
-    for (const part of ['pages/address/index', 'pages/FeedBack/index', 'pages/PublicComment/index', 'postMessageToNative', 'qm_man']) {
+    for (const part of [
+      'pages/address/index',
+      'pages/FeedBack/index',
+      'pages/PublicComment/index',
+      'postMessageToNative',
+      'qm_man',
+    ]) {
       assert.ok(code.includes(part), part);
     }
     assert.equal((await s.raw('/qm-vek/app.css')).status, 200);
     const regions = await json(await s.raw('/qm-vek/regions.json'));
     assert.equal(regions['86']['110000'], '北京市');
     const secret = await s.serverSecret();
-    for (const p of ['/qm-vek/..%2Fserver-secret', '/qm-vek/%2e%2e%2fserver-secret', '/server-secret', '/..%2Fserver-secret']) {
+    for (const p of [
+      '/qm-vek/..%2Fserver-secret',
+      '/qm-vek/%2e%2e%2fserver-secret',
+      '/server-secret',
+      '/..%2Fserver-secret',
+    ]) {
       assert.ok(!(await (await s.raw(p)).text()).includes(secret), p);
     }
     assert.equal((await s.raw('/qm-vek/secret.ts')).status, 404);
@@ -113,12 +127,31 @@ describe('what the hosted pages call', () => {
     const before = (await s.post('/api/address/list', {}, token)).body.data;
     assert.equal(before.length, 3);
     assert.equal(before[0].is_default, 1);
-    const added = (await s.post('/api/address/add', { recipient_name: '王五', contact_phone: '13600136000', province: '浙江省', province_id: 330000, city: '杭州市', city_id: 330100, district: '西湖区', district_id: 330106, detail_address: '文一路1号', is_default: true }, token)).body;
+    const added = (
+      await s.post(
+        '/api/address/add',
+        {
+          recipient_name: '王五',
+          contact_phone: '13600136000',
+          province: '浙江省',
+          province_id: 330000,
+          city: '杭州市',
+          city_id: 330100,
+          district: '西湖区',
+          district_id: 330106,
+          detail_address: '文一路1号',
+          is_default: true,
+        },
+        token,
+      )
+    ).body;
     assert.equal(added.success, true);
     const list = (await s.post('/api/address/list', {}, token)).body.data;
     assert.equal(list[0].id, added.data.id);
     assert.equal(list.filter((a: { is_default: number }) => a.is_default).length, 1);
-    const edited = (await s.post('/api/address/update', { id: added.data.id, detail_address: '文一路2号' }, token)).body;
+    const edited = (
+      await s.post('/api/address/update', { id: added.data.id, detail_address: '文一路2号' }, token)
+    ).body;
     assert.equal(edited.data.detail_address, '文一路2号');
     assert.equal(edited.data.recipient_name, '王五');
     assert.equal((await s.post('/api/address/delete', { id: added.data.id }, token)).body.success, true);
@@ -128,45 +161,119 @@ describe('what the hosted pages call', () => {
   });
 
   test('feedback is stored, with or without a session', async () => {
-    assert.equal((await s.post('/api/feedback/add', { content: '希望增加夜间模式', contact: '13800138000' }, token)).body.success, true);
+    assert.equal(
+      (await s.post('/api/feedback/add', { content: '希望增加夜间模式', contact: '13800138000' }, token)).body
+        .success,
+      true,
+    );
     assert.equal((await s.post('/api/feedback/add', { content: '匿名反馈' })).body.success, true);
     assert.equal((await s.post('/api/feedback/add', { content: '   ' })).body.success, false);
   });
 
   test('a review with a picture marks the order reviewed, once', async () => {
-    const orders = (await s.post('/api/orders/list', { order_status: 4, pageSize: 50, pageNum: 1, time_range: -1 }, token)).body.data.list;
+    const orders = (
+      await s.post('/api/orders/list', { order_status: 4, pageSize: 50, pageNum: 1, time_range: -1 }, token)
+    ).body.data.list;
     const order = orders.find((o: { is_reviewed: number }) => o.is_reviewed === 0);
     const productId = order.items[0].product_id;
     const picture = new FormData();
-    picture.append('file', new Blob([pngPicture({ width: 8, height: 8, seed: 2 })], { type: 'image/png' }), 'a.png');
-    const up = await json(await s.raw('/api/mobile/upload', { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'x-file-type': 'review' }, body: picture }));
+    picture.append(
+      'file',
+      new Blob([pngPicture({ width: 8, height: 8, seed: 2 })], { type: 'image/png' }),
+      'a.png',
+    );
+    const up = await json(
+      await s.raw('/api/mobile/upload', {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'x-file-type': 'review' },
+        body: picture,
+      }),
+    );
     assert.match(up.data.url, /\/uploads\/reviews\//);
     const avatar = (await s.get('/api/userinfo', token)).body.data.img;
     assert.doesNotMatch(avatar, /uploads/);
 
-    const bad = await s.post('/api/review/add', { order_id: order.id, product_id: productId, rating: 4, review_text: '好', review_images: ['https://elsewhere.example/x.png'] }, token);
+    const bad = await s.post(
+      '/api/review/add',
+      {
+        order_id: order.id,
+        product_id: productId,
+        rating: 4,
+        review_text: '好',
+        review_images: ['https://elsewhere.example/x.png'],
+      },
+      token,
+    );
     assert.equal(bad.body.success, false);
-    const notUploaded = await s.post('/api/review/add', { order_id: order.id, product_id: productId, review_text: '好', review_images: [`${s.url}/uploads/reviews/${'0'.repeat(32)}.png`] }, token);
+    const notUploaded = await s.post(
+      '/api/review/add',
+      {
+        order_id: order.id,
+        product_id: productId,
+        review_text: '好',
+        review_images: [`${s.url}/uploads/reviews/${'0'.repeat(32)}.png`],
+      },
+      token,
+    );
     assert.equal(notUploaded.body.success, false);
-    const res = await s.post('/api/review/add', { order_id: String(order.id), product_id: String(productId), rating: 4, review_text: '很好用', review_images: [up.data.url] }, token);
+    const res = await s.post(
+      '/api/review/add',
+      {
+        order_id: String(order.id),
+        product_id: String(productId),
+        rating: 4,
+        review_text: '很好用',
+        review_images: [up.data.url],
+      },
+      token,
+    );
     assert.equal(res.body.success, true, res.body.message);
     assert.equal(res.body.data.review_images[0], up.data.url);
-    assert.equal((await s.post('/api/orders/detail', { order_id: order.id }, token)).body.data.is_reviewed, 1);
-    const again = await s.post('/api/review/add', { order_id: order.id, product_id: productId, review_text: '再评一次' }, token);
+    assert.equal(
+      (await s.post('/api/orders/detail', { order_id: order.id }, token)).body.data.is_reviewed,
+      1,
+    );
+    const again = await s.post(
+      '/api/review/add',
+      { order_id: order.id, product_id: productId, review_text: '再评一次' },
+      token,
+    );
     assert.equal(again.body.success, false);
     const reviews = (await s.post('/api/review/list', { product_id: productId })).body.data.list;
     assert.equal(reviews[0].review_text, '很好用');
   });
 
   test('a review of an order that is not received is refused', async () => {
-    const orders = (await s.post('/api/orders/list', { order_status: 2, pageSize: 50, pageNum: 1, time_range: -1 }, token)).body.data.list;
-    const res = await s.post('/api/review/add', { order_id: orders[0].id, product_id: orders[0].items[0].product_id, review_text: '提前评价' }, token);
+    const orders = (
+      await s.post('/api/orders/list', { order_status: 2, pageSize: 50, pageNum: 1, time_range: -1 }, token)
+    ).body.data.list;
+    const res = await s.post(
+      '/api/review/add',
+      { order_id: orders[0].id, product_id: orders[0].items[0].product_id, review_text: '提前评价' },
+      token,
+    );
     assert.equal(res.body.success, false);
     assert.match(res.body.message, /收货/);
   });
 
   test('error logs are stored with and without a session', async () => {
-    const record = { error_time: new Date().toISOString(), error_level: 'ERROR', error_message: 'boom', error_source: 'APP', request_url: '', request_method: 'GET', client_ip: '', browser_info: 'react-native', os_info: 'android 34', stack_trace: 'No stack trace', custom_field1: 'android', custom_field2: '34', custom_field3: '{}', device: { platform: 'android', version: '34', screen: '{}' }, user: { id: 1, name: 'demo' } };
+    const record = {
+      error_time: new Date().toISOString(),
+      error_level: 'ERROR',
+      error_message: 'boom',
+      error_source: 'APP',
+      request_url: '',
+      request_method: 'GET',
+      client_ip: '',
+      browser_info: 'react-native',
+      os_info: 'android 34',
+      stack_trace: 'No stack trace',
+      custom_field1: 'android',
+      custom_field2: '34',
+      custom_field3: '{}',
+      device: { platform: 'android', version: '34', screen: '{}' },
+      user: { id: 1, name: 'demo' },
+    };
     assert.equal((await s.post('/api/error_logs/add', record, token)).body.success, true);
     assert.equal((await s.post('/api/error_logs/add', record)).body.success, true);
   });

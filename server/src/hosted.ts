@@ -27,7 +27,10 @@ export function registerHosted(app: FastifyInstance): void {
     const { file } = req.params as { file: string };
     if (file === 'regions.json') {
       if (!regions) return reply.code(404).send({ success: false, message: '地区数据不存在' });
-      return reply.type('application/json; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(regions);
+      return reply
+        .type('application/json; charset=utf-8')
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(regions);
     }
     const type = Object.hasOwn(FILES, file) ? FILES[file] : undefined;
     if (!type) return reply.code(404).send({ success: false, message: '页面不存在' });

@@ -10,14 +10,19 @@ import { Tokens } from './auth';
 import { firstOptions, onPostgresSuite, startTestServer, testDatabase, type TestServer } from './testing';
 
 /** Several instances of the server on one PostgreSQL database, as behind a balancer. */
-async function startInstances(count: number, options: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer[]> {
+async function startInstances(
+  count: number,
+  options: Parameters<typeof startTestServer>[0] = {},
+): Promise<TestServer[]> {
   // A database of its own (the name only keys it; no folder is made).
   const databaseUrl = await testDatabase(path.join(os.tmpdir(), `tallowmart-shared-${crypto.randomUUID()}`));
   // Started together, as a deployment starts them: one seeds, the others wait and find the shop.
   return Promise.all(Array.from({ length: count }, () => startTestServer({ ...options, databaseUrl })));
 }
 
-const SKIP = { skip: !onPostgresSuite && 'several instances share a PostgreSQL database (the PostgreSQL pass runs these)' };
+const SKIP = {
+  skip: !onPostgresSuite && 'several instances share a PostgreSQL database (the PostgreSQL pass runs these)',
+};
 
 /** `n` shoppers of their own, each signed in with an address: made in the database, as sign-ups would. */
 async function shoppers(s: TestServer, n: number): Promise<string[]> {
@@ -32,7 +37,15 @@ async function shoppers(s: TestServer, n: number): Promise<string[]> {
       .executeTakeFirstOrThrow();
     await s.db
       .insertInto('addresses')
-      .values({ user_id: id, recipient_name: '买家', contact_phone: '13800138000', detail_address: '文三路1号', is_default: 1, created_at: now, updated_at: now })
+      .values({
+        user_id: id,
+        recipient_name: '买家',
+        contact_phone: '13800138000',
+        detail_address: '文三路1号',
+        is_default: 1,
+        created_at: now,
+        updated_at: now,
+      })
       .execute();
     out.push((await tokens.issue(id)).token);
   }
@@ -43,7 +56,14 @@ async function buyNowLine(s: TestServer, token: string, productId: number): Prom
   const p = (await s.post('/api/products/detail', { id: productId })).body.data;
   const line = await s.post(
     '/api/carts/buy_now',
-    { quantity: 1, product_id: p.id, specification_snapshot: firstOptions(p), price_snapshot: p.price, products_snapshot: p, group_id: p.creator_id },
+    {
+      quantity: 1,
+      product_id: p.id,
+      specification_snapshot: firstOptions(p),
+      price_snapshot: p.price,
+      products_snapshot: p,
+      group_id: p.creator_id,
+    },
     token,
   );
   assert.equal(line.body.success, true, line.body.message);
@@ -56,9 +76,17 @@ async function addressOf(s: TestServer, token: string): Promise<number> {
 
 /** A paid order of demo's (status 2), placed and paid through the given instance. */
 async function paidOrder(s: TestServer, token: string): Promise<{ id: number; order_number: string }> {
-  const created = await s.post('/api/orders/create', { cart_ids: String(await buyNowLine(s, token, 2)), address_id: 1 }, token);
+  const created = await s.post(
+    '/api/orders/create',
+    { cart_ids: String(await buyNowLine(s, token, 2)), address_id: 1 },
+    token,
+  );
   assert.equal(created.body.success, true, created.body.message);
-  const paid = await s.post('/dev/wechat/pay/approve', { order_id: created.body.data.order_id, user_ids: 1 }, token);
+  const paid = await s.post(
+    '/dev/wechat/pay/approve',
+    { order_id: created.body.data.order_id, user_ids: 1 },
+    token,
+  );
   assert.equal(paid.body.success, true, paid.body.message);
   return { id: created.body.data.order_id, order_number: created.body.data.order_number };
 }
@@ -74,7 +102,10 @@ describe('three instances on one database keep the shop’s guarantees', SKIP, (
   const on = (i: number) => servers[i % servers.length];
 
   test('the shop is seeded once, and a session, the secret and the merchant key hold on every instance', async () => {
-    const products = await servers[0].db.selectFrom('products').select((s) => s.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const products = await servers[0].db
+      .selectFrom('products')
+      .select((s) => s.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     assert.equal(Number(products.n), 107);
     for (const s of servers) assert.equal((await s.get('/api/userinfo', demo)).body.data.user_name, 'demo');
     const secrets = await Promise.all(servers.map((s) => s.serverSecret()));
@@ -93,46 +124,95 @@ describe('three instances on one database keep the shop’s guarantees', SKIP, (
     const lines = await Promise.all(buyers.map((t, i) => buyNowLine(on(i), t, 3)));
     const addresses = await Promise.all(buyers.map((t) => addressOf(s, t)));
     const answers = await Promise.all(
-      buyers.map((t, i) => on(i).post('/api/orders/create', { cart_ids: String(lines[i]), address_id: addresses[i] }, t)),
+      buyers.map((t, i) =>
+        on(i).post('/api/orders/create', { cart_ids: String(lines[i]), address_id: addresses[i] }, t),
+      ),
     );
-    assert.deepEqual(answers.map((a) => a.status).filter((x) => x !== 200), []);
+    assert.deepEqual(
+      answers.map((a) => a.status).filter((x) => x !== 200),
+      [],
+    );
     const made = answers.filter((a) => a.body.success);
     assert.equal(made.length, 1, JSON.stringify(answers.map((a) => a.body.message)));
     assert.ok(answers.filter((a) => !a.body.success).every((a) => /库存不足/.test(a.body.message)));
-    const product = await s.db.selectFrom('products').select('stock').where('id', '=', 3).executeTakeFirstOrThrow();
+    const product = await s.db
+      .selectFrom('products')
+      .select('stock')
+      .where('id', '=', 3)
+      .executeTakeFirstOrThrow();
     assert.equal(product.stock, 0);
   });
 
   test('ten parallel approvals of one payment through three instances pay it once', async () => {
     const [s] = servers;
-    const created = await s.post('/api/orders/create', { cart_ids: String(await buyNowLine(s, demo, 5)), address_id: 1 }, demo);
-    const order = (await s.post('/api/orders/detail', { order_id: created.body.data.order_id }, demo)).body.data;
-    const { paymentInfo } = (await s.post('/api/alipay/pay', { order_number: order.order_number, total_amount: order.total_amount }, demo)).body.data;
-    const sold = async () => (await s.db.selectFrom('products').select('sold_quantity').where('id', '=', 5).executeTakeFirstOrThrow()).sold_quantity ?? 0;
+    const created = await s.post(
+      '/api/orders/create',
+      { cart_ids: String(await buyNowLine(s, demo, 5)), address_id: 1 },
+      demo,
+    );
+    const order = (await s.post('/api/orders/detail', { order_id: created.body.data.order_id }, demo)).body
+      .data;
+    const { paymentInfo } = (
+      await s.post(
+        '/api/alipay/pay',
+        { order_number: order.order_number, total_amount: order.total_amount },
+        demo,
+      )
+    ).body.data;
+    const sold = async () =>
+      (
+        await s.db
+          .selectFrom('products')
+          .select('sold_quantity')
+          .where('id', '=', 5)
+          .executeTakeFirstOrThrow()
+      ).sold_quantity ?? 0;
     const soldBefore = await sold();
-    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => on(i).post('/dev/alipay/pay/approve', { paymentInfo }, demo)));
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => on(i).post('/dev/alipay/pay/approve', { paymentInfo }, demo)),
+    );
     assert.equal(answers.filter((a) => (a.body.resultStatus as unknown) === '9000').length, 1);
     assert.equal(answers.filter((a) => (a.body.resultStatus as unknown) === '4000').length, 9);
     assert.equal(await sold(), soldBefore + 1);
-    assert.equal((await s.post('/api/orders/detail', { order_id: order.id }, demo)).body.data.order_status, 2);
+    assert.equal(
+      (await s.post('/api/orders/detail', { order_id: order.id }, demo)).body.data.order_status,
+      2,
+    );
   });
 
   test('a refund approved on one instance and rejected on another at once has one winner', async () => {
     const [s] = servers;
     for (let round = 0; round < 5; round++) {
       const order = await paidOrder(on(round), demo);
-      const asked = await on(round + 1).post('/api/alipay/update-order-status', { orderNumber: order.order_number, tradeStatus: 6, refund_reason: '不想要了' }, demo);
+      const asked = await on(round + 1).post(
+        '/api/alipay/update-order-status',
+        { orderNumber: order.order_number, tradeStatus: 6, refund_reason: '不想要了' },
+        demo,
+      );
       assert.equal(asked.body.success, true, asked.body.message);
-      const stockBefore = (await s.db.selectFrom('products').select('stock').where('id', '=', 2).executeTakeFirstOrThrow()).stock;
+      const stockBefore = (
+        await s.db.selectFrom('products').select('stock').where('id', '=', 2).executeTakeFirstOrThrow()
+      ).stock;
       const [approve, reject] = await Promise.all([
         on(round).merchant('/dev/orders/refund', { order_number: order.order_number, approve: true }),
-        on(round + 1).merchant('/dev/orders/refund', { order_number: order.order_number, approve: false, reason: '已发货' }),
+        on(round + 1).merchant('/dev/orders/refund', {
+          order_number: order.order_number,
+          approve: false,
+          reason: '已发货',
+        }),
       ]);
-      assert.equal([approve, reject].filter((a) => a.body.success).length, 1, `${approve.body.message} / ${reject.body.message}`);
-      const status = (await s.post('/api/orders/detail', { order_id: order.id }, demo)).body.data.order_status;
+      assert.equal(
+        [approve, reject].filter((a) => a.body.success).length,
+        1,
+        `${approve.body.message} / ${reject.body.message}`,
+      );
+      const status = (await s.post('/api/orders/detail', { order_id: order.id }, demo)).body.data
+        .order_status;
       assert.equal(status, approve.body.success ? 7 : 8);
       // Only an approval puts the goods back, and only once.
-      const stockAfter = (await s.db.selectFrom('products').select('stock').where('id', '=', 2).executeTakeFirstOrThrow()).stock;
+      const stockAfter = (
+        await s.db.selectFrom('products').select('stock').where('id', '=', 2).executeTakeFirstOrThrow()
+      ).stock;
       assert.equal(stockAfter, stockBefore + (approve.body.success ? 1 : 0));
     }
   });
@@ -141,15 +221,25 @@ describe('three instances on one database keep the shop’s guarantees', SKIP, (
     const limited = await startInstances(3, { signInRateLimit: 5 });
     try {
       const statuses: number[] = [];
-      for (let i = 0; i < 6; i++) statuses.push((await limited[i % 3].postFrom('127.0.0.2', '/api/login', { userName: 'x', password: 'y' })).status);
+      for (let i = 0; i < 6; i++)
+        statuses.push(
+          (await limited[i % 3].postFrom('127.0.0.2', '/api/login', { userName: 'x', password: 'y' })).status,
+        );
       assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
     } finally {
       await Promise.all(limited.map((s) => s.close()));
     }
     const guarded = await startInstances(2, { signInRateLimit: 1000 });
     try {
-      for (let i = 0; i < 10; i++) await guarded[i % 2].postFrom('127.0.0.4', '/api/login', { userName: 'alice', password: '0'.repeat(32) });
-      const refused = await guarded[1].postFrom('127.0.0.4', '/api/login', { userName: 'alice', password: '0'.repeat(32) });
+      for (let i = 0; i < 10; i++)
+        await guarded[i % 2].postFrom('127.0.0.4', '/api/login', {
+          userName: 'alice',
+          password: '0'.repeat(32),
+        });
+      const refused = await guarded[1].postFrom('127.0.0.4', '/api/login', {
+        userName: 'alice',
+        password: '0'.repeat(32),
+      });
       assert.equal(refused.body.message, '登录失败次数过多，请稍后再试');
     } finally {
       await Promise.all(guarded.map((s) => s.close()));
@@ -163,7 +253,11 @@ describe('three instances on one database keep the shop’s guarantees', SKIP, (
     );
     const form = new FormData();
     form.append('file', new Blob([png], { type: 'image/png' }), 'a.png');
-    const up = await servers[0].raw('/api/mobile/upload', { method: 'POST', headers: { Authorization: `Bearer ${demo}` }, body: form });
+    const up = await servers[0].raw('/api/mobile/upload', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${demo}` },
+      body: form,
+    });
     const { url } = ((await up.json()) as { data: { url: string } }).data;
     for (const s of servers.slice(1)) {
       const res = await s.raw(new URL(url, s.url).pathname);
@@ -179,7 +273,8 @@ describe('the statement time-out', SKIP, () => {
     try {
       const token = await s.login();
       const line = await buyNowLine(s, token, 6);
-      const orders = async () => (await s.post('/api/orders/list', { order_status: -1, pageSize: 100 }, token)).body.data.total;
+      const orders = async () =>
+        (await s.post('/api/orders/list', { order_status: -1, pageSize: 100 }, token)).body.data.total;
       const before = await orders();
       // Another transaction holds demo's account row for longer than the time-out.
       let release = () => {};
@@ -191,7 +286,10 @@ describe('the statement time-out', SKIP, () => {
       const answer = await s.post('/api/orders/create', { cart_ids: String(line), address_id: 1 }, token);
       release();
       await held;
-      assert.deepEqual([answer.status, answer.body], [503, { success: false, message: '服务繁忙，请稍后再试' }]);
+      assert.deepEqual(
+        [answer.status, answer.body],
+        [503, { success: false, message: '服务繁忙，请稍后再试' }],
+      );
       assert.equal(await orders(), before);
     } finally {
       await s.close();
@@ -272,9 +370,16 @@ describe('an instance killed with SIGKILL loses no acknowledged write', SKIP, ()
       assert.equal(stored.status, 200);
       const verify = await startTestServer({ databaseUrl });
       try {
-        const rows = await verify.db.selectFrom('feedback').select('content').where('content', 'like', 'kill test %').execute();
+        const rows = await verify.db
+          .selectFrom('feedback')
+          .select('content')
+          .where('content', 'like', 'kill test %')
+          .execute();
         const found = new Set(rows.map((r) => r.content));
-        assert.deepEqual(acknowledged.filter((c) => !found.has(c)), []);
+        assert.deepEqual(
+          acknowledged.filter((c) => !found.has(c)),
+          [],
+        );
         assert.ok(acknowledged.length === 400);
       } finally {
         await verify.close();

@@ -14,9 +14,18 @@ before(async () => {
   demo = await s.login();
   alice = await s.login(ALICE.userName, ALICE.password);
   const p = (await s.post('/api/products/detail', { id: 3 })).body.data;
-  const line = { quantity: 1, product_id: 3, specification_snapshot: firstOptions(p), price_snapshot: p.price, products_snapshot: p, group_id: 3 };
+  const line = {
+    quantity: 1,
+    product_id: 3,
+    specification_snapshot: firstOptions(p),
+    price_snapshot: p.price,
+    products_snapshot: p,
+    group_id: 3,
+  };
   demoCart = (await s.post('/api/carts/add', line, demo)).body.data.id;
-  const list = (await s.post('/api/orders/list', { order_status: 2, pageNum: 1, pageSize: 20, time_range: -1 }, demo)).body.data.list;
+  const list = (
+    await s.post('/api/orders/list', { order_status: 2, pageNum: 1, pageSize: 20, time_range: -1 }, demo)
+  ).body.data.list;
   demoOrder = list[0];
 });
 after(() => s.close());
@@ -30,14 +39,22 @@ const foreign: [string, string, () => Record<string, unknown> | Promise<Record<s
   ['cart delete', '/api/carts/delete', () => ({ cart_ids: [demoCart] })],
   ['buy-now line', '/api/carts/buy_now_item', () => ({ cart_id: demoCart })],
   ['order from demo’s cart', '/api/orders/create', () => ({ cart_ids: [demoCart], address_id: 4 })],
-  ['address, given with alice’s own cart line', '/api/orders/create', async () => {
-    const p = (await s.post('/api/products/detail', { id: 3 })).body.data;
-    const line = { quantity: 1, product_id: 3, specification_snapshot: firstOptions(p) };
-    const own = (await s.post('/api/carts/buy_now', line, alice)).body.data.id;
-    return { cart_ids: [own], address_id: 1 };
-  }],
+  [
+    'address, given with alice’s own cart line',
+    '/api/orders/create',
+    async () => {
+      const p = (await s.post('/api/products/detail', { id: 3 })).body.data;
+      const line = { quantity: 1, product_id: 3, specification_snapshot: firstOptions(p) };
+      const own = (await s.post('/api/carts/buy_now', line, alice)).body.data.id;
+      return { cart_ids: [own], address_id: 1 };
+    },
+  ],
   ['order detail', '/api/orders/detail', () => ({ order_id: demoOrder.id })],
-  ['order status', '/api/alipay/update-order-status', () => ({ orderNumber: demoOrder.order_number, tradeStatus: 4 })],
+  [
+    'order status',
+    '/api/alipay/update-order-status',
+    () => ({ orderNumber: demoOrder.order_number, tradeStatus: 4 }),
+  ],
   ['order cancel', '/api/orders/update-status', () => ({ order_id: demoOrder.id, order_status: 5 })],
   ['order remark', '/api/orders/remark', () => ({ order_id: demoOrder.id, remark: '改备注' })],
   ['order delete', '/api/orders/delete', () => ({ order_id: demoOrder.id })],
@@ -66,16 +83,26 @@ test('after all those attempts demo’s records are unchanged', async () => {
 
 test('lists show each user their own records only', async () => {
   const [demoOrders, aliceOrders] = await Promise.all(
-    [demo, alice].map(async (t) => (await s.post('/api/orders/list', { order_status: -1, pageSize: 100, pageNum: 1, time_range: -1 }, t)).body.data),
+    [demo, alice].map(
+      async (t) =>
+        (await s.post('/api/orders/list', { order_status: -1, pageSize: 100, pageNum: 1, time_range: -1 }, t))
+          .body.data,
+    ),
   );
   const demoIds = new Set(demoOrders.list.map((o: { id: number }) => o.id));
   assert.ok(aliceOrders.list.length > 0);
   assert.ok(aliceOrders.list.every((o: { id: number }) => !demoIds.has(o.id)));
   const aliceAddresses = (await s.post('/api/address/list', {}, alice)).body.data;
-  assert.deepEqual(aliceAddresses.map((a: { id: number }) => a.id), [4]);
+  assert.deepEqual(
+    aliceAddresses.map((a: { id: number }) => a.id),
+    [4],
+  );
   assert.deepEqual((await s.post('/api/carts/list', {}, alice)).body.data, []);
   const favourites = (await s.post('/api/favorite/list', { pageSize: 100 }, alice)).body.data.list;
-  assert.deepEqual(favourites.map((p: { id: number }) => p.id), [2]);
+  assert.deepEqual(
+    favourites.map((p: { id: number }) => p.id),
+    [2],
+  );
 });
 
 test('a favourite is per user: alice’s toggle does not change demo’s', async () => {
@@ -90,13 +117,29 @@ test('a favourite is per user: alice’s toggle does not change demo’s', async
 });
 
 test('a profile change names only the caller', async () => {
-  const res = await s.post('/api/update/userinfo?type=vek', { user_name: 'demo2', fieldType: 'user_name', id: 1 }, alice);
+  const res = await s.post(
+    '/api/update/userinfo?type=vek',
+    { user_name: 'demo2', fieldType: 'user_name', id: 1 },
+    alice,
+  );
   assert.equal(res.body.success, false);
-  const taken = await s.post('/api/update/userinfo?type=vek', { user_name: 'demo', fieldType: 'user_name', id: ALICE.id }, alice);
+  const taken = await s.post(
+    '/api/update/userinfo?type=vek',
+    { user_name: 'demo', fieldType: 'user_name', id: ALICE.id },
+    alice,
+  );
   assert.equal(taken.body.message, '该用户名已被使用');
-  const column = await s.post('/api/update/userinfo?type=vek', { password_seal: 'x', fieldType: 'password_seal' }, alice);
+  const column = await s.post(
+    '/api/update/userinfo?type=vek',
+    { password_seal: 'x', fieldType: 'password_seal' },
+    alice,
+  );
   assert.equal(column.body.success, false);
-  const renamed = await s.post('/api/update/userinfo?type=vek', { user_name: 'alice_w', fieldType: 'user_name', id: ALICE.id }, alice);
+  const renamed = await s.post(
+    '/api/update/userinfo?type=vek',
+    { user_name: 'alice_w', fieldType: 'user_name', id: ALICE.id },
+    alice,
+  );
   assert.equal(renamed.body.success, true);
   assert.equal((await s.get('/api/userinfo', alice)).body.data.user_name, 'alice_w');
   assert.equal((await s.get('/api/userinfo', demo)).body.data.user_name, 'demo');

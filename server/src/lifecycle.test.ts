@@ -15,15 +15,27 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-type Order = { id: number; order_number: string; order_status: number; total_amount: string; is_reviewed: number; items: { product_id: number }[] };
+type Order = {
+  id: number;
+  order_number: string;
+  order_status: number;
+  total_amount: string;
+  is_reviewed: number;
+  items: { product_id: number }[];
+};
 
 /** The seeded orders of demo in one status (newest first). */
 async function seeded(status: number): Promise<Order[]> {
-  const res = await s.post('/api/orders/list', { order_status: status, pageNum: 1, pageSize: 50, time_range: -1 }, demo);
+  const res = await s.post(
+    '/api/orders/list',
+    { order_status: status, pageNum: 1, pageSize: 50, time_range: -1 },
+    demo,
+  );
   return res.body.data.list;
 }
 
-const detail = async (o: Order): Promise<Order> => (await s.post('/api/orders/detail', { order_id: o.id }, demo)).body.data;
+const detail = async (o: Order): Promise<Order> =>
+  (await s.post('/api/orders/detail', { order_id: o.id }, demo)).body.data;
 const setStatus = (o: Order, tradeStatus: number, extra: Record<string, unknown> = {}, token = demo) =>
   s.post('/api/alipay/update-order-status', { orderNumber: o.order_number, tradeStatus, ...extra }, token);
 const refund = (o: Order, extra: Record<string, unknown> = {}) =>
@@ -66,8 +78,22 @@ describe('order life cycle', () => {
     const tries = [
       await setStatus(paid, 4, {}, alice),
       await setStatus(paid, 6, { refund_reason: '质量问题' }, alice),
-      await s.post('/api/alipay/pay', { order_number: unpaid.order_number, total_amount: unpaid.total_amount }, alice),
-      await s.post('/api/review/add', { order_id: received.id, product_id: received.items[0].product_id, rating: 5, review_text: '好', review_images: [] }, alice),
+      await s.post(
+        '/api/alipay/pay',
+        { order_number: unpaid.order_number, total_amount: unpaid.total_amount },
+        alice,
+      ),
+      await s.post(
+        '/api/review/add',
+        {
+          order_id: received.id,
+          product_id: received.items[0].product_id,
+          rating: 5,
+          review_text: '好',
+          review_images: [],
+        },
+        alice,
+      ),
     ];
     for (const res of tries) {
       assert.equal(res.status, 200);
@@ -82,7 +108,17 @@ describe('order life cycle', () => {
     const [received] = (await seeded(4)).filter((o) => !o.is_reviewed);
     const [shipped] = await seeded(3);
     const review = (o: Order) =>
-      s.post('/api/review/add', { order_id: o.id, product_id: o.items[0].product_id, rating: 4, review_text: '质量不错', review_images: [] }, demo);
+      s.post(
+        '/api/review/add',
+        {
+          order_id: o.id,
+          product_id: o.items[0].product_id,
+          rating: 4,
+          review_text: '质量不错',
+          review_images: [],
+        },
+        demo,
+      );
     assert.equal((await review(shipped)).body.success, false);
     const twice = await Promise.all([review(received), review(received)]);
     assert.deepEqual(twice.map((r) => r.body.success).sort(), [false, true]);
@@ -92,7 +128,11 @@ describe('order life cycle', () => {
   test('Alipay payment is offered only while the order awaits payment', async () => {
     for (const status of [2, 3, 4, 5, 6]) {
       const [o] = await seeded(status);
-      const res = await s.post('/api/alipay/pay', { order_number: o.order_number, total_amount: o.total_amount }, demo);
+      const res = await s.post(
+        '/api/alipay/pay',
+        { order_number: o.order_number, total_amount: o.total_amount },
+        demo,
+      );
       assert.equal(res.body.success, false, `status ${status}`);
     }
   });
@@ -100,15 +140,23 @@ describe('order life cycle', () => {
 
 describe('stock', () => {
   const buyNow = async (p: Record<string, any>, quantity: number) => {
-    const res = await s.post('/api/carts/buy_now', { quantity, product_id: p.id, specification_snapshot: firstOptions(p) }, demo);
+    const res = await s.post(
+      '/api/carts/buy_now',
+      { quantity, product_id: p.id, specification_snapshot: firstOptions(p) },
+      demo,
+    );
     assert.equal(res.body.success, true, res.body.message);
     return res.body.data.id as number;
   };
   const order = (cartId: number) => s.post('/api/orders/create', { cart_ids: [cartId], address_id: 1 }, demo);
-  const stock = async (id: number) => (await s.post('/api/products/detail', { id })).body.data.stock as number;
+  const stock = async (id: number) =>
+    (await s.post('/api/products/detail', { id })).body.data.stock as number;
   /** A product with a few units in stock. */
   const inStock = async (nth: number) => {
-    const list = (await s.get('/api/products/list?pageSize=100')).body.data.list as { id: number; stock: number }[];
+    const list = (await s.get('/api/products/list?pageSize=100')).body.data.list as {
+      id: number;
+      stock: number;
+    }[];
     const { id } = list.filter((p) => p.stock >= 3)[nth];
     return (await s.post('/api/products/detail', { id })).body.data;
   };

@@ -50,10 +50,18 @@ export class SignInGuard {
   }
 
   /** Whether this sign-in is refused outright, or how long it waits before its password is checked. */
-  async admit(accountKey: string, address: string): Promise<{ refused: true } | { refused: false; waitMs: number }> {
-    const [pair, byAddress, account] = [`pair:${accountKey} ${address}`, `address:${address}`, `account:${accountKey}`];
+  async admit(
+    accountKey: string,
+    address: string,
+  ): Promise<{ refused: true } | { refused: false; waitMs: number }> {
+    const [pair, byAddress, account] = [
+      `pair:${accountKey} ${address}`,
+      `address:${address}`,
+      `account:${accountKey}`,
+    ];
     const counts = await this.failures([pair, byAddress, account]);
-    if ((counts.get(pair) ?? 0) >= PAIR_MAX_FAILURES || (counts.get(byAddress) ?? 0) >= ADDRESS_MAX_FAILURES) return { refused: true };
+    if ((counts.get(pair) ?? 0) >= PAIR_MAX_FAILURES || (counts.get(byAddress) ?? 0) >= ADDRESS_MAX_FAILURES)
+      return { refused: true };
     if ((counts.get(account) ?? 0) < ACCOUNT_SLOW_AFTER) return { refused: false, waitMs: 0 };
     // The account's next turn, taken only when it comes within the longest wait.
     const now = Date.now();
@@ -77,19 +85,30 @@ export class SignInGuard {
     const at = Date.now();
     await this.db
       .insertInto('sign_in_failures')
-      .values([`pair:${accountKey} ${address}`, `account:${accountKey}`, `address:${address}`].map((key) => ({ key, at })))
+      .values(
+        [`pair:${accountKey} ${address}`, `account:${accountKey}`, `address:${address}`].map((key) => ({
+          key,
+          at,
+        })),
+      )
       .execute();
   }
 
   /** A good sign-in clears the account's counters (not the address's: a guesser's own account must not help). */
   async succeeded(accountKey: string, address: string): Promise<void> {
-    await this.db.deleteFrom('sign_in_failures').where('key', 'in', [`pair:${accountKey} ${address}`, `account:${accountKey}`]).execute();
+    await this.db
+      .deleteFrom('sign_in_failures')
+      .where('key', 'in', [`pair:${accountKey} ${address}`, `account:${accountKey}`])
+      .execute();
   }
 
   /** Removes failures that have left the window and turns that have passed. */
   async sweep(db: Db = this.db): Promise<void> {
     const now = Date.now();
-    await db.deleteFrom('sign_in_failures').where('at', '<=', now - FAILURE_WINDOW_MS).execute();
+    await db
+      .deleteFrom('sign_in_failures')
+      .where('at', '<=', now - FAILURE_WINDOW_MS)
+      .execute();
     await db.deleteFrom('sign_in_turns').where('next_at', '<', now).execute();
     await db.deleteFrom('rate_limits').where('reset_at', '<', now).execute();
   }
@@ -106,7 +125,9 @@ export function rateLimit(max: number, minutes: number, perUser = false) {
     rateLimit: {
       max,
       timeWindow: minutes * 60_000,
-      keyGenerator: perUser ? (req: FastifyRequest) => (req.userId !== null ? `user:${req.userId}` : clientKey(req)) : clientKey,
+      keyGenerator: perUser
+        ? (req: FastifyRequest) => (req.userId !== null ? `user:${req.userId}` : clientKey(req))
+        : clientKey,
     },
   };
 }
@@ -161,6 +182,10 @@ export async function registerRateLimits(app: FastifyInstance, db: Db): Promise<
     ...(onPostgres(db) ? { store: databaseStore(db) } : { cache: 100_000 }),
     errorResponseBuilder: () => new HttpError(429, TOO_MANY_REQUESTS),
     // Limit headers only on a refusal (with Retry-After).
-    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
   });
 }

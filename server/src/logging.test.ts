@@ -22,20 +22,35 @@ test('at LOG_LEVEL info no log line carries a session token or the merchant key'
       [`/qm-vek/index.html?QM_MAN=${token}#/pages/address/index`],
       [`/dev/alipay/pay?qm_man%3D${token}`],
       ['/api/userinfo?type=vek', { headers: { Authorization: `Bearer ${token}` } }],
-      ['/api/carts/list', { method: 'POST', headers: { Authorization: `Bearer ${token}x`, 'Content-Type': 'application/json' }, body: '{' }],
-      ['/dev/orders/ship', { method: 'POST', headers: { 'X-Merchant-Key': 'k'.repeat(48), 'Content-Type': 'application/json' }, body: '{}' }],
+      [
+        '/api/carts/list',
+        {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}x`, 'Content-Type': 'application/json' },
+          body: '{',
+        },
+      ],
+      [
+        '/dev/orders/ship',
+        {
+          method: 'POST',
+          headers: { 'X-Merchant-Key': 'k'.repeat(48), 'Content-Type': 'application/json' },
+          body: '{}',
+        },
+      ],
     ];
     for (const [address, init] of requests) await (await s.raw(address, init)).text();
     const log = lines.join('');
     assert.match(log, /qm_man=\[redacted\]/i);
     assert.ok(lines.length >= requests.length * 2, `only ${lines.length} lines`);
-    for (const secret of [token, encodeURIComponent(token), 'k'.repeat(48)]) assert.ok(!log.includes(secret), log);
+    for (const secret of [token, encodeURIComponent(token), 'k'.repeat(48)])
+      assert.ok(!log.includes(secret), log);
   } finally {
     await s.close();
   }
 });
 
-test('the merchant console\'s session cookie, CSRF cookie and CSRF token lose their values in a log text', () => {
+test("the merchant console's session cookie, CSRF cookie and CSRF token lose their values in a log text", () => {
   const session = 'a'.repeat(43);
   const secret = 'b'.repeat(24);
   const token = 'c'.repeat(52);

@@ -8,7 +8,10 @@ import type { FastifyServerOptions } from 'fastify';
 const SECRETS: [RegExp, string][] = [
   [/(qm_man(?:=|%3D))[^&#\s"\\]*/gi, '$1[redacted]'],
   [/(\b(?:tm_merchant|_csrf)=)[^;,&\s"\\]*/gi, '$1[redacted]'],
-  [/("(?:qm_man|authorization|x-merchant-key|x-csrf-token|tm_merchant|_csrf)"\s*:\s*")(?:[^"\\]|\\.)*"/gi, '$1[redacted]"'],
+  [
+    /("(?:qm_man|authorization|x-merchant-key|x-csrf-token|tm_merchant|_csrf)"\s*:\s*")(?:[^"\\]|\\.)*"/gi,
+    '$1[redacted]"',
+  ],
   [/(\b(?:Bearer|Basic)\s+)[A-Za-z0-9._~+/=-]+/gi, '$1[redacted]'],
 ];
 

@@ -14,9 +14,11 @@ async function main(): Promise<void> {
   console.log('Demo account: demo / demo1234');
   const first = app.merchantSignIn;
   const password =
-    first.source === 'demo' ? `${first.username} / ${first.password}`
-    : first.source === 'setting' ? `${first.username}, password from the MERCHANT_PASSWORD setting`
-    : `${first.username}, first password in the file ${first.file}`;
+    first.source === 'demo'
+      ? `${first.username} / ${first.password}`
+      : first.source === 'setting'
+        ? `${first.username}, password from the MERCHANT_PASSWORD setting`
+        : `${first.username}, first password in the file ${first.file}`;
   console.log(`Merchant console: http://${host}:${port}${CONSOLE_PATH} (sign in: ${password})`);
   for (const line of standinsNotice(config)) console.log(line);
   let closing = false;

@@ -17,9 +17,14 @@ async function main(): Promise<void> {
     ssl: config.dbSsl,
     sslCaFile: config.dbSslCaFile,
   });
-  const steps = await db.selectFrom('kysely_migration' as never).select('name' as never).execute();
+  const steps = await db
+    .selectFrom('kysely_migration' as never)
+    .select('name' as never)
+    .execute();
   await db.destroy();
-  console.log(`Database schema up to date (${steps.length} steps) on ${config.databaseUrl ? 'PostgreSQL' : file}`);
+  console.log(
+    `Database schema up to date (${steps.length} steps) on ${config.databaseUrl ? 'PostgreSQL' : file}`,
+  );
 }
 
 main().catch((err: unknown) => {

@@ -11,7 +11,9 @@ const onPostgres = (db: AnyDb) => db.getExecutor().adapter instanceof PostgresAd
 
 /** A table whose first column is an id the database gives out. */
 function table(db: AnyDb, name: string): CreateTableBuilder<string, 'id'> {
-  return db.schema.createTable(name).addColumn('id', onPostgres(db) ? 'serial' : 'integer', (c) => c.primaryKey());
+  return db.schema
+    .createTable(name)
+    .addColumn('id', onPostgres(db) ? 'serial' : 'integer', (c) => c.primaryKey());
 }
 
 const text = (c: any) => c.notNull().defaultTo('');
@@ -184,7 +186,11 @@ const shop: Migration = {
       .addColumn('like_count', 'integer', flag)
       .addColumn('review_time', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('reviews_product').on('reviews').columns(['product_id', 'review_time']).execute();
+    await db.schema
+      .createIndex('reviews_product')
+      .on('reviews')
+      .columns(['product_id', 'review_time'])
+      .execute();
     await db.schema
       .createTable('review_likes')
       .addColumn('review_id', 'integer', (c) => c.notNull().references('reviews.id'))
@@ -198,9 +204,24 @@ const shop: Migration = {
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
     let errorLogs = table(db, 'error_logs').addColumn('user_id', 'integer');
-    for (const column of ['error_time', 'error_level', 'error_message', 'error_source', 'request_url', 'request_method',
-      'client_ip', 'browser_info', 'os_info', 'stack_trace', 'custom_field1', 'custom_field2', 'custom_field3', 'device',
-      'reported_user', 'remote_ip'])
+    for (const column of [
+      'error_time',
+      'error_level',
+      'error_message',
+      'error_source',
+      'request_url',
+      'request_method',
+      'client_ip',
+      'browser_info',
+      'os_info',
+      'stack_trace',
+      'custom_field1',
+      'custom_field2',
+      'custom_field3',
+      'device',
+      'reported_user',
+      'remote_ip',
+    ])
       errorLogs = errorLogs.addColumn(column, 'text');
     await errorLogs.addColumn('received_at', 'text', (c) => c.notNull()).execute();
     await table(db, 'uploads')
@@ -223,9 +244,24 @@ const storedBytes: Migration = {
     // Rows from before the column; a PostgreSQL database is new at this step and has none.
     if (onPostgres(db)) return;
     const bytes = (column: string) => `length(CAST(coalesce(${column}, '') AS BLOB))`;
-    const reportColumns = ['error_time', 'error_level', 'error_message', 'error_source', 'request_url', 'request_method',
-      'client_ip', 'browser_info', 'os_info', 'stack_trace', 'custom_field1', 'custom_field2', 'custom_field3', 'device',
-      'reported_user', 'remote_ip'];
+    const reportColumns = [
+      'error_time',
+      'error_level',
+      'error_message',
+      'error_source',
+      'request_url',
+      'request_method',
+      'client_ip',
+      'browser_info',
+      'os_info',
+      'stack_trace',
+      'custom_field1',
+      'custom_field2',
+      'custom_field3',
+      'device',
+      'reported_user',
+      'remote_ip',
+    ];
     await sql.raw(`UPDATE error_logs SET stored_bytes = ${reportColumns.map(bytes).join(' + ')}`).execute(db);
     await sql.raw(`UPDATE feedback SET stored_bytes = ${bytes('content')} + ${bytes('contact')}`).execute(db);
   },
@@ -235,13 +271,21 @@ const storedBytes: Migration = {
 const deadlinesAndChains: Migration = {
   async up(db) {
     await db.schema.alterTable('orders').addColumn('pay_deadline', 'bigint').execute();
-    await db.schema.createIndex('orders_unpaid').on('orders').columns(['order_status', 'pay_deadline']).execute();
+    await db.schema
+      .createIndex('orders_unpaid')
+      .on('orders')
+      .columns(['order_status', 'pay_deadline'])
+      .execute();
     await db.schema.alterTable('tokens').addColumn('chain_id', 'integer').execute();
     await db.schema.alterTable('tokens').addColumn('signed_in_at', 'bigint').execute();
     await db.schema.createIndex('tokens_chain').on('tokens').column('chain_id').execute();
     await db.schema.alterTable('uploads').addColumn('review_id', 'integer').execute();
     await db.schema.createIndex('uploads_user').on('uploads').columns(['user_id', 'kind']).execute();
-    await db.schema.createIndex('cart_items_buy_now').on('cart_items').columns(['is_buy_now', 'state', 'created_at']).execute();
+    await db.schema
+      .createIndex('cart_items_buy_now')
+      .on('cart_items')
+      .columns(['is_buy_now', 'state', 'created_at'])
+      .execute();
     if (onPostgres(db)) return;
     await sql`UPDATE tokens SET chain_id = id, signed_in_at = created_at`.execute(db);
     await sql`UPDATE uploads SET review_id = (SELECT r.id FROM reviews r, json_each(r.review_images) j WHERE j.value = uploads.path LIMIT 1)
@@ -274,7 +318,11 @@ const merchantConsole: Migration = {
       .addColumn('after_value', 'text')
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('merchant_audit_target').on('merchant_audit').columns(['target_type', 'target_id']).execute();
+    await db.schema
+      .createIndex('merchant_audit_target')
+      .on('merchant_audit')
+      .columns(['target_type', 'target_id'])
+      .execute();
     await db.schema.alterTable('orders').addColumn('courier', 'text', text).execute();
     await db.schema.alterTable('orders').addColumn('tracking_number', 'text', text).execute();
     await db.schema.alterTable('products').addColumn('choice_stock', 'text').execute();
@@ -300,7 +348,11 @@ const sharedState: Migration = {
       .addColumn('key', 'text', (c) => c.notNull())
       .addColumn('at', 'bigint', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('sign_in_failures_key').on('sign_in_failures').columns(['key', 'at']).execute();
+    await db.schema
+      .createIndex('sign_in_failures_key')
+      .on('sign_in_failures')
+      .columns(['key', 'at'])
+      .execute();
     await db.schema
       .createTable('sign_in_turns')
       .addColumn('key', 'text', (c) => c.primaryKey())
@@ -312,7 +364,9 @@ const sharedState: Migration = {
       .addColumn('bytes', 'bigint', (c) => c.notNull())
       .execute();
     for (const name of ['feedback', 'error_logs'])
-      await sql`INSERT INTO table_bytes (name, bytes) SELECT ${name}, COALESCE(SUM(stored_bytes), 0) FROM ${sql.table(name)}`.execute(db);
+      await sql`INSERT INTO table_bytes (name, bytes) SELECT ${name}, COALESCE(SUM(stored_bytes), 0) FROM ${sql.table(name)}`.execute(
+        db,
+      );
     await db.schema
       .createTable('upload_files')
       .addColumn('path', 'text', (c) => c.primaryKey())

@@ -22,7 +22,10 @@ export function nameKey(text: string): string {
  * Whether a text holds a character that draws nothing, a direction control or a control character. `emoji`
  * allows the joiners and selectors inside emoji; `lineBreaks` allows line breaks and tabs (free texts).
  */
-export function hasHiddenCharacters(text: string, allow: { emoji?: boolean; lineBreaks?: boolean } = {}): boolean {
+export function hasHiddenCharacters(
+  text: string,
+  allow: { emoji?: boolean; lineBreaks?: boolean } = {},
+): boolean {
   let plain = allow.lineBreaks ? text.replace(/[\n\r\t]/g, ' ') : text;
   if (allow.emoji) plain = plain.replace(EMOJI_PARTS, '');
   INVISIBLE.lastIndex = 0;

@@ -32,7 +32,11 @@ async function newOrder(productId = 2, quantity = 1) {
   const p = await product(productId);
   const line = await s.post('/api/carts/buy_now', lineFor(p, quantity), token);
   assert.equal(line.body.success, true, line.body.message);
-  const created = await s.post('/api/orders/create', { cart_ids: String(line.body.data.id), address_id: 1 }, token);
+  const created = await s.post(
+    '/api/orders/create',
+    { cart_ids: String(line.body.data.id), address_id: 1 },
+    token,
+  );
   assert.equal(created.body.success, true, created.body.message);
   return (await s.post('/api/orders/detail', { order_id: created.body.data.order_id }, token)).body.data;
 }
@@ -41,14 +45,32 @@ async function newOrder(productId = 2, quantity = 1) {
 async function orderIn(status: number) {
   const o = await newOrder();
   const pay = () => s.post('/dev/wechat/pay/approve', { order_id: o.id, user_ids: 1 }, token);
-  const step = async (res: Promise<{ body: { success: boolean; message: string } }>) => assert.equal((await res).body.success, true);
-  if (status === 5) await step(s.post('/api/orders/update-status', { order_id: o.id, order_status: 5 }, token));
+  const step = async (res: Promise<{ body: { success: boolean; message: string } }>) =>
+    assert.equal((await res).body.success, true);
+  if (status === 5)
+    await step(s.post('/api/orders/update-status', { order_id: o.id, order_status: 5 }, token));
   if (status >= 2 && status !== 5) await step(pay());
-  if (status === 3 || status === 4) await step(s.merchant('/dev/orders/ship', { order_number: o.order_number }));
-  if (status === 4) await step(s.post('/api/alipay/update-order-status', { orderNumber: o.order_number, tradeStatus: 4 }, token));
+  if (status === 3 || status === 4)
+    await step(s.merchant('/dev/orders/ship', { order_number: o.order_number }));
+  if (status === 4)
+    await step(
+      s.post('/api/alipay/update-order-status', { orderNumber: o.order_number, tradeStatus: 4 }, token),
+    );
   if (status >= 6)
-    await step(s.post('/api/alipay/update-order-status', { orderNumber: o.order_number, tradeStatus: 6, refund_reason: '不想要了', refund_amount: o.total_amount }, token));
-  if (status === 7 || status === 8) await step(s.merchant('/dev/orders/refund', { order_number: o.order_number, approve: status === 7 }));
+    await step(
+      s.post(
+        '/api/alipay/update-order-status',
+        {
+          orderNumber: o.order_number,
+          tradeStatus: 6,
+          refund_reason: '不想要了',
+          refund_amount: o.total_amount,
+        },
+        token,
+      ),
+    );
+  if (status === 7 || status === 8)
+    await step(s.merchant('/dev/orders/refund', { order_number: o.order_number, approve: status === 7 }));
   const now = (await s.post('/api/orders/detail', { order_id: o.id }, token)).body.data;
   assert.equal(now.order_status, status);
   return now;
@@ -65,7 +87,8 @@ describe('creating orders', () => {
 
     const created = await s.post('/api/orders/create', { cart_ids: [cartId], address_id: 2 }, token);
     assert.equal(created.body.success, true);
-    const order = (await s.post('/api/orders/detail', { order_id: created.body.data.order_id }, token)).body.data;
+    const order = (await s.post('/api/orders/detail', { order_id: created.body.data.order_id }, token)).body
+      .data;
     assert.equal(order.order_status, 1);
     assert.match(order.order_number, /^TM\d{20}$/);
     const cents = Math.round(Number(p.price) * 100) * 2;
@@ -92,7 +115,11 @@ describe('creating orders', () => {
     const line = await s.post('/api/carts/buy_now', lineFor(p), token);
     const list = (await s.post('/api/carts/list', {}, token)).body.data;
     assert.ok(!list.some((l: { id: number }) => l.id === line.body.data.id));
-    const a = await s.post('/api/orders/create', { cart_ids: String(line.body.data.id), address_id: 1 }, token);
+    const a = await s.post(
+      '/api/orders/create',
+      { cart_ids: String(line.body.data.id), address_id: 1 },
+      token,
+    );
     const b = await newOrder();
     assert.equal(a.body.success, true);
     assert.notEqual(a.body.data.order_number, b.order_number);
@@ -100,16 +127,39 @@ describe('creating orders', () => {
 
   test('the server’s own price counts, not the price the app sent', async () => {
     const p = await product(14);
-    const line = await s.post('/api/carts/buy_now', { ...lineFor(p), price_snapshot: '0.01', products_snapshot: { ...p, price: '0.01' } }, token);
-    const created = await s.post('/api/orders/create', { cart_ids: [line.body.data.id], address_id: 1 }, token);
-    const order = (await s.post('/api/orders/detail', { order_id: created.body.data.order_id }, token)).body.data;
+    const line = await s.post(
+      '/api/carts/buy_now',
+      { ...lineFor(p), price_snapshot: '0.01', products_snapshot: { ...p, price: '0.01' } },
+      token,
+    );
+    const created = await s.post(
+      '/api/orders/create',
+      { cart_ids: [line.body.data.id], address_id: 1 },
+      token,
+    );
+    const order = (await s.post('/api/orders/detail', { order_id: created.body.data.order_id }, token)).body
+      .data;
     assert.equal(order.total_amount, p.price);
     assert.equal(order.items[0].products_snapshot.price, p.price);
   });
 
   const refusals: [string, () => Promise<Record<string, unknown>>, RegExp][] = [
-    ['no address chosen', async () => ({ cart_ids: [(await s.post('/api/carts/buy_now', lineFor(await product(2)), token)).body.data.id], address_id: 0 }), /地址/],
-    ['an unknown address', async () => ({ cart_ids: [(await s.post('/api/carts/buy_now', lineFor(await product(2)), token)).body.data.id], address_id: 999 }), /地址/],
+    [
+      'no address chosen',
+      async () => ({
+        cart_ids: [(await s.post('/api/carts/buy_now', lineFor(await product(2)), token)).body.data.id],
+        address_id: 0,
+      }),
+      /地址/,
+    ],
+    [
+      'an unknown address',
+      async () => ({
+        cart_ids: [(await s.post('/api/carts/buy_now', lineFor(await product(2)), token)).body.data.id],
+        address_id: 999,
+      }),
+      /地址/,
+    ],
     ['an unknown cart line', async () => ({ cart_ids: [987654], address_id: 1 }), /购物车/],
   ];
   for (const [name, make, message] of refusals) {
@@ -124,7 +174,9 @@ describe('creating orders', () => {
   test('cart rules: quantity 0 to add, out of stock, a missing choice, quantity 0 on update removes', async () => {
     const p = await product(2);
     assert.match((await s.post('/api/carts/add', lineFor(p, 0), token)).body.message, /至少/);
-    const soldOut = (await s.get('/api/products/list?pageSize=100')).body.data.list.find((x: { stock: number }) => x.stock === 0);
+    const soldOut = (await s.get('/api/products/list?pageSize=100')).body.data.list.find(
+      (x: { stock: number }) => x.stock === 0,
+    );
     assert.equal((await s.post('/api/carts/add', lineFor(soldOut), token)).body.message, '库存不足');
     const group = p.product_specification[0].text;
     const noChoice = await s.post('/api/carts/add', { ...lineFor(p), specification_snapshot: {} }, token);
@@ -133,7 +185,10 @@ describe('creating orders', () => {
     const merged = (await s.post('/api/carts/add', lineFor(p, 2), token)).body.data;
     assert.equal(merged.id, added.id);
     assert.equal(merged.quantity, added.quantity + 2);
-    assert.equal((await s.post('/api/carts/update', { cart_id: added.id, quantity: 0 }, token)).body.success, true);
+    assert.equal(
+      (await s.post('/api/carts/update', { cart_id: added.id, quantity: 0 }, token)).body.success,
+      true,
+    );
     const list = (await s.post('/api/carts/list', {}, token)).body.data;
     assert.ok(!list.some((l: { id: number }) => l.id === added.id));
   });
@@ -153,7 +208,12 @@ describe('order status changes', () => {
       const o = await orderIn(from);
       const res = await s.post(
         '/api/alipay/update-order-status',
-        { orderNumber: o.order_number, tradeStatus: to, refund_reason: '质量问题', refund_amount: o.total_amount },
+        {
+          orderNumber: o.order_number,
+          tradeStatus: to,
+          refund_reason: '质量问题',
+          refund_amount: o.total_amount,
+        },
         token,
       );
       assert.equal(res.status, 200);
@@ -166,7 +226,16 @@ describe('order status changes', () => {
 
   test('a refund request keeps its reason, amount and time', async () => {
     const o = await orderIn(2);
-    const res = await s.post('/api/alipay/update-order-status', { orderNumber: o.order_number, tradeStatus: 6, refund_reason: '不想要了', refund_amount: Number(o.total_amount) }, token);
+    const res = await s.post(
+      '/api/alipay/update-order-status',
+      {
+        orderNumber: o.order_number,
+        tradeStatus: 6,
+        refund_reason: '不想要了',
+        refund_amount: Number(o.total_amount),
+      },
+      token,
+    );
     assert.equal(res.body.success, true);
     const now = (await s.post('/api/orders/detail', { order_id: o.id }, token)).body.data;
     assert.equal(now.refund_reason, '不想要了');
@@ -181,7 +250,11 @@ describe('order status changes', () => {
   for (const [name, extra] of badRefunds) {
     test(`a refund ${name} is refused`, async () => {
       const o = await orderIn(2);
-      const res = await s.post('/api/alipay/update-order-status', { orderNumber: o.order_number, tradeStatus: 6, ...extra }, token);
+      const res = await s.post(
+        '/api/alipay/update-order-status',
+        { orderNumber: o.order_number, tradeStatus: 6, ...extra },
+        token,
+      );
       assert.equal(res.body.success, false);
       assert.equal((await s.post('/api/orders/detail', { order_id: o.id }, token)).body.data.order_status, 2);
     });
@@ -189,35 +262,90 @@ describe('order status changes', () => {
 
   test('Alipay payment: the paymentInfo text pays the order once, by Alipay', async () => {
     const o = await newOrder();
-    const pay = await s.post('/api/alipay/pay', { total_amount: o.total_amount, subject: o.items[0].product_name, desc: '支付宝支付', payment_method: 2, order_number: o.order_number }, token);
+    const pay = await s.post(
+      '/api/alipay/pay',
+      {
+        total_amount: o.total_amount,
+        subject: o.items[0].product_name,
+        desc: '支付宝支付',
+        payment_method: 2,
+        order_number: o.order_number,
+      },
+      token,
+    );
     assert.equal(pay.body.success, true);
     const info = pay.body.data.paymentInfo;
-    const answer = (await s.post('/dev/alipay/pay/approve', { paymentInfo: info }, token)).body as unknown as Record<string, string>;
+    const answer = (await s.post('/dev/alipay/pay/approve', { paymentInfo: info }, token))
+      .body as unknown as Record<string, string>;
     assert.equal(answer.resultStatus, '9000');
     const now = (await s.post('/api/orders/detail', { order_id: o.id }, token)).body.data;
     assert.equal(now.order_status, 2);
     assert.equal(now.payment_method, 2);
     assert.ok(now.thirdparty_order_id);
     assert.ok(now.payment_time);
-    assert.equal(((await s.post('/dev/alipay/pay/approve', { paymentInfo: info }, token)).body as unknown as Record<string, string>).resultStatus, '4000');
-    assert.equal((await s.post('/api/alipay/pay', { order_number: o.order_number, total_amount: o.total_amount }, token)).body.success, false);
+    assert.equal(
+      (
+        (await s.post('/dev/alipay/pay/approve', { paymentInfo: info }, token)).body as unknown as Record<
+          string,
+          string
+        >
+      ).resultStatus,
+      '4000',
+    );
+    assert.equal(
+      (await s.post('/api/alipay/pay', { order_number: o.order_number, total_amount: o.total_amount }, token))
+        .body.success,
+      false,
+    );
   });
 
   test('a payment text with a changed amount pays nothing; cancel answers 6001', async () => {
     const o = await newOrder();
-    const info: string = (await s.post('/api/alipay/pay', { order_number: o.order_number, total_amount: o.total_amount }, token)).body.data.paymentInfo;
-    const forged = info.replace(encodeURIComponent(`"total_amount":"${o.total_amount}"`), encodeURIComponent('"total_amount":"0.01"'));
+    const info: string = (
+      await s.post('/api/alipay/pay', { order_number: o.order_number, total_amount: o.total_amount }, token)
+    ).body.data.paymentInfo;
+    const forged = info.replace(
+      encodeURIComponent(`"total_amount":"${o.total_amount}"`),
+      encodeURIComponent('"total_amount":"0.01"'),
+    );
     assert.notEqual(forged, info);
-    assert.equal(((await s.post('/dev/alipay/pay/approve', { paymentInfo: forged }, token)).body as unknown as Record<string, string>).resultStatus, '4000');
-    assert.equal(((await s.post('/dev/alipay/pay/cancel', { paymentInfo: info })).body as unknown as Record<string, string>).resultStatus, '6001');
+    assert.equal(
+      (
+        (await s.post('/dev/alipay/pay/approve', { paymentInfo: forged }, token)).body as unknown as Record<
+          string,
+          string
+        >
+      ).resultStatus,
+      '4000',
+    );
+    assert.equal(
+      (
+        (await s.post('/dev/alipay/pay/cancel', { paymentInfo: info })).body as unknown as Record<
+          string,
+          string
+        >
+      ).resultStatus,
+      '6001',
+    );
     assert.equal((await s.post('/api/orders/detail', { order_id: o.id }, token)).body.data.order_status, 1);
-    assert.equal((await s.post('/api/alipay/pay', { order_number: o.order_number, total_amount: '0.01' }, token)).body.message, '订单金额不符');
+    assert.equal(
+      (await s.post('/api/alipay/pay', { order_number: o.order_number, total_amount: '0.01' }, token)).body
+        .message,
+      '订单金额不符',
+    );
   });
 
   test('WeChat mini-program payment marks the order paid by WeChat, only for its own user', async () => {
     const o = await newOrder();
-    assert.equal((await s.post('/dev/wechat/pay/approve', { order_id: o.id, user_ids: 2 }, token)).body.success, false);
-    assert.equal((await s.post('/dev/wechat/pay/approve', { order_id: String(o.id), user_ids: '1' }, token)).body.success, true);
+    assert.equal(
+      (await s.post('/dev/wechat/pay/approve', { order_id: o.id, user_ids: 2 }, token)).body.success,
+      false,
+    );
+    assert.equal(
+      (await s.post('/dev/wechat/pay/approve', { order_id: String(o.id), user_ids: '1' }, token)).body
+        .success,
+      true,
+    );
     const now = (await s.post('/api/orders/detail', { order_id: o.id }, token)).body.data;
     assert.equal(now.order_status, 2);
     assert.equal(now.payment_method, 1);
@@ -227,9 +355,15 @@ describe('order status changes', () => {
     const before = (await product(2)).stock;
     const o = await newOrder(2, 3);
     assert.equal((await product(2)).stock, before - 3);
-    assert.equal((await s.post('/api/orders/update-status', { order_id: o.id, order_status: 5 }, token)).body.success, true);
+    assert.equal(
+      (await s.post('/api/orders/update-status', { order_id: o.id, order_status: 5 }, token)).body.success,
+      true,
+    );
     assert.equal((await product(2)).stock, before);
-    assert.equal((await s.post('/api/orders/update-status', { order_id: o.id, order_status: 5 }, token)).body.success, false);
+    assert.equal(
+      (await s.post('/api/orders/update-status', { order_id: o.id, order_status: 5 }, token)).body.success,
+      false,
+    );
   });
 
   test('cancelling gives the stock back once; a paid order cannot be cancelled and keeps its stock', async () => {
@@ -241,7 +375,10 @@ describe('order status changes', () => {
     assert.equal((await product(3)).stock, before);
     const paid = await orderIn(2);
     const stock = (await product(2)).stock;
-    assert.equal((await s.post('/api/orders/update-status', { order_id: paid.id, order_status: 5 }, token)).body.success, false);
+    assert.equal(
+      (await s.post('/api/orders/update-status', { order_id: paid.id, order_status: 5 }, token)).body.success,
+      false,
+    );
     assert.equal((await product(2)).stock, stock);
   });
 
@@ -249,19 +386,29 @@ describe('order status changes', () => {
     const o = await newOrder();
     const remark = (text: string) => s.post('/api/orders/remark', { order_id: o.id, remark: text }, token);
     assert.equal((await remark('请尽快发货')).body.success, true);
-    assert.equal((await s.post('/api/orders/detail', { order_id: o.id }, token)).body.data.remark, '请尽快发货');
+    assert.equal(
+      (await s.post('/api/orders/detail', { order_id: o.id }, token)).body.data.remark,
+      '请尽快发货',
+    );
     const tooLong = await remark('字'.repeat(21));
     assert.equal(tooLong.status, 400);
     assert.equal(tooLong.body.success, false);
     assert.equal((await remark('字'.repeat(20))).body.success, true);
     await s.post('/dev/wechat/pay/approve', { order_id: o.id, user_ids: 1 }, token);
     assert.equal((await remark('改了')).body.success, false);
-    assert.equal((await s.post('/api/orders/detail', { order_id: o.id }, token)).body.data.remark, '字'.repeat(20));
+    assert.equal(
+      (await s.post('/api/orders/detail', { order_id: o.id }, token)).body.data.remark,
+      '字'.repeat(20),
+    );
   });
 
   test('several statuses at once: the cancelled and the refund orders, and nothing else', async () => {
     const statuses = [5, 6, 7, 8];
-    const res = await s.post('/api/orders/list', { order_statuses: statuses, pageNum: 1, pageSize: 100, order_status: 5 }, token);
+    const res = await s.post(
+      '/api/orders/list',
+      { order_statuses: statuses, pageNum: 1, pageSize: 100, order_status: 5 },
+      token,
+    );
     const list = res.body.data.list as { order_status: number }[];
     assert.ok(list.length > 0);
     assert.ok(list.every((o) => statuses.includes(o.order_status)));
@@ -279,9 +426,16 @@ describe('order status changes', () => {
   });
 
   test('"5" counts the cancelled and the refund orders together, as the 已取消 tab lists them', async () => {
-    const listed = await s.post('/api/orders/list', { order_statuses: [5, 6, 7, 8], pageNum: 1, pageSize: 100 }, token);
+    const listed = await s.post(
+      '/api/orders/list',
+      { order_statuses: [5, 6, 7, 8], pageNum: 1, pageSize: 100 },
+      token,
+    );
     const list = listed.body.data.list as { order_status: number }[];
     assert.ok(new Set(list.map((o) => o.order_status)).size > 1);
-    assert.equal((await s.post('/api/order/countByStatus', undefined, token)).body.data['5'], listed.body.data.total);
+    assert.equal(
+      (await s.post('/api/order/countByStatus', undefined, token)).body.data['5'],
+      listed.body.data.total,
+    );
   });
 });

@@ -128,7 +128,9 @@ function pictureFrom(address: string, from: string): Promise<{ status: number; r
   return new Promise((resolve) => {
     const req = http.get(`${s.url}${address}`, { localAddress: from, agent: false }, (res) => {
       res.resume();
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, retry: res.headers['retry-after'] as string | undefined }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, retry: res.headers['retry-after'] as string | undefined }),
+      );
     });
     req.on('error', () => resolve({ status: 0, retry: undefined }));
   });
@@ -138,15 +140,23 @@ test('one client has only a few pictures drawn at once; the next wait for a retr
   const listed = (await s.get('/api/products/list?pageNum=2&pageSize=20')).body.data.list as {
     product_banner_image: { url: string }[];
   }[];
-  const fresh = listed.flatMap((p) => p.product_banner_image.map((b) => new URL(b.url).pathname.replace(/\.svg$/, '.png')));
+  const fresh = listed.flatMap((p) =>
+    p.product_banner_image.map((b) => new URL(b.url).pathname.replace(/\.svg$/, '.png')),
+  );
   assert.ok(fresh.length >= 20);
   const [own, other] = await Promise.all([
     Promise.all(fresh.slice(1, 21).map((address) => pictureFrom(address, '127.0.0.5'))),
     pictureFrom(fresh[0], '127.0.0.6'),
   ]);
   assert.equal(other.status, 200);
-  assert.ok(own.every((r) => r.status === 200 || (r.status === 429 && r.retry === '1')), JSON.stringify(own));
-  assert.ok(own.some((r) => r.status === 429), 'none was held back');
+  assert.ok(
+    own.every((r) => r.status === 200 || (r.status === 429 && r.retry === '1')),
+    JSON.stringify(own),
+  );
+  assert.ok(
+    own.some((r) => r.status === 429),
+    'none was held back',
+  );
   // Retried one at a time, each is drawn.
   for (const [i, r] of own.entries()) {
     if (r.status === 429) assert.equal((await pictureFrom(fresh[i + 1], '127.0.0.5')).status, 200);
@@ -166,7 +176,10 @@ test('a drawn PNG is stored in the data folder and served from there after a res
 
     const again = await startTestServer({ dataDir });
     try {
-      assert.deepEqual(Buffer.from(await (await again.raw('/images/product/coat/main/camel.png')).arrayBuffer()), drawn);
+      assert.deepEqual(
+        Buffer.from(await (await again.raw('/images/product/coat/main/camel.png')).arrayBuffer()),
+        drawn,
+      );
     } finally {
       await again.close();
     }
@@ -181,7 +194,8 @@ test('started for real, the server draws the shop’s pictures ahead and stores 
   try {
     const folder = path.join(dataDir, 'pictures');
     const deadline = Date.now() + 20_000;
-    const count = () => (fs.existsSync(folder) ? fs.readdirSync(folder).filter((f) => f.endsWith('.png')).length : 0);
+    const count = () =>
+      fs.existsSync(folder) ? fs.readdirSync(folder).filter((f) => f.endsWith('.png')).length : 0;
     while (count() < 5 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
     assert.ok(count() >= 5, `${count()} pictures drawn ahead`);
   } finally {

@@ -189,7 +189,11 @@ export function kindForName(name: string, category: string): string {
 
 /** Pictures of products stored by an older seed, whose addresses only carry the product id. */
 async function legacyProduct(db: Db, id: number, which: string, n: number): Promise<Picture | null> {
-  const row = await db.selectFrom('products').select(['product_name', 'product_type', 'specification']).where('id', '=', id).executeTakeFirst();
+  const row = await db
+    .selectFrom('products')
+    .select(['product_name', 'product_type', 'specification'])
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!row) return null;
   const kind = kindForName(row.product_name, row.product_type);
   const groups = parseJson<{ text?: string; childrenList?: { text?: string }[] }[]>(row.specification, []);
@@ -225,8 +229,13 @@ export async function shopDrawings(db: Db): Promise<Set<string>> {
   const found = new Set<string>();
   const re = /\/images\/([a-z0-9/-]+)\.(?:svg|png)/g;
   const texts = [
-    ...(await db.selectFrom('products').select(['banner_images', 'detail_images']).execute()).flatMap((r) => [r.banner_images, r.detail_images]),
-    ...(await db.selectFrom('order_items').select('product_banner_image').execute()).map((r) => r.product_banner_image),
+    ...(await db.selectFrom('products').select(['banner_images', 'detail_images']).execute()).flatMap((r) => [
+      r.banner_images,
+      r.detail_images,
+    ]),
+    ...(await db.selectFrom('order_items').select('product_banner_image').execute()).map(
+      (r) => r.product_banner_image,
+    ),
     ...(await db.selectFrom('reviews').select('review_images').execute()).map((r) => r.review_images),
     ...(await db.selectFrom('home_entries').select('type_image_url').execute()).map((r) => r.type_image_url),
     ...(await db.selectFrom('users').select('img').execute()).map((r) => r.img),
@@ -250,7 +259,11 @@ async function describe(db: Db, path: string, drawings: ReadonlySet<string>): Pr
   }
   m = /^entry\/(\d{1,12})$/.exec(path);
   if (m) {
-    const row = await db.selectFrom('home_entries').select('type_name').where('id', '=', Number(m[1])).executeTakeFirst();
+    const row = await db
+      .selectFrom('home_entries')
+      .select('type_name')
+      .where('id', '=', Number(m[1]))
+      .executeTakeFirst();
     const icon = ENTRY_WORDS.find(([re]) => re.test(row?.type_name ?? ''))?.[1] ?? 'new';
     return { width: 122, height: 96, svg: iconPicture(icon)! };
   }

@@ -17,10 +17,16 @@ describe('the start-up line says who can reach the stand-ins', () => {
   const cases: [Record<string, string>, RegExp][] = [
     [{}, /are ON, reachable from this machine only/],
     [{ DEV_STANDINS: '0' }, /are off \(DEV_STANDINS=0\)/],
-    [{ PUBLIC_ORIGIN: 'https://shop.example.com' }, /are off: PUBLIC_ORIGIN https:\/\/shop\.example\.com .*DEV_STANDINS=1 turns them on/],
+    [
+      { PUBLIC_ORIGIN: 'https://shop.example.com' },
+      /are off: PUBLIC_ORIGIN https:\/\/shop\.example\.com .*DEV_STANDINS=1 turns them on/,
+    ],
     [{ TRUST_PROXY: '127.0.0.1' }, /are off: TRUST_PROXY/],
     [{ HOST: '0.0.0.0' }, /are off: HOST 0\.0\.0\.0 is reachable from other machines/],
-    [{ PUBLIC_ORIGIN: 'https://shop.example.com', DEV_STANDINS: '1' }, /are ON \(DEV_STANDINS=1\) and REACHABLE FROM OTHER MACHINES: PUBLIC_ORIGIN/],
+    [
+      { PUBLIC_ORIGIN: 'https://shop.example.com', DEV_STANDINS: '1' },
+      /are ON \(DEV_STANDINS=1\) and REACHABLE FROM OTHER MACHINES: PUBLIC_ORIGIN/,
+    ],
     [{ HOST: '0.0.0.0', DEV_STANDINS: '1' }, /REACHABLE FROM OTHER MACHINES: HOST 0\.0\.0\.0/],
   ];
   for (const [env, line] of cases) {
@@ -31,7 +37,10 @@ describe('the start-up line says who can reach the stand-ins', () => {
 
   test('a TRUST_PROXY that is neither a hop count nor addresses stops the start', () => {
     assert.throws(() => configFromEnv({ TRUST_PROXY: 'not an address' }), /TRUST_PROXY/);
-    assert.deepEqual(configFromEnv({ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8' }).trustProxy, ['127.0.0.1', '10.0.0.0/8']);
+    assert.deepEqual(configFromEnv({ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8' }).trustProxy, [
+      '127.0.0.1',
+      '10.0.0.0/8',
+    ]);
     assert.equal(configFromEnv({ TRUST_PROXY: '2' }).trustProxy, 2);
     assert.equal(configFromEnv({}).trustProxy, false);
   });

@@ -29,7 +29,9 @@ export function requestOrigin(req: FastifyRequest, publicOrigin: string, hosts: 
   if (!m) return '';
   const [, name, port = ''] = m;
   const bare = name.replace(/^\[|\]$/g, '');
-  const known = hosts.has(`${bare}:${port}`) || (hosts.has(bare) && (port === '' || Number(port) === req.raw.socket?.localPort));
+  const known =
+    hosts.has(`${bare}:${port}`) ||
+    (hosts.has(bare) && (port === '' || Number(port) === req.raw.socket?.localPort));
   return known ? `${req.protocol}://${m[0]}` : '';
 }
 
@@ -244,7 +246,12 @@ export function addressRecord(row: AddressRow): Record<string, unknown> {
 }
 
 /** One line naming the whole delivery address, kept on the order. */
-export function addressLine(a: Pick<AddressRow, 'recipient_name' | 'contact_phone' | 'province' | 'city' | 'district' | 'street' | 'detail_address'>): string {
+export function addressLine(
+  a: Pick<
+    AddressRow,
+    'recipient_name' | 'contact_phone' | 'province' | 'city' | 'district' | 'street' | 'detail_address'
+  >,
+): string {
   const region = [a.province, a.city, a.district, a.street].filter(Boolean).join('');
   return `${region}${a.detail_address} ${a.recipient_name} ${a.contact_phone}`.trim();
 }

@@ -10,13 +10,22 @@ function helpers(s: () => TestServer, token: () => string, addressId = 1) {
   const product = async (id: number) => (await s().post('/api/products/detail', { id })).body.data;
   const buyNow = async (id: number, quantity = 1) => {
     const p = await product(id);
-    const res = await s().post('/api/carts/buy_now', { quantity, product_id: p.id, specification_snapshot: firstOptions(p) }, token());
+    const res = await s().post(
+      '/api/carts/buy_now',
+      { quantity, product_id: p.id, specification_snapshot: firstOptions(p) },
+      token(),
+    );
     assert.equal(res.body.success, true, res.body.message);
     return res.body.data.id as number;
   };
   const order = async (productId: number, quantity = 1) =>
-    s().post('/api/orders/create', { cart_ids: String(await buyNow(productId, quantity)), address_id: addressId }, token());
-  const detail = async (orderId: number) => (await s().post('/api/orders/detail', { order_id: orderId }, token())).body.data;
+    s().post(
+      '/api/orders/create',
+      { cart_ids: String(await buyNow(productId, quantity)), address_id: addressId },
+      token(),
+    );
+  const detail = async (orderId: number) =>
+    (await s().post('/api/orders/detail', { order_id: orderId }, token())).body.data;
   return { product, buyNow, order, detail };
 }
 
@@ -28,7 +37,10 @@ describe('the payment window', () => {
     token = await s.login();
   });
   after(() => s.close());
-  const { product, order, detail } = helpers(() => s, () => token);
+  const { product, order, detail } = helpers(
+    () => s,
+    () => token,
+  );
 
   test('an unpaid order is cancelled when its window closes and its stock comes back once', async () => {
     const before = (await product(5)).stock;
@@ -45,16 +57,26 @@ describe('the payment window', () => {
     await sleep(1100);
     await s.post('/api/orders/list', {}, token);
     assert.equal((await product(5)).stock, before);
-    const cancelled = (await s.post('/api/orders/list', { order_status: 5 }, token)).body.data.list.map((o: { id: number }) => o.id);
+    const cancelled = (await s.post('/api/orders/list', { order_status: 5 }, token)).body.data.list.map(
+      (o: { id: number }) => o.id,
+    );
     assert.ok(cancelled.includes(id));
   });
 
   test('an order past its window cannot be paid, by WeChat or by Alipay', async () => {
     const created = (await order(6)).body.data;
     await sleep(1100);
-    const wechat = await s.post('/dev/wechat/pay/approve', { order_id: created.order_id, user_ids: 1 }, token);
+    const wechat = await s.post(
+      '/dev/wechat/pay/approve',
+      { order_id: created.order_id, user_ids: 1 },
+      token,
+    );
     assert.deepEqual([wechat.body.success, wechat.body.message], [false, '订单已支付或已关闭']);
-    const alipay = await s.post('/api/alipay/pay', { order_number: created.order_number, total_amount: created.total_amount }, token);
+    const alipay = await s.post(
+      '/api/alipay/pay',
+      { order_number: created.order_number, total_amount: created.total_amount },
+      token,
+    );
     assert.equal(alipay.body.success, false);
     assert.equal((await detail(created.order_id)).order_status, 5);
   });
@@ -88,14 +110,24 @@ describe('what one account may hold unpaid', () => {
   });
   after(() => s.close());
   // alice's address is the seeded one with id 4.
-  const { product, order } = helpers(() => s, () => token, 4);
+  const { product, order } = helpers(
+    () => s,
+    () => token,
+    4,
+  );
 
   test('orders beyond the bounds are refused in Chinese, and paying or cancelling makes room again', async () => {
     // alice has one seeded unpaid order (of up to three units).
-    const held = (await s.post('/api/orders/list', { order_status: 1 }, token)).body.data.list as { id: number; items: { quantity: number }[] }[];
+    const held = (await s.post('/api/orders/list', { order_status: 1 }, token)).body.data.list as {
+      id: number;
+      items: { quantity: number }[];
+    }[];
     const heldUnits = held.flatMap((o) => o.items).reduce((n, i) => n + i.quantity, 0);
     const tooMany = await order(8, 12 - heldUnits + 1);
-    assert.deepEqual(tooMany.body, { success: false, message: '待支付订单最多共12件商品，请先支付或取消已有订单' });
+    assert.deepEqual(tooMany.body, {
+      success: false,
+      message: '待支付订单最多共12件商品，请先支付或取消已有订单',
+    });
     const made: number[] = [];
     for (let i = held.length; i < 5; i++) {
       const res = await order(9 + i);
@@ -108,8 +140,15 @@ describe('what one account may hold unpaid', () => {
     const stock = (await product(20)).stock;
     assert.equal((await order(20)).body.success, false);
     assert.equal((await product(20)).stock, stock);
-    assert.equal((await s.post('/dev/wechat/pay/approve', { order_id: made[0], user_ids: ALICE.id }, token)).body.success, true);
-    assert.equal((await s.post('/api/orders/update-status', { order_id: made[1], order_status: 5 }, token)).body.success, true);
+    assert.equal(
+      (await s.post('/dev/wechat/pay/approve', { order_id: made[0], user_ids: ALICE.id }, token)).body
+        .success,
+      true,
+    );
+    assert.equal(
+      (await s.post('/api/orders/update-status', { order_id: made[1], order_status: 5 }, token)).body.success,
+      true,
+    );
     assert.equal((await order(20)).body.success, true);
     assert.equal((await order(23)).body.success, true);
   });
@@ -117,8 +156,16 @@ describe('what one account may hold unpaid', () => {
   test('another account is not held back by alice’s orders', async () => {
     const demo = await s.login();
     const p = await product(22);
-    const line = await s.post('/api/carts/buy_now', { quantity: 1, product_id: p.id, specification_snapshot: firstOptions(p) }, demo);
-    const created = await s.post('/api/orders/create', { cart_ids: String(line.body.data.id), address_id: 1 }, demo);
+    const line = await s.post(
+      '/api/carts/buy_now',
+      { quantity: 1, product_id: p.id, specification_snapshot: firstOptions(p) },
+      demo,
+    );
+    const created = await s.post(
+      '/api/orders/create',
+      { cart_ids: String(line.body.data.id), address_id: 1 },
+      demo,
+    );
     assert.equal(created.body.success, true, created.body.message);
   });
 });
@@ -131,9 +178,18 @@ describe('buy-now lines', () => {
     token = await s.login();
   });
   after(() => s.close());
-  const { buyNow } = helpers(() => s, () => token);
+  const { buyNow } = helpers(
+    () => s,
+    () => token,
+  );
   const count = async (where: (q: ReturnType<typeof lines>) => ReturnType<typeof lines>) =>
-    Number((await where(lines()).select((c) => c.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await where(lines())
+          .select((c) => c.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
   const lines = () => s.db.selectFrom('cart_items');
   const stored = () => count((q) => q.where('is_buy_now', '=', 1).where('state', '=', 'open'));
 

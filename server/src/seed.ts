@@ -196,8 +196,16 @@ function shelfProducts(from: number, count: number, now: number): ProductRow[] {
 }
 
 /** Writes rows a few hundred at a time (both databases bound the values of one statement). */
-async function insertRows<T extends keyof Tables>(db: Db, table: T, rows: Insertable<Tables[T]>[]): Promise<void> {
-  for (let i = 0; i < rows.length; i += 200) await db.insertInto(table).values(rows.slice(i, i + 200) as never).execute();
+async function insertRows<T extends keyof Tables>(
+  db: Db,
+  table: T,
+  rows: Insertable<Tables[T]>[],
+): Promise<void> {
+  for (let i = 0; i < rows.length; i += 200)
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + 200) as never)
+      .execute();
 }
 
 /** A review's stars: mostly five and four, now and then fewer. */
@@ -355,7 +363,6 @@ export async function seedIfEmpty(
         created_at: iso(now - 30 * day),
       }),
     );
-
 
     const addresses = [
       {
@@ -539,10 +546,18 @@ export async function seedIfEmpty(
       }
     }
 
-    const favorites = [1, 5, 9, 14, 22, 37].map((pid, k) => ({ user_id: 1, product_id: pid, created_at: iso(now - (k + 1) * day) }));
+    const favorites = [1, 5, 9, 14, 22, 37].map((pid, k) => ({
+      user_id: 1,
+      product_id: pid,
+      created_at: iso(now - (k + 1) * day),
+    }));
     favorites.push({ user_id: 2, product_id: 2, created_at: iso(now - day) });
 
-    await insertRows(db, 'users', users.map((u) => ({ ...u, updated_at: u.created_at })));
+    await insertRows(
+      db,
+      'users',
+      users.map((u) => ({ ...u, updated_at: u.created_at })),
+    );
     await insertRows(db, 'products', products);
     await insertRows(db, 'home_entries', homeEntries);
     await insertRows(db, 'addresses', addressRows);

@@ -13,21 +13,30 @@ export interface SpecGroup {
   childrenList?: { id: number | string; text: string }[];
 }
 
-export type Choice = Record<string, { id: number | string; text: string; isSelect: boolean; parentTitle: string }>;
+export type Choice = Record<
+  string,
+  { id: number | string; text: string; isSelect: boolean; parentTitle: string }
+>;
 
 /**
  * Checks a buyer's specification choice against the product's groups and rebuilds it from our own
  * option texts. Answers the message to show when a group has no valid choice.
  */
-export function normaliseChoice(product: ProductRow, sent: unknown): { choice: Choice; key: string } | { error: string } {
+export function normaliseChoice(
+  product: ProductRow,
+  sent: unknown,
+): { choice: Choice; key: string } | { error: string } {
   const groups = parseJson<SpecGroup[]>(product.specification, []);
-  const given = sent && typeof sent === 'object' && !Array.isArray(sent) ? (sent as Record<string, unknown>) : {};
+  const given =
+    sent && typeof sent === 'object' && !Array.isArray(sent) ? (sent as Record<string, unknown>) : {};
   const choice: Choice = {};
   const keyParts: string[] = [];
   for (const g of groups) {
     const entry = given[g.text] as { id?: unknown } | undefined;
     const id = entry && typeof entry === 'object' ? entry.id : undefined;
-    const option = (g.childrenList ?? []).find((o) => id !== undefined && id !== '' && String(o.id) === String(id));
+    const option = (g.childrenList ?? []).find(
+      (o) => id !== undefined && id !== '' && String(o.id) === String(id),
+    );
     if (!option) return { error: `请选择${g.text}` };
     choice[g.text] = { id: option.id, text: option.text, isSelect: true, parentTitle: g.text };
     keyParts.push(`${g.text}=${option.id}`);
@@ -54,12 +63,19 @@ export function stockOf(product: Pick<ProductRow, 'stock' | 'choice_stock'>, key
 /** Takes goods out of stock (negative: puts them back), the choice's own figure too. */
 async function moveStock(db: Db, productId: number, key: string, taken: number): Promise<void> {
   // The per-choice figures are rewritten whole, so the row stays locked from this read to the write.
-  const row = await forUpdate(db, db.selectFrom('products').select('choice_stock').where('id', '=', productId)).executeTakeFirst();
+  const row = await forUpdate(
+    db,
+    db.selectFrom('products').select('choice_stock').where('id', '=', productId),
+  ).executeTakeFirst();
   const perChoice = parseJson<Record<string, number> | null>(row?.choice_stock, null);
   const stock = sql<number>`CASE WHEN stock > ${taken} THEN stock - ${taken} ELSE 0 END`;
   if (perChoice && key in perChoice) {
     perChoice[key] = Math.max(0, perChoice[key] - taken);
-    await db.updateTable('products').set({ stock, choice_stock: JSON.stringify(perChoice) }).where('id', '=', productId).execute();
+    await db
+      .updateTable('products')
+      .set({ stock, choice_stock: JSON.stringify(perChoice) })
+      .where('id', '=', productId)
+      .execute();
   } else {
     await db.updateTable('products').set({ stock }).where('id', '=', productId).execute();
   }
@@ -75,11 +91,18 @@ async function restock(db: Db, orderId: number): Promise<void> {
     .orderBy('product_id')
     .orderBy('id')
     .execute();
-  for (const it of items) await moveStock(db, it.product_id, choiceKey(parseJson(it.specification_snapshot, {})), -it.quantity);
+  for (const it of items)
+    await moveStock(db, it.product_id, choiceKey(parseJson(it.specification_snapshot, {})), -it.quantity);
 }
 
 export async function productForSale(db: Db, id: number): Promise<ProductRow | undefined> {
-  return db.selectFrom('products').selectAll().where('id', '=', id).where('is_listed', '=', 1).where('is_deleted', '=', 0).executeTakeFirst();
+  return db
+    .selectFrom('products')
+    .selectAll()
+    .where('id', '=', id)
+    .where('is_listed', '=', 1)
+    .where('is_deleted', '=', 0)
+    .executeTakeFirst();
 }
 
 export interface CartRow {
@@ -143,7 +166,11 @@ export function cartLines(db: Db) {
  * ones go, so repeated taps cannot fill the disk.
  */
 export async function dropOldBuyNowLines(db: Db, userId: number, keep: number): Promise<void> {
-  const unused = db.selectFrom('cart_items').where('user_id', '=', userId).where('is_buy_now', '=', 1).where('state', '=', 'open');
+  const unused = db
+    .selectFrom('cart_items')
+    .where('user_id', '=', userId)
+    .where('is_buy_now', '=', 1)
+    .where('state', '=', 'open');
   const kept = await unused.select('id').orderBy('id', 'desc').limit(keep).execute();
   if (kept.length < keep) return;
   await db
@@ -151,7 +178,11 @@ export async function dropOldBuyNowLines(db: Db, userId: number, keep: number): 
     .where('user_id', '=', userId)
     .where('is_buy_now', '=', 1)
     .where('state', '=', 'open')
-    .where('id', 'not in', kept.map((k) => k.id))
+    .where(
+      'id',
+      'not in',
+      kept.map((k) => k.id),
+    )
     .execute();
 }
 
@@ -174,11 +205,13 @@ export async function newOrderNumber(db: Db): Promise<string> {
   for (;;) {
     const stamp = new Date().toISOString().replace(/\D/g, '').slice(0, 14);
     const n = `TM${stamp}${crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')}`;
-    if (!(await db.selectFrom('orders').select('id').where('order_number', '=', n).executeTakeFirst())) return n;
+    if (!(await db.selectFrom('orders').select('id').where('order_number', '=', n).executeTakeFirst()))
+      return n;
   }
 }
 
-export type CreateResult = { ok: true; orderId: number; orderNumber: string; totalCents: number } | { ok: false; message: string };
+export type CreateResult =
+  { ok: true; orderId: number; orderNumber: string; totalCents: number } | { ok: false; message: string };
 
 /** How long an order may await payment, and how much one account may hold unpaid at once. */
 export interface UnpaidRules {
@@ -191,7 +224,13 @@ export interface UnpaidRules {
  * Turns open cart lines of one user into an order, taking the goods out of stock until the payment window
  * closes. An account holds a bounded number of unpaid orders and units, so one account cannot reserve the shop.
  */
-export async function createOrder(db: Db, userId: number, cartIds: number[], addressId: number, rules: UnpaidRules): Promise<CreateResult> {
+export async function createOrder(
+  db: Db,
+  userId: number,
+  cartIds: number[],
+  addressId: number,
+  rules: UnpaidRules,
+): Promise<CreateResult> {
   await expireUnpaidOrders(db);
   return db.transaction().execute(async (tx): Promise<CreateResult> => {
     // One order of an account at a time, so its unpaid bounds hold; then its products, in id order.
@@ -206,14 +245,26 @@ export async function createOrder(db: Db, userId: number, cartIds: number[], add
     if (!address) return { ok: false, message: '收货地址不存在，请重新选择' };
     const lines: CartRow[] = [];
     for (const id of cartIds) {
-      const line = await tx.selectFrom('cart_items').selectAll().where('id', '=', id).where('user_id', '=', userId).where('state', '=', 'open').executeTakeFirst();
+      const line = await tx
+        .selectFrom('cart_items')
+        .selectAll()
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .where('state', '=', 'open')
+        .executeTakeFirst();
       if (!line) return { ok: false, message: '购物车商品不存在或已下单' };
       lines.push(line);
     }
     const productIds = [...new Set(lines.map((l) => l.product_id))].sort((a, b) => a - b);
     const locked = await forUpdate(
       tx,
-      tx.selectFrom('products').selectAll().where('id', 'in', productIds).where('is_listed', '=', 1).where('is_deleted', '=', 0).orderBy('id'),
+      tx
+        .selectFrom('products')
+        .selectAll()
+        .where('id', 'in', productIds)
+        .where('is_listed', '=', 1)
+        .where('is_deleted', '=', 0)
+        .orderBy('id'),
     ).execute();
     const items: { line: CartRow; product: ProductRow }[] = [];
     for (const line of lines) {
@@ -221,15 +272,23 @@ export async function createOrder(db: Db, userId: number, cartIds: number[], add
       if (!product) return { ok: false, message: '商品已下架' };
       const same = items.filter((i) => i.product.id === product.id);
       const already = same.reduce((s, i) => s + i.line.quantity, 0);
-      const alreadyChoice = same.filter((i) => i.line.spec_key === line.spec_key).reduce((s, i) => s + i.line.quantity, 0);
-      if (product.stock < line.quantity + already || stockOf(product, line.spec_key) < line.quantity + alreadyChoice)
+      const alreadyChoice = same
+        .filter((i) => i.line.spec_key === line.spec_key)
+        .reduce((s, i) => s + i.line.quantity, 0);
+      if (
+        product.stock < line.quantity + already ||
+        stockOf(product, line.spec_key) < line.quantity + alreadyChoice
+      )
         return { ok: false, message: `「${product.product_name}」库存不足` };
       items.push({ line, product });
     }
     const held = await tx
       .selectFrom('orders as o')
       .leftJoin('order_items as i', 'i.order_id', 'o.id')
-      .select([sql<number>`COUNT(DISTINCT o.id)`.as('orders'), sql<number>`COALESCE(SUM(i.quantity), 0)`.as('units')])
+      .select([
+        sql<number>`COUNT(DISTINCT o.id)`.as('orders'),
+        sql<number>`COALESCE(SUM(i.quantity), 0)`.as('units'),
+      ])
       .where('o.user_id', '=', userId)
       .where('o.order_status', '=', 1)
       .executeTakeFirstOrThrow();
@@ -274,7 +333,11 @@ export async function createOrder(db: Db, userId: number, cartIds: number[], add
         })
         .execute();
       await moveStock(tx, product.id, line.spec_key, line.quantity);
-      await tx.updateTable('cart_items').set({ state: 'ordered', order_id: orderId, updated_at: now }).where('id', '=', line.id).execute();
+      await tx
+        .updateTable('cart_items')
+        .set({ state: 'ordered', order_id: orderId, updated_at: now })
+        .where('id', '=', line.id)
+        .execute();
     }
     return { ok: true, orderId, orderNumber, totalCents: total };
   });
@@ -339,7 +402,12 @@ function itemRecord(row: ItemRow): Record<string, unknown> {
 export async function orderRecords(db: Db, rows: OrderRow[]): Promise<Record<string, unknown>[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
-  const items: ItemRow[] = await db.selectFrom('order_items').selectAll().where('order_id', 'in', ids).orderBy('id').execute();
+  const items: ItemRow[] = await db
+    .selectFrom('order_items')
+    .selectAll()
+    .where('order_id', 'in', ids)
+    .orderBy('id')
+    .execute();
   return rows.map((row) => ({
     id: row.id,
     order_id: row.id,
@@ -367,7 +435,11 @@ export async function orderRecords(db: Db, rows: OrderRow[]): Promise<Record<str
   }));
 }
 
-export async function ownOrder(db: Db, userId: number, where: { id?: number; number?: string }): Promise<OrderRow | undefined> {
+export async function ownOrder(
+  db: Db,
+  userId: number,
+  where: { id?: number; number?: string },
+): Promise<OrderRow | undefined> {
   const mine = db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('is_deleted', '=', 0);
   if (where.id !== undefined) return mine.where('id', '=', where.id).executeTakeFirst();
   return mine.where('order_number', '=', where.number ?? '').executeTakeFirst();
@@ -380,13 +452,24 @@ export async function markPaid(db: Db, orderId: number, method: 1 | 2, tradeNo: 
     // Only the change from awaiting payment counts: of payments at once, the others find the order paid.
     const paid = await tx
       .updateTable('orders')
-      .set({ order_status: 2, payment_method: method, thirdparty_order_id: tradeNo, payment_time: now, updated_at: now })
+      .set({
+        order_status: 2,
+        payment_method: method,
+        thirdparty_order_id: tradeNo,
+        payment_time: now,
+        updated_at: now,
+      })
       .where('id', '=', orderId)
       .where('order_status', '=', 1)
       .where((w) => w.or([w('pay_deadline', 'is', null), w('pay_deadline', '>', Date.now())]))
       .executeTakeFirst();
     if (!changed(paid)) return false;
-    const items = await tx.selectFrom('order_items').select(['product_id', 'quantity']).where('order_id', '=', orderId).orderBy('product_id').execute();
+    const items = await tx
+      .selectFrom('order_items')
+      .select(['product_id', 'quantity'])
+      .where('order_id', '=', orderId)
+      .orderBy('product_id')
+      .execute();
     for (const it of items)
       await tx
         .updateTable('products')
@@ -398,7 +481,11 @@ export async function markPaid(db: Db, orderId: number, method: 1 | 2, tradeNo: 
 }
 
 export function tradeNumber(prefix: string): string {
-  return prefix + new Date().toISOString().replace(/\D/g, '').slice(0, 14) + crypto.randomInt(0, 1e9).toString().padStart(9, '0');
+  return (
+    prefix +
+    new Date().toISOString().replace(/\D/g, '').slice(0, 14) +
+    crypto.randomInt(0, 1e9).toString().padStart(9, '0')
+  );
 }
 
 export type Outcome = { ok: true; message: string } | { ok: false; message: string };
@@ -407,31 +494,48 @@ export type Outcome = { ok: true; message: string } | { ok: false; message: stri
  * A paid order awaiting shipment asks for its money back: status 6. The amount is always what the order
  * was paid; a figure from the app that differs is refused rather than recorded.
  */
-export async function applyRefund(db: Db, order: OrderRow, reason: string | undefined, amountCents: number | undefined): Promise<Outcome> {
+export async function applyRefund(
+  db: Db,
+  order: OrderRow,
+  reason: string | undefined,
+  amountCents: number | undefined,
+): Promise<Outcome> {
   if (order.order_status !== 2) return { ok: false, message: '当前订单状态不能申请退款' };
   const why = (reason ?? '').trim();
   if (!why) return { ok: false, message: '请填写退款原因' };
-  if (amountCents !== undefined && amountCents !== order.total_cents) return { ok: false, message: '退款金额须与实付金额一致' };
+  if (amountCents !== undefined && amountCents !== order.total_cents)
+    return { ok: false, message: '退款金额须与实付金额一致' };
   const amount = order.total_cents;
   const now = nowIso();
   const asked = await db
     .updateTable('orders')
-    .set({ order_status: 6, refund_reason: why, refund_amount_cents: amount, apply_refund_time: now, updated_at: now })
+    .set({
+      order_status: 6,
+      refund_reason: why,
+      refund_amount_cents: amount,
+      apply_refund_time: now,
+      updated_at: now,
+    })
     .where('id', '=', order.id)
     .where('order_status', '=', 2)
     .executeTakeFirst();
-  return changed(asked) ? { ok: true, message: '退款申请已提交' } : { ok: false, message: '当前订单状态不能申请退款' };
+  return changed(asked)
+    ? { ok: true, message: '退款申请已提交' }
+    : { ok: false, message: '当前订单状态不能申请退款' };
 }
 
 export async function confirmReceipt(db: Db, order: OrderRow): Promise<Outcome> {
-  if (order.order_status !== 2 && order.order_status !== 3) return { ok: false, message: '当前订单状态不能确认收货' };
+  if (order.order_status !== 2 && order.order_status !== 3)
+    return { ok: false, message: '当前订单状态不能确认收货' };
   const received = await db
     .updateTable('orders')
     .set({ order_status: 4, updated_at: nowIso() })
     .where('id', '=', order.id)
     .where('order_status', 'in', [2, 3])
     .executeTakeFirst();
-  return changed(received) ? { ok: true, message: '已确认收货' } : { ok: false, message: '当前订单状态不能确认收货' };
+  return changed(received)
+    ? { ok: true, message: '已确认收货' }
+    : { ok: false, message: '当前订单状态不能确认收货' };
 }
 
 /**
@@ -456,27 +560,49 @@ export async function cancelOrder(db: Db, order: Pick<OrderRow, 'id' | 'order_st
 
 /** The name of an order's first line, for the payment apps' subject. */
 export async function firstProductName(db: Db, orderId: number): Promise<string | undefined> {
-  const row = await db.selectFrom('order_items').select('product_name').where('order_id', '=', orderId).orderBy('id').limit(1).executeTakeFirst();
+  const row = await db
+    .selectFrom('order_items')
+    .select('product_name')
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
   return row?.product_name;
 }
 
 /** Any order by its id or number, whoever bought it (the shop's side). */
-export async function shopOrder(db: Db, where: { id?: number; number?: string }): Promise<OrderRow | undefined> {
+export async function shopOrder(
+  db: Db,
+  where: { id?: number; number?: string },
+): Promise<OrderRow | undefined> {
   const any = db.selectFrom('orders').selectAll();
   if (where.id !== undefined) return any.where('id', '=', where.id).executeTakeFirst();
   return any.where('order_number', '=', where.number ?? '').executeTakeFirst();
 }
 
 /** The shop ships a paid order: status 3, the time it left and, when given, the courier and tracking number. */
-export async function shipOrder(db: Db, order: OrderRow, courier = '', trackingNumber = ''): Promise<Outcome> {
+export async function shipOrder(
+  db: Db,
+  order: OrderRow,
+  courier = '',
+  trackingNumber = '',
+): Promise<Outcome> {
   const now = nowIso();
   const shipped = await db
     .updateTable('orders')
-    .set({ order_status: 3, order_source: now.slice(0, 19).replace('T', ' '), courier, tracking_number: trackingNumber, updated_at: now })
+    .set({
+      order_status: 3,
+      order_source: now.slice(0, 19).replace('T', ' '),
+      courier,
+      tracking_number: trackingNumber,
+      updated_at: now,
+    })
     .where('id', '=', order.id)
     .where('order_status', '=', 2)
     .executeTakeFirst();
-  return changed(shipped) ? { ok: true, message: '已发货' } : { ok: false, message: '订单不存在或不是待发货状态' };
+  return changed(shipped)
+    ? { ok: true, message: '已发货' }
+    : { ok: false, message: '订单不存在或不是待发货状态' };
 }
 
 /**
@@ -489,8 +615,16 @@ export async function decideRefund(db: Db, order: OrderRow, approve: boolean, re
     const now = nowIso();
     const decided = await tx
       .updateTable('orders')
-      .set(approve ? { order_status: 7, refund_time: now, updated_at: now }
-        : { order_status: 8, refund_time: now, last_refund_fail_reason: reason.trim() || '商家拒绝退款', updated_at: now })
+      .set(
+        approve
+          ? { order_status: 7, refund_time: now, updated_at: now }
+          : {
+              order_status: 8,
+              refund_time: now,
+              last_refund_fail_reason: reason.trim() || '商家拒绝退款',
+              updated_at: now,
+            },
+      )
       .where('id', '=', order.id)
       .where('order_status', '=', 6)
       .executeTakeFirst();
@@ -511,7 +645,9 @@ export async function setOrderRemark(db: Db, order: OrderRow, remark: string): P
     .where('id', '=', order.id)
     .where('order_status', '=', 1)
     .executeTakeFirst();
-  return changed(saved) ? { ok: true, message: '备注已保存' } : { ok: false, message: '订单已支付，不能修改备注' };
+  return changed(saved)
+    ? { ok: true, message: '备注已保存' }
+    : { ok: false, message: '订单已支付，不能修改备注' };
 }
 
 /**
@@ -519,7 +655,12 @@ export async function setOrderRemark(db: Db, order: OrderRow, remark: string): P
  * timer and before anything that counts stock or unpaid orders, so a late sweep changes nothing visible.
  */
 export async function expireUnpaidOrders(db: Db, now: number = Date.now()): Promise<number> {
-  const overdue = await db.selectFrom('orders').select('id').where('order_status', '=', 1).where('pay_deadline', '<=', now).execute();
+  const overdue = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('order_status', '=', 1)
+    .where('pay_deadline', '<=', now)
+    .execute();
   let cancelled = 0;
   for (const o of overdue) if ((await cancelOrder(db, { id: o.id, order_status: 1 })).ok) cancelled++;
   return cancelled;

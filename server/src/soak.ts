@@ -41,7 +41,11 @@ import { soakInstances } from './soakInstances';
 
 const ROOT = path.resolve(process.env.SOAK_ROOT || path.join(__dirname, '..', '..'));
 const THROUGHPUT_SECONDS = Number(process.env.SOAK_SECONDS || 20);
-const PHASES = new Set((process.env.SOAK_PHASES || 'fuzz,stall,throughput,limits,pictures,sockets,writes,kill,hoard,buynow').split(','));
+const PHASES = new Set(
+  (process.env.SOAK_PHASES || 'fuzz,stall,throughput,limits,pictures,sockets,writes,kill,hoard,buynow').split(
+    ',',
+  ),
+);
 const FUZZ_COUNT = 12_000;
 const STALLED = 300;
 const CONNECTIONS = 200;
@@ -70,7 +74,10 @@ interface Server {
 }
 
 async function startServer(env: Record<string, string>): Promise<Server> {
-  const server = await startProcess({ WEB_DIR: path.join(ROOT, 'no-web-build'), LOG_LEVEL: 'error', PICTURE_PREDRAW: '1', ...env }, ROOT);
+  const server = await startProcess(
+    { WEB_DIR: path.join(ROOT, 'no-web-build'), LOG_LEVEL: 'error', PICTURE_PREDRAW: '1', ...env },
+    ROOT,
+  );
   return {
     url: server.url,
     port: Number(new URL(server.url).port),
@@ -109,18 +116,34 @@ function send(server: Server, o: Send): Promise<Reply> {
     const headers = { ...(o.headers ?? {}) };
     if (o.body !== undefined) headers['content-length'] = String(Buffer.byteLength(o.body));
     const req = http.request(
-      { host: '127.0.0.1', port: server.port, method: o.method ?? 'GET', path: o.path, headers, localAddress: o.from, agent: o.agent },
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        method: o.method ?? 'GET',
+        path: o.path,
+        headers,
+        localAddress: o.from,
+        agent: o.agent,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), ms: Number(process.hrtime.bigint() - started) / 1e6 }),
+          resolve({
+            status: res.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString('utf8'),
+            ms: Number(process.hrtime.bigint() - started) / 1e6,
+          }),
         );
-        res.on('error', () => resolve({ status: 0, body: '', ms: Number(process.hrtime.bigint() - started) / 1e6 }));
+        res.on('error', () =>
+          resolve({ status: 0, body: '', ms: Number(process.hrtime.bigint() - started) / 1e6 }),
+        );
       },
     );
     req.setTimeout(10_000, () => req.destroy(new Error('time-out')));
-    req.on('error', () => resolve({ status: 0, body: '', ms: Number(process.hrtime.bigint() - started) / 1e6 }));
+    req.on('error', () =>
+      resolve({ status: 0, body: '', ms: Number(process.hrtime.bigint() - started) / 1e6 }),
+    );
     req.end(o.body);
   });
 }
@@ -134,7 +157,11 @@ function sendRaw(server: Server, bytes: string | Buffer, from: string): Promise<
     const done = () => {
       clearTimeout(timer);
       const m = /^HTTP\/1\.[01] (\d{3})/.exec(text);
-      resolve({ status: m ? Number(m[1]) : 0, body: text.slice(text.indexOf('\r\n\r\n') + 4), ms: Number(process.hrtime.bigint() - started) / 1e6 });
+      resolve({
+        status: m ? Number(m[1]) : 0,
+        body: text.slice(text.indexOf('\r\n\r\n') + 4),
+        ms: Number(process.hrtime.bigint() - started) / 1e6,
+      });
     };
     const timer = setTimeout(() => socket.destroy(), 5000);
     socket.on('data', (c: Buffer) => {
@@ -152,7 +179,11 @@ function passwordDigest(password: string, key = process.env.LOGIN_PASSWORD_KEY ?
   return crypto.createHmac('md5', Buffer.from(key, 'utf8')).update(md5, 'utf8').digest('hex');
 }
 
-async function signIn(server: Server, from?: string, account = { userName: 'demo', password: 'demo1234' }): Promise<string> {
+async function signIn(
+  server: Server,
+  from?: string,
+  account = { userName: 'demo', password: 'demo1234' },
+): Promise<string> {
   const res = await send(server, {
     method: 'POST',
     path: '/api/login?type=vek',
@@ -176,37 +207,156 @@ function random(seed: number) {
     x >>>= 0;
     return x / 2 ** 32;
   };
-  return { next, int: (n: number) => Math.floor(next() * n), pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] };
+  return {
+    next,
+    int: (n: number) => Math.floor(next() * n),
+    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
+  };
 }
 
 const POST_PATHS = [
-  '/api/products/detail', '/api/product-types/list', '/api/login?type=vek', '/api/token/by-id', '/api/logout',
-  '/api/update/userinfo?type=vek', '/api/alipay/info', '/api/alipay/login', '/api/mobile/upload', '/api/error_logs/add',
-  '/api/address/list', '/api/address/detail', '/api/address/add', '/api/address/update', '/api/address/delete',
-  '/api/carts/add', '/api/carts/list', '/api/carts/update', '/api/carts/delete', '/api/carts/buy_now', '/api/carts/buy_now_item',
-  '/api/orders/create', '/api/orders/list', '/api/orders/detail', '/api/order/countByStatus', '/api/alipay/update-order-status',
-  '/api/orders/update-status', '/api/orders/delete', '/api/wx/app_refund', '/api/alipay/pay', '/api/favorite/toggle',
-  '/api/favorite/list', '/api/review/list', '/api/review/toggle-like', '/api/review/add', '/api/feedback/add',
-  '/dev/alipay/auth/approve', '/dev/alipay/auth/cancel', '/dev/alipay/pay/approve', '/dev/alipay/pay/cancel',
-  '/dev/wechat/order', '/dev/wechat/pay/approve', '/dev/orders/ship', '/dev/orders/refund',
+  '/api/products/detail',
+  '/api/product-types/list',
+  '/api/login?type=vek',
+  '/api/token/by-id',
+  '/api/logout',
+  '/api/update/userinfo?type=vek',
+  '/api/alipay/info',
+  '/api/alipay/login',
+  '/api/mobile/upload',
+  '/api/error_logs/add',
+  '/api/address/list',
+  '/api/address/detail',
+  '/api/address/add',
+  '/api/address/update',
+  '/api/address/delete',
+  '/api/carts/add',
+  '/api/carts/list',
+  '/api/carts/update',
+  '/api/carts/delete',
+  '/api/carts/buy_now',
+  '/api/carts/buy_now_item',
+  '/api/orders/create',
+  '/api/orders/list',
+  '/api/orders/detail',
+  '/api/order/countByStatus',
+  '/api/alipay/update-order-status',
+  '/api/orders/update-status',
+  '/api/orders/delete',
+  '/api/wx/app_refund',
+  '/api/alipay/pay',
+  '/api/favorite/toggle',
+  '/api/favorite/list',
+  '/api/review/list',
+  '/api/review/toggle-like',
+  '/api/review/add',
+  '/api/feedback/add',
+  '/dev/alipay/auth/approve',
+  '/dev/alipay/auth/cancel',
+  '/dev/alipay/pay/approve',
+  '/dev/alipay/pay/cancel',
+  '/dev/wechat/order',
+  '/dev/wechat/pay/approve',
+  '/dev/orders/ship',
+  '/dev/orders/refund',
 ] as const;
 const GET_PATHS = [
-  '/api/products/list', '/api/userinfo?type=vek', '/qm-vek/index.html', '/qm-vek/regions.json', '/dev/alipay/auth',
-  '/dev/alipay/pay', '/dev/wechat/mini-program', '/images/product/1/0.svg', '/file/x.png', '/uploads/avatars/x.jpg', '/',
+  '/api/products/list',
+  '/api/userinfo?type=vek',
+  '/qm-vek/index.html',
+  '/qm-vek/regions.json',
+  '/dev/alipay/auth',
+  '/dev/alipay/pay',
+  '/dev/wechat/mini-program',
+  '/images/product/1/0.svg',
+  '/file/x.png',
+  '/uploads/avatars/x.jpg',
+  '/',
 ] as const;
 const FIELDS = [
-  'id', 'order_id', 'product_id', 'cart_id', 'cart_ids', 'address_id', 'review_id', 'pageNum', 'pageSize', 'quantity',
-  'userName', 'password', 'fieldType', 'user_name', 'nickname', 'gender', 'email', 'auth_code', 'order_number',
-  'orderNumber', 'tradeStatus', 'order_status', 'time_range', 'total_amount', 'refund_amount', 'refund_reason', 'rating',
-  'review_text', 'review_images', 'specification_snapshot', 'products_snapshot', 'price_snapshot', 'content', 'contact',
-  'info', 'account', 'paymentInfo', 'user_ids', 'approve', 'recipient_name', 'contact_phone', 'detail_address',
-  'is_default', 'stack_trace', 'device', '__proto__', 'constructor',
+  'id',
+  'order_id',
+  'product_id',
+  'cart_id',
+  'cart_ids',
+  'address_id',
+  'review_id',
+  'pageNum',
+  'pageSize',
+  'quantity',
+  'userName',
+  'password',
+  'fieldType',
+  'user_name',
+  'nickname',
+  'gender',
+  'email',
+  'auth_code',
+  'order_number',
+  'orderNumber',
+  'tradeStatus',
+  'order_status',
+  'time_range',
+  'total_amount',
+  'refund_amount',
+  'refund_reason',
+  'rating',
+  'review_text',
+  'review_images',
+  'specification_snapshot',
+  'products_snapshot',
+  'price_snapshot',
+  'content',
+  'contact',
+  'info',
+  'account',
+  'paymentInfo',
+  'user_ids',
+  'approve',
+  'recipient_name',
+  'contact_phone',
+  'detail_address',
+  'is_default',
+  'stack_trace',
+  'device',
+  '__proto__',
+  'constructor',
 ] as const;
 const ODD_VALUES: unknown[] = [
-  -1, 0, 1.5, 1e308, -1e308, 2 ** 63, '', ' ', 'NaN', 'Infinity', '1e9999', '0x10', '1; DROP TABLE users', "' OR 1=1 --",
-  '../../../etc/passwd', '%00', '\u0000', '\ud800', '<script>alert(1)</script>', 'x'.repeat(5000), '中'.repeat(3000),
-  [], [1, 'a', null], {}, { $gt: '' }, { __proto__: { admin: 1 } }, null, true, false, [[[[[]]]]], '9'.repeat(40),
-  '2088000000000001', '13800138000', { a: 'x'.repeat(2000) },
+  -1,
+  0,
+  1.5,
+  1e308,
+  -1e308,
+  2 ** 63,
+  '',
+  ' ',
+  'NaN',
+  'Infinity',
+  '1e9999',
+  '0x10',
+  '1; DROP TABLE users',
+  "' OR 1=1 --",
+  '../../../etc/passwd',
+  '%00',
+  '\u0000',
+  '\ud800',
+  '<script>alert(1)</script>',
+  'x'.repeat(5000),
+  '中'.repeat(3000),
+  [],
+  [1, 'a', null],
+  {},
+  { $gt: '' },
+  { __proto__: { admin: 1 } },
+  null,
+  true,
+  false,
+  [[[[[]]]]],
+  '9'.repeat(40),
+  '2088000000000001',
+  '13800138000',
+  { a: 'x'.repeat(2000) },
 ];
 
 function oddBody(r: ReturnType<typeof random>): string {
@@ -220,18 +370,50 @@ function oddBody(r: ReturnType<typeof random>): string {
 function malformed(r: ReturnType<typeof random>, token: string): { raw: string | Buffer } | Send {
   const post = r.pick(POST_PATHS);
   // The token stays signed in throughout, so the endpoints behind the session are reached too.
-  const auth: Record<string, string> = r.next() < 0.5 && post !== '/api/logout' ? { authorization: `Bearer ${token}` } : {};
+  const auth: Record<string, string> =
+    r.next() < 0.5 && post !== '/api/logout' ? { authorization: `Bearer ${token}` } : {};
   const json = { 'content-type': 'application/json', ...auth };
   const kind = r.int(16);
   switch (kind) {
     case 0:
-      return { method: 'POST', path: post, headers: json, body: r.pick(['{', '{"a":', 'nul', '[1,2', '"\\u12"', '{"a":1}}', '\u0000', '{"a":"\ud800"}', crypto.randomBytes(64).toString('latin1')]) };
+      return {
+        method: 'POST',
+        path: post,
+        headers: json,
+        body: r.pick([
+          '{',
+          '{"a":',
+          'nul',
+          '[1,2',
+          '"\\u12"',
+          '{"a":1}}',
+          '\u0000',
+          '{"a":"\ud800"}',
+          crypto.randomBytes(64).toString('latin1'),
+        ]),
+      };
     case 1:
     case 2:
     case 3:
       return { method: 'POST', path: post, headers: json, body: oddBody(r) };
     case 4:
-      return { method: 'POST', path: post, headers: { 'content-type': r.pick(['text/plain', 'application/xml', 'application/x-www-form-urlencoded', 'image/png', 'multipart/form-data', 'application/json; charset=latin9', '']), ...auth }, body: 'a=1&b=2' };
+      return {
+        method: 'POST',
+        path: post,
+        headers: {
+          'content-type': r.pick([
+            'text/plain',
+            'application/xml',
+            'application/x-www-form-urlencoded',
+            'image/png',
+            'multipart/form-data',
+            'application/json; charset=latin9',
+            '',
+          ]),
+          ...auth,
+        },
+        body: 'a=1&b=2',
+      };
     case 5: {
       const depth = r.pick([65, 200, 5000, 50_000]);
       return { method: 'POST', path: post, headers: json, body: '['.repeat(depth) + ']'.repeat(depth) };
@@ -239,16 +421,55 @@ function malformed(r: ReturnType<typeof random>, token: string): { raw: string |
     case 6:
       // Over the body limit (sent now and then only: a megabyte each).
       return r.next() < 0.1
-        ? { method: 'POST', path: post, headers: json, body: JSON.stringify({ content: 'x'.repeat(1_100_000) }) }
+        ? {
+            method: 'POST',
+            path: post,
+            headers: json,
+            body: JSON.stringify({ content: 'x'.repeat(1_100_000) }),
+          }
         : { method: 'POST', path: post, headers: json, body: JSON.stringify([oddBody(r)]) };
     case 7: {
-      const q = r.pick(['?pageNum=abc&pageSize=-5', '?pageSize=1000000', '?product_name=%25%5F%5C', '?pageNum=1&pageNum=2', '?product_type[]=x', '?%zz=1', '?a=' + 'b'.repeat(9000), '?product_name=' + encodeURIComponent("' OR 1=1 --")]);
+      const q = r.pick([
+        '?pageNum=abc&pageSize=-5',
+        '?pageSize=1000000',
+        '?product_name=%25%5F%5C',
+        '?pageNum=1&pageNum=2',
+        '?product_type[]=x',
+        '?%zz=1',
+        '?a=' + 'b'.repeat(9000),
+        '?product_name=' + encodeURIComponent("' OR 1=1 --"),
+      ]);
       return { method: 'GET', path: r.pick(GET_PATHS).split('?')[0] + q, headers: auth };
     }
     case 8:
-      return { method: 'GET', path: r.pick(['/api/userinfo', '/api/carts/list']), headers: { authorization: r.pick(['Bearer', 'Bearer ', 'Basic YTpi', `Bearer ${'A'.repeat(300)}`, `Bearer ${token}x`, 'Bearer a b']) } };
+      return {
+        method: 'GET',
+        path: r.pick(['/api/userinfo', '/api/carts/list']),
+        headers: {
+          authorization: r.pick([
+            'Bearer',
+            'Bearer ',
+            'Basic YTpi',
+            `Bearer ${'A'.repeat(300)}`,
+            `Bearer ${token}x`,
+            'Bearer a b',
+          ]),
+        },
+      };
     case 9:
-      return { method: 'GET', path: r.pick(['/api/%', '/api/products/%E0%A4%A', '/qm-vek/%2e%2e%2fapp.ts', '/uploads/avatars/..%2f..%2fserver-secret', '/images/' + 'a'.repeat(3000), '/api/' + 'x/'.repeat(500), '/dev/%00']), headers: auth };
+      return {
+        method: 'GET',
+        path: r.pick([
+          '/api/%',
+          '/api/products/%E0%A4%A',
+          '/qm-vek/%2e%2e%2fapp.ts',
+          '/uploads/avatars/..%2f..%2fserver-secret',
+          '/images/' + 'a'.repeat(3000),
+          '/api/' + 'x/'.repeat(500),
+          '/dev/%00',
+        ]),
+        headers: auth,
+      };
     case 10: {
       const boundary = 'b' + r.int(1e9);
       const body = r.pick([
@@ -257,8 +478,17 @@ function malformed(r: ReturnType<typeof random>, token: string): { raw: string |
         `--${boundary}\r\nContent-Disposition: form-data\r\n\r\nx\r\n--${boundary}--\r\n`,
         `--${boundary}--`,
       ]);
-      const type = r.pick([`multipart/form-data; boundary=${boundary}`, 'multipart/form-data', 'multipart/form-data; boundary=']);
-      return { method: 'POST', path: '/api/mobile/upload', headers: { 'content-type': type, authorization: `Bearer ${token}` }, body: Buffer.from(body, 'latin1') };
+      const type = r.pick([
+        `multipart/form-data; boundary=${boundary}`,
+        'multipart/form-data',
+        'multipart/form-data; boundary=',
+      ]);
+      return {
+        method: 'POST',
+        path: '/api/mobile/upload',
+        headers: { 'content-type': type, authorization: `Bearer ${token}` },
+        body: Buffer.from(body, 'latin1'),
+      };
     }
     case 11:
       return { method: r.pick(['PUT', 'DELETE', 'PATCH', 'OPTIONS']), path: post, headers: json, body: '{}' };
@@ -275,11 +505,31 @@ function malformed(r: ReturnType<typeof random>, token: string): { raw: string |
         ]),
       };
     case 13:
-      return { method: 'POST', path: post, headers: { ...json, 'x-file-type': 'review' }, body: JSON.stringify(r.pick(ODD_VALUES)) };
+      return {
+        method: 'POST',
+        path: post,
+        headers: { ...json, 'x-file-type': 'review' },
+        body: JSON.stringify(r.pick(ODD_VALUES)),
+      };
     case 14:
-      return { method: 'POST', path: '/api/login?type=vek', headers: json, body: JSON.stringify({ userName: r.pick(ODD_VALUES), password: r.pick(ODD_VALUES) }) };
+      return {
+        method: 'POST',
+        path: '/api/login?type=vek',
+        headers: json,
+        body: JSON.stringify({ userName: r.pick(ODD_VALUES), password: r.pick(ODD_VALUES) }),
+      };
     default:
-      return { method: 'POST', path: r.pick(['/dev/wechat/order', '/dev/orders/ship', '/dev/alipay/pay/approve', '/api/update/userinfo']), headers: json, body: oddBody(r) };
+      return {
+        method: 'POST',
+        path: r.pick([
+          '/dev/wechat/order',
+          '/dev/orders/ship',
+          '/dev/alipay/pay/approve',
+          '/api/update/userinfo',
+        ]),
+        headers: json,
+        body: oddBody(r),
+      };
   }
 }
 
@@ -313,12 +563,18 @@ async function fuzz(server: Server, token: string): Promise<boolean> {
     byStatus.set(reply.status, (byStatus.get(reply.status) ?? 0) + 1);
     if (/\n\s+at |node_modules|\.ts:\d+/.test(reply.body)) stacks++;
   }
-  const counts = [...byStatus.entries()].sort((a, b) => a[0] - b[0]).map(([status, n]) => `${status || 'no answer'}: ${n}`);
+  const counts = [...byStatus.entries()]
+    .sort((a, b) => a[0] - b[0])
+    .map(([status, n]) => `${status || 'no answer'}: ${n}`);
   const fivexx = replies.filter((x) => x.status >= 500).length;
   const alive = (await send(server, { path: '/api/products/list?pageNum=1&pageSize=1' })).status === 200;
-  console.log(`fuzz: ${replies.length} malformed requests in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `fuzz: ${replies.length} malformed requests in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
   console.log(`  by status: ${counts.join(', ')}`);
-  console.log(`  5xx: ${fivexx}; answers with a stack trace: ${stacks}; server still answering: ${alive ? 'yes' : 'NO'}`);
+  console.log(
+    `  5xx: ${fivexx}; answers with a stack trace: ${stacks}; server still answering: ${alive ? 'yes' : 'NO'}`,
+  );
   return fivexx === 0 && stacks === 0 && alive;
 }
 
@@ -335,7 +591,9 @@ function stalledSocket(server: Server, i: number): { closedAt: Promise<number | 
     );
   });
   let closedByUs = false;
-  const closedAt = new Promise<number | null>((resolve) => socket.on('close', () => resolve(closedByUs ? null : Date.now() - opened)));
+  const closedAt = new Promise<number | null>((resolve) =>
+    socket.on('close', () => resolve(closedByUs ? null : Date.now() - opened)),
+  );
   return {
     closedAt,
     destroy() {
@@ -351,15 +609,35 @@ async function stall(server: Server, token: string): Promise<boolean> {
   await new Promise((r) => setTimeout(r, 500));
   const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
   const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-  const listed = JSON.parse((await send(server, { path: '/api/products/list?pageNum=1&pageSize=50&product_type=' })).body).data;
-  const pick = (listed.list ?? listed.records ?? listed.data ?? []).find((p: { stock: number }) => p.stock > 0);
-  const product = JSON.parse((await send(server, { method: 'POST', path: '/api/products/detail', headers: auth, body: JSON.stringify({ id: pick.id }) })).body).data;
+  const listed = JSON.parse(
+    (await send(server, { path: '/api/products/list?pageNum=1&pageSize=50&product_type=' })).body,
+  ).data;
+  const pick = (listed.list ?? listed.records ?? listed.data ?? []).find(
+    (p: { stock: number }) => p.stock > 0,
+  );
+  const product = JSON.parse(
+    (
+      await send(server, {
+        method: 'POST',
+        path: '/api/products/detail',
+        headers: auth,
+        body: JSON.stringify({ id: pick.id }),
+      })
+    ).body,
+  ).data;
   const choice: Record<string, unknown> = {};
   for (const g of product.product_specification ?? []) {
     const o = g.childrenList[0];
     choice[g.text] = { id: o.id, text: o.text, isSelect: true, parentTitle: g.text };
   }
-  const line = JSON.stringify({ quantity: 1, product_id: product.id, specification_snapshot: choice, price_snapshot: product.price, products_snapshot: {}, group_id: 1 });
+  const line = JSON.stringify({
+    quantity: 1,
+    product_id: product.id,
+    specification_snapshot: choice,
+    price_snapshot: product.price,
+    products_snapshot: {},
+    group_id: 1,
+  });
   const latencies: number[] = [];
   let failed = 0;
   const written: number[] = [];
@@ -370,7 +648,13 @@ async function stall(server: Server, token: string): Promise<boolean> {
       while (Date.now() < until) {
         const write = w % 2 === 1;
         const reply = write
-          ? await send(server, { method: 'POST', path: '/api/carts/buy_now', headers: auth, body: line, agent })
+          ? await send(server, {
+              method: 'POST',
+              path: '/api/carts/buy_now',
+              headers: auth,
+              body: line,
+              agent,
+            })
           : await send(server, { path: '/api/products/list?pageNum=1&pageSize=20&product_type=', agent });
         latencies.push(reply.ms);
         const answer = reply.status === 200 ? JSON.parse(reply.body) : {};
@@ -384,14 +668,23 @@ async function stall(server: Server, token: string): Promise<boolean> {
   // Every acknowledged buy-now line must be there afterwards.
   let kept = 0;
   for (const id of written) {
-    const found = await send(server, { method: 'POST', path: '/api/carts/buy_now_item', headers: auth, body: JSON.stringify({ cart_id: id }) });
+    const found = await send(server, {
+      method: 'POST',
+      path: '/api/carts/buy_now_item',
+      headers: auth,
+      body: JSON.stringify({ cart_id: id }),
+    });
     if (found.status === 200 && JSON.parse(found.body).success) kept++;
   }
-  const closed = await Promise.all(sockets.map((s) => Promise.race([s.closedAt, new Promise<null>((r) => setTimeout(() => r(null), 10))])));
+  const closed = await Promise.all(
+    sockets.map((s) => Promise.race([s.closedAt, new Promise<null>((r) => setTimeout(() => r(null), 10))])),
+  );
   for (const s of sockets) s.destroy();
   const closedTimes = closed.filter((t): t is number => t !== null).sort((a, b) => a - b);
   const worst = Math.max(...latencies);
-  console.log(`stall: ${STALLED} stalled sockets (headers or body cut short) for ${watchMs / 1000} s beside normal traffic`);
+  console.log(
+    `stall: ${STALLED} stalled sockets (headers or body cut short) for ${watchMs / 1000} s beside normal traffic`,
+  );
   console.log(
     `  normal requests: ${latencies.length}, failed ${failed}, slowest ${worst.toFixed(0)} ms (${latencies.filter((x) => x > 1000).length} over 1 s)`,
   );
@@ -444,11 +737,24 @@ async function limits(): Promise<void> {
         const reply = await send(server, { ...make(), from: LIMITS_FROM });
         seen.set(reply.status, (seen.get(reply.status) ?? 0) + 1);
       }
-      return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([s, c]) => `${s}: ${c}`).join(', ');
+      return [...seen.entries()]
+        .sort((a, b) => a[0] - b[0])
+        .map(([s, c]) => `${s}: ${c}`)
+        .join(', ');
     };
     const json = { 'content-type': 'application/json' };
-    const login = () => ({ method: 'POST', path: '/api/login?type=vek', headers: json, body: JSON.stringify({ userName: 'demo', password: passwordDigest('demo1234') }) });
-    const report = () => ({ method: 'POST', path: '/api/error_logs/add', headers: json, body: JSON.stringify({ error_message: 'soak', stack_trace: 'x'.repeat(20_000) }) });
+    const login = () => ({
+      method: 'POST',
+      path: '/api/login?type=vek',
+      headers: json,
+      body: JSON.stringify({ userName: 'demo', password: passwordDigest('demo1234') }),
+    });
+    const report = () => ({
+      method: 'POST',
+      path: '/api/error_logs/add',
+      headers: json,
+      body: JSON.stringify({ error_message: 'soak', stack_trace: 'x'.repeat(20_000) }),
+    });
     console.log('limits (the settings of npm start), one client address:');
     console.log(`  100 sign-ins: ${await statuses(100, login)}`);
     console.log(`  100 error reports of 20 KB: ${await statuses(100, report)}`);
@@ -458,7 +764,11 @@ async function limits(): Promise<void> {
 }
 
 /** Latencies of sequential requests by one client for `ms`. */
-async function sequential(server: Server, ms: number, make: () => Send): Promise<{ latencies: number[]; failed: number }> {
+async function sequential(
+  server: Server,
+  ms: number,
+  make: () => Send,
+): Promise<{ latencies: number[]; failed: number }> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const latencies: number[] = [];
   let failed = 0;
@@ -519,7 +829,22 @@ parentPort.once('message', async () => {
   parentPort.postMessage([...byStatus.entries()]);
 });
 `;
-const COLOURS = ['white', 'black', 'grey', 'navy', 'red', 'pink', 'camel', 'denim', 'khaki', 'green', 'blue', 'yellow', 'purple', 'cream'];
+const COLOURS = [
+  'white',
+  'black',
+  'grey',
+  'navy',
+  'red',
+  'pink',
+  'camel',
+  'denim',
+  'khaki',
+  'green',
+  'blue',
+  'yellow',
+  'purple',
+  'cream',
+];
 
 async function pictures(server: Server): Promise<boolean> {
   const watchMs = 10_000;
@@ -527,7 +852,9 @@ async function pictures(server: Server): Promise<boolean> {
   // The shop's own pictures, as the app asks for them (PNG).
   const shop: string[] = [];
   for (let page = 1; page <= 6; page++) {
-    const data = JSON.parse((await send(server, { path: `/api/products/list?pageNum=${page}&pageSize=20&product_type=` })).body).data;
+    const data = JSON.parse(
+      (await send(server, { path: `/api/products/list?pageNum=${page}&pageSize=20&product_type=` })).body,
+    ).data;
     for (const p of data?.list ?? []) {
       for (const b of [...(p.product_banner_image ?? []), ...(p.product_detail_image ?? [])]) {
         shop.push(new URL(b.url, server.url).pathname.replace(/\.svg$/, '.png'));
@@ -540,7 +867,13 @@ async function pictures(server: Server): Promise<boolean> {
   // The picture clients run on a thread of their own, so their work does not delay the measuring client here.
   const clients = new Worker(PICTURE_CLIENTS_CODE, {
     eval: true,
-    workerData: { port: server.port, shop, clients: PICTURE_CLIENTS, colours: COLOURS, gap: 1000 / PICTURES_PER_SECOND },
+    workerData: {
+      port: server.port,
+      shop,
+      clients: PICTURE_CLIENTS,
+      colours: COLOURS,
+      gap: 1000 / PICTURES_PER_SECOND,
+    },
   });
   const byStatus = new Map<number, number>(
     await new Promise<[number, number][]>((resolve, reject) => {
@@ -557,7 +890,9 @@ async function pictures(server: Server): Promise<boolean> {
   const idleP99 = percentile(idle.latencies, 99);
   const loadedP99 = percentile(loaded.latencies, 99);
   const fivexx = [...byStatus.entries()].filter(([st]) => st >= 500).reduce((n, [, c]) => n + c, 0);
-  const counts = [...byStatus.entries()].sort((a, b) => a[0] - b[0]).map(([st, n]) => `${st || 'no answer'}: ${n}`);
+  const counts = [...byStatus.entries()]
+    .sort((a, b) => a[0] - b[0])
+    .map(([st, n]) => `${st || 'no answer'}: ${n}`);
   console.log(
     `pictures: product list alone, then beside ${PICTURE_CLIENTS} clients asking for up to ${PICTURES_PER_SECOND} pictures/s each (${watchMs / 1000} s)`,
   );
@@ -616,7 +951,11 @@ async function sockets(): Promise<boolean> {
   await Promise.all(
     Array.from({ length: 4 }, async () => {
       while (Date.now() < until) {
-        const reply = await send(server, { path: '/api/products/list?pageNum=1&pageSize=5', from: other, agent: false });
+        const reply = await send(server, {
+          path: '/api/products/list?pageNum=1&pageSize=5',
+          from: other,
+          agent: false,
+        });
         if (reply.status === 200) ok++;
         else failed++;
         await new Promise((res) => setTimeout(res, 50));
@@ -627,8 +966,12 @@ async function sockets(): Promise<boolean> {
   for (const socket of live) socket.destroy();
   await server.stop();
   const rate = (100 * ok) / Math.max(1, ok + failed);
-  console.log(`sockets: ${TRICKLING} sockets from one address trickling a byte every 2 s (reopened when cut), ${watchMs / 1000} s`);
-  console.log(`  that address: ${opened} connections opened, at most ${heldMax} open at once as it sees them (the server's accept backlog included)`);
+  console.log(
+    `sockets: ${TRICKLING} sockets from one address trickling a byte every 2 s (reopened when cut), ${watchMs / 1000} s`,
+  );
+  console.log(
+    `  that address: ${opened} connections opened, at most ${heldMax} open at once as it sees them (the server's accept backlog included)`,
+  );
   console.log(`  another address: ${ok + failed} requests, ${rate.toFixed(1)} % answered 200 (goal ≥ 99 %)`);
   return rate >= 99;
 }
@@ -645,7 +988,13 @@ async function writes(server: Server): Promise<boolean> {
     Array.from({ length: WRITERS }, async (_, w) => {
       for (let n = 0; Date.now() < until; n++) {
         const body = JSON.stringify({ content: `soak write ${w}-${n}`, contact: '' });
-        const reply = await send(server, { method: 'POST', path: '/api/feedback/add', headers: { 'content-type': 'application/json' }, body, agent });
+        const reply = await send(server, {
+          method: 'POST',
+          path: '/api/feedback/add',
+          headers: { 'content-type': 'application/json' },
+          body,
+          agent,
+        });
         latencies.push(reply.ms);
         if (reply.status !== 200 || !reply.body.includes('"success":true')) errors++;
       }
@@ -654,7 +1003,9 @@ async function writes(server: Server): Promise<boolean> {
   const seconds = (Date.now() - started) / 1000;
   agent.destroy();
   latencies.sort((a, b) => a - b);
-  console.log(`writes: acknowledged writes (feedback entries) from ${WRITERS} connections, ${THROUGHPUT_SECONDS} s`);
+  console.log(
+    `writes: acknowledged writes (feedback entries) from ${WRITERS} connections, ${THROUGHPUT_SECONDS} s`,
+  );
   console.log(
     `  ${(latencies.length / seconds).toFixed(0)} writes/s, p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, ` +
       `${latencies.length} writes, errors ${errors}`,
@@ -671,7 +1022,15 @@ interface Process {
 async function spawnServer(dataDir: string): Promise<Process> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, ...RAISED_LIMITS, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(ROOT, 'no-web-build'), LOG_LEVEL: 'error' },
+    env: {
+      ...process.env,
+      ...RAISED_LIMITS,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(ROOT, 'no-web-build'),
+      LOG_LEVEL: 'error',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -708,7 +1067,13 @@ async function kill(): Promise<boolean> {
         const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
         for (let n = 0; !stop; n++) {
           const marker = `soak kill ${round}-${w}-${n}`;
-          const reply = await send(server, { method: 'POST', path: '/api/feedback/add', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ content: marker, contact: '' }), agent });
+          const reply = await send(server, {
+            method: 'POST',
+            path: '/api/feedback/add',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ content: marker, contact: '' }),
+            agent,
+          });
           if (reply.status === 200 && reply.body.includes('"success":true')) acknowledged.push(marker);
           else if (reply.status !== 0) refused++;
         }
@@ -726,11 +1091,21 @@ async function kill(): Promise<boolean> {
     last.child.kill('SIGTERM');
     await exited;
     const db = new Database(path.join(dataDir, 'tallowmart.db'), { readonly: true });
-    const stored = new Set((db.prepare("SELECT content FROM feedback WHERE content LIKE 'soak kill %'").all() as { content: string }[]).map((r) => r.content));
+    const stored = new Set(
+      (
+        db.prepare("SELECT content FROM feedback WHERE content LIKE 'soak kill %'").all() as {
+          content: string;
+        }[]
+      ).map((r) => r.content),
+    );
     db.close();
     const lost = acknowledged.filter((m) => !stored.has(m)).length;
-    console.log(`kill: the server killed (SIGKILL) ${KILLS} times during acknowledged writes from 16 connections`);
-    console.log(`  acknowledged writes: ${acknowledged.length}, found after the restarts: ${acknowledged.length - lost}, lost: ${lost} (refused: ${refused})`);
+    console.log(
+      `kill: the server killed (SIGKILL) ${KILLS} times during acknowledged writes from 16 connections`,
+    );
+    console.log(
+      `  acknowledged writes: ${acknowledged.length}, found after the restarts: ${acknowledged.length - lost}, lost: ${lost} (refused: ${refused})`,
+    );
     return lost === 0 && refused === 0 && acknowledged.length > 0;
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -738,7 +1113,13 @@ async function kill(): Promise<boolean> {
 }
 
 /** A JSON POST as a signed-in shopper; the answer's envelope (an empty one when it was not JSON) and status. */
-async function call(server: Server, token: string, p: string, body: unknown, agent?: http.Agent): Promise<{ status: number; answer: any }> {
+async function call(
+  server: Server,
+  token: string,
+  p: string,
+  body: unknown,
+  agent?: http.Agent,
+): Promise<{ status: number; answer: any }> {
   const reply = await send(server, {
     method: 'POST',
     path: p,
@@ -765,7 +1146,9 @@ interface ShopProduct {
 async function allProducts(server: Server): Promise<ShopProduct[]> {
   const out: ShopProduct[] = [];
   for (let page = 1; page < 100; page++) {
-    const listed = JSON.parse((await send(server, { path: `/api/products/list?pageNum=${page}&pageSize=100&product_type=` })).body).data;
+    const listed = JSON.parse(
+      (await send(server, { path: `/api/products/list?pageNum=${page}&pageSize=100&product_type=` })).body,
+    ).data;
     const list = (listed.list ?? []) as ShopProduct[];
     out.push(...list);
     if (list.length < 100) break;
@@ -803,7 +1186,10 @@ async function hoard(): Promise<boolean> {
     let units = 0;
     const refusals = new Map<string, number>();
     const order = async (lines: { id: number; quantity: number }[]) => {
-      const res = await call(server, hoarder, '/api/orders/create', { cart_ids: lines.map((l) => l.id), address_id: 1 });
+      const res = await call(server, hoarder, '/api/orders/create', {
+        cart_ids: lines.map((l) => l.id),
+        address_id: 1,
+      });
       count(res.status);
       if (res.answer.success) {
         placed++;
@@ -814,7 +1200,11 @@ async function hoard(): Promise<boolean> {
       }
     };
     const line = async (p: ShopProduct, quantity: number) => {
-      const res = await call(server, hoarder, '/api/carts/buy_now', { quantity, product_id: p.id, specification_snapshot: firstChoice(p) });
+      const res = await call(server, hoarder, '/api/carts/buy_now', {
+        quantity,
+        product_id: p.id,
+        specification_snapshot: firstChoice(p),
+      });
       count(res.status);
       return res.answer.success ? { id: res.answer.data.id as number, quantity } : null;
     };
@@ -830,7 +1220,9 @@ async function hoard(): Promise<boolean> {
     // What is left, in orders of 50 lines.
     const left = (await allProducts(server)).filter((p) => p.stock > 0);
     for (let i = 0; i < left.length; i += 50) {
-      const lines = (await Promise.all(left.slice(i, i + 50).map((p) => line(p, Math.min(p.stock, 999))))).filter((l) => l !== null);
+      const lines = (
+        await Promise.all(left.slice(i, i + 50).map((p) => line(p, Math.min(p.stock, 999))))
+      ).filter((l) => l !== null);
       if (lines.length) await order(lines);
     }
     // One unit of everything.
@@ -843,25 +1235,45 @@ async function hoard(): Promise<boolean> {
     let bought = 0;
     const refusedOther = new Map<string, number>();
     for (const p of inStock) {
-      const l = await call(server, other, '/api/carts/buy_now', { quantity: 1, product_id: p.id, specification_snapshot: firstChoice(p) });
+      const l = await call(server, other, '/api/carts/buy_now', {
+        quantity: 1,
+        product_id: p.id,
+        specification_snapshot: firstChoice(p),
+      });
       count(l.status);
-      const res = l.answer.success ? await call(server, other, '/api/orders/create', { cart_ids: [l.answer.data.id], address_id: 4 }) : l;
+      const res = l.answer.success
+        ? await call(server, other, '/api/orders/create', { cart_ids: [l.answer.data.id], address_id: 4 })
+        : l;
       count(res.status);
       if (res.answer.success) {
         bought++;
         // Cancelled at once, so that the other shopper's own bounds do not count here.
-        count((await call(server, other, '/api/orders/update-status', { order_id: res.answer.data.order_id, order_status: 5 })).status);
+        count(
+          (
+            await call(server, other, '/api/orders/update-status', {
+              order_id: res.answer.data.order_id,
+              order_status: 5,
+            })
+          ).status,
+        );
       } else {
         const m = String(res.answer.message ?? res.status).replace(/「.*」/, '「…」');
         refusedOther.set(m, (refusedOther.get(m) ?? 0) + 1);
       }
     }
-    const list = (m: Map<string, number>) => [...m.entries()].map(([k, v]) => `${k} ×${v}`).join('; ') || 'none';
-    console.log('hoard (the settings of npm start): one account tries to reserve the whole stock in unpaid orders');
+    const list = (m: Map<string, number>) =>
+      [...m.entries()].map(([k, v]) => `${k} ×${v}`).join('; ') || 'none';
+    console.log(
+      'hoard (the settings of npm start): one account tries to reserve the whole stock in unpaid orders',
+    );
     console.log(`  shop: ${inStock.length} products in stock, ${total} units`);
-    console.log(`  hoarder: ${placed} unpaid orders, ${units} units reserved (${((100 * units) / total).toFixed(1)} % of the stock) in ${seconds.toFixed(1)} s`);
+    console.log(
+      `  hoarder: ${placed} unpaid orders, ${units} units reserved (${((100 * units) / total).toFixed(1)} % of the stock) in ${seconds.toFixed(1)} s`,
+    );
     console.log(`  hoarder refused: ${list(refusals)}`);
-    console.log(`  another shopper then could order 1 unit of ${bought} of ${inStock.length} products; refused: ${list(refusedOther)}`);
+    console.log(
+      `  another shopper then could order 1 unit of ${bought} of ${inStock.length} products; refused: ${list(refusedOther)}`,
+    );
     console.log(`  5xx: ${fivexx}`);
   } finally {
     await server.stop();
@@ -907,12 +1319,22 @@ async function buyNowFlood(): Promise<boolean> {
     agent.destroy();
     const seconds = (Date.now() - started) / 1000;
     const db = new Database(path.join(server.dataDir, 'tallowmart.db'), { readonly: true });
-    const kept = (db.prepare("SELECT COUNT(*) AS n FROM cart_items WHERE is_buy_now = 1 AND state = 'open'").get() as { n: number }).n;
+    const kept = (
+      db.prepare("SELECT COUNT(*) AS n FROM cart_items WHERE is_buy_now = 1 AND state = 'open'").get() as {
+        n: number;
+      }
+    ).n;
     db.close();
     const grown = databaseBytes(server.dataDir) - bytesBefore;
-    console.log(`buy-now flood (the settings of npm start): 16 loops on one account for ${THROUGHPUT_SECONDS} s`);
-    console.log(`  ${sent} requests (${(sent / seconds).toFixed(0)}/s), ${acknowledged} lines acknowledged, 5xx: ${fivexx}`);
-    console.log(`  unused buy-now lines stored afterwards: ${kept}; database grew by ${(grown / 1024 / 1024).toFixed(1)} MB`);
+    console.log(
+      `buy-now flood (the settings of npm start): 16 loops on one account for ${THROUGHPUT_SECONDS} s`,
+    );
+    console.log(
+      `  ${sent} requests (${(sent / seconds).toFixed(0)}/s), ${acknowledged} lines acknowledged, 5xx: ${fivexx}`,
+    );
+    console.log(
+      `  unused buy-now lines stored afterwards: ${kept}; database grew by ${(grown / 1024 / 1024).toFixed(1)} MB`,
+    );
   } finally {
     await server.stop();
   }
@@ -936,9 +1358,16 @@ async function main(): Promise<void> {
     if (PHASES.has('stall')) ok = (await stall(server, token)) && ok;
     if (PHASES.has('throughput')) {
       console.log(`throughput: ${CONNECTIONS} connections, ${THROUGHPUT_SECONDS} s each`);
-      await throughput(server, 'product list', () => ({ path: '/api/products/list?pageNum=1&pageSize=20&product_type=' }));
+      await throughput(server, 'product list', () => ({
+        path: '/api/products/list?pageNum=1&pageSize=20&product_type=',
+      }));
       const login = JSON.stringify({ userName: 'demo', password: passwordDigest('demo1234') });
-      await throughput(server, 'sign-in', () => ({ method: 'POST', path: '/api/login?type=vek', headers: { 'content-type': 'application/json' }, body: login }));
+      await throughput(server, 'sign-in', () => ({
+        method: 'POST',
+        path: '/api/login?type=vek',
+        headers: { 'content-type': 'application/json' },
+        body: login,
+      }));
     }
     if (PHASES.has('pictures')) ok = (await pictures(server)) && ok;
     if (PHASES.has('writes')) ok = (await writes(server)) && ok;

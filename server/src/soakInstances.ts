@@ -38,7 +38,8 @@ interface Instance {
 function argInstances(): number {
   const at = process.argv.indexOf('--instances');
   const n = at >= 0 ? Number(process.argv[at + 1]) : 3;
-  if (!Number.isInteger(n) || n < 2 || n > 16) throw new Error('--instances takes a whole number from 2 to 16');
+  if (!Number.isInteger(n) || n < 2 || n > 16)
+    throw new Error('--instances takes a whole number from 2 to 16');
   return n;
 }
 
@@ -72,7 +73,10 @@ async function startInstance(databaseUrl: string, port: number, dataDir: string)
   let output = '';
   child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`instance on ${port} did not start:\n${output}`)), 60_000);
+    const timer = setTimeout(
+      () => reject(new Error(`instance on ${port} did not start:\n${output}`)),
+      60_000,
+    );
     child.stdout!.on('data', (c: Buffer) => {
       output += c.toString();
       if (output.includes('listening on')) {
@@ -86,10 +90,14 @@ async function startInstance(databaseUrl: string, port: number, dataDir: string)
 }
 
 /** HAProxy in front: one frontend with the first instance only, one with all of them. */
-async function startBalancer(dir: string, instances: number[]): Promise<{ child: ChildProcess; one: number; all: number }> {
+async function startBalancer(
+  dir: string,
+  instances: number[],
+): Promise<{ child: ChildProcess; one: number; all: number }> {
   const one = await freePort();
   const all = await freePort();
-  const server = (port: number, i: number) => `  server app${i} 127.0.0.1:${port} check inter 1s fall 2 rise 2 maxconn 200`;
+  const server = (port: number, i: number) =>
+    `  server app${i} 127.0.0.1:${port} check inter 1s fall 2 rise 2 maxconn 200`;
   const config = `global
   maxconn 5000
   nbthread 4
@@ -137,11 +145,27 @@ ${instances.map(server).join('\n')}
   throw new Error(`haproxy did not answer: ${err}`);
 }
 
-function request(port: number, method: string, p: string, body?: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: any }> {
+function request(
+  port: number,
+  method: string,
+  p: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: any }> {
   return new Promise((resolve, reject) => {
     const text = body === undefined ? '' : JSON.stringify(body);
     const req = http.request(
-      { host: '127.0.0.1', port, method, path: p, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text), ...headers } },
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path: p,
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(text),
+          ...headers,
+        },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -229,24 +253,43 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function load(port: number, kind: 'list' | 'order', seconds: number, extra: { shoppers?: { token: string; address: number }[]; products?: unknown[] } = {}): Promise<Figures> {
+async function load(
+  port: number,
+  kind: 'list' | 'order',
+  seconds: number,
+  extra: { shoppers?: { token: string; address: number }[]; products?: unknown[] } = {},
+): Promise<Figures> {
   const per = Math.ceil(CONNECTIONS / LOAD_THREADS);
   const started = Date.now();
   const results = await Promise.all(
-    Array.from({ length: LOAD_THREADS }, (_, t) =>
-      new Promise<{ latencies: number[]; errors: number; done: number; seen: [string, number][] }>((resolve, reject) => {
-        const shoppers = (extra.shoppers ?? []).filter((_s, i) => i % LOAD_THREADS === t);
-        const worker = new Worker(LOAD_CODE, { eval: true, workerData: { port, kind, connections: per, seconds, shoppers, products: extra.products ?? [] } });
-        worker.once('message', resolve);
-        worker.once('error', reject);
-      }),
+    Array.from(
+      { length: LOAD_THREADS },
+      (_, t) =>
+        new Promise<{ latencies: number[]; errors: number; done: number; seen: [string, number][] }>(
+          (resolve, reject) => {
+            const shoppers = (extra.shoppers ?? []).filter((_s, i) => i % LOAD_THREADS === t);
+            const worker = new Worker(LOAD_CODE, {
+              eval: true,
+              workerData: { port, kind, connections: per, seconds, shoppers, products: extra.products ?? [] },
+            });
+            worker.once('message', resolve);
+            worker.once('error', reject);
+          },
+        ),
     ),
   );
   const elapsed = (Date.now() - started) / 1000;
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
   const kinds = new Map<string, number>();
   for (const [k, n] of results.flatMap((r) => r.seen)) kinds.set(k, (kinds.get(k) ?? 0) + n);
-  if (kinds.size) console.log(`    failures: ${[...kinds].sort((a, b) => b[1] - a[1]).slice(0, 3).map(([k, n]) => `${n}× ${k}`).join('; ')}`);
+  if (kinds.size)
+    console.log(
+      `    failures: ${[...kinds]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 3)
+        .map(([k, n]) => `${n}× ${k}`)
+        .join('; ')}`,
+    );
   return {
     perSecond: results.reduce((n, r) => n + r.done, 0) / elapsed,
     p50: percentile(latencies, 50),
@@ -256,15 +299,31 @@ async function load(port: number, kind: 'list' | 'order', seconds: number, extra
 }
 
 /** Shoppers made in the database, each signed in and with an address (the load needs many accounts). */
-async function makeShoppers(db: Db, n: number, tag: string): Promise<{ tokens: string[]; addresses: number[] }> {
+async function makeShoppers(
+  db: Db,
+  n: number,
+  tag: string,
+): Promise<{ tokens: string[]; addresses: number[] }> {
   const tokens = new Tokens(db, 24 * 3600, 3600);
   const now = new Date().toISOString();
   const out = { tokens: [] as string[], addresses: [] as number[] };
   for (let i = 0; i < n; i++) {
-    const { id } = await db.insertInto('users').values({ user_name: `soak_${tag}_${i}`, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow();
+    const { id } = await db
+      .insertInto('users')
+      .values({ user_name: `soak_${tag}_${i}`, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const address = await db
       .insertInto('addresses')
-      .values({ user_id: id, recipient_name: '压测', contact_phone: '13800138000', detail_address: '文三路1号', is_default: 1, created_at: now, updated_at: now })
+      .values({
+        user_id: id,
+        recipient_name: '压测',
+        contact_phone: '13800138000',
+        detail_address: '文三路1号',
+        is_default: 1,
+        created_at: now,
+        updated_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     out.tokens.push((await tokens.issue(id)).token);
@@ -275,7 +334,11 @@ async function makeShoppers(db: Db, n: number, tag: string): Promise<{ tokens: s
 
 /** Buy-now bodies of the listed products with stock set high, so order creation measures the work, not sell-outs. */
 async function orderableProducts(db: Db, port: number): Promise<unknown[]> {
-  await db.updateTable('products').set({ stock: 100_000_000, choice_stock: null }).where('virtual_goods', '=', 0).execute();
+  await db
+    .updateTable('products')
+    .set({ stock: 100_000_000, choice_stock: null })
+    .where('virtual_goods', '=', 0)
+    .execute();
   const out: unknown[] = [];
   for (let id = 1; id <= 100; id++) {
     const p = (await request(port, 'POST', '/api/products/detail', { id })).body?.data;
@@ -294,46 +357,142 @@ async function races(db: Db, balancer: number, instances: Instance[]): Promise<b
   const choice = await choiceOf(balancer, 3);
   const auth = (t: string) => ({ Authorization: `Bearer ${t}` });
   const lines = await Promise.all(
-    buyers.tokens.map((t) => request(balancer, 'POST', '/api/carts/buy_now', { quantity: 1, product_id: 3, specification_snapshot: choice }, auth(t))),
+    buyers.tokens.map((t) =>
+      request(
+        balancer,
+        'POST',
+        '/api/carts/buy_now',
+        { quantity: 1, product_id: 3, specification_snapshot: choice },
+        auth(t),
+      ),
+    ),
   );
   const orders = await Promise.all(
-    buyers.tokens.map((t, i) => request(balancer, 'POST', '/api/orders/create', { cart_ids: String(lines[i].body.data.id), address_id: buyers.addresses[i] }, auth(t))),
+    buyers.tokens.map((t, i) =>
+      request(
+        balancer,
+        'POST',
+        '/api/orders/create',
+        { cart_ids: String(lines[i].body.data.id), address_id: buyers.addresses[i] },
+        auth(t),
+      ),
+    ),
   );
   const made = orders.filter((o) => o.body?.success).length;
-  const stock = (await db.selectFrom('products').select('stock').where('id', '=', 3).executeTakeFirstOrThrow()).stock;
-  console.log(`  last unit: 50 shoppers at once → ${made} order(s), ${orders.filter((o) => o.status !== 200).length} non-200 answers, stock left ${stock} (goal: 1 order, stock 0)`);
+  const stock = (
+    await db.selectFrom('products').select('stock').where('id', '=', 3).executeTakeFirstOrThrow()
+  ).stock;
+  console.log(
+    `  last unit: 50 shoppers at once → ${made} order(s), ${orders.filter((o) => o.status !== 200).length} non-200 answers, stock left ${stock} (goal: 1 order, stock 0)`,
+  );
   good &&= made === 1 && stock === 0;
 
   // Ten approvals of one payment.
   const payer = await makeShoppers(db, 1, 'payer');
-  const line = await request(balancer, 'POST', '/api/carts/buy_now', { quantity: 1, product_id: 5, specification_snapshot: await choiceOf(balancer, 5) }, auth(payer.tokens[0]));
-  const created = await request(balancer, 'POST', '/api/orders/create', { cart_ids: String(line.body.data.id), address_id: payer.addresses[0] }, auth(payer.tokens[0]));
-  const pay = await request(balancer, 'POST', '/api/alipay/pay', { order_number: created.body.data.order_number, total_amount: created.body.data.total_amount }, auth(payer.tokens[0]));
+  const line = await request(
+    balancer,
+    'POST',
+    '/api/carts/buy_now',
+    { quantity: 1, product_id: 5, specification_snapshot: await choiceOf(balancer, 5) },
+    auth(payer.tokens[0]),
+  );
+  const created = await request(
+    balancer,
+    'POST',
+    '/api/orders/create',
+    { cart_ids: String(line.body.data.id), address_id: payer.addresses[0] },
+    auth(payer.tokens[0]),
+  );
+  const pay = await request(
+    balancer,
+    'POST',
+    '/api/alipay/pay',
+    { order_number: created.body.data.order_number, total_amount: created.body.data.total_amount },
+    auth(payer.tokens[0]),
+  );
   const approvals = await Promise.all(
-    Array.from({ length: 10 }, () => request(balancer, 'POST', '/dev/alipay/pay/approve', { paymentInfo: pay.body.data.paymentInfo }, auth(payer.tokens[0]))),
+    Array.from({ length: 10 }, () =>
+      request(
+        balancer,
+        'POST',
+        '/dev/alipay/pay/approve',
+        { paymentInfo: pay.body.data.paymentInfo },
+        auth(payer.tokens[0]),
+      ),
+    ),
   );
   const paid = approvals.filter((a) => a.body?.resultStatus === '9000').length;
   console.log(`  one payment approved ten times at once → ${paid} payment(s) (goal: 1)`);
   good &&= paid === 1;
 
   // A refund decided both ways at once on two instances.
-  const key = (await db.selectFrom('settings').select('value').where('name', '=', 'merchant-key').executeTakeFirstOrThrow()).value;
+  const key = (
+    await db
+      .selectFrom('settings')
+      .select('value')
+      .where('name', '=', 'merchant-key')
+      .executeTakeFirstOrThrow()
+  ).value;
   let winners = 0;
   let rounds = 0;
   for (let round = 0; round < 10; round++) {
-    const l = await request(balancer, 'POST', '/api/carts/buy_now', { quantity: 1, product_id: 2, specification_snapshot: await choiceOf(balancer, 2) }, auth(payer.tokens[0]));
-    const o = await request(balancer, 'POST', '/api/orders/create', { cart_ids: String(l.body.data.id), address_id: payer.addresses[0] }, auth(payer.tokens[0]));
-    const userId = (await db.selectFrom('orders').select('user_id').where('id', '=', o.body.data.order_id).executeTakeFirstOrThrow()).user_id;
-    await request(balancer, 'POST', '/dev/wechat/pay/approve', { order_id: o.body.data.order_id, user_ids: userId }, auth(payer.tokens[0]));
-    await request(balancer, 'POST', '/api/alipay/update-order-status', { orderNumber: o.body.data.order_number, tradeStatus: 6, refund_reason: '不想要了' }, auth(payer.tokens[0]));
+    const l = await request(
+      balancer,
+      'POST',
+      '/api/carts/buy_now',
+      { quantity: 1, product_id: 2, specification_snapshot: await choiceOf(balancer, 2) },
+      auth(payer.tokens[0]),
+    );
+    const o = await request(
+      balancer,
+      'POST',
+      '/api/orders/create',
+      { cart_ids: String(l.body.data.id), address_id: payer.addresses[0] },
+      auth(payer.tokens[0]),
+    );
+    const userId = (
+      await db
+        .selectFrom('orders')
+        .select('user_id')
+        .where('id', '=', o.body.data.order_id)
+        .executeTakeFirstOrThrow()
+    ).user_id;
+    await request(
+      balancer,
+      'POST',
+      '/dev/wechat/pay/approve',
+      { order_id: o.body.data.order_id, user_ids: userId },
+      auth(payer.tokens[0]),
+    );
+    await request(
+      balancer,
+      'POST',
+      '/api/alipay/update-order-status',
+      { orderNumber: o.body.data.order_number, tradeStatus: 6, refund_reason: '不想要了' },
+      auth(payer.tokens[0]),
+    );
     const [a, b] = await Promise.all([
-      request(instances[0].port, 'POST', '/dev/orders/refund', { order_number: o.body.data.order_number, approve: true }, { 'X-Merchant-Key': key }),
-      request(instances[1].port, 'POST', '/dev/orders/refund', { order_number: o.body.data.order_number, approve: false, reason: '已发货' }, { 'X-Merchant-Key': key }),
+      request(
+        instances[0].port,
+        'POST',
+        '/dev/orders/refund',
+        { order_number: o.body.data.order_number, approve: true },
+        { 'X-Merchant-Key': key },
+      ),
+      request(
+        instances[1].port,
+        'POST',
+        '/dev/orders/refund',
+        { order_number: o.body.data.order_number, approve: false, reason: '已发货' },
+        { 'X-Merchant-Key': key },
+      ),
     ]);
     rounds++;
     if ([a, b].filter((x) => x.body?.success).length === 1) winners++;
   }
-  console.log(`  refund approved on instance 1 and rejected on instance 2 at once, ${rounds} times → one winner ${winners} of ${rounds} times (goal: every time)`);
+  console.log(
+    `  refund approved on instance 1 and rejected on instance 2 at once, ${rounds} times → one winner ${winners} of ${rounds} times (goal: every time)`,
+  );
   good &&= winners === rounds;
   return good;
 }
@@ -342,12 +501,20 @@ async function races(db: Db, balancer: number, instances: Instance[]): Promise<b
 async function choiceOf(port: number, id: number): Promise<Record<string, unknown>> {
   const p = (await request(port, 'POST', '/api/products/detail', { id })).body.data;
   const choice: Record<string, unknown> = {};
-  for (const g of p.product_specification ?? []) choice[g.text] = { id: g.childrenList[0].id, text: g.childrenList[0].text, isSelect: true, parentTitle: g.text };
+  for (const g of p.product_specification ?? [])
+    choice[g.text] = {
+      id: g.childrenList[0].id,
+      text: g.childrenList[0].text,
+      isSelect: true,
+      parentTitle: g.text,
+    };
   return choice;
 }
 
 async function kill(db: Db, balancer: number, instances: Instance[], databaseUrl: string): Promise<boolean> {
-  console.log('\nkill: acknowledged writes through the balancer while instance 2 is killed with SIGKILL and started again');
+  console.log(
+    '\nkill: acknowledged writes through the balancer while instance 2 is killed with SIGKILL and started again',
+  );
   const acknowledged: string[] = [];
   let failed = 0;
   const until = Date.now() + 10_000;
@@ -372,7 +539,11 @@ async function kill(db: Db, balancer: number, instances: Instance[], databaseUrl
   clearTimeout(restart);
   for (let i = 0; i < 100 && !restarted; i++) await new Promise((r) => setTimeout(r, 100));
   if (restarted) instances[1] = restarted;
-  const rows = await db.selectFrom('feedback').select('content').where('content', 'like', 'soak kill %').execute();
+  const rows = await db
+    .selectFrom('feedback')
+    .select('content')
+    .where('content', 'like', 'soak kill %')
+    .execute();
   const found = new Set(rows.map((r) => r.content));
   const lost = acknowledged.filter((c) => !found.has(c)).length;
   console.log(
@@ -383,13 +554,18 @@ async function kill(db: Db, balancer: number, instances: Instance[], databaseUrl
 }
 
 function loadAverage(): string {
-  return os.loadavg().map((l) => l.toFixed(1)).join(' ');
+  return os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
 }
 
 export async function soakInstances(): Promise<void> {
   const count = argInstances();
   if (!fs.existsSync(HAPROXY)) throw new Error(`${HAPROXY} is missing: apt-get install haproxy`);
-  console.log(`soak of ${count} instances on PostgreSQL behind HAProxy, ${os.cpus().length} CPUs, load average before ${loadAverage()}`);
+  console.log(
+    `soak of ${count} instances on PostgreSQL behind HAProxy, ${os.cpus().length} CPUs, load average before ${loadAverage()}`,
+  );
   const cluster: Cluster = await startCluster({ durable: true, settings: { shared_buffers: '256MB' } });
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-soak-'));
   const children: ChildProcess[] = [];
@@ -402,18 +578,29 @@ export async function soakInstances(): Promise<void> {
     await admin.query('CREATE DATABASE tallowmart');
     await admin.end();
     const ports = await Promise.all(Array.from({ length: count }, () => freePort()));
-    const instances = await Promise.all(ports.map((port, i) => startInstance(databaseUrl, port, path.join(work, `instance${i + 1}`))));
+    const instances = await Promise.all(
+      ports.map((port, i) => startInstance(databaseUrl, port, path.join(work, `instance${i + 1}`))),
+    );
     children.push(...instances.map((i) => i.child));
     const balancer = await startBalancer(work, ports);
     children.push(balancer.child);
-    db = await openDatabase({ databaseUrl, file: '', poolSize: 4, statementTimeoutMs: 0, ssl: 'off', sslCaFile: '' });
+    db = await openDatabase({
+      databaseUrl,
+      file: '',
+      poolSize: 4,
+      statementTimeoutMs: 0,
+      ssl: 'off',
+      sslCaFile: '',
+    });
 
     const shoppers = await makeShoppers(db, CONNECTIONS, 'load');
     const products = await orderableProducts(db, balancer.all);
     const accounts = shoppers.tokens.map((token, i) => ({ token, address: shoppers.addresses[i] }));
     // Warm-up of every instance (connections, the JIT).
     await load(balancer.all, 'list', 3);
-    console.log(`\nthroughput through the balancer, ${CONNECTIONS} connections, ${SECONDS} s each (load average ${loadAverage()})`);
+    console.log(
+      `\nthroughput through the balancer, ${CONNECTIONS} connections, ${SECONDS} s each (load average ${loadAverage()})`,
+    );
     const listOne = await load(balancer.one, 'list', SECONDS);
     const listAll = await load(balancer.all, 'list', SECONDS);
     const orderOne = await load(balancer.one, 'order', SECONDS, { shoppers: accounts, products });
@@ -422,11 +609,15 @@ export async function soakInstances(): Promise<void> {
       `  ${name.padEnd(16)} ${a.perSecond.toFixed(0).padStart(7)}/s p50 ${a.p50.toFixed(1).padStart(6)} ms p99 ${a.p99.toFixed(1).padStart(6)} ms err ${String(a.errors).padStart(4)}` +
       `  | ${b.perSecond.toFixed(0).padStart(7)}/s p50 ${b.p50.toFixed(1).padStart(6)} ms p99 ${b.p99.toFixed(1).padStart(6)} ms err ${String(b.errors).padStart(4)}` +
       `  | ×${(b.perSecond / Math.max(a.perSecond, 1)).toFixed(2)}`;
-    console.log(`  ${''.padEnd(16)} ${'1 instance'.padEnd(50)}  | ${`${count} instances`.padEnd(50)}  | ratio`);
+    console.log(
+      `  ${''.padEnd(16)} ${'1 instance'.padEnd(50)}  | ${`${count} instances`.padEnd(50)}  | ratio`,
+    );
     console.log(row('product list', listOne, listAll));
     console.log(row('order creation', orderOne, orderAll));
     const scaled = listAll.perSecond >= 2.5 * listOne.perSecond && listAll.p99 <= listOne.p99;
-    console.log(`  goal (product list ≥ 2.5× with p99 no worse): ${scaled ? 'met' : 'MISSED'}; load average after ${loadAverage()}`);
+    console.log(
+      `  goal (product list ≥ 2.5× with p99 no worse): ${scaled ? 'met' : 'MISSED'}; load average after ${loadAverage()}`,
+    );
     ok &&= scaled && listOne.errors + listAll.errors === 0;
 
     ok = (await races(db, balancer.all, instances)) && ok;

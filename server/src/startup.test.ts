@@ -37,11 +37,21 @@ const digest = (file: string) => crypto.createHash('sha256').update(fs.readFileS
 
 /** Runs the server's start-up as `npm run server` does and gives its exit code and output. */
 function runMain(dataDir: string): Promise<{ code: number | null; output: string }> {
-  const child = spawn(process.execPath, [require.resolve('tsx/cli', { paths: [ROOT] }), 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'none') },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [require.resolve('tsx/cli', { paths: [ROOT] }), 'server/src/main.ts'],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DATA_DIR: dataDir,
+        WEB_DIR: path.join(dataDir, 'none'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
   child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
@@ -55,108 +65,130 @@ function runMain(dataDir: string): Promise<{ code: number | null; output: string
   );
 }
 
-describe('the server secret of a data folder with accounts', { skip: onPostgresSuite && 'about the SQLite data folder (the SQLite pass runs it)' }, () => {
-  const damage: [string, (file: string) => void][] = [
-    ['missing', (file) => fs.rmSync(file)],
-    ['empty', (file) => fs.writeFileSync(file, '')],
-    ['too short', (file) => fs.writeFileSync(file, 'ab12cd34\n')],
-    ['not hexadecimal', (file) => fs.writeFileSync(file, 'z'.repeat(64) + '\n')],
-    ['unreadable (a folder)', (file) => (fs.rmSync(file), fs.mkdirSync(file))],
-  ];
-  for (const [what, spoil] of damage) {
-    test(`${what}: the start stops naming the file, nothing is replaced, and the original brings every account back`, async () => {
+describe(
+  'the server secret of a data folder with accounts',
+  { skip: onPostgresSuite && 'about the SQLite data folder (the SQLite pass runs it)' },
+  () => {
+    const damage: [string, (file: string) => void][] = [
+      ['missing', (file) => fs.rmSync(file)],
+      ['empty', (file) => fs.writeFileSync(file, '')],
+      ['too short', (file) => fs.writeFileSync(file, 'ab12cd34\n')],
+      ['not hexadecimal', (file) => fs.writeFileSync(file, 'z'.repeat(64) + '\n')],
+      ['unreadable (a folder)', (file) => (fs.rmSync(file), fs.mkdirSync(file))],
+    ];
+    for (const [what, spoil] of damage) {
+      test(`${what}: the start stops naming the file, nothing is replaced, and the original brings every account back`, async () => {
+        const dataDir = await usedDataDir();
+        const file = path.join(dataDir, 'server-secret');
+        const original = fs.readFileSync(file);
+        spoil(file);
+        const left = fs.existsSync(file) && fs.statSync(file).isFile() ? fs.readFileSync(file) : null;
+        await assert.rejects(started(dataDir), (err: Error) => {
+          assert.ok(err.message.includes(file), err.message);
+          assert.match(err.message, /secret/);
+          return true;
+        });
+        // Nothing was written in its place.
+        if (left === null) assert.ok(!fs.existsSync(file) || fs.statSync(file).isDirectory());
+        else assert.deepEqual(fs.readFileSync(file), left);
+
+        fs.rmSync(file, { recursive: true, force: true });
+        fs.writeFileSync(file, original, { mode: 0o600 });
+        const s = await startTestServer({ dataDir });
+        try {
+          assert.ok(await s.login());
+        } finally {
+          await s.close();
+        }
+      });
+    }
+
+    test('npm run server says what to do and exits with an error', async () => {
       const dataDir = await usedDataDir();
-      const file = path.join(dataDir, 'server-secret');
-      const original = fs.readFileSync(file);
-      spoil(file);
-      const left = fs.existsSync(file) && fs.statSync(file).isFile() ? fs.readFileSync(file) : null;
+      fs.rmSync(path.join(dataDir, 'server-secret'));
+      const { code, output } = await runMain(dataDir);
+      assert.equal(code, 1);
+      assert.match(output, /failed to start/);
+      assert.ok(output.includes(path.join(dataDir, 'server-secret')), output);
+      assert.match(output, /backup/);
+      assert.ok(!fs.existsSync(path.join(dataDir, 'server-secret')));
+    });
+
+    test(
+      'a data folder without accounts gets a new secret once, which later starts keep',
+      { skip: onPostgresSuite && 'about the SQLite data folder (the SQLite pass runs it)' },
+      async () => {
+        const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-startup-'));
+        folders.push(dataDir);
+        await started(dataDir);
+        const secret = fs.readFileSync(path.join(dataDir, 'server-secret'), 'utf8');
+        assert.match(secret, /^[0-9a-f]{64}\n$/);
+        await started(dataDir);
+        assert.equal(fs.readFileSync(path.join(dataDir, 'server-secret'), 'utf8'), secret);
+      },
+    );
+  },
+);
+
+describe(
+  'a damaged database',
+  { skip: onPostgresSuite && 'about the SQLite data folder (the SQLite pass runs it)' },
+  () => {
+    test('stops the start with its path and what to do, and is left exactly as it was', async () => {
+      const dataDir = await usedDataDir();
+      const file = path.join(dataDir, 'tallowmart.db');
+      // Random bytes over a few pages in the middle of the file, as a failing disk leaves them.
+      const fd = fs.openSync(file, 'r+');
+      const pageSize = 4096;
+      const pages = Math.floor(fs.statSync(file).size / pageSize);
+      for (const page of [Math.floor(pages / 3), Math.floor(pages / 2), Math.floor((2 * pages) / 3)]) {
+        fs.writeSync(fd, crypto.randomBytes(pageSize), 0, pageSize, page * pageSize);
+      }
+      fs.closeSync(fd);
+      const before = digest(file);
       await assert.rejects(started(dataDir), (err: Error) => {
         assert.ok(err.message.includes(file), err.message);
-        assert.match(err.message, /secret/);
+        assert.match(err.message, /damaged/);
+        assert.match(err.message, /backup/);
         return true;
       });
-      // Nothing was written in its place.
-      if (left === null) assert.ok(!fs.existsSync(file) || fs.statSync(file).isDirectory());
-      else assert.deepEqual(fs.readFileSync(file), left);
-
-      fs.rmSync(file, { recursive: true, force: true });
-      fs.writeFileSync(file, original, { mode: 0o600 });
-      const s = await startTestServer({ dataDir });
-      try {
-        assert.ok(await s.login());
-      } finally {
-        await s.close();
-      }
+      assert.equal(digest(file), before);
+      assert.ok(!fs.existsSync(`${file}-wal`) || fs.statSync(`${file}-wal`).size === 0);
     });
-  }
 
-  test('npm run server says what to do and exits with an error', async () => {
-    const dataDir = await usedDataDir();
-    fs.rmSync(path.join(dataDir, 'server-secret'));
-    const { code, output } = await runMain(dataDir);
-    assert.equal(code, 1);
-    assert.match(output, /failed to start/);
-    assert.ok(output.includes(path.join(dataDir, 'server-secret')), output);
-    assert.match(output, /backup/);
-    assert.ok(!fs.existsSync(path.join(dataDir, 'server-secret')));
-  });
-
-  test('a data folder without accounts gets a new secret once, which later starts keep', { skip: onPostgresSuite && 'about the SQLite data folder (the SQLite pass runs it)' }, async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-startup-'));
-    folders.push(dataDir);
-    await started(dataDir);
-    const secret = fs.readFileSync(path.join(dataDir, 'server-secret'), 'utf8');
-    assert.match(secret, /^[0-9a-f]{64}\n$/);
-    await started(dataDir);
-    assert.equal(fs.readFileSync(path.join(dataDir, 'server-secret'), 'utf8'), secret);
-  });
-});
-
-describe('a damaged database', { skip: onPostgresSuite && 'about the SQLite data folder (the SQLite pass runs it)' }, () => {
-  test('stops the start with its path and what to do, and is left exactly as it was', async () => {
-    const dataDir = await usedDataDir();
-    const file = path.join(dataDir, 'tallowmart.db');
-    // Random bytes over a few pages in the middle of the file, as a failing disk leaves them.
-    const fd = fs.openSync(file, 'r+');
-    const pageSize = 4096;
-    const pages = Math.floor(fs.statSync(file).size / pageSize);
-    for (const page of [Math.floor(pages / 3), Math.floor(pages / 2), Math.floor((2 * pages) / 3)]) {
-      fs.writeSync(fd, crypto.randomBytes(pageSize), 0, pageSize, page * pageSize);
-    }
-    fs.closeSync(fd);
-    const before = digest(file);
-    await assert.rejects(started(dataDir), (err: Error) => {
-      assert.ok(err.message.includes(file), err.message);
-      assert.match(err.message, /damaged/);
-      assert.match(err.message, /backup/);
-      return true;
+    test('a file that is not a database at all is refused too', async () => {
+      const dataDir = await usedDataDir();
+      const file = path.join(dataDir, 'tallowmart.db');
+      fs.writeFileSync(file, crypto.randomBytes(64 * 1024));
+      const before = digest(file);
+      await assert.rejects(started(dataDir), /damaged/);
+      assert.equal(digest(file), before);
     });
-    assert.equal(digest(file), before);
-    assert.ok(!fs.existsSync(`${file}-wal`) || fs.statSync(`${file}-wal`).size === 0);
-  });
 
-  test('a file that is not a database at all is refused too', async () => {
-    const dataDir = await usedDataDir();
-    const file = path.join(dataDir, 'tallowmart.db');
-    fs.writeFileSync(file, crypto.randomBytes(64 * 1024));
-    const before = digest(file);
-    await assert.rejects(started(dataDir), /damaged/);
-    assert.equal(digest(file), before);
-  });
-
-  test('a sound database starts as before', async () => {
-    const dataDir = await usedDataDir();
-    await started(dataDir);
-  });
-});
+    test('a sound database starts as before', async () => {
+      const dataDir = await usedDataDir();
+      await started(dataDir);
+    });
+  },
+);
 
 test('commits reach the disk before they are acknowledged (synchronous FULL)', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-startup-'));
   folders.push(dataDir);
-  const db = await openDatabase({ databaseUrl: '', file: path.join(dataDir, 'x.db'), poolSize: 1, statementTimeoutMs: 0, ssl: 'off', sslCaFile: '' });
+  const db = await openDatabase({
+    databaseUrl: '',
+    file: path.join(dataDir, 'x.db'),
+    poolSize: 1,
+    statementTimeoutMs: 0,
+    ssl: 'off',
+    sslCaFile: '',
+  });
   try {
     assert.equal((await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(db)).rows[0].synchronous, 2);
-    assert.equal((await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(db)).rows[0].journal_mode, 'wal');
+    assert.equal(
+      (await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(db)).rows[0].journal_mode,
+      'wal',
+    );
   } finally {
     await db.destroy();
   }
@@ -169,14 +201,24 @@ test(
     const s = await startTestServer({ reportRateLimit: 1000 });
     const token = await s.login();
     await s.post('/api/feedback/add', { content: '以前的反馈' });
-    const orders = (await s.post('/api/orders/list', { order_status: -1, pageSize: 100 }, token)).body.data.total;
+    const orders = (await s.post('/api/orders/list', { order_status: -1, pageSize: 100 }, token)).body.data
+      .total;
     const dataDir = s.dataDir;
     folders.push(dataDir);
     await s.stop();
     // As the server left a folder before: four schema steps counted in user_version, no migration table, none
     // of the tables of the fifth step.
     const old = new Database(path.join(dataDir, 'tallowmart.db'));
-    for (const table of ['kysely_migration', 'kysely_migration_lock', 'settings', 'rate_limits', 'sign_in_failures', 'sign_in_turns', 'table_bytes', 'upload_files'])
+    for (const table of [
+      'kysely_migration',
+      'kysely_migration_lock',
+      'settings',
+      'rate_limits',
+      'sign_in_failures',
+      'sign_in_turns',
+      'table_bytes',
+      'upload_files',
+    ])
       old.exec(`DROP TABLE ${table}`);
     old.pragma('user_version = 4');
     old.close();
@@ -184,11 +226,21 @@ test(
     const again = await startTestServer({ dataDir });
     try {
       const back = await again.login();
-      assert.equal((await again.post('/api/orders/list', { order_status: -1, pageSize: 100 }, back)).body.data.total, orders);
-      const steps = await again.db.selectFrom('kysely_migration' as never).select('name' as never).execute();
+      assert.equal(
+        (await again.post('/api/orders/list', { order_status: -1, pageSize: 100 }, back)).body.data.total,
+        orders,
+      );
+      const steps = await again.db
+        .selectFrom('kysely_migration' as never)
+        .select('name' as never)
+        .execute();
       assert.equal(steps.length, 5);
       // The stored bytes of the feedback already there are counted.
-      const bytes = await again.db.selectFrom('table_bytes').select('bytes').where('name', '=', 'feedback').executeTakeFirstOrThrow();
+      const bytes = await again.db
+        .selectFrom('table_bytes')
+        .select('bytes')
+        .where('name', '=', 'feedback')
+        .executeTakeFirstOrThrow();
       assert.equal(bytes.bytes, Buffer.byteLength('以前的反馈'));
     } finally {
       await again.stop();

@@ -9,7 +9,8 @@ function publicReasons(config: ServerConfig): string[] {
   const reasons: string[] = [];
   if (!isLoopbackHost(config.host)) reasons.push(`HOST ${config.host} is reachable from other machines`);
   if (config.publicOrigin) reasons.push(`PUBLIC_ORIGIN ${config.publicOrigin} serves it to the public`);
-  if (config.trustProxy !== false) reasons.push('TRUST_PROXY says a proxy passes requests on from other machines');
+  if (config.trustProxy !== false)
+    reasons.push('TRUST_PROXY says a proxy passes requests on from other machines');
   return reasons;
 }
 

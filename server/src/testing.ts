@@ -70,7 +70,13 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-test-'));
   // Pictures are drawn when asked for (drawing the whole shop ahead is for a real start).
   const databaseUrl = options.databaseUrl ?? (onPostgresSuite ? await testDatabase(dataDir) : undefined);
-  const app = await buildServer({ dataDir, webDir: path.join(dataDir, 'no-web-build'), picturePredraw: false, ...options, databaseUrl });
+  const app = await buildServer({
+    dataDir,
+    webDir: path.join(dataDir, 'no-web-build'),
+    picturePredraw: false,
+    ...options,
+    databaseUrl,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const url = `http://127.0.0.1:${addr && typeof addr === 'object' ? addr.port : 0}`;
@@ -93,7 +99,8 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
 
   const setting = async (name: string, file: string) =>
     onPostgresSuite
-      ? ((await app.db.selectFrom('settings').select('value').where('name', '=', name).executeTakeFirst())?.value ?? '')
+      ? ((await app.db.selectFrom('settings').select('value').where('name', '=', name).executeTakeFirst())
+          ?.value ?? '')
       : fs.readFileSync(path.join(dataDir, file), 'utf8').trim();
   const server: TestServer = {
     url,
@@ -101,11 +108,20 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
     db: app.db,
     serverSecret: () => setting('server-secret', 'server-secret'),
     post: async (p, body, token) =>
-      answer(await fetch(url + p, { method: 'POST', headers: headers(token), body: body === undefined ? undefined : JSON.stringify(body) })),
+      answer(
+        await fetch(url + p, {
+          method: 'POST',
+          headers: headers(token),
+          body: body === undefined ? undefined : JSON.stringify(body),
+        }),
+      ),
     get: async (p, token) => answer(await fetch(url + p, { headers: headers(token) })),
     raw: (p, init) => fetch(url + p, init),
     async login(userName = DEMO.userName, password = DEMO.password) {
-      const res = await server.post('/api/login?type=vek', { userName, password: passwordDigest(md5Hex(password), key) });
+      const res = await server.post('/api/login?type=vek', {
+        userName,
+        password: passwordDigest(md5Hex(password), key),
+      });
       if (!res.body.success) throw new Error(`sign-in failed: ${res.body.message}`);
       return res.body.data.token as string;
     },
@@ -114,13 +130,20 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
         const text = JSON.stringify(body ?? {});
         const req = http.request(
           url + p,
-          { method: 'POST', localAddress: address, headers: { ...headers(token), 'Content-Length': Buffer.byteLength(text) } },
+          {
+            method: 'POST',
+            localAddress: address,
+            headers: { ...headers(token), 'Content-Length': Buffer.byteLength(text) },
+          },
           (res) => {
             const chunks: Buffer[] = [];
             res.on('data', (c: Buffer) => chunks.push(c));
             res.on('end', () => {
               try {
-                resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) });
+                resolve({
+                  status: res.statusCode ?? 0,
+                  body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
+                });
               } catch (err) {
                 reject(err);
               }
@@ -150,7 +173,11 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
 /** Names of the stored uploads of one folder (avatars, reviews, products): files, or rows on PostgreSQL. */
 export async function storedUploads(s: TestServer, folder: string): Promise<string[]> {
   if (onPostgresSuite) {
-    const rows = await s.db.selectFrom('upload_files').select('path').where('path', 'like', `/uploads/${folder}/%`).execute();
+    const rows = await s.db
+      .selectFrom('upload_files')
+      .select('path')
+      .where('path', 'like', `/uploads/${folder}/%`)
+      .execute();
     return rows.map((r) => path.basename(r.path));
   }
   const dir = path.join(s.dataDir, 'uploads', folder);

@@ -17,7 +17,10 @@ function stalled(port: number, start: string, from?: string): { closed: Promise<
 async function within<T>(ms: number, what: Promise<T>, label: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   try {
-    return await Promise.race([what, new Promise<T>((_, reject) => (timer = setTimeout(() => reject(new Error(label)), ms)))]);
+    return await Promise.race([
+      what,
+      new Promise<T>((_, reject) => (timer = setTimeout(() => reject(new Error(label)), ms))),
+    ]);
   } finally {
     clearTimeout(timer);
   }
@@ -35,14 +38,21 @@ const STARTS = [
 describe('slow and stalled clients', () => {
   let s: TestServer;
   before(async () => {
-    s = await startTestServer({ idleTimeoutSeconds: 1, headersTimeoutSeconds: 1, requestTimeoutSeconds: 2, keepAliveSeconds: 1 });
+    s = await startTestServer({
+      idleTimeoutSeconds: 1,
+      headersTimeoutSeconds: 1,
+      requestTimeoutSeconds: 2,
+      keepAliveSeconds: 1,
+    });
   });
   after(() => s.close());
 
   test('three hundred stalled sockets are cut off within seconds, and a normal request is answered meanwhile', async () => {
     const port = Number(new URL(s.url).port);
     // From three addresses: one address alone may hold only MAX_CONNECTIONS_PER_ADDRESS.
-    const sockets = Array.from({ length: 300 }, (_, i) => stalled(port, STARTS[i % STARTS.length], `127.0.1.${i % 3}`));
+    const sockets = Array.from({ length: 300 }, (_, i) =>
+      stalled(port, STARTS[i % STARTS.length], `127.0.1.${i % 3}`),
+    );
     try {
       await new Promise((r) => setTimeout(r, 200));
       const res = await s.get('/api/products/list?pageNum=1&pageSize=5');
@@ -58,7 +68,10 @@ describe('slow and stalled clients', () => {
 
   test('a body sent a byte at a time is cut off by the request time-out', async () => {
     const port = Number(new URL(s.url).port);
-    const { socket, closed } = stalled(port, 'POST /api/products/detail HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n');
+    const { socket, closed } = stalled(
+      port,
+      'POST /api/products/detail HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n',
+    );
     let answer = '';
     socket.on('data', (c: Buffer) => (answer += c.toString()));
     const drip = setInterval(() => socket.writable && socket.write('a'), 300);
@@ -86,7 +99,9 @@ describe('a bound on connections', () => {
   test('connections past the bound are refused, and served again once others close', async () => {
     const s = await startTestServer({ maxConnections: 20 });
     const port = Number(new URL(s.url).port);
-    const held = Array.from({ length: 20 }, () => stalled(port, 'GET /api/products/list HTTP/1.1\r\nHost: x\r\n'));
+    const held = Array.from({ length: 20 }, () =>
+      stalled(port, 'GET /api/products/list HTTP/1.1\r\nHost: x\r\n'),
+    );
     try {
       await new Promise((r) => setTimeout(r, 300));
       const extra = stalled(port, '');

@@ -14,21 +14,39 @@ const MAX_ID = 2 ** 53 - 1;
 
 /** A record id: a positive whole number, or its decimal text (route parameters arrive either way). */
 export const idField = z
-  .union([z.number(), z.string().trim().regex(/^\d{1,15}$/)])
+  .union([
+    z.number(),
+    z
+      .string()
+      .trim()
+      .regex(/^\d{1,15}$/),
+  ])
   .transform((v) => Number(v))
   .pipe(z.number().int().min(1).max(MAX_ID));
 
 /** A whole number, or its decimal text. */
 export function intField(min: number, max: number) {
   return z
-    .union([z.number(), z.string().trim().regex(/^-?\d{1,9}$/)])
+    .union([
+      z.number(),
+      z
+        .string()
+        .trim()
+        .regex(/^-?\d{1,9}$/),
+    ])
     .transform((v) => Number(v))
     .pipe(z.number().int().min(min).max(max));
 }
 
 /** An amount of money as a number or decimal text with at most two fraction digits, in cents. */
 export const moneyField = z
-  .union([z.number(), z.string().trim().regex(/^\d{1,9}(\.\d{1,2})?$/)])
+  .union([
+    z.number(),
+    z
+      .string()
+      .trim()
+      .regex(/^\d{1,9}(\.\d{1,2})?$/),
+  ])
   .transform((v) => (typeof v === 'number' ? v : Number(v)))
   .pipe(z.number().min(0).max(1e9))
   .transform((v) => Math.round(v * 100));
@@ -59,7 +77,8 @@ export function nestsDeeperThan(text: string, max: number): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++; // backslash: skip the escaped character
+      if (c === 0x5c)
+        i++; // backslash: skip the escaped character
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) {
       inString = true;

@@ -197,7 +197,11 @@ describe("the product screen's first picture", () => {
 
   test('is left out for an address that names no listed product with a picture', async () => {
     await s.db.updateTable('products').set({ is_listed: 0 }).where('id', '=', 3).execute();
-    await s.db.updateTable('products').set({ banner_images: '{"url":"/images/x.svg"}' }).where('id', '=', 4).execute();
+    await s.db
+      .updateTable('products')
+      .set({ banner_images: '{"url":"/images/x.svg"}' })
+      .where('id', '=', 4)
+      .execute();
     await s.db.updateTable('products').set({ banner_images: '[]' }).where('id', '=', 5).execute();
     for (const address of [
       '/GoodsDetail',

@@ -107,13 +107,11 @@ it('a refused window says so', async () => {
 });
 
 it('without the development pages (DEV_STANDINS=0) Alipay and WeChat say they are not available', async () => {
-  globalThis.fetch = jest
-    .fn()
-    .mockResolvedValue({
-      ok: false,
-      headers: { get: () => 'application/json' },
-      text: async () => '',
-    }) as unknown as typeof fetch;
+  globalThis.fetch = jest.fn().mockResolvedValue({
+    ok: false,
+    headers: { get: () => 'application/json' },
+    text: async () => '',
+  }) as unknown as typeof fetch;
   await expect(alipaySdk.authInfo('x')).resolves.toEqual({
     resultStatus: '4000',
     memo: ALIPAY_UNAVAILABLE,

@@ -14,7 +14,10 @@ interface Row {
 /** Every combination of one option per group, by their texts. */
 function combinations(groups: Group[]): Record<string, string>[] {
   const named = groups
-    .map((g) => ({ text: (g?.text ?? '').trim(), options: (g?.options ?? []).map((o) => (o?.text ?? '').trim()).filter(Boolean) }))
+    .map((g) => ({
+      text: (g?.text ?? '').trim(),
+      options: (g?.options ?? []).map((o) => (o?.text ?? '').trim()).filter(Boolean),
+    }))
     .filter((g) => g.text && g.options.length);
   if (!named.length) return [];
   let out: Record<string, string>[] = [{}];
@@ -42,11 +45,17 @@ export function ChoiceStockInput() {
     );
   const stockOf = (c: Record<string, string>) => rows.find((r) => same(r.choice, c))?.stock ?? 0;
   const change = (c: Record<string, string>, stock: number) =>
-    setValue('choice_stock', [...combos.map((x) => ({ choice: x, stock: same(x, c) ? stock : stockOf(x) }))], { shouldDirty: true });
+    setValue(
+      'choice_stock',
+      [...combos.map((x) => ({ choice: x, stock: same(x, c) ? stock : stockOf(x) }))],
+      { shouldDirty: true },
+    );
   return (
     <Box sx={{ my: 1 }}>
       {toggle}
-      <Typography variant="body2" color="text.secondary">每种规格的库存（共 {combos.reduce((n, c) => n + stockOf(c), 0)} 件）</Typography>
+      <Typography variant="body2" color="text.secondary">
+        每种规格的库存（共 {combos.reduce((n, c) => n + stockOf(c), 0)} 件）
+      </Typography>
       <Table size="small">
         <TableHead>
           <TableRow>
@@ -61,8 +70,13 @@ export function ChoiceStockInput() {
               <TableRow key={name}>
                 <TableCell>{name}</TableCell>
                 <TableCell>
-                  <TextField type="number" size="small" value={stockOf(c)} slotProps={{ htmlInput: { min: 0, 'aria-label': `库存 ${name}` } }}
-                    onChange={(e) => change(c, Math.max(0, Math.floor(Number(e.target.value) || 0)))} />
+                  <TextField
+                    type="number"
+                    size="small"
+                    value={stockOf(c)}
+                    slotProps={{ htmlInput: { min: 0, 'aria-label': `库存 ${name}` } }}
+                    onChange={(e) => change(c, Math.max(0, Math.floor(Number(e.target.value) || 0)))}
+                  />
                 </TableCell>
               </TableRow>
             );

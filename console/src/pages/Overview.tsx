@@ -1,4 +1,13 @@
-import { Card, CardActionArea, CardContent, Grid, List as MuiList, ListItemButton, ListItemText, Typography } from '@mui/material';
+import {
+  Card,
+  CardActionArea,
+  CardContent,
+  Grid,
+  List as MuiList,
+  ListItemButton,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
 import { Link } from 'react-router-dom';
 import { Loading, Title } from 'react-admin';
@@ -27,27 +36,55 @@ function Figure({ title, value, to }: { title: string; value: string | number; t
       </Typography>
     </CardContent>
   );
-  return <Card>{to ? <CardActionArea component={Link} to={to}>{body}</CardActionArea> : body}</Card>;
+  return (
+    <Card>
+      {to ? (
+        <CardActionArea component={Link} to={to}>
+          {body}
+        </CardActionArea>
+      ) : (
+        body
+      )}
+    </Card>
+  );
 }
 
-const ordersWith = (status: number) => `/orders?filter=${encodeURIComponent(JSON.stringify({ order_status: status }))}`;
+const ordersWith = (status: number) =>
+  `/orders?filter=${encodeURIComponent(JSON.stringify({ order_status: status }))}`;
 
 /** 概览: today's and this week's business and what waits for the shop. */
 export function Overview() {
-  const { data, error, isPending } = useQuery({ queryKey: ['overview'], queryFn: () => api.get<OverviewData>('/overview') });
+  const { data, error, isPending } = useQuery({
+    queryKey: ['overview'],
+    queryFn: () => api.get<OverviewData>('/overview'),
+  });
   if (isPending) return <Loading />;
   if (error || !data) return <Typography color="error">{error?.message ?? '服务异常'}</Typography>;
   return (
     <>
       <Title title="概览" />
       <Grid container spacing={2} sx={{ mt: 1 }}>
-        <Grid size={{ xs: 6, md: 3 }}><Figure title="今日订单" value={data.today.orders} /></Grid>
-        <Grid size={{ xs: 6, md: 3 }}><Figure title="今日销售额" value={`￥${data.today.sales}`} /></Grid>
-        <Grid size={{ xs: 6, md: 3 }}><Figure title="本周订单" value={data.week.orders} /></Grid>
-        <Grid size={{ xs: 6, md: 3 }}><Figure title="本周销售额" value={`￥${data.week.sales}`} /></Grid>
-        <Grid size={{ xs: 6, md: 4 }}><Figure title="待付款" value={data.awaiting_payment} to={ordersWith(1)} /></Grid>
-        <Grid size={{ xs: 6, md: 4 }}><Figure title="待发货" value={data.awaiting_shipment} to={ordersWith(2)} /></Grid>
-        <Grid size={{ xs: 6, md: 4 }}><Figure title="退款申请" value={data.refund_requests} to={ordersWith(6)} /></Grid>
+        <Grid size={{ xs: 6, md: 3 }}>
+          <Figure title="今日订单" value={data.today.orders} />
+        </Grid>
+        <Grid size={{ xs: 6, md: 3 }}>
+          <Figure title="今日销售额" value={`￥${data.today.sales}`} />
+        </Grid>
+        <Grid size={{ xs: 6, md: 3 }}>
+          <Figure title="本周订单" value={data.week.orders} />
+        </Grid>
+        <Grid size={{ xs: 6, md: 3 }}>
+          <Figure title="本周销售额" value={`￥${data.week.sales}`} />
+        </Grid>
+        <Grid size={{ xs: 6, md: 4 }}>
+          <Figure title="待付款" value={data.awaiting_payment} to={ordersWith(1)} />
+        </Grid>
+        <Grid size={{ xs: 6, md: 4 }}>
+          <Figure title="待发货" value={data.awaiting_shipment} to={ordersWith(2)} />
+        </Grid>
+        <Grid size={{ xs: 6, md: 4 }}>
+          <Figure title="退款申请" value={data.refund_requests} to={ordersWith(6)} />
+        </Grid>
         <Grid size={12}>
           <Card>
             <CardContent>

@@ -14,9 +14,21 @@ const Nothing = ({ text }: { text: string }) => (
 
 function FeedbackList() {
   return (
-    <List resource="feedback" filters={search} disableSyncWithLocation sort={{ field: 'id', order: 'DESC' }} actions={false} title=" " empty={<Nothing text="暂无用户反馈" />}>
+    <List
+      resource="feedback"
+      filters={search}
+      disableSyncWithLocation
+      sort={{ field: 'id', order: 'DESC' }}
+      actions={false}
+      title=" "
+      empty={<Nothing text="暂无用户反馈" />}
+    >
       <Datagrid bulkActionButtons={false} rowClick={false}>
-        <FunctionField label="时间" sx={{ whiteSpace: 'nowrap' }} render={(r: RaRecord) => timeText(r.created_at)} />
+        <FunctionField
+          label="时间"
+          sx={{ whiteSpace: 'nowrap' }}
+          render={(r: RaRecord) => timeText(r.created_at)}
+        />
         <TextField source="content" label="反馈内容" sortable={false} />
         <TextField source="contact" label="联系方式" sortable={false} />
         <TextField source="user_name" label="用户" sortable={false} emptyText="未登录" />
@@ -27,9 +39,29 @@ function FeedbackList() {
 
 function ErrorLogList() {
   return (
-    <List resource="error-logs" filters={search} disableSyncWithLocation sort={{ field: 'id', order: 'DESC' }} actions={false} title=" " empty={<Nothing text="暂无错误报告" />}>
-      <Datagrid bulkActionButtons={false} rowClick="expand" expand={<Box component="pre" sx={{ whiteSpace: 'pre-wrap', fontSize: 12 }}><TextField source="stack_trace" /></Box>}>
-        <FunctionField label="时间" sx={{ whiteSpace: 'nowrap' }} render={(r: RaRecord) => timeText(r.received_at)} />
+    <List
+      resource="error-logs"
+      filters={search}
+      disableSyncWithLocation
+      sort={{ field: 'id', order: 'DESC' }}
+      actions={false}
+      title=" "
+      empty={<Nothing text="暂无错误报告" />}
+    >
+      <Datagrid
+        bulkActionButtons={false}
+        rowClick="expand"
+        expand={
+          <Box component="pre" sx={{ whiteSpace: 'pre-wrap', fontSize: 12 }}>
+            <TextField source="stack_trace" />
+          </Box>
+        }
+      >
+        <FunctionField
+          label="时间"
+          sx={{ whiteSpace: 'nowrap' }}
+          render={(r: RaRecord) => timeText(r.received_at)}
+        />
         <TextField source="error_level" label="级别" sortable={false} />
         <TextField source="error_message" label="错误信息" sortable={false} />
         <TextField source="request_url" label="请求地址" sortable={false} />

@@ -14,7 +14,15 @@ import { money } from '../records';
 import { checkSignIn } from '../routes/users';
 import { safeEqualText } from '../secret';
 import { recordAudit } from '../merchant/audit';
-import { decideRefund, firstProductName, markPaid, ownOrder, shipOrder, shopOrder, tradeNumber } from '../shop';
+import {
+  decideRefund,
+  firstProductName,
+  markPaid,
+  ownOrder,
+  shipOrder,
+  shopOrder,
+  tradeNumber,
+} from '../shop';
 import { idField, parse, requireUser, textField } from '../validate';
 
 /**
@@ -34,13 +42,20 @@ const KEY_ACTOR = { id: null, name: '商家密钥' };
 /** The Alipay account id of a shop account, given one on first authorisation if it has none. */
 async function alipayOpenid(db: Db, userId: number): Promise<string> {
   return db.transaction().execute(async (tx) => {
-    const row = await forUpdate(tx, tx.selectFrom('users').select('alipay_openid').where('id', '=', userId)).executeTakeFirstOrThrow();
+    const row = await forUpdate(
+      tx,
+      tx.selectFrom('users').select('alipay_openid').where('id', '=', userId),
+    ).executeTakeFirstOrThrow();
     if (row.alipay_openid) return row.alipay_openid;
     let openid = `20889${String(userId).padStart(11, '0')}`;
     while (await tx.selectFrom('users').select('id').where('alipay_openid', '=', openid).executeTakeFirst()) {
       openid = `2088${crypto.randomInt(10 ** 11, 10 ** 12)}`;
     }
-    await tx.updateTable('users').set({ alipay_openid: openid, updated_at: nowIso() }).where('id', '=', userId).execute();
+    await tx
+      .updateTable('users')
+      .set({ alipay_openid: openid, updated_at: nowIso() })
+      .where('id', '=', userId)
+      .execute();
     return openid;
   });
 }
@@ -49,8 +64,13 @@ export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void
   const { db, secret, config } = ctx;
   const pages = path.join(__dirname, 'pages');
 
-  const page = (file: string, type = 'text/html; charset=utf-8') => async (_req: unknown, reply: FastifyReply) =>
-    reply.type(type).header('Cache-Control', 'no-store').send(fs.readFileSync(path.join(pages, file), 'utf8'));
+  const page =
+    (file: string, type = 'text/html; charset=utf-8') =>
+    async (_req: unknown, reply: FastifyReply) =>
+      reply
+        .type(type)
+        .header('Cache-Control', 'no-store')
+        .send(fs.readFileSync(path.join(pages, file), 'utf8'));
 
   app.get('/dev/standin.css', page('standin.css', 'text/css; charset=utf-8'));
   for (const script of ['standin.js', 'alipay-auth.js', 'alipay-pay.js', 'wechat-pay.js']) {
@@ -62,11 +82,19 @@ export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void
 
   // Authorising is signing in to the vendor app: an account of this shop and its password.
   app.post('/dev/alipay/auth/approve', { config: rateLimit(config.signInRateLimit, 1) }, async (req) => {
-    const body = parse(z.object({ info: textField(4000), account: textField(64, 1), password: textField(128, 1) }), req.body);
+    const body = parse(
+      z.object({ info: textField(4000), account: textField(64, 1), password: textField(128, 1) }),
+      req.body,
+    );
     const params = verifySignedText(secret, body.info);
     if (!params || params.method !== 'alipay.open.auth.sdk.code.get')
       return { resultStatus: '4000', memo: '授权信息无效', result: '' };
-    const checked = await checkSignIn(ctx, body.account, passwordDigest(md5Hex(body.password), config.loginPasswordKey), clientKey(req));
+    const checked = await checkSignIn(
+      ctx,
+      body.account,
+      passwordDigest(md5Hex(body.password), config.loginPasswordKey),
+      clientKey(req),
+    );
     // The page lets the person try again; nothing goes to the app yet.
     if ('message' in checked) return { resultStatus: '4000', memo: checked.message, result: '', retry: true };
     const openid = await alipayOpenid(db, checked.userId);
@@ -90,10 +118,14 @@ export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void
     } catch {
       biz = {};
     }
-    const order = params && typeof biz.out_trade_no === 'string' ? await ownOrder(db, userId, { number: biz.out_trade_no }) : undefined;
+    const order =
+      params && typeof biz.out_trade_no === 'string'
+        ? await ownOrder(db, userId, { number: biz.out_trade_no })
+        : undefined;
     if (!order || money(order.total_cents) !== biz.total_amount) return BAD_ORDER;
     const tradeNo = tradeNumber('2025');
-    if (!(await markPaid(db, order.id, 2, tradeNo))) return { resultStatus: '4000', memo: '订单已支付或已关闭', result: '' };
+    if (!(await markPaid(db, order.id, 2, tradeNo)))
+      return { resultStatus: '4000', memo: '订单已支付或已关闭', result: '' };
     return {
       resultStatus: '9000',
       memo: '',
@@ -143,7 +175,8 @@ export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void
   // The shop's side of the order life cycle, for trying out the later statuses: merchant key only.
   const merchant = async (req: FastifyRequest) => {
     const sent = req.headers[MERCHANT_KEY_HEADER];
-    if (typeof sent !== 'string' || !safeEqualText(sent.trim(), ctx.merchantKey)) throw new HttpError(403, '商家密钥不正确');
+    if (typeof sent !== 'string' || !safeEqualText(sent.trim(), ctx.merchantKey))
+      throw new HttpError(403, '商家密钥不正确');
   };
 
   // One way to ship or decide a refund: the same shop functions as the merchant console, recorded alike.
@@ -151,7 +184,8 @@ export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void
     const { order_number } = parse(z.object({ order_number: textField(64, 1) }), req.body);
     const order = await shopOrder(db, { number: order_number });
     const outcome = order ? await shipOrder(db, order) : { ok: false, message: '订单不存在或不是待发货状态' };
-    if (order && outcome.ok) await recordAudit(db, KEY_ACTOR, '发货', 'order', order.id, { order_status: 2 }, { order_status: 3 });
+    if (order && outcome.ok)
+      await recordAudit(db, KEY_ACTOR, '发货', 'order', order.id, { order_status: 2 }, { order_status: 3 });
     return outcome.ok ? ok(null, outcome.message) : refuse(outcome.message);
   });
 
@@ -161,10 +195,22 @@ export function registerDevStandins(app: FastifyInstance, ctx: AppContext): void
       req.body,
     );
     const order = await shopOrder(db, { number: body.order_number });
-    const outcome = order ? await decideRefund(db, order, body.approve, body.reason) : { ok: false, message: '订单不存在或不是退款中状态' };
+    const outcome = order
+      ? await decideRefund(db, order, body.approve, body.reason)
+      : { ok: false, message: '订单不存在或不是退款中状态' };
     if (order && outcome.ok)
-      await recordAudit(db, KEY_ACTOR, body.approve ? '同意退款' : '拒绝退款', 'order', order.id, { order_status: 6 },
-        { order_status: body.approve ? 7 : 8, ...(body.approve ? {} : { reason: body.reason || '商家拒绝退款' }) });
+      await recordAudit(
+        db,
+        KEY_ACTOR,
+        body.approve ? '同意退款' : '拒绝退款',
+        'order',
+        order.id,
+        { order_status: 6 },
+        {
+          order_status: body.approve ? 7 : 8,
+          ...(body.approve ? {} : { reason: body.reason || '商家拒绝退款' }),
+        },
+      );
     return outcome.ok ? ok(null, outcome.message) : refuse(outcome.message);
   });
 }

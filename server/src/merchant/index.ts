@@ -45,7 +45,9 @@ export async function registerMerchant(app: FastifyInstance, ctx: AppContext): P
   const index = path.join(config.consoleDir, 'index.html');
   const page = async (_req: unknown, reply: import('fastify').FastifyReply) => {
     reply.header('Cache-Control', CACHE.page).type('text/html; charset=utf-8');
-    return fs.existsSync(index) ? reply.send(await fs.promises.readFile(index, 'utf8')) : reply.send(MISSING_CONSOLE);
+    return fs.existsSync(index)
+      ? reply.send(await fs.promises.readFile(index, 'utf8'))
+      : reply.send(MISSING_CONSOLE);
   };
   app.get(CONSOLE_PATH, page);
   if (fs.existsSync(path.join(config.consoleDir, 'assets')))

@@ -42,7 +42,10 @@ class Console {
     }
     const chunks: Buffer[] = [];
     for await (const chunk of res) chunks.push(chunk as Buffer);
-    return { status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Answer['body'] };
+    return {
+      status: res.statusCode ?? 0,
+      body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Answer['body'],
+    };
   }
 
   get = (p: string) => this.send('GET', `/api/merchant${p}`);
@@ -92,7 +95,11 @@ describe('merchant sign-in and sessions', () => {
     c.csrf = (await c.get('/csrf')).body.data.token;
     const res = await fetch(`${server.url}/api/merchant/login`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-CSRF-Token': c.csrf, Cookie: [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; ') },
+      headers: {
+        'Content-Type': 'application/json',
+        'X-CSRF-Token': c.csrf,
+        Cookie: [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+      },
       body: JSON.stringify({ username: 'admin', password: 'admin1234' }),
     });
     const session = res.headers.getSetCookie().find((s) => s.startsWith('tm_merchant='))!;
@@ -109,7 +116,11 @@ describe('merchant sign-in and sessions', () => {
     const session = c.cookies.get('tm_merchant')!;
     assert.equal((await server.get('/api/merchant/orders', session)).status, 401);
     assert.equal((await server.post('/api/orders/list', {}, session)).status, 401);
-    const cookieOnly = await fetch(`${server.url}/api/orders/list`, { method: 'POST', headers: { Cookie: `tm_merchant=${session}`, 'Content-Type': 'application/json' }, body: '{}' });
+    const cookieOnly = await fetch(`${server.url}/api/orders/list`, {
+      method: 'POST',
+      headers: { Cookie: `tm_merchant=${session}`, 'Content-Type': 'application/json' },
+      body: '{}',
+    });
     assert.equal(cookieOnly.status, 401);
     assert.equal((await c.get('/orders')).status, 200);
   });
@@ -132,8 +143,12 @@ describe('merchant sign-in and sessions', () => {
       await guesser.signIn('admin', 'wrong');
       const wrong = await guesser.post('/login', { username: 'admin', password: 'wrong' });
       assert.equal(wrong.body.message, '用户名或密码错误');
-      for (let i = 0; i < PAIR_MAX_FAILURES - 2; i++) await guesser.post('/login', { username: 'admin', password: 'wrong' });
-      assert.equal((await guesser.post('/login', { username: 'admin', password: 'admin1234' })).body.message, '登录失败次数过多，请稍后再试');
+      for (let i = 0; i < PAIR_MAX_FAILURES - 2; i++)
+        await guesser.post('/login', { username: 'admin', password: 'wrong' });
+      assert.equal(
+        (await guesser.post('/login', { username: 'admin', password: 'admin1234' })).body.message,
+        '登录失败次数过多，请稍后再试',
+      );
       // The shopper's sign-in counts the same guessing address.
       const shopper = await s.postFrom('127.0.0.2', '/api/login', { userName: 'guess', password: 'x' });
       assert.equal(shopper.body.message, '用户名或密码错误');
@@ -142,9 +157,16 @@ describe('merchant sign-in and sessions', () => {
       // Fifty failures from one address, over any names, pause that address for every sign-in.
       const crowd = new Console(s.url, '127.0.0.4');
       await crowd.signIn('nobody0', 'wrong');
-      for (let i = 1; i < ADDRESS_MAX_FAILURES; i++) await crowd.post('/login', { username: `nobody${i}`, password: 'wrong' });
-      assert.equal((await crowd.post('/login', { username: 'admin', password: 'admin1234' })).body.message, '登录失败次数过多，请稍后再试');
-      assert.equal((await s.postFrom('127.0.0.4', '/api/login', { userName: 'demo', password: 'x' })).body.message, '登录失败次数过多，请稍后再试');
+      for (let i = 1; i < ADDRESS_MAX_FAILURES; i++)
+        await crowd.post('/login', { username: `nobody${i}`, password: 'wrong' });
+      assert.equal(
+        (await crowd.post('/login', { username: 'admin', password: 'admin1234' })).body.message,
+        '登录失败次数过多，请稍后再试',
+      );
+      assert.equal(
+        (await s.postFrom('127.0.0.4', '/api/login', { userName: 'demo', password: 'x' })).body.message,
+        '登录失败次数过多，请稍后再试',
+      );
     } finally {
       await s.close();
     }
@@ -168,11 +190,22 @@ describe('merchant sign-in and sessions', () => {
 async function startupLines(env: Record<string, string>): Promise<string> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-start-'));
   const root = path.resolve(__dirname, '..', '..', '..');
-  const child = spawn(process.execPath, [require.resolve('tsx/cli', { paths: [root] }), 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'none'), ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [require.resolve('tsx/cli', { paths: [root] }), 'server/src/main.ts'],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DATA_DIR: dataDir,
+        WEB_DIR: path.join(dataDir, 'none'),
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   try {
     let output = '';
     await new Promise<void>((resolve, reject) => {
@@ -195,7 +228,10 @@ async function startupLines(env: Record<string, string>): Promise<string> {
 
 describe('the start-up lines name the console and its first sign-in', () => {
   test('on the loopback demo with its password; with a setting, never the password itself', async () => {
-    assert.match(await startupLines({}), /Merchant console: http:\/\/127\.0\.0\.1:\d+\/merchant\/ \(sign in: admin \/ admin1234\)/);
+    assert.match(
+      await startupLines({}),
+      /Merchant console: http:\/\/127\.0\.0\.1:\d+\/merchant\/ \(sign in: admin \/ admin1234\)/,
+    );
     const set = await startupLines({ MERCHANT_PASSWORD: 'Very-secret-9' });
     assert.match(set, /Merchant console: .*admin, password from the MERCHANT_PASSWORD setting/);
     assert.ok(!set.includes('Very-secret-9'));
@@ -263,7 +299,10 @@ describe('merchant products', () => {
     assert.equal(made.body.success, true, made.body.message);
     const product = made.body.data;
     assert.equal(product.stock, 7);
-    assert.deepEqual(product.choice_stock.map((r: { stock: number }) => r.stock), [2, 0, 0, 5]);
+    assert.deepEqual(
+      product.choice_stock.map((r: { stock: number }) => r.stock),
+      [2, 0, 0, 5],
+    );
     const search = await server.get(`/api/products/list?product_name=${encodeURIComponent('控制台测试')}`);
     assert.equal(search.body.data.list[0].id, product.id);
 
@@ -274,24 +313,40 @@ describe('merchant products', () => {
       尺码: { id: groups[1].childrenList[size].id },
     });
     const line = (spec: object, quantity: number) =>
-      server.post('/api/carts/buy_now', { product_id: product.id, quantity, specification_snapshot: spec }, token);
+      server.post(
+        '/api/carts/buy_now',
+        { product_id: product.id, quantity, specification_snapshot: spec },
+        token,
+      );
     assert.equal((await line(choose(0, 1), 1)).body.message, '库存不足');
     assert.equal((await line(choose(0, 0), 3)).body.message, '库存不足');
     const ok = await line(choose(0, 0), 2);
     assert.equal(ok.body.success, true);
-    const order = await server.post('/api/orders/create', { cart_ids: [ok.body.data.id], address_id: 1 }, token);
+    const order = await server.post(
+      '/api/orders/create',
+      { cart_ids: [ok.body.data.id], address_id: 1 },
+      token,
+    );
     assert.equal(order.body.success, true);
     const after = (await c.get(`/products/${product.id}`)).body.data;
     assert.equal(after.stock, 5);
-    assert.deepEqual(after.choice_stock.map((r: { stock: number }) => r.stock), [0, 0, 0, 5]);
+    assert.deepEqual(
+      after.choice_stock.map((r: { stock: number }) => r.stock),
+      [0, 0, 0, 5],
+    );
     // Cancelled by the shop: the choice's stock is back.
     await c.post(`/orders/${order.body.data.order_id}/cancel`);
-    assert.deepEqual((await c.get(`/products/${product.id}`)).body.data.choice_stock.map((r: { stock: number }) => r.stock), [2, 0, 0, 5]);
+    assert.deepEqual(
+      (await c.get(`/products/${product.id}`)).body.data.choice_stock.map((r: { stock: number }) => r.stock),
+      [2, 0, 0, 5],
+    );
   });
 
   test('the product search finds a product by part of its name, by its number and by its SKU', async () => {
     for (const q of ['纯棉短袖', '3', 'TM-CHILD-00003']) {
-      const ids = (await c.get(`/products?q=${encodeURIComponent(q)}&perPage=50`)).body.data.list.map((p: { id: number }) => p.id);
+      const ids = (await c.get(`/products?q=${encodeURIComponent(q)}&perPage=50`)).body.data.list.map(
+        (p: { id: number }) => p.id,
+      );
       assert.ok(ids.includes(3), `${q}: ${ids.join(',')}`);
     }
   });
@@ -312,7 +367,11 @@ describe('merchant products', () => {
     const token = await server.login();
     const choice = firstOptions((await server.post('/api/products/detail', { id: 2 })).body.data);
     await server.post('/api/favorite/toggle', { product_id: 2 }, token);
-    await server.post('/api/carts/add', { product_id: 2, quantity: 1, specification_snapshot: choice }, token);
+    await server.post(
+      '/api/carts/add',
+      { product_id: 2, quantity: 1, specification_snapshot: choice },
+      token,
+    );
     const off = await c.post('/products/2/listing', { is_listed: false });
     assert.equal(off.body.success, true);
     const feed = await server.get('/api/products/list?pageSize=100');
@@ -320,10 +379,15 @@ describe('merchant products', () => {
     assert.equal((await server.post('/api/products/detail', { id: 2 })).body.message, '商品不存在或已下架');
     const favourites = await server.post('/api/favorite/list', {}, token);
     assert.ok(!favourites.body.data.list.some((p: { id: number }) => p.id === 2));
-    const cart = (await server.post('/api/carts/list', {}, token)).body.data.find((l: { product_id: number }) => l.product_id === 2);
+    const cart = (await server.post('/api/carts/list', {}, token)).body.data.find(
+      (l: { product_id: number }) => l.product_id === 2,
+    );
     assert.equal(cart.sale_state, '已下架');
     assert.equal(cart.stock, 0);
-    assert.equal((await server.post('/api/orders/create', { cart_ids: [cart.id], address_id: 1 }, token)).body.message, '商品已下架');
+    assert.equal(
+      (await server.post('/api/orders/create', { cart_ids: [cart.id], address_id: 1 }, token)).body.message,
+      '商品已下架',
+    );
     assert.equal((await c.post('/products/2/listing', { is_listed: true })).body.success, true);
     assert.equal((await server.post('/api/products/detail', { id: 2 })).body.success, true);
   });
@@ -335,7 +399,10 @@ describe('merchant products', () => {
       [{ discount_price: '10' }, '原价不能低于售价'],
       [{ banner_images: [] }, '请至少选择一张商品图片'],
       [{ banner_images: ['https://evil.example/x.png'] }, '图片无效，请上传或从店铺图库中选择'],
-      [{ specification: [{ text: '颜色', options: [{ text: '红' }, { text: '红' }] }] }, '「颜色」的选项不能重复'],
+      [
+        { specification: [{ text: '颜色', options: [{ text: '红' }, { text: '红' }] }] },
+        '「颜色」的选项不能重复',
+      ],
     ];
     const before = (await c.get('/products')).body.data.total;
     for (const [change, message] of cases) {
@@ -348,7 +415,10 @@ describe('merchant products', () => {
   });
 
   test('an uploaded picture can be used; other files are refused', async () => {
-    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cf00000301010018dd8db00000000049454e44ae426082', 'hex');
+    const png = Buffer.from(
+      '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cf00000301010018dd8db00000000049454e44ae426082',
+      'hex',
+    );
     const upload = async (bytes: Buffer): Promise<any> => {
       const form = new FormData();
       form.append('file', new Blob([new Uint8Array(bytes)]), 'p.png');
@@ -362,7 +432,10 @@ describe('merchant products', () => {
     const up = await upload(png);
     assert.equal(up.success, true);
     assert.equal((await fetch(server.url + up.data.url)).headers.get('content-type'), 'image/png');
-    assert.equal((await c.post('/products', { ...PRODUCT, banner_images: [up.data.url] })).body.success, true);
+    assert.equal(
+      (await c.post('/products', { ...PRODUCT, banner_images: [up.data.url] })).body.success,
+      true,
+    );
     assert.equal((await upload(Buffer.from('<svg/>'))).message, '只能上传 JPG、PNG、GIF 或 WebP 图片');
   });
 });
@@ -383,11 +456,21 @@ describe('merchant orders, reviews and the audit log', () => {
 
   test('ship needs a courier and a tracking number, which the shopper then sees; shipping twice is refused', async () => {
     const order = await orderOf(2);
-    assert.equal((await c.post(`/orders/${order.id}/ship`, { courier: '顺丰速运', tracking_number: '有' })).body.message, '快递单号应为4到40位字母或数字');
-    const shipped = await c.post(`/orders/${order.id}/ship`, { courier: '顺丰速运', tracking_number: 'SF1234567890' });
+    assert.equal(
+      (await c.post(`/orders/${order.id}/ship`, { courier: '顺丰速运', tracking_number: '有' })).body.message,
+      '快递单号应为4到40位字母或数字',
+    );
+    const shipped = await c.post(`/orders/${order.id}/ship`, {
+      courier: '顺丰速运',
+      tracking_number: 'SF1234567890',
+    });
     assert.equal(shipped.body.success, true);
     assert.equal(shipped.body.data.order_status, 3);
-    assert.equal((await c.post(`/orders/${order.id}/ship`, { courier: '顺丰速运', tracking_number: 'SF1234567890' })).body.success, false);
+    assert.equal(
+      (await c.post(`/orders/${order.id}/ship`, { courier: '顺丰速运', tracking_number: 'SF1234567890' }))
+        .body.success,
+      false,
+    );
     const token = await server.login();
     const mine = (await server.post('/api/orders/detail', { order_id: order.id }, token)).body.data;
     assert.equal(mine.courier, '顺丰速运');
@@ -396,8 +479,15 @@ describe('merchant orders, reviews and the audit log', () => {
 
   test('a refund rejected with a reason, or approved once with the stock back; the history shows it', async () => {
     const reject = await orderOf(6);
-    assert.equal((await c.post(`/orders/${reject.id}/refund`, { approve: false })).body.message, '请填写拒绝退款的原因');
-    assert.equal((await c.post(`/orders/${reject.id}/refund`, { approve: false, reason: '商品已影响二次销售' })).body.success, true);
+    assert.equal(
+      (await c.post(`/orders/${reject.id}/refund`, { approve: false })).body.message,
+      '请填写拒绝退款的原因',
+    );
+    assert.equal(
+      (await c.post(`/orders/${reject.id}/refund`, { approve: false, reason: '商品已影响二次销售' })).body
+        .success,
+      true,
+    );
     const token = await server.login();
     const seen = (await server.post('/api/orders/detail', { order_id: reject.id }, token)).body.data;
     assert.equal(seen.order_status, 8);
@@ -405,22 +495,33 @@ describe('merchant orders, reviews and the audit log', () => {
 
     // The shopper asks for the money back on a paid order.
     const paid = await orderOf(2, '13800138000');
-    const asked = await server.post('/api/alipay/update-order-status', { orderNumber: paid.order_number, tradeStatus: 6, refund_reason: '不想要了' }, token);
+    const asked = await server.post(
+      '/api/alipay/update-order-status',
+      { orderNumber: paid.order_number, tradeStatus: 6, refund_reason: '不想要了' },
+      token,
+    );
     assert.equal(asked.body.success, true, asked.body.message);
     const approve = await orderOf(6);
     const detail = (await c.get(`/orders/${approve.id}`)).body.data;
     const productId = detail.items[0].product_id;
     const stock = (await c.get(`/products/${productId}`)).body.data.stock;
-    const answers = await Promise.all([1, 2].map(() => c.post(`/orders/${approve.id}/refund`, { approve: true })));
+    const answers = await Promise.all(
+      [1, 2].map(() => c.post(`/orders/${approve.id}/refund`, { approve: true })),
+    );
     assert.deepEqual(answers.map((a) => a.body.success).sort(), [false, true]);
     assert.equal((await c.get(`/products/${productId}`)).body.data.stock, stock + detail.items[0].quantity);
-    const history = (await c.get(`/orders/${approve.id}`)).body.data.history.map((h: { event: string }) => h.event);
+    const history = (await c.get(`/orders/${approve.id}`)).body.data.history.map(
+      (h: { event: string }) => h.event,
+    );
     assert.ok(history.includes('申请退款') && history.includes('同意退款'), history.join(','));
   });
 
   test('the stand-ins ship with the same function and are audited under the merchant key', async () => {
     const order = await orderOf(2);
-    assert.equal((await server.merchant('/dev/orders/ship', { order_number: order.order_number })).body.success, true);
+    assert.equal(
+      (await server.merchant('/dev/orders/ship', { order_number: order.order_number })).body.success,
+      true,
+    );
     const audit = (await c.get(`/audit?target_type=order&target_id=${order.id}`)).body.data.list;
     assert.equal(audit[0].merchant_name, '商家密钥');
     assert.equal(audit[0].action, '发货');
@@ -428,7 +529,8 @@ describe('merchant orders, reviews and the audit log', () => {
 
   test('a hidden review leaves the product page; showing it brings it back', async () => {
     const review = (await c.get('/reviews?perPage=1')).body.data.list[0];
-    const count = async () => (await server.post('/api/review/list', { product_id: review.product_id })).body.data.total;
+    const count = async () =>
+      (await server.post('/api/review/list', { product_id: review.product_id })).body.data.total;
     const shown = await count();
     assert.equal((await c.post(`/reviews/${review.id}/visibility`, { is_hidden: true })).body.success, true);
     assert.equal(await count(), shown - 1);
@@ -437,20 +539,51 @@ describe('merchant orders, reviews and the audit log', () => {
   });
 
   test('home entries: a new banner shows in the app; a bad route or picture is refused', async () => {
-    const entry = { category: 'banner', type_name: '春季上新', type_image_url: '/images/banner/1.svg', type_type: 'link', type_jump_link: 'NewArrival', sort: -1 };
+    const entry = {
+      category: 'banner',
+      type_name: '春季上新',
+      type_image_url: '/images/banner/1.svg',
+      type_type: 'link',
+      type_jump_link: 'NewArrival',
+      sort: -1,
+    };
     const made = await c.post('/home-entries', entry);
     assert.equal(made.body.success, true, made.body.message);
     const app = (await server.post('/api/product-types/list')).body.data.list;
     assert.equal(app[0].type_name, '春季上新');
-    assert.equal((await c.post('/home-entries', { ...entry, type_jump_link: 'javascript:alert(1)' })).body.success, false);
-    assert.equal((await c.post('/home-entries', { ...entry, type_image_url: '/etc/passwd' })).body.success, false);
-    assert.equal((await c.send('DELETE', `/api/merchant/home-entries/${made.body.data.id}`)).body.success, true);
+    assert.equal(
+      (await c.post('/home-entries', { ...entry, type_jump_link: 'javascript:alert(1)' })).body.success,
+      false,
+    );
+    assert.equal(
+      (await c.post('/home-entries', { ...entry, type_image_url: '/etc/passwd' })).body.success,
+      false,
+    );
+    assert.equal(
+      (await c.send('DELETE', `/api/merchant/home-entries/${made.body.data.id}`)).body.success,
+      true,
+    );
   });
 
   test('every action is in the audit log with who, what and the values before and after', async () => {
-    const list = (await c.get('/audit?perPage=100')).body.data.list as { merchant_name: string; action: string; before_value: string | null; after_value: string | null }[];
+    const list = (await c.get('/audit?perPage=100')).body.data.list as {
+      merchant_name: string;
+      action: string;
+      before_value: string | null;
+      after_value: string | null;
+    }[];
     const actions = list.map((a) => a.action);
-    for (const a of ['登录', '发货', '拒绝退款', '同意退款', '隐藏评价', '显示评价', '新建首页入口', '删除首页入口']) assert.ok(actions.includes(a), a);
+    for (const a of [
+      '登录',
+      '发货',
+      '拒绝退款',
+      '同意退款',
+      '隐藏评价',
+      '显示评价',
+      '新建首页入口',
+      '删除首页入口',
+    ])
+      assert.ok(actions.includes(a), a);
     const ship = list.find((a) => a.action === '发货' && a.merchant_name === 'admin')!;
     assert.deepEqual(JSON.parse(ship.before_value!), { order_status: 2 });
     assert.equal(JSON.parse(ship.after_value!).tracking_number, 'SF1234567890');
@@ -463,7 +596,12 @@ describe('merchant orders, reviews and the audit log', () => {
     assert.ok(Array.isArray(overview.low_stock));
     assert.equal((await c.get('/feedback')).body.data.list[0].content, '希望多上新款');
     assert.equal((await c.get('/error-logs')).body.success, true);
-    for (const query of ['/orders?page=0', '/orders?perPage=1000', '/orders?date_from=yesterday', '/products?product_type=shoes'])
+    for (const query of [
+      '/orders?page=0',
+      '/orders?perPage=1000',
+      '/orders?date_from=yesterday',
+      '/products?product_type=shoes',
+    ])
       assert.equal((await c.get(query)).status, 400, query);
     // An unknown sort column sorts by the default rather than reaching the SQL.
     assert.equal((await c.get('/orders?sort=id;DROP TABLE orders')).status, 200);
@@ -471,7 +609,16 @@ describe('merchant orders, reviews and the audit log', () => {
 
   test('a shopper reads none of this: every merchant list is 401 with the shopper token', async () => {
     const token = await server.login(DEMO.userName, DEMO.password);
-    for (const p of ['/orders', '/orders/1', '/feedback', '/error-logs', '/audit', '/reviews', '/products', '/overview'])
+    for (const p of [
+      '/orders',
+      '/orders/1',
+      '/feedback',
+      '/error-logs',
+      '/audit',
+      '/reviews',
+      '/products',
+      '/overview',
+    ])
       assert.equal((await server.get(`/api/merchant${p}`, token)).status, 401, p);
   });
 });
@@ -490,8 +637,16 @@ describe('the shop cancels unpaid orders with the payment window', () => {
   const stock = async (id: number) => (await c.get(`/products/${id}`)).body.data.stock as number;
   const order = async (productId: number, quantity: number) => {
     const p = (await s.post('/api/products/detail', { id: productId })).body.data;
-    const line = await s.post('/api/carts/buy_now', { quantity, product_id: p.id, specification_snapshot: firstOptions(p) }, token);
-    const made = await s.post('/api/orders/create', { cart_ids: String(line.body.data.id), address_id: 1 }, token);
+    const line = await s.post(
+      '/api/carts/buy_now',
+      { quantity, product_id: p.id, specification_snapshot: firstOptions(p) },
+      token,
+    );
+    const made = await s.post(
+      '/api/orders/create',
+      { cart_ids: String(line.body.data.id), address_id: 1 },
+      token,
+    );
     assert.equal(made.body.success, true, made.body.message);
     return made.body.data.order_id as number;
   };

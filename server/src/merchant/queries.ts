@@ -41,8 +41,12 @@ async function pageOf<DB, TB extends keyof DB, O>(
   return { list, total };
 }
 
-const countOf = (query: { select: (f: any) => { executeTakeFirstOrThrow: () => Promise<unknown> } }) => async () =>
-  Number(((await query.select((s: any) => s.fn.countAll().as('n')).executeTakeFirstOrThrow()) as { n: unknown }).n);
+const countOf =
+  (query: { select: (f: any) => { executeTakeFirstOrThrow: () => Promise<unknown> } }) => async () =>
+    Number(
+      ((await query.select((s: any) => s.fn.countAll().as('n')).executeTakeFirstOrThrow()) as { n: unknown })
+        .n,
+    );
 
 // Products
 
@@ -70,7 +74,11 @@ export function consoleProduct(row: ProductRow): Record<string, unknown> {
     is_free_shipping: row.is_free_shipping,
     is_self_operated: row.is_self_operated,
     product_remark: row.product_remark ?? '',
-    specification: groups.map((g) => ({ id: g.id, text: g.text, options: (g.childrenList ?? []).map((o) => ({ id: o.id, text: o.text })) })),
+    specification: groups.map((g) => ({
+      id: g.id,
+      text: g.text,
+      options: (g.childrenList ?? []).map((o) => ({ id: o.id, text: o.text })),
+    })),
     // Without its own figures every choice draws on the one stock figure.
     per_choice_stock: perChoice !== null,
     choice_stock: perChoice ? choiceRows(groups, perChoice) : [],
@@ -87,7 +95,8 @@ export function consoleProduct(row: ProductRow): Record<string, unknown> {
 /** Every combination of one option per group, as { group text: option }. */
 export function combinations(groups: SpecGroupRow[]): Record<string, SpecOption>[] {
   let out: Record<string, SpecOption>[] = [{}];
-  for (const g of groups) out = out.flatMap((c) => (g.childrenList ?? []).map((o) => ({ ...c, [g.text]: o })));
+  for (const g of groups)
+    out = out.flatMap((c) => (g.childrenList ?? []).map((o) => ({ ...c, [g.text]: o })));
   return groups.length ? out : [];
 }
 
@@ -105,23 +114,44 @@ function choiceRows(groups: SpecGroupRow[], perChoice: Record<string, number>) {
   }));
 }
 
-export async function listProducts(db: Db, f: { q?: string; product_type?: string; is_listed?: boolean; low_stock?: number }, page: Page) {
+export async function listProducts(
+  db: Db,
+  f: { q?: string; product_type?: string; is_listed?: boolean; low_stock?: number },
+  page: Page,
+) {
   let query = db.selectFrom('products').where('is_deleted', '=', 0);
   if (f.q) {
     const q = f.q;
     // By name, by the number the console shows (编号), or by SKU.
-    query = query.where((w) => w.or([containsFolded(sql.ref('product_name'), q), w(sql<string>`CAST(id AS TEXT)`, '=', q.trim()), w('sku', '=', q)]));
+    query = query.where((w) =>
+      w.or([
+        containsFolded(sql.ref('product_name'), q),
+        w(sql<string>`CAST(id AS TEXT)`, '=', q.trim()),
+        w('sku', '=', q),
+      ]),
+    );
   }
   if (f.product_type) query = query.where('product_type', '=', f.product_type);
   if (f.is_listed !== undefined) query = query.where('is_listed', '=', f.is_listed ? 1 : 0);
   if (f.low_stock !== undefined) query = query.where('stock', '<=', f.low_stock);
-  const sorts = { id: 'id', price: 'price_cents', stock: 'stock', sold_quantity: 'sold_quantity', product_name: 'product_name' };
+  const sorts = {
+    id: 'id',
+    price: 'price_cents',
+    stock: 'stock',
+    sold_quantity: 'sold_quantity',
+    product_name: 'product_name',
+  };
   const result = await pageOf(query.selectAll(), countOf(query), sorts, 'id', 'id', page);
   return { list: result.list.map(consoleProduct), total: result.total };
 }
 
 export async function productRow(db: Db, id: number): Promise<ProductRow | undefined> {
-  return db.selectFrom('products').selectAll().where('id', '=', id).where('is_deleted', '=', 0).executeTakeFirst();
+  return db
+    .selectFrom('products')
+    .selectAll()
+    .where('id', '=', id)
+    .where('is_deleted', '=', 0)
+    .executeTakeFirst();
 }
 
 export interface ProductValues {
@@ -160,11 +190,22 @@ function productColumns(v: ProductValues) {
 }
 
 /** A new product, on sale at once, sold by the shop's own account. */
-export async function insertProduct(db: Db, v: ProductValues, creator: { id: number; name: string }): Promise<number> {
+export async function insertProduct(
+  db: Db,
+  v: ProductValues,
+  creator: { id: number; name: string },
+): Promise<number> {
   const columns = productColumns(v);
   const { id } = await db
     .insertInto('products')
-    .values({ ...columns, creator_id: creator.id, creator_name: creator.name, product_brand: 'TallowMart', is_listed: 1, created_at: columns.updated_at })
+    .values({
+      ...columns,
+      creator_id: creator.id,
+      creator_name: creator.name,
+      product_brand: 'TallowMart',
+      is_listed: 1,
+      created_at: columns.updated_at,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
@@ -191,12 +232,23 @@ export async function setListed(db: Db, id: number, listed: boolean): Promise<bo
 
 /** The shop's own drawings: every picture its products, entries and banners use. */
 export async function drawings(db: Db): Promise<string[]> {
-  const rows = await db.selectFrom('products').select(['banner_images', 'detail_images']).where('is_deleted', '=', 0).execute();
+  const rows = await db
+    .selectFrom('products')
+    .select(['banner_images', 'detail_images'])
+    .where('is_deleted', '=', 0)
+    .execute();
   const seen = new Set<string>();
   for (const r of rows)
-    for (const p of [...parseJson<{ url: string }[]>(r.banner_images, []), ...parseJson<{ url: string }[]>(r.detail_images, [])])
+    for (const p of [
+      ...parseJson<{ url: string }[]>(r.banner_images, []),
+      ...parseJson<{ url: string }[]>(r.detail_images, []),
+    ])
       if (typeof p?.url === 'string' && p.url.startsWith('/images/')) seen.add(p.url);
-  for (const r of await db.selectFrom('home_entries').select('type_image_url').where('type_image_url', 'like', '/images/%').execute())
+  for (const r of await db
+    .selectFrom('home_entries')
+    .select('type_image_url')
+    .where('type_image_url', 'like', '/images/%')
+    .execute())
     seen.add(r.type_image_url);
   return [...seen].sort();
 }
@@ -205,36 +257,75 @@ export async function drawings(db: Db): Promise<string[]> {
 
 const ordersWithBuyer = (db: Db) => db.selectFrom('orders as o').innerJoin('users as u', 'u.id', 'o.user_id');
 
-export async function listOrders(db: Db, f: { q?: string; order_status?: number; from?: string; to?: string }, page: Page) {
+export async function listOrders(
+  db: Db,
+  f: { q?: string; order_status?: number; from?: string; to?: string },
+  page: Page,
+) {
   let query = ordersWithBuyer(db);
   if (f.q) {
     // An order number, or the buyer's phone (account or delivery address).
     const q = f.q;
     query = query.where((w) =>
-      w.or([containsFolded(sql.ref('o.order_number'), q), containsFolded(sql.ref('u.register_phone'), q), containsFolded(sql.ref('o.detail_address'), q)]),
+      w.or([
+        containsFolded(sql.ref('o.order_number'), q),
+        containsFolded(sql.ref('u.register_phone'), q),
+        containsFolded(sql.ref('o.detail_address'), q),
+      ]),
     );
   }
   if (f.order_status) query = query.where('o.order_status', '=', f.order_status);
   if (f.from) query = query.where('o.created_at', '>=', f.from);
   if (f.to) query = query.where('o.created_at', '<', f.to);
-  const sorts = { id: 'o.id', created_at: 'o.created_at', total_amount: 'o.total_cents', order_status: 'o.order_status' };
-  const result = await pageOf(query.selectAll('o').select(['u.user_name', 'u.register_phone']), countOf(query), sorts, 'o.created_at', 'o.id', page);
+  const sorts = {
+    id: 'o.id',
+    created_at: 'o.created_at',
+    total_amount: 'o.total_cents',
+    order_status: 'o.order_status',
+  };
+  const result = await pageOf(
+    query.selectAll('o').select(['u.user_name', 'u.register_phone']),
+    countOf(query),
+    sorts,
+    'o.created_at',
+    'o.id',
+    page,
+  );
   const records = await orderRecords(db, result.list);
   return {
-    list: records.map((r, i) => ({ ...r, user_name: result.list[i].user_name, phone: result.list[i].register_phone, is_deleted: result.list[i].is_deleted })),
+    list: records.map((r, i) => ({
+      ...r,
+      user_name: result.list[i].user_name,
+      phone: result.list[i].register_phone,
+      is_deleted: result.list[i].is_deleted,
+    })),
     total: result.total,
   };
 }
 
 /** One order in full: lines, buyer, delivery address, and what happened to it (payment, shipping, refund). */
 export async function orderDetail(db: Db, id: number): Promise<Record<string, unknown> | undefined> {
-  const row = await ordersWithBuyer(db).selectAll('o').select(['u.user_name', 'u.register_phone']).where('o.id', '=', id).executeTakeFirst();
+  const row = await ordersWithBuyer(db)
+    .selectAll('o')
+    .select(['u.user_name', 'u.register_phone'])
+    .where('o.id', '=', id)
+    .executeTakeFirst();
   if (!row) return undefined;
-  const history: { time: string; event: string; detail: string }[] = [{ time: row.created_at, event: '下单', detail: `订单金额 ${money(row.total_cents)}` }];
+  const history: { time: string; event: string; detail: string }[] = [
+    { time: row.created_at, event: '下单', detail: `订单金额 ${money(row.total_cents)}` },
+  ];
   if (row.payment_time)
-    history.push({ time: row.payment_time, event: '支付', detail: `${row.payment_method === 2 ? '支付宝' : '微信'} ${row.thirdparty_order_id}` });
+    history.push({
+      time: row.payment_time,
+      event: '支付',
+      detail: `${row.payment_method === 2 ? '支付宝' : '微信'} ${row.thirdparty_order_id}`,
+    });
   if (row.apply_refund_time)
-    history.push({ time: row.apply_refund_time, event: '申请退款', detail: `${money(row.refund_amount_cents)} ${row.refund_reason}` });
+    history.push({
+      time: row.apply_refund_time,
+      event: '申请退款',
+      detail: `${money(row.refund_amount_cents)} ${row.refund_reason}`,
+    });
   const audit = await db
     .selectFrom('merchant_audit')
     .select(['merchant_name', 'action', 'after_value', 'created_at'])
@@ -242,11 +333,20 @@ export async function orderDetail(db: Db, id: number): Promise<Record<string, un
     .where('target_id', '=', String(id))
     .orderBy('id')
     .execute();
-  for (const a of audit) history.push({ time: a.created_at, event: a.action, detail: `${a.merchant_name}${a.after_value ? ` ${a.after_value}` : ''}` });
+  for (const a of audit)
+    history.push({
+      time: a.created_at,
+      event: a.action,
+      detail: `${a.merchant_name}${a.after_value ? ` ${a.after_value}` : ''}`,
+    });
   // A cancel the shop did not make: the shopper's, or the payment window's end.
   if (row.order_status === 5 && !audit.some((a) => a.action === '取消订单')) {
     const expired = row.pay_deadline !== null && Date.parse(row.updated_at) >= row.pay_deadline;
-    history.push({ time: row.updated_at, event: '取消', detail: expired ? '超过支付时限未支付，库存已退回' : '买家取消，库存已退回' });
+    history.push({
+      time: row.updated_at,
+      event: '取消',
+      detail: expired ? '超过支付时限未支付，库存已退回' : '买家取消，库存已退回',
+    });
   }
   history.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
   return {
@@ -262,26 +362,49 @@ export async function orderDetail(db: Db, id: number): Promise<Record<string, un
 
 // Reviews
 
-export async function listReviews(db: Db, f: { q?: string; product_id?: number; rating?: number; is_hidden?: boolean }, page: Page) {
-  let query = db.selectFrom('reviews as r').innerJoin('users as u', 'u.id', 'r.user_id').innerJoin('products as p', 'p.id', 'r.product_id');
+export async function listReviews(
+  db: Db,
+  f: { q?: string; product_id?: number; rating?: number; is_hidden?: boolean },
+  page: Page,
+) {
+  let query = db
+    .selectFrom('reviews as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .innerJoin('products as p', 'p.id', 'r.product_id');
   if (f.q) {
     const q = f.q;
-    query = query.where((w) => w.or([containsFolded(sql.ref('r.review_text'), q), containsFolded(sql.ref('p.product_name'), q)]));
+    query = query.where((w) =>
+      w.or([containsFolded(sql.ref('r.review_text'), q), containsFolded(sql.ref('p.product_name'), q)]),
+    );
   }
   if (f.product_id) query = query.where('r.product_id', '=', f.product_id);
   if (f.rating) query = query.where('r.rating', '=', f.rating);
   if (f.is_hidden !== undefined) query = query.where('r.is_hidden', '=', f.is_hidden ? 1 : 0);
   const sorts = { id: 'r.id', review_time: 'r.review_time', rating: 'r.rating' };
   const result = await pageOf(
-    query.select(['r.id', 'r.product_id', 'p.product_name', 'r.order_id', 'u.user_name', 'r.rating', 'r.review_text', 'r.review_images',
-      'r.like_count', 'r.review_time', 'r.is_hidden']),
+    query.select([
+      'r.id',
+      'r.product_id',
+      'p.product_name',
+      'r.order_id',
+      'u.user_name',
+      'r.rating',
+      'r.review_text',
+      'r.review_images',
+      'r.like_count',
+      'r.review_time',
+      'r.is_hidden',
+    ]),
     countOf(query),
     sorts,
     'r.review_time',
     'r.id',
     page,
   );
-  return { list: result.list.map((r) => ({ ...r, review_images: parseJson<string[]>(r.review_images, []) })), total: result.total };
+  return {
+    list: result.list.map((r) => ({ ...r, review_images: parseJson<string[]>(r.review_images, []) })),
+    total: result.total,
+  };
 }
 
 export async function reviewRow(db: Db, id: number): Promise<{ id: number; is_hidden: number } | undefined> {
@@ -289,7 +412,11 @@ export async function reviewRow(db: Db, id: number): Promise<{ id: number; is_hi
 }
 
 export async function setReviewHidden(db: Db, id: number, hidden: boolean): Promise<void> {
-  await db.updateTable('reviews').set({ is_hidden: hidden ? 1 : 0 }).where('id', '=', id).execute();
+  await db
+    .updateTable('reviews')
+    .set({ is_hidden: hidden ? 1 : 0 })
+    .where('id', '=', id)
+    .execute();
 }
 
 // Home entries and banners
@@ -304,22 +431,45 @@ export interface HomeEntryValues {
   sort: number;
 }
 
-const HOME_COLUMNS = ['id', 'category', 'type_name', 'type_image_url', 'type_type', 'type_jump_link', 'is_deleted', 'is_effective', 'sort', 'created_at'] as const;
+const HOME_COLUMNS = [
+  'id',
+  'category',
+  'type_name',
+  'type_image_url',
+  'type_type',
+  'type_jump_link',
+  'is_deleted',
+  'is_effective',
+  'sort',
+  'created_at',
+] as const;
 
 export async function listHomeEntries(db: Db, f: { category?: string; q?: string }, page: Page) {
   let query = db.selectFrom('home_entries').where('is_deleted', '=', 0);
   if (f.category) query = query.where('category', '=', f.category);
   if (f.q) query = query.where(containsFolded(sql.ref('type_name'), f.q));
   const sorts = { id: 'id', sort: 'sort', type_name: 'type_name' };
-  return pageOf(query.select(HOME_COLUMNS), countOf(query), sorts, 'sort', 'id', { ...page, order: page.sort ? page.order : 'ASC' });
+  return pageOf(query.select(HOME_COLUMNS), countOf(query), sorts, 'sort', 'id', {
+    ...page,
+    order: page.sort ? page.order : 'ASC',
+  });
 }
 
 export async function homeEntry(db: Db, id: number): Promise<Record<string, unknown> | undefined> {
-  return db.selectFrom('home_entries').select(HOME_COLUMNS).where('id', '=', id).where('is_deleted', '=', 0).executeTakeFirst();
+  return db
+    .selectFrom('home_entries')
+    .select(HOME_COLUMNS)
+    .where('id', '=', id)
+    .where('is_deleted', '=', 0)
+    .executeTakeFirst();
 }
 
 export async function insertHomeEntry(db: Db, v: HomeEntryValues): Promise<number> {
-  const { id } = await db.insertInto('home_entries').values({ ...v, created_at: nowIso() }).returning('id').executeTakeFirstOrThrow();
+  const { id } = await db
+    .insertInto('home_entries')
+    .values({ ...v, created_at: nowIso() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return id;
 }
 
@@ -338,7 +488,9 @@ export async function listFeedback(db: Db, f: { q?: string }, page: Page) {
   let query = db.selectFrom('feedback as f').leftJoin('users as u', 'u.id', 'f.user_id');
   if (f.q) {
     const q = f.q;
-    query = query.where((w) => w.or([containsFolded(sql.ref('f.content'), q), containsFolded(sql.ref('f.contact'), q)]));
+    query = query.where((w) =>
+      w.or([containsFolded(sql.ref('f.content'), q), containsFolded(sql.ref('f.contact'), q)]),
+    );
   }
   return pageOf(
     query.select(['f.id', 'f.user_id', 'u.user_name', 'f.content', 'f.contact', 'f.created_at']),
@@ -354,12 +506,27 @@ export async function listErrorLogs(db: Db, f: { q?: string; error_level?: strin
   let query = db.selectFrom('error_logs');
   if (f.q) {
     const q = f.q;
-    query = query.where((w) => w.or([containsFolded(sql.ref('error_message'), q), containsFolded(sql.ref('request_url'), q)]));
+    query = query.where((w) =>
+      w.or([containsFolded(sql.ref('error_message'), q), containsFolded(sql.ref('request_url'), q)]),
+    );
   }
   if (f.error_level) query = query.where('error_level', '=', f.error_level);
   return pageOf(
-    query.select(['id', 'user_id', 'error_time', 'error_level', 'error_message', 'error_source', 'request_url', 'request_method', 'os_info',
-      'browser_info', 'stack_trace', 'remote_ip', 'received_at']),
+    query.select([
+      'id',
+      'user_id',
+      'error_time',
+      'error_level',
+      'error_message',
+      'error_source',
+      'request_url',
+      'request_method',
+      'os_info',
+      'browser_info',
+      'stack_trace',
+      'remote_ip',
+      'received_at',
+    ]),
     countOf(query),
     { id: 'id', received_at: 'id' },
     'id',
@@ -368,16 +535,31 @@ export async function listErrorLogs(db: Db, f: { q?: string; error_level?: strin
   );
 }
 
-export async function listAudit(db: Db, f: { q?: string; target_type?: string; target_id?: string }, page: Page) {
+export async function listAudit(
+  db: Db,
+  f: { q?: string; target_type?: string; target_id?: string },
+  page: Page,
+) {
   let query = db.selectFrom('merchant_audit');
   if (f.q) {
     const q = f.q;
-    query = query.where((w) => w.or([containsFolded(sql.ref('action'), q), containsFolded(sql.ref('merchant_name'), q)]));
+    query = query.where((w) =>
+      w.or([containsFolded(sql.ref('action'), q), containsFolded(sql.ref('merchant_name'), q)]),
+    );
   }
   if (f.target_type) query = query.where('target_type', '=', f.target_type);
   if (f.target_id) query = query.where('target_id', '=', f.target_id);
   return pageOf(
-    query.select(['id', 'merchant_name', 'action', 'target_type', 'target_id', 'before_value', 'after_value', 'created_at']),
+    query.select([
+      'id',
+      'merchant_name',
+      'action',
+      'target_type',
+      'target_id',
+      'before_value',
+      'after_value',
+      'created_at',
+    ]),
     countOf(query),
     { id: 'id', created_at: 'id' },
     'id',
@@ -401,17 +583,43 @@ export async function overview(db: Db, now: Date, lowStock: number) {
       .selectFrom('orders')
       .select((s) => [
         s.fn.countAll<number>().as('orders'),
-        s.fn.coalesce(s.fn.sum<number>(s.case().when('order_status', 'in', SOLD).then(s.ref('total_cents')).else(0).end()), sql<number>`0`).as('sales'),
+        s.fn
+          .coalesce(
+            s.fn.sum<number>(
+              s.case().when('order_status', 'in', SOLD).then(s.ref('total_cents')).else(0).end(),
+            ),
+            sql<number>`0`,
+          )
+          .as('sales'),
       ])
       .where('created_at', '>=', from.toISOString())
       .executeTakeFirstOrThrow();
     return { orders: Number(r.orders), sales: money(Number(r.sales)) };
   };
   const count = async (status: number) =>
-    Number((await db.selectFrom('orders').select((s) => s.fn.countAll<number>().as('n')).where('order_status', '=', status).executeTakeFirstOrThrow()).n);
-  const lowOnes = db.selectFrom('products').where('is_deleted', '=', 0).where('is_listed', '=', 1).where('stock', '<=', lowStock);
-  const low = await lowOnes.select(['id', 'product_name', 'stock']).orderBy('stock').orderBy('id').limit(20).execute();
-  const lowCount = Number((await lowOnes.select((s) => s.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await db
+          .selectFrom('orders')
+          .select((s) => s.fn.countAll<number>().as('n'))
+          .where('order_status', '=', status)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const lowOnes = db
+    .selectFrom('products')
+    .where('is_deleted', '=', 0)
+    .where('is_listed', '=', 1)
+    .where('stock', '<=', lowStock);
+  const low = await lowOnes
+    .select(['id', 'product_name', 'stock'])
+    .orderBy('stock')
+    .orderBy('id')
+    .limit(20)
+    .execute();
+  const lowCount = Number(
+    (await lowOnes.select((s) => s.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
+  );
   return {
     today: await since(day),
     week: await since(week),

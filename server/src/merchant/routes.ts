@@ -58,7 +58,10 @@ const productForm = z.object({
   product_type: z.enum(CATEGORIES, '请选择商品分类'),
   price: moneyField.refine((c) => c > 0, '售价必须大于0'),
   discount_price: z.union([moneyField, z.null(), z.literal('')]).optional(),
-  product_tags: z.array(z.string().trim().min(1, '标签不能为空').max(10, '标签不能超过10个字')).max(8, '最多8个标签').default([]),
+  product_tags: z
+    .array(z.string().trim().min(1, '标签不能为空').max(10, '标签不能超过10个字'))
+    .max(8, '最多8个标签')
+    .default([]),
   is_free_shipping: flagField.default(false),
   is_self_operated: flagField.default(false),
   product_remark: z.union([z.string().max(2000, '商品描述不能超过2000字'), z.null()]).optional(),
@@ -96,7 +99,11 @@ function buildGroups(old: q.SpecGroupRow[], sent: z.output<typeof groupForm>[]):
   const groups: q.SpecGroupRow[] = [];
   for (const g of sent) {
     if (new Set(g.options.map((o) => o.text)).size !== g.options.length) return `「${g.text}」的选项不能重复`;
-    groups.push({ id: fresh(g.id), text: g.text, childrenList: g.options.map((o) => ({ id: fresh(o.id), text: o.text })) });
+    groups.push({
+      id: fresh(g.id),
+      text: g.text,
+      childrenList: g.options.map((o) => ({ id: fresh(o.id), text: o.text })),
+    });
   }
   return groups;
 }
@@ -107,7 +114,12 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
   // The shoppers' failure counters: a guessing address is counted once, whichever sign-in it tries.
   const { guard } = ctx;
   const productUpload = async (p: string) =>
-    !!(await db.selectFrom('uploads').select('id').where('path', '=', p).where('kind', '=', 'product').executeTakeFirst());
+    !!(await db
+      .selectFrom('uploads')
+      .select('id')
+      .where('path', '=', p)
+      .where('kind', '=', 'product')
+      .executeTakeFirst());
 
   await app.register(async (scope) => {
     await scope.register(fastifyCookie);
@@ -147,24 +159,34 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
 
     scope.get(`${MERCHANT_API}/csrf`, async (_req, reply) => ok({ token: reply.generateCsrf() }));
 
-    scope.post(`${MERCHANT_API}/login`, { config: rateLimit(config.signInRateLimit, 1) }, async (req, reply) => {
-      const body = parse(z.object({ username: textField(64, 1), password: textField(128, 1) }), req.body);
-      const account = await findMerchant(db, body.username.trim());
-      const key = `merchant ${SignInGuard.accountKey(account?.id, body.username)}`;
-      const address = clientKey(req);
-      const admitted = await guard.admit(key, address);
-      if (admitted.refused) return refuse(TOO_MANY_FAILURES);
-      if (admitted.waitMs > 0) await new Promise((resolve) => setTimeout(resolve, admitted.waitMs));
-      if (!checkPassword(account?.password_hash, body.password) || !account) {
-        await guard.failed(key, address);
-        await recordAudit(db, { id: null, name: body.username.trim().slice(0, 64) }, '登录失败', 'merchant', account?.id ?? '');
-        return refuse('用户名或密码错误');
-      }
-      await guard.succeeded(key, address);
-      setSession(req, reply, await sessions.issue(account.id), sessions.ttl);
-      await recordAudit(db, { id: account.id, name: account.username }, '登录', 'merchant', account.id);
-      return ok({ id: account.id, username: account.username }, '登录成功');
-    });
+    scope.post(
+      `${MERCHANT_API}/login`,
+      { config: rateLimit(config.signInRateLimit, 1) },
+      async (req, reply) => {
+        const body = parse(z.object({ username: textField(64, 1), password: textField(128, 1) }), req.body);
+        const account = await findMerchant(db, body.username.trim());
+        const key = `merchant ${SignInGuard.accountKey(account?.id, body.username)}`;
+        const address = clientKey(req);
+        const admitted = await guard.admit(key, address);
+        if (admitted.refused) return refuse(TOO_MANY_FAILURES);
+        if (admitted.waitMs > 0) await new Promise((resolve) => setTimeout(resolve, admitted.waitMs));
+        if (!checkPassword(account?.password_hash, body.password) || !account) {
+          await guard.failed(key, address);
+          await recordAudit(
+            db,
+            { id: null, name: body.username.trim().slice(0, 64) },
+            '登录失败',
+            'merchant',
+            account?.id ?? '',
+          );
+          return refuse('用户名或密码错误');
+        }
+        await guard.succeeded(key, address);
+        setSession(req, reply, await sessions.issue(account.id), sessions.ttl);
+        await recordAudit(db, { id: account.id, name: account.username }, '登录', 'merchant', account.id);
+        return ok({ id: account.id, username: account.username }, '登录成功');
+      },
+    );
 
     scope.post(`${MERCHANT_API}/logout`, async (req, reply) => {
       await sessions.revoke(req.cookies[SESSION_COOKIE] ?? '');
@@ -175,7 +197,9 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
 
     scope.get(`${MERCHANT_API}/me`, async (req) => ok({ id: me(req).id, username: me(req).name }));
 
-    scope.get(`${MERCHANT_API}/overview`, async () => ok(await q.overview(db, new Date(), config.lowStockThreshold)));
+    scope.get(`${MERCHANT_API}/overview`, async () =>
+      ok(await q.overview(db, new Date(), config.lowStockThreshold)),
+    );
 
     // Products
 
@@ -188,7 +212,9 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
         }),
         req.query,
       );
-      return ok(await q.listProducts(db, { ...f, low_stock: f.low_stock ? config.lowStockThreshold : undefined }, f));
+      return ok(
+        await q.listProducts(db, { ...f, low_stock: f.low_stock ? config.lowStockThreshold : undefined }, f),
+      );
     });
 
     scope.get(`${MERCHANT_API}/products/:id`, async (req) => {
@@ -198,7 +224,10 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
     });
 
     /** Checks a product form: the values to store, or the message to show. */
-    const productValues = async (req: FastifyRequest, old: ProductRow | undefined): Promise<q.ProductValues | string> => {
+    const productValues = async (
+      req: FastifyRequest,
+      old: ProductRow | undefined,
+    ): Promise<q.ProductValues | string> => {
       const form = checkForm(productForm, req.body, '商品信息填写不正确');
       if (!form.ok) return form.message;
       const f = form.data;
@@ -256,7 +285,15 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
       if (typeof values === 'string') return refuse(values);
       const id = await db.transaction().execute(async (tx) => {
         const id = await q.insertProduct(tx, values, { id: SHOP_USER_ID, name: 'TallowMart官方店' });
-        await recordAudit(tx, me(req), '新建商品', 'product', id, null, q.consoleProduct((await q.productRow(tx, id))!));
+        await recordAudit(
+          tx,
+          me(req),
+          '新建商品',
+          'product',
+          id,
+          null,
+          q.consoleProduct((await q.productRow(tx, id))!),
+        );
         return id;
       });
       return ok(q.consoleProduct((await q.productRow(db, id))!), '商品已创建');
@@ -272,7 +309,15 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
         // The product stays locked from the write to its record in the audit log.
         await forUpdate(tx, tx.selectFrom('products').select('id').where('id', '=', id)).execute();
         await q.updateProduct(tx, id, values);
-        await recordAudit(tx, me(req), '编辑商品', 'product', id, q.consoleProduct(old), q.consoleProduct((await q.productRow(tx, id))!));
+        await recordAudit(
+          tx,
+          me(req),
+          '编辑商品',
+          'product',
+          id,
+          q.consoleProduct(old),
+          q.consoleProduct((await q.productRow(tx, id))!),
+        );
       });
       return ok(q.consoleProduct((await q.productRow(db, id))!), '商品已保存');
     });
@@ -282,7 +327,15 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
       const { is_listed } = parse(z.object({ is_listed: z.boolean() }), req.body);
       if (!(await q.productRow(db, id))) return refuse('商品不存在');
       if (!(await q.setListed(db, id, is_listed))) return refuse(is_listed ? '商品已在售' : '商品已下架');
-      await recordAudit(db, me(req), is_listed ? '上架商品' : '下架商品', 'product', id, { is_listed: is_listed ? 0 : 1 }, { is_listed: is_listed ? 1 : 0 });
+      await recordAudit(
+        db,
+        me(req),
+        is_listed ? '上架商品' : '下架商品',
+        'product',
+        id,
+        { is_listed: is_listed ? 0 : 1 },
+        { is_listed: is_listed ? 1 : 0 },
+      );
       return ok(q.consoleProduct((await q.productRow(db, id))!), is_listed ? '商品已上架' : '商品已下架');
     });
 
@@ -311,7 +364,18 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
         req.log.error({ code: (err as { code?: unknown }).code }, 'upload could not be stored');
         throw new HttpError(503, '图片保存失败，请稍后再试');
       }
-      await db.insertInto('uploads').values({ user_id: 0, kind: 'product', path: urlPath, mime: type.mime, size: buffer.length, created_at: nowIso(), review_id: null }).execute();
+      await db
+        .insertInto('uploads')
+        .values({
+          user_id: 0,
+          kind: 'product',
+          path: urlPath,
+          mime: type.mime,
+          size: buffer.length,
+          created_at: nowIso(),
+          review_id: null,
+        })
+        .execute();
       await recordAudit(db, me(req), '上传图片', 'upload', urlPath);
       return ok({ url: urlPath }, '上传成功');
     });
@@ -334,7 +398,16 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
         return d.toISOString();
       };
       return ok(
-        await q.listOrders(db, { q: f.q, order_status: f.order_status, from: f.date_from && day(f.date_from), to: f.date_to && day(f.date_to, 1) }, f),
+        await q.listOrders(
+          db,
+          {
+            q: f.q,
+            order_status: f.order_status,
+            from: f.date_from && day(f.date_from),
+            to: f.date_to && day(f.date_to, 1),
+          },
+          f,
+        ),
       );
     });
 
@@ -345,18 +418,29 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
       return detail ? ok(detail) : refuse('订单不存在');
     });
 
-    const orderAction = (
-      action: string,
-      run: (req: FastifyRequest, order: OrderRow) => Promise<{ ok: boolean; message: string; after?: object }>,
-    ) =>
+    const orderAction =
+      (
+        action: string,
+        run: (
+          req: FastifyRequest,
+          order: OrderRow,
+        ) => Promise<{ ok: boolean; message: string; after?: object }>,
+      ) =>
       async (req: FastifyRequest) => {
         const order = await shopOrder(db, { id: orderId(req) });
         if (!order) return refuse('订单不存在');
         const outcome = await run(req, order);
         if (!outcome.ok) return refuse(outcome.message);
         const after = (await shopOrder(db, { id: order.id }))!;
-        await recordAudit(db, me(req), action, 'order', order.id, { order_status: order.order_status },
-          { order_status: after.order_status, ...outcome.after });
+        await recordAudit(
+          db,
+          me(req),
+          action,
+          'order',
+          order.id,
+          { order_status: order.order_status },
+          { order_status: after.order_status, ...outcome.after },
+        );
         return ok(await q.orderDetail(db, order.id), outcome.message);
       };
 
@@ -366,19 +450,31 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
         const form = checkForm(
           z.object({
             courier: z.string().trim().min(1, '请填写快递公司').max(30, '快递公司不能超过30个字'),
-            tracking_number: z.string().trim().regex(/^[A-Za-z0-9-]{4,40}$/, '快递单号应为4到40位字母或数字'),
+            tracking_number: z
+              .string()
+              .trim()
+              .regex(/^[A-Za-z0-9-]{4,40}$/, '快递单号应为4到40位字母或数字'),
           }),
           req.body,
         );
         if (!form.ok) return { ok: false, message: form.message };
-        return { ...(await shipOrder(db, order, form.data.courier, form.data.tracking_number)), after: form.data };
+        return {
+          ...(await shipOrder(db, order, form.data.courier, form.data.tracking_number)),
+          after: form.data,
+        };
       }),
     );
 
-    scope.post(`${MERCHANT_API}/orders/:id/cancel`, orderAction('取消订单', (_req, order) => cancelOrder(db, order)));
+    scope.post(
+      `${MERCHANT_API}/orders/:id/cancel`,
+      orderAction('取消订单', (_req, order) => cancelOrder(db, order)),
+    );
 
     scope.post(`${MERCHANT_API}/orders/:id/refund`, async (req) => {
-      const body = parse(z.object({ approve: z.boolean(), reason: z.string().max(200).optional() }), req.body);
+      const body = parse(
+        z.object({ approve: z.boolean(), reason: z.string().max(200).optional() }),
+        req.body,
+      );
       const reason = (body.reason ?? '').trim();
       if (!body.approve && !reason) return refuse('请填写拒绝退款的原因');
       return orderAction(body.approve ? '同意退款' : '拒绝退款', async (_r, order) => ({
@@ -390,7 +486,14 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
     // Reviews
 
     scope.get(`${MERCHANT_API}/reviews`, async (req) => {
-      const f = parse(listQuery({ product_id: idField.optional(), rating: intField(1, 5).optional(), is_hidden: flagField.optional() }), req.query);
+      const f = parse(
+        listQuery({
+          product_id: idField.optional(),
+          rating: intField(1, 5).optional(),
+          is_hidden: flagField.optional(),
+        }),
+        req.query,
+      );
       return ok(await q.listReviews(db, f, f));
     });
 
@@ -400,7 +503,15 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
       const row = await q.reviewRow(db, id);
       if (!row) return refuse('评价不存在');
       await q.setReviewHidden(db, id, is_hidden);
-      await recordAudit(db, me(req), is_hidden ? '隐藏评价' : '显示评价', 'review', id, { is_hidden: row.is_hidden }, { is_hidden: is_hidden ? 1 : 0 });
+      await recordAudit(
+        db,
+        me(req),
+        is_hidden ? '隐藏评价' : '显示评价',
+        'review',
+        id,
+        { is_hidden: row.is_hidden },
+        { is_hidden: is_hidden ? 1 : 0 },
+      );
       return ok({ id, is_hidden: is_hidden ? 1 : 0 }, is_hidden ? '评价已隐藏' : '评价已显示');
     });
 
@@ -427,7 +538,8 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
       if (!known) return '图片无效，请上传或从店铺图库中选择';
       // "link" opens a screen of the app by its route name; "tab" opens a page in the app's web view.
       let link = f.type_jump_link;
-      if (f.type_type === 'link' && !/^[A-Za-z][A-Za-z0-9]{0,39}$/.test(link)) return '打开的页面应为应用的页面名称，例如 NewArrival';
+      if (f.type_type === 'link' && !/^[A-Za-z][A-Za-z0-9]{0,39}$/.test(link))
+        return '打开的页面应为应用的页面名称，例如 NewArrival';
       if (f.type_type === 'tab') {
         const own = ownPath(link, origin);
         if (link.startsWith(origin + '/') || link.startsWith('/')) link = own ?? link;
@@ -477,7 +589,10 @@ export async function registerMerchantRoutes(app: FastifyInstance, ctx: AppConte
     });
 
     scope.get(`${MERCHANT_API}/audit`, async (req) => {
-      const f = parse(listQuery({ target_type: z.string().max(32).optional(), target_id: z.string().max(64).optional() }), req.query);
+      const f = parse(
+        listQuery({ target_type: z.string().max(32).optional(), target_id: z.string().max(64).optional() }),
+        req.query,
+      );
       return ok(await q.listAudit(db, f, f));
     });
   });

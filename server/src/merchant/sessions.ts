@@ -15,7 +15,12 @@ export class MerchantSessions {
     const now = Date.now();
     await this.db
       .insertInto('merchant_sessions')
-      .values({ merchant_id: merchantId, token_hash: hashToken(token), created_at: now, expires_at: now + this.ttlSeconds * 1000 })
+      .values({
+        merchant_id: merchantId,
+        token_hash: hashToken(token),
+        created_at: now,
+        expires_at: now + this.ttlSeconds * 1000,
+      })
       .execute();
     return token;
   }
@@ -35,7 +40,11 @@ export class MerchantSessions {
   }
 
   async revoke(token: string): Promise<void> {
-    await this.db.updateTable('merchant_sessions').set({ revoked: 1 }).where('token_hash', '=', hashToken(token)).execute();
+    await this.db
+      .updateTable('merchant_sessions')
+      .set({ revoked: 1 })
+      .where('token_hash', '=', hashToken(token))
+      .execute();
   }
 
   get ttl(): number {

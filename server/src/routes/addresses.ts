@@ -36,10 +36,14 @@ const updateBody = z.object({ id: idField }).extend(
   },
 );
 
-
 export function registerAddressRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const own = (userId: number, id: number, includeDeleted = false, on: Db = db): Promise<AddressRow | undefined> =>
+  const own = (
+    userId: number,
+    id: number,
+    includeDeleted = false,
+    on: Db = db,
+  ): Promise<AddressRow | undefined> =>
     on
       .selectFrom('addresses')
       .selectAll()
@@ -48,7 +52,8 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: AppContext): vo
       .$if(!includeDeleted, (q) => q.where('is_deleted', '=', 0))
       .executeTakeFirst();
   /** One change to an account's addresses at a time, so it keeps one default. */
-  const lockAccount = (tx: Db, userId: number) => forUpdate(tx, tx.selectFrom('users').select('id').where('id', '=', userId)).execute();
+  const lockAccount = (tx: Db, userId: number) =>
+    forUpdate(tx, tx.selectFrom('users').select('id').where('id', '=', userId)).execute();
 
   app.post('/api/address/list', async (req) => {
     const userId = requireUser(req);
@@ -87,7 +92,8 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (Number(count.n) >= MAX_ADDRESSES) return null;
       const now = nowIso();
       const isDefault = a.is_default === true || a.is_default === 1 || Number(count.n) === 0 ? 1 : 0;
-      if (isDefault) await tx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).execute();
+      if (isDefault)
+        await tx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).execute();
       const made = await tx
         .insertInto('addresses')
         .values({
@@ -131,7 +137,8 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: AppContext): vo
     const makeDefault = a.is_default === true || a.is_default === 1;
     await db.transaction().execute(async (tx) => {
       await lockAccount(tx, userId);
-      if (makeDefault) await tx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).execute();
+      if (makeDefault)
+        await tx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).execute();
       await tx
         .updateTable('addresses')
         .set({
@@ -163,7 +170,11 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (!current) return refuse('地址不存在');
     await db.transaction().execute(async (tx) => {
       await lockAccount(tx, userId);
-      await tx.updateTable('addresses').set({ is_deleted: 1, is_default: 0, updated_at: nowIso() }).where('id', '=', id).execute();
+      await tx
+        .updateTable('addresses')
+        .set({ is_deleted: 1, is_default: 0, updated_at: nowIso() })
+        .where('id', '=', id)
+        .execute();
       if (current.is_default) {
         const next = await tx
           .selectFrom('addresses')
@@ -173,7 +184,8 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: AppContext): vo
           .orderBy('id', 'desc')
           .limit(1)
           .executeTakeFirst();
-        if (next) await tx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', next.id).execute();
+        if (next)
+          await tx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', next.id).execute();
       }
     });
     return ok(null, '删除成功');

@@ -5,7 +5,16 @@ import type { AppContext } from '../context';
 import { changed, forUpdate, nowIso, type Db } from '../db';
 import { ok, refuse } from '../envelope';
 import { productRecord } from '../records';
-import { cartLines, cartRecord, dropOldBuyNowLines, expireUnpaidOrders, normaliseChoice, productForSale, stockOf, type CartRow } from '../shop';
+import {
+  cartLines,
+  cartRecord,
+  dropOldBuyNowLines,
+  expireUnpaidOrders,
+  normaliseChoice,
+  productForSale,
+  stockOf,
+  type CartRow,
+} from '../shop';
 import { idField, intField, jsonRecord, parse, requireUser } from '../validate';
 
 export const MAX_QUANTITY = 999;
@@ -99,7 +108,12 @@ export function registerCartRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (quantity > stockOf(c.product, c.choice.key) || quantity > MAX_QUANTITY) return null;
       await tx
         .updateTable('cart_items')
-        .set({ quantity, price_cents: c.product.price_cents, products_snapshot: JSON.stringify(productRecord(c.product)), updated_at: nowIso() })
+        .set({
+          quantity,
+          price_cents: c.product.price_cents,
+          products_snapshot: JSON.stringify(productRecord(c.product)),
+          updated_at: nowIso(),
+        })
         .where('id', '=', existing.id)
         .execute();
       return existing.id;
@@ -151,8 +165,14 @@ export function registerCartRoutes(app: FastifyInstance, ctx: AppContext): void 
       return ok(null, '已从购物车移除');
     }
     if (body.quantity > MAX_QUANTITY) return refuse(`单次最多购买${MAX_QUANTITY}件`);
-    if (row.current_stock !== null && row.current_stock !== undefined && body.quantity > row.current_stock) return refuse('库存不足');
-    await db.updateTable('cart_items').set({ quantity: body.quantity, updated_at: nowIso() }).where('id', '=', row.id).where('state', '=', 'open').execute();
+    if (row.current_stock !== null && row.current_stock !== undefined && body.quantity > row.current_stock)
+      return refuse('库存不足');
+    await db
+      .updateTable('cart_items')
+      .set({ quantity: body.quantity, updated_at: nowIso() })
+      .where('id', '=', row.id)
+      .where('state', '=', 'open')
+      .execute();
     return ctx.out(req, ok(cartRecord((await line(userId, row.id))!), '修改成功'));
   });
 

@@ -57,7 +57,10 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!addressId) return refuse('请选择收货地址');
     const result = await createOrder(db, userId, body.cart_ids, addressId, ctx.config);
     if (!result.ok) return refuse(result.message);
-    return ok({ order_id: result.orderId, order_number: result.orderNumber, total_amount: money(result.totalCents) }, '下单成功');
+    return ok(
+      { order_id: result.orderId, order_number: result.orderNumber, total_amount: money(result.totalCents) },
+      '下单成功',
+    );
   });
 
   app.post('/api/orders/list', async (req) => {
@@ -68,7 +71,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const pageSize = q.pageSize ?? 20;
     let query = db.selectFrom('orders').where('user_id', '=', userId).where('is_deleted', '=', 0);
     if (q.order_statuses) query = query.where('order_status', 'in', q.order_statuses);
-    else if (q.order_status !== undefined && q.order_status > 0) query = query.where('order_status', '=', q.order_status);
+    else if (q.order_status !== undefined && q.order_status > 0)
+      query = query.where('order_status', '=', q.order_status);
     const range = q.time_range !== undefined ? TIME_RANGES[q.time_range] : undefined;
     if (range) query = query.where('created_at', '>=', new Date(Date.now() - range).toISOString());
     const total = await query.select((s) => s.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
@@ -79,7 +83,10 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       .limit(pageSize)
       .offset((pageNum - 1) * pageSize)
       .execute();
-    return ctx.out(req, ok(paged(await orderRecords(db, rows), pageNum, pageSize, Number(total.n)), '查询成功'));
+    return ctx.out(
+      req,
+      ok(paged(await orderRecords(db, rows), pageNum, pageSize, Number(total.n)), '查询成功'),
+    );
   });
 
   app.post('/api/orders/detail', async (req) => {
@@ -118,7 +125,13 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!order) return refuse('订单不存在');
     let outcome;
     if (body.tradeStatus === 4) outcome = await confirmReceipt(db, order);
-    else if (body.tradeStatus === 6) outcome = await applyRefund(db, order, body.refund_reason ?? undefined, body.refund_amount ?? undefined);
+    else if (body.tradeStatus === 6)
+      outcome = await applyRefund(
+        db,
+        order,
+        body.refund_reason ?? undefined,
+        body.refund_amount ?? undefined,
+      );
     else outcome = { ok: false, message: '不支持的订单状态变更' };
     return outcome.ok ? ok(null, outcome.message) : refuse(outcome.message);
   });
@@ -149,7 +162,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const order = await ownOrder(db, userId, { id: order_id });
     if (!order) return refuse('订单不存在');
     if (![4, 5, 7, 8].includes(order.order_status)) return refuse('进行中的订单不能删除');
-    await db.updateTable('orders').set({ is_deleted: 1, updated_at: nowIso() }).where('id', '=', order.id).execute();
+    await db
+      .updateTable('orders')
+      .set({ is_deleted: 1, updated_at: nowIso() })
+      .where('id', '=', order.id)
+      .execute();
     return ok(null, '删除成功');
   });
 
@@ -186,7 +203,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const order = await ownOrder(db, userId, { number: body.order_number });
     if (!order) return refuse('订单不存在');
     if (order.order_status !== 1) return refuse('订单不是待支付状态');
-    if (body.total_amount !== undefined && body.total_amount !== null && body.total_amount !== order.total_cents)
+    if (
+      body.total_amount !== undefined &&
+      body.total_amount !== null &&
+      body.total_amount !== order.total_cents
+    )
       return refuse('订单金额不符');
     const first = await firstProductName(db, order.id);
     const text = paymentInfo(secret, {
@@ -194,6 +215,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       total_amount: money(order.total_cents)!,
       subject: (body.subject || first || 'TallowMart订单').slice(0, 128),
     });
-    return ok({ paymentInfo: text, order_number: order.order_number, total_amount: money(order.total_cents) }, '查询成功');
+    return ok(
+      { paymentInfo: text, order_number: order.order_number, total_amount: money(order.total_cents) },
+      '查询成功',
+    );
   });
 }

@@ -36,7 +36,10 @@ export function listed(db: Db) {
  * The first picture of the listed product that the product screen's address (`?id=`) names, at the
  * address the detail answer gives it; none for an id that names no such product or one without pictures.
  */
-export async function productPicture(ctx: AppContext, req: FastifyRequest): Promise<ScreenPicture | undefined> {
+export async function productPicture(
+  ctx: AppContext,
+  req: FastifyRequest,
+): Promise<ScreenPicture | undefined> {
   const id = idField.safeParse((req.query as Record<string, unknown> | undefined)?.id);
   if (!id.success) return undefined;
   const row = await listed(ctx.db).select('banner_images').where('id', '=', id.data).executeTakeFirst();
@@ -62,7 +65,12 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (name) query = query.where(containsFolded(sql.ref('product_name'), name));
     const [count, rows] = await Promise.all([
       query.select((s) => s.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-      query.selectAll().orderBy('id').limit(pageSize).offset((pageNum - 1) * pageSize).execute(),
+      query
+        .selectAll()
+        .orderBy('id')
+        .limit(pageSize)
+        .offset((pageNum - 1) * pageSize)
+        .execute(),
     ]);
     return ctx.out(req, ok(paged(rows.map(productRecord), pageNum, pageSize, Number(count.n)), '查询成功'));
   });
@@ -71,19 +79,46 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     const { id } = parse(z.object({ id: idField }), req.body);
     const row = await listed(db).selectAll().where('id', '=', id).executeTakeFirst();
     if (!row) return refuse('商品不存在或已下架');
-    await db.updateTable('products').set({ view_count: sql<number>`COALESCE(view_count, 0) + 1` }).where('id', '=', id).execute();
-    const favourites = await db.selectFrom('favorites').select((s) => s.fn.countAll<number>().as('n')).where('product_id', '=', id).executeTakeFirstOrThrow();
+    await db
+      .updateTable('products')
+      .set({ view_count: sql<number>`COALESCE(view_count, 0) + 1` })
+      .where('id', '=', id)
+      .execute();
+    const favourites = await db
+      .selectFrom('favorites')
+      .select((s) => s.fn.countAll<number>().as('n'))
+      .where('product_id', '=', id)
+      .executeTakeFirstOrThrow();
     const mine =
       req.userId !== null &&
-      !!(await db.selectFrom('favorites').select('user_id').where('user_id', '=', req.userId).where('product_id', '=', id).executeTakeFirst());
-    const record = { ...productRecord({ ...row, favorite_count: Number(favourites.n) }), is_favorited: mine ? 1 : 0 };
+      !!(await db
+        .selectFrom('favorites')
+        .select('user_id')
+        .where('user_id', '=', req.userId)
+        .where('product_id', '=', id)
+        .executeTakeFirst());
+    const record = {
+      ...productRecord({ ...row, favorite_count: Number(favourites.n) }),
+      is_favorited: mine ? 1 : 0,
+    };
     return ctx.out(req, ok(record, '查询成功'));
   });
 
   app.post('/api/product-types/list', async (req) => {
     const rows = await db
       .selectFrom('home_entries')
-      .select(['id', 'category', 'type_name', 'type_image_url', 'type_type', 'type_jump_link', 'is_deleted', 'is_effective', 'sort', 'created_at'])
+      .select([
+        'id',
+        'category',
+        'type_name',
+        'type_image_url',
+        'type_type',
+        'type_jump_link',
+        'is_deleted',
+        'is_effective',
+        'sort',
+        'created_at',
+      ])
       .orderBy('sort')
       .orderBy('id')
       .execute();

@@ -75,7 +75,10 @@ export class BoundedTable {
       .returning('bytes')
       .executeTakeFirst();
     const total = Number(counted?.bytes ?? 0);
-    const newest = await tx.selectFrom(table).select((s) => s.fn.max<number>('id').as('id')).executeTakeFirst();
+    const newest = await tx
+      .selectFrom(table)
+      .select((s) => s.fn.max<number>('id').as('id'))
+      .executeTakeFirst();
     const cut = Number(newest?.id ?? 0) - this.maxRows;
     if (cut > 0) await this.removeUpTo(tx, cut);
     if (total <= this.maxBytes) return;
@@ -83,7 +86,13 @@ export class BoundedTable {
     let removed = 0;
     let lastId = 0;
     while (removed < goal) {
-      const rows = await tx.selectFrom(table).select(['id', 'stored_bytes']).where('id', '>', lastId).orderBy('id').limit(500).execute();
+      const rows = await tx
+        .selectFrom(table)
+        .select(['id', 'stored_bytes'])
+        .where('id', '>', lastId)
+        .orderBy('id')
+        .limit(500)
+        .execute();
       if (rows.length === 0) break;
       for (const r of rows) {
         removed += r.stored_bytes;
@@ -102,7 +111,12 @@ export class BoundedTable {
       .executeTakeFirst();
     await tx.deleteFrom(this.table).where('id', '<=', lastId).execute();
     const bytes = Number(gone?.bytes ?? 0);
-    if (bytes) await tx.updateTable('table_bytes').set({ bytes: sql<number>`bytes - ${bytes}` }).where('name', '=', this.table).execute();
+    if (bytes)
+      await tx
+        .updateTable('table_bytes')
+        .set({ bytes: sql<number>`bytes - ${bytes}` })
+        .where('name', '=', this.table)
+        .execute();
   }
 }
 
@@ -113,7 +127,11 @@ export function textBytes(values: (string | null | undefined)[]): number {
 
 /** Reviews with their reviewer's names and picture. */
 function reviews(db: Db) {
-  return db.selectFrom('reviews as r').innerJoin('users as u', 'u.id', 'r.user_id').selectAll('r').select(['u.user_name', 'u.nickname', 'u.img']);
+  return db
+    .selectFrom('reviews as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .selectAll('r')
+    .select(['u.user_name', 'u.nickname', 'u.img']);
 }
 
 const reviewForm = z.object({
@@ -125,7 +143,10 @@ const reviewForm = z.object({
     .trim()
     .min(1, '请填写评价内容')
     .max(500, '评价内容不能超过500字')
-    .refine((t) => !hasHiddenCharacters(t, { emoji: true, lineBreaks: true }), '评价内容不能包含不可见字符或控制字符'),
+    .refine(
+      (t) => !hasHiddenCharacters(t, { emoji: true, lineBreaks: true }),
+      '评价内容不能包含不可见字符或控制字符',
+    ),
   review_images: z.array(z.string().max(500)).max(9, '最多上传9张图片').default([]),
 });
 
@@ -138,9 +159,14 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.post('/api/favorite/toggle', async (req) => {
     const userId = requireUser(req);
     const { product_id } = parse(z.object({ product_id: idField }), req.body);
-    const had = await db.deleteFrom('favorites').where('user_id', '=', userId).where('product_id', '=', product_id).executeTakeFirst();
+    const had = await db
+      .deleteFrom('favorites')
+      .where('user_id', '=', userId)
+      .where('product_id', '=', product_id)
+      .executeTakeFirst();
     if (changed(had)) return ok({ is_favorited: 0 }, '已取消收藏', { action: 'remove' });
-    if (!(await listed(db).select('id').where('id', '=', product_id).executeTakeFirst())) return refuse('商品不存在或已下架');
+    if (!(await listed(db).select('id').where('id', '=', product_id).executeTakeFirst()))
+      return refuse('商品不存在或已下架');
     // A second tap at once finds the favourite there already.
     await db
       .insertInto('favorites')
@@ -152,7 +178,10 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.post('/api/favorite/list', async (req) => {
     const userId = requireUser(req);
-    const q = parse(z.object({ pageNum: intField(1, 100000).optional(), pageSize: intField(1, 100).optional() }), req.body);
+    const q = parse(
+      z.object({ pageNum: intField(1, 100000).optional(), pageSize: intField(1, 100).optional() }),
+      req.body,
+    );
     const pageNum = q.pageNum ?? 1;
     const pageSize = q.pageSize ?? 20;
     const mine = db
@@ -175,7 +204,11 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.post('/api/review/list', async (req) => {
     const q = parse(
-      z.object({ product_id: idField, pageNum: intField(1, 100000).optional(), pageSize: intField(1, 50).optional() }),
+      z.object({
+        product_id: idField,
+        pageNum: intField(1, 100000).optional(),
+        pageSize: intField(1, 50).optional(),
+      }),
       req.body,
     );
     const pageNum = q.pageNum ?? 1;
@@ -190,7 +223,15 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
       .select((s) =>
         s
           .case()
-          .when(s.exists(s.selectFrom('review_likes as l').select('l.user_id').whereRef('l.review_id', '=', 'r.id').where('l.user_id', '=', req.userId ?? 0)))
+          .when(
+            s.exists(
+              s
+                .selectFrom('review_likes as l')
+                .select('l.user_id')
+                .whereRef('l.review_id', '=', 'r.id')
+                .where('l.user_id', '=', req.userId ?? 0),
+            ),
+          )
           .then(1)
           .else(0)
           .end()
@@ -210,9 +251,18 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
     const userId = requireUser(req);
     const { review_id } = parse(z.object({ review_id: idField }), req.body);
     const result = await db.transaction().execute(async (tx) => {
-      const review = await forUpdate(tx, tx.selectFrom('reviews').select('id').where('id', '=', review_id)).executeTakeFirst();
+      const review = await forUpdate(
+        tx,
+        tx.selectFrom('reviews').select('id').where('id', '=', review_id),
+      ).executeTakeFirst();
       if (!review) return null;
-      const had = changed(await tx.deleteFrom('review_likes').where('review_id', '=', review_id).where('user_id', '=', userId).executeTakeFirst());
+      const had = changed(
+        await tx
+          .deleteFrom('review_likes')
+          .where('review_id', '=', review_id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst(),
+      );
       if (had) {
         await tx
           .updateTable('reviews')
@@ -221,13 +271,24 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
           .execute();
       } else {
         await tx.insertInto('review_likes').values({ review_id, user_id: userId }).execute();
-        await tx.updateTable('reviews').set({ like_count: sql<number>`like_count + 1` }).where('id', '=', review_id).execute();
+        await tx
+          .updateTable('reviews')
+          .set({ like_count: sql<number>`like_count + 1` })
+          .where('id', '=', review_id)
+          .execute();
       }
-      const { like_count } = await tx.selectFrom('reviews').select('like_count').where('id', '=', review_id).executeTakeFirstOrThrow();
+      const { like_count } = await tx
+        .selectFrom('reviews')
+        .select('like_count')
+        .where('id', '=', review_id)
+        .executeTakeFirstOrThrow();
       return { liked: !had, like_count };
     });
     if (!result) return refuse('评价不存在');
-    return ok({ liked: result.liked ? 1 : 0, like_count: result.like_count }, result.liked ? '点赞成功' : '已取消点赞');
+    return ok(
+      { liked: result.liked ? 1 : 0, like_count: result.like_count },
+      result.liked ? '点赞成功' : '已取消点赞',
+    );
   });
 
   app.post('/api/review/add', async (req) => {
@@ -242,7 +303,13 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
       const p = ownPath(url, origin);
       const mine =
         p &&
-        (await db.selectFrom('uploads').select('id').where('path', '=', p).where('user_id', '=', userId).where('kind', '=', 'review').executeTakeFirst());
+        (await db
+          .selectFrom('uploads')
+          .select('id')
+          .where('path', '=', p)
+          .where('user_id', '=', userId)
+          .where('kind', '=', 'review')
+          .executeTakeFirst());
       if (!mine) return refuse('评价图片无效，请重新上传');
       images.push(p);
     }
@@ -259,7 +326,12 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
       .executeTakeFirst();
     if (!item) return refuse('订单中没有该商品');
     const id = await db.transaction().execute(async (tx) => {
-      const marked = await tx.updateTable('orders').set({ is_reviewed: 1, updated_at: nowIso() }).where('id', '=', order.id).where('is_reviewed', '=', 0).executeTakeFirst();
+      const marked = await tx
+        .updateTable('orders')
+        .set({ is_reviewed: 1, updated_at: nowIso() })
+        .where('id', '=', order.id)
+        .where('is_reviewed', '=', 0)
+        .executeTakeFirst();
       if (!changed(marked)) return null;
       const { id: reviewId } = await tx
         .insertInto('reviews')
@@ -305,15 +377,24 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
     await db.transaction().execute(async (tx) => {
       await tx
         .insertInto('feedback')
-        .values({ user_id: req.userId, content: form.data.content, contact: form.data.contact, created_at: nowIso(), stored_bytes: bytes })
+        .values({
+          user_id: req.userId,
+          content: form.data.content,
+          contact: form.data.contact,
+          created_at: nowIso(),
+          stored_bytes: bytes,
+        })
         .execute();
       await feedbackTable.added(tx, bytes);
     });
     return ok(null, '提交成功，感谢您的反馈');
   });
 
-  const logText = (max: number) => z.union([z.string(), z.number(), z.boolean(), z.null()]).optional()
-    .transform((v) => (v === undefined || v === null ? null : String(v).slice(0, max)));
+  const logText = (max: number) =>
+    z
+      .union([z.string(), z.number(), z.boolean(), z.null()])
+      .optional()
+      .transform((v) => (v === undefined || v === null ? null : String(v).slice(0, max)));
   const errorLog = z.object({
     error_time: logText(64),
     error_level: logText(32),
@@ -334,7 +415,8 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.post('/api/error_logs/add', reportLimit, async (req) => {
     const e = parse(errorLog, req.body);
-    const json = (v: unknown, max: number) => (v === undefined ? null : JSON.stringify(v)?.slice(0, max) ?? null);
+    const json = (v: unknown, max: number) =>
+      v === undefined ? null : (JSON.stringify(v)?.slice(0, max) ?? null);
     const record = {
       error_time: e.error_time,
       error_level: e.error_level,
@@ -356,7 +438,10 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: AppContext): voi
     const bytes = textBytes(Object.values(record));
     // Keep the newest records only, so a flood of reports cannot fill the disk.
     await db.transaction().execute(async (tx) => {
-      await tx.insertInto('error_logs').values({ ...record, user_id: req.userId, received_at: nowIso(), stored_bytes: bytes }).execute();
+      await tx
+        .insertInto('error_logs')
+        .values({ ...record, user_id: req.userId, received_at: nowIso(), stored_bytes: bytes })
+        .execute();
       await errorTable.added(tx, bytes);
     });
     return ok(null, '已记录');

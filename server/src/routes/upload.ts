@@ -10,10 +10,23 @@ import type { UploadStore } from '../uploadStore';
 import { requireUser } from '../validate';
 
 const TYPES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
-  { ext: 'jpg', mime: 'image/jpeg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'png', mime: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  {
+    ext: 'jpg',
+    mime: 'image/jpeg',
+    test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  },
+  {
+    ext: 'png',
+    mime: 'image/png',
+    test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   { ext: 'gif', mime: 'image/gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  { ext: 'webp', mime: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    ext: 'webp',
+    mime: 'image/webp',
+    test: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
 ];
 
 /** The picture kind by its first bytes; the name and declared type of an upload are not trusted. */
@@ -28,7 +41,11 @@ const FOLDERS = { avatar: 'avatars', review: 'reviews' } as const;
 export const UNATTACHED_PICTURE_MS = 24 * 3600_000;
 
 /** Removes review pictures (row and stored picture) that no review took within a day; the number removed. */
-export async function purgeUnattachedPictures(db: Db, uploads: UploadStore, now: number = Date.now()): Promise<number> {
+export async function purgeUnattachedPictures(
+  db: Db,
+  uploads: UploadStore,
+  now: number = Date.now(),
+): Promise<number> {
   const old = await db
     .selectFrom('uploads')
     .select(['id', 'path'])
@@ -37,7 +54,14 @@ export async function purgeUnattachedPictures(db: Db, uploads: UploadStore, now:
     .where('created_at', '<', new Date(now - UNATTACHED_PICTURE_MS).toISOString())
     .execute();
   if (old.length === 0) return 0;
-  await db.deleteFrom('uploads').where('id', 'in', old.map((o) => o.id)).execute();
+  await db
+    .deleteFrom('uploads')
+    .where(
+      'id',
+      'in',
+      old.map((o) => o.id),
+    )
+    .execute();
   for (const o of old) await uploads.remove(o.path);
   return old.length;
 }
@@ -52,7 +76,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
     let file;
     try {
       for await (const part of req.parts()) {
-        if (part.type === 'file' && part.fieldname === 'file' && !file) file = { buffer: await part.toBuffer() };
+        if (part.type === 'file' && part.fieldname === 'file' && !file)
+          file = { buffer: await part.toBuffer() };
         else if (part.type === 'file') part.file.resume();
       }
     } catch (err) {
@@ -73,7 +98,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
         .where('kind', '=', 'review')
         .where('review_id', 'is', null)
         .executeTakeFirstOrThrow();
-      if (Number(pending.n) + file.buffer.length > config.reviewPictureMaxBytes) return refuse('待发布的评价图片过多，请先发布评价或稍后再试');
+      if (Number(pending.n) + file.buffer.length > config.reviewPictureMaxBytes)
+        return refuse('待发布的评价图片过多，请先发布评价或稍后再试');
     }
     const urlPath = `/uploads/${FOLDERS[kind]}/${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
     try {
@@ -86,10 +112,42 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
     let replaced;
     try {
       replaced = await db.transaction().execute(async (tx) => {
-        const old = kind === 'avatar' ? await tx.selectFrom('uploads').select(['id', 'path']).where('user_id', '=', userId).where('kind', '=', 'avatar').execute() : [];
-        if (old.length) await tx.deleteFrom('uploads').where('id', 'in', old.map((o) => o.id)).execute();
-        await tx.insertInto('uploads').values({ user_id: userId, kind, path: urlPath, mime: type.mime, size: file.buffer.length, created_at: nowIso(), review_id: null }).execute();
-        if (kind === 'avatar') await tx.updateTable('users').set({ img: urlPath, updated_at: nowIso() }).where('id', '=', userId).execute();
+        const old =
+          kind === 'avatar'
+            ? await tx
+                .selectFrom('uploads')
+                .select(['id', 'path'])
+                .where('user_id', '=', userId)
+                .where('kind', '=', 'avatar')
+                .execute()
+            : [];
+        if (old.length)
+          await tx
+            .deleteFrom('uploads')
+            .where(
+              'id',
+              'in',
+              old.map((o) => o.id),
+            )
+            .execute();
+        await tx
+          .insertInto('uploads')
+          .values({
+            user_id: userId,
+            kind,
+            path: urlPath,
+            mime: type.mime,
+            size: file.buffer.length,
+            created_at: nowIso(),
+            review_id: null,
+          })
+          .execute();
+        if (kind === 'avatar')
+          await tx
+            .updateTable('users')
+            .set({ img: urlPath, updated_at: nowIso() })
+            .where('id', '=', userId)
+            .execute();
         return old;
       });
     } catch (err) {
@@ -103,7 +161,10 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.get('/uploads/:folder/:name', async (req, reply) => {
     const { folder, name } = req.params as { folder: string; name: string };
     const m = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.exec(name);
-    const data = m && ['avatars', 'reviews', 'products'].includes(folder) ? await uploads.read(`/uploads/${folder}/${name}`) : null;
+    const data =
+      m && ['avatars', 'reviews', 'products'].includes(folder)
+        ? await uploads.read(`/uploads/${folder}/${name}`)
+        : null;
     if (!m || !data) return reply.code(404).send({ success: false, message: '文件不存在' });
     const mime = TYPES.find((t) => t.ext === m[1])!.mime;
     reply.header('Cache-Control', 'public, max-age=31536000, immutable');

@@ -49,7 +49,10 @@ export async function loadUser(ctx: AppContext, id: number): Promise<UserRow | u
 }
 
 /** The account whose name, e-mail address or phone number is the typed text (the name wins). */
-async function findAccount(ctx: AppContext, typed: string): Promise<{ id: number; password_seal: string | null } | undefined> {
+async function findAccount(
+  ctx: AppContext,
+  typed: string,
+): Promise<{ id: number; password_seal: string | null } | undefined> {
   return ctx.db
     .selectFrom('users')
     .select(['id', 'password_seal'])
@@ -69,8 +72,17 @@ async function findAccount(ctx: AppContext, typed: string): Promise<{ id: number
  * Whether another account's name, phone or e-mail reads as the text (compared as names.ts folds them). The
  * folding has no SQL form, so the texts are compared here.
  */
-async function nameTaken(ctx: AppContext, userId: number, key: string, columns: ('user_name' | 'register_phone' | 'email')[]): Promise<boolean> {
-  const rows = await ctx.db.selectFrom('users').select(['user_name', 'register_phone', 'email']).where('id', '<>', userId).execute();
+async function nameTaken(
+  ctx: AppContext,
+  userId: number,
+  key: string,
+  columns: ('user_name' | 'register_phone' | 'email')[],
+): Promise<boolean> {
+  const rows = await ctx.db
+    .selectFrom('users')
+    .select(['user_name', 'register_phone', 'email'])
+    .where('id', '<>', userId)
+    .execute();
   return rows.some((r) => columns.some((c) => r[c] !== '' && nameKey(r[c]) === key));
 }
 
@@ -121,7 +133,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     const body = parse(z.object({ id: idField, userName: textField(64) }), req.body);
     // Renewal needs a token this server issued to the same user; the id and name alone sign nobody in.
     const user = await loadUser(ctx, body.id);
-    const renewed = req.bearer && user && user.user_name === body.userName ? await tokens.renew(req.bearer, user.id) : null;
+    const renewed =
+      req.bearer && user && user.user_name === body.userName ? await tokens.renew(req.bearer, user.id) : null;
     if (!renewed) throw new HttpError(401, '登录已失效，请重新登录');
     return ok({ token: renewed.token }, '登录成功');
   });
@@ -137,7 +150,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     const { auth_code } = parse(z.object({ auth_code: textField(2000, 1) }), req.body);
     const openid = await redeemAuthCode(db, auth_code);
     if (!openid) return refuse('支付宝授权无效或已过期，请重新授权');
-    const user = (await db.selectFrom('users').select('id').where('alipay_openid', '=', openid).executeTakeFirst()) ?? (await alipayAccount(openid));
+    const user =
+      (await db.selectFrom('users').select('id').where('alipay_openid', '=', openid).executeTakeFirst()) ??
+      (await alipayAccount(openid));
     const { token } = await tokens.issue(user.id);
     return ok({ token }, '登录成功');
   });
@@ -147,47 +162,87 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     db.transaction().execute(async (tx) => {
       const base = `alipay_${openid.slice(-6)}`;
       let name = base;
-      for (let n = 2; await tx.selectFrom('users').select('id').where('user_name', '=', name).executeTakeFirst(); n++) name = `${base}_${n}`;
+      for (
+        let n = 2;
+        await tx.selectFrom('users').select('id').where('user_name', '=', name).executeTakeFirst();
+        n++
+      )
+        name = `${base}_${n}`;
       const now = nowIso();
       const made = await tx
         .insertInto('users')
-        .values({ user_name: name, register_type: 'alipay', alipay_openid: openid, nickname: '支付宝用户', created_at: now, updated_at: now })
+        .values({
+          user_name: name,
+          register_type: 'alipay',
+          alipay_openid: openid,
+          nickname: '支付宝用户',
+          created_at: now,
+          updated_at: now,
+        })
         .onConflict((oc) => oc.column('alipay_openid').doNothing())
         .returning('id')
         .executeTakeFirst();
-      if (!made) return tx.selectFrom('users').select('id').where('alipay_openid', '=', openid).executeTakeFirstOrThrow();
-      await tx.updateTable('users').set({ img: `/images/avatar/${made.id}.svg` }).where('id', '=', made.id).execute();
+      if (!made)
+        return tx
+          .selectFrom('users')
+          .select('id')
+          .where('alipay_openid', '=', openid)
+          .executeTakeFirstOrThrow();
+      await tx
+        .updateTable('users')
+        .set({ img: `/images/avatar/${made.id}.svg` })
+        .where('id', '=', made.id)
+        .execute();
       return made;
     });
 
   // Renaming tells whether a name is taken, so it is rate-limited like the sign-in (per account once signed in).
-  app.post('/api/update/userinfo', { config: rateLimit(config.signInRateLimit, 1, true) }, async (req: FastifyRequest) => {
-    const userId = requireUser(req);
-    const body = parse(updateBody, req.body) as Record<string, unknown> & { fieldType: string; id?: number };
-    if (body.id !== undefined && body.id !== userId) return refuse('只能修改自己的资料');
-    const rule = Object.hasOwn(EDITABLE, body.fieldType) ? EDITABLE[body.fieldType] : undefined;
-    if (!rule) return refuse('不支持修改该字段');
-    const checked = rule.safeParse(body[body.fieldType]);
-    if (!checked.success) {
-      const issue = checked.error.issues[0];
-      return refuse(issue && /[\u4e00-\u9fff]/.test(issue.message) ? issue.message : '填写的内容不正确');
-    }
-    const value = checked.data as string | number;
-    // A name or e-mail address must not be another account's sign-in text, or it would take that sign-in over;
-    // nor look the same as one (another case, full-width letters, a hidden character in between).
-    if (body.fieldType === 'user_name' && (await nameTaken(ctx, userId, nameKey(String(value)), ['user_name', 'register_phone', 'email'])))
-      return refuse('该用户名已被使用');
-    if (body.fieldType === 'email' && value !== '' && (await nameTaken(ctx, userId, nameKey(String(value)), ['email', 'user_name'])))
-      return refuse('该邮箱已被使用');
-    // The column name comes from the fixed table above, never from the request text itself.
-    const column = Object.keys(EDITABLE).find((k) => k === body.fieldType)! as 'user_name' | 'nickname' | 'short_name' | 'gender' | 'email';
-    try {
-      await db.updateTable('users').set({ [column]: value, updated_at: nowIso() }).where('id', '=', userId).execute();
-    } catch (err) {
-      // Two renames to one name at once: the unique name lets only one through.
-      if (column === 'user_name' && isUniqueViolation(err)) return refuse('该用户名已被使用');
-      throw err;
-    }
-    return ok(null, '修改成功');
-  });
+  app.post(
+    '/api/update/userinfo',
+    { config: rateLimit(config.signInRateLimit, 1, true) },
+    async (req: FastifyRequest) => {
+      const userId = requireUser(req);
+      const body = parse(updateBody, req.body) as Record<string, unknown> & {
+        fieldType: string;
+        id?: number;
+      };
+      if (body.id !== undefined && body.id !== userId) return refuse('只能修改自己的资料');
+      const rule = Object.hasOwn(EDITABLE, body.fieldType) ? EDITABLE[body.fieldType] : undefined;
+      if (!rule) return refuse('不支持修改该字段');
+      const checked = rule.safeParse(body[body.fieldType]);
+      if (!checked.success) {
+        const issue = checked.error.issues[0];
+        return refuse(issue && /[\u4e00-\u9fff]/.test(issue.message) ? issue.message : '填写的内容不正确');
+      }
+      const value = checked.data as string | number;
+      // A name or e-mail address must not be another account's sign-in text, or it would take that sign-in over;
+      // nor look the same as one (another case, full-width letters, a hidden character in between).
+      if (
+        body.fieldType === 'user_name' &&
+        (await nameTaken(ctx, userId, nameKey(String(value)), ['user_name', 'register_phone', 'email']))
+      )
+        return refuse('该用户名已被使用');
+      if (
+        body.fieldType === 'email' &&
+        value !== '' &&
+        (await nameTaken(ctx, userId, nameKey(String(value)), ['email', 'user_name']))
+      )
+        return refuse('该邮箱已被使用');
+      // The column name comes from the fixed table above, never from the request text itself.
+      const column = Object.keys(EDITABLE).find((k) => k === body.fieldType)! as
+        'user_name' | 'nickname' | 'short_name' | 'gender' | 'email';
+      try {
+        await db
+          .updateTable('users')
+          .set({ [column]: value, updated_at: nowIso() })
+          .where('id', '=', userId)
+          .execute();
+      } catch (err) {
+        // Two renames to one name at once: the unique name lets only one through.
+        if (column === 'user_name' && isUniqueViolation(err)) return refuse('该用户名已被使用');
+        throw err;
+      }
+      return ok(null, '修改成功');
+    },
+  );
 }

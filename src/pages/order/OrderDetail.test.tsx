@@ -153,7 +153,14 @@ describe('order detail', () => {
   });
 
   it('a shipped order with a courier and tracking number shows them after the shipping time', () => {
-    const rows = orderInfoRows(order({ order_status: 3, order_source: '2025-03-09 10:00:00', courier: '顺丰速运', tracking_number: 'SF1234567890' }));
+    const rows = orderInfoRows(
+      order({
+        order_status: 3,
+        order_source: '2025-03-09 10:00:00',
+        courier: '顺丰速运',
+        tracking_number: 'SF1234567890',
+      }),
+    );
     expect(rows.map(([label]) => label).slice(7, 10)).toEqual(['发货时间', '物流信息', '备注']);
     expect(rows[8][1]).toBe('顺丰速运 SF1234567890');
     expect(orderInfoRows(order({ courier: '', tracking_number: '' }))).toHaveLength(9);
