@@ -431,25 +431,12 @@ export interface HomeEntryValues {
   sort: number;
 }
 
-const HOME_COLUMNS = [
-  'id',
-  'category',
-  'type_name',
-  'type_image_url',
-  'type_type',
-  'type_jump_link',
-  'is_deleted',
-  'is_effective',
-  'sort',
-  'created_at',
-] as const;
-
 export async function listHomeEntries(db: Db, f: { category?: string; q?: string }, page: Page) {
   let query = db.selectFrom('home_entries').where('is_deleted', '=', 0);
   if (f.category) query = query.where('category', '=', f.category);
   if (f.q) query = query.where(containsFolded(sql.ref('type_name'), f.q));
   const sorts = { id: 'id', sort: 'sort', type_name: 'type_name' };
-  return pageOf(query.select(HOME_COLUMNS), countOf(query), sorts, 'sort', 'id', {
+  return pageOf(query.selectAll(), countOf(query), sorts, 'sort', 'id', {
     ...page,
     order: page.sort ? page.order : 'ASC',
   });
@@ -458,7 +445,7 @@ export async function listHomeEntries(db: Db, f: { category?: string; q?: string
 export async function homeEntry(db: Db, id: number): Promise<Record<string, unknown> | undefined> {
   return db
     .selectFrom('home_entries')
-    .select(HOME_COLUMNS)
+    .selectAll()
     .where('id', '=', id)
     .where('is_deleted', '=', 0)
     .executeTakeFirst();

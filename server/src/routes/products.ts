@@ -105,23 +105,7 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
   });
 
   app.post('/api/product-types/list', async (req) => {
-    const rows = await db
-      .selectFrom('home_entries')
-      .select([
-        'id',
-        'category',
-        'type_name',
-        'type_image_url',
-        'type_type',
-        'type_jump_link',
-        'is_deleted',
-        'is_effective',
-        'sort',
-        'created_at',
-      ])
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
+    const rows = await db.selectFrom('home_entries').selectAll().orderBy('sort').orderBy('id').execute();
     return ctx.out(req, ok({ list: rows, total: rows.length }, '查询成功'));
   });
 }
