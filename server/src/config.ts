@@ -47,6 +47,8 @@ export interface ServerConfig {
   feedbackMaxBytes: number;
   /** How often expired tokens and used Alipay codes are removed while running. */
   purgeIntervalSeconds: number;
+  /** Bytes of product-list answers kept in memory until a change of the catalogue. */
+  listCacheBytes: number;
   // The database
   /** `postgres://user:password@host:port/name`: PostgreSQL; empty = the SQLite file in dataDir. */
   databaseUrl: string;
@@ -247,6 +249,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       7 * 24 * 3600,
       'PURGE_INTERVAL_SECONDS',
     ),
+    listCacheBytes: intSetting(env.LIST_CACHE_MB, 16, 0, 100_000, 'LIST_CACHE_MB') * 1024 * 1024,
     databaseUrl: databaseUrlSetting(env.DATABASE_URL),
     dbPoolSize: intSetting(env.DB_POOL_SIZE, 10, 1, 1000, 'DB_POOL_SIZE'),
     dbStatementTimeoutSeconds: intSetting(
@@ -346,6 +349,7 @@ export function resolveConfig(partial: Settings = {}): ServerConfig {
     errorLogMaxBytes: 64 * 1024 * 1024,
     feedbackMaxBytes: 16 * 1024 * 1024,
     purgeIntervalSeconds: 3600,
+    listCacheBytes: 16 * 1024 * 1024,
     databaseUrl: '',
     dbPoolSize: 10,
     dbStatementTimeoutSeconds: 30,

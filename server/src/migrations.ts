@@ -375,6 +375,45 @@ const sharedState: Migration = {
   },
 };
 
+/**
+ * A counter of the catalogue's changes, shared by every instance on the database: each write to the products
+ * raises it in the writing transaction (a trigger, so no writer can forget it), and an answer kept for a
+ * product list is good while the counter is where it was. On PostgreSQL the counter is raised once per
+ * transaction at its commit, after every other lock the transaction takes, so writers of different products
+ * only meet on it for the moment of their commits.
+ */
+const catalogueVersion: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable('catalogue_version')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('version', 'bigint', (c) => c.notNull())
+      .execute();
+    await sql`INSERT INTO catalogue_version (id, version) VALUES (1, 1)`.execute(db);
+    if (onPostgres(db)) {
+      await sql`
+        CREATE FUNCTION raise_catalogue_version() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          IF current_setting('tallowmart.catalogue_raised', true) = 'on' THEN RETURN NULL; END IF;
+          PERFORM set_config('tallowmart.catalogue_raised', 'on', true);
+          UPDATE catalogue_version SET version = version + 1 WHERE id = 1;
+          RETURN NULL;
+        END $$`.execute(db);
+      await sql`
+        CREATE CONSTRAINT TRIGGER products_catalogue_version AFTER INSERT OR UPDATE OR DELETE ON products
+        DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION raise_catalogue_version()`.execute(db);
+      return;
+    }
+    for (const change of ['INSERT', 'UPDATE', 'DELETE'])
+      await sql
+        .raw(
+          `CREATE TRIGGER products_catalogue_${change.toLowerCase()} AFTER ${change} ON products ` +
+            'BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END',
+        )
+        .execute(db);
+  },
+};
+
 /** In order; the names sort in this order too. */
 export const MIGRATIONS: [string, Migration][] = [
   ['0001_shop', shop],
@@ -382,4 +421,5 @@ export const MIGRATIONS: [string, Migration][] = [
   ['0003_deadlines_and_chains', deadlinesAndChains],
   ['0004_merchant_console', merchantConsole],
   ['0005_shared_state', sharedState],
+  ['0006_catalogue_version', catalogueVersion],
 ];

@@ -295,6 +295,12 @@ export interface SignInTurnsTable {
 }
 
 /** Stored bytes of the tables anyone may write to (error reports, feedback). */
+/** One row: raised by every write to the products (see the migrations). */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface TableBytesTable {
   name: string;
   bytes: number;
@@ -330,5 +336,6 @@ export interface Tables {
   sign_in_failures: SignInFailuresTable;
   sign_in_turns: SignInTurnsTable;
   table_bytes: TableBytesTable;
+  catalogue_version: CatalogueVersionTable;
   upload_files: UploadFilesTable;
 }

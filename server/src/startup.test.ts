@@ -10,6 +10,7 @@ import { afterEach, describe, test } from 'node:test';
 
 import { buildServer } from './app';
 import { openDatabase } from './db';
+import { MIGRATIONS } from './migrations';
 import { onPostgresSuite, startTestServer } from './testing';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -234,7 +235,7 @@ test(
         .selectFrom('kysely_migration' as never)
         .select('name' as never)
         .execute();
-      assert.equal(steps.length, 5);
+      assert.equal(steps.length, MIGRATIONS.length);
       // The stored bytes of the feedback already there are counted.
       const bytes = await again.db
         .selectFrom('table_bytes')

@@ -1,11 +1,13 @@
+import fastJsonStringify from 'fast-json-stringify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql, type RawBuilder } from 'kysely';
+import { CompiledQuery, sql, type Compilable, type RawBuilder } from 'kysely';
 import { z } from 'zod';
 
+import { AnswerCache } from '../answerCache';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
-import { ok, refuse } from '../envelope';
-import { paged, parseJson, productRecord } from '../records';
+import { ok, refuse, type Envelope } from '../envelope';
+import { paged, parseJson, productRecord, type PagedList, type ProductRow } from '../records';
 import { flagField, idField, intField, parse, textField } from '../validate';
 import type { ScreenPicture } from '../web';
 
@@ -14,9 +16,16 @@ export function likePattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
+type Column = RawBuilder<unknown> | ReturnType<typeof sql.ref>;
+
+/** Whether the lower-case text of a column matches a LIKE pattern (made by `likePattern`). */
+function likeFolded(column: Column, pattern: string) {
+  return sql<boolean>`lower(${column}) LIKE ${pattern} ESCAPE '\\'`;
+}
+
 /** Whether a text column holds the text, in any letter case (`%`, `_` and `\` taken literally). */
-export function containsFolded(column: RawBuilder<unknown> | ReturnType<typeof sql.ref>, text: string) {
-  return sql<boolean>`lower(${column}) LIKE ${likePattern(text.toLowerCase())} ESCAPE '\\'`;
+export function containsFolded(column: Column, text: string) {
+  return likeFolded(column, likePattern(text.toLowerCase()));
 }
 
 const listQuery = z.object({
@@ -50,30 +59,230 @@ export async function productPicture(
   return { product: id.data, url: ctx.out(req, { url }).url };
 }
 
+/** What a product-list request asks for, with what does not change the answer left out. */
+interface ListAsk {
+  pageNum: number;
+  pageSize: number;
+  /** One category, or '' for every category. */
+  type: string;
+  /** Lower-case text the names must hold, or '' for every name. */
+  name: string;
+}
+
+function listAsk(query: unknown): ListAsk {
+  const q = parse(listQuery, query);
+  const type = (q.product_type ?? '').trim();
+  return {
+    pageNum: q.pageNum ?? 1,
+    pageSize: q.pageSize ?? 20,
+    // An empty category (the app sends it with all_products for "all") means every category.
+    type: type === 'all' ? '' : type,
+    name: (q.product_name ?? '').trim().toLowerCase(),
+  };
+}
+
+type ListValues = {
+  type: string;
+  pattern: string;
+  limit: number;
+  offset: number;
+};
+
+/**
+ * A query compiled once, run with other values: the query layer would build and compile it anew for every
+ * request. It is compiled with stand-in values, whose places among the parameters are then filled in.
+ */
+function compiledOnce<V extends Record<string, unknown>>(
+  build: (values: V) => Compilable,
+  standIns: V,
+): (values: V) => CompiledQuery {
+  const compiled = build(standIns).compile();
+  const keys = Object.keys(standIns) as (keyof V)[];
+  const places = compiled.parameters.map((p) => keys.find((k) => standIns[k] === p));
+  return (values) =>
+    CompiledQuery.raw(
+      compiled.sql,
+      compiled.parameters.map((p, i) => {
+        const key = places[i];
+        return key === undefined ? p : values[key];
+      }),
+    );
+}
+
+const STAND_INS: ListValues = {
+  type: '\u0000type',
+  pattern: '\u0000pattern',
+  limit: -1_000_001,
+  offset: -1_000_002,
+};
+
+/** The list's two queries (count and page) for each combination of category and name filters. */
+function listStatements(db: Db) {
+  const filtered = (v: ListValues, byType: boolean, byName: boolean) => {
+    let query = listed(db);
+    if (byType) query = query.where('product_type', '=', v.type);
+    if (byName) query = query.where(likeFolded(sql.ref('product_name'), v.pattern));
+    return query;
+  };
+  const shapes = [false, true].flatMap((byType) =>
+    [false, true].map((byName) => ({
+      count: compiledOnce(
+        (v) => filtered(v, byType, byName).select((s) => s.fn.countAll<number>().as('n')),
+        STAND_INS,
+      ),
+      page: compiledOnce(
+        (v) => filtered(v, byType, byName).selectAll().orderBy('id').limit(v.limit).offset(v.offset),
+        STAND_INS,
+      ),
+    })),
+  );
+  return (ask: ListAsk) => shapes[(ask.type ? 2 : 0) + (ask.name ? 1 : 0)];
+}
+
+const anyJson = {} as const;
+const nullable = (type: 'string' | 'number') => ({ type: [type, 'null'] });
+
+/** A product as the list gives it (in `productRecord`'s order). */
+const productSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'number' },
+    product_id: { type: 'number' },
+    product_name: { type: 'string' },
+    price: nullable('string'),
+    product_price: nullable('string'),
+    discount_price: nullable('string'),
+    product_banner_image: anyJson,
+    product_detail_image: anyJson,
+    product_type: { type: 'string' },
+    product_specification: anyJson,
+    stock: { type: 'number' },
+    product_tags: nullable('string'),
+    is_self_operated: { type: 'number' },
+    is_free_shipping: { type: 'number' },
+    virtual_goods: { type: 'number' },
+    sold_quantity: nullable('number'),
+    view_count: nullable('number'),
+    product_remark: nullable('string'),
+    product_brand: nullable('string'),
+    shipping_place: nullable('string'),
+    sku: nullable('string'),
+    specification_detail: { type: 'null' },
+    creator_id: { type: 'number' },
+    creator_name: { type: 'string' },
+    group_id: { type: 'number' },
+    is_listed: { type: 'number' },
+    is_deleted: { type: 'number' },
+    deleted_at: { type: 'null' },
+    deleter_id: { type: 'null' },
+    deleter_name: { type: 'null' },
+    is_Applet: { type: 'number' },
+    favorite_count: { type: 'number' },
+    created_at: { type: 'string' },
+    updated_at: { type: 'string' },
+  },
+} as const;
+
+/** The product list's answer: the envelope around one page. */
+export const productListSchema = {
+  type: 'object',
+  properties: {
+    success: { type: 'boolean' },
+    data: {
+      type: 'object',
+      properties: {
+        list: { type: 'array', items: productSchema },
+        pageNum: { type: 'number' },
+        pageSize: { type: 'number' },
+        total: { type: 'number' },
+      },
+    },
+    message: { type: 'string' },
+  },
+} as const;
+
+const serialiseList = fastJsonStringify(productListSchema);
+
+export type ProductListAnswer = Envelope<PagedList<Record<string, unknown>>>;
+
+/** Each server's kept list answers and its compiled list queries. */
+const lists = new WeakMap<
+  AppContext,
+  { cache: AnswerCache; statements: ReturnType<typeof listStatements>; version: CompiledQuery }
+>();
+
+function listsOf(ctx: AppContext) {
+  let kept = lists.get(ctx);
+  if (!kept) {
+    kept = {
+      cache: new AnswerCache(ctx.config.listCacheBytes),
+      statements: listStatements(ctx.db),
+      version: ctx.db.selectFrom('catalogue_version').select('version').where('id', '=', 1).compile(),
+    };
+    lists.set(ctx, kept);
+  }
+  return kept;
+}
+
+async function pageAnswer(ctx: AppContext, req: FastifyRequest, ask: ListAsk): Promise<ProductListAnswer> {
+  const { statements } = listsOf(ctx);
+  const { count, page } = statements(ask);
+  const values: ListValues = {
+    type: ask.type,
+    pattern: ask.name ? likePattern(ask.name) : '',
+    limit: ask.pageSize,
+    offset: (ask.pageNum - 1) * ask.pageSize,
+  };
+  const [total, rows] = await Promise.all([
+    ctx.db.executeQuery<{ n: number }>(count(values)),
+    ctx.db.executeQuery<ProductRow>(page(values)),
+  ]);
+  return ctx.out(
+    req,
+    ok(
+      paged(rows.rows.map(productRecord), ask.pageNum, ask.pageSize, Number(total.rows[0]?.n ?? 0)),
+      '查询成功',
+    ),
+  );
+}
+
+/**
+ * One page of the product list as `GET /api/products/list` answers it, for the request's query (`pageNum`,
+ * `pageSize`, `product_type`, `product_name`; a malformed one throws the 400 the route answers) and origin.
+ */
+export async function productListAnswer(
+  ctx: AppContext,
+  req: FastifyRequest,
+  query: unknown = req.query,
+): Promise<ProductListAnswer> {
+  return pageAnswer(ctx, req, listAsk(query));
+}
+
+/**
+ * The same page as the JSON text of the answer, kept until the catalogue changes (on any instance sharing the
+ * database): the version of the catalogue is read first, so a change that commits meanwhile only makes the
+ * kept answer newer than its version says.
+ */
+export async function productListJson(
+  ctx: AppContext,
+  req: FastifyRequest,
+  query: unknown = req.query,
+): Promise<Buffer> {
+  const ask = listAsk(query);
+  const { cache, version } = listsOf(ctx);
+  const current = await ctx.db.executeQuery<{ version: number }>(version);
+  const key = `${ctx.origin(req)} ${ask.pageNum} ${ask.pageSize} ${ask.type} ${ask.name}`;
+  return cache.get(key, Number(current.rows[0]?.version ?? 0), async () =>
+    Buffer.from(serialiseList(await pageAnswer(ctx, req, ask))),
+  );
+}
+
 export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/api/products/list', async (req) => {
-    const q = parse(listQuery, req.query);
-    const pageNum = q.pageNum ?? 1;
-    const pageSize = q.pageSize ?? 20;
-    let query = listed(db);
-    const type = (q.product_type ?? '').trim();
-    // An empty category (the app sends it with all_products for "all") means every category.
-    if (type && type !== 'all') query = query.where('product_type', '=', type);
-    const name = (q.product_name ?? '').trim();
-    if (name) query = query.where(containsFolded(sql.ref('product_name'), name));
-    const [count, rows] = await Promise.all([
-      query.select((s) => s.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-      query
-        .selectAll()
-        .orderBy('id')
-        .limit(pageSize)
-        .offset((pageNum - 1) * pageSize)
-        .execute(),
-    ]);
-    return ctx.out(req, ok(paged(rows.map(productRecord), pageNum, pageSize, Number(count.n)), '查询成功'));
-  });
+  app.get('/api/products/list', { schema: { response: { 200: productListSchema } } }, async (req, reply) =>
+    reply.type('application/json; charset=utf-8').send(await productListJson(ctx, req)),
+  );
 
   app.post('/api/products/detail', async (req) => {
     const { id } = parse(z.object({ id: idField }), req.body);
