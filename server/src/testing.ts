@@ -188,3 +188,59 @@ export async function storedUploads(s: TestServer, folder: string): Promise<stri
 export async function json(res: Response): Promise<any> {
   return res.json();
 }
+
+/** A browser of the console: keeps its cookies and sends the CSRF token on every change, from `from` when given. */
+export class MerchantConsole {
+  cookies = new Map<string, string>();
+  csrf = '';
+
+  constructor(
+    private readonly url: string,
+    private readonly from?: string,
+  ) {}
+
+  async send(method: string, p: string, body?: unknown, extra: Record<string, string> = {}): Promise<Answer> {
+    const headers: Record<string, string> = { ...extra };
+    if (this.cookies.size) headers.Cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    if (this.csrf && method !== 'GET') headers['X-CSRF-Token'] = this.csrf;
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    if (text !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      headers['Content-Length'] = String(Buffer.byteLength(text));
+    }
+    const res = await new Promise<http.IncomingMessage>((resolve, reject) => {
+      const req = http.request(this.url + p, { method, headers, localAddress: this.from }, resolve);
+      req.on('error', reject);
+      req.end(text);
+    });
+    for (const c of res.headers['set-cookie'] ?? []) {
+      const [pair] = c.split(';');
+      const [k, v] = pair.split('=');
+      if (v) this.cookies.set(k, v);
+      else this.cookies.delete(k);
+    }
+    const chunks: Buffer[] = [];
+    for await (const chunk of res) chunks.push(chunk as Buffer);
+    return {
+      status: res.statusCode ?? 0,
+      body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Answer['body'],
+    };
+  }
+
+  get = (p: string) => this.send('GET', `/api/merchant${p}`);
+  post = (p: string, body: unknown = {}) => this.send('POST', `/api/merchant${p}`, body);
+  put = (p: string, body: unknown) => this.send('PUT', `/api/merchant${p}`, body);
+
+  async signIn(username = 'admin', password = 'admin1234'): Promise<Answer> {
+    this.csrf = (await this.get('/csrf')).body.data.token;
+    return this.post('/login', { username, password });
+  }
+}
+
+/** The merchant console of a test server, signed in as the first merchant. */
+export async function merchant(server: Pick<TestServer, 'url'>): Promise<MerchantConsole> {
+  const c = new MerchantConsole(server.url);
+  const answer = await c.signIn();
+  if (!answer.body.success) throw new Error(`merchant sign-in failed: ${answer.body.message}`);
+  return c;
+}

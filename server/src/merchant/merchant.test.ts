@@ -1,69 +1,13 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { buildServer } from '../app';
 import { ADDRESS_MAX_FAILURES, PAIR_MAX_FAILURES } from '../limits';
-import { DEMO, firstOptions, startTestServer, type Answer, type TestServer } from '../testing';
-
-/** A browser of the console: keeps its cookies and sends the CSRF token on every change, from `from` when given. */
-class Console {
-  cookies = new Map<string, string>();
-  csrf = '';
-
-  constructor(
-    private readonly url: string,
-    private readonly from?: string,
-  ) {}
-
-  async send(method: string, p: string, body?: unknown, extra: Record<string, string> = {}): Promise<Answer> {
-    const headers: Record<string, string> = { ...extra };
-    if (this.cookies.size) headers.Cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-    if (this.csrf && method !== 'GET') headers['X-CSRF-Token'] = this.csrf;
-    const text = body === undefined ? undefined : JSON.stringify(body);
-    if (text !== undefined) {
-      headers['Content-Type'] = 'application/json';
-      headers['Content-Length'] = String(Buffer.byteLength(text));
-    }
-    const res = await new Promise<http.IncomingMessage>((resolve, reject) => {
-      const req = http.request(this.url + p, { method, headers, localAddress: this.from }, resolve);
-      req.on('error', reject);
-      req.end(text);
-    });
-    for (const c of res.headers['set-cookie'] ?? []) {
-      const [pair] = c.split(';');
-      const [k, v] = pair.split('=');
-      if (v) this.cookies.set(k, v);
-      else this.cookies.delete(k);
-    }
-    const chunks: Buffer[] = [];
-    for await (const chunk of res) chunks.push(chunk as Buffer);
-    return {
-      status: res.statusCode ?? 0,
-      body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Answer['body'],
-    };
-  }
-
-  get = (p: string) => this.send('GET', `/api/merchant${p}`);
-  post = (p: string, body: unknown = {}) => this.send('POST', `/api/merchant${p}`, body);
-  put = (p: string, body: unknown) => this.send('PUT', `/api/merchant${p}`, body);
-
-  async signIn(username = 'admin', password = 'admin1234'): Promise<Answer> {
-    this.csrf = (await this.get('/csrf')).body.data.token;
-    return this.post('/login', { username, password });
-  }
-}
-
-async function merchant(server: TestServer): Promise<Console> {
-  const c = new Console(server.url);
-  const answer = await c.signIn();
-  assert.equal(answer.body.success, true, answer.body.message);
-  return c;
-}
+import { DEMO, firstOptions, merchant, MerchantConsole, startTestServer, type TestServer } from '../testing';
 
 const PRODUCT = {
   product_name: '控制台测试卫衣',
@@ -91,7 +35,7 @@ describe('merchant sign-in and sessions', () => {
   after(() => server.close());
 
   test('the first account signs in with the demo password on loopback; the cookie is HttpOnly and SameSite=Strict', async () => {
-    const c = new Console(server.url);
+    const c = new MerchantConsole(server.url);
     c.csrf = (await c.get('/csrf')).body.data.token;
     const res = await fetch(`${server.url}/api/merchant/login`, {
       method: 'POST',
@@ -111,7 +55,7 @@ describe('merchant sign-in and sessions', () => {
   test('without a session, with a shopper token, or with a session token as a bearer: 401; the session is no shopper token', async () => {
     const shopper = await server.login();
     assert.equal((await server.get('/api/merchant/orders', shopper)).status, 401);
-    assert.equal((await new Console(server.url).get('/overview')).status, 401);
+    assert.equal((await new MerchantConsole(server.url).get('/overview')).status, 401);
     const c = await merchant(server);
     const session = c.cookies.get('tm_merchant')!;
     assert.equal((await server.get('/api/merchant/orders', session)).status, 401);
@@ -139,7 +83,7 @@ describe('merchant sign-in and sessions', () => {
   test('wrong passwords pause the account from the guessing address only, as for shoppers', async () => {
     const s = await startTestServer({ signInRateLimit: 1000 });
     try {
-      const guesser = new Console(s.url, '127.0.0.2');
+      const guesser = new MerchantConsole(s.url, '127.0.0.2');
       await guesser.signIn('admin', 'wrong');
       const wrong = await guesser.post('/login', { username: 'admin', password: 'wrong' });
       assert.equal(wrong.body.message, '用户名或密码错误');
@@ -152,10 +96,10 @@ describe('merchant sign-in and sessions', () => {
       // The shopper's sign-in counts the same guessing address.
       const shopper = await s.postFrom('127.0.0.2', '/api/login', { userName: 'guess', password: 'x' });
       assert.equal(shopper.body.message, '用户名或密码错误');
-      const owner = new Console(s.url, '127.0.0.3');
+      const owner = new MerchantConsole(s.url, '127.0.0.3');
       assert.equal((await owner.signIn()).body.success, true);
       // Fifty failures from one address, over any names, pause that address for every sign-in.
-      const crowd = new Console(s.url, '127.0.0.4');
+      const crowd = new MerchantConsole(s.url, '127.0.0.4');
       await crowd.signIn('nobody0', 'wrong');
       for (let i = 1; i < ADDRESS_MAX_FAILURES; i++)
         await crowd.post('/login', { username: `nobody${i}`, password: 'wrong' });
@@ -250,8 +194,8 @@ describe('the first merchant account away from loopback', () => {
     await app.close();
     const set = await startTestServer({ merchantPassword: 's3cret-pass', merchantUser: 'boss' });
     try {
-      assert.equal((await new Console(set.url).signIn('boss', 's3cret-pass')).body.success, true);
-      assert.equal((await new Console(set.url).signIn('admin', 'admin1234')).body.success, false);
+      assert.equal((await new MerchantConsole(set.url).signIn('boss', 's3cret-pass')).body.success, true);
+      assert.equal((await new MerchantConsole(set.url).signIn('admin', 'admin1234')).body.success, false);
     } finally {
       await set.close();
     }
@@ -273,9 +217,9 @@ describe('the demo password never serves a server reached from other machines', 
         assert.deepEqual(app.merchantSignIn, { username: 'admin', source: 'file', file });
         await app.listen({ host: '127.0.0.1', port: 0 });
         const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-        assert.equal((await new Console(url).signIn('admin', 'admin1234')).body.success, false);
+        assert.equal((await new MerchantConsole(url).signIn('admin', 'admin1234')).body.success, false);
         const password = fs.readFileSync(file, 'utf8').trim();
-        assert.equal((await new Console(url).signIn('admin', password)).body.success, true);
+        assert.equal((await new MerchantConsole(url).signIn('admin', password)).body.success, true);
         await app.close();
       }
     } finally {
@@ -286,7 +230,7 @@ describe('the demo password never serves a server reached from other machines', 
 
 describe('merchant products', () => {
   let server: TestServer;
-  let c: Console;
+  let c: MerchantConsole;
   before(async () => {
     server = await startTestServer();
     c = await merchant(server);
@@ -442,7 +386,7 @@ describe('merchant products', () => {
 
 describe('merchant orders, reviews and the audit log', () => {
   let server: TestServer;
-  let c: Console;
+  let c: MerchantConsole;
   before(async () => {
     server = await startTestServer();
     c = await merchant(server);
@@ -625,7 +569,7 @@ describe('merchant orders, reviews and the audit log', () => {
 
 describe('the shop cancels unpaid orders with the payment window', () => {
   let s: TestServer;
-  let c: Console;
+  let c: MerchantConsole;
   let token: string;
   before(async () => {
     s = await startTestServer({ paymentWindowSeconds: 1 });

@@ -205,10 +205,29 @@ const serialiseList = fastJsonStringify(productListSchema);
 
 export type ProductListAnswer = Envelope<PagedList<Record<string, unknown>>>;
 
-/** Each server's kept list answers and its compiled list queries. */
+/**
+ * The catalogue's version, read for requests that arrive together in one read, made once all of them have
+ * arrived: so it sees every change committed before any of them was sent.
+ */
+function versionReader(db: Db): () => Promise<number> {
+  const query = db.selectFrom('catalogue_version').select('version').where('id', '=', 1).compile();
+  let next: Promise<number> | null = null;
+  return () =>
+    (next ??= new Promise<number>((resolve, reject) =>
+      setImmediate(() => {
+        next = null;
+        db.executeQuery<{ version: number }>(query).then(
+          (r) => resolve(Number(r.rows[0]?.version ?? 0)),
+          reject,
+        );
+      }),
+    ));
+}
+
+/** Each server's kept list answers, its compiled list queries and its reads of the version. */
 const lists = new WeakMap<
   AppContext,
-  { cache: AnswerCache; statements: ReturnType<typeof listStatements>; version: CompiledQuery }
+  { cache: AnswerCache; statements: ReturnType<typeof listStatements>; version: () => Promise<number> }
 >();
 
 function listsOf(ctx: AppContext) {
@@ -217,7 +236,7 @@ function listsOf(ctx: AppContext) {
     kept = {
       cache: new AnswerCache(ctx.config.listCacheBytes),
       statements: listStatements(ctx.db),
-      version: ctx.db.selectFrom('catalogue_version').select('version').where('id', '=', 1).compile(),
+      version: versionReader(ctx.db),
     };
     lists.set(ctx, kept);
   }
@@ -260,8 +279,8 @@ export async function productListAnswer(
 
 /**
  * The same page as the JSON text of the answer, kept until the catalogue changes (on any instance sharing the
- * database): the version of the catalogue is read first, so a change that commits meanwhile only makes the
- * kept answer newer than its version says.
+ * database). The version of the catalogue is read before the page, so a change that commits meanwhile only
+ * makes the kept answer newer than its version says.
  */
 export async function productListJson(
   ctx: AppContext,
@@ -270,11 +289,9 @@ export async function productListJson(
 ): Promise<Buffer> {
   const ask = listAsk(query);
   const { cache, version } = listsOf(ctx);
-  const current = await ctx.db.executeQuery<{ version: number }>(version);
+  const current = await version();
   const key = `${ctx.origin(req)} ${ask.pageNum} ${ask.pageSize} ${ask.type} ${ask.name}`;
-  return cache.get(key, Number(current.rows[0]?.version ?? 0), async () =>
-    Buffer.from(serialiseList(await pageAnswer(ctx, req, ask))),
-  );
+  return cache.get(key, current, async () => Buffer.from(serialiseList(await pageAnswer(ctx, req, ask))));
 }
 
 export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): void {
