@@ -117,7 +117,7 @@ describe('the product list answers as it always has', () => {
     for (const form of ['pageSize=0', 'pageNum=abc', `product_name=${'x'.repeat(101)}`, 'pageSize=101']) {
       const res = await s.raw(`/api/products/list?${form}`);
       assert.equal(res.status, 400, form);
-      assert.equal((await res.json()).success, false, form);
+      assert.equal(((await res.json()) as { success: boolean }).success, false, form);
     }
   });
 });

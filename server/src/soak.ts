@@ -4,7 +4,10 @@
  * 1. fuzz: at least 10,000 malformed requests over every endpoint, counted by status (no 5xx, no stack trace);
  * 2. stall: a few hundred sockets that stop half-way through a request, beside normal reads and writes
  *    (each answered within a second, every acknowledged write kept), and when the server cut the stalled ones;
- * 3. throughput: 200 connections for 20 s each on the product list and on the sign-in (requests/s, p99, errors);
+ * 3. throughput: 200 connections (from 4 threads) for 20 s each on the product list and on the sign-in
+ *    (requests/s, p50, p99, errors), and the product list's goal: at least twice the requests/s before
+ *    (SOAK_LIST_BEFORE, by default 1,432) with a p99 within 100 ms; SOAK_COMPARE=<checkout of the build before>
+ *    also measures the product list of that build and of this one in turns and sets the goal against that;
  * 4. limits: the same server settings as `npm start` (rate limits on), a burst of sign-ins and error reports;
  * 5. pictures: the product list's p99 alone and beside 32 clients asking for pictures (new colour combinations
  *    and the shop's own), which should stay within twice the first;
@@ -73,10 +76,10 @@ interface Server {
   stop(): Promise<void>;
 }
 
-async function startServer(env: Record<string, string>): Promise<Server> {
+async function startServer(env: Record<string, string>, root = ROOT): Promise<Server> {
   const server = await startProcess(
-    { WEB_DIR: path.join(ROOT, 'no-web-build'), LOG_LEVEL: 'error', PICTURE_PREDRAW: '1', ...env },
-    ROOT,
+    { WEB_DIR: path.join(root, 'no-web-build'), LOG_LEVEL: 'error', PICTURE_PREDRAW: '1', ...env },
+    root,
   );
   return {
     url: server.url,
@@ -702,30 +705,174 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function throughput(server: Server, name: string, make: () => Send): Promise<void> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const latencies: number[] = [];
+/** Threads that send the throughput phase's requests, so the client is not what limits the figures. */
+const LOAD_THREADS = 4;
+
+// One thread of the load: its share of the keep-alive connections, each sending the request again and again.
+const LOAD_CODE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { port, connections, seconds, request, warmUp } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+const headers = { ...(request.headers || {}) };
+if (request.body !== undefined) headers['content-length'] = String(Buffer.byteLength(request.body));
+const send = () => new Promise((resolve) => {
+  const started = process.hrtime.bigint();
+  const ms = () => Number(process.hrtime.bigint() - started) / 1e6;
+  const req = http.request({ host: '127.0.0.1', port, method: request.method || 'GET', path: request.path, headers, agent }, (res) => {
+    const chunks = [];
+    res.on('data', (c) => chunks.push(c));
+    res.on('end', () => resolve({ ok: res.statusCode === 200 && Buffer.concat(chunks).includes('"success":true'), ms: ms() }));
+    res.on('error', () => resolve({ ok: false, ms: ms() }));
+  });
+  req.setTimeout(10000, () => req.destroy(new Error('time-out')));
+  req.on('error', () => resolve({ ok: false, ms: ms() }));
+  req.end(request.body);
+});
+(async () => {
+  // Warm-up: the connections opened, the server settled.
+  await Promise.all(Array.from({ length: connections }, async () => { for (let i = 0; i < warmUp; i++) await send(); }));
+  parentPort.postMessage('warm');
+  await new Promise((resolve) => parentPort.once('message', resolve));
+  const latencies = [];
   let errors = 0;
-  // Warm-up: open the connections and let the server settle.
-  await pool(CONNECTIONS * 2, CONNECTIONS, () => send(server, { ...make(), agent }));
+  const until = Date.now() + seconds * 1000;
+  await Promise.all(Array.from({ length: connections }, async () => {
+    while (Date.now() < until) {
+      const r = await send();
+      latencies.push(r.ms);
+      if (!r.ok) errors++;
+    }
+  }));
+  agent.destroy();
+  parentPort.postMessage({ latencies, errors });
+})();
+`;
+
+interface Throughput {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  requests: number;
+  errors: number;
+}
+
+/** CONNECTIONS keep-alive connections from LOAD_THREADS threads sending one request for THROUGHPUT_SECONDS. */
+async function throughput(server: Server, name: string, request: Send): Promise<Throughput> {
+  const per = Math.ceil(CONNECTIONS / LOAD_THREADS);
+  const workers = Array.from(
+    { length: LOAD_THREADS },
+    () =>
+      new Worker(LOAD_CODE, {
+        eval: true,
+        workerData: {
+          port: server.port,
+          connections: per,
+          seconds: THROUGHPUT_SECONDS,
+          warmUp: 2,
+          request: {
+            method: request.method,
+            path: request.path,
+            headers: request.headers,
+            body: request.body,
+          },
+        },
+      }),
+  );
+  const next = (w: Worker) =>
+    new Promise<any>((resolve, reject) => {
+      w.once('message', resolve);
+      w.once('error', reject);
+    });
+  await Promise.all(workers.map(next));
   const started = Date.now();
-  const until = started + THROUGHPUT_SECONDS * 1000;
-  await Promise.all(
-    Array.from({ length: CONNECTIONS }, async () => {
-      while (Date.now() < until) {
-        const reply = await send(server, { ...make(), agent });
-        latencies.push(reply.ms);
-        if (reply.status !== 200 || !reply.body.includes('"success":true')) errors++;
-      }
+  const results: { latencies: number[]; errors: number }[] = await Promise.all(
+    workers.map((w) => {
+      const done = next(w);
+      w.postMessage('go');
+      return done;
     }),
   );
   const seconds = (Date.now() - started) / 1000;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
+  await Promise.all(workers.map((w) => w.terminate()));
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const figures = {
+    perSecond: latencies.length / seconds,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    requests: latencies.length,
+    errors: results.reduce((n, r) => n + r.errors, 0),
+  };
   console.log(
-    `  ${name}: ${(latencies.length / seconds).toFixed(0)} requests/s, p50 ${percentile(latencies, 50).toFixed(0)} ms, p99 ${percentile(latencies, 99).toFixed(0)} ms, ` +
-      `${latencies.length} requests, errors ${errors}`,
+    `  ${name}: ${figures.perSecond.toFixed(0)} requests/s, p50 ${figures.p50.toFixed(0)} ms, p99 ${figures.p99.toFixed(0)} ms, ` +
+      `${figures.requests} requests, errors ${figures.errors}`,
   );
+  return figures;
+}
+
+const LIST_REQUEST: Send = { path: '/api/products/list?pageNum=1&pageSize=20&product_type=' };
+/** The goal of the product list: at least twice the throughput before, with a p99 within 100 ms. */
+const LIST_GOAL = { ratio: 2, p99: 100 };
+/** The product list's requests/s before (SOAK_LIST_BEFORE; by default the figure this goal was set from). */
+const LIST_BEFORE = Number(process.env.SOAK_LIST_BEFORE || 1432);
+
+function listGoal(now: Throughput, before: number, from: string): boolean {
+  const ratio = now.perSecond / before;
+  const met = ratio >= LIST_GOAL.ratio && now.p99 <= LIST_GOAL.p99;
+  console.log(
+    `  product list goal: ×${ratio.toFixed(2)} of ${before.toFixed(0)} requests/s (${from}; goal ≥ ×${LIST_GOAL.ratio}), ` +
+      `p99 ${now.p99.toFixed(0)} ms (${(now.p99 / LIST_GOAL.p99).toFixed(2)} of ${LIST_GOAL.p99} ms): ${met ? 'met' : 'MISSED'}`,
+  );
+  return met;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * SOAK_COMPARE=<another checkout>: the product list of that checkout's server and of this one, in turns
+ * (SOAK_ROUNDS each, 3 unless told), each figure the median of its rounds, and the goal against the other.
+ */
+async function compareList(other: string): Promise<boolean> {
+  const rounds = Number(process.env.SOAK_ROUNDS || 3);
+  const quiet = { ...RAISED_LIMITS, PICTURE_PREDRAW: '0' };
+  const before = await startServer(quiet, path.resolve(other));
+  const after = await startServer(quiet);
+  const runs: { before: Throughput[]; after: Throughput[] } = { before: [], after: [] };
+  try {
+    console.log(
+      `product list, ${other} (before) and ${ROOT} (after) in turns: ${rounds} rounds of ${CONNECTIONS} connections, ${THROUGHPUT_SECONDS} s; load average ${os
+        .loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}`,
+    );
+    for (let i = 0; i < rounds; i++) {
+      runs.before.push(await throughput(before, `before, round ${i + 1}`, LIST_REQUEST));
+      runs.after.push(await throughput(after, `after, round ${i + 1}`, LIST_REQUEST));
+    }
+  } finally {
+    await before.stop();
+    await after.stop();
+  }
+  const med = (list: Throughput[]): Throughput => ({
+    perSecond: median(list.map((t) => t.perSecond)),
+    p50: median(list.map((t) => t.p50)),
+    p99: median(list.map((t) => t.p99)),
+    requests: list.reduce((n, t) => n + t.requests, 0),
+    errors: list.reduce((n, t) => n + t.errors, 0),
+  });
+  const [b, a] = [med(runs.before), med(runs.after)];
+  for (const [name, t] of [
+    ['before', b],
+    ['after', a],
+  ] as const)
+    console.log(
+      `  ${name} (medians): ${t.perSecond.toFixed(0)} requests/s, p50 ${t.p50.toFixed(0)} ms, p99 ${t.p99.toFixed(0)} ms, errors ${t.errors}`,
+    );
+  return listGoal(a, b.perSecond, 'measured before in this run') && a.errors + b.errors === 0;
 }
 
 async function limits(): Promise<void> {
@@ -1357,23 +1504,26 @@ async function main(): Promise<void> {
     if (PHASES.has('fuzz')) ok = (await fuzz(server, token)) && ok;
     if (PHASES.has('stall')) ok = (await stall(server, token)) && ok;
     if (PHASES.has('throughput')) {
-      console.log(`throughput: ${CONNECTIONS} connections, ${THROUGHPUT_SECONDS} s each`);
-      await throughput(server, 'product list', () => ({
-        path: '/api/products/list?pageNum=1&pageSize=20&product_type=',
-      }));
+      console.log(
+        `throughput: ${CONNECTIONS} connections from ${LOAD_THREADS} threads, ${THROUGHPUT_SECONDS} s each`,
+      );
+      const list = await throughput(server, 'product list', LIST_REQUEST);
+      ok = listGoal(list, LIST_BEFORE, 'SOAK_LIST_BEFORE') && list.errors === 0 && ok;
       const login = JSON.stringify({ userName: 'demo', password: passwordDigest('demo1234') });
-      await throughput(server, 'sign-in', () => ({
+      await throughput(server, 'sign-in', {
         method: 'POST',
         path: '/api/login?type=vek',
         headers: { 'content-type': 'application/json' },
         body: login,
-      }));
+      });
     }
     if (PHASES.has('pictures')) ok = (await pictures(server)) && ok;
     if (PHASES.has('writes')) ok = (await writes(server)) && ok;
   } finally {
     await server.stop();
   }
+  if (PHASES.has('throughput') && process.env.SOAK_COMPARE)
+    ok = (await compareList(process.env.SOAK_COMPARE)) && ok;
   if (PHASES.has('limits')) await limits();
   if (PHASES.has('sockets')) ok = (await sockets()) && ok;
   if (PHASES.has('kill')) ok = (await kill()) && ok;
