@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
 
 import { absolutize, productRecord, type ProductRow } from './records';
 import {
@@ -118,6 +120,85 @@ describe('the product list answers as it always has', () => {
       const res = await s.raw(`/api/products/list?${form}`);
       assert.equal(res.status, 400, form);
       assert.equal(((await res.json()) as { success: boolean }).success, false, form);
+    }
+  });
+});
+
+/** A raw request: its status, headers and the body decoded as its Content-Encoding says. */
+function fetchEncoded(
+  s: TestServer,
+  method: string,
+  p: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ headers: http.IncomingHttpHeaders; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(s.url + p, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        const encoding = res.headers['content-encoding'];
+        const text = (
+          encoding === 'br'
+            ? zlib.brotliDecompressSync(raw)
+            : encoding === 'gzip'
+              ? zlib.gunzipSync(raw)
+              : raw
+        ).toString('utf8');
+        resolve({ headers: res.headers, text });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('the product list is compressed as every other answer is', () => {
+  let s: TestServer;
+  before(async () => (s = await startTestServer()));
+  after(() => s.close());
+
+  const ACCEPTED = [
+    'gzip, deflate, br',
+    'gzip',
+    'br',
+    'br;q=0.5, gzip;q=1',
+    'gzip;q=0, br',
+    '*',
+    'x-gzip',
+    'identity',
+    'deflate',
+    'BR',
+  ];
+  for (const accepted of ACCEPTED) {
+    test(`Accept-Encoding "${accepted}": the encoding of another large answer, the same text`, async () => {
+      const other = await fetchEncoded(
+        s,
+        'POST',
+        '/api/products/detail',
+        { 'accept-encoding': accepted, 'content-type': 'application/json' },
+        '{"id":1}',
+      );
+      for (const form of ['pageSize=10', 'pageSize=10', 'product_type=child&pageSize=3']) {
+        const list = await fetchEncoded(s, 'GET', `/api/products/list?${form}`, {
+          'accept-encoding': accepted,
+        });
+        assert.equal(list.headers['content-encoding'], other.headers['content-encoding'], form);
+        assert.equal(list.headers.vary, other.headers.vary, form);
+        assert.equal(list.text, await expected(s, form), form);
+      }
+    });
+  }
+
+  test('a small answer and a request with x-no-compression go uncompressed', async () => {
+    for (const [form, headers] of [
+      ['pageNum=999', { 'accept-encoding': 'br' }],
+      ['pageSize=10', { 'accept-encoding': 'br', 'x-no-compression': '1' }],
+    ] as const) {
+      const list = await fetchEncoded(s, 'GET', `/api/products/list?${form}`, headers);
+      assert.equal(list.headers['content-encoding'], undefined, form);
+      assert.equal(list.text, await expected(s, form), form);
     }
   });
 });

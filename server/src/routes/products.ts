@@ -1,6 +1,9 @@
+import { negotiate } from '@fastify/accept-negotiator';
 import fastJsonStringify from 'fast-json-stringify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CompiledQuery, sql, type Compilable, type RawBuilder } from 'kysely';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { z } from 'zod';
 
 import { AnswerCache } from '../answerCache';
@@ -9,7 +12,7 @@ import type { Db } from '../db';
 import { ok, refuse, type Envelope } from '../envelope';
 import { paged, parseJson, productRecord, type PagedList, type ProductRow } from '../records';
 import { flagField, idField, intField, parse, textField } from '../validate';
-import type { ScreenPicture } from '../web';
+import { COMPRESS_THRESHOLD, type ScreenPicture } from '../web';
 
 /** Escapes LIKE wildcards so a search for "%" or "_" finds those characters. */
 export function likePattern(text: string): string {
@@ -287,19 +290,61 @@ export async function productListJson(
   req: FastifyRequest,
   query: unknown = req.query,
 ): Promise<Buffer> {
+  return (await listBody(ctx, req, query)).body;
+}
+
+/**
+ * The page's answer as sent: in the encoding asked for when it is not too small to compress, else the JSON
+ * text; kept in each encoding.
+ */
+async function listBody(
+  ctx: AppContext,
+  req: FastifyRequest,
+  query: unknown,
+  encoding?: Encoding,
+): Promise<{ body: Buffer; encoding?: Encoding }> {
   const ask = listAsk(query);
   const { cache, version } = listsOf(ctx);
   const current = await version();
   const key = `${ctx.origin(req)} ${ask.pageNum} ${ask.pageSize} ${ask.type} ${ask.name}`;
-  return cache.get(key, current, async () => Buffer.from(serialiseList(await pageAnswer(ctx, req, ask))));
+  const json = await cache.get(key, current, async () =>
+    Buffer.from(serialiseList(await pageAnswer(ctx, req, ask))),
+  );
+  if (!encoding || json.length < COMPRESS_THRESHOLD) return { body: json };
+  const body = await cache.get(`${encoding} ${key}`, current, () => COMPRESS[encoding](json));
+  return { body, encoding };
+}
+
+const ENCODINGS = ['br', 'gzip'] as const;
+type Encoding = (typeof ENCODINGS)[number];
+
+/** As the compression of every other answer does it (brotli at its quality 4, gzip). */
+const COMPRESS: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+  br: (body) =>
+    promisify(zlib.brotliCompress)(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }),
+  gzip: (body) => promisify(zlib.gzip)(body),
+};
+
+/**
+ * The encoding the compression of every other answer would choose for this request (by Accept-Encoding,
+ * `*` and `x-gzip` taken as gzip), none without one or for `x-no-compression`.
+ */
+function chosenEncoding(req: FastifyRequest): Encoding | undefined {
+  const header = req.headers['accept-encoding'];
+  if (header === undefined || req.headers['x-no-compression'] !== undefined) return undefined;
+  const chosen = negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), [...ENCODINGS]);
+  return ENCODINGS.find((e) => e === chosen);
 }
 
 export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/api/products/list', { schema: { response: { 200: productListSchema } } }, async (req, reply) =>
-    reply.type('application/json; charset=utf-8').send(await productListJson(ctx, req)),
-  );
+  app.get('/api/products/list', { schema: { response: { 200: productListSchema } } }, async (req, reply) => {
+    const { body, encoding } = await listBody(ctx, req, req.query, chosenEncoding(req));
+    reply.type('application/json; charset=utf-8');
+    if (encoding) reply.header('Vary', 'accept-encoding').header('Content-Encoding', encoding);
+    return reply.send(body);
+  });
 
   app.post('/api/products/detail', async (req) => {
     const { id } = parse(z.object({ id: idField }), req.body);
