@@ -109,6 +109,11 @@ export async function openDatabase(settings: DbSettings): Promise<Db> {
   return db;
 }
 
+/** Opens the database the settings name as it is, its schema left alone (tools beside a running server). */
+export function openExistingDatabase(settings: DbSettings): Db {
+  return settings.databaseUrl ? openPostgres(settings) : openSqlite(settings.file);
+}
+
 /** Integer columns come back as numbers (ids, counts, epoch milliseconds all fit). */
 const types = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {

@@ -9,7 +9,8 @@
  *    payment (one payment), a refund approved on one instance and rejected on another at once (one winner);
  * 3. kill: acknowledged writes through the balancer while one instance is killed with SIGKILL and started again
  *    (every acknowledged write found; the balancer sends new requests to the others).
- * SOAK_SECONDS changes the 15 s of each throughput run, SOAK_CONNECTIONS the 96 connections.
+ * SOAK_SECONDS changes the 15 s of each throughput run, SOAK_CONNECTIONS the 96 connections; SOAK_ROOT runs the
+ * servers of another checkout (for a before/after comparison).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -21,9 +22,9 @@ import pg from 'pg';
 
 import { freePort, startCluster, type Cluster } from '../../scripts/pgCluster';
 import { Tokens } from './auth';
-import { openDatabase, type Db } from './db';
+import { openExistingDatabase, type Db } from './db';
 
-const ROOT = path.resolve(__dirname, '..', '..');
+const ROOT = path.resolve(process.env.SOAK_ROOT || path.join(__dirname, '..', '..'));
 const SECONDS = Number(process.env.SOAK_SECONDS || 15);
 const CONNECTIONS = Number(process.env.SOAK_CONNECTIONS || 96);
 const LOAD_THREADS = 4;
@@ -33,6 +34,8 @@ interface Instance {
   child: ChildProcess;
   port: number;
   dataDir: string;
+  /** What it wrote after its start-up lines (errors logged, stack traces). */
+  errors(): string;
 }
 
 function argInstances(): number {
@@ -86,7 +89,16 @@ async function startInstance(databaseUrl: string, port: number, dataDir: string)
     });
     child.once('exit', (code) => reject(new Error(`instance on ${port} exited (${code}):\n${output}`)));
   });
-  return { child, port, dataDir };
+  const errors = () =>
+    output
+      .slice(output.indexOf('listening on'))
+      .split('\n')
+      .slice(1)
+      .filter(
+        (l) => l.trim() && !/^(Demo account|Development stand-ins|Merchant actions|Merchant console)/.test(l),
+      )
+      .join('\n');
+  return { child, port, dataDir, errors };
 }
 
 /** HAProxy in front: one frontend with the first instance only, one with all of them. */
@@ -564,7 +576,7 @@ export async function soakInstances(): Promise<void> {
   const count = argInstances();
   if (!fs.existsSync(HAPROXY)) throw new Error(`${HAPROXY} is missing: apt-get install haproxy`);
   console.log(
-    `soak of ${count} instances on PostgreSQL behind HAProxy, ${os.cpus().length} CPUs, load average before ${loadAverage()}`,
+    `soak of ${count} instances of ${ROOT} on PostgreSQL behind HAProxy, ${os.cpus().length} CPUs, load average before ${loadAverage()}`,
   );
   const cluster: Cluster = await startCluster({ durable: true, settings: { shared_buffers: '256MB' } });
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-soak-'));
@@ -584,7 +596,8 @@ export async function soakInstances(): Promise<void> {
     children.push(...instances.map((i) => i.child));
     const balancer = await startBalancer(work, ports);
     children.push(balancer.child);
-    db = await openDatabase({
+    // As it is: the instances brought its schema up to date (SOAK_ROOT's may be older than this checkout's).
+    db = openExistingDatabase({
       databaseUrl,
       file: '',
       poolSize: 4,
@@ -623,6 +636,10 @@ export async function soakInstances(): Promise<void> {
     ok = (await races(db, balancer.all, instances)) && ok;
     ok = (await kill(db, balancer.all, instances, databaseUrl)) && ok;
     children.push(instances[1].child);
+    for (const [i, instance] of instances.entries()) {
+      const written = instance.errors();
+      if (written) console.log(`\ninstance ${i + 1} wrote:\n${written.slice(0, 4000)}`);
+    }
   } finally {
     await db?.destroy();
     for (const child of children) child.kill('SIGKILL');
