@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import crypto from 'node:crypto';
+import { after, before, describe, mock, test } from 'node:test';
 
 import { firstOptions, startTestServer, type TestServer } from './testing';
 
@@ -108,6 +109,50 @@ describe('creating orders', () => {
     assert.equal((await product(7)).stock, p.stock - 2);
     const again = await s.post('/api/orders/create', { cart_ids: [cartId], address_id: 2 }, token);
     assert.equal(again.body.success, false);
+  });
+
+  test('an order whose drawn number another instance is placing at that moment is placed under another', async () => {
+    const cart = (await s.post('/api/carts/buy_now', lineFor(await product(2)), token)).body.data.id;
+    const { id: _id, ...row } = await s.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('user_id', '=', 1)
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    // Another writer holds, not yet committed, the numbers ending in 000007 of the next seconds (orders of
+    // another account, whose row that writer's orders keep from changing meanwhile).
+    let inserted!: () => void;
+    let commit!: () => void;
+    const ready = new Promise<void>((r) => (inserted = r));
+    const held = new Promise<void>((r) => (commit = r));
+    const other = s.db.transaction().execute(async (tx) => {
+      for (let later = 0; later < 5; later++) {
+        const stamp = new Date(Date.now() + later * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
+        await tx
+          .insertInto('orders')
+          .values({ ...row, user_id: 2, order_number: `TM${stamp}000007` })
+          .execute();
+      }
+      inserted();
+      await held;
+    });
+    await ready;
+    // The first number drawn ends in 000007, the ones after it do not.
+    let draws = 0;
+    const random = mock.method(crypto, 'randomInt', (() =>
+      ++draws === 1 ? 7 : 8) as typeof crypto.randomInt);
+    try {
+      const placing = s.post('/api/orders/create', { cart_ids: String(cart), address_id: 1 }, token);
+      setTimeout(commit, 300);
+      const placed = await placing;
+      assert.equal(placed.status, 200);
+      assert.equal(placed.body.success, true, placed.body.message);
+      assert.match(placed.body.data.order_number, /000008$/);
+    } finally {
+      commit();
+      await other;
+      random.mock.restore();
+    }
   });
 
   test('buy-now lines stay out of the cart list and the order takes one id as decimal text', async () => {

@@ -201,13 +201,10 @@ export async function purgeBuyNowLines(db: Db, now: number = Date.now()): Promis
   );
 }
 
-export async function newOrderNumber(db: Db): Promise<string> {
-  for (;;) {
-    const stamp = new Date().toISOString().replace(/\D/g, '').slice(0, 14);
-    const n = `TM${stamp}${crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')}`;
-    if (!(await db.selectFrom('orders').select('id').where('order_number', '=', n).executeTakeFirst()))
-      return n;
-  }
+/** An order number: the time to the second and six random digits (the unique column turns away a repeat). */
+function orderNumberCandidate(): string {
+  const stamp = new Date().toISOString().replace(/\D/g, '').slice(0, 14);
+  return `TM${stamp}${crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')}`;
 }
 
 export type CreateResult =
@@ -299,23 +296,31 @@ export async function createOrder(
       return { ok: false, message: `待支付订单最多共${rules.maxUnpaidUnits}件商品，请先支付或取消已有订单` };
     const total = items.reduce((s, i) => s + i.product.price_cents * i.line.quantity, 0);
     const now = nowIso();
-    const orderNumber = await newOrderNumber(tx);
-    const { id: orderId } = await tx
-      .insertInto('orders')
-      .values({
-        user_id: userId,
-        order_number: orderNumber,
-        order_status: 1,
-        total_cents: total,
-        shipping_address_id: address.id,
-        detail_address: addressLine(address),
-        address_snapshot: JSON.stringify(address),
-        pay_deadline: Date.now() + rules.paymentWindowSeconds * 1000,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    // A number another order took, also one committed meanwhile by another instance, is drawn again.
+    let orderNumber = '';
+    let orderId: number | undefined;
+    while (orderId === undefined) {
+      orderNumber = orderNumberCandidate();
+      orderId = (
+        await tx
+          .insertInto('orders')
+          .values({
+            user_id: userId,
+            order_number: orderNumber,
+            order_status: 1,
+            total_cents: total,
+            shipping_address_id: address.id,
+            detail_address: addressLine(address),
+            address_snapshot: JSON.stringify(address),
+            pay_deadline: Date.now() + rules.paymentWindowSeconds * 1000,
+            created_at: now,
+            updated_at: now,
+          })
+          .onConflict((oc) => oc.column('order_number').doNothing())
+          .returning('id')
+          .executeTakeFirst()
+      )?.id;
+    }
     for (const { line, product } of items) {
       const record = productRecord(product);
       await tx
