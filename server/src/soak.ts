@@ -4,10 +4,10 @@
  * 1. fuzz: at least 10,000 malformed requests over every endpoint, counted by status (no 5xx, no stack trace);
  * 2. stall: a few hundred sockets that stop half-way through a request, beside normal reads and writes
  *    (each answered within a second, every acknowledged write kept), and when the server cut the stalled ones;
- * 3. throughput: 200 connections (from 4 threads) for 20 s each on the product list and on the sign-in
- *    (requests/s, p50, p99, errors), and the product list's goal: at least twice the requests/s before
- *    (SOAK_LIST_BEFORE, by default 1,432) with a p99 within 100 ms; SOAK_COMPARE=<checkout of the build before>
- *    also measures the product list of that build and of this one in turns and sets the goal against that;
+ * 3. throughput: 200 connections (from 4 threads) for 20 s each on the product list (also compressed) and on
+ *    the sign-in (requests/s, p50, p99, errors), and the product list's goal: at least twice the requests/s
+ *    before (SOAK_LIST_BEFORE, by default 1,432) with a p99 within 100 ms; SOAK_COMPARE=<checkout of the build
+ *    before> also measures the product list of that build and of this one in turns and sets the goal against it;
  * 4. limits: the same server settings as `npm start` (rate limits on), a burst of sign-ins and error reports;
  * 5. pictures: the product list's p99 alone and beside 32 clients asking for pictures (new colour combinations
  *    and the shop's own), which should stay within twice the first;
@@ -1509,6 +1509,11 @@ async function main(): Promise<void> {
       );
       const list = await throughput(server, 'product list', LIST_REQUEST);
       ok = listGoal(list, LIST_BEFORE, 'SOAK_LIST_BEFORE') && list.errors === 0 && ok;
+      // As browsers and the app ask for it: compressed.
+      await throughput(server, 'product list, Accept-Encoding: gzip, deflate, br', {
+        ...LIST_REQUEST,
+        headers: { 'accept-encoding': 'gzip, deflate, br' },
+      });
       const login = JSON.stringify({ userName: 'demo', password: passwordDigest('demo1234') });
       await throughput(server, 'sign-in', {
         method: 'POST',

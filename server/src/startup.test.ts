@@ -208,7 +208,7 @@ test(
     folders.push(dataDir);
     await s.stop();
     // As the server left a folder before: four schema steps counted in user_version, no migration table, none
-    // of the tables of the fifth step.
+    // of the tables (and no trigger) of the later steps.
     const old = new Database(path.join(dataDir, 'tallowmart.db'));
     for (const table of [
       'kysely_migration',
@@ -219,8 +219,13 @@ test(
       'sign_in_turns',
       'table_bytes',
       'upload_files',
+      'catalogue_version',
     ])
       old.exec(`DROP TABLE ${table}`);
+    for (const { name } of old.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").all() as {
+      name: string;
+    }[])
+      old.exec(`DROP TRIGGER ${name}`);
     old.pragma('user_version = 4');
     old.close();
 
