@@ -375,12 +375,16 @@ const sharedState: Migration = {
   },
 };
 
+/** Rows of the catalogue's change counter on PostgreSQL (one on SQLite, whose writers take turns anyway). */
+const CATALOGUE_COUNTERS = 16;
+
 /**
  * A counter of the catalogue's changes, shared by every instance on the database: each write to the products
  * raises it in the writing transaction (a trigger, so no writer can forget it), and an answer kept for a
- * product list is good while the counter is where it was. On PostgreSQL the counter is raised once per
- * transaction at its commit, after every other lock the transaction takes, so writers of different products
- * only meet on it for the moment of their commits.
+ * product list is good while the counter is where it was. It is the sum of its rows, each only ever raised, so
+ * every commit that writes a product changes the sum. On PostgreSQL each database connection raises a row of
+ * its own (by its process id), once per transaction, at its commit: writers on other connections do not wait
+ * for each other there, and the row lock comes after every other lock the transaction takes.
  */
 const catalogueVersion: Migration = {
   async up(db) {
@@ -389,14 +393,17 @@ const catalogueVersion: Migration = {
       .addColumn('id', 'integer', (c) => c.primaryKey())
       .addColumn('version', 'bigint', (c) => c.notNull())
       .execute();
-    await sql`INSERT INTO catalogue_version (id, version) VALUES (1, 1)`.execute(db);
     if (onPostgres(db)) {
+      await sql`INSERT INTO catalogue_version (id, version) SELECT g, 0 FROM generate_series(0, ${sql.lit(CATALOGUE_COUNTERS - 1)}) AS g`.execute(
+        db,
+      );
       await sql`
         CREATE FUNCTION raise_catalogue_version() RETURNS trigger LANGUAGE plpgsql AS $$
         BEGIN
           IF current_setting('tallowmart.catalogue_raised', true) = 'on' THEN RETURN NULL; END IF;
           PERFORM set_config('tallowmart.catalogue_raised', 'on', true);
-          UPDATE catalogue_version SET version = version + 1 WHERE id = 1;
+          UPDATE catalogue_version SET version = version + 1
+            WHERE id = pg_backend_pid() % ${sql.lit(CATALOGUE_COUNTERS)};
           RETURN NULL;
         END $$`.execute(db);
       await sql`
@@ -404,11 +411,12 @@ const catalogueVersion: Migration = {
         DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION raise_catalogue_version()`.execute(db);
       return;
     }
+    await sql`INSERT INTO catalogue_version (id, version) VALUES (0, 0)`.execute(db);
     for (const change of ['INSERT', 'UPDATE', 'DELETE'])
       await sql
         .raw(
           `CREATE TRIGGER products_catalogue_${change.toLowerCase()} AFTER ${change} ON products ` +
-            'BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END',
+            'BEGIN UPDATE catalogue_version SET version = version + 1; END',
         )
         .execute(db);
   },

@@ -295,7 +295,7 @@ export interface SignInTurnsTable {
 }
 
 /** Stored bytes of the tables anyone may write to (error reports, feedback). */
-/** One row: raised by every write to the products (see the migrations). */
+/** Counters whose sum every write to the products raises (see the migrations). */
 export interface CatalogueVersionTable {
   id: number;
   version: number;

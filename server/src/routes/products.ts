@@ -213,7 +213,10 @@ export type ProductListAnswer = Envelope<PagedList<Record<string, unknown>>>;
  * arrived: so it sees every change committed before any of them was sent.
  */
 function versionReader(db: Db): () => Promise<number> {
-  const query = db.selectFrom('catalogue_version').select('version').where('id', '=', 1).compile();
+  const query = db
+    .selectFrom('catalogue_version')
+    .select((s) => s.fn.sum<number>('version').as('version'))
+    .compile();
   let next: Promise<number> | null = null;
   return () =>
     (next ??= new Promise<number>((resolve, reject) =>
