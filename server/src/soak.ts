@@ -712,6 +712,7 @@ const LOAD_THREADS = 4;
 const LOAD_CODE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
+const zlib = require('node:zlib');
 const { port, connections, seconds, request, warmUp } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const headers = { ...(request.headers || {}) };
@@ -722,7 +723,18 @@ const send = () => new Promise((resolve) => {
   const req = http.request({ host: '127.0.0.1', port, method: request.method || 'GET', path: request.path, headers, agent }, (res) => {
     const chunks = [];
     res.on('data', (c) => chunks.push(c));
-    res.on('end', () => resolve({ ok: res.statusCode === 200 && Buffer.concat(chunks).includes('"success":true'), ms: ms() }));
+    res.on('end', () => {
+      const raw = Buffer.concat(chunks);
+      const encoding = res.headers['content-encoding'];
+      let body = raw;
+      try {
+        if (encoding === 'br') body = zlib.brotliDecompressSync(raw);
+        else if (encoding === 'gzip') body = zlib.gunzipSync(raw);
+      } catch {
+        body = Buffer.alloc(0);
+      }
+      resolve({ ok: res.statusCode === 200 && body.includes('"success":true'), ms: ms() });
+    });
     res.on('error', () => resolve({ ok: false, ms: ms() }));
   });
   req.setTimeout(10000, () => req.destroy(new Error('time-out')));
@@ -1510,10 +1522,11 @@ async function main(): Promise<void> {
       const list = await throughput(server, 'product list', LIST_REQUEST);
       ok = listGoal(list, LIST_BEFORE, 'SOAK_LIST_BEFORE') && list.errors === 0 && ok;
       // As browsers and the app ask for it: compressed.
-      await throughput(server, 'product list, Accept-Encoding: gzip, deflate, br', {
+      const compressed = await throughput(server, 'product list, Accept-Encoding: gzip, deflate, br', {
         ...LIST_REQUEST,
         headers: { 'accept-encoding': 'gzip, deflate, br' },
       });
+      ok = compressed.errors === 0 && ok;
       const login = JSON.stringify({ userName: 'demo', password: passwordDigest('demo1234') });
       await throughput(server, 'sign-in', {
         method: 'POST',
