@@ -1,7 +1,8 @@
 /**
  * Cart and order-list figures of the web build, on loopback:
  * - a cart of 50 lines, all ticked: main-thread time of one stepper tap until the new total is drawn
- *   (the quantity change, the reload of the 50 lines and the new total, network waits not counted);
+ *   (the quantity change and the new total, network waits not counted), and, beside it, until the
+ *   reload of the 50 lines that follows has been drawn too;
  * - the order list: time from a tap on a status tab until that tab's first card is drawn, which
  *   includes the list's 500 ms wait before it asks.
  */
@@ -13,7 +14,7 @@ import type { RunningServer } from '../e2e/server';
 import { AGREEMENT_KEY, TOKEN_KEY, USER_KEY } from '../src/api/storageKeys';
 import { drawnWhen, median, ratio, taskMs } from './measure';
 
-const LIMITS = { stepperMs: 16, tabSwitchMs: 600 };
+const LIMITS = { stepperMs: 16, stepperWorstMs: 24, tabSwitchMs: 600 };
 const CART_LINES = 50;
 /** Taps from 1 up to the cart's bound of 10, then back down to 1. */
 const STEPS_EACH_WAY = 9;
@@ -96,8 +97,14 @@ async function tap(
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
 }
 
-/** Main-thread time of each stepper tap until the cart's new total is in the page and its frame is drawn. */
-async function stepperTaps(page: Page, cdp: CDPSession): Promise<number[]> {
+/** What the page settles in after the reload's answer has arrived: its lines drawn, its overlay timer gone. */
+const RELOAD_SETTLE_MS = 150;
+
+/**
+ * Main-thread time of each stepper tap until the cart's new total is in the page and its frame is drawn,
+ * and until the reload after it has settled.
+ */
+async function stepperTaps(page: Page, cdp: CDPSession): Promise<{ taps: number[]; reloads: number[] }> {
   await page.goto('/cart');
   await page.locator('[data-testid^="cart-line-"]').first().waitFor();
   await page.getByTestId('cart-select-all').click();
@@ -108,17 +115,22 @@ async function stepperTaps(page: Page, cdp: CDPSession): Promise<number[]> {
   await plus.waitFor();
   const plusBox = (await plus.boundingBox())!;
   const minusBox = (await page.getByTestId(`cart-stepper-${id}-minus`).boundingBox())!;
-  const times: number[] = [];
+  const taps: number[] = [];
+  const reloads: number[] = [];
   for (let i = 0; i < 2 * STEPS_EACH_WAY; i++) {
     const box = i < STEPS_EACH_WAY ? plusBox : minusBox;
     await page.waitForTimeout(300);
     const changed = drawnWhen(page, { textChanges: '[data-testid="cart-total"]' });
+    const reloaded = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/carts/list');
     const t0 = await taskMs(cdp);
     await tap(cdp, box);
     if (!(await changed)) throw new Error('the cart total did not change');
-    times.push((await taskMs(cdp)) - t0);
+    taps.push((await taskMs(cdp)) - t0);
+    await reloaded;
+    await page.waitForTimeout(RELOAD_SETTLE_MS);
+    reloads.push((await taskMs(cdp)) - t0);
   }
-  return times;
+  return { taps, reloads };
 }
 
 /** Wall time from a tap on each status tab until the tab's first card is drawn. */
@@ -171,15 +183,19 @@ export async function orderFigures(server: RunningServer): Promise<string[]> {
     const page = await signedInPage(browser, server.url, session);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    const taps = await stepperTaps(page, cdp);
+    const { taps, reloads } = await stepperTaps(page, cdp);
     const switches = await tabSwitches(page);
     const tap = median(taps);
+    const worstTap = Math.max(...taps);
     const sw = median(switches);
     return [
       '',
       'Cart and order list',
       `cart of ${CART_LINES} lines, one stepper tap until the new total is drawn: ${tap.toFixed(1)} ms main thread, ` +
-        `median of ${taps.length} (worst ${Math.max(...taps).toFixed(1)}) (${ratio(tap, LIMITS.stepperMs)} ms)`,
+        `median of ${taps.length} (${ratio(tap, LIMITS.stepperMs)} ms)`,
+      `  worst tap: ${worstTap.toFixed(1)} ms (${ratio(worstTap, LIMITS.stepperWorstMs)} ms)`,
+      `  with the reload of the ${CART_LINES} lines after it, until ${RELOAD_SETTLE_MS} ms after its answer: ` +
+        `${median(reloads).toFixed(1)} ms median (worst ${Math.max(...reloads).toFixed(1)})`,
       `order list, status tab tapped until its first card is drawn: ${sw.toFixed(0)} ms, median of ${switches.length} ` +
         `(worst ${Math.max(...switches).toFixed(0)}) (${ratio(sw, LIMITS.tabSwitchMs)} ms; of which ${ORDER_LIST_DELAY_MS} ms ` +
         `is the list's wait, ${(sw - ORDER_LIST_DELAY_MS).toFixed(0)} ms the rest)`,

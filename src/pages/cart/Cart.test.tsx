@@ -159,12 +159,36 @@ describe('cart screen', () => {
     expect(screen.getByTestId('cart-tick-1').props.accessibilityState).toEqual({ checked: true });
   });
 
-  it('a refused quantity change does not reload', async () => {
+  it('a refused quantity change does not reload, and the totals keep the old quantity', async () => {
     (updateCart as jest.Mock).mockResolvedValue({ success: false, message: '库存不足' });
-    await show([line(1)]);
+    await show([line(1, { selected: true })]);
     fireEvent.press(screen.getByTestId('cart-edit-1'));
     await act(async () => fireEvent.press(screen.getByTestId('cart-stepper-1-plus')));
     expect(list).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('cart-stepper-1-field').props.value).toBe('2');
+    expect(screen.getByText('全选 (1件商品)')).toBeTruthy();
+    expect(within(total()).getByText('19')).toBeTruthy();
+  });
+
+  it('an accepted quantity counts in the totals before the reload, and the reload has the last word', async () => {
+    (updateCart as jest.Mock).mockResolvedValue({ success: true });
+    await show([line(1, { selected: true }), line(2, { selected: true, quantity: 2 })]);
+    let reloaded = (_: unknown) => {};
+    list.mockReturnValue(new Promise((resolve) => (reloaded = resolve)));
+    fireEvent.press(screen.getByTestId('cart-edit-1'));
+    await act(async () => fireEvent.press(screen.getByTestId('cart-stepper-1-plus')));
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('全选 (4件商品)')).toBeTruthy();
+    expect(within(total()).getByText('79')).toBeTruthy();
+    // The backend kept another quantity than the one it accepted: its list wins.
+    await act(async () =>
+      reloaded({
+        success: true,
+        data: [line(1, { quantity: 3, selected: true }), line(2, { selected: true, quantity: 2 })],
+      }),
+    );
+    expect(screen.getByText('全选 (5件商品)')).toBeTruthy();
+    expect(screen.getByTestId('cart-stepper-1-field').props.value).toBe('3');
   });
 
   it('delete in manage mode asks first, then removes the ticked lines, reloads and leaves manage mode', async () => {

@@ -93,10 +93,44 @@ const StoredCartItem = memo(function StoredCartItem({
 
 const lineKey = (id: CartLine['id']) => String(id);
 
+/**
+ * The bottom bar's select-all mark, piece count and total: the only part of the screen besides a line
+ * that a tick or a quantity change draws again.
+ */
+const CartTotalsView = memo(function CartTotalsView({
+  store,
+  onTickAll,
+}: {
+  store: CartLineStore;
+  onTickAll: () => void;
+}) {
+  const lines = useCartLines(store);
+  const totals = useMemo(() => cartTotals(lines), [lines]);
+  return (
+    <>
+      <Pressable testID="cart-select-all" style={styles.selectAll} onPress={onTickAll}>
+        <Radio testID="cart-select-all-mark" visible={totals.allTicked} onChange={onTickAll} />
+        <Text style={styles.selectAllText}>{`全选 (${totals.count}件商品)`}</Text>
+      </Pressable>
+      <View style={styles.total}>
+        <Text style={styles.totalLabel}>合计：</Text>
+        <SubTitle
+          testID="cart-total"
+          prefix="￥"
+          value={fenText(totals.totalFen)}
+          color={ThemeColor.themeColor_default}
+        />
+      </View>
+    </>
+  );
+});
+
+const ticked = (lines: readonly CartLine[]) => lines.filter((line) => line.selected === true);
+
 /** The cart tab. */
 export default function Cart() {
   const [store] = useState(createCartLineStore);
-  const lines = useCartLines(store);
+  // The screen itself follows only the ids: a line's own changes draw that line and the totals.
   const ids = useCartLineIds(store);
   const [manage, setManage] = useState(false);
   const [signedOut, setSignedOut] = useState(false);
@@ -148,8 +182,6 @@ export default function Cart() {
     }, [load]),
   );
 
-  const totals = useMemo(() => cartTotals(lines), [lines]);
-
   const tick = useCallback(
     (id: CartLine['id']) => {
       store.update((now) =>
@@ -159,21 +191,27 @@ export default function Cart() {
     [store],
   );
 
-  const tickAll = () => {
-    const next = !totals.allTicked;
-    store.update((now) => now.map((line) => ({ ...line, selected: next })));
-  };
+  const tickAll = useCallback(() => {
+    store.update((now) => {
+      const next = !cartTotals(now).allTicked;
+      return now.map((line) => ({ ...line, selected: next }));
+    });
+  }, [store]);
 
   const changeQuantity = useCallback(
     async (id: CartLine['id'], quantity: number) => {
       try {
         const { ok } = await updateQuantity({ id, quantity });
-        if (ok) await load(true, QUANTITY_RELOAD_OVERLAY_MS);
+        if (!ok) return;
+        // The backend took the quantity: the line and the totals show it now, and the reload after it
+        // brings the backend's own record of every line.
+        store.update((now) => now.map((line) => (line.id === id ? { ...line, quantity } : line)));
+        await load(true, QUANTITY_RELOAD_OVERLAY_MS);
       } catch (error) {
         console.log('修改数量失败', error);
       }
     },
-    [load, updateQuantity],
+    [load, store, updateQuantity],
   );
 
   const renderLine = useCallback(
@@ -184,7 +222,7 @@ export default function Cart() {
   );
 
   const checkout = async () => {
-    const ids = lines.filter((line) => line.selected === true).map((line) => line.id);
+    const ids = ticked(store.lines()).map((line) => line.id);
     if (ids.length === 0) {
       showToast('请勾选需要结算的商品');
       return;
@@ -215,10 +253,7 @@ export default function Cart() {
 
   /** Deletes the lines ticked when the shopper confirms. */
   const removeTicked = async () => {
-    const ids = store
-      .lines()
-      .filter((line) => line.selected === true)
-      .map((line) => line.id);
+    const ids = ticked(store.lines()).map((line) => line.id);
     if (ids.length === 0) return;
     loading.open();
     try {
@@ -238,14 +273,14 @@ export default function Cart() {
 
   // Deleting cannot be undone: the shopper confirms first.
   const remove = () => {
-    if (!lines.some((line) => line.selected === true)) {
+    if (ticked(store.lines()).length === 0) {
       setManage(false);
       return;
     }
     showAlert('提示', '确定删除选中的商品吗？', () => once(removeTicked));
   };
 
-  const empty = lines.length === 0;
+  const empty = ids.length === 0;
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
@@ -293,19 +328,7 @@ export default function Cart() {
         />
       )}
       <View style={styles.bar}>
-        <Pressable testID="cart-select-all" style={styles.selectAll} onPress={tickAll}>
-          <Radio testID="cart-select-all-mark" visible={totals.allTicked} onChange={tickAll} />
-          <Text style={styles.selectAllText}>{`全选 (${totals.count}件商品)`}</Text>
-        </Pressable>
-        <View style={styles.total}>
-          <Text style={styles.totalLabel}>合计：</Text>
-          <SubTitle
-            testID="cart-total"
-            prefix="￥"
-            value={fenText(totals.totalFen)}
-            color={ThemeColor.themeColor_default}
-          />
-        </View>
+        <CartTotalsView store={store} onTickAll={tickAll} />
         {manage ? (
           <Button testID="cart-delete" color="danger" text="删除" onPress={remove} />
         ) : (

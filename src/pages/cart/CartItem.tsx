@@ -89,6 +89,22 @@ const LineFacts = memo(function LineFacts({
   );
 });
 
+const LineTick = memo(function LineTick({
+  id,
+  ticked,
+  onPress,
+}: {
+  id: CartLine['id'];
+  ticked: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable testID={`cart-tick-area-${id}`} style={styles.tickArea} onPress={onPress}>
+      <Radio testID={`cart-tick-${id}`} visible={ticked} onChange={onPress} />
+    </Pressable>
+  );
+});
+
 /** One cart line: tick, picture, title with quantity, specification, labels, price; the stepper while editing. */
 function CartItemView({ line, onTick, onQuantity }: CartItemProps) {
   const fromLine = lineQuantity(line);
@@ -107,9 +123,7 @@ function CartItemView({ line, onTick, onQuantity }: CartItemProps) {
 
   return (
     <View testID={`cart-line-${id}`} style={styles.line}>
-      <Pressable testID={`cart-tick-area-${id}`} style={styles.tickArea} onPress={toggle}>
-        <Radio testID={`cart-tick-${id}`} visible={line.selected === true} onChange={toggle} />
-      </Pressable>
+      <LineTick id={id} ticked={line.selected === true} onPress={toggle} />
       <LinePicture uri={firstPicture(line)} onPress={stopEditing} />
       <View style={styles.body}>
         <View style={styles.titleRow}>

@@ -159,6 +159,23 @@ describe('order list', () => {
     expect(cards()).toBe(3);
   });
 
+  it('tabs tapped one after another within the wait ask only for the last one, 500 ms after its tap', async () => {
+    serve(3);
+    await show();
+    fireEvent.press(screen.getByTestId('order-tab-1'));
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    fireEvent.press(screen.getByTestId('order-tab-2'));
+    await act(async () => {
+      jest.advanceTimersByTime(499);
+    });
+    expect(request).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(request.mock.calls.slice(1).map(([q]) => q.order_status)).toEqual([2]);
+    expect(cards()).toBe(3);
+  });
+
   it('a time range empties the list and asks for page 1 of the tab with that range; the same chip again reloads', async () => {
     serve(3);
     await show({ id: 1 });

@@ -12,6 +12,7 @@ import {
 
 import { orderStatusEnum, orderStatusFilter } from '../../api/enums';
 import { getToken } from '../../api/session';
+import type { Order } from '../../api/types';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
 import { useBackKey } from '../../platform/backKey';
@@ -26,6 +27,10 @@ import { ORDER_LIST_DELAY_MS, SignedOutError, useOrders, type OrdersFilter } fro
 
 /** The next page is asked for within this many points of the end of the list. */
 const NEAR_END = 100;
+/** Cards drawn with a tab's first page, before the list draws the rest. */
+const FIRST_DRAWN = 4;
+
+const orderKey = (order: Order) => String(order.id);
 
 /** The tab position of the route parameter (a number or its text); 0 when absent or out of range. */
 export function tabPosition(id: unknown): number {
@@ -47,8 +52,18 @@ export default function OrderList() {
   const [filter, setFilter] = useState<OrdersFilter>({ status: firstTab, range: null });
   const [filterVisible, setFilterVisible] = useState(false);
   const [signedOutAtStart, setSignedOutAtStart] = useState(false);
-  const { orders, hasNextPage, isFetchingNextPage, fetchNextPage, isPending, error, reload, restart, clear } =
-    useOrders(filter);
+  const {
+    orders,
+    hasNextPage,
+    isFetchingNextPage,
+    fetchNextPage,
+    isPending,
+    error,
+    reload,
+    restart,
+    clear,
+    prepare,
+  } = useOrders(filter);
   const signedOut = error instanceof SignedOutError || (signedOutAtStart && isPending);
 
   // Where the list was scrolled: one page per approach to its end, at most one per wait.
@@ -69,8 +84,12 @@ export default function OrderList() {
 
   /** A fresh first page for the tab and range; choosing what is already chosen loads it again. */
   const choose = (next: OrdersFilter) => {
-    if (next.status === filter.status && next.range === filter.range) restart();
-    else setFilter(next);
+    if (next.status === filter.status && next.range === filter.range) {
+      restart();
+      return;
+    }
+    prepare(next);
+    setFilter(next);
   };
 
   const chooseRange = (value: number) => {
@@ -104,6 +123,11 @@ export default function OrderList() {
   const goMine = useCallback(() => navigation.navigate('TabHome', { screen: 'userInfo' }), [navigation]);
   useBackKey(focused, goMine);
 
+  const renderOrder = useCallback(
+    ({ item }: { item: Order }) => <OrderCard item={item} fetchList={reload} setOrderList={clear} />,
+    [reload, clear],
+  );
+
   const footer = !isFetchingNextPage && !hasNextPage && orders.length > 0 ? '没有更多了' : '';
 
   return (
@@ -133,8 +157,10 @@ export default function OrderList() {
       <FlatList
         testID="order-list"
         data={orders}
-        keyExtractor={(order) => String(order.id)}
-        renderItem={({ item }) => <OrderCard item={item} fetchList={reload} setOrderList={clear} />}
+        keyExtractor={orderKey}
+        renderItem={renderOrder}
+        // The first draw of a tab holds what a tall phone shows; the cards below follow in the next frames.
+        initialNumToRender={FIRST_DRAWN}
         onScroll={onScroll}
         scrollEventThrottle={16}
         ListEmptyComponent={

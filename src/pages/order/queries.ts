@@ -1,5 +1,10 @@
 /** Server data of the order screens: the list by tab and range, page by page (one order in full: widgets/order/queries.ts). */
-import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import {
+  infiniteQueryOptions,
+  useInfiniteQuery,
+  useQueryClient,
+  type InfiniteData,
+} from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import { isRecord } from '../../api/json';
@@ -7,7 +12,7 @@ import { getOrderList } from '../../api/order';
 import { readOrThrow } from '../../api/queryAnswer';
 import { getToken } from '../../api/session';
 import type { Order } from '../../api/types';
-import { useLoading } from '../../app/Loading';
+import { useLoading, type LoadingControls } from '../../app/Loading';
 
 /** Each load of the list waits this long first; a further load within that time replaces the waiting one. */
 export const ORDER_LIST_DELAY_MS = 500;
@@ -64,19 +69,10 @@ function knownTotal(pages: OrderPage[]): number {
   return [...pages].reverse().find((page) => Number.isFinite(page.total))?.total ?? 0;
 }
 
-/**
- * The shopper's orders of a tab and time range, page by page, each load after its wait and under the
- * loading overlay; the pages of a filter are forgotten once it is left. `reload()` asks for the first
- * page again and shows it in place of the list when it arrives; `clear()` empties the list; `restart()`
- * does both.
- */
-export function useOrders(filter: OrdersFilter) {
-  const loading = useLoading();
-  const queryClient = useQueryClient();
-  const queryKey = useMemo(() => ordersQueryKey(filter), [filter]);
-
-  const query = useInfiniteQuery({
-    queryKey,
+/** The list's query for a tab and range: each page after its wait, under the loading overlay. */
+function ordersQuery(filter: OrdersFilter, loading: LoadingControls) {
+  return infiniteQueryOptions({
+    queryKey: ordersQueryKey(filter),
     initialPageParam: 1,
     queryFn: async ({ pageParam, signal }): Promise<OrderPage> => {
       await wait(ORDER_LIST_DELAY_MS, signal);
@@ -105,7 +101,7 @@ export function useOrders(filter: OrdersFilter) {
         loading.close();
       }
     },
-    getNextPageParam: (last, pages) =>
+    getNextPageParam: (last: OrderPage, pages: OrderPage[]) =>
       pages.reduce((sum, page) => sum + page.orders.length, 0) < knownTotal(pages)
         ? last.pageNum + 1
         : undefined,
@@ -113,6 +109,21 @@ export function useOrders(filter: OrdersFilter) {
     structuralSharing: false,
     gcTime: 0,
   });
+}
+
+/**
+ * The shopper's orders of a tab and time range, page by page, each load after its wait and under the
+ * loading overlay; the pages of a filter are forgotten once it is left. `reload()` asks for the first
+ * page again and shows it in place of the list when it arrives; `clear()` empties the list; `restart()`
+ * does both. `prepare(next)` starts the first load of a filter about to be shown, so that its wait runs
+ * from the shopper's tap rather than from the list's next draw.
+ */
+export function useOrders(filter: OrdersFilter) {
+  const loading = useLoading();
+  const queryClient = useQueryClient();
+  const queryKey = useMemo(() => ordersQueryKey(filter), [filter]);
+
+  const query = useInfiniteQuery(ordersQuery(filter, loading));
 
   /** Keeps the first `keep` pages of the list. */
   const keepPages = useCallback(
@@ -132,9 +143,24 @@ export function useOrders(filter: OrdersFilter) {
     clear();
     reload();
   }, [clear, reload]);
+  const prepare = useCallback(
+    (next: OrdersFilter) => void queryClient.prefetchInfiniteQuery(ordersQuery(next, loading)),
+    [loading, queryClient],
+  );
 
   const orders = useMemo(() => query.data?.pages.flatMap((page) => page.orders) ?? [], [query.data]);
   // Only the fields the list reads: each one read is watched, and draws the list again when it changes.
   const { hasNextPage, isFetchingNextPage, fetchNextPage, isPending, error } = query;
-  return { orders, hasNextPage, isFetchingNextPage, fetchNextPage, isPending, error, reload, clear, restart };
+  return {
+    orders,
+    hasNextPage,
+    isFetchingNextPage,
+    fetchNextPage,
+    isPending,
+    error,
+    reload,
+    clear,
+    restart,
+    prepare,
+  };
 }
