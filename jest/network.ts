@@ -91,7 +91,7 @@ export function pending(): PendingAnswer & ((request: SentRequest) => Promise<An
     },
   );
   Object.defineProperty(reply, 'asked', { get: () => asked });
-  return reply as PendingAnswer & ((request: SentRequest) => Promise<Answer>);
+  return reply as unknown as PendingAnswer & ((request: SentRequest) => Promise<Answer>);
 }
 
 function routeOf(method: string, path: string): string {
