@@ -110,8 +110,7 @@ function HomeContent() {
   const allIn = list.length > 0 && shownTotal !== undefined && list.length >= shownTotal;
 
   return (
-    <View style={styles.screen}>
-      <Home />
+    <Home style={styles.screen}>
       <View style={styles.strip}>
         <TabItem tabList={productTypeEnum} setTitle={selectCategory} />
       </View>
@@ -135,7 +134,7 @@ function HomeContent() {
         </ScrollView>
         <EdgeSwipeZone onSwipe={openDrawer} />
       </View>
-    </View>
+    </Home>
   );
 }
 
