@@ -31,6 +31,8 @@ export interface RenderScreenOptions<Name extends RouteName> {
   params?: RootStackParamList[Name];
   /** Opened straight from its web address: nothing below it to go back to. The start route is below otherwise. */
   alone?: boolean;
+  /** Routes between the start route and the screen, bottom first. */
+  below?: { name: RouteName; params?: object }[];
   store?: AppStore;
   queryClient?: QueryClient;
 }
@@ -54,13 +56,14 @@ export function renderScreen<Name extends RouteName>(
     name,
     params,
     alone = false,
+    below = [],
     store = createAppStore(),
     queryClient = createQueryClient(),
   }: RenderScreenOptions<Name>,
 ): RenderedScreen {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const shown = { name, params } as { name: RouteName; params?: object };
-  const routes = alone || name === 'TabHome' ? [shown] : [{ name: 'TabHome' as const }, shown];
+  const routes = alone || name === 'TabHome' ? [shown] : [{ name: 'TabHome' as const }, ...below, shown];
   const result = render(
     <LoadingProvider>
       <ToastProvider>
