@@ -36,7 +36,13 @@ class Offline {
 }
 
 export type Answer = unknown;
-type Reply = Answer | ((request: SentRequest) => Answer | Promise<Answer>);
+type Responder = (request: SentRequest) => Answer | Promise<Answer>;
+type Reply = Answer | Responder;
+
+interface Routing {
+  (route: string, reply: Responder): void;
+  (route: string, reply: Answer): void;
+}
 
 /** An answer with another HTTP status than 200. */
 export function status(code: number, body: unknown = {}): Status {
@@ -164,13 +170,13 @@ async function answerFetch(input: unknown, init?: RequestInit) {
 
 export const network = {
   /** Answers every request of `route` ("GET /api/userinfo", or with its fixed query) with `reply`. */
-  on(route: string, reply: Reply): void {
+  on: ((route: string, reply: Reply) => {
     persistent.set(route, reply);
-  },
+  }) as Routing,
   /** Answers the next request of `route` with `reply`, before any `on` answer; calls queue up. */
-  once(route: string, reply: Reply): void {
+  once: ((route: string, reply: Reply) => {
     queued.set(route, [...(queued.get(route) ?? []), reply]);
-  },
+  }) as Routing,
   /** Every request asked, in order; of one route ("POST /api/carts/list") when given. */
   requests(route?: string): SentRequest[] {
     return sent

@@ -30,7 +30,7 @@ it('loads the review page once, with the token and the ids; any message leads ba
   );
   expect(page.fresh).toBe(true);
   await act(async () => page.onPageMessage!({ value: 'anything', item: null }));
-  const stack = navigation.getRootState().routes.map((route) => [route.name, route.params]);
+  const stack = navigation.getRootState()?.routes.map((route) => [route.name, route.params]);
   expect(stack).toEqual([
     ['TabHome', undefined],
     ['OrderList', { id: 0 }],
