@@ -1,5 +1,5 @@
 import React, { memo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
@@ -7,6 +7,7 @@ import { colors } from '../../theme';
 import { useConsent } from '../../widgets/AgreementProvider';
 import { Icon } from '../../widgets/Icon';
 import { Screen } from '../../widgets/Screen';
+import { Text } from '../../widgets/Text';
 
 /** The home bar's controls: sign-in icon, the search field with its button, and the menu icon. */
 function HomeBarControls() {

@@ -10,7 +10,6 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import {
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -27,6 +26,7 @@ import { HomeBanner } from './HomeBanner';
 import { HomeSetting } from './HomeSetting';
 import { HomeView } from './HomeView';
 import { useFetchProductList } from './useFetchProductList';
+import { Text } from '../../widgets/Text';
 
 /** Distance from the end of the content at which the next page is asked for. */
 const PAGE_THRESHOLD = 60;
@@ -176,7 +176,7 @@ export default function HomeDrawer() {
         <HomeSetting />
       ) : (
         <View style={styles.loading}>
-          <Text>Loading...</Text>
+          <Text preset="plain">Loading...</Text>
         </View>
       ),
     [ready],
