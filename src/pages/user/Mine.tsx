@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ALIPAY_SCHEME_PROFILE } from '../../app/config';
 import { useAppNavigation } from '../../app/navigation';
@@ -15,6 +15,7 @@ import { useScrollHooks } from './useScrollHooks';
 import { Utilities } from './Utilities';
 import { Icon } from '../../widgets/Icon';
 import { Screen } from '../../widgets/Screen';
+import { Text } from '../../widgets/Text';
 
 const PLACEHOLDER_CARDS = Array.from({ length: 10 }, (_, index) => index);
 
