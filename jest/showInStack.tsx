@@ -2,7 +2,7 @@
  * A part drawn as the screen "Vip88" of `renderScreen`'s real stack, opened from the settings (so one
  * step back shows "Setting", two show the start route), or `alone` as from its web address.
  */
-import React, { type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 
 import { renderScreen, type RenderedScreen } from './renderScreen';
 
