@@ -193,6 +193,10 @@ export const network = {
   routes(): string[] {
     return sent.map((request) => request.route);
   },
+  /** Forgets the requests asked so far; the routes stay. */
+  forget(): void {
+    sent.length = 0;
+  },
   reset(): void {
     persistent.clear();
     queued.clear();
