@@ -4,7 +4,7 @@
  * what the app sent, through the app's own request client. Importing this file installs it around
  * every test of the file (`renderScreen` imports it); each test starts with no routes and no requests.
  *
- * An answer is the decoded body of a 200 (any value, sent as JSON), `status(code, body)`, `offline()`
+ * An answer is the decoded body of a 200 (any value, sent as JSON), `status(code, body)`, `raw(text)`, `offline()`
  * (fetch fails as it does without a network), a function of the request giving one of those, or a
  * `pending()` handle that answers when the test says. A request no route answers fails with an error
  * naming it, and is recorded all the same.
@@ -15,12 +15,16 @@ import { API_ORIGIN } from '../src/app/config';
 
 export interface SentRequest {
   method: string;
+  /** The whole address asked. */
+  url: string;
   /** The path without its query: "/api/carts/list". */
   path: string;
   /** The query's fields, as sent (strings). */
   query: Record<string, string>;
   /** The JSON body decoded, the FormData as it was given, or undefined. */
   body: unknown;
+  /** The body as sent, when it was text. */
+  bodyText?: string;
   headers: Record<string, string>;
 }
 
@@ -28,6 +32,13 @@ class Status {
   constructor(
     readonly code: number,
     readonly body: unknown,
+  ) {}
+}
+
+class Raw {
+  constructor(
+    readonly code: number,
+    readonly text: string,
   ) {}
 }
 
@@ -47,6 +58,11 @@ interface Routing {
 /** An answer with another HTTP status than 200. */
 export function status(code: number, body: unknown = {}): Status {
   return new Status(code, body);
+}
+
+/** A body sent as it is, not as JSON (a page, a cut-off answer). */
+export function raw(text: string, code = 200): Raw {
+  return new Raw(code, text);
 }
 
 /** fetch fails as it does when the backend cannot be reached (a TypeError). */
@@ -121,15 +137,16 @@ function readRequest(input: unknown, init: RequestInit = {}): SentRequest {
   new URLSearchParams(search).forEach((value, name) => (query[name] = value));
   return {
     method: (init.method ?? 'GET').toUpperCase(),
+    url: address,
     path,
     query,
     body: decodeBody(init.body),
+    bodyText: typeof init.body === 'string' ? init.body : undefined,
     headers: { ...(init.headers as Record<string, string> | undefined) },
   };
 }
 
-function responseOf(code: number, body: unknown) {
-  const text = JSON.stringify(body === undefined ? null : body);
+function responseOf(code: number, body: unknown, text = JSON.stringify(body === undefined ? null : body)) {
   return {
     ok: code >= 200 && code <= 299,
     status: code,
@@ -165,6 +182,7 @@ async function answerFetch(input: unknown, init?: RequestInit) {
   const answer: Answer = typeof reply === 'function' ? await reply(request) : reply;
   if (answer instanceof Offline) throw answer.error;
   if (answer instanceof Status) return responseOf(answer.code, answer.body);
+  if (answer instanceof Raw) return responseOf(answer.code, undefined, answer.text);
   return responseOf(200, answer);
 }
 
