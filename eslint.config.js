@@ -14,6 +14,14 @@ const COLOUR_LITERAL = {
 /** The subsystems under src/pages; none imports another's modules (what two share moves down). */
 const SUBSYSTEMS = ['address', 'cart', 'comment', 'goods', 'home', 'info', 'order', 'search', 'user'];
 
+/** Icons are drawn by widgets/Icon. */
+const ICON_IMPORTS = {
+  paths: [
+    { name: '@expo/vector-icons/AntDesign', message: 'Draw icons with Icon from src/widgets/Icon.tsx.' },
+  ],
+  patterns: [{ group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Draw icons with Icon.' }],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -113,28 +121,31 @@ module.exports = defineConfig([
     // font itself.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/widgets/Icon.tsx', 'src/widgets/GoodsCard.web.tsx'],
+    rules: { 'no-restricted-imports': ['error', ICON_IMPORTS] },
+  },
+  {
+    // Colours come from src/theme, and text is drawn by widgets/Text (a later block of a rule replaces
+    // its earlier ones, so the icon imports are refused here again).
+    files: ['src/pages/**/*.{ts,tsx}', 'src/widgets/order/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
+      'no-restricted-syntax': ['error', PLATFORM_BRANCH, COLOUR_LITERAL],
       'no-restricted-imports': [
         'error',
         {
+          ...ICON_IMPORTS,
           paths: [
+            ...ICON_IMPORTS.paths,
             {
-              name: '@expo/vector-icons/AntDesign',
-              message: 'Draw icons with Icon from src/widgets/Icon.tsx.',
+              name: 'react-native',
+              importNames: ['Text'],
+              message:
+                'Draw text with Text from src/widgets/Text.tsx (preset="plain" for a look all in style).',
             },
-          ],
-          patterns: [
-            { group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Draw icons with Icon.' },
           ],
         },
       ],
     },
-  },
-  {
-    // Colours come from src/theme.
-    files: ['src/pages/**/*.{ts,tsx}', 'src/widgets/order/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-syntax': ['error', PLATFORM_BRANCH, COLOUR_LITERAL] },
   },
   {
     ignores: [

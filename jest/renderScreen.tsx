@@ -2,7 +2,8 @@
  * Renders one screen the way the app does: under the loading overlay and toast providers, a store of
  * its own, a query client of its own and a real navigation container, as a route of a stack that holds
  * every route. The others are stand-ins showing their name and parameters (`route-<Name>`), so a test
- * asserts where the screen led by what is on the screen, or through `navigation`.
+ * asserts where the screen led by what is on the screen, or through `navigation`. The backend is the
+ * route table of `./network`.
  */
 import {
   createNavigationContainerRef,
@@ -22,6 +23,7 @@ import { createQueryClient } from '../src/app/queryClient';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../src/app/routeParams';
 import { createAppStore, type AppStore } from '../src/app/store';
 import { ToastProvider } from '../src/app/Toast';
+import './network';
 
 export interface RenderScreenOptions<Name extends RouteName> {
   /** The route the screen is shown as; its parameters come from `params`. */
@@ -29,6 +31,8 @@ export interface RenderScreenOptions<Name extends RouteName> {
   params?: RootStackParamList[Name];
   /** Opened straight from its web address: nothing below it to go back to. The start route is below otherwise. */
   alone?: boolean;
+  /** Routes between the start route and the screen, bottom first. */
+  below?: { name: RouteName; params?: object }[];
   store?: AppStore;
   queryClient?: QueryClient;
 }
@@ -52,13 +56,14 @@ export function renderScreen<Name extends RouteName>(
     name,
     params,
     alone = false,
+    below = [],
     store = createAppStore(),
     queryClient = createQueryClient(),
   }: RenderScreenOptions<Name>,
 ): RenderedScreen {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const shown = { name, params } as { name: RouteName; params?: object };
-  const routes = alone || name === 'TabHome' ? [shown] : [{ name: 'TabHome' as const }, shown];
+  const routes = alone || name === 'TabHome' ? [shown] : [{ name: 'TabHome' as const }, ...below, shown];
   const result = render(
     <LoadingProvider>
       <ToastProvider>

@@ -1,10 +1,10 @@
 import type AsyncStorageType from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
+import { network, offline, type SentRequest } from '../../jest/network';
 import type * as Reporter from './errorReporter';
 import { USER_KEY } from '../api/storage';
 
-jest.mock('../api/user', () => ({ errorLog: jest.fn() }));
 // The device facts of an iOS build, whichever platform the tests run as.
 jest.mock('../platform/device', () => ({ ...jest.requireActual('../platform/device'), platformName: 'ios' }));
 
@@ -13,8 +13,9 @@ const onNative = Platform.OS === 'web' ? it.skip : it;
 
 const START = Date.parse('2025-03-07T09:05:00.000Z');
 
+const ERROR_LOGS = 'POST /api/error_logs/add';
+
 let reporter: typeof Reporter;
-let errorLog: jest.Mock;
 let storage: typeof AsyncStorageType;
 let log: jest.SpyInstance;
 /** Fake-clock times (ms after START) at which each upload started, with its message. */
@@ -25,13 +26,9 @@ beforeEach(() => {
   // A fresh reporter (its state lives for the process) and a fresh storage each time.
   jest.resetModules();
   reporter = jest.requireActual('./errorReporter');
-  errorLog = jest.requireMock('../api/user').errorLog;
   storage = jest.requireMock('@react-native-async-storage/async-storage');
   uploads = [];
-  errorLog.mockImplementation(async (record: Record<string, unknown>) => {
-    uploads.push({ at: Date.now() - START, message: String(record.error_message) });
-    return { success: true };
-  });
+  network.on(ERROR_LOGS, upload);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -41,7 +38,14 @@ afterEach(() => {
 });
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
-const sentRecord = (n: number) => errorLog.mock.calls[n][0] as Reporter.ErrorRecord;
+const sentRecord = (n: number) => network.sent(ERROR_LOGS)[n] as Reporter.ErrorRecord;
+const sends = () => network.requests(ERROR_LOGS);
+
+/** The backend's answer to an upload, noting when it came and what it carried. */
+function upload({ body }: SentRequest) {
+  uploads.push({ at: Date.now() - START, message: String((body as Record<string, unknown>).error_message) });
+  return { success: true };
+}
 
 describe('capture', () => {
   it('of two errors 200 ms apart captures only the first', async () => {
@@ -128,7 +132,7 @@ describe('capture', () => {
     cyclic.self = cyclic;
     expect(() => reporter.logError(cyclic)).not.toThrow();
     await advance(5000);
-    expect(errorLog).not.toHaveBeenCalled();
+    expect(sends()).toEqual([]);
     expect(log).toHaveBeenCalledWith('处理错误日志时发生异常:', expect.any(TypeError));
   });
 });
@@ -141,7 +145,7 @@ describe('queue and send', () => {
     await advance(1100);
     reporter.logError(new Error('c'));
     await advance(799);
-    expect(errorLog).not.toHaveBeenCalled();
+    expect(sends()).toEqual([]);
     await advance(1);
     await advance(10000);
     expect(uploads).toEqual([
@@ -156,16 +160,19 @@ describe('queue and send', () => {
   it('sends at once when the queue reaches 10 records', async () => {
     // Hold every user read so that ten captures are in flight together; each flush ends the throttle window.
     const releases: (() => void)[] = [];
-    (storage.getItem as jest.Mock).mockImplementation(
-      () => new Promise<null>((resolve) => releases.push(() => resolve(null))),
-    );
+    const read = storage.getItem;
+    jest
+      .spyOn(storage, 'getItem')
+      .mockImplementation((key: string) =>
+        key === USER_KEY ? new Promise<null>((resolve) => releases.push(() => resolve(null))) : read(key),
+      );
     for (let i = 0; i < 10; i += 1) {
       reporter.logError(new Error(`e${i}`));
       reporter.flushErrorLogs();
     }
     releases.slice(0, 9).forEach((release) => release());
     await advance(0);
-    expect(errorLog).not.toHaveBeenCalled();
+    expect(sends()).toEqual([]);
     releases[9]();
     await advance(0);
     expect(uploads).toEqual([{ at: 0, message: 'e0' }]);
@@ -188,9 +195,10 @@ describe('queue and send', () => {
   });
 
   it('picks up records that arrive during a send 1000 ms after it ends', async () => {
-    errorLog.mockImplementationOnce(async (record: Record<string, unknown>) => {
-      uploads.push({ at: Date.now() - START, message: String(record.error_message) });
+    network.once(ERROR_LOGS, async (request) => {
+      upload(request);
       await new Promise((resolve) => setTimeout(resolve, 500));
+      return {};
     });
     reporter.logError(new Error('a'));
     await advance(3200);
@@ -203,23 +211,23 @@ describe('queue and send', () => {
   });
 
   it('logs a failed upload, does not retry it, and still accepts the same message later', async () => {
-    const failure = new Error('请求失败');
-    errorLog.mockRejectedValueOnce(failure);
+    const failure = offline('请求失败');
+    network.once(ERROR_LOGS, failure);
     reporter.logError(new Error('flaky'));
     await advance(3000);
-    expect(log).toHaveBeenCalledWith('单条错误日志上报失败:', 'flaky', failure);
+    expect(log).toHaveBeenCalledWith('单条错误日志上报失败:', 'flaky', failure.error);
     expect(log).toHaveBeenCalledWith('成功发送 1 条错误日志');
     await advance(10000);
-    expect(errorLog).toHaveBeenCalledTimes(1);
+    expect(sends()).toHaveLength(1);
 
     reporter.logError(new Error('flaky'));
     await advance(3000);
-    expect(errorLog).toHaveBeenCalledTimes(2);
+    expect(sends()).toHaveLength(2);
     expect(sentRecord(1).error_time).not.toBe(sentRecord(0).error_time);
   });
 
   it('refuses a record whose key failed before, until the failed keys are cleared', async () => {
-    errorLog.mockRejectedValueOnce(new Error('offline'));
+    network.once(ERROR_LOGS, offline());
     reporter.logError(new Error('flaky'));
     await advance(3000);
 
@@ -227,14 +235,14 @@ describe('queue and send', () => {
     reporter.flushErrorLogs();
     reporter.logError(new Error('flaky'));
     await advance(5000);
-    expect(errorLog).toHaveBeenCalledTimes(1);
+    expect(sends()).toHaveLength(1);
 
     reporter.clearFailedLogs();
     jest.setSystemTime(START);
     reporter.flushErrorLogs();
     reporter.logError(new Error('flaky'));
     await advance(5000);
-    expect(errorLog).toHaveBeenCalledTimes(2);
+    expect(sends()).toHaveLength(2);
   });
 
   it('clearErrorLogs empties the queue', async () => {
@@ -242,7 +250,7 @@ describe('queue and send', () => {
     await advance(0);
     reporter.clearErrorLogs();
     await advance(5000);
-    expect(errorLog).not.toHaveBeenCalled();
+    expect(sends()).toEqual([]);
   });
 
   it('flushErrorLogs sends the queue at once', async () => {

@@ -1,8 +1,10 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render as draw, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
+import { showInStack } from '../../jest/showInStack';
 import type { Product } from '../api/types';
 // Both cards side by side: the lint resolver takes the browser's file for either name.
 // eslint-disable-next-line import/no-duplicates
@@ -11,12 +13,23 @@ import { GoodsCard } from './GoodsCard';
 import { GoodsCard as BrowserCard } from './GoodsCard.web';
 import { WaterfallFlow } from './WaterfallFlow';
 
-const mockNavigate = jest.fn();
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../jest/iconStub'));
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate }),
-}));
+
+/** Drawn in a real navigation container, as the cards always are. */
+const render = (element: React.ReactElement) => draw(element, { wrapper: NavigationContainer });
+
+/** The card on a screen of a real stack; gives the navigations it asks for, as [name, params]. */
+function showCard(card: React.ReactElement) {
+  const { navigation } = showInStack(card);
+  const asked: unknown[] = [];
+  navigation.addListener('__unsafe_action__', ({ data }) => {
+    const { type, payload } = data.action as { type: string; payload?: { name?: string; params?: object } };
+    if (type === 'NAVIGATE') asked.push([payload?.name, payload?.params]);
+  });
+  return asked;
+}
+/** Also under the screen the card led to. */
+const below = { includeHiddenElements: true };
 
 function product(fields: Partial<Product> = {}): Product {
   return {
@@ -56,8 +69,6 @@ function drawnTexts(card: React.ReactElement): string[] {
 // The browser card's elements carry their test ids as page attributes.
 const byTestId = (id: string) => screen.UNSAFE_getByProps({ 'data-testid': id });
 const browserCard = () => byTestId('goods-card-7');
-
-beforeEach(() => mockNavigate.mockClear());
 
 describe('GoodsCard', () => {
   it.each([
@@ -103,10 +114,10 @@ describe('GoodsCard', () => {
   });
 
   it('tapping the card or its cart icon opens the detail with the id as text', () => {
-    render(<GoodsCard item={product({ id: 42 })} />);
+    const asked = showCard(<GoodsCard item={product({ id: 42 })} />);
     fireEvent.press(screen.getByTestId('goods-card-42'));
-    fireEvent.press(screen.getByTestId('goods-cart-42'));
-    expect(mockNavigate.mock.calls).toEqual([
+    fireEvent.press(screen.getByTestId('goods-cart-42', below));
+    expect(asked).toEqual([
       ['GoodsDetail', { id: '42' }],
       ['GoodsDetail', { id: '42' }],
     ]);
@@ -160,14 +171,14 @@ describe('the browser card', () => {
   });
 
   it('a click on the card, on its cart icon or Enter on the focused card opens the detail once each', () => {
-    render(<BrowserCard item={product({ id: 42 })} />);
+    const asked = showCard(<BrowserCard item={product({ id: 42 })} />);
     const stopPropagation = jest.fn();
     fireEvent(byTestId('goods-card-42'), 'click');
     fireEvent(byTestId('goods-cart-42'), 'click', { stopPropagation });
     fireEvent(byTestId('goods-card-42'), 'keyDown', { key: 'Enter', preventDefault: jest.fn() });
     fireEvent(byTestId('goods-card-42'), 'keyDown', { key: 'a', preventDefault: jest.fn() });
     expect(stopPropagation).toHaveBeenCalled();
-    expect(mockNavigate.mock.calls).toEqual([
+    expect(asked).toEqual([
       ['GoodsDetail', { id: '42' }],
       ['GoodsDetail', { id: '42' }],
       ['GoodsDetail', { id: '42' }],

@@ -1,26 +1,16 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { showInStack } from '../../jest/showInStack';
 import { GradientPageFrame } from './GradientPageFrame';
 
-const mockNavigation = { dispatch: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../jest/iconStub'));
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
-
-beforeEach(() => {
-  mockNavigation.dispatch.mockClear();
-  mockNavigation.goBack.mockClear();
-  mockNavigation.canGoBack.mockReturnValue(true);
-});
 
 describe('GradientPageFrame', () => {
   it('draws the title, the header content and the body on the theme pinks by default', () => {
-    render(
+    showInStack(
       <GradientPageFrame title="标题" HederChildren={<Text>头部</Text>}>
         <Text>正文</Text>
       </GradientPageFrame>,
@@ -33,25 +23,24 @@ describe('GradientPageFrame', () => {
   });
 
   it('uses the given colours', () => {
-    render(<GradientPageFrame colors={['#3c2e21', '#6a5039', '#b0906a']} />);
+    showInStack(<GradientPageFrame colors={['#3c2e21', '#6a5039', '#b0906a']} />);
     expect(screen.UNSAFE_getByType(LinearGradient).props.colors).toEqual(['#3c2e21', '#6a5039', '#b0906a']);
   });
 
   it.each([
-    ['goes back one screen', true, undefined, 'goBack'],
-    ['opens the start route in its place when there is nothing to go back to', false, undefined, 'dispatch'],
-  ])('the back chevron %s', (_, canGoBack, onBack, called) => {
-    mockNavigation.canGoBack.mockReturnValue(canGoBack);
-    render(<GradientPageFrame onBack={onBack} />);
+    ['goes back one screen', true, ['TabHome', 'Setting']],
+    ['opens the start route in its place when there is nothing to go back to', false, ['TabHome']],
+  ])('the back chevron %s', (_, canGoBack, left) => {
+    const { stack } = showInStack(<GradientPageFrame />, { alone: !canGoBack });
     fireEvent.press(screen.getByTestId('page-back'));
-    expect(mockNavigation[called as 'goBack' | 'dispatch']).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(left);
   });
 
   it('runs onBack instead of going back when given', () => {
     const onBack = jest.fn();
-    render(<GradientPageFrame onBack={onBack} />);
+    const { stack } = showInStack(<GradientPageFrame onBack={onBack} />);
     fireEvent.press(screen.getByTestId('page-back'));
     expect(onBack).toHaveBeenCalledTimes(1);
-    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['TabHome', 'Setting', 'Vip88']);
   });
 });

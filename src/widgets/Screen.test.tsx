@@ -58,3 +58,24 @@ it('the white frame has a slot on the right, the gradient frame content under it
   showing({ header: 'gradient', title: 'y', headerContent: <Text>头部</Text> });
   expect(screen.getByText('头部')).toBeOnTheScreen();
 });
+
+it.each<[string, Partial<ScreenProps>]>([
+  ['reaching under the status bar', {}],
+  ['under a band of its own', { statusBand: 'white' }],
+])(
+  'a gradient tab bar %s holds the tab’s controls over the content, without a title or chevron',
+  (_, band) => {
+    showing({
+      header: 'gradientTab',
+      colors: ['red', 'pink'],
+      bar: <Text>搜索</Text>,
+      barTestID: 'tab-bar',
+      backdrop: <Text>底色</Text>,
+      children: body,
+      ...band,
+    } as ScreenProps);
+    expect(screen.getByTestId('tab-bar')).toContainElement(screen.getByText('搜索'));
+    for (const text of ['底色', '正文']) expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('返回')).toBeNull();
+  },
+);

@@ -58,7 +58,32 @@ export interface TabScreenProps extends Omit<FrameProps, 'onBack'> {
   right?: ReactNode;
 }
 
-export type ScreenProps = PinkScreenProps | WhiteScreenProps | GradientScreenProps | TabScreenProps;
+export interface GradientTabScreenProps {
+  /** A tab's screen under a gradient bar that the tab fills with its own controls: no title, no chevron. */
+  header: 'gradientTab';
+  /** The bar's gradient stops (two at least), top to bottom unless `start` and `end` say otherwise. */
+  colors: readonly [ColorValue, ColorValue, ...ColorValue[]];
+  start?: { x: number; y: number };
+  end?: { x: number; y: number };
+  /** The bar's controls, laid out by `barStyle`. */
+  bar: ReactNode;
+  barStyle?: StyleProp<ViewStyle>;
+  barTestID?: string;
+  /**
+   * The band behind the status bar: a colour of its own above the bar when given; otherwise the
+   * gradient reaches under the status bar, with `barGap` points more above the controls.
+   */
+  statusBand?: ColorValue;
+  barGap?: number;
+  /** Drawn first, behind the bar and the content (a wash of the tab's colour). */
+  backdrop?: ReactNode;
+  /** The page holding the bar and the content. */
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+export type ScreenProps =
+  PinkScreenProps | WhiteScreenProps | GradientScreenProps | TabScreenProps | GradientTabScreenProps;
 
 export type ScreenHeader = ScreenProps['header'];
 
@@ -76,6 +101,8 @@ export function Screen(props: ScreenProps) {
       return <GradientFrame {...props} />;
     case 'tab':
       return <TabFrame {...props} />;
+    case 'gradientTab':
+      return <GradientTabFrame {...props} />;
   }
 }
 
@@ -193,6 +220,45 @@ function TabFrame({ title = '', children, left, right }: TabScreenProps) {
       />
       {children}
     </SafeAreaView>
+  );
+}
+
+function GradientTabFrame({
+  colors: stops,
+  start,
+  end,
+  bar,
+  barStyle,
+  barTestID,
+  statusBand,
+  barGap = 0,
+  backdrop,
+  style,
+  children,
+}: GradientTabScreenProps) {
+  const insets = useSafeAreaInsets();
+  const gradient = (
+    <LinearGradient
+      testID={barTestID}
+      colors={stops as unknown as GradientStops}
+      start={start}
+      end={end}
+      style={statusBand === undefined ? [barStyle, { paddingTop: insets.top + barGap }] : barStyle}
+    >
+      {bar}
+    </LinearGradient>
+  );
+  return (
+    <View style={style}>
+      <StatusBar style="light" />
+      {backdrop}
+      {statusBand === undefined ? (
+        gradient
+      ) : (
+        <View style={{ paddingTop: insets.top, backgroundColor: statusBand }}>{gradient}</View>
+      )}
+      {children}
+    </View>
   );
 }
 

@@ -41,3 +41,13 @@ it('passes the usual text props on', () => {
   );
   expect(screen.getByTestId('line').props.numberOfLines).toBe(1);
 });
+
+it('the plain preset draws its style alone, so a span keeps the look of the text around it', () => {
+  render(
+    <Text testID="outer" preset="plain" style={{ fontSize: 20 }}>
+      外<Text preset="plain">内</Text>
+    </Text>,
+  );
+  expect(screen.getByText('内').props.style).toBeUndefined();
+  expect(screen.getByTestId('outer').props.style).toEqual({ fontSize: 20 });
+});

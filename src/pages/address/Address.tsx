@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PLAIN_ADDRESS_LABEL } from '../../app/config';
@@ -11,6 +11,7 @@ import {
 } from '../../platform/WebView';
 import { colors } from '../../theme';
 import { HOSTED_PAGE, hostedPageUrl } from '../../widgets/hostedPage';
+import { Text } from '../../widgets/Text';
 
 /** The hosted address page as a visitor sees it: a fixed query, no token, no bridge. */
 export const PLAIN_ADDRESS_PAGE = hostedPageUrl(`${HOSTED_PAGE.address}?id=123`);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { showDialog } from '../../app/alert';
 import { ThemeColor } from '../../app/theme';
@@ -8,6 +8,7 @@ import { Button } from '../../widgets/Button';
 import { GradientPageFrame } from '../../widgets/GradientPageFrame';
 import { draftProblem, NEW_ENTRY_ID, type BookEntry } from './addressBook';
 import { RegionPickers, type RegionChoice } from './RegionPickers';
+import { Text } from '../../widgets/Text';
 
 export interface AddressEditorProps {
   /** The entry being edited or created; none hides the editor. */
@@ -105,7 +106,10 @@ export function AddressEditor({ draft: form, onChange, onClose, onSave }: Addres
                 onPress={() => update({ isDefault: !form.isDefault })}
               >
                 <Text style={styles.switchText}>
-                  <Text style={styles.mark}>{form.isDefault ? '✓' : '○'}</Text> 设为默认地址
+                  <Text preset="plain" style={styles.mark}>
+                    {form.isDefault ? '✓' : '○'}
+                  </Text>{' '}
+                  设为默认地址
                 </Text>
               </Pressable>
             </View>

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { showDialog } from '../../app/alert';
 import { ThemeColor } from '../../app/theme';
@@ -10,6 +10,7 @@ import { SignedOut } from '../../widgets/SignedOut';
 import { AddressEditor } from './AddressEditor';
 import { newEntry, type BookEntry } from './addressBook';
 import { useAddressBook, type ChangeResult } from './queries';
+import { Text } from '../../widgets/Text';
 
 function Action({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
   return (

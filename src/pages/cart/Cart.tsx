@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isRecord, recordList } from '../../api/json';
@@ -30,6 +30,7 @@ import {
 import { fenText, toFen } from '../../app/money';
 import { colors } from '../../theme';
 import { useCartList, useChangeQuantity, useCheckout, useRemoveLines } from './queries';
+import { Text } from '../../widgets/Text';
 
 /** A reload after a quantity change shows the loading overlay only once it has taken this long. */
 export const QUANTITY_RELOAD_OVERLAY_MS = 300;

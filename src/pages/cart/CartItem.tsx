@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { displayText } from '../../api/json';
 import type { CartLine } from '../../api/types';
@@ -11,6 +11,7 @@ import { Picture } from '../../widgets/Picture';
 import { specText } from '../../widgets/order/orderFields';
 import { SubTitle } from '../../widgets/SubTitle';
 import { Icon } from '../../widgets/Icon';
+import { Text } from '../../widgets/Text';
 
 /** The cart never steps a line above this, whatever the product's stock. */
 export const CART_MAX_QUANTITY = 10;

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SERVICE_ERROR } from '../../api/envelope';
@@ -31,6 +31,7 @@ import { useWxpayHooks } from '../../payment/useWxpayHooks';
 import { colors } from '../../theme';
 import { Icon } from '../../widgets/Icon';
 import { useSaveRemark } from './queries';
+import { Text } from '../../widgets/Text';
 
 export const REMARK_MAX = 20;
 const WECHAT = 1;

@@ -1,20 +1,10 @@
-import { act, render } from '@testing-library/react-native';
-import React from 'react';
+import { act } from '@testing-library/react-native';
 
+import { renderScreen } from '../../../jest/renderScreen';
 import { saveToken } from '../../api/session';
 import Comment from './Comment';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
-const mockNavigate = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate, canGoBack: () => true, goBack: jest.fn() }),
-  useRoute: () => ({
-    key: 'Comment-1',
-    name: 'Comment',
-    params: { order_id: 31, product_id: '7', order_number: 'TM31' },
-  }),
-}));
 const mockPages: { uri: string; fresh?: boolean; onPageMessage?: (m: unknown) => void }[] = [];
 jest.mock('../../widgets/HostedWebView', () => ({
   HostedWebView: (props: (typeof mockPages)[number]) => {
@@ -25,7 +15,12 @@ jest.mock('../../widgets/HostedWebView', () => ({
 
 it('loads the review page once, with the token and the ids; any message leads back to the order list', async () => {
   await saveToken('tok');
-  render(<Comment />);
+  // Opened from the order list, which it goes back to.
+  const { navigation } = renderScreen(Comment, {
+    name: 'Comment',
+    params: { order_id: 31, product_id: '7', order_number: 'TM31' },
+    below: [{ name: 'OrderList', params: { id: 3 } }],
+  });
   await act(async () => {});
   const uris = new Set(mockPages.map((p) => p.uri));
   expect(uris.size).toBe(1);
@@ -35,5 +30,9 @@ it('loads the review page once, with the token and the ids; any message leads ba
   );
   expect(page.fresh).toBe(true);
   await act(async () => page.onPageMessage!({ value: 'anything', item: null }));
-  expect(mockNavigate).toHaveBeenCalledWith('OrderList', { id: 0 }, { pop: true });
+  const stack = navigation.getRootState()?.routes.map((route) => [route.name, route.params]);
+  expect(stack).toEqual([
+    ['TabHome', undefined],
+    ['OrderList', { id: 0 }],
+  ]);
 });

@@ -1,6 +1,6 @@
 /** One review of the list: reviewer, specification bought, text, first photo, date and the like control. */
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { successMessage } from '../../api/envelope';
 import { displayText, isRecord } from '../../api/json';
@@ -12,6 +12,7 @@ import { colors } from '../../theme';
 import { Picture } from '../../widgets/Picture';
 import { Icon } from '../../widgets/Icon';
 import { useLikeReview } from './queries';
+import { Text } from '../../widgets/Text';
 
 const LIKED = colors.favoured;
 

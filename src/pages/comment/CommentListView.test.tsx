@@ -1,26 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { addLike, getCommentList } from '../../api/review';
+import { network, pending, settle } from '../../../jest/network';
+import { renderScreen } from '../../../jest/renderScreen';
 import type { Review } from '../../api/types';
 import { localDate } from './CommentItem';
-import { queryWrapper } from '../../../jest/queryWrapper';
 import CommentListView from './CommentListView';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
-jest.mock('../../api/review', () => ({ getCommentList: jest.fn(), addLike: jest.fn() }));
-const mockShowToast = jest.fn();
-jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
-let mockParams: Record<string, unknown> | undefined = { id: '1' };
-const mockNavigation = { navigate: jest.fn(), canGoBack: () => true, goBack: jest.fn(), dispatch: jest.fn() };
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-  useRoute: () => ({ key: 'CommentListView-1', name: 'CommentListView', params: mockParams }),
-}));
 
-const list = getCommentList as jest.Mock;
+const REVIEWS = 'POST /api/review/list';
+const LIKE = 'POST /api/review/toggle-like';
+/** The bodies of the review pages asked for. */
+const asked = () => network.sent(REVIEWS) as { pageNum?: number }[];
+const toast = () => screen.getByTestId('toast');
+let params: Record<string, unknown> | undefined;
 
 function review(n: number, fields: Partial<Review> = {}): Review {
   return {
@@ -36,7 +30,8 @@ function review(n: number, fields: Partial<Review> = {}): Review {
 
 /** The backend's pages of 10 over `total` reviews. */
 function backend(total: number) {
-  list.mockImplementation(async ({ pageNum = 1 }: { pageNum?: number }) => {
+  network.on(REVIEWS, ({ body }) => {
+    const { pageNum = 1 } = body as { pageNum?: number };
     const from = (pageNum - 1) * 10;
     const rows = Array.from({ length: Math.max(0, Math.min(10, total - from)) }, (_, i) =>
       review(from + i + 1),
@@ -46,18 +41,17 @@ function backend(total: number) {
 }
 
 async function show() {
-  const view = render(<CommentListView />, { wrapper: queryWrapper() });
-  await act(async () => {});
+  const view = renderScreen(CommentListView, { name: 'CommentListView', params: params as never });
+  await settle();
   return view;
 }
 
-function reachEnd(view: ReturnType<typeof render>) {
+function reachEnd(view: ReturnType<typeof renderScreen>) {
   act(() => view.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 }));
 }
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  mockParams = { id: '1' };
+  params = { id: '1' };
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -65,14 +59,14 @@ afterEach(() => jest.restoreAllMocks());
 it('45 reviews: the header counts 45 and the pages load as the end comes near until all are shown', async () => {
   backend(45);
   const view = await show();
-  expect(list).toHaveBeenCalledWith({ product_id: '1', pageNum: 1 });
+  expect(asked()).toEqual([{ product_id: '1', pageNum: 1 }]);
   expect(screen.getByTestId('comment-count')).toHaveTextContent('全部评价（45）');
   expect(view.UNSAFE_getByType(FlatList).props.data).toHaveLength(10);
   for (let page = 2; page <= 6; page++) {
     reachEnd(view);
-    await act(async () => {});
+    await settle();
   }
-  expect(list.mock.calls.map(([body]) => body.pageNum)).toEqual([1, 2, 3, 4, 5]);
+  expect(asked().map((body) => body.pageNum)).toEqual([1, 2, 3, 4, 5]);
   expect(view.UNSAFE_getByType(FlatList).props.data.map((r: Review) => r.id)).toEqual(
     Array.from({ length: 45 }, (_, i) => i + 1),
   );
@@ -81,18 +75,20 @@ it('45 reviews: the header counts 45 and the pages load as the end comes near un
 it('asks for one next page at a time and shows "加载中..." meanwhile', async () => {
   backend(45);
   const view = await show();
-  let answer: (value: unknown) => void = () => {};
-  list.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+  const answer = pending();
+  network.once(REVIEWS, answer);
   reachEnd(view);
   reachEnd(view);
-  expect(list).toHaveBeenCalledTimes(2);
+  await settle();
+  expect(asked()).toHaveLength(2);
   expect(screen.getByText('加载中...')).toBeOnTheScreen();
-  await act(async () => answer({ success: false, message: 'x' }));
+  await answer.settle({ success: false, message: 'x' });
   expect(screen.queryByText('加载中...')).toBeNull();
   // A failed page leaves the list and lets a later scroll try again.
   expect(view.UNSAFE_getByType(FlatList).props.data).toHaveLength(10);
   reachEnd(view);
-  expect(list).toHaveBeenCalledTimes(3);
+  await settle();
+  expect(asked()).toHaveLength(3);
 });
 
 it('a product without reviews counts 0 and reaching the end loads nothing', async () => {
@@ -100,24 +96,26 @@ it('a product without reviews counts 0 and reaching the end loads nothing', asyn
   const view = await show();
   expect(screen.getByTestId('comment-count')).toHaveTextContent('全部评价（0）');
   reachEnd(view);
-  expect(list).toHaveBeenCalledTimes(1);
+  await settle();
+  expect(asked()).toHaveLength(1);
 });
 
 it('pulling down loads the first page again and replaces the list', async () => {
   backend(45);
   const view = await show();
   reachEnd(view);
-  await act(async () => {});
+  await settle();
   expect(view.UNSAFE_getByType(FlatList).props.data).toHaveLength(20);
-  await act(async () => view.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
-  expect(list).toHaveBeenLastCalledWith({ product_id: '1', pageNum: 1 });
+  act(() => view.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+  await settle();
+  expect(asked().at(-1)).toEqual({ product_id: '1', pageNum: 1 });
   expect(view.UNSAFE_getByType(FlatList).props.data).toHaveLength(10);
 });
 
 it('sends nothing without a product id', async () => {
-  mockParams = undefined;
+  params = undefined;
   await show();
-  expect(list).not.toHaveBeenCalled();
+  expect(asked()).toEqual([]);
 });
 
 it.each([
@@ -125,13 +123,13 @@ it.each([
   ['五个字名字', '五个字**'],
   ['单', '单'],
 ])('the reviewer %p shows as %p', async (user_name, shown) => {
-  list.mockResolvedValue({ success: true, data: { list: [review(1, { user_name })], pageNum: 1, total: 1 } });
+  network.on(REVIEWS, { success: true, data: { list: [review(1, { user_name })], pageNum: 1, total: 1 } });
   await show();
   expect(screen.getByText(shown)).toBeOnTheScreen();
 });
 
 it('shows the product specification, the first photo and the likes; none of them when missing', async () => {
-  list.mockResolvedValue({
+  network.on(REVIEWS, {
     success: true,
     data: {
       list: [
@@ -155,21 +153,21 @@ it('shows the product specification, the first photo and the likes; none of them
 
 it("a like flips the heart at once and shows the server's message; a second tap sends again", async () => {
   backend(1);
-  (addLike as jest.Mock).mockResolvedValueOnce({ success: true, message: '点赞成功' });
-  (addLike as jest.Mock).mockResolvedValueOnce({ success: false, message: '操作太频繁' });
+  network.once(LIKE, { success: true, message: '点赞成功' });
+  network.once(LIKE, { success: false, message: '操作太频繁' });
   await show();
   const heart = () => screen.getByTestId('comment-like-1');
   expect(heart()).not.toBeSelected();
   fireEvent.press(heart());
   expect(heart()).toBeSelected();
-  await act(async () => {});
-  expect(addLike).toHaveBeenCalledWith({ review_id: 1 });
-  expect(mockShowToast).toHaveBeenLastCalledWith('点赞成功');
+  await settle();
+  expect(network.sent(LIKE)).toEqual([{ review_id: 1 }]);
+  expect(toast()).toHaveTextContent('点赞成功');
   fireEvent.press(heart());
-  await act(async () => {});
+  await settle();
   expect(heart()).not.toBeSelected();
-  expect(mockShowToast).toHaveBeenLastCalledWith('操作太频繁');
-  expect(addLike).toHaveBeenCalledTimes(2);
+  expect(toast()).toHaveTextContent('操作太频繁');
+  expect(network.sent(LIKE)).toHaveLength(2);
   // The count shown changes only with a new load.
   expect(screen.getByText('点赞数  1')).toBeOnTheScreen();
 });

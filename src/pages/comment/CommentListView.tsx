@@ -3,7 +3,7 @@
  * down for the first page again; the next page is asked for within half a screen of the end.
  */
 import React, { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useRouteParams } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
@@ -11,6 +11,7 @@ import { colors } from '../../theme';
 import { ComponentView } from '../../widgets/ComponentView';
 import { CommentItem } from './CommentItem';
 import { useReviews } from './queries';
+import { Text } from '../../widgets/Text';
 
 export default function CommentListView() {
   const params = useRouteParams<'CommentListView'>();

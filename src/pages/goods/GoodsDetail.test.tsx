@@ -1,17 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-
-import { queryWrapper } from '../../../jest/queryWrapper';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { getAddressList } from '../../api/address';
-import { addCart, cartBuy } from '../../api/cart';
-import { addFavorite } from '../../api/favorite';
-import { createOrder } from '../../api/order';
-import { getProductDetail } from '../../api/products';
-import { getCommentList } from '../../api/review';
-import { getToken, isLogin } from '../../api/session';
+import { network, pending, settle } from '../../../jest/network';
+import { renderScreen, type RenderedScreen } from '../../../jest/renderScreen';
+import { removeToken, saveToken, saveUser } from '../../api/session';
 import type { Product } from '../../api/types';
 import { createAppStore, setAddress, type AppStore } from '../../app/store';
 import GoodsDetail, { headerOpacity, SHEET_CLOSING_MS } from './GoodsDetail';
@@ -21,43 +14,31 @@ jest.mock('../../app/config', () => ({
   API_ORIGIN: 'https://shop.example.com',
   isApiOrigin: (url: string) => url.startsWith('https://shop.example.com/'),
 }));
-jest.mock('../../api/products', () => ({ getProductDetail: jest.fn() }));
-jest.mock('../../api/cart', () => ({ addCart: jest.fn(), cartBuy: jest.fn() }));
-jest.mock('../../api/order', () => ({ createOrder: jest.fn() }));
-jest.mock('../../api/favorite', () => ({ addFavorite: jest.fn() }));
-jest.mock('../../api/address', () => ({ getAddressList: jest.fn() }));
-jest.mock('../../api/review', () => ({ getCommentList: jest.fn() }));
-jest.mock('../../api/session', () => ({ isLogin: jest.fn(), getToken: jest.fn(async () => 'tok') }));
+// Each toast and each overlay asked for, counted: the toast line and the overlay show only the last.
 const mockShowToast = jest.fn();
-jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
+jest.mock('../../app/Toast', () => ({
+  ...jest.requireActual('../../app/Toast'),
+  useToast: () => ({ showToast: mockShowToast }),
+}));
 const mockLoading = { open: jest.fn(), close: jest.fn() };
-jest.mock('../../app/Loading', () => ({ useLoading: () => mockLoading }));
+jest.mock('../../app/Loading', () => ({
+  ...jest.requireActual('../../app/Loading'),
+  useLoading: () => mockLoading,
+}));
 
 // The picture a page drew for product 7 before its scripts (the browser's first paint).
 jest.mock('../../platform/firstPaint', () => ({
   firstPaintPicture: (id: unknown) => (id === '7' ? 'https://shop.example.com/images/first.svg' : undefined),
 }));
 
-const mockNavigate = jest.fn();
-let mockSetFocused: (focused: boolean) => void = () => {};
-const mockGoBack = jest.fn();
-const mockNavigation = {
-  navigate: mockNavigate,
-  goBack: mockGoBack,
-  canGoBack: () => true,
-  dispatch: jest.fn(),
-};
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-  useIsFocused: () => {
-    // Focus as the block sees it, changed by the test (only the product specification block asks).
-    const [focused, setFocused] = jest.requireActual('react').useState(true);
-    mockSetFocused = setFocused;
-    return focused;
-  },
-  useRoute: () => ({ key: 'GoodsDetail-1', name: 'GoodsDetail', params: { id: '7' } }),
-}));
+const DETAIL = 'POST /api/products/detail';
+const ADD_CART = 'POST /api/carts/add';
+const BUY_NOW = 'POST /api/carts/buy_now';
+const CREATE_ORDER = 'POST /api/orders/create';
+const FAVOURITE = 'POST /api/favorite/toggle';
+const ADDRESSES = 'POST /api/address/list';
+const REVIEWS = 'POST /api/review/list';
+const sent = (route: string) => network.sent(route);
 
 const PRODUCT: Product = {
   id: 7,
@@ -82,26 +63,35 @@ const PRODUCT: Product = {
 };
 
 let store: AppStore;
+let shown: RenderedScreen;
+/** The route on top: the product, or where it led. */
+const current = () => shown.navigation.getCurrentRoute();
+/** Back to the product from where it led. */
+const back = () => act(() => shown.navigation.goBack());
+
+/** Product 7, opened from the favourites. */
+function open() {
+  shown = renderScreen(GoodsDetail, {
+    name: 'GoodsDetail',
+    params: { id: '7' },
+    below: [{ name: 'CollectProducts' }],
+    store,
+  });
+}
 
 async function show(product: Partial<Product> | null = PRODUCT) {
-  (getProductDetail as jest.Mock).mockResolvedValue(
-    product === null ? { success: false, message: 'x' } : { success: true, data: product },
-  );
-  render(
-    <Provider store={store}>
-      <GoodsDetail />
-    </Provider>,
-    { wrapper: queryWrapper() },
-  );
-  await act(async () => {});
+  network.on(DETAIL, product === null ? { success: false, message: 'x' } : { success: true, data: product });
+  open();
+  await settle();
 }
 
 async function press(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
-  await act(async () => {});
+  await settle();
 }
 
-const sheetOpen = () => screen.queryByTestId('style-popup') !== null;
+// Whether the sheet is there at all, on top or under a screen the product led to.
+const sheetOpen = () => screen.queryByTestId('style-popup', { includeHiddenElements: true }) !== null;
 
 /** Waits until the sheet a confirm closed has gone. */
 const sheetGone = () =>
@@ -109,23 +99,24 @@ const sheetGone = () =>
     await new Promise((resolve) => setTimeout(resolve, SHEET_CLOSING_MS));
   });
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   store = createAppStore();
-  (getToken as jest.Mock).mockResolvedValue('tok');
-  (isLogin as jest.Mock).mockResolvedValue(true);
-  (getAddressList as jest.Mock).mockResolvedValue({ success: true, data: [] });
-  (getCommentList as jest.Mock).mockResolvedValue({ success: true, data: { list: [], total: 0 } });
-  (addCart as jest.Mock).mockResolvedValue({ success: true, data: { id: 1 }, message: '加入购物车成功' });
-  (cartBuy as jest.Mock).mockResolvedValue({ success: true, data: { id: 55 } });
-  (createOrder as jest.Mock).mockResolvedValue({ success: true, data: { order_id: 900 } });
+  await AsyncStorage.clear();
+  await saveToken('tok');
+  await saveUser({ id: 1, user_name: 'demo' });
+  network.on(ADDRESSES, { success: true, data: [] });
+  network.on(REVIEWS, { success: true, data: { list: [], total: 0 } });
+  network.on(ADD_CART, { success: true, data: { id: 1 }, message: '加入购物车成功' });
+  network.on(BUY_NOW, { success: true, data: { id: 55 } });
+  network.on(CREATE_ORDER, { success: true, data: { order_id: 900 } });
 });
 afterEach(() => jest.restoreAllMocks());
 
 it('loads the product under the overlay and draws its name and price', async () => {
   await show();
-  expect(getProductDetail).toHaveBeenCalledWith({ id: '7' });
+  expect(sent(DETAIL)).toEqual([{ id: '7' }]);
   expect(mockLoading.open).toHaveBeenCalledTimes(1);
   expect(mockLoading.close).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('goods-name')).toHaveTextContent('纯棉T恤', { exact: false });
@@ -140,20 +131,15 @@ it('a failed load leaves the blocks empty and closes the overlay', async () => {
 });
 
 describe('the picture the page drew before the scripts', () => {
-  const shown = () => screen.queryByTestId('banner-picture')?.props.source?.[0]?.uri;
+  const picture = () => screen.queryByTestId('banner-picture')?.props.source?.[0]?.uri;
 
   it('stays in the first picture’s place while the product loads, then gives way to the product’s', async () => {
-    let answer: (value: unknown) => void = () => {};
-    (getProductDetail as jest.Mock).mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    render(
-      <Provider store={store}>
-        <GoodsDetail />
-      </Provider>,
-      { wrapper: queryWrapper() },
-    );
-    expect(shown()).toBe('https://shop.example.com/images/first.svg');
-    await act(async () => answer({ success: true, data: PRODUCT }));
-    expect(shown()).toBe('https://shop.example.com/images/1.svg');
+    const answer = pending();
+    network.on(DETAIL, answer);
+    open();
+    expect(picture()).toBe('https://shop.example.com/images/first.svg');
+    await answer.settle({ success: true, data: PRODUCT });
+    expect(picture()).toBe('https://shop.example.com/images/1.svg');
     expect(screen.getByTestId('banner-main')).toBeTruthy();
   });
 
@@ -162,7 +148,7 @@ describe('the picture the page drew before the scripts', () => {
     ['the product has no pictures', { ...PRODUCT, product_banner_image: [] }],
   ])('is gone when %s', async (_case, product) => {
     await show(product);
-    expect(shown()).toBeUndefined();
+    expect(picture()).toBeUndefined();
   });
 });
 
@@ -187,7 +173,7 @@ it.each([['goods-add-cart'], ['goods-buy-now']])(
 );
 
 it('confirming while signed out stores the line, closes the sheet and asks to sign in', async () => {
-  (isLogin as jest.Mock).mockResolvedValue(false);
+  await saveUser({});
   await show();
   await press('goods-add-cart');
   await press('spec-option-11');
@@ -202,9 +188,10 @@ it('confirming while signed out stores the line, closes the sheet and asks to si
   expect(mockShowToast).toHaveBeenCalledWith('请登录');
   // The sheet goes first, and the sign-in comes back to this product.
   expect(sheetOpen()).toBe(false);
-  expect(mockNavigate).toHaveBeenCalledWith('Login', { returnTo: 'previous' });
-  expect(addCart).not.toHaveBeenCalled();
+  expect(current()).toMatchObject({ name: 'Login', params: { returnTo: 'previous' } });
+  expect(sent(ADD_CART)).toEqual([]);
   // Back from the sign-in, the sheet opens with the choice kept.
+  back();
   await press('goods-add-cart');
   expect(screen.getByTestId('style-popup-quantity-field').props.value).toBe('0');
 });
@@ -215,8 +202,8 @@ it('with only the second group chosen names the first, sends nothing and closes 
   await press('spec-option-21');
   await press('style-popup-confirm');
   expect(mockShowToast).toHaveBeenCalledWith('请选择颜色');
-  expect(cartBuy).not.toHaveBeenCalled();
-  expect(addCart).not.toHaveBeenCalled();
+  expect(sent(BUY_NOW)).toEqual([]);
+  expect(sent(ADD_CART)).toEqual([]);
   expect(sheetOpen()).toBe(false);
 });
 
@@ -239,18 +226,20 @@ it('add to cart sends the six fields, closes the sheet and says so', async () =>
   await press('spec-option-21');
   await press('style-popup-quantity-plus');
   await press('style-popup-confirm');
-  expect(addCart).toHaveBeenCalledWith({
-    quantity: 2,
-    product_id: 7,
-    specification_snapshot: {
-      颜色: { id: 12, text: '蓝', isSelect: true, parentTitle: '颜色' },
-      尺码: { id: 21, text: 'M', isSelect: true, parentTitle: '尺码' },
+  expect(sent(ADD_CART)).toEqual([
+    {
+      quantity: 2,
+      product_id: 7,
+      specification_snapshot: {
+        颜色: { id: 12, text: '蓝', isSelect: true, parentTitle: '颜色' },
+        尺码: { id: 21, text: 'M', isSelect: true, parentTitle: '尺码' },
+      },
+      price_snapshot: '58.90',
+      products_snapshot: expect.objectContaining({ id: 7, product_name: '纯棉T恤' }),
+      group_id: 1,
     },
-    price_snapshot: '58.90',
-    products_snapshot: expect.objectContaining({ id: 7, product_name: '纯棉T恤' }),
-    group_id: 1,
-  });
-  expect(cartBuy).not.toHaveBeenCalled();
+  ]);
+  expect(sent(BUY_NOW)).toEqual([]);
   expect(mockShowToast.mock.calls).toEqual([['已加入购物车']]);
   expect(sheetOpen()).toBe(false);
   expect(screen.getByTestId('style-selected')).toHaveTextContent('已选：颜色蓝 | 尺码M');
@@ -263,7 +252,7 @@ it('the rest of a double tap on 确定 does not reach 加入购物车 under the 
   await press('style-popup-confirm');
   await press('goods-add-cart');
   expect(sheetOpen()).toBe(false);
-  expect(addCart).toHaveBeenCalledTimes(1);
+  expect(sent(ADD_CART)).toHaveLength(1);
   // A tap once the sheet has gone opens it again.
   await sheetGone();
   await press('goods-add-cart');
@@ -271,7 +260,7 @@ it('the rest of a double tap on 确定 does not reach 加入购物车 under the 
 });
 
 it('a refused add to cart says why', async () => {
-  (addCart as jest.Mock).mockResolvedValue({ success: false, message: '库存不足' });
+  network.on(ADD_CART, { success: false, message: '库存不足' });
   await show();
   await press('goods-add-cart');
   await chooseAll();
@@ -290,14 +279,14 @@ it('buy now without an address makes the line, then offers the hosted address pa
   await press('goods-buy-now');
   await chooseAll();
   await press('style-popup-confirm');
-  expect(cartBuy).toHaveBeenCalledWith(expect.objectContaining({ quantity: 1, product_id: 7, group_id: 1 }));
-  expect(createOrder).not.toHaveBeenCalled();
+  expect(sent(BUY_NOW)).toEqual([expect.objectContaining({ quantity: 1, product_id: 7, group_id: 1 })]);
+  expect(sent(CREATE_ORDER)).toEqual([]);
   expect(alert).toHaveBeenCalledWith('提示', '请选择地址', expect.any(Array), { cancelable: true });
   const buttons = alert.mock.calls[0][2] as { text: string; onPress?: () => void }[];
   act(() => buttons.find((b) => b.text === '确定')!.onPress!());
-  expect(mockNavigate).toHaveBeenCalledWith('PublicPage', {
-    url: 'https://shop.example.com/qm-vek/index.html#/pages/address/index',
-    title: '我的地址',
+  expect(current()).toMatchObject({
+    name: 'PublicPage',
+    params: { url: 'https://shop.example.com/qm-vek/index.html#/pages/address/index', title: '我的地址' },
   });
 });
 
@@ -305,19 +294,19 @@ it('buy now with the store address creates the order and opens settlement with i
   store.dispatch(setAddress({ id: 3, province: '上海市' }));
   await show();
   expect(screen.getByTestId('style-shipping')).toHaveTextContent('48小时内发货 上海市 快递： 免运费');
-  expect(getAddressList).not.toHaveBeenCalled();
+  expect(sent(ADDRESSES)).toEqual([]);
   await press('goods-buy-now');
   await chooseAll();
   await press('style-popup-confirm');
-  expect(createOrder).toHaveBeenCalledWith({ cart_ids: '55', address_id: 3 });
-  expect(mockNavigate).toHaveBeenCalledWith('Settlement', { id: 900 });
+  expect(sent(CREATE_ORDER)).toEqual([{ cart_ids: '55', address_id: 3 }]);
+  expect(current()).toMatchObject({ name: 'Settlement', params: { id: 900 } });
   expect(mockLoading.open).toHaveBeenCalledTimes(2);
 });
 
 it('while the first buy-now is under way, 立即购买 and 确定 make no second order', async () => {
   store.dispatch(setAddress({ id: 3 }));
-  let answer: (value: unknown) => void = () => {};
-  (cartBuy as jest.Mock).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+  const answer = pending();
+  network.once(BUY_NOW, answer);
   await show();
   await press('goods-buy-now');
   await chooseAll();
@@ -325,9 +314,9 @@ it('while the first buy-now is under way, 立即购买 and 确定 make no second
   await sheetGone();
   await press('goods-buy-now');
   expect(sheetOpen()).toBe(false);
-  await act(async () => answer({ success: true, data: { id: 55 } }));
-  expect(cartBuy).toHaveBeenCalledTimes(1);
-  expect(createOrder).toHaveBeenCalledTimes(1);
+  await answer.settle({ success: true, data: { id: 55 } });
+  expect(sent(BUY_NOW)).toHaveLength(1);
+  expect(sent(CREATE_ORDER)).toHaveLength(1);
 });
 
 it('the "已选：" line opens the sheet, and its confirm sends nothing', async () => {
@@ -336,34 +325,29 @@ it('the "已选：" line opens the sheet, and its confirm sends nothing', async 
   expect(sheetOpen()).toBe(true);
   await chooseAll();
   await press('style-popup-confirm');
-  expect(addCart).not.toHaveBeenCalled();
-  expect(cartBuy).not.toHaveBeenCalled();
+  expect(sent(ADD_CART)).toEqual([]);
+  expect(sent(BUY_NOW)).toEqual([]);
   expect(sheetOpen()).toBe(false);
   expect(store.getState().cart.product_id).toBe(7);
 });
 
 it('confirming before the product has loaded sends nothing and says so', async () => {
-  (getProductDetail as jest.Mock).mockReturnValue(new Promise(() => {}));
-  render(
-    <Provider store={store}>
-      <GoodsDetail />
-    </Provider>,
-    { wrapper: queryWrapper() },
-  );
+  network.on(DETAIL, pending());
+  open();
   await press('goods-buy-now');
   await press('style-popup-confirm');
   expect(mockShowToast).toHaveBeenCalledWith('商品信息加载中，请稍后再试');
-  expect(cartBuy).not.toHaveBeenCalled();
+  expect(sent(BUY_NOW)).toEqual([]);
 });
 
 it('the star flips on a successful toggle only', async () => {
-  (addFavorite as jest.Mock).mockResolvedValueOnce({ success: true, action: 'add' });
-  (addFavorite as jest.Mock).mockResolvedValueOnce({ success: false });
+  network.once(FAVOURITE, { success: true, action: 'add' });
+  network.once(FAVOURITE, { success: false });
   await show();
   const star = () => screen.getByTestId('goods-favorite');
   expect(star()).not.toBeSelected();
   await press('goods-favorite');
-  expect(addFavorite).toHaveBeenCalledWith({ product_id: 7 });
+  expect(sent(FAVOURITE)).toEqual([{ product_id: 7 }]);
   expect(star()).toBeSelected();
   await press('goods-favorite');
   expect(star()).toBeSelected();
@@ -376,17 +360,18 @@ it.each([
 ])('%s goes back', async (button) => {
   await show();
   await press(button);
-  expect(mockGoBack).toHaveBeenCalledTimes(1);
+  // One step: to the favourites it was opened from.
+  expect(current()?.name).toBe('CollectProducts');
 });
 
 it('the cart icon opens the cart tab', async () => {
   await show();
   await press('goods-cart');
-  expect(mockNavigate).toHaveBeenCalledWith('TabHome', { screen: 'cart' });
+  expect(current()).toMatchObject({ name: 'TabHome', params: { screen: 'cart' } });
 });
 
 it('without an address in the store takes the first of the list as the default', async () => {
-  (getAddressList as jest.Mock).mockResolvedValue({
+  network.on(ADDRESSES, {
     success: true,
     data: [
       { id: 5, province: '北京市' },
@@ -394,7 +379,7 @@ it('without an address in the store takes the first of the list as the default',
     ],
   });
   await show();
-  expect(getAddressList).toHaveBeenCalledWith({});
+  expect(sent(ADDRESSES)).toEqual([{}]);
   expect(store.getState().address).toMatchObject({ id: 5, province: '北京市' });
   expect(screen.getByTestId('style-shipping')).toHaveTextContent('48小时内发货 北京市 快递： 免运费');
 });
@@ -419,25 +404,23 @@ it('the address sheet loads the choice page, and the address it posts is taken a
   await press('goods-buy-now');
   await chooseAll();
   await press('style-popup-confirm');
-  expect(createOrder).toHaveBeenCalledWith({ cart_ids: '55', address_id: 2 });
+  expect(sent(CREATE_ORDER)).toEqual([{ cart_ids: '55', address_id: 2 }]);
 });
 
 it('signed in on the sign-in screen above, the product takes the default address on coming back', async () => {
-  (getToken as jest.Mock).mockResolvedValue(null);
-  (getAddressList as jest.Mock).mockResolvedValue({ success: true, data: [{ id: 5, province: '北京市' }] });
-  render(
-    <Provider store={store}>
-      <GoodsDetail />
-    </Provider>,
-    { wrapper: queryWrapper() },
-  );
-  await act(async () => {});
+  await removeToken();
+  network.on(ADDRESSES, { success: true, data: [{ id: 5, province: '北京市' }] });
+  network.on(DETAIL, { success: true, data: PRODUCT });
+  open();
+  await settle();
   // Signed out: the list could only be refused.
-  expect(getAddressList).not.toHaveBeenCalled();
+  expect(sent(ADDRESSES)).toEqual([]);
   // Away on the sign-in screen, then back.
-  (getToken as jest.Mock).mockResolvedValue('tok');
-  await act(async () => mockSetFocused(false));
-  await act(async () => mockSetFocused(true));
-  expect(getAddressList).toHaveBeenCalledTimes(1);
+  act(() => shown.navigation.navigate('Login'));
+  await saveToken('tok');
+  await settle();
+  back();
+  await settle();
+  expect(sent(ADDRESSES)).toHaveLength(1);
   expect(store.getState().address).toMatchObject({ id: 5 });
 });

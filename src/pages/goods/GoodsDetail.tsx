@@ -9,7 +9,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -44,6 +43,7 @@ import {
 import { StyleSelectionPopup } from './StyleSelectionPopup';
 import { UserEvaluate as UserEvaluateBlock } from './UserEvaluate';
 import { Icon } from '../../widgets/Icon';
+import { Text } from '../../widgets/Text';
 
 // The blocks draw again only when what they are given changes (not when the sheet opens or the top
 // bar fades).

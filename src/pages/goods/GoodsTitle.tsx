@@ -1,6 +1,6 @@
 /** The second block of the product: name, price, labels and tags. */
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { displayText, positive } from '../../api/json';
 import type { Product } from '../../api/types';
@@ -8,6 +8,7 @@ import { ThemeColor } from '../../app/theme';
 import { colors } from '../../theme';
 import { SubTitle } from '../../widgets/SubTitle';
 import { productTags } from './productRecord';
+import { Text } from '../../widgets/Text';
 
 export function GoodsTitle({ product }: { product: Partial<Product> }) {
   const tags = productTags(product.product_tags);

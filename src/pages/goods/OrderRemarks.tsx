@@ -1,11 +1,12 @@
 /** The fourth block of the product: the shipping remark, drawn even when there is none. */
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { displayText } from '../../api/json';
 import type { Product } from '../../api/types';
 import { ThemeColor } from '../../app/theme';
 import { colors } from '../../theme';
+import { Text } from '../../widgets/Text';
 
 export function OrderRemarks({ product }: { product: Partial<Product> }) {
   return (

@@ -5,7 +5,7 @@
  */
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { displayText } from '../../api/json';
 import type { Address, SpecChoice } from '../../api/types';
@@ -18,6 +18,7 @@ import { addressChoiceAddress, useSessionToken, type PageMessage } from '../../w
 import { QM_POPUP_BUTTON_SPACE, QmPopup } from '../../widgets/QmPopup';
 import { useDefaultAddress } from './queries';
 import { Icon } from '../../widgets/Icon';
+import { Text } from '../../widgets/Text';
 
 export const SHIPPING_TEXT = (province: string) => `48小时内发货 ${province} 快递： 免运费`;
 export const SERVICE_TEXT = '极速退款 7天无理由退换 大促保价 假一赔四';

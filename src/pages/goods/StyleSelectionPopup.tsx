@@ -3,7 +3,7 @@
  * and quantity while the detail screen lives, and hands them to `onConfirm` without checking them.
  */
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { displayText } from '../../api/json';
 import type { Product, SpecChoice } from '../../api/types';
@@ -14,6 +14,7 @@ import { QM_POPUP_BUTTON_SPACE, QmPopup } from '../../widgets/QmPopup';
 import { SubTitle } from '../../widgets/SubTitle';
 import { imageUrls, specGroups } from './productRecord';
 import { isChosen, toggleOption } from './selection';
+import { Text } from '../../widgets/Text';
 
 export interface StyleSelectionPopupProps {
   product: Partial<Product>;

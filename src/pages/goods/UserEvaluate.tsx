@@ -1,6 +1,6 @@
 /** The review block of the product: the count, the first two reviews, and the way to all of them. */
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { displayText } from '../../api/json';
 import type { Review } from '../../api/types';
@@ -11,6 +11,7 @@ import { colors } from '../../theme';
 import { Picture } from '../../widgets/Picture';
 import { useFirstReviews } from './queries';
 import { Icon } from '../../widgets/Icon';
+import { Text } from '../../widgets/Text';
 
 const NO_REVIEWS: Review[] = [];
 

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { queryWrapper } from '../../../jest/queryWrapper';
-
-import { getCommentList } from '../../api/review';
+import { network, settle } from '../../../jest/network';
+import { renderScreen } from '../../../jest/renderScreen';
 import type { Product } from '../../api/types';
 import { BannerImage } from './BannerImage';
 import { GoodsTitle } from './GoodsTitle';
@@ -12,14 +11,8 @@ import { OrderRemarks } from './OrderRemarks';
 import { UserEvaluate } from './UserEvaluate';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
-jest.mock('../../api/review', () => ({ getCommentList: jest.fn() }));
-const mockNavigate = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate }),
-}));
 
-beforeEach(() => jest.clearAllMocks());
+const REVIEWS = 'POST /api/review/list';
 
 describe('GoodsTitle', () => {
   it.each([
@@ -97,27 +90,32 @@ describe('UserEvaluate', () => {
     review_images: i === 0 ? ['https://a/r.png'] : [],
   }));
 
+  /** The block on the product screen. */
+  async function showOn(product: Partial<Product>) {
+    const view = renderScreen(() => <UserEvaluate product={product} />, { name: 'GoodsDetail' });
+    await settle();
+    return view;
+  }
+
   it('counts the reviews, shows the first two, and "查看全部" opens the list', async () => {
-    (getCommentList as jest.Mock).mockResolvedValue({
+    network.on(REVIEWS, {
       success: true,
       data: { list: reviews, pageNum: 1, pageSize: 10, total: 10 },
     });
-    render(<UserEvaluate product={{ id: 4 }} />, { wrapper: queryWrapper() });
-    await act(async () => {});
-    expect(getCommentList).toHaveBeenCalledWith({ product_id: 4 });
+    const { navigation } = await showOn({ id: 4 });
+    expect(network.sent(REVIEWS)).toEqual([{ product_id: 4 }]);
     expect(screen.getByTestId('evaluate-count')).toHaveTextContent('评价信息(10+)');
     expect(screen.getAllByTestId('evaluate-row')).toHaveLength(2);
     expect(screen.getByText('张*丰')).toBeOnTheScreen();
     expect(screen.getByText('顾客1**')).toBeOnTheScreen();
     expect(screen.getAllByTestId('evaluate-picture')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('evaluate-all'));
-    expect(mockNavigate).toHaveBeenCalledWith('CommentListView', { id: 4 });
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'CommentListView', params: { id: 4 } });
   });
 
   it('sends nothing while the product has not loaded, and reads 0', async () => {
-    render(<UserEvaluate product={{}} />, { wrapper: queryWrapper() });
-    await act(async () => {});
-    expect(getCommentList).not.toHaveBeenCalled();
+    await showOn({});
+    expect(network.sent(REVIEWS)).toEqual([]);
     expect(screen.getByTestId('evaluate-count')).toHaveTextContent('评价信息(0+)');
   });
 });

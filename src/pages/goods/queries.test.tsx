@@ -1,17 +1,16 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
+import { network, pending, settle } from '../../../jest/network';
 import { queryWrapper } from '../../../jest/queryWrapper';
-import { getAddressList } from '../../api/address';
-import { getToken } from '../../api/session';
+import { removeToken, saveToken } from '../../api/session';
 import { createAppStore, setAddress, type AppStore } from '../../app/store';
 import { useDefaultAddress } from './queries';
 
-jest.mock('../../api/address', () => ({ getAddressList: jest.fn() }));
-jest.mock('../../api/session', () => ({ getToken: jest.fn() }));
-
-const addresses = getAddressList as jest.Mock;
+const ADDRESSES = 'POST /api/address/list';
+const asked = () => network.requests(ADDRESSES);
 let store: AppStore;
 
 function renderDefaultAddress(wanted: boolean) {
@@ -27,55 +26,55 @@ function renderDefaultAddress(wanted: boolean) {
   });
 }
 
-beforeEach(() => {
-  jest.clearAllMocks();
+beforeEach(async () => {
   store = createAppStore();
-  (getToken as jest.Mock).mockResolvedValue('tok');
-  addresses.mockResolvedValue({ success: true, data: [{ id: 5, province: '北京市' }] });
+  await AsyncStorage.clear();
+  await saveToken('tok');
+  network.on(ADDRESSES, { success: true, data: [{ id: 5, province: '北京市' }] });
 });
 
 describe('the default address', () => {
   it('is asked for while wanted and becomes the chosen address', async () => {
     renderDefaultAddress(true);
-    await act(async () => {});
-    expect(addresses).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(asked()).toHaveLength(1);
     expect(store.getState().address).toMatchObject({ id: 5 });
   });
 
   it('is not asked for while not wanted, nor when the token is gone by the time it would be', async () => {
     renderDefaultAddress(false);
-    await act(async () => {});
-    expect(addresses).not.toHaveBeenCalled();
+    await settle();
+    expect(asked()).toEqual([]);
 
-    (getToken as jest.Mock).mockResolvedValue(null);
+    await removeToken();
     renderDefaultAddress(true);
-    await act(async () => {});
-    expect(addresses).not.toHaveBeenCalled();
+    await settle();
+    expect(asked()).toEqual([]);
   });
 
   it('drops an answer that arrives once an address has been picked', async () => {
-    let answer: (value: unknown) => void = () => {};
-    addresses.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const answer = pending();
+    network.on(ADDRESSES, answer);
     const view = renderDefaultAddress(true);
-    await act(async () => {});
+    await settle();
     act(() => {
       store.dispatch(setAddress({ id: 9, province: '上海市' }));
     });
     view.rerender({ want: false });
-    await act(async () => answer({ success: true, data: [{ id: 5, province: '北京市' }] }));
+    await answer.settle({ success: true, data: [{ id: 5, province: '北京市' }] });
     expect(store.getState().address).toMatchObject({ id: 9 });
   });
 
   it('chooses the same address again when it is wanted again (a sign-out and a new sign-in)', async () => {
     const view = renderDefaultAddress(true);
-    await act(async () => {});
+    await settle();
     view.rerender({ want: false });
     act(() => {
       store.dispatch(setAddress({}));
     });
     view.rerender({ want: true });
-    await act(async () => {});
-    expect(addresses).toHaveBeenCalledTimes(2);
+    await settle();
+    expect(asked()).toHaveLength(2);
     expect(store.getState().address).toMatchObject({ id: 5 });
   });
 });

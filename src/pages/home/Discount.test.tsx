@@ -1,18 +1,14 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import React from 'react';
 import { StyleSheet } from 'react-native';
+
+import { renderScreen } from '../../../jest/renderScreen';
 
 import Discount from './Discount';
 import NewArrival from './NewArrival';
 import { sampleCatalogue } from './sampleCatalogue';
 
-const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
 
 const FIELDS = [
   'id',
@@ -49,11 +45,6 @@ const FIELDS = [
   'product_remark',
 ];
 
-beforeEach(() => {
-  mockNavigation.navigate.mockClear();
-  mockNavigation.goBack.mockClear();
-});
-
 describe('sample catalogue', () => {
   it('holds ten records with the same 32 fields, ids distinct and descending, one category', () => {
     expect(sampleCatalogue).toHaveLength(10);
@@ -81,7 +72,7 @@ describe('sample catalogue', () => {
 
 describe('Discount', () => {
   it('shows the promotion card and the ten products in catalogue order with the half-width yuan sign', () => {
-    render(<Discount />);
+    renderScreen(Discount, { name: 'Discount' });
     expect(screen.getByText('优惠活动')).toBeTruthy();
     expect(screen.getByText('周末狂欢购')).toBeTruthy();
     expect(screen.getByText('5折起')).toBeTruthy();
@@ -101,15 +92,17 @@ describe('Discount', () => {
   });
 
   it('a tap on a product opens nothing; the back arrow goes back', () => {
-    render(<Discount />);
+    // Opened from the new arrivals: one step back shows them.
+    const { navigation } = renderScreen(Discount, { name: 'Discount', below: [{ name: 'NewArrival' }] });
+    const stack = () => navigation.getRootState()?.routes.map((route) => route.name);
     fireEvent.press(screen.getByTestId(`discount-item-${sampleCatalogue[3].id}`));
-    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['TabHome', 'NewArrival', 'Discount']);
     fireEvent.press(screen.getByTestId('page-back'));
-    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['TabHome', 'NewArrival']);
   });
 
   it('NewArrival draws only its text, without a back arrow', () => {
-    render(<NewArrival />);
+    renderScreen(NewArrival, { name: 'NewArrival' });
     expect(screen.getByText('新品上市')).toBeTruthy();
     expect(screen.queryByTestId('page-back')).toBeNull();
   });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Product } from '../../api/types';
 import { ThemeColor } from '../../app/theme';
@@ -8,6 +8,7 @@ import { GradientPageFrame } from '../../widgets/GradientPageFrame';
 import { firstImage } from '../../widgets/goodsCardContent';
 import { sampleCatalogue } from './sampleCatalogue';
 import { Picture } from '../../widgets/Picture';
+import { Text } from '../../widgets/Text';
 
 /** The half-width yuan sign of this page. */
 const YUAN = '\u00A5';

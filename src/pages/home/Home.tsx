@@ -1,20 +1,18 @@
-import { StatusBar } from 'expo-status-bar';
-import { LinearGradient } from 'expo-linear-gradient';
-import React, { memo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import React, { memo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
 import { colors } from '../../theme';
 import { useConsent } from '../../widgets/AgreementProvider';
 import { Icon } from '../../widgets/Icon';
+import { Screen } from '../../widgets/Screen';
+import { Text } from '../../widgets/Text';
 
-/** The home header: sign-in icon, the search field with its button, and the menu icon. */
-function HomeHeader() {
+/** The home bar's controls: sign-in icon, the search field with its button, and the menu icon. */
+function HomeBarControls() {
   const navigation = useAppNavigation();
   const { gated, setShowAgreement } = useConsent();
-  const insets = useSafeAreaInsets();
   const [searchText, setSearchText] = useState('');
   const input = useRef<TextInput>(null);
 
@@ -25,11 +23,7 @@ function HomeHeader() {
   };
 
   return (
-    <LinearGradient
-      colors={[ThemeColor.themeColor_default, ThemeColor.themeColor_light]}
-      style={[styles.header, { paddingTop: insets.top + 8 }]}
-    >
-      <StatusBar style="light" />
+    <>
       <Pressable
         testID="home-login"
         accessibilityLabel="登录"
@@ -65,11 +59,29 @@ function HomeHeader() {
       >
         <Icon name="menu-unfold" size={22} color={colors.textInverse} />
       </Pressable>
-    </LinearGradient>
+    </>
   );
 }
 
-export const Home = memo(HomeHeader);
+const HomeBar = memo(HomeBarControls);
+
+const BAR_COLORS = [ThemeColor.themeColor_default, ThemeColor.themeColor_light] as const;
+
+/** The home tab's frame: its gradient bar, the content under it. */
+export function Home({ style, children }: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+  return (
+    <Screen
+      header="gradientTab"
+      colors={BAR_COLORS}
+      bar={<HomeBar />}
+      barStyle={styles.header}
+      barGap={8}
+      style={style}
+    >
+      {children}
+    </Screen>
+  );
+}
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 10, gap: 10 },

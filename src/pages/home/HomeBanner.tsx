@@ -1,5 +1,5 @@
 import React, { memo, useLayoutEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { HomeEntry } from '../../api/types';
 import { openRouteByName, useAppNavigation } from '../../app/navigation';
@@ -7,6 +7,7 @@ import { colors } from '../../theme';
 import { useConsent } from '../../widgets/AgreementProvider';
 import { Picture } from '../../widgets/Picture';
 import { useHomeEntries } from './queries';
+import { Text } from '../../widgets/Text';
 
 export { homeEntries } from './queries';
 

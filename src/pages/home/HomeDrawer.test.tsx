@@ -1,41 +1,39 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { queryWrapper } from '../../../jest/queryWrapper';
-
-import { getTabList } from '../../api/home';
-import { getProductList } from '../../api/products';
+import { network, offline, pending, settle } from '../../../jest/network';
+import { renderScreen, type RenderedScreen } from '../../../jest/renderScreen';
 import type { Product } from '../../api/types';
-import { createAppStore } from '../../app/store';
 import { showLogoutAlert } from '../../app/utils';
 import HomeDrawer, { ENTRIES_WAIT_MS, HomeMain } from './HomeDrawer';
 import { HomeSetting } from './HomeSetting';
 
-const mockNavigate = jest.fn();
-jest.mock('@react-navigation/native', () => {
-  const actual = jest.requireActual('@react-navigation/native');
-  return {
-    ...actual,
-    useNavigation: () =>
-      (globalThis as { realNavigation?: boolean }).realNavigation
-        ? actual.useNavigation()
-        : { navigate: mockNavigate, canGoBack: () => true, goBack: jest.fn() },
-  };
-});
-jest.mock('../../api/products', () => ({ getProductList: jest.fn() }));
-jest.mock('../../api/home', () => ({ getTabList: jest.fn() }));
-jest.mock('../../app/Loading', () => ({ useLoading: () => ({ open: jest.fn(), close: jest.fn() }) }));
+jest.mock('../../app/Loading', () => ({
+  ...jest.requireActual('../../app/Loading'),
+  useLoading: () => ({ open: jest.fn(), close: jest.fn() }),
+}));
 jest.mock('../../app/utils', () => ({
   ...jest.requireActual('../../app/utils'),
   showLogoutAlert: jest.fn(),
 }));
 jest.mock('../../platform/lifecycle', () => ({ exitApp: jest.fn() }));
 
-const products = getProductList as jest.Mock;
-const tabList = getTabList as jest.Mock;
+const PRODUCTS = 'GET /api/products/list';
+const ENTRIES = 'POST /api/product-types/list';
+/** The product queries asked, as sent. */
+const asked = () => network.sent(PRODUCTS) as Record<string, string>[];
+let shown: RenderedScreen;
+/** Where the home screen led: the route on top. */
+const current = () => shown.navigation.getCurrentRoute();
+const opened = () => {
+  const route = current();
+  return route?.params === undefined ? [route?.name] : [route.name, route.params];
+};
+/** Draws a screen of the home tab as the start route. */
+const show = (Screen: Parameters<typeof renderScreen>[0]) => {
+  shown = renderScreen(Screen, { name: 'TabHome' });
+  return shown;
+};
 
 function answer(type: string, count = 2) {
   const list: Product[] = Array.from({ length: count }, (_, i) => ({
@@ -46,7 +44,7 @@ function answer(type: string, count = 2) {
   return { success: true, data: { list, pageNum: 1, pageSize: 20, total: 100 } };
 }
 
-const requestedTypes = () => products.mock.calls.map(([query]) => query.product_type);
+const requestedTypes = () => asked().map((query) => query.product_type);
 
 async function advance(ms: number) {
   await act(async () => {
@@ -56,55 +54,53 @@ async function advance(ms: number) {
 
 async function showHome({ agreed }: { agreed: boolean }) {
   if (agreed) await AsyncStorage.setItem('agreedToTerms', 'true');
-  render(<HomeMain />, { wrapper: queryWrapper() });
+  show(HomeMain);
   await advance(500);
 }
 
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
-  mockNavigate.mockClear();
-  products.mockReset();
-  products.mockImplementation(async (query: { product_type: string }) => answer(query.product_type));
-  tabList.mockReset();
-  tabList.mockResolvedValue({ success: false });
+  network.on(PRODUCTS, ({ query }) => answer(query.product_type));
+  network.on(ENTRIES, { success: false });
 });
 
 afterEach(() => jest.useRealTimers());
 
 describe('home screen', () => {
   it('starts with the consent check, the home entries and, 500 ms later, the "all" list', async () => {
-    render(<HomeMain />, { wrapper: queryWrapper() });
-    expect(tabList).toHaveBeenCalledTimes(1);
+    show(HomeMain);
+    await settle();
+    expect(network.requests(ENTRIES)).toHaveLength(1);
     await advance(499);
-    expect(products).not.toHaveBeenCalled();
+    expect(asked()).toEqual([]);
     await advance(1);
-    expect(products).toHaveBeenCalledWith({ all_products: true, product_type: '' });
+    expect(asked()).toEqual([{ all_products: 'true', product_type: '' }]);
     expect(screen.getByText('all-1')).toBeTruthy();
     expect(screen.getByText('用户协议 & 隐私政策')).toBeTruthy();
   });
 
   it('an empty first answer shows six placeholder cards', async () => {
-    products.mockResolvedValue({ success: true, data: { list: [], pageNum: 1, pageSize: 20, total: 0 } });
+    network.on(PRODUCTS, { success: true, data: { list: [], pageNum: 1, pageSize: 20, total: 0 } });
     await showHome({ agreed: true });
     expect(screen.getAllByTestId('goods-card-placeholder')).toHaveLength(6);
   });
 
   it('draws the product placeholders only once the entry grid has its answer, so the grid moves nothing', async () => {
-    let respond: (value: unknown) => void = () => undefined;
-    tabList.mockReturnValue(new Promise((resolve) => (respond = resolve)));
-    products.mockReturnValue(new Promise(() => undefined));
-    render(<HomeMain />, { wrapper: queryWrapper() });
+    const respond = pending();
+    network.on(ENTRIES, respond);
+    network.on(PRODUCTS, pending());
+    show(HomeMain);
     await advance(10);
     expect(screen.queryAllByTestId('goods-card-placeholder')).toHaveLength(0);
-    await act(async () => respond({ success: false }));
+    await respond.settle({ success: false });
     expect(screen.getAllByTestId('goods-card-placeholder')).toHaveLength(6);
   });
 
   it('draws the placeholders after at most a second when the entries do not answer', async () => {
-    tabList.mockReturnValue(new Promise(() => undefined));
-    products.mockReturnValue(new Promise(() => undefined));
-    render(<HomeMain />, { wrapper: queryWrapper() });
+    network.on(ENTRIES, pending());
+    network.on(PRODUCTS, pending());
+    show(HomeMain);
     await advance(ENTRIES_WAIT_MS - 1);
     expect(screen.queryAllByTestId('goods-card-placeholder')).toHaveLength(0);
     await advance(1);
@@ -113,18 +109,18 @@ describe('home screen', () => {
 
   it('without consent a category tap moves the highlight, shows the modal and keeps the list', async () => {
     await showHome({ agreed: false });
-    products.mockClear();
+    network.forget();
     fireEvent.press(screen.getByTestId('category-tab-woman'));
     await advance(600);
     expect(screen.getByTestId('category-tab-woman')).toBeSelected();
     expect(screen.getByText('用户协议 & 隐私政策')).toBeTruthy();
-    expect(products).not.toHaveBeenCalled();
+    expect(asked()).toEqual([]);
     expect(screen.getByText('all-1')).toBeTruthy();
   });
 
   it('with consent a category loads once, prefetches the neighbour, and returning to "全部" sends nothing', async () => {
     await showHome({ agreed: true });
-    products.mockClear();
+    network.forget();
     fireEvent.press(screen.getByTestId('category-tab-woman'));
     // The previous list stays while the new one loads.
     expect(screen.getByText('all-1')).toBeTruthy();
@@ -132,31 +128,31 @@ describe('home screen', () => {
     expect(requestedTypes().sort()).toEqual(['man', 'woman']);
     expect(screen.getByText('woman-1')).toBeTruthy();
 
-    products.mockClear();
+    network.forget();
     fireEvent.press(screen.getByTestId('category-tab-all'));
     await advance(600);
-    expect(products).not.toHaveBeenCalled();
+    expect(asked()).toEqual([]);
     expect(screen.getByText('all-1')).toBeTruthy();
   });
 
   it('the last category prefetches only the one before it, and only while it is not held', async () => {
     await showHome({ agreed: true });
-    products.mockClear();
+    network.forget();
     fireEvent.press(screen.getByTestId('category-tab-digital'));
     await advance(500);
     expect(requestedTypes().sort()).toEqual(['child', 'digital']);
 
     fireEvent.press(screen.getByTestId('category-tab-child'));
     await advance(500);
-    products.mockClear();
+    network.forget();
     fireEvent.press(screen.getByTestId('category-tab-digital'));
     await advance(600);
-    expect(products).not.toHaveBeenCalled();
+    expect(asked()).toEqual([]);
   });
 
   it('scrolling near the end asks for the next page of the shown category', async () => {
     await showHome({ agreed: true });
-    products.mockClear();
+    network.forget();
     const scroll = (y: number) =>
       fireEvent.scroll(screen.getByTestId('home-scroll'), {
         nativeEvent: {
@@ -167,12 +163,11 @@ describe('home screen', () => {
       });
     scroll(1000);
     await advance(600);
-    expect(products).not.toHaveBeenCalled();
+    expect(asked()).toEqual([]);
     scroll(1140);
     scroll(1150);
     await advance(500);
-    expect(products).toHaveBeenCalledTimes(1);
-    expect(products).toHaveBeenCalledWith({ all_products: true, product_type: '', pageNum: 2, pageSize: 20 });
+    expect(asked()).toEqual([{ all_products: 'true', product_type: '', pageNum: '2', pageSize: '20' }]);
   });
 
   it.each([
@@ -190,28 +185,29 @@ describe('home screen', () => {
     await showHome({ agreed: false });
     act1();
     await advance(0);
-    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(opened()).toEqual(['TabHome']);
 
     await AsyncStorage.setItem('agreedToTerms', 'true');
     screen.unmount();
-    render(<HomeMain />, { wrapper: queryWrapper() });
+    show(HomeMain);
     await advance(0);
     act1();
-    expect(mockNavigate).toHaveBeenCalledWith(...call);
+    expect(opened()).toEqual(call);
   });
 
   it('"搜索" sends the typed text', async () => {
     await showHome({ agreed: true });
     fireEvent.changeText(screen.getByTestId('home-search-input'), '外套');
     fireEvent.press(screen.getByTestId('home-search-button'));
-    expect(mockNavigate).toHaveBeenCalledWith('SearchResult', { value: '外套' });
+    expect(opened()).toEqual(['SearchResult', { value: '外套' }]);
   });
 
   it('the login icon is not gated; the menu icon shows the consent modal even after consent', async () => {
     await showHome({ agreed: true });
     expect(screen.queryByText('用户协议 & 隐私政策')).toBeNull();
     fireEvent.press(screen.getByTestId('home-login'));
-    expect(mockNavigate).toHaveBeenCalledWith('Login');
+    expect(opened()).toEqual(['Login']);
+    act(() => shown.navigation.goBack());
     fireEvent.press(screen.getByTestId('home-menu'));
     expect(screen.getByText('用户协议 & 隐私政策')).toBeTruthy();
   });
@@ -230,7 +226,7 @@ describe('home entries', () => {
   });
 
   it('shows only effective, undeleted "tab" entries, in order', async () => {
-    tabList.mockResolvedValue({
+    network.on(ENTRIES, {
       success: true,
       data: {
         list: [
@@ -258,28 +254,27 @@ describe('home entries', () => {
     ],
     [{ type_type: 'other', type_jump_link: 'Discount' }, null],
   ])('an entry %p opens %p', async (fields, call) => {
-    tabList.mockResolvedValue({ success: true, data: { list: [entry(fields)] } });
+    network.on(ENTRIES, { success: true, data: { list: [entry(fields)] } });
     await showHome({ agreed: true });
     fireEvent.press(screen.getByTestId('home-entry-0'));
-    if (call) expect(mockNavigate).toHaveBeenCalledWith(...call);
-    else expect(mockNavigate).not.toHaveBeenCalled();
+    expect(opened()).toEqual(call ?? ['TabHome']);
   });
 
   it('an entry without consent only checks the consent', async () => {
-    tabList.mockResolvedValue({ success: true, data: { list: [entry({})] } });
+    network.on(ENTRIES, { success: true, data: { list: [entry({})] } });
     await showHome({ agreed: false });
     fireEvent.press(screen.getByTestId('home-entry-0'));
     await advance(0);
-    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(opened()).toEqual(['TabHome']);
   });
 
   it.each([
-    ['an unsuccessful answer', () => Promise.resolve({ success: false })],
-    ['a raised error', () => Promise.reject(new Error('offline'))],
-    ['an answer without a list', () => Promise.resolve({ success: true, data: {} })],
+    ['an unsuccessful answer', { success: false }],
+    ['a raised error', offline()],
+    ['an answer without a list', { success: true, data: {} }],
   ])('%s draws no entries', async (_, result) => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    tabList.mockImplementation(result);
+    network.on(ENTRIES, result);
     await showHome({ agreed: true });
     expect(screen.queryByTestId('home-entry-0')).toBeNull();
     jest.restoreAllMocks();
@@ -292,30 +287,23 @@ describe('drawer', () => {
       'userInfo',
       JSON.stringify({ user_name: 'demo', img: 'https://shop.example/u.png' }),
     );
-    render(
-      <Provider store={createAppStore()}>
-        <HomeSetting />
-      </Provider>,
-      { wrapper: queryWrapper() },
-    );
+    show(HomeSetting);
     await advance(0);
     expect(screen.getByText('demo')).toBeTruthy();
     for (const row of ['修改资料', '设置', '切换账号', '退出登录'])
       expect(screen.getByText(row)).toBeTruthy();
-    fireEvent.press(screen.getByText('修改资料'));
-    fireEvent.press(screen.getByText('设置'));
-    fireEvent.press(screen.getByText('切换账号'));
-    expect(mockNavigate.mock.calls).toEqual([['ModifyData'], ['Setting'], ['Login']]);
+    const led: unknown[] = [];
+    for (const row of ['修改资料', '设置', '切换账号']) {
+      fireEvent.press(screen.getByText(row));
+      led.push(opened());
+      act(() => shown.navigation.goBack());
+    }
+    expect(led).toEqual([['ModifyData'], ['Setting'], ['Login']]);
   });
 
   it('an unreadable stored user leaves the header empty', async () => {
     await AsyncStorage.setItem('userInfo', '{broken');
-    render(
-      <Provider store={createAppStore()}>
-        <HomeSetting />
-      </Provider>,
-      { wrapper: queryWrapper() },
-    );
+    show(HomeSetting);
     await advance(0);
     expect(screen.getByText('设置')).toBeTruthy();
   });
@@ -328,43 +316,26 @@ describe('drawer', () => {
       ['agreedToTerms', 'true'],
       ['historyList', '["衬衫"]'],
     ]);
-    render(
-      <Provider store={createAppStore()}>
-        <HomeSetting />
-      </Provider>,
-      { wrapper: queryWrapper() },
-    );
+    show(HomeSetting);
     await advance(0);
     fireEvent.press(screen.getByText('退出登录'));
     const [confirm, cancel] = (showLogoutAlert as jest.Mock).mock.calls[0];
     cancel();
     expect(await AsyncStorage.getItem('userInfo')).not.toBeNull();
-    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(opened()).toEqual(['TabHome']);
     jest.spyOn(console, 'log').mockImplementation(() => {});
     await act(async () => confirm());
     jest.restoreAllMocks();
     expect(await AsyncStorage.getAllKeys()).toEqual(['agreedToTerms']);
-    expect(mockNavigate).toHaveBeenCalledWith('Login');
+    expect(opened()).toEqual(['Login']);
   });
 
   it('shows "Loading..." for its first 50 ms, then the drawer content', async () => {
-    (globalThis as { realNavigation?: boolean }).realNavigation = true;
-    try {
-      render(
-        <Provider store={createAppStore()}>
-          <NavigationContainer>
-            <HomeDrawer />
-          </NavigationContainer>
-        </Provider>,
-        { wrapper: queryWrapper() },
-      );
-      await advance(0);
-      expect(screen.getByText('Loading...')).toBeTruthy();
-      await advance(50);
-      expect(screen.queryByText('Loading...')).toBeNull();
-      expect(screen.getByTestId('home-drawer')).toBeTruthy();
-    } finally {
-      (globalThis as { realNavigation?: boolean }).realNavigation = false;
-    }
+    show(HomeDrawer);
+    await advance(0);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    await advance(50);
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.getByTestId('home-drawer')).toBeTruthy();
   });
 });

@@ -10,7 +10,6 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import {
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -27,6 +26,7 @@ import { HomeBanner } from './HomeBanner';
 import { HomeSetting } from './HomeSetting';
 import { HomeView } from './HomeView';
 import { useFetchProductList } from './useFetchProductList';
+import { Text } from '../../widgets/Text';
 
 /** Distance from the end of the content at which the next page is asked for. */
 const PAGE_THRESHOLD = 60;
@@ -110,8 +110,7 @@ function HomeContent() {
   const allIn = list.length > 0 && shownTotal !== undefined && list.length >= shownTotal;
 
   return (
-    <View style={styles.screen}>
-      <Home />
+    <Home style={styles.screen}>
       <View style={styles.strip}>
         <TabItem tabList={productTypeEnum} setTitle={selectCategory} />
       </View>
@@ -135,7 +134,7 @@ function HomeContent() {
         </ScrollView>
         <EdgeSwipeZone onSwipe={openDrawer} />
       </View>
-    </View>
+    </Home>
   );
 }
 
@@ -177,7 +176,7 @@ export default function HomeDrawer() {
         <HomeSetting />
       ) : (
         <View style={styles.loading}>
-          <Text>Loading...</Text>
+          <Text preset="plain">Loading...</Text>
         </View>
       ),
     [ready],

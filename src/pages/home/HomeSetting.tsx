@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
 import { isRecord } from '../../api/json';
@@ -10,6 +10,7 @@ import { colors } from '../../theme';
 import { Picture } from '../../widgets/Picture';
 import { useStoredUserText } from './queries';
 import { Icon } from '../../widgets/Icon';
+import { Text } from '../../widgets/Text';
 
 type GlyphName = React.ComponentProps<typeof Icon>['name'];
 

@@ -1,14 +1,11 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { showInStack } from '../../../jest/showInStack';
 import type { Product } from '../../api/types';
 import { HomeView } from './HomeView';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: jest.fn() }),
-}));
 
 function product(id: number): Product {
   return {
@@ -21,7 +18,7 @@ function product(id: number): Product {
 
 describe('HomeView', () => {
   it('an empty list shows six placeholders, three per column', () => {
-    render(<HomeView list={[]} />);
+    showInStack(<HomeView list={[]} />);
     expect(screen.getAllByTestId('goods-card-placeholder')).toHaveLength(6);
     expect(
       within(screen.getByTestId('waterfall-left')).getAllByTestId('goods-card-placeholder'),
@@ -29,7 +26,7 @@ describe('HomeView', () => {
   });
 
   it('a list shows one card per product', () => {
-    render(<HomeView list={[product(1), product(2), product(3)]} />);
+    showInStack(<HomeView list={[product(1), product(2), product(3)]} />);
     expect(within(screen.getByTestId('waterfall-left')).getByTestId('goods-card-3')).toBeTruthy();
     expect(within(screen.getByTestId('waterfall-right')).getByTestId('goods-card-2')).toBeTruthy();
     expect(screen.queryByTestId('goods-card-placeholder')).toBeNull();

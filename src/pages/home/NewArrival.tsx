@@ -1,12 +1,13 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { colors } from '../../theme';
+import { Text } from '../../widgets/Text';
 
 /** New arrivals: a bare page for now. */
 export default function NewArrival() {
   return (
     <View style={styles.page}>
-      <Text>新品上市</Text>
+      <Text preset="plain">新品上市</Text>
     </View>
   );
 }

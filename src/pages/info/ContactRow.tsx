@@ -1,11 +1,12 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CUSTOMER_SERVICE_PHONE } from '../../app/config';
 import { ThemeColor } from '../../app/theme';
 import { dial } from '../../platform/dialer';
 import { colors } from '../../theme';
 import { Icon } from '../../widgets/Icon';
+import { Text } from '../../widgets/Text';
 
 /** Dials the customer-service number as it is written (hyphens included). */
 export function handleCall(): void {

@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
 import { ComponentView } from '../../widgets/ComponentView';
+import { Text } from '../../widgets/Text';
 
 /** A page that is only its title, in the frame and as its one line of text. */
 export function PlainPage({ title }: { title: string }) {

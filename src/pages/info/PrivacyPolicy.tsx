@@ -1,10 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../theme';
 import { privacyPolicyBlocks, type PolicyBlock } from '../../widgets/privacyPolicy';
+import { Text } from '../../widgets/Text';
 
 function blockStyle(block: PolicyBlock) {
   if (block.kind === 'title') return styles.title;
@@ -21,7 +22,7 @@ export default function PrivacyPolicy() {
       <StatusBar style="dark" />
       <ScrollView testID="privacy-policy">
         {blocks.map((block, index) => (
-          <Text key={index} style={blockStyle(block)}>
+          <Text preset="plain" key={index} style={blockStyle(block)}>
             {block.text}
           </Text>
         ))}

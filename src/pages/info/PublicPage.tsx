@@ -5,7 +5,7 @@
  * title bar as if it were the shop's, so it opens in the browser instead, its address shown first.
  */
 import React, { useEffect, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { isFramedOrigin } from '../../app/config';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
@@ -17,6 +17,7 @@ import { ComponentView } from '../../widgets/ComponentView';
 import { HostedWebView } from '../../widgets/HostedWebView';
 import { publicPageAddress, resolvePageUrl, type PageMessage } from '../../widgets/hostedPage';
 import { usePageToken } from './queries';
+import { Text } from '../../widgets/Text';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

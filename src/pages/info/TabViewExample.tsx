@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { SceneMap, TabBar, TabView, type TabBarProps } from 'react-native-tab-view';
 
 import { ThemeColor } from '../../app/theme';
 import { colors } from '../../theme';
+import { Text } from '../../widgets/Text';
 
 const LINES = Array.from({ length: 30 }, (_, i) => i);
 

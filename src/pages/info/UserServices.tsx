@@ -1,9 +1,10 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../theme';
 import { userAgreementBlocks, type AgreementBlock } from './userAgreement';
+import { Text } from '../../widgets/Text';
 
 function Block({ block }: { block: AgreementBlock }) {
   switch (block.kind) {

@@ -1,27 +1,25 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { renderScreen } from '../../../jest/renderScreen';
 import { CONTACT_EMAIL, CUSTOMER_SERVICE_PHONE, CUSTOMER_SERVICE_WECHAT_ID } from '../../app/config';
 import ContactUs from './ContactUs';
 import CustomerService from './CustomerService';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn(), dispatch: jest.fn() }),
-}));
 
 const openURL = jest.spyOn(Linking, 'openURL');
 
 beforeEach(() => openURL.mockReset().mockResolvedValue(true));
 
 describe.each([
-  ['客户服务', CustomerService, [`微信客服：${CUSTOMER_SERVICE_WECHAT_ID}`]],
-  ['联系我们', ContactUs, [`邮箱：${CONTACT_EMAIL}`, '工作时间周一至周五（9:00 - 18:00）']],
-] as const)('%s', (title, Screen, otherRows) => {
+  ['客户服务', CustomerService, 'CustomerService', [`微信客服：${CUSTOMER_SERVICE_WECHAT_ID}`]],
+  ['联系我们', ContactUs, 'ContactUs', [`邮箱：${CONTACT_EMAIL}`, '工作时间周一至周五（9:00 - 18:00）']],
+] as const)('%s', (title, Screen, name, otherRows) => {
+  const render = () => renderScreen(Screen, { name });
+
   it('dials the number exactly as the phone row shows it', async () => {
-    render(<Screen />);
+    render();
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(`客服电话：${CUSTOMER_SERVICE_PHONE}`)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('contact-phone')));
@@ -31,13 +29,13 @@ describe.each([
 
   it('does nothing when there is no dialer', async () => {
     openURL.mockRejectedValue(new Error('no activity'));
-    render(<Screen />);
+    render();
     await act(async () => fireEvent.press(screen.getByTestId('contact-phone')));
     expect(openURL).toHaveBeenCalledTimes(1);
   });
 
   it('the other rows do nothing', async () => {
-    render(<Screen />);
+    render();
     for (const text of otherRows) {
       await act(async () => fireEvent.press(screen.getByText(text)));
     }

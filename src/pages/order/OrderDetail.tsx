@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { successMessage } from '../../api/envelope';
@@ -24,6 +24,7 @@ import { firstItem, idOf, numberField, orderStatus } from '../../widgets/order/o
 import { RefundPopup } from './RefundPopup';
 import { useOrderActions } from '../../widgets/order/useOrderActions';
 import { useOrderCart, type Selection } from './useOrderCart';
+import { Text } from '../../widgets/Text';
 
 const REFUND_STATUSES: ReadonlySet<number> = new Set([6, 7, 8]);
 /** The statuses of an order that has been paid (awaiting payment and cancelled ones never were). */

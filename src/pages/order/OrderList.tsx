@@ -4,7 +4,6 @@ import {
   FlatList,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -24,6 +23,7 @@ import { OrderCard } from '../../widgets/order/OrderCard';
 import { SignedOut } from '../../widgets/SignedOut';
 import { Icon } from '../../widgets/Icon';
 import { ORDER_LIST_DELAY_MS, SignedOutError, useOrders, type OrdersFilter } from './queries';
+import { Text } from '../../widgets/Text';
 
 /** The next page is asked for within this many points of the end of the list. */
 const NEAR_END = 100;

@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { ThemeColor } from '../../app/theme';
 import { useToast } from '../../app/Toast';
 import { colors } from '../../theme';
 import { QmPopup } from '../../widgets/QmPopup';
+import { Text } from '../../widgets/Text';
 
 /** The refund reasons in their order; each text is also the value sent. */
 export const REFUND_REASONS = [

@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { ThemeColor } from '../../app/theme';
 import { highlightParts } from './highlight';
+import { Text } from '../../widgets/Text';
 
 export interface HighlightTextProps {
   text: string;
@@ -14,10 +15,10 @@ export interface HighlightTextProps {
 /** `text` with every occurrence of `search` in bold theme colour. */
 export function HighlightText({ text, search, style, numberOfLines }: HighlightTextProps) {
   return (
-    <Text style={style} numberOfLines={numberOfLines}>
+    <Text preset="plain" style={style} numberOfLines={numberOfLines}>
       {highlightParts(text, search).map((part, index) =>
         part.match ? (
-          <Text key={index} style={styles.match}>
+          <Text preset="plain" key={index} style={styles.match}>
             {part.text}
           </Text>
         ) : (

@@ -1,22 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { getProductList } from '../../api/products';
-import { queryWrapper } from '../../../jest/queryWrapper';
+import { network, offline, pending } from '../../../jest/network';
+import { renderScreen, type RenderedScreen } from '../../../jest/renderScreen';
 import Result from './Result';
 
-const mockNavigate = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate, canGoBack: () => true, goBack: jest.fn() }),
-}));
-jest.mock('../../api/products', () => ({ getProductList: jest.fn() }));
+// Each toast asked for, counted: the toast line itself shows only the last.
 const mockShowToast = jest.fn();
-jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
+jest.mock('../../app/Toast', () => ({
+  ...jest.requireActual('../../app/Toast'),
+  useToast: () => ({ showToast: mockShowToast }),
+}));
 
-const request = getProductList as jest.Mock;
+const PRODUCTS = 'GET /api/products/list';
+const asked = () => network.sent(PRODUCTS);
+let shown: RenderedScreen;
+/** Where the screen led: the route now on top. */
+const current = () => shown.navigation.getCurrentRoute();
+/** Back to the search screen from where it led. */
+const back = () => act(() => shown.navigation.goBack());
 
 async function advance(ms: number) {
   await act(async () => {
@@ -26,7 +29,7 @@ async function advance(ms: number) {
 
 async function open(stored?: string) {
   if (stored !== undefined) await AsyncStorage.setItem('historyList', stored);
-  render(<Result />, { wrapper: queryWrapper() });
+  shown = renderScreen(Result, { name: 'Result' });
   await advance(0);
 }
 
@@ -42,9 +45,7 @@ const historyShown = () =>
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
-  request.mockReset();
-  request.mockResolvedValue({ success: true, data: { list: [] } });
-  mockNavigate.mockClear();
+  network.on(PRODUCTS, { success: true, data: { list: [] } });
   mockShowToast.mockClear();
 });
 
@@ -78,14 +79,13 @@ describe('search screen', () => {
     await advance(100);
     type('abc');
     await advance(299);
-    expect(request).not.toHaveBeenCalled();
+    expect(asked()).toEqual([]);
     await advance(1);
-    expect(request).toHaveBeenCalledTimes(1);
-    expect(request).toHaveBeenCalledWith({ product_name: 'abc', pageNum: 1, pageSize: 30 });
+    expect(asked()).toEqual([{ product_name: 'abc', pageNum: '1', pageSize: '30' }]);
   });
 
   it('shows the suggestions with the text highlighted; a tap closes the panel and opens the product', async () => {
-    request.mockResolvedValue({ success: true, data: { list: [{ id: 5, product_name: 'AbcaB' }] } });
+    network.on(PRODUCTS, { success: true, data: { list: [{ id: 5, product_name: 'AbcaB' }] } });
     await open();
     type('ab');
     await advance(300);
@@ -98,14 +98,15 @@ describe('search screen', () => {
     );
     expect(bold.map((node) => node.props.children)).toEqual(['Ab', 'aB']);
     fireEvent.press(row);
-    expect(mockNavigate).toHaveBeenCalledWith('GoodsDetail', { id: 5 });
+    expect(current()).toMatchObject({ name: 'GoodsDetail', params: { id: 5 } });
+    back();
     expect(screen.queryByTestId('suggestion-panel')).toBeNull();
     fireEvent(input(), 'focus');
     expect(screen.getByTestId('suggestion-panel')).toBeTruthy();
   });
 
   it('clearing the field closes the panel', async () => {
-    request.mockResolvedValue({ success: true, data: { list: [{ id: 1, product_name: 'a' }] } });
+    network.on(PRODUCTS, { success: true, data: { list: [{ id: 1, product_name: 'a' }] } });
     await open();
     type('a');
     await advance(300);
@@ -115,15 +116,15 @@ describe('search screen', () => {
   });
 
   it.each([
-    ['an unsuccessful answer', () => Promise.resolve({ success: false })],
-    ['a raised error', () => Promise.reject(new Error('offline'))],
+    ['an unsuccessful answer', { success: false }],
+    ['a raised error', offline()],
   ])('%s keeps the previous suggestions', async (_, failure) => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    request.mockResolvedValueOnce({ success: true, data: { list: [{ id: 1, product_name: 'ab' }] } });
+    network.once(PRODUCTS, { success: true, data: { list: [{ id: 1, product_name: 'ab' }] } });
     await open();
     type('a');
     await advance(300);
-    request.mockImplementationOnce(failure);
+    network.once(PRODUCTS, failure);
     type('ab');
     await advance(300);
     expect(screen.getByTestId('suggestion-1')).toBeTruthy();
@@ -131,15 +132,15 @@ describe('search screen', () => {
   });
 
   it('an answer overtaken by a later one is dropped', async () => {
-    const answers: ((value: unknown) => void)[] = [];
-    request.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const answers = [pending(), pending()];
+    for (const answer of answers) network.once(PRODUCTS, answer);
     await open();
     type('a');
     await advance(300);
     type('ab');
     await advance(300);
-    await act(async () => answers[1]({ success: true, data: { list: [{ id: 2, product_name: 'ab' }] } }));
-    await act(async () => answers[0]({ success: true, data: { list: [{ id: 1, product_name: 'a' }] } }));
+    await answers[1].settle({ success: true, data: { list: [{ id: 2, product_name: 'ab' }] } });
+    await answers[0].settle({ success: true, data: { list: [{ id: 1, product_name: 'a' }] } });
     expect(screen.getByTestId('suggestion-2')).toBeTruthy();
     expect(screen.queryByTestId('suggestion-1')).toBeNull();
   });
@@ -151,8 +152,9 @@ describe('search history', () => {
     expect(historyShown()).toEqual(['b', 'a']);
     type('a');
     fireEvent.press(screen.getByTestId('search-button'));
+    expect(current()).toMatchObject({ name: 'SearchResult', params: { value: 'a' } });
+    back();
     expect(historyShown()).toEqual(['a', 'b']);
-    expect(mockNavigate).toHaveBeenCalledWith('SearchResult', { value: 'a' });
     await advance(0);
     expect(await storedHistory()).toEqual(['a', 'b']);
   });
@@ -179,13 +181,14 @@ describe('search history', () => {
     fireEvent.press(screen.getByTestId('search-button'));
     await advance(0);
     expect(await storedHistory()).toEqual(['']);
-    expect(mockNavigate).toHaveBeenCalledWith('SearchResult', { value: '' });
+    expect(current()).toMatchObject({ name: 'SearchResult', params: { value: '' } });
   });
 
   it('a chip opens the results for its text and keeps the order', async () => {
     await open('["b","a"]');
     fireEvent.press(screen.getByTestId('history-chip-1'));
-    expect(mockNavigate).toHaveBeenCalledWith('SearchResult', { value: 'a' });
+    expect(current()).toMatchObject({ name: 'SearchResult', params: { value: 'a' } });
+    back();
     expect(historyShown()).toEqual(['b', 'a']);
   });
 

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../../app/navigation';
@@ -15,6 +15,7 @@ import { Icon } from '../../widgets/Icon';
 import { HighlightText } from './HighlightText';
 import { addToHistory, parseHistory } from './history';
 import { useSuggestionRequest } from './queries';
+import { Text } from '../../widgets/Text';
 
 /** Longest accepted search text, in UTF-16 code units. */
 export const MAX_SEARCH_LENGTH = 10;

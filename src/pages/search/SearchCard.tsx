@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
 import { displayText, positive } from '../../api/json';
@@ -9,6 +9,7 @@ import { colors } from '../../theme';
 import { SubTitle } from '../../widgets/SubTitle';
 import { firstImage } from '../../widgets/goodsCardContent';
 import { Picture } from '../../widgets/Picture';
+import { Text } from '../../widgets/Text';
 
 /** The grey tags of a result row, in their fixed order. */
 export function searchTags(product: Product): string[] {

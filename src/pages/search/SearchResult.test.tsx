@@ -1,24 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { getProductList } from '../../api/products';
+import { network, offline, pending, settle } from '../../../jest/network';
+import { renderScreen, type RenderedScreen } from '../../../jest/renderScreen';
 import type { Product } from '../../api/types';
 import { searchTags } from './SearchCard';
-import { queryWrapper } from '../../../jest/queryWrapper';
 import SearchResult from './SearchResult';
 
-const mockNavigate = jest.fn();
-let mockParams: Record<string, unknown> | undefined;
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate, canGoBack: () => true, goBack: jest.fn() }),
-  useRoute: () => ({ key: 'SearchResult-1', name: 'SearchResult', params: mockParams }),
-}));
-jest.mock('../../api/products', () => ({ getProductList: jest.fn() }));
-const mockShowToast = jest.fn();
-jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
-
-const request = getProductList as jest.Mock;
+const PRODUCTS = 'GET /api/products/list';
+/** The queries asked, as sent. */
+const asked = () => network.sent(PRODUCTS);
+const toast = () => screen.queryByTestId('toast');
+let shown: RenderedScreen;
 
 function product(fields: Partial<Product>): Product {
   return {
@@ -35,16 +28,9 @@ function product(fields: Partial<Product>): Product {
 }
 
 async function show(params: Record<string, unknown> | undefined) {
-  mockParams = params;
-  render(<SearchResult />, { wrapper: queryWrapper() });
-  await act(async () => {});
+  shown = renderScreen(SearchResult, { name: 'SearchResult', params: params as never });
+  await settle();
 }
-
-beforeEach(() => {
-  request.mockReset();
-  mockNavigate.mockClear();
-  mockShowToast.mockClear();
-});
 
 describe('search results', () => {
   it.each([
@@ -52,13 +38,13 @@ describe('search results', () => {
     [{ value: '' }, ''],
     [undefined, ''],
   ])('route params %p ask for one page of 30 named %p', async (params, name) => {
-    request.mockResolvedValue({ success: true, data: { list: [] } });
+    network.on(PRODUCTS, { success: true, data: { list: [] } });
     await show(params);
-    expect(request).toHaveBeenCalledWith({ product_name: name, pageNum: 1, pageSize: 30 });
+    expect(asked()).toEqual([{ product_name: name, pageNum: '1', pageSize: '30' }]);
   });
 
   it('lists the rows in the order received; a row opens the product', async () => {
-    request.mockResolvedValue({
+    network.on(PRODUCTS, {
       success: true,
       data: { list: [product({ id: 3, product_name: '三' }), product({ id: 1, product_name: '一' })] },
     });
@@ -68,11 +54,11 @@ describe('search results', () => {
       'search-card-1',
     ]);
     fireEvent.press(screen.getByTestId('search-card-1'));
-    expect(mockNavigate).toHaveBeenCalledWith('GoodsDetail', { id: 1 });
+    expect(shown.navigation.getCurrentRoute()).toMatchObject({ name: 'GoodsDetail', params: { id: 1 } });
   });
 
   it('"自营" stands before every name, and among the tags only for self-operated products', async () => {
-    request.mockResolvedValue({
+    network.on(PRODUCTS, {
       success: true,
       data: { list: [product({ id: 1, is_self_operated: 0 }), product({ id: 2, is_self_operated: 1 })] },
     });
@@ -102,45 +88,44 @@ describe('search results', () => {
     [{ success: false, message: '参数错误' }, '参数错误'],
     [{ success: false }, '服务异常'],
     [{ success: false, message: '' }, '服务异常'],
-  ])('an answer %p shows the toast %p and keeps the rows', async (answer, toast) => {
-    request.mockResolvedValue(answer);
+  ])('an answer %p shows the toast %p and keeps the rows', async (answer, message) => {
+    network.on(PRODUCTS, answer);
     await show({ value: 'x' });
-    expect(mockShowToast).toHaveBeenCalledWith(toast);
+    expect(toast()).toHaveTextContent(message);
     expect(screen.getByText('~暂无数据~')).toBeTruthy();
   });
 
   it('a new value loads again; its failure keeps the rows shown', async () => {
-    request.mockResolvedValueOnce({ success: true, data: { list: [product({ id: 4 })] } });
+    network.once(PRODUCTS, { success: true, data: { list: [product({ id: 4 })] } });
     await show({ value: 'a' });
-    request.mockResolvedValueOnce({ success: false, message: '忙' });
-    mockParams = { value: 'b' };
-    screen.rerender(<SearchResult />);
-    await act(async () => {});
-    expect(request).toHaveBeenLastCalledWith({ product_name: 'b', pageNum: 1, pageSize: 30 });
-    expect(mockShowToast).toHaveBeenCalledWith('忙');
+    network.once(PRODUCTS, { success: false, message: '忙' });
+    act(() => shown.navigation.dispatch(CommonActions.setParams({ value: 'b' })));
+    await settle();
+    expect(asked().at(-1)).toEqual({ product_name: 'b', pageNum: '1', pageSize: '30' });
+    expect(toast()).toHaveTextContent('忙');
     expect(screen.getByTestId('search-card-4')).toBeTruthy();
   });
 
   it('a raised error shows nothing; the empty text stays', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    request.mockRejectedValue(new Error('offline'));
+    network.on(PRODUCTS, offline());
     await show({ value: 'x' });
-    expect(mockShowToast).not.toHaveBeenCalled();
+    expect(toast()).toBeNull();
     expect(screen.getByText('~暂无数据~')).toBeTruthy();
     jest.restoreAllMocks();
   });
 
   it('shows "~暂无数据~" before the first answer and for an answer without a list', async () => {
-    let answer: (value: unknown) => void = () => {};
-    request.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const answer = pending();
+    network.on(PRODUCTS, answer);
     await show({ value: 'x' });
     expect(screen.getByText('~暂无数据~')).toBeTruthy();
-    await act(async () => answer({ success: true, data: {} }));
+    await answer.settle({ success: true, data: {} });
     expect(screen.getByText('~暂无数据~')).toBeTruthy();
   });
 
   it('a row without a price or picture still draws', async () => {
-    request.mockResolvedValue({
+    network.on(PRODUCTS, {
       success: true,
       data: { list: [product({ id: 9, price: undefined as never, product_banner_image: [] })] },
     });
@@ -149,7 +134,7 @@ describe('search results', () => {
   });
 
   it('malformed answers draw what they can: entries that are not records are dropped', async () => {
-    request.mockResolvedValue({
+    network.on(PRODUCTS, {
       success: true,
       data: {
         list: [
@@ -166,7 +151,7 @@ describe('search results', () => {
   });
 
   it('an answer whose data is null counts as an empty list', async () => {
-    request.mockResolvedValue({ success: true, data: null });
+    network.on(PRODUCTS, { success: true, data: null });
     await show({ value: 'x' });
     expect(screen.getByText('~暂无数据~')).toBeTruthy();
   });

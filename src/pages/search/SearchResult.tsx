@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouteParams } from '../../app/navigation';
@@ -9,6 +9,7 @@ import { colors } from '../../theme';
 import { BackButton } from '../../widgets/BackButton';
 import { useSearchResults } from './queries';
 import { SearchCard } from './SearchCard';
+import { Text } from '../../widgets/Text';
 
 const NO_PRODUCTS: Product[] = [];
 

@@ -1,10 +1,11 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Radio } from '../../app/controls/Radio';
 import { useAppNavigation } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
 import { colors } from '../../theme';
+import { Text } from '../../widgets/Text';
 
 export interface AgreementLineProps {
   agreed: boolean;
@@ -23,11 +24,11 @@ export function AgreementLine({ agreed, onChange, parts, testID }: AgreementLine
       <Radio testID={testID} visible={agreed} onChange={onChange} style={styles.tick} />
       <Text style={styles.text}>
         {before}
-        <Text style={styles.link} onPress={() => navigation.navigate('UserServices')}>
+        <Text preset="plain" style={styles.link} onPress={() => navigation.navigate('UserServices')}>
           {services}
         </Text>
         {between}
-        <Text style={styles.link} onPress={() => navigation.navigate('PrivacyPolicy')}>
+        <Text preset="plain" style={styles.link} onPress={() => navigation.navigate('PrivacyPolicy')}>
           {privacy}
         </Text>
         {after}

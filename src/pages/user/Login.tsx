@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../../app/navigation';
@@ -13,6 +13,7 @@ import { AgreementLine } from './AgreementLine';
 import { useLoginHooks } from './useLoginHooks';
 import { useWxpayHooks } from '../../payment/useWxpayHooks';
 import { Icon } from '../../widgets/Icon';
+import { Text } from '../../widgets/Text';
 
 export const ALIPAY_BLUE = colors.alipay;
 

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { ThemeColor } from '../../app/theme';
 import { colors } from '../../theme';
@@ -14,6 +14,7 @@ import {
   toggleNotification,
 } from './notificationPreferences';
 import { Icon } from '../../widgets/Icon';
+import { Text } from '../../widgets/Text';
 
 const TRACK = { false: colors.divider, true: ThemeColor.themeColor_default };
 

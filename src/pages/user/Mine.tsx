@@ -1,8 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StatusBar } from 'expo-status-bar';
 import React, { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ALIPAY_SCHEME_PROFILE } from '../../app/config';
 import { useAppNavigation } from '../../app/navigation';
@@ -16,12 +14,13 @@ import { OrderShortcutCard } from './OrderShortcutCard';
 import { useScrollHooks } from './useScrollHooks';
 import { Utilities } from './Utilities';
 import { Icon } from '../../widgets/Icon';
+import { Screen } from '../../widgets/Screen';
+import { Text } from '../../widgets/Text';
 
 const PLACEHOLDER_CARDS = Array.from({ length: 10 }, (_, index) => index);
 
 function MineContent() {
   const navigation = useAppNavigation();
-  const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   // The header shows the store's record: every sign-in anywhere reaches it.
   const user = useAppSelector((state) => state.userInfo);
@@ -36,27 +35,30 @@ function MineContent() {
   const avatar = typeof user.img === 'string' ? user.img : '';
 
   return (
-    <View style={styles.page}>
-      <StatusBar style="light" />
-      <LinearGradient
-        style={StyleSheet.absoluteFill}
-        colors={[
-          withAlpha(colors.brandLight, reverseOpacity),
-          withAlpha(colors.brandLight, reverseOpacity),
-          colors.surface,
-          colors.surface,
-          colors.surface,
-          colors.surface,
-        ]}
-      />
-      <View style={{ paddingTop: insets.top, backgroundColor: withAlpha(colors.surface, opacity) }}>
+    <Screen
+      header="gradientTab"
+      style={styles.page}
+      backdrop={
         <LinearGradient
-          testID="mine-header"
-          style={styles.header}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 0 }}
-          colors={[withAlpha(colors.brand, reverseOpacity), withAlpha(colors.brandLight, reverseOpacity)]}
-        >
+          style={StyleSheet.absoluteFill}
+          colors={[
+            withAlpha(colors.brandLight, reverseOpacity),
+            withAlpha(colors.brandLight, reverseOpacity),
+            colors.surface,
+            colors.surface,
+            colors.surface,
+            colors.surface,
+          ]}
+        />
+      }
+      statusBand={withAlpha(colors.surface, opacity)}
+      barTestID="mine-header"
+      barStyle={styles.header}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      colors={[withAlpha(colors.brand, reverseOpacity), withAlpha(colors.brandLight, reverseOpacity)]}
+      bar={
+        <>
           <View style={styles.user}>
             <Picture testID="mine-avatar" uri={avatar} style={styles.avatar} />
             {name !== '' ? (
@@ -80,8 +82,9 @@ function MineContent() {
           >
             <Icon name="setting" size={22} color={withAlpha(colors.brand, reverseOpacity)} />
           </Pressable>
-        </LinearGradient>
-      </View>
+        </>
+      }
+    >
       <ScrollView
         testID="mine-scroll"
         showsVerticalScrollIndicator={false}
@@ -94,7 +97,7 @@ function MineContent() {
           <View key={index} style={[styles.placeholder, { width: width - 40 }]} />
         ))}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 

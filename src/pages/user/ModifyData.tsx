@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isRecord } from '../../api/json';
 import type { User } from '../../api/types';
@@ -12,6 +12,7 @@ import { DialogInput } from '../../widgets/DialogInput';
 import { Picture } from '../../widgets/Picture';
 import { reloadStoredUser, useRename, useUploadAvatar } from './queries';
 import { Icon } from '../../widgets/Icon';
+import { Text } from '../../widgets/Text';
 
 const FIELD = 'user_name';
 const MEDIA_SEGMENT = '/external/images/media/';
@@ -143,7 +144,9 @@ export default function ModifyData() {
             <Pressable key={row.label} testID={row.testID} style={styles.row} onPress={row.onPress}>
               <Text style={styles.label} numberOfLines={1}>
                 {row.label}
-                <Text style={styles.value}>{row.value}</Text>
+                <Text preset="plain" style={styles.value}>
+                  {row.value}
+                </Text>
               </Text>
               <Icon name={row.icon} size={16} color={colors.textFaint} />
             </Pressable>

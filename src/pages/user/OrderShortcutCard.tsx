@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
 import { useAppSelector } from '../../app/store';
@@ -7,6 +7,7 @@ import { colors } from '../../theme';
 import { useConsent } from '../../widgets/AgreementProvider';
 import { useOrderCounts } from './queries';
 import { Icon } from '../../widgets/Icon';
+import { Text } from '../../widgets/Text';
 
 const NO_COUNTS: Record<string, unknown> = {};
 

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isRecord } from '../../api/json';
@@ -11,6 +11,7 @@ import { Button } from '../../widgets/Button';
 import { postAccountLogin } from './accountLogin';
 import { AgreementLine } from './AgreementLine';
 import { useStartSession } from './useLoginHooks';
+import { Text } from '../../widgets/Text';
 
 const MODES = [{ id: 2, title: '账号登录' }] as const;
 

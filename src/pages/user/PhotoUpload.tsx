@@ -1,10 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { showDialog } from '../../app/alert';
 import { choosePhoto, openAppSettings, requestPhotoPermission } from '../../platform/photos';
 import { colors } from '../../theme';
 import { ComponentView } from '../../widgets/ComponentView';
+import { Text } from '../../widgets/Text';
 
 type Permission = 'pending' | 'granted' | 'refused';
 

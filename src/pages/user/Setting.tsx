@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { signOut } from '../../api/session';
 import { ICP_FILING_NUMBER } from '../../app/config';
@@ -10,6 +10,7 @@ import { showLogoutAlert } from '../../app/utils';
 import { colors } from '../../theme';
 import { CustomHeader } from '../../widgets/CustomHeader';
 import { Icon } from '../../widgets/Icon';
+import { Text } from '../../widgets/Text';
 
 export const APP_VERSION = '1.0.0';
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { API_ORIGIN } from '../../app/config';
 import { openRouteByName, useAppNavigation } from '../../app/navigation';
@@ -8,6 +8,7 @@ import { useToast } from '../../app/Toast';
 import { colors } from '../../theme';
 import { useConsent } from '../../widgets/AgreementProvider';
 import { Icon } from '../../widgets/Icon';
+import { Text } from '../../widgets/Text';
 
 type GlyphName = React.ComponentProps<typeof Icon>['name'];
 

@@ -1,10 +1,11 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useUserInfoHooks } from '../../app/useUserInfoHooks';
 import { colors } from '../../theme';
 import { GradientPageFrame } from '../../widgets/GradientPageFrame';
 import { Picture } from '../../widgets/Picture';
+import { Text } from '../../widgets/Text';
 
 const BROWNS = [colors.vipDark, colors.vip, colors.vipLight] as const;
 

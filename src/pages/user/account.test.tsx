@@ -1,13 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
-import { queryWrapper } from '../../../jest/queryWrapper';
-
-import { getOrderStatusCount } from '../../api/order';
+import { network, raw, settle, status } from '../../../jest/network';
+import { renderScreen, type RenderedScreen } from '../../../jest/renderScreen';
 import { ADDRESS_KEY, AGREEMENT_KEY, HISTORY_KEY, TOKEN_KEY, USER_KEY } from '../../api/storage';
-import { getUserInfo } from '../../api/user';
 import { API_ORIGIN, LOGIN_PASSWORD_KEY } from '../../app/config';
 import { addUser, createAppStore, setAddress, type AppStore } from '../../app/store';
 import { showLogoutAlert } from '../../app/utils';
@@ -19,30 +16,20 @@ import Setting from './Setting';
 import { fadeFor } from './useScrollHooks';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
-const mockNavigate = jest.fn();
+// Each toast asked for, in order: the toast line itself shows only the last.
 const mockShowToast = jest.fn();
-jest.mock('@react-navigation/native', () => {
-  const actual = jest.requireActual('@react-navigation/native');
-  const { useEffect } = jest.requireActual('react');
-  return {
-    ...actual,
-    useNavigation: () => ({
-      navigate: mockNavigate,
-      canGoBack: () => true,
-      goBack: jest.fn(),
-      getState: () => ({ routes: [{ name: 'TabHome' }, { name: 'Login' }, { name: 'OtherLogin' }] }),
-    }),
-    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
-  };
-});
-jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
-jest.mock('../../app/Loading', () => ({ useLoading: () => ({ open: jest.fn(), close: jest.fn() }) }));
+jest.mock('../../app/Toast', () => ({
+  ...jest.requireActual('../../app/Toast'),
+  useToast: () => ({ showToast: mockShowToast }),
+}));
+jest.mock('../../app/Loading', () => ({
+  ...jest.requireActual('../../app/Loading'),
+  useLoading: () => ({ open: jest.fn(), close: jest.fn() }),
+}));
 jest.mock('../../app/utils', () => ({
   ...jest.requireActual('../../app/utils'),
   showLogoutAlert: jest.fn(),
 }));
-jest.mock('../../api/user', () => ({ ...jest.requireActual('../../api/user'), getUserInfo: jest.fn() }));
-jest.mock('../../api/order', () => ({ getOrderStatusCount: jest.fn() }));
 const mockBackHandlers: (() => boolean)[] = [];
 jest.mock('../../platform/lifecycle', () => ({
   exitApp: jest.fn(),
@@ -52,11 +39,41 @@ jest.mock('../../platform/lifecycle', () => ({
   },
 }));
 
-let store: AppStore;
-let fetchMock: jest.Mock;
+const LOGIN = 'POST /api/login';
+const USER_INFO = 'GET /api/userinfo';
+const COUNTS = 'POST /api/order/countByStatus';
 
-function renderScreen(screenElement: React.ReactElement) {
-  return render(<Provider store={store}>{screenElement}</Provider>, { wrapper: queryWrapper() });
+let store: AppStore;
+let shown: RenderedScreen;
+
+/** The screen as the route `name` of a real stack, over `below`, with the one store. */
+function show(
+  Screen: ComponentType,
+  name: 'Login' | 'OtherLogin' | 'TabHome' | 'Setting',
+  below: { name: 'Login' }[] = [],
+) {
+  shown = renderScreen(Screen, { name, below, store });
+  return shown;
+}
+
+/** The route on top as [name] or [name, params]. */
+function opened() {
+  const route = shown.navigation.getCurrentRoute();
+  return route?.params === undefined ? [route?.name] : [route.name, route.params];
+}
+
+/** Runs each press in turn; each that leads elsewhere is noted ([name] or [name, params]) and gone back from. */
+function visits(presses: (() => void)[]) {
+  const start = shown.navigation.getCurrentRoute()?.key;
+  const led: unknown[] = [];
+  for (const press of presses) {
+    press();
+    if (shown.navigation.getCurrentRoute()?.key !== start) {
+      led.push(opened());
+      act(() => shown.navigation.goBack());
+    }
+  }
+  return led;
 }
 
 beforeEach(async () => {
@@ -66,33 +83,35 @@ beforeEach(async () => {
   mockBackHandlers.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  (getUserInfo as jest.Mock).mockResolvedValue({ success: false });
-  (getOrderStatusCount as jest.Mock).mockResolvedValue({ success: false });
-  fetchMock = jest.fn();
-  globalThis.fetch = fetchMock as unknown as typeof fetch;
+  network.on(USER_INFO, { success: false });
+  network.on(COUNTS, { success: false });
 });
 afterEach(() => jest.restoreAllMocks());
 
 describe('Login', () => {
   it('masks the loaded phone number and takes the back key to the home tab', async () => {
-    (getUserInfo as jest.Mock).mockResolvedValue({
+    network.on(USER_INFO, {
       success: true,
       data: { id: 1, user_name: 'demo', register_phone: '13800138000' },
     });
     await AsyncStorage.setItem(TOKEN_KEY, JSON.stringify('t'));
-    renderScreen(<Login />);
+    show(Login, 'Login');
     await waitFor(() => expect(screen.getByTestId('login-phone')).toHaveTextContent('138****8000'));
     expect(mockBackHandlers).toHaveLength(1);
-    expect(mockBackHandlers[0]()).toBe(true);
-    expect(mockNavigate).toHaveBeenCalledWith('TabHome', { screen: 'home' });
+    let handled = false;
+    act(() => {
+      handled = mockBackHandlers[0]();
+    });
+    expect(handled).toBe(true);
+    expect(opened()).toEqual(['TabHome', { screen: 'home' }]);
   });
 
   it('without the tick Alipay only asks for it; stored data stays', async () => {
     await AsyncStorage.setItem(TOKEN_KEY, JSON.stringify('t'));
-    renderScreen(<Login />);
-    await act(async () => {});
+    show(Login, 'Login');
+    await settle();
     fireEvent.press(screen.getByTestId('login-alipay'));
-    await act(async () => {});
+    await settle();
     expect(mockShowToast).toHaveBeenCalledWith('请先勾选同意协议');
     expect(await AsyncStorage.getItem(TOKEN_KEY)).toBe(JSON.stringify('t'));
   });
@@ -106,11 +125,11 @@ describe('OtherLogin', () => {
   }
   const submit = async () => {
     fireEvent.press(screen.getByTestId('login-submit'));
-    await act(async () => {});
+    await settle();
   };
 
   it('the tick is tested first; empty fields send nothing and show nothing', async () => {
-    renderScreen(<OtherLogin />);
+    show(OtherLogin, 'OtherLogin', [{ name: 'Login' }]);
     await submit();
     expect(mockShowToast.mock.calls).toEqual([['请勾选同意用户服务条款和隐私政策']]);
     mockShowToast.mockClear();
@@ -118,7 +137,7 @@ describe('OtherLogin', () => {
     await submit();
     fill('', 'pw', false);
     await submit();
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(network.requests()).toEqual([]);
     expect(mockShowToast).not.toHaveBeenCalled();
   });
 
@@ -127,20 +146,17 @@ describe('OtherLogin', () => {
       [TOKEN_KEY, JSON.stringify('old')],
       [ADDRESS_KEY, JSON.stringify({ id: 1 })],
     ]);
-    fetchMock.mockResolvedValue({
-      status: 200,
-      json: async () => ({ success: true, message: '登录成功', data: { token: 'new' } }),
-    });
-    renderScreen(<OtherLogin />);
+    network.on(LOGIN, { success: true, message: '登录成功', data: { token: 'new' } });
+    show(OtherLogin, 'OtherLogin', [{ name: 'Login' }]);
     fill(' demo ', 'demo1234');
-    (getUserInfo as jest.Mock).mockResolvedValue({ success: true, data: { id: 1, user_name: 'demo' } });
+    network.on(USER_INFO, { success: true, data: { id: 1, user_name: 'demo' } });
     await submit();
-    await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('TabHome'));
+    await waitFor(() => expect(opened()).toEqual(['TabHome']));
 
-    const [url, init] = fetchMock.mock.calls[0];
-    expect(url).toBe(`${API_ORIGIN}/api/login?type=vek`);
-    expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
-    expect(init.body).toBe(
+    const [login] = network.requests(LOGIN);
+    expect(login.url).toBe(`${API_ORIGIN}/api/login?type=vek`);
+    expect(login.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(login.bodyText).toBe(
       JSON.stringify({ userName: ' demo ', password: cryptoUtil('demo1234', LOGIN_PASSWORD_KEY) }),
     );
     expect(mockShowToast).toHaveBeenCalledWith('登录成功');
@@ -149,26 +165,18 @@ describe('OtherLogin', () => {
   });
 
   it.each([
-    [
-      'a refusal',
-      { status: 200, json: async () => ({ success: false, message: '账号或密码错误' }) },
-      [['账号或密码错误']],
-    ],
-    ['a 401', { status: 401, json: async () => ({ success: false, message: '未授权' }) }, []],
-    ['a 500', { status: 500, json: async () => ({}) }, []],
-    [
-      'an answer that is not JSON',
-      { status: 200, json: async () => Promise.reject(new SyntaxError('x')) },
-      [],
-    ],
+    ['a refusal', { success: false, message: '账号或密码错误' }, [['账号或密码错误']]],
+    ['a 401', status(401, { success: false, message: '未授权' }), []],
+    ['a 500', status(500, {}), []],
+    ['an answer that is not JSON', raw('<html>'), []],
   ])('%s changes nothing in storage', async (_, response, toasts) => {
     await AsyncStorage.multiSet([
       [TOKEN_KEY, JSON.stringify('old')],
       [USER_KEY, JSON.stringify({ id: 1 })],
       [ADDRESS_KEY, JSON.stringify({ id: 2 })],
     ]);
-    fetchMock.mockResolvedValue(response);
-    renderScreen(<OtherLogin />);
+    network.on(LOGIN, response);
+    show(OtherLogin, 'OtherLogin', [{ name: 'Login' }]);
     fill('demo', 'bad');
     await submit();
     expect(mockShowToast.mock.calls).toEqual(toasts);
@@ -177,18 +185,18 @@ describe('OtherLogin', () => {
       [USER_KEY, JSON.stringify({ id: 1 })],
       [ADDRESS_KEY, JSON.stringify({ id: 2 })],
     ]);
-    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(opened()).toEqual(['OtherLogin']);
   });
 });
 
 describe('Mine', () => {
   it('shows a badge per status with a count above 0, uncapped', async () => {
-    (getOrderStatusCount as jest.Mock).mockResolvedValue({
+    network.on(COUNTS, {
       success: true,
       data: { '1': 2, '3': 0, '4': 120 },
     });
     await AsyncStorage.setItem(TOKEN_KEY, JSON.stringify('t'));
-    renderScreen(<Mine />);
+    show(Mine, 'TabHome');
     await waitFor(() => expect(screen.getByTestId('mine-order-badge-1')).toHaveTextContent('2'));
     expect(screen.getByTestId('mine-order-badge-4')).toHaveTextContent('120');
     expect(screen.queryByTestId('mine-order-badge-3')).toBeNull();
@@ -196,15 +204,15 @@ describe('Mine', () => {
   });
 
   it('signed out asks for neither the user nor the counts', async () => {
-    renderScreen(<Mine />);
-    await act(async () => {});
-    expect(getUserInfo).not.toHaveBeenCalled();
-    expect(getOrderStatusCount).not.toHaveBeenCalled();
+    show(Mine, 'TabHome');
+    await settle();
+    expect(network.requests(USER_INFO)).toEqual([]);
+    expect(network.requests(COUNTS)).toEqual([]);
     expect(screen.getByText('立即登录')).toBeTruthy();
   });
 
   it('a 32-character name stays on one line, ending in an ellipsis', async () => {
-    renderScreen(<Mine />);
+    show(Mine, 'TabHome');
     act(() => {
       store.dispatch(addUser({ user_name: 'W'.repeat(32) }));
     });
@@ -212,10 +220,11 @@ describe('Mine', () => {
   });
 
   it('shows the store user, or "立即登录" leading to Login', async () => {
-    renderScreen(<Mine />);
-    await act(async () => {});
+    show(Mine, 'TabHome');
+    await settle();
     fireEvent.press(screen.getByText('立即登录'));
-    expect(mockNavigate).toHaveBeenCalledWith('Login');
+    expect(opened()).toEqual(['Login']);
+    act(() => shown.navigation.goBack());
     act(() => {
       store.dispatch(addUser({ user_name: 'demo' }));
     });
@@ -223,27 +232,31 @@ describe('Mine', () => {
   });
 
   it('without consent the services and "我的订单" show the dialog; the status shortcuts still open', async () => {
-    renderScreen(<Mine />);
-    await act(async () => {});
+    show(Mine, 'TabHome');
+    await settle();
     expect(screen.getByTestId('agreement-agree')).toBeTruthy();
     fireEvent.press(screen.getByTestId('mine-service-客户服务'));
     fireEvent.press(screen.getByTestId('mine-orders'));
-    await act(async () => {});
-    expect(mockNavigate).not.toHaveBeenCalled();
+    await settle();
+    expect(opened()).toEqual(['TabHome']);
     fireEvent.press(screen.getByTestId('mine-order-2'));
-    expect(mockNavigate).toHaveBeenCalledWith('OrderList', { id: '2' });
+    expect(opened()).toEqual(['OrderList', { id: '2' }]);
   });
 
   it('with consent: routes, hosted pages and the entries without a page', async () => {
     await AsyncStorage.setItem(AGREEMENT_KEY, 'true');
-    renderScreen(<Mine />);
-    await act(async () => {});
-    fireEvent.press(screen.getByTestId('mine-service-客户服务'));
-    fireEvent.press(screen.getByTestId('mine-service-我的地址'));
-    fireEvent.press(screen.getByTestId('mine-service-店铺关注'));
-    fireEvent.press(screen.getByTestId('mine-service-我的足迹'));
-    fireEvent.press(screen.getByTestId('mine-orders-all'));
-    expect(mockNavigate.mock.calls).toEqual([
+    show(Mine, 'TabHome');
+    await settle();
+    const led = visits(
+      [
+        'mine-service-客户服务',
+        'mine-service-我的地址',
+        'mine-service-店铺关注',
+        'mine-service-我的足迹',
+        'mine-orders-all',
+      ].map((id) => () => fireEvent.press(screen.getByTestId(id))),
+    );
+    expect(led).toEqual([
       ['CustomerService'],
       ['PublicPage', { url: `${API_ORIGIN}/qm-vek/index.html#/pages/address/index`, title: '我的地址' }],
       ['OrderList', { id: 0 }],
@@ -272,35 +285,25 @@ describe('Setting', () => {
     ]);
     store.dispatch(addUser({ id: 1, user_name: 'demo' }));
     store.dispatch(setAddress({ id: 2, province: '上海市' }));
-    renderScreen(<Setting />);
+    show(Setting, 'Setting');
     fireEvent.press(screen.getByTestId('setting-退出登录'));
     const [confirm] = (showLogoutAlert as jest.Mock).mock.calls[0];
     await act(async () => confirm());
-    await act(async () => {});
-    expect(mockNavigate).toHaveBeenCalledWith('Login');
+    await settle();
+    expect(opened()).toEqual(['Login']);
     expect(store.getState().userInfo.user_name).toBe('');
     expect(store.getState().address.id).toBeUndefined();
     expect(await AsyncStorage.getAllKeys()).toEqual([AGREEMENT_KEY]);
   });
 
   it('rows open their screens; filing number and version do nothing', () => {
-    renderScreen(<Setting />);
-    for (const title of [
-      '个人信息收集清单',
-      '第三方信息共享清单',
-      '消息通知',
-      '照片上传',
-      '备案号',
-      '版本',
-    ]) {
-      fireEvent.press(screen.getByTestId(`setting-${title}`));
-    }
-    expect(mockNavigate.mock.calls).toEqual([
-      ['UserServices'],
-      ['PrivacyPolicy'],
-      ['MessageNotification'],
-      ['PhotoUpload'],
-    ]);
+    show(Setting, 'Setting');
+    const led = visits(
+      ['个人信息收集清单', '第三方信息共享清单', '消息通知', '照片上传', '备案号', '版本'].map(
+        (title) => () => fireEvent.press(screen.getByTestId(`setting-${title}`)),
+      ),
+    );
+    expect(led).toEqual([['UserServices'], ['PrivacyPolicy'], ['MessageNotification'], ['PhotoUpload']]);
     expect(screen.getByText('1.0.0')).toBeTruthy();
   });
 });

@@ -1,13 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
-import { queryWrapper } from '../../../jest/queryWrapper';
-
+import { network, offline, settle } from '../../../jest/network';
+import { renderScreen } from '../../../jest/renderScreen';
 import { USER_KEY } from '../../api/storage';
-import { uploadImg } from '../../api/upload';
-import { getUserInfo, updateUserInfo } from '../../api/user';
 import { showDialog } from '../../app/alert';
 import { createAppStore } from '../../app/store';
 import {
@@ -23,15 +20,13 @@ import PhotoUpload from './PhotoUpload';
 import { expiryDate } from './Vip88';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
+// Each toast asked for, in order: the toast line itself shows only the last.
 const mockShowToast = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: jest.fn(), canGoBack: () => true, goBack: jest.fn() }),
+jest.mock('../../app/Toast', () => ({
+  ...jest.requireActual('../../app/Toast'),
+  useToast: () => ({ showToast: mockShowToast }),
 }));
-jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
 jest.mock('../../app/alert', () => ({ showDialog: jest.fn() }));
-jest.mock('../../api/user', () => ({ getUserInfo: jest.fn(), updateUserInfo: jest.fn() }));
-jest.mock('../../api/upload', () => ({ uploadImg: jest.fn() }));
 jest.mock('../../platform/photos', () => ({
   chooseAvatar: jest.fn(),
   appendPicture: jest.fn(),
@@ -40,9 +35,14 @@ jest.mock('../../platform/photos', () => ({
   openAppSettings: jest.fn(),
 }));
 
+const UPDATE = 'POST /api/update/userinfo';
+const USER_INFO = 'GET /api/userinfo';
+const UPLOAD = 'POST /api/mobile/upload';
+
 const store = createAppStore();
-const renderScreen = (element: React.ReactElement) =>
-  render(<Provider store={store}>{element}</Provider>, { wrapper: queryWrapper() });
+/** The screen as its own route of a real stack, over the one store. */
+const show = (Screen: ComponentType, name: 'ModifyData' | 'MessageNotification' | 'PhotoUpload') =>
+  renderScreen(Screen, { name, store });
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -61,33 +61,31 @@ describe('ModifyData', () => {
   });
 
   it('without a stored user: empty values, "男", and a change sent without id', async () => {
-    (updateUserInfo as jest.Mock).mockResolvedValue({ success: false, message: '用户名已存在' });
-    renderScreen(<ModifyData />);
-    await act(async () => {});
+    network.on(UPDATE, { success: false, message: '用户名已存在' });
+    show(ModifyData, 'ModifyData');
+    await settle();
     expect(screen.getByTestId('profile-account')).toHaveTextContent('用户账号      （）');
     expect(screen.getByTestId('profile-gender')).toHaveTextContent('性别     男');
     fireEvent.press(screen.getByTestId('profile-account'));
     fireEvent.press(screen.getByTestId('dialog-input-confirm'));
-    await act(async () => {});
-    expect(JSON.stringify((updateUserInfo as jest.Mock).mock.calls[0][0])).toBe(
-      '{"user_name":"","fieldType":"user_name"}',
-    );
+    await settle();
+    expect(JSON.stringify(network.sent(UPDATE)[0])).toBe('{"user_name":"","fieldType":"user_name"}');
     expect(mockShowToast).toHaveBeenCalledWith('用户名已存在');
   });
 
   it('a change whose reload fails shows the new name, "修改成功" then "修改失败", and keeps the stored record', async () => {
     const stored = { id: 7, user_name: 'demo', short_name: 'D', gender: 1, membership_level: '金卡' };
     await AsyncStorage.setItem(USER_KEY, JSON.stringify(stored));
-    (updateUserInfo as jest.Mock).mockResolvedValue({ success: true });
-    (getUserInfo as jest.Mock).mockRejectedValue(new Error('offline'));
-    renderScreen(<ModifyData />);
+    network.on(UPDATE, { success: true });
+    network.on(USER_INFO, offline());
+    show(ModifyData, 'ModifyData');
     await waitFor(() => expect(screen.getByTestId('profile-account')).toHaveTextContent(/demo（D）$/));
     expect(screen.getByTestId('profile-gender')).toHaveTextContent(/女$/);
     fireEvent.press(screen.getByTestId('profile-account'));
     fireEvent.changeText(screen.getByTestId('dialog-input-field'), 'neo');
     fireEvent.press(screen.getByTestId('dialog-input-confirm'));
-    await act(async () => {});
-    expect(JSON.stringify((updateUserInfo as jest.Mock).mock.calls[0][0])).toBe(
+    await settle();
+    expect(JSON.stringify(network.sent(UPDATE)[0])).toBe(
       '{"user_name":"neo","fieldType":"user_name","id":7}',
     );
     expect(mockShowToast.mock.calls).toEqual([['修改成功'], ['修改失败']]);
@@ -107,32 +105,29 @@ describe('ModifyData', () => {
     async (choice, size, toast) => {
       (chooseAvatar as jest.Mock).mockResolvedValue(choice);
       (appendPicture as jest.Mock).mockResolvedValue(size);
-      renderScreen(<ModifyData />);
+      show(ModifyData, 'ModifyData');
       fireEvent.press(screen.getByTestId('profile-avatar'));
-      await act(async () => {});
+      await settle();
       expect(mockShowToast).toHaveBeenCalledWith(toast);
-      expect(uploadImg).not.toHaveBeenCalled();
+      expect(network.sent(UPLOAD)).toEqual([]);
     },
   );
 
   it('an uploaded avatar is shown and a cancelled chooser does nothing', async () => {
     (chooseAvatar as jest.Mock).mockResolvedValueOnce({ kind: 'cancelled' });
-    renderScreen(<ModifyData />);
+    show(ModifyData, 'ModifyData');
     fireEvent.press(screen.getByTestId('profile-avatar'));
-    await act(async () => {});
-    expect(uploadImg).not.toHaveBeenCalled();
+    await settle();
+    expect(network.sent(UPLOAD)).toEqual([]);
     (chooseAvatar as jest.Mock).mockResolvedValue({
       kind: 'picture',
       picture: { uri: 'file:///a.jpg', mimeType: 'image/jpeg' },
     });
     (appendPicture as jest.Mock).mockResolvedValue(1000);
-    (uploadImg as jest.Mock).mockResolvedValue({ success: true, data: { url: 'http://x/uploads/a.jpg' } });
-    (getUserInfo as jest.Mock).mockResolvedValue({
-      success: true,
-      data: { id: 1, img: 'http://x/uploads/a.jpg' },
-    });
+    network.on(UPLOAD, { success: true, data: { url: 'http://x/uploads/a.jpg' } });
+    network.on(USER_INFO, { success: true, data: { id: 1, img: 'http://x/uploads/a.jpg' } });
     fireEvent.press(screen.getByTestId('profile-avatar'));
-    await act(async () => {});
+    await settle();
     expect(appendPicture).toHaveBeenCalledWith(
       expect.any(FormData),
       'file',
@@ -153,7 +148,7 @@ describe('MessageNotification', () => {
   };
 
   it('opens with the defaults: system and subscription off, transaction and social on', () => {
-    render(<MessageNotification />);
+    show(MessageNotification, 'MessageNotification');
     expect([value('system'), value('transaction'), value('social'), value('subscription')]).toEqual([
       false,
       true,
@@ -163,7 +158,7 @@ describe('MessageNotification', () => {
   });
 
   it('a header turns all on unless all are on; the last preference turned on turns its category on', () => {
-    render(<MessageNotification />);
+    show(MessageNotification, 'MessageNotification');
     fireEvent.press(screen.getByTestId('notify-category-system'));
     expect(value('vibration_notification')).toBe(true);
     expect(value('system')).toBe(true);
@@ -189,7 +184,7 @@ describe('PhotoUpload', () => {
   it('refused: the alert with its way into the settings, and a disabled button', async () => {
     (requestPhotoPermission as jest.Mock).mockResolvedValue(false);
     (openAppSettings as jest.Mock).mockRejectedValue(new Error('no settings'));
-    render(<PhotoUpload />);
+    show(PhotoUpload, 'PhotoUpload');
     await act(async () => {});
     expect(screen.getByText('权限未获取')).toBeTruthy();
     expect(screen.getByText('请允许访问相册以上传照片')).toBeTruthy();
@@ -210,7 +205,7 @@ describe('PhotoUpload', () => {
       .mockResolvedValueOnce('file:///1.jpg')
       .mockResolvedValueOnce('file:///2.jpg')
       .mockResolvedValueOnce(null);
-    render(<PhotoUpload />);
+    show(PhotoUpload, 'PhotoUpload');
     expect(screen.getByText('检查权限中...')).toBeTruthy();
     for (let i = 0; i < 3; i += 1) {
       fireEvent.press(screen.getByTestId('photo-button'));
@@ -222,7 +217,7 @@ describe('PhotoUpload', () => {
 
   it('an error while asking counts as refused without an alert', async () => {
     (requestPhotoPermission as jest.Mock).mockRejectedValue(new Error('x'));
-    render(<PhotoUpload />);
+    show(PhotoUpload, 'PhotoUpload');
     await act(async () => {});
     expect(screen.getByText('权限未获取')).toBeTruthy();
     expect(showDialog).not.toHaveBeenCalled();

@@ -1,15 +1,13 @@
-import { act, renderHook } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { renderHook } from '@testing-library/react-native';
 
+import { network, offline, settle } from '../../../jest/network';
 import { queryWrapper } from '../../../jest/queryWrapper';
-import { getOrderStatusCount } from '../../api/order';
-import { getToken } from '../../api/session';
+import { removeToken, saveToken } from '../../api/session';
 import { useOrderCounts } from './queries';
 
-jest.mock('../../api/order', () => ({ getOrderStatusCount: jest.fn() }));
-jest.mock('../../api/session', () => ({ getToken: jest.fn() }));
-
-const counts = getOrderStatusCount as jest.Mock;
-const token = getToken as jest.Mock;
+const COUNTS = 'POST /api/order/countByStatus';
+const asked = () => network.requests(COUNTS);
 
 function renderCounts(userId: unknown) {
   return renderHook(({ id }: { id: unknown }) => useOrderCounts(id), {
@@ -18,46 +16,48 @@ function renderCounts(userId: unknown) {
   });
 }
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  token.mockResolvedValue('tok-1');
-  counts.mockResolvedValue({ success: true, data: { '1': 2 } });
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await saveToken('tok-1');
+  network.on(COUNTS, { success: true, data: { '1': 2 } });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
+afterEach(() => jest.restoreAllMocks());
 
 it('counts once per session though the user record changes, and again for a new session', async () => {
   const view = renderCounts(undefined);
-  await act(async () => {});
+  await settle();
   expect(view.result.current).toEqual({ '1': 2 });
   // The same session's user record arrives.
   view.rerender({ id: 7 });
-  await act(async () => {});
-  expect(counts).toHaveBeenCalledTimes(1);
+  await settle();
+  expect(asked()).toHaveLength(1);
   // Another session is in.
-  token.mockResolvedValue('tok-2');
-  counts.mockResolvedValue({ success: true, data: { '1': 5 } });
+  await saveToken('tok-2');
+  network.on(COUNTS, { success: true, data: { '1': 5 } });
   view.rerender({ id: 8 });
-  await act(async () => {});
-  expect(counts).toHaveBeenCalledTimes(2);
+  await settle();
+  expect(asked()).toHaveLength(2);
   expect(view.result.current).toEqual({ '1': 5 });
 });
 
 it.each([
-  ['a sign-out', () => token.mockResolvedValue(null)],
-  ['a refusal', () => (token.mockResolvedValue('tok-2'), counts.mockResolvedValue({ success: false }))],
-  ['a failed request', () => (token.mockResolvedValue('tok-2'), counts.mockRejectedValue(new Error('x')))],
+  ['a sign-out', () => removeToken()],
+  ['a refusal', () => (network.on(COUNTS, { success: false }), saveToken('tok-2'))],
+  ['a failed request', () => (network.on(COUNTS, offline()), saveToken('tok-2'))],
 ])('after %s the counts shown stay', async (_, next) => {
   const view = renderCounts(7);
-  await act(async () => {});
-  next();
+  await settle();
+  await next();
   view.rerender({ id: undefined });
-  await act(async () => {});
+  await settle();
   expect(view.result.current).toEqual({ '1': 2 });
 });
 
 it('asks nothing without a session', async () => {
-  token.mockResolvedValue(null);
+  await removeToken();
   const view = renderCounts(undefined);
-  await act(async () => {});
-  expect(counts).not.toHaveBeenCalled();
+  await settle();
+  expect(asked()).toEqual([]);
   expect(view.result.current).toBeUndefined();
 });

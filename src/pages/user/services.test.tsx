@@ -3,11 +3,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
+import { network, offline, settle } from '../../../jest/network';
 import { queryWrapper } from '../../../jest/queryWrapper';
-
-import { alipayPay } from '../../api/order';
+import { renderScreen, type RenderedScreen } from '../../../jest/renderScreen';
 import { ADDRESS_KEY, TOKEN_KEY, USER_KEY } from '../../api/storage';
-import { alipayLogin, errorLog, getAlipayLoginInfo, getUserInfo } from '../../api/user';
 import {
   ALIPAY_SCHEME_LOGIN_PAY,
   ALIPAY_SCHEME_PROFILE,
@@ -21,23 +20,18 @@ import { authErrorRecord, useLoginHooks } from './useLoginHooks';
 import { useAlipayHooks } from '../../payment/useAlipayHooks';
 import { initWechat, miniProgramPath, useWxpayHooks } from '../../payment/useWxpayHooks';
 
-const mockNavigate = jest.fn();
+// Each toast asked for, in order: the toast line itself shows only the last.
 const mockShowToast = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({
-    navigate: mockNavigate,
-    getState: () => ({ routes: [{ name: 'TabHome' }, { name: 'Login' }] }),
-  }),
+jest.mock('../../app/Toast', () => ({
+  ...jest.requireActual('../../app/Toast'),
+  useToast: () => ({ showToast: mockShowToast }),
 }));
-jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
-jest.mock('../../api/user', () => ({
-  getUserInfo: jest.fn(),
-  getAlipayLoginInfo: jest.fn(),
-  alipayLogin: jest.fn(),
-  errorLog: jest.fn(),
-}));
-jest.mock('../../api/order', () => ({ alipayPay: jest.fn() }));
+
+const USER_INFO = 'GET /api/userinfo';
+const LOGIN_INFO = 'POST /api/alipay/info';
+const ALIPAY_LOGIN = 'POST /api/alipay/login';
+const ERROR_LOG = 'POST /api/error_logs/add';
+const PAY = 'POST /api/alipay/pay';
 
 // The fake SDKs: what the vendors' apps would answer.
 const mockAlipay = { setAlipayScheme: jest.fn(), authInfo: jest.fn(), pay: jest.fn() };
@@ -59,6 +53,20 @@ const user = { id: 1, user_name: 'demo', register_phone: '13800138000' };
 let store: AppStore;
 
 let Queries = queryWrapper();
+let shown: RenderedScreen;
+/** The route on top: the sign-in screen, unless the sign-in led away. */
+const current = () => shown.navigation.getCurrentRoute()?.name;
+
+/** The sign-in hooks as the sign-in screen (over the tabs) uses them. */
+function renderLogin() {
+  const result = { current: undefined as unknown as ReturnType<typeof useLoginHooks> };
+  function Probe() {
+    result.current = useLoginHooks();
+    return null;
+  }
+  shown = renderScreen(Probe, { name: 'Login', store });
+  return { result };
+}
 
 function wrapper({ children }: { children: React.ReactNode }) {
   return (
@@ -75,8 +83,8 @@ beforeEach(async () => {
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  (getUserInfo as jest.Mock).mockResolvedValue({ success: true, data: user });
-  (getAlipayLoginInfo as jest.Mock).mockResolvedValue({ success: true, data: 'apiname=auth&sign=x' });
+  network.on(USER_INFO, { success: true, data: user });
+  network.on(LOGIN_INFO, { success: true, data: 'apiname=auth&sign=x' });
   mockWechat.registerApp = jest.fn().mockResolvedValue(true);
   mockWechat.launchMiniProgram = jest.fn().mockResolvedValue(undefined);
   mockWechat.sendAuthRequest = jest.fn().mockResolvedValue({ code: 'c' });
@@ -92,20 +100,21 @@ async function signedInBefore() {
 }
 
 async function runAlipayLogin() {
-  const { result } = renderHook(() => useLoginHooks(), { wrapper });
+  const { result } = renderLogin();
   // The first show's user load (only with a stored token).
-  await act(async () => {});
-  (getUserInfo as jest.Mock).mockClear();
+  await settle();
+  network.forget();
   await act(() => result.current.handleAlipayLogin());
+  await settle();
 }
 
 describe('Alipay sign-in', () => {
   it('sets the sign-in scheme and loads the user once when first shown', async () => {
     await signedInBefore();
-    renderHook(() => useLoginHooks(), { wrapper });
-    await waitFor(() => expect(getUserInfo).toHaveBeenCalledTimes(1));
+    renderLogin();
+    await waitFor(() => expect(network.requests(USER_INFO)).toHaveLength(1));
     expect(mockAlipay.setAlipayScheme).toHaveBeenCalledWith(ALIPAY_SCHEME_LOGIN_PAY);
-    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(current()).toBe('Login');
   });
 
   it('"9000": hands the info text to Alipay, signs in with the result, stores the token and goes home', async () => {
@@ -115,33 +124,34 @@ describe('Alipay sign-in', () => {
       memo: '',
       result: 'success=true&auth_code=abc',
     });
-    (alipayLogin as jest.Mock).mockImplementation(async () => ({
+    network.on(ALIPAY_LOGIN, () => ({
       success: true,
       data: { token: 'new-token' },
     }));
     await runAlipayLogin();
 
     expect(mockAlipay.authInfo).toHaveBeenCalledWith('apiname=auth&sign=x');
-    expect(alipayLogin).toHaveBeenCalledWith({ auth_code: 'success=true&auth_code=abc' });
+    expect(network.sent(ALIPAY_LOGIN)).toEqual([{ auth_code: 'success=true&auth_code=abc' }]);
     expect(mockShowToast).toHaveBeenCalledWith('登录成功');
     expect(await AsyncStorage.getItem(TOKEN_KEY)).toBe(JSON.stringify('new-token'));
     expect(await AsyncStorage.getItem(ADDRESS_KEY)).toBeNull();
     expect(JSON.parse((await AsyncStorage.getItem(USER_KEY)) ?? 'null')).toEqual(user);
-    expect(mockNavigate).toHaveBeenCalledWith('TabHome');
-    expect(errorLog).not.toHaveBeenCalled();
+    expect(current()).toBe('TabHome');
+    expect(network.requests(ERROR_LOG)).toEqual([]);
   });
 
   it('the user request after "9000" already carries the new token', async () => {
     mockAlipay.authInfo.mockResolvedValue({ resultStatus: '9000', memo: '', result: 'r' });
-    (alipayLogin as jest.Mock).mockResolvedValue({ success: true, data: { token: 'new-token' } });
-    const { result } = renderHook(() => useLoginHooks(), { wrapper });
-    await act(async () => {});
+    network.on(ALIPAY_LOGIN, { success: true, data: { token: 'new-token' } });
+    const { result } = renderLogin();
+    await settle();
     let seen: string | null = null;
-    (getUserInfo as jest.Mock).mockImplementation(async () => {
+    network.on(USER_INFO, async () => {
       seen = await AsyncStorage.getItem(TOKEN_KEY);
       return { success: true, data: user };
     });
     await act(() => result.current.handleAlipayLogin());
+    await settle();
     expect(seen).toBe(JSON.stringify('new-token'));
   });
 
@@ -155,44 +165,43 @@ describe('Alipay sign-in', () => {
       mockAlipay.authInfo.mockResolvedValue({ resultStatus: status, memo, result: '' });
       await runAlipayLogin();
       expect(mockShowToast.mock.calls).toEqual([[memo]]);
-      expect(errorLog).not.toHaveBeenCalled();
-      expect(alipayLogin).not.toHaveBeenCalled();
+      expect(network.requests(ERROR_LOG)).toEqual([]);
+      expect(network.requests(ALIPAY_LOGIN)).toEqual([]);
       // The user record is the one the first show loaded with the old token.
       expect(await AsyncStorage.multiGet([TOKEN_KEY, USER_KEY, ADDRESS_KEY])).toEqual([
         [TOKEN_KEY, JSON.stringify('old-token')],
         [USER_KEY, JSON.stringify(user)],
         [ADDRESS_KEY, JSON.stringify({ id: 3 })],
       ]);
-      expect(mockNavigate).not.toHaveBeenCalled();
+      expect(current()).toBe('Login');
     },
   );
 
   it('any other code: shows the memo and posts one error record with the memo and the result text', async () => {
     mockAlipay.authInfo.mockResolvedValue({ resultStatus: '8000', memo: '处理中', result: 'partial' });
-    (errorLog as jest.Mock).mockResolvedValue({ success: true });
+    network.on(ERROR_LOG, { success: true });
     await runAlipayLogin();
     expect(mockShowToast).toHaveBeenCalledWith('处理中');
-    expect(errorLog).toHaveBeenCalledTimes(1);
-    expect(errorLog).toHaveBeenCalledWith(
+    expect(network.sent(ERROR_LOG)).toEqual([
       expect.objectContaining({
         error_message: '处理中',
         stack_trace: 'partial',
         request_url: '/auth/info',
         error_level: 'ERROR',
       }),
-    );
-    expect(alipayLogin).not.toHaveBeenCalled();
+    ]);
+    expect(network.requests(ALIPAY_LOGIN)).toEqual([]);
   });
 
   it('"9000" refused by the backend: its reason, no token change, no success toast, no navigation', async () => {
     await signedInBefore();
     mockAlipay.authInfo.mockResolvedValue({ resultStatus: '9000', memo: '', result: 'r' });
-    (alipayLogin as jest.Mock).mockResolvedValue({ success: false, message: '授权码无效' });
+    network.on(ALIPAY_LOGIN, { success: false, message: '授权码无效' });
     await runAlipayLogin();
     expect(mockShowToast.mock.calls).toEqual([['授权码无效']]);
     expect(await AsyncStorage.getItem(TOKEN_KEY)).toBe(JSON.stringify('old-token'));
-    expect(getUserInfo).not.toHaveBeenCalled();
-    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(network.requests(USER_INFO)).toEqual([]);
+    expect(current()).toBe('Login');
   });
 
   it('a failing request or SDK call stops with a console line and shows nothing', async () => {
@@ -234,13 +243,13 @@ describe('Alipay payment', () => {
     // Without the network: the app's own words, not the vendor's memo.
     ['6002', '网络连接出错', '网络不可用，请稍后再试'],
   ])('"%s": shows %j and hands the answer back', async (status, memo, toast) => {
-    (alipayPay as jest.Mock).mockResolvedValue({ success: true, data: { paymentInfo: 'order-text' } });
+    network.on(PAY, { success: true, data: { paymentInfo: 'order-text' } });
     const answer = { resultStatus: status, memo, result: '{}' };
     mockAlipay.pay.mockResolvedValue(answer);
     const { result } = renderHook(() => useAlipayHooks(), { wrapper });
     expect(mockAlipay.setAlipayScheme).toHaveBeenCalledWith(ALIPAY_SCHEME_LOGIN_PAY);
     await expect(result.current.OrderPay(pay)).resolves.toEqual(answer);
-    expect(alipayPay).toHaveBeenCalledWith(pay);
+    expect(network.sent(PAY)).toEqual([pay]);
     expect(mockAlipay.pay).toHaveBeenCalledWith('order-text');
     expect(mockShowToast.mock.calls).toEqual([[toast]]);
   });
@@ -248,7 +257,7 @@ describe('Alipay payment', () => {
   it.each([[{ success: true, data: {} }], [{ success: false, message: 'x' }], [null]])(
     'without an order text (%j): no vendor call, no toast, nothing handed back',
     async (backend) => {
-      (alipayPay as jest.Mock).mockResolvedValue(backend);
+      network.on(PAY, backend);
       const { result } = renderHook(() => useAlipayHooks(), { wrapper });
       await expect(result.current.OrderPay(pay)).resolves.toBeUndefined();
       expect(mockAlipay.pay).not.toHaveBeenCalled();
@@ -257,7 +266,7 @@ describe('Alipay payment', () => {
   );
 
   it('a failing request reaches the caller', async () => {
-    (alipayPay as jest.Mock).mockRejectedValue(new Error('网络错误'));
+    network.on(PAY, offline('网络错误'));
     const { result } = renderHook(() => useAlipayHooks(), { wrapper });
     await expect(result.current.OrderPay(pay)).rejects.toThrow('网络错误');
   });

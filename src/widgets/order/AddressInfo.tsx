@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { displayText } from '../../api/json';
 import type { Address } from '../../api/types';
@@ -7,6 +7,7 @@ import { useAppSelector } from '../../app/store';
 import { ThemeColor } from '../../app/theme';
 import { colors } from '../../theme';
 import { useAddressDetail } from './queries';
+import { Text } from '../Text';
 
 export interface AddressInfoProps {
   /** The order's delivery address; without it the address chosen in the store is shown. */

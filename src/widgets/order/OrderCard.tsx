@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { orderStatusName } from '../../api/enums';
 import { displayText } from '../../api/json';
@@ -15,6 +15,7 @@ import { SubTitle } from '../SubTitle';
 import { formatTime } from './formatTime';
 import { idOf, numberField, orderLines, orderStatus, specText } from './orderFields';
 import { useOrderActions } from './useOrderActions';
+import { Text } from '../Text';
 
 /** The order list's loader: status (the highlighted tab when left out), page, replace the list. */
 export type FetchList = (status?: number, page?: number, replace?: boolean) => void;
