@@ -50,30 +50,35 @@ export async function productPicture(
   return { product: id.data, url: ctx.out(req, { url }).url };
 }
 
+/** What the product list is asked for: a page of one category or of every one, optionally by name. */
+export type ProductListQuery = z.infer<typeof listQuery>;
+
+/** The product list's answer for `q`, with the addresses of the request's origin. */
+export async function productListAnswer(ctx: AppContext, req: FastifyRequest, q: ProductListQuery) {
+  const pageNum = q.pageNum ?? 1;
+  const pageSize = q.pageSize ?? 20;
+  let query = listed(ctx.db);
+  const type = (q.product_type ?? '').trim();
+  // An empty category (the app sends it with all_products for "all") means every category.
+  if (type && type !== 'all') query = query.where('product_type', '=', type);
+  const name = (q.product_name ?? '').trim();
+  if (name) query = query.where(containsFolded(sql.ref('product_name'), name));
+  const [count, rows] = await Promise.all([
+    query.select((s) => s.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    query
+      .selectAll()
+      .orderBy('id')
+      .limit(pageSize)
+      .offset((pageNum - 1) * pageSize)
+      .execute(),
+  ]);
+  return ctx.out(req, ok(paged(rows.map(productRecord), pageNum, pageSize, Number(count.n)), '查询成功'));
+}
+
 export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/api/products/list', async (req) => {
-    const q = parse(listQuery, req.query);
-    const pageNum = q.pageNum ?? 1;
-    const pageSize = q.pageSize ?? 20;
-    let query = listed(db);
-    const type = (q.product_type ?? '').trim();
-    // An empty category (the app sends it with all_products for "all") means every category.
-    if (type && type !== 'all') query = query.where('product_type', '=', type);
-    const name = (q.product_name ?? '').trim();
-    if (name) query = query.where(containsFolded(sql.ref('product_name'), name));
-    const [count, rows] = await Promise.all([
-      query.select((s) => s.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-      query
-        .selectAll()
-        .orderBy('id')
-        .limit(pageSize)
-        .offset((pageNum - 1) * pageSize)
-        .execute(),
-    ]);
-    return ctx.out(req, ok(paged(rows.map(productRecord), pageNum, pageSize, Number(count.n)), '查询成功'));
-  });
+  app.get('/api/products/list', async (req) => productListAnswer(ctx, req, parse(listQuery, req.query)));
 
   app.post('/api/products/detail', async (req) => {
     const { id } = parse(z.object({ id: idField }), req.body);

@@ -8,6 +8,8 @@ import { getProductList, type ProductListQuery } from '../../api/products';
 import { readOrThrow } from '../../api/queryAnswer';
 import { getStoredUserText } from '../../api/session';
 import type { HomeEntry, Product } from '../../api/types';
+import { pageAnswer } from '../../platform/pageData';
+import { PAGE_DATA } from '../../../shared/pageData';
 
 export const homeEntriesQueryKey = () => ['home', 'entries'] as const;
 export const homeFirstPageQueryKey = (value: string) => ['products', 'home', value] as const;
@@ -80,6 +82,18 @@ export function fetchFirstFeedPage(queryClient: QueryClient, value: string): Pro
     },
     gcTime: 0,
   });
+}
+
+/**
+ * The first page of every category as the page the app opened in came with it (the answer of the
+ * feed's own first request, made when the page was asked for); none when it came without one or the
+ * answer is refused or malformed.
+ */
+export function pageFirstFeedPage(): FeedPage | undefined {
+  const written = pageAnswer(PAGE_DATA.homeFirstPage);
+  if (written === undefined) return undefined;
+  const { ok, list, data } = readAnswer<Product>(written.answer);
+  return ok && list !== null ? { list, paging: pagingOf(data) } : undefined;
 }
 
 /**

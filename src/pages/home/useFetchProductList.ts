@@ -6,7 +6,13 @@ import type { Product } from '../../api/types';
 import { useLoading } from '../../app/Loading';
 import { debounce } from '../../app/utils';
 import { LRUCache } from './LRUCache';
-import { fetchFeedPage, fetchFirstFeedPage, type PagingRecord } from './queries';
+import {
+  fetchFeedPage,
+  fetchFirstFeedPage,
+  pageFirstFeedPage,
+  type FeedPage,
+  type PagingRecord,
+} from './queries';
 
 export type { PagingRecord } from './queries';
 
@@ -40,11 +46,17 @@ interface LoaderHooks {
 }
 
 /** The loader's state and entries, outside React so that the debounced entries always see the latest state. */
-function createLoader(queryClient: QueryClient, hooks: LoaderHooks) {
+function createLoader(queryClient: QueryClient, hooks: LoaderHooks, written: FeedPage | undefined) {
   const cache = new LRUCache<Product[]>(CACHE_CAPACITY);
   let lists: Record<string, Product[]> = {};
   let paging: Record<string, PagingRecord> = {};
   const pageLoads = new Set<string>();
+  // Every category's first page as the page came with it: held as if the first request had brought it.
+  if (written) {
+    lists = { all: written.list };
+    paging = { all: written.paging };
+    cache.set('all', written.list);
+  }
 
   function store(value: string, list: Product[], record: PagingRecord): void {
     lists = { ...lists, [value]: list };
@@ -109,28 +121,39 @@ function createLoader(queryClient: QueryClient, hooks: LoaderHooks) {
 
 /**
  * Per-category product lists of the home screen: first pages through a small counting cache in front
- * of the network, further pages appended on request. Every entry is debounced by 500 ms.
+ * of the network, further pages appended on request. Every entry is debounced by 500 ms. The first page
+ * of every category is held from the start when the app's page came with it.
  */
 export function useFetchProductList(): ProductListLoader {
   const { open, close } = useLoading();
   const queryClient = useQueryClient();
-  const [productList, setProductList] = useState<Product[]>([]);
-  const [mapProductList, setMapProductList] = useState<Record<string, Product[]>>({});
-  const [paramParamsMap, setParamParamsMap] = useState<Record<string, PagingRecord>>({});
+  // The first page the app's page came with, drawn at once as if the first request had brought it.
+  const [written] = useState(pageFirstFeedPage);
+  const [productList, setProductList] = useState<Product[]>(() => written?.list ?? []);
+  const [mapProductList, setMapProductList] = useState<Record<string, Product[]>>(() =>
+    written ? { all: written.list } : ({} as Record<string, Product[]>),
+  );
+  const [paramParamsMap, setParamParamsMap] = useState<Record<string, PagingRecord>>(() =>
+    written ? { all: written.paging } : ({} as Record<string, PagingRecord>),
+  );
 
   // The overlay controls come memoised from their provider, so the loader can keep them.
   const [entries] = useState(() =>
-    createLoader(queryClient, {
-      open: () => open(),
-      close,
-      // A page of cards is drawn in short slices, so scrolling and taps are answered meanwhile.
-      showList: (list) => startTransition(() => setProductList(list)),
-      changed: (lists, paging) =>
-        startTransition(() => {
-          setMapProductList(lists);
-          setParamParamsMap(paging);
-        }),
-    }),
+    createLoader(
+      queryClient,
+      {
+        open: () => open(),
+        close,
+        // A page of cards is drawn in short slices, so scrolling and taps are answered meanwhile.
+        showList: (list) => startTransition(() => setProductList(list)),
+        changed: (lists, paging) =>
+          startTransition(() => {
+            setMapProductList(lists);
+            setParamParamsMap(paging);
+          }),
+      },
+      written,
+    ),
   );
 
   useEffect(() => {

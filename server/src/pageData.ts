@@ -1,0 +1,69 @@
+import type { FastifyRequest } from 'fastify';
+
+import { PAGE_DATA, scriptSafeJson, type PageDataId } from '../../shared/pageData';
+import type { AppContext } from './context';
+import { productListAnswer } from './routes/products';
+import { textField } from './validate';
+
+/** An answer written into a page, for the screen the page opens on. */
+export interface PageData {
+  id: PageDataId;
+  value: unknown;
+  /** Further attributes of its element (`data-search`...), written as text. */
+  attributes?: Record<string, string>;
+}
+
+function htmlAttribute(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The data element of one answer: JSON that cannot end its element early. */
+export function dataElement({ id, value, attributes = {} }: PageData): string {
+  const extra = Object.entries(attributes)
+    .map(([name, text]) => ` ${name}="${htmlAttribute(text)}"`)
+    .join('');
+  return `<script type="application/json" id="${id}"${extra}>${scriptSafeJson(value)}</script>`;
+}
+
+/** The page with the answers' data elements at the end of its body (after the frame it draws first). */
+export function withPageData(page: string, data: PageData[]): string {
+  if (data.length === 0) return page;
+  const elements = data.map(dataElement).join('\n');
+  const end = page.lastIndexOf('</body>');
+  return end < 0 ? `${page}\n${elements}` : `${page.slice(0, end)}${elements}\n${page.slice(end)}`;
+}
+
+/** The words the search results' address (`?value=`) searches for; none when it names none. */
+function searchedWords(req: FastifyRequest): string | undefined {
+  const value = textField(100).safeParse((req.query as Record<string, unknown> | undefined)?.value);
+  return value.success && value.data.trim() !== '' ? value.data : undefined;
+}
+
+/**
+ * The answers a screen's page carries, made from the shop as it is now: the home feed's first page for
+ * the home tab ("" route), the first page of the search for the search results. Each is the answer the
+ * screen's own first request would get, with the addresses of the page's origin.
+ */
+async function answersFor(ctx: AppContext, req: FastifyRequest, route: string): Promise<PageData[]> {
+  if (route === '') {
+    const value = await productListAnswer(ctx, req, { all_products: true, product_type: '' });
+    return [{ id: PAGE_DATA.homeFirstPage, value }];
+  }
+  if (route === 'SearchResult') {
+    const words = searchedWords(req);
+    if (words === undefined) return [];
+    const value = await productListAnswer(ctx, req, { product_name: words, pageNum: 1, pageSize: 30 });
+    return [{ id: PAGE_DATA.searchFirstPage, value, attributes: { 'data-search': words } }];
+  }
+  return [];
+}
+
+/** The change that writes the answers of `route`'s screen into its page; none when it has none. */
+export async function pageData(
+  ctx: AppContext,
+  req: FastifyRequest,
+  route: string,
+): Promise<((page: string) => string) | undefined> {
+  const data = await answersFor(ctx, req, route);
+  return data.length === 0 ? undefined : (page) => withPageData(page, data);
+}
