@@ -41,7 +41,7 @@ function searchedWords(req: FastifyRequest): string | undefined {
 
 /**
  * The answers a screen's page carries, made from the shop as it is now: the home feed's first page for
- * the home tab ("" route), the first page of the search for the search results. Each is the answer the
+ * the home tab ("" route), the first page of the search for the search results (when it finds any). Each is the answer the
  * screen's own first request would get, with the addresses of the page's origin.
  */
 async function answersFor(ctx: AppContext, req: FastifyRequest, route: string): Promise<PageData[]> {
@@ -53,6 +53,8 @@ async function answersFor(ctx: AppContext, req: FastifyRequest, route: string): 
     const words = searchedWords(req);
     if (words === undefined) return [];
     const value = await productListAnswer(ctx, req, { product_name: words, pageNum: 1, pageSize: 30 });
+    // No products: the screen draws its empty state at once either way.
+    if (value.data.list.length === 0) return [];
     return [{ id: PAGE_DATA.searchFirstPage, value, attributes: { 'data-search': words } }];
   }
   return [];
