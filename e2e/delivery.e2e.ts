@@ -2,6 +2,7 @@ import type { CDPSession, Page } from '@playwright/test';
 
 import { readGlyphMap } from '../scripts/pageGlyphs';
 import { test, expect, preAgree, signedIn } from './fixtures';
+import { withoutPageData } from './pageData';
 import { PRODUCT_CARD } from './selectors';
 
 const ANT_DESIGN = readGlyphMap();
@@ -184,8 +185,10 @@ test.describe('delivery of the web app', () => {
 
     const first = await firstPaintBoxes(page, '/', FIRST_PAINT);
 
-    // The app's first draw, before any answer arrives (products, home entries).
+    // The app's first draw, before any answer arrives (products, home entries), from a page without
+    // its first answer.
     await preAgree(page);
+    await withoutPageData(page);
     await page.route(/\/api\/(products|product-types)\/list/, () => undefined);
     await page.goto('/');
     await expect(page.getByTestId('goods-card-placeholder').first()).toBeVisible();

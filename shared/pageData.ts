@@ -4,6 +4,8 @@
  * element (data, never run: the page's script policy is untouched) with one of these ids.
  */
 export const PAGE_DATA = {
+  /** The home tab's entries (the answer of the entry grid's request). */
+  homeEntries: 'home-entries',
   /** The home feed's first page of every category (the answer the list's own first request gets). */
   homeFirstPage: 'home-first-page',
   /** The product screen's product (the detail answer), with the product's id in `data-product`. */

@@ -50,6 +50,9 @@ describe('the answers written into the pages', () => {
     const feed = await s.get('/api/products/list?all_products=true&product_type=');
     assert.deepEqual(dataElements(body).get(PAGE_DATA.homeFirstPage)?.value, feed.body);
     assert.equal(feed.body.data.list.length, 20);
+    const entries = await s.post('/api/product-types/list');
+    assert.deepEqual(dataElements(body).get(PAGE_DATA.homeEntries)?.value, entries.body);
+    assert.ok(entries.body.data.list.length > 0);
   });
 
   test('a change of the catalogue shows in the next page asked for, under a new validator', async () => {
@@ -69,7 +72,7 @@ describe('the answers written into the pages', () => {
     assert.equal(feed.data.list.find((p) => p.id === 1)?.product_name, name);
     assert.ok(!body.includes('<script>alert(1)'));
     assert.ok(!body.includes('\u2028'));
-    assert.equal(body.match(/<\/script>/g)?.length, 2);
+    assert.equal(body.match(/<\/script>/g)?.length, 3);
   });
 
   test("the search results' page holds the first page of the search it names, and only that one", async () => {

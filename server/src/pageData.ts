@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { PAGE_DATA, scriptSafeJson, type PageDataId } from '../../shared/pageData';
 import type { AppContext } from './context';
-import { productListAnswer } from './routes/products';
+import { homeEntriesAnswer, productListAnswer } from './routes/products';
 import { textField } from './validate';
 
 /** An answer written into a page, for the screen the page opens on. */
@@ -41,20 +41,26 @@ function searchedWords(req: FastifyRequest): string | undefined {
 
 /**
  * The answers a screen's page carries, made from the shop as it is now: the home feed's first page for
- * the home tab ("" route), the first page of the search for the search results (when it finds any). Each is the answer the
+ * the home tab ("" route) and its entries, the first page of the search for the search results (when it finds any). Each is the answer the
  * screen's own first request would get, with the addresses of the page's origin.
  */
 async function answersFor(ctx: AppContext, req: FastifyRequest, route: string): Promise<PageData[]> {
   if (route === '') {
-    const value = await productListAnswer(ctx, req, { all_products: true, product_type: '' });
-    return [{ id: PAGE_DATA.homeFirstPage, value }];
+    const [feed, entries] = await Promise.all([
+      productListAnswer(ctx, req, { all_products: true, product_type: '' }),
+      homeEntriesAnswer(ctx, req),
+    ]);
+    return [
+      { id: PAGE_DATA.homeEntries, value: entries },
+      { id: PAGE_DATA.homeFirstPage, value: feed },
+    ];
   }
   if (route === 'SearchResult') {
     const words = searchedWords(req);
     if (words === undefined) return [];
     const value = await productListAnswer(ctx, req, { product_name: words, pageNum: 1, pageSize: 30 });
     // No products: the screen draws its empty state at once either way.
-    if (value.data.list.length === 0) return [];
+    if (!value.data?.list.length) return [];
     return [{ id: PAGE_DATA.searchFirstPage, value, attributes: { 'data-search': words } }];
   }
   return [];

@@ -24,10 +24,25 @@ export function homeEntries(answer: unknown): HomeEntry[] {
   );
 }
 
-/** The home grid's entries, asked for each time the grid is drawn; a refused answer gives none. */
+let pageEntriesTaken = false;
+
+/** The entries the page the app opened in came with, once: drawn with the first products. */
+function pageHomeEntries(): HomeEntry[] | undefined {
+  if (pageEntriesTaken) return undefined;
+  pageEntriesTaken = true;
+  const written = pageAnswer(PAGE_DATA.homeEntries);
+  return written === undefined ? undefined : homeEntries(written.answer);
+}
+
+/**
+ * The home grid's entries, asked for each time the grid is drawn; a refused answer gives none. Those
+ * the page came with are shown meanwhile.
+ */
 export function useHomeEntries() {
   return useQuery({
     queryKey: homeEntriesQueryKey(),
+    initialData: pageHomeEntries,
+    initialDataUpdatedAt: 0,
     queryFn: () =>
       getTabList().then(homeEntries, (error: unknown) => {
         console.log('首页入口加载失败:', error);
