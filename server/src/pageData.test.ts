@@ -50,6 +50,17 @@ describe('the answers written into the pages', () => {
     const feed = await s.get('/api/products/list?all_products=true&product_type=');
     assert.deepEqual(dataElements(body).get(PAGE_DATA.homeFirstPage)?.value, feed.body);
     assert.equal(feed.body.data.list.length, 20);
+    // The first row's pictures are fetched with the page, not after the scripts.
+    const preloads = [
+      ...body.matchAll(/<link rel="preload" as="image" href="([^"]+)" fetchpriority="high" \/>/g),
+    ];
+    assert.deepEqual(
+      preloads.map((m) => m[1]),
+      feed.body.data.list
+        .slice(0, 2)
+        .map((p: { product_banner_image: { url: string }[] }) => p.product_banner_image[0].url),
+    );
+    assert.ok(body.indexOf(preloads[0][0]) < body.indexOf('</head>'));
     const entries = await s.post('/api/product-types/list');
     assert.deepEqual(dataElements(body).get(PAGE_DATA.homeEntries)?.value, entries.body);
     assert.ok(entries.body.data.list.length > 0);

@@ -11,6 +11,24 @@ export interface PageData {
   value: unknown;
   /** Further attributes of its element (`data-search`...), written as text. */
   attributes?: Record<string, string>;
+  /** Pictures the screen draws first from it, fetched beside the scripts rather than after them. */
+  pictures?: string[];
+}
+
+/** How many of a list's first pictures the screen fetches ahead (its first row). */
+const FIRST_PICTURES = 2;
+
+/** The first picture of each of a list answer's first products. */
+function firstPictures(answer: { data?: { list: unknown[] } }): string[] {
+  const pictures: string[] = [];
+  for (const product of answer.data?.list.slice(0, FIRST_PICTURES) ?? []) {
+    const images = (product as { product_banner_image?: unknown }).product_banner_image;
+    const url: unknown = Array.isArray(images)
+      ? (images[0] as { url?: unknown } | undefined)?.url
+      : undefined;
+    if (typeof url === 'string' && url !== '') pictures.push(url);
+  }
+  return pictures;
 }
 
 function htmlAttribute(text: string): string {
@@ -25,12 +43,21 @@ export function dataElement({ id, value, attributes = {} }: PageData): string {
   return `<script type="application/json" id="${id}"${extra}>${scriptSafeJson(value)}</script>`;
 }
 
-/** The page with the answers' data elements at the end of its body (after the frame it draws first). */
+/**
+ * The page with the answers' data elements at the end of its body (after the frame it draws first) and
+ * their first pictures announced in its head.
+ */
 export function withPageData(page: string, data: PageData[]): string {
   if (data.length === 0) return page;
   const elements = data.map(dataElement).join('\n');
   const end = page.lastIndexOf('</body>');
-  return end < 0 ? `${page}\n${elements}` : `${page.slice(0, end)}${elements}\n${page.slice(end)}`;
+  let made = end < 0 ? `${page}\n${elements}` : `${page.slice(0, end)}${elements}\n${page.slice(end)}`;
+  const hints = data
+    .flatMap((d) => d.pictures ?? [])
+    .map((url) => `<link rel="preload" as="image" href="${htmlAttribute(url)}" fetchpriority="high" />`);
+  if (hints.length > 0 && made.includes('</head>'))
+    made = made.replace('</head>', () => `${hints.join('\n')}\n</head>`);
+  return made;
 }
 
 /** The words the search results' address (`?value=`) searches for; none when it names none. */
@@ -52,7 +79,7 @@ async function answersFor(ctx: AppContext, req: FastifyRequest, route: string): 
     ]);
     return [
       { id: PAGE_DATA.homeEntries, value: entries },
-      { id: PAGE_DATA.homeFirstPage, value: feed },
+      { id: PAGE_DATA.homeFirstPage, value: feed, pictures: firstPictures(feed) },
     ];
   }
   if (route === 'SearchResult') {
@@ -61,7 +88,14 @@ async function answersFor(ctx: AppContext, req: FastifyRequest, route: string): 
     const value = await productListAnswer(ctx, req, { product_name: words, pageNum: 1, pageSize: 30 });
     // No products: the screen draws its empty state at once either way.
     if (!value.data?.list.length) return [];
-    return [{ id: PAGE_DATA.searchFirstPage, value, attributes: { 'data-search': words } }];
+    return [
+      {
+        id: PAGE_DATA.searchFirstPage,
+        value,
+        attributes: { 'data-search': words },
+        pictures: firstPictures(value),
+      },
+    ];
   }
   return [];
 }
