@@ -42,8 +42,8 @@ let pageResultsTaken = false;
 
 /**
  * The results of the search the page the app opened in came with (the answer of this screen's own first
- * request, made when the page was asked for), once, and only for the same words; the screen still asks
- * for them, showing these meanwhile.
+ * request, made when the page was asked for), once, and only for the same words: the screen takes them
+ * as its answer instead of asking.
  */
 function pageResults(value: string): Product[] | undefined {
   if (pageResultsTaken) return undefined;
@@ -80,8 +80,6 @@ export function useSearchResults(value: string) {
       if (list !== undefined) shown.current = list;
       return list;
     },
-    // Shown at once, asked for again as the screen opens.
-    initialDataUpdatedAt: 0,
     placeholderData: keepPreviousData,
     gcTime: 0,
   });
