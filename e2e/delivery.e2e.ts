@@ -183,18 +183,59 @@ test.describe('delivery of the web app', () => {
     await expect(bare.locator('.fp-card')).toHaveCount(6);
     await blocked.close();
 
+    // The page as built, and the app's first draw in it before any answer arrives (products, home
+    // entries).
+    await withoutPageData(page);
     const first = await firstPaintBoxes(page, '/', FIRST_PAINT);
 
-    // The app's first draw, before any answer arrives (products, home entries), from a page without
-    // its first answer.
     await preAgree(page);
-    await withoutPageData(page);
     await page.route(/\/api\/(products|product-types)\/list/, () => undefined);
     await page.goto('/');
     await expect(page.getByTestId('goods-card-placeholder').first()).toBeVisible();
     await expect(page.getByTestId('tab-home')).toBeVisible();
     await expect(page.locator('.fp')).toHaveCount(0);
     expectSameBoxes(await frameBoxes(page, APP), first);
+  });
+
+  test("the home page draws its first row's pictures before any script, at the size the app's cards draw them", async ({
+    page,
+    browser,
+    server,
+    request,
+  }) => {
+    const feed = (await (await request.get('/api/products/list?all_products=true&product_type=')).json()) as {
+      data: { list: { id: number; product_banner_image: { url: string }[] }[] };
+    };
+    const firstRow = feed.data.list.slice(0, 2);
+
+    const blocked = await browser.newContext({ javaScriptEnabled: false });
+    const bare = await blocked.newPage();
+    await bare.goto(server.url + '/');
+    const pictures = bare.locator('.fp-card.fp-drawn .fp-picture img');
+    await expect(pictures).toHaveCount(2);
+    for (const [i, product] of firstRow.entries()) {
+      await expect(pictures.nth(i)).toHaveAttribute('src', product.product_banner_image[0].url);
+      await expect(pictures.nth(i)).toHaveJSProperty('complete', true);
+    }
+    await expect(bare.locator('.fp-card')).toHaveCount(6);
+    await blocked.close();
+
+    await page.route(/\.js$/, (route) => route.abort());
+    await page.goto('/');
+    const drawn = await page
+      .locator('.fp-card.fp-drawn .fp-picture img')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    await page.unroute(/\.js$/);
+
+    await preAgree(page);
+    await page.goto('/');
+    for (const [i, product] of firstRow.entries()) {
+      const picture = page.getByTestId(`goods-card-${product.id}`).locator('img');
+      await expect(picture).toHaveAttribute('src', product.product_banner_image[0].url);
+      const box = (await picture.boundingBox())!;
+      expect(Math.abs(box.width - drawn[i].width), `width ${i}`).toBeLessThanOrEqual(0.5);
+      expect(Math.abs(box.height - drawn[i].height), `height ${i}`).toBeLessThanOrEqual(0.5);
+    }
   });
 
   test('a product’s address draws its picture and bars before any script, and the app keeps them in place', async ({

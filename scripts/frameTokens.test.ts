@@ -46,7 +46,9 @@ describe('the first-paint frames drawn with the app’s values', () => {
     expect(tabs.map((m) => m[2])).toEqual(productTypeEnum.map((c) => c.title));
     expect(tabs.map((m) => m[1] !== undefined)).toEqual(productTypeEnum.map((_, i) => i === 0));
     const columns = filled.split('<div class="fp-column">').slice(1);
-    expect(columns.map((c) => c.split('<div class="fp-card">').length - 1)).toEqual([3, 3]);
+    expect(columns.map((c) => c.split('<div class="fp-card"').length - 1)).toEqual([3, 3]);
+    // The first row is marked for the server, left then right.
+    expect(columns.map((c) => /data-row="(\d)"/.exec(c)?.[1])).toEqual(['0', '1']);
     expect(filled).not.toMatch(/<!-- part:/);
   });
 });

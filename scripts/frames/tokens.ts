@@ -1,6 +1,6 @@
 import { productTypeEnum } from '../../src/api/enums';
 import { colors } from '../../src/theme';
-import { CARD_HEIGHT, PICTURE_SHARE } from '../../src/widgets/goodsCardContent';
+import { CARD_HEIGHT, PICTURE_SHARE, TALL_CARD_HEIGHT } from '../../src/widgets/goodsCardContent';
 
 /** The placeholders the home list draws while it is empty, two columns of three. */
 const PLACEHOLDER_CARDS = 6;
@@ -13,14 +13,18 @@ const PLACEHOLDER_CARDS = 6;
 export const FRAME_TOKENS: Readonly<Record<string, string>> = {
   ...Object.fromEntries(Object.entries(colors).map(([name, value]) => [`tm-color-${name}`, value])),
   'tm-card-height': `${CARD_HEIGHT}px`,
+  'tm-card-tall': `${TALL_CARD_HEIGHT}px`,
   'tm-card-picture': `${PICTURE_SHARE * 100}%`,
+  'tm-card-share': String(PICTURE_SHARE),
 };
 
 function htmlText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-const card = `<div class="fp-card">
+const card = (
+  row: number | undefined,
+) => `<div class="fp-card"${row === undefined ? '' : ` data-row="${row}"`}>
   <div class="fp-picture"></div>
   <div class="fp-lines">
     <div class="fp-line">placeholder title</div>
@@ -30,7 +34,7 @@ const card = `<div class="fp-card">
   </div>
 </div>`;
 
-/** The parts a frame writes as `<!-- name -->`: the category strip's tabs and the placeholder cards. */
+/** The parts a frame writes as `<!-- part:name -->`: the category strip's tabs and the placeholder cards. */
 export const FRAME_PARTS: Readonly<Record<string, string>> = {
   categories: productTypeEnum
     .map((c, i) => `<div class="fp-tab${i === 0 ? ' fp-on' : ''}"><span>${htmlText(c.title)}</span></div>`)
@@ -41,7 +45,8 @@ export const FRAME_PARTS: Readonly<Record<string, string>> = {
       (column) =>
         `<div class="fp-column">\n${Array.from({ length: PLACEHOLDER_CARDS }, (_, i) => i)
           .filter((i) => i % 2 === column)
-          .map(() => card)
+          // The first row is marked: the server draws its products there when it knows them.
+          .map((i) => card(i < 2 ? i : undefined))
           .join('\n')}\n</div>`,
     )
     .join('\n'),

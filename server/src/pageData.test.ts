@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { PAGE_DATA, scriptSafeJson } from '../../shared/pageData';
-import { dataElement } from './pageData';
+import { dataElement, withFirstRow } from './pageData';
 import { startTestServer, type TestServer } from './testing';
 
 const HTML = { Accept: 'text/html' };
@@ -146,4 +146,38 @@ test("a data element's attributes are written as text", () => {
     element,
     '<script type="application/json" id="search-first-page" data-search="&#34;&#62;&#60;script&#62;alert(1)&#60;/script&#62;&#38;&#39;">[]</script>',
   );
+});
+
+test("the frame's first row draws the first products' pictures in the app card's box; others stay placeholders", () => {
+  const frame = [0, 1, 2]
+    .map((row) => `<div class="fp-card" data-row="${row}">\n  <div class="fp-picture"></div>\n</div>`)
+    .join('');
+  const product = (name: string, url?: string) => ({
+    product_name: name,
+    product_banner_image: url === undefined ? [] : [{ url }],
+  });
+  const cases: [string, unknown[], string[]][] = [
+    [
+      'a short name, then a long one',
+      [product('短名', '/a.svg'), product('法式碎花收腰连衣裙（2025新款）', '/b.svg')],
+      [
+        '<div class="fp-card fp-drawn" data-row="0">\n  <div class="fp-picture"><img alt="" src="/a.svg" fetchpriority="high" /></div>',
+        '<div class="fp-card fp-drawn fp-tall" data-row="1">\n  <div class="fp-picture"><img alt="" src="/b.svg" fetchpriority="high" /></div>',
+        '<div class="fp-card" data-row="2">\n  <div class="fp-picture"></div>',
+      ],
+    ],
+    [
+      'a product without a picture, then one whose address needs escaping',
+      [product('无图'), product('引号', '/c.svg?a="><script>')],
+      [
+        '<div class="fp-card" data-row="0">\n  <div class="fp-picture"></div>',
+        '<div class="fp-card fp-drawn" data-row="1">\n  <div class="fp-picture"><img alt="" src="/c.svg?a=&#34;&#62;&#60;script&#62;" fetchpriority="high" /></div>',
+      ],
+    ],
+    ['no products', [], ['<div class="fp-card" data-row="0">\n  <div class="fp-picture"></div>']],
+  ];
+  for (const [name, products, parts] of cases) {
+    const drawn = withFirstRow(frame, products);
+    for (const part of parts) assert.ok(drawn.includes(part), `${name}: ${part}`);
+  }
 });

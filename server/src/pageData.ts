@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { PAGE_DATA, scriptSafeJson, type PageDataId } from '../../shared/pageData';
+import { isTallCard } from '../../shared/productCard';
 import type { AppContext } from './context';
 import { homeEntriesAnswer, productListAnswer } from './routes/products';
 import { textField } from './validate';
@@ -13,22 +14,27 @@ export interface PageData {
   attributes?: Record<string, string>;
   /** Pictures the screen draws first from it, fetched beside the scripts rather than after them. */
   pictures?: string[];
+  /** Products the page's frame draws in its first row (marked `data-row` cards), left then right. */
+  firstRow?: unknown[];
 }
 
 /** How many of a list's first pictures the screen fetches ahead (its first row). */
 const FIRST_PICTURES = 2;
 
+function firstPicture(product: unknown): string | undefined {
+  const images = (product as { product_banner_image?: unknown } | null)?.product_banner_image;
+  const url: unknown = Array.isArray(images) ? (images[0] as { url?: unknown } | undefined)?.url : undefined;
+  return typeof url === 'string' && url !== '' ? url : undefined;
+}
+
+/** The first products of a list answer. */
+function firstProducts(answer: { data?: { list: unknown[] } }): unknown[] {
+  return answer.data?.list.slice(0, FIRST_PICTURES) ?? [];
+}
+
 /** The first picture of each of a list answer's first products. */
 function firstPictures(answer: { data?: { list: unknown[] } }): string[] {
-  const pictures: string[] = [];
-  for (const product of answer.data?.list.slice(0, FIRST_PICTURES) ?? []) {
-    const images = (product as { product_banner_image?: unknown }).product_banner_image;
-    const url: unknown = Array.isArray(images)
-      ? (images[0] as { url?: unknown } | undefined)?.url
-      : undefined;
-    if (typeof url === 'string' && url !== '') pictures.push(url);
-  }
-  return pictures;
+  return firstProducts(answer).flatMap((product) => firstPicture(product) ?? []);
 }
 
 function htmlAttribute(text: string): string {
@@ -44,11 +50,34 @@ export function dataElement({ id, value, attributes = {} }: PageData): string {
 }
 
 /**
+ * The page's frame with `products` drawn into its first row's cards: each one's picture where the
+ * app's card has it, at the size it has there (a taller card for a long name), so that the picture the
+ * app then draws in its place is the same, already loaded. A product without a picture leaves its card
+ * a placeholder.
+ */
+export function withFirstRow(page: string, products: unknown[]): string {
+  let drawn = page;
+  products.forEach((product, row) => {
+    const url = firstPicture(product);
+    if (url === undefined) return;
+    const tall = isTallCard((product as { product_name?: unknown }).product_name);
+    drawn = drawn.replace(
+      new RegExp(`<div class="fp-card" data-row="${row}">(\\s*)<div class="fp-picture"></div>`),
+      (_, space: string) =>
+        `<div class="fp-card fp-drawn${tall ? ' fp-tall' : ''}" data-row="${row}">${space}` +
+        `<div class="fp-picture"><img alt="" src="${htmlAttribute(url)}" fetchpriority="high" /></div>`,
+    );
+  });
+  return drawn;
+}
+
+/**
  * The page with the answers' data elements at the end of its body (after the frame it draws first) and
  * their first pictures announced in its head.
  */
 export function withPageData(page: string, data: PageData[]): string {
   if (data.length === 0) return page;
+  for (const { firstRow = [] } of data) page = withFirstRow(page, firstRow);
   const elements = data.map(dataElement).join('\n');
   const end = page.lastIndexOf('</body>');
   let made = end < 0 ? `${page}\n${elements}` : `${page.slice(0, end)}${elements}\n${page.slice(end)}`;
@@ -79,7 +108,12 @@ async function answersFor(ctx: AppContext, req: FastifyRequest, route: string): 
     ]);
     return [
       { id: PAGE_DATA.homeEntries, value: entries },
-      { id: PAGE_DATA.homeFirstPage, value: feed, pictures: firstPictures(feed) },
+      {
+        id: PAGE_DATA.homeFirstPage,
+        value: feed,
+        pictures: firstPictures(feed),
+        firstRow: firstProducts(feed),
+      },
     ];
   }
   if (route === 'SearchResult') {
