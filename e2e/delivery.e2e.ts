@@ -238,6 +238,47 @@ test.describe('delivery of the web app', () => {
     }
   });
 
+  test("a search's address draws its first results' pictures before any script, where the app then draws them", async ({
+    page,
+    browser,
+    server,
+    request,
+  }) => {
+    const words = '裙';
+    const address = `/SearchResult?value=${encodeURIComponent(words)}`;
+    const found = (await (
+      await request.get(`/api/products/list?product_name=${encodeURIComponent(words)}&pageNum=1&pageSize=30`)
+    ).json()) as { data: { list: { id: number; product_banner_image: { url: string }[] }[] } };
+    const first = found.data.list.slice(0, 3);
+    expect(first).toHaveLength(3);
+
+    const blocked = await browser.newContext({ javaScriptEnabled: false });
+    const bare = await blocked.newPage();
+    await bare.goto(server.url + address);
+    const pictures = bare.locator('.fps-picture img');
+    await expect(pictures).toHaveCount(Math.min(6, found.data.list.length));
+    for (const [i, product] of first.entries())
+      await expect(pictures.nth(i)).toHaveAttribute('src', product.product_banner_image[0].url);
+    await blocked.close();
+
+    await page.route(/\.js$/, (route) => route.abort());
+    await page.goto(address);
+    const drawn = await page
+      .locator('.fps-picture img')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    await page.unroute(/\.js$/);
+
+    await preAgree(page);
+    await page.goto(address);
+    for (const [i, product] of first.entries()) {
+      const picture = page.getByTestId(`search-card-${product.id}`).locator('img');
+      await expect(picture).toHaveAttribute('src', product.product_banner_image[0].url);
+      const box = (await picture.boundingBox())!;
+      for (const side of ['x', 'y', 'width', 'height'] as const)
+        expect(Math.abs(box[side] - drawn[i][side]), `${i} ${side}`).toBeLessThanOrEqual(0.5);
+    }
+  });
+
   test('a product’s address draws its picture and bars before any script, and the app keeps them in place', async ({
     page,
     browser,

@@ -26,7 +26,7 @@ describe('the first-paint frames drawn with the app’s values', () => {
     expect(() => fillFrame(frame)).toThrow(message);
   });
 
-  test.each(['public/index.html', 'scripts/frames/GoodsDetail.html'])(
+  test.each(['public/index.html', 'scripts/frames/GoodsDetail.html', 'scripts/frames/SearchResult.html'])(
     '%s reads only values the app defines and keeps no colour of its own but the tab bar’s line',
     (name) => {
       const filled = fillFrame(page(name));

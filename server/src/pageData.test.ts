@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { PAGE_DATA, scriptSafeJson } from '../../shared/pageData';
-import { dataElement, withFirstRow } from './pageData';
+import { dataElement, SEARCH_ROWS, withFirstRow, withSearchRows } from './pageData';
 import { startTestServer, type TestServer } from './testing';
 
 const HTML = { Accept: 'text/html' };
@@ -180,4 +180,22 @@ test("the frame's first row draws the first products' pictures in the app card's
     const drawn = withFirstRow(frame, products);
     for (const part of parts) assert.ok(drawn.includes(part), `${name}: ${part}`);
   }
+});
+
+test("the search results' frame draws the first results as rows, their pictures where the app's rows have them", () => {
+  const frame = `<div class="fps-list">${SEARCH_ROWS}</div>`;
+  const rows = withSearchRows(frame, [
+    { product_banner_image: [{ url: '/a.svg' }] },
+    { product_banner_image: [{ url: '/b.svg"' }] },
+    { product_banner_image: [] },
+  ]);
+  const pictures = [...rows.matchAll(/<div class="fps-picture">(.*?)<\/div>/g)].map((m) => m[1]);
+  assert.deepEqual(pictures, [
+    '<img alt="" src="/a.svg" fetchpriority="high" />',
+    '<img alt="" src="/b.svg&#34;" fetchpriority="high" />',
+    '',
+  ]);
+  assert.ok(!rows.includes(SEARCH_ROWS));
+  assert.equal(withSearchRows(frame, []), frame);
+  assert.equal(withSearchRows('<div></div>', [{}]), '<div></div>');
 });

@@ -16,7 +16,15 @@ export interface PageData {
   pictures?: string[];
   /** Products the page's frame draws in its first row (marked `data-row` cards), left then right. */
   firstRow?: unknown[];
+  /** Products the search results' frame draws as its first rows (in place of SEARCH_ROWS). */
+  searchRows?: unknown[];
 }
+
+/** Where the search results' frame leaves room for its first rows. */
+export const SEARCH_ROWS = '<!-- search rows -->';
+
+/** How many rows of results the search results' frame draws: about a screenful. */
+const FRAME_SEARCH_ROWS = 6;
 
 /** How many of a list's first pictures the screen fetches ahead (its first row). */
 const FIRST_PICTURES = 2;
@@ -72,12 +80,31 @@ export function withFirstRow(page: string, products: unknown[]): string {
 }
 
 /**
+ * The search results' frame with `products` drawn as its first rows: each one's picture where and as
+ * large as the app's row has it, the rest of the row grey.
+ */
+export function withSearchRows(page: string, products: unknown[]): string {
+  if (products.length === 0 || !page.includes(SEARCH_ROWS)) return page;
+  const rows = products.map((product, i) => {
+    const url = firstPicture(product);
+    const priority = i < FIRST_PICTURES ? ' fetchpriority="high"' : '';
+    const picture = url === undefined ? '' : `<img alt="" src="${htmlAttribute(url)}"${priority} />`;
+    return (
+      `<div class="fps-row"><div class="fps-picture">${picture}</div>` +
+      '<div class="fps-info"><div class="fps-line"></div><div class="fps-line fps-half"></div></div></div>'
+    );
+  });
+  return page.replace(SEARCH_ROWS, () => rows.join(''));
+}
+
+/**
  * The page with the answers' data elements at the end of its body (after the frame it draws first) and
  * their first pictures announced in its head.
  */
 export function withPageData(page: string, data: PageData[]): string {
   if (data.length === 0) return page;
-  for (const { firstRow = [] } of data) page = withFirstRow(page, firstRow);
+  for (const { firstRow = [], searchRows = [] } of data)
+    page = withSearchRows(withFirstRow(page, firstRow), searchRows);
   const elements = data.map(dataElement).join('\n');
   const end = page.lastIndexOf('</body>');
   let made = end < 0 ? `${page}\n${elements}` : `${page.slice(0, end)}${elements}\n${page.slice(end)}`;
@@ -128,6 +155,7 @@ async function answersFor(ctx: AppContext, req: FastifyRequest, route: string): 
         value,
         attributes: { 'data-search': words },
         pictures: firstPictures(value),
+        searchRows: value.data.list.slice(0, FRAME_SEARCH_ROWS),
       },
     ];
   }
