@@ -122,6 +122,8 @@ export function homeFeedQuery(value: string) {
     },
     initialPageParam: null as FeedPageParam,
     getNextPageParam: nextFeedPage,
+    // Pages are only ever appended: comparing the whole feed with the one before would cost by its size.
+    structuralSharing: false,
     staleTime: Infinity,
     gcTime: Infinity,
   });
