@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { test, expect, preAgree, recordApi } from './fixtures';
+import { withoutPageData } from './pageData';
 import { PRODUCT_CARD } from './selectors';
 import { AGREEMENT_KEY, HISTORY_KEY } from '../src/api/storageKeys';
 
@@ -71,6 +72,8 @@ test('the first product request leaves about 500 ms after the first draw; catego
   page,
 }) => {
   await preAgree(page);
+  // The list's own first request: a page that came without its first answer.
+  await withoutPageData(page);
   await page.addInitScript(() => {
     const w = window as unknown as { __firstDraw?: number };
     new MutationObserver((_, obs) => {
@@ -110,6 +113,65 @@ test('the first product request leaves about 500 ms after the first draw; catego
   await page.getByTestId('category-tab-all').click();
   await page.waitForTimeout(1200);
   expect(productListRequests(api)).toHaveLength(3);
+});
+
+test('the home tab draws its first cards from its page, before any product request; a reload after a merchant change shows it', async ({
+  page,
+  request,
+}) => {
+  await preAgree(page);
+  await page.addInitScript((card) => {
+    const w = window as unknown as { __firstCard?: number };
+    new MutationObserver((_, obs) => {
+      if (document.querySelector(card)) {
+        w.__firstCard = performance.timeOrigin + performance.now();
+        obs.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, CARD);
+  const api = recordApi(page);
+  const feed = (await (await request.get('/api/products/list?all_products=true&product_type=')).json()) as {
+    data: { list: { id: number; product_name: string }[] };
+  };
+  const [first, second] = feed.data.list;
+
+  await page.goto('/');
+  await expect(page.locator(CARD).first()).toContainText(first.product_name);
+  await expect(page.locator(CARD)).toHaveCount(20);
+  const firstCard = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
+  expect(firstCard).toBeGreaterThan(0);
+  // Nothing was asked for 全部, then or after its wait.
+  await page.waitForTimeout(1000);
+  expect(productListRequests(api)).toHaveLength(0);
+
+  // 女装: its own list after the wait, and the neighbour prefetch, as always.
+  await page.getByTestId('category-tab-woman').click();
+  await expect.poll(() => productListRequests(api).length, { timeout: 5000 }).toBe(2);
+  await page.waitForTimeout(1000);
+  expect(
+    productListRequests(api)
+      .map((q) => q.get('product_type'))
+      .sort(),
+  ).toEqual(['man', 'woman']);
+
+  // The merchant takes the first product off sale: the next page load shows the shop as it is now.
+  const csrf = async () =>
+    ((await (await request.get('/api/merchant/csrf')).json()) as { data: { token: string } }).data.token;
+  const login = await request.post('/api/merchant/login', {
+    data: { username: 'admin', password: 'admin1234' },
+    headers: { 'X-CSRF-Token': await csrf() },
+  });
+  expect((await login.json()).success).toBe(true);
+  const off = await request.post(`/api/merchant/products/${first.id}/listing`, {
+    data: { is_listed: false },
+    headers: { 'X-CSRF-Token': await csrf() },
+  });
+  expect((await off.json()).success).toBe(true);
+  api.length = 0;
+  await page.reload();
+  await expect(page.locator(CARD).first()).toContainText(second.product_name);
+  await expect(page.locator(CARD, { hasText: first.product_name })).toHaveCount(0);
+  expect(productListRequests(api)).toHaveLength(0);
 });
 
 test('scrolling to the end loads the next page once per approach and stops at the total', async ({

@@ -2,6 +2,7 @@ import type { CDPSession, Page } from '@playwright/test';
 
 import { readGlyphMap } from '../scripts/pageGlyphs';
 import { test, expect, preAgree, signedIn } from './fixtures';
+import { withoutPageData } from './pageData';
 import { PRODUCT_CARD } from './selectors';
 
 const ANT_DESIGN = readGlyphMap();
@@ -182,9 +183,11 @@ test.describe('delivery of the web app', () => {
     await expect(bare.locator('.fp-card')).toHaveCount(6);
     await blocked.close();
 
+    // The page as built, and the app's first draw in it before any answer arrives (products, home
+    // entries).
+    await withoutPageData(page);
     const first = await firstPaintBoxes(page, '/', FIRST_PAINT);
 
-    // The app's first draw, before any answer arrives (products, home entries).
     await preAgree(page);
     await page.route(/\/api\/(products|product-types)\/list/, () => undefined);
     await page.goto('/');
@@ -192,6 +195,88 @@ test.describe('delivery of the web app', () => {
     await expect(page.getByTestId('tab-home')).toBeVisible();
     await expect(page.locator('.fp')).toHaveCount(0);
     expectSameBoxes(await frameBoxes(page, APP), first);
+  });
+
+  test("the home page draws its first row's pictures before any script, at the size the app's cards draw them", async ({
+    page,
+    browser,
+    server,
+    request,
+  }) => {
+    const feed = (await (await request.get('/api/products/list?all_products=true&product_type=')).json()) as {
+      data: { list: { id: number; product_banner_image: { url: string }[] }[] };
+    };
+    const firstRow = feed.data.list.slice(0, 2);
+
+    const blocked = await browser.newContext({ javaScriptEnabled: false });
+    const bare = await blocked.newPage();
+    await bare.goto(server.url + '/');
+    const pictures = bare.locator('.fp-card.fp-drawn .fp-picture img');
+    await expect(pictures).toHaveCount(2);
+    for (const [i, product] of firstRow.entries()) {
+      await expect(pictures.nth(i)).toHaveAttribute('src', product.product_banner_image[0].url);
+      await expect(pictures.nth(i)).toHaveJSProperty('complete', true);
+    }
+    await expect(bare.locator('.fp-card')).toHaveCount(6);
+    await blocked.close();
+
+    await page.route(/\.js$/, (route) => route.abort());
+    await page.goto('/');
+    const drawn = await page
+      .locator('.fp-card.fp-drawn .fp-picture img')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    await page.unroute(/\.js$/);
+
+    await preAgree(page);
+    await page.goto('/');
+    for (const [i, product] of firstRow.entries()) {
+      const picture = page.getByTestId(`goods-card-${product.id}`).locator('img');
+      await expect(picture).toHaveAttribute('src', product.product_banner_image[0].url);
+      const box = (await picture.boundingBox())!;
+      expect(Math.abs(box.width - drawn[i].width), `width ${i}`).toBeLessThanOrEqual(0.5);
+      expect(Math.abs(box.height - drawn[i].height), `height ${i}`).toBeLessThanOrEqual(0.5);
+    }
+  });
+
+  test("a search's address draws its first results' pictures before any script, where the app then draws them", async ({
+    page,
+    browser,
+    server,
+    request,
+  }) => {
+    const words = '裙';
+    const address = `/SearchResult?value=${encodeURIComponent(words)}`;
+    const found = (await (
+      await request.get(`/api/products/list?product_name=${encodeURIComponent(words)}&pageNum=1&pageSize=30`)
+    ).json()) as { data: { list: { id: number; product_banner_image: { url: string }[] }[] } };
+    const first = found.data.list.slice(0, 3);
+    expect(first).toHaveLength(3);
+
+    const blocked = await browser.newContext({ javaScriptEnabled: false });
+    const bare = await blocked.newPage();
+    await bare.goto(server.url + address);
+    const pictures = bare.locator('.fps-picture img');
+    await expect(pictures).toHaveCount(Math.min(6, found.data.list.length));
+    for (const [i, product] of first.entries())
+      await expect(pictures.nth(i)).toHaveAttribute('src', product.product_banner_image[0].url);
+    await blocked.close();
+
+    await page.route(/\.js$/, (route) => route.abort());
+    await page.goto(address);
+    const drawn = await page
+      .locator('.fps-picture img')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    await page.unroute(/\.js$/);
+
+    await preAgree(page);
+    await page.goto(address);
+    for (const [i, product] of first.entries()) {
+      const picture = page.getByTestId(`search-card-${product.id}`).locator('img');
+      await expect(picture).toHaveAttribute('src', product.product_banner_image[0].url);
+      const box = (await picture.boundingBox())!;
+      for (const side of ['x', 'y', 'width', 'height'] as const)
+        expect(Math.abs(box[side] - drawn[i][side]), `${i} ${side}`).toBeLessThanOrEqual(0.5);
+    }
   });
 
   test('a product’s address draws its picture and bars before any script, and the app keeps them in place', async ({

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { SHARED_CODE_META } from '../src/platform/sharedCode.web';
+import { fillFrame } from './frames/tokens';
 import { fillGlyphs, readGlyphMap } from './pageGlyphs';
 import { JS_DIR } from './webExport';
 
@@ -9,6 +10,15 @@ import { JS_DIR } from './webExport';
 export const BARE_PAGE = 'app.html';
 
 const FRAME = /<!-- first paint -->[\s\S]*?<!-- \/first paint -->/;
+
+/**
+ * Draws the home tab's frame of the build's index.html with the app's own values: its style's tokens
+ * and its parts (scripts/frames/tokens.ts).
+ */
+export function fillHomeFrame(outDir: string): void {
+  const file = path.join(outDir, 'index.html');
+  fs.writeFileSync(file, fillFrame(fs.readFileSync(file, 'utf8')));
+}
 
 /**
  * Writes `app.html` beside the build's index.html: the same page with its first-paint frame (the home
@@ -50,14 +60,15 @@ export function routeChunks(routeTable: string): Map<string, string> {
  */
 export const FRAMES_DIR = path.join(__dirname, 'frames');
 
-/** The frames in `dir` by route, their icons filled in with the icon font's characters. */
+/** The frames in `dir` by route, drawn with the app's values, their icons filled in with the icon font's characters. */
 export function readScreenFrames(dir = FRAMES_DIR): Map<string, string> {
   const frames = new Map<string, string>();
   if (!fs.existsSync(dir)) return frames;
   const glyphMap = readGlyphMap();
   for (const name of fs.readdirSync(dir)) {
     const route = /^(\w+)\.html$/.exec(name);
-    if (route) frames.set(route[1], fillGlyphs(fs.readFileSync(path.join(dir, name), 'utf8'), glyphMap));
+    if (route)
+      frames.set(route[1], fillGlyphs(fillFrame(fs.readFileSync(path.join(dir, name), 'utf8')), glyphMap));
   }
   return frames;
 }

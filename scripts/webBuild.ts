@@ -3,7 +3,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { compressBuild } from './compressBuild';
-import { deferSharedCode, readScreenFrames, writeBarePage, writeScreenPages } from './firstPaint';
+import {
+  deferSharedCode,
+  fillHomeFrame,
+  readScreenFrames,
+  writeBarePage,
+  writeScreenPages,
+} from './firstPaint';
 import { publicSettingsDigest } from './publicSettings';
 import { ENTRY_PARTS, splitEntryScript } from './splitEntry';
 
@@ -66,7 +72,7 @@ export function entryParts(setting: string | undefined): number {
 }
 
 /**
- * Exports the web build into `outDir`, cuts the icon font down to the glyphs in use, splits the entry
+ * Exports the web build into `outDir`, draws its home frame with the app's values, cuts the icon font down to the glyphs in use, splits the entry
  * script, writes the page of the other screens (without the home tab's first paint) and one per screen
  * that announces the screen's own code, leaves the lazy screens' shared code out of the home page,
  * writes the service worker that keeps the shell (scripts/serviceWorker.ts), writes compressed copies
@@ -94,6 +100,7 @@ export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, s
     },
   );
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
+  fillHomeFrame(outDir);
   const subset = spawnSync(
     process.execPath,
     [require.resolve('tsx/cli', { paths: [root] }), path.join(__dirname, 'subsetIconFont.ts'), outDir],

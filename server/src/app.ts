@@ -29,6 +29,7 @@ import { seedIfEmpty } from './seed';
 import { expireUnpaidOrders, purgeBuyNowLines, setMissingPayDeadlines } from './shop';
 import { databaseUploads, fileUploads } from './uploadStore';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './validate';
+import { pageData } from './pageData';
 import { registerCompression, registerWeb, withValidators } from './web';
 
 declare module 'fastify' {
@@ -216,6 +217,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (config.devStandins) registerDevStandins(app, ctx);
   await registerWeb(app, config.webDir, {
     screenPicture: async (req, route) => (route === 'GoodsDetail' ? productPicture(ctx, req) : undefined),
+    pageData: (req, route) => pageData(ctx, req, route),
   });
   return app;
 }

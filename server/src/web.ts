@@ -96,6 +96,11 @@ export interface ScreenPicture {
 export interface WebOptions {
   /** The picture for the frame of `route` at the address `req` asks for, when there is one. */
   screenPicture?: (req: FastifyRequest, route: string) => Promise<ScreenPicture | undefined>;
+  /**
+   * What to write into the page of `route` ("" for the home tab's) at the address `req` asks for, made
+   * fresh for each request: a change of the page's text, or none; a failure sends the page as built.
+   */
+  pageData?: (req: FastifyRequest, route: string) => Promise<((page: string) => string) | undefined>;
 }
 
 function htmlAttribute(text: string): string {
@@ -142,14 +147,21 @@ export async function registerWeb(
           .map((f) => f.slice(0, -5))
       : [],
   );
-  // A screen's page whose frame has room for the picture of the product its address names, read
-  // when asked for (a new build replaces it).
-  const picturePage = async (req: FastifyRequest, route: string) => {
+  // The page `file` made for this request (read when asked for: a new build replaces it): the
+  // product's picture in its frame, the answers its screen first asks for; undefined when it would be
+  // the file as built.
+  const madePage = async (req: FastifyRequest, route: string, file: string) => {
     const picture = screenPages.has(route) ? await options.screenPicture?.(req, route) : undefined;
-    if (!picture) return undefined;
-    const file = path.join(webDir, 'screens', `${route}.html`);
-    const page = await fs.promises.readFile(file, 'utf8').catch(() => '');
-    return page.includes(PICTURE_MARK) && page.includes('</head>') ? withPicture(page, picture) : undefined;
+    const data = await options.pageData?.(req, route).catch((err: unknown) => {
+      req.log.warn({ err }, 'page data left out');
+      return undefined;
+    });
+    if (!picture && !data) return undefined;
+    const built = await fs.promises.readFile(path.join(webDir, file), 'utf8').catch(() => '');
+    let page = built;
+    if (picture && page.includes(PICTURE_MARK) && page.includes('</head>')) page = withPicture(page, picture);
+    if (data && page !== '') page = data(page);
+    return page === built ? undefined : page;
   };
   if (hasBuild) {
     await app.register(fastifyStatic, {
@@ -175,9 +187,11 @@ export async function registerWeb(
     });
   }
 
-  app.get('/', async (_req, reply) => {
+  app.get('/', async (req, reply) => {
     if (!hasBuild)
       return reply.type('text/html; charset=utf-8').header('Cache-Control', CACHE.page).send(MISSING_BUILD);
+    const made = await madePage(req, '', 'index.html');
+    if (made !== undefined) return sendPage(req, reply, made);
     return reply.sendFile('index.html');
   });
 
@@ -188,9 +202,10 @@ export async function registerWeb(
       if (!hasBuild)
         return reply.type('text/html; charset=utf-8').header('Cache-Control', CACHE.page).send(MISSING_BUILD);
       const route = urlPath.slice(1);
-      const withItsPicture = await picturePage(req, route);
-      if (withItsPicture !== undefined) return sendPage(req, reply, withItsPicture);
-      return reply.sendFile(screenPages.has(route) ? `screens/${route}.html` : otherScreens);
+      const file = screenPages.has(route) ? `screens/${route}.html` : otherScreens;
+      const made = await madePage(req, route, file);
+      if (made !== undefined) return sendPage(req, reply, made);
+      return reply.sendFile(file);
     }
     const message = urlPath.startsWith('/api/') ? '接口不存在' : '请求的资源不存在';
     return reply.code(404).send({ success: false, message });

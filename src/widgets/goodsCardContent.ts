@@ -1,17 +1,14 @@
 import { displayText, positive } from '../api/json';
 import type { Product } from '../api/types';
+import { isTallCard, PRODUCT_CARD } from '../../shared/productCard';
 
 /** The card's accent: mark, badges, price and cart icon. */
 export const ORANGE = 'rgb(249, 123, 10)';
 const NBSP = '\u00A0';
-/** Names longer than this take a taller card (two title lines). */
-const SHORT_NAME = 12;
-export const CARD_HEIGHT = 225;
-export const TALL_CARD_HEIGHT = 275;
+export const CARD_HEIGHT = PRODUCT_CARD.height;
+export const TALL_CARD_HEIGHT = PRODUCT_CARD.tallHeight;
 /** The picture takes six tenths of the card. */
-export const PICTURE_SHARE = 0.6;
-
-const isLongName = (name: unknown) => typeof name === 'string' && name.length > SHORT_NAME;
+export const PICTURE_SHARE = PRODUCT_CARD.pictureShare;
 
 export function firstImage(product: Pick<Product, 'product_banner_image'>): string | undefined {
   const images = product.product_banner_image;
@@ -41,7 +38,7 @@ export function cardContent(item: Product): CardContent {
   if (selfOperated && positive(item.virtual_goods)) badges.push('虚拟商品');
   const sold = item.sold_quantity;
   return {
-    tall: isLongName(item.product_name),
+    tall: isTallCard(item.product_name),
     picture: firstImage(item),
     title: displayText(item.product_name),
     mark: selfOperated ? `${NBSP}自营${NBSP}` : undefined,

@@ -339,6 +339,12 @@ function chosenEncoding(req: FastifyRequest): Encoding | undefined {
   return ENCODINGS.find((e) => e === chosen);
 }
 
+/** The home entries' answer, with the addresses of the request's origin. */
+export async function homeEntriesAnswer(ctx: AppContext, req: FastifyRequest) {
+  const rows = await ctx.db.selectFrom('home_entries').selectAll().orderBy('sort').orderBy('id').execute();
+  return ctx.out(req, ok({ list: rows, total: rows.length }, '查询成功'));
+}
+
 export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
@@ -378,8 +384,5 @@ export function registerProductRoutes(app: FastifyInstance, ctx: AppContext): vo
     return ctx.out(req, ok(record, '查询成功'));
   });
 
-  app.post('/api/product-types/list', async (req) => {
-    const rows = await db.selectFrom('home_entries').selectAll().orderBy('sort').orderBy('id').execute();
-    return ctx.out(req, ok({ list: rows, total: rows.length }, '查询成功'));
-  });
+  app.post('/api/product-types/list', async (req) => homeEntriesAnswer(ctx, req));
 }

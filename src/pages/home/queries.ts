@@ -1,16 +1,21 @@
 /** Server data of the home screen: the entry grid and the product feed's pages, and the drawer's stored user. */
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { infiniteQueryOptions, useQuery, type InfiniteData } from '@tanstack/react-query';
 
 import { readAnswer } from '../../api/envelope';
 import { getTabList } from '../../api/home';
 import { isRecord } from '../../api/json';
 import { getProductList, type ProductListQuery } from '../../api/products';
-import { readOrThrow } from '../../api/queryAnswer';
+import { readOrThrow, RefusedError } from '../../api/queryAnswer';
 import { getStoredUserText } from '../../api/session';
 import type { HomeEntry, Product } from '../../api/types';
+import { pageAnswer } from '../../platform/pageData';
+import { PAGE_DATA } from '../../../shared/pageData';
 
 export const homeEntriesQueryKey = () => ['home', 'entries'] as const;
-export const homeFirstPageQueryKey = (value: string) => ['products', 'home', value] as const;
+/** The home feed of one category ("all", "man"...): an infinite query of its pages. */
+export const homeFeedQueryKey = (value: string) => ['products', 'home', value] as const;
+/** Every category's home feed. */
+export const homeFeedsQueryKey = () => ['products', 'home'] as const;
 export const storedUserQueryKey = () => ['session', 'storedUser'] as const;
 
 /** The entries of the home grid: kind "tab", not deleted, in effect, in the order received. */
@@ -22,10 +27,25 @@ export function homeEntries(answer: unknown): HomeEntry[] {
   );
 }
 
-/** The home grid's entries, asked for each time the grid is drawn; a refused answer gives none. */
+let pageEntriesTaken = false;
+
+/** The entries the page the app opened in came with, once: drawn with the first products. */
+function pageHomeEntries(): HomeEntry[] | undefined {
+  if (pageEntriesTaken) return undefined;
+  pageEntriesTaken = true;
+  const written = pageAnswer(PAGE_DATA.homeEntries);
+  return written === undefined ? undefined : homeEntries(written.answer);
+}
+
+/**
+ * The home grid's entries, asked for each time the grid is drawn; a refused answer gives none. Those
+ * the page came with are shown meanwhile.
+ */
 export function useHomeEntries() {
   return useQuery({
     queryKey: homeEntriesQueryKey(),
+    initialData: pageHomeEntries,
+    initialDataUpdatedAt: 0,
     queryFn: () =>
       getTabList().then(homeEntries, (error: unknown) => {
         console.log('首页入口加载失败:', error);
@@ -67,32 +87,58 @@ function pagingOf(data: unknown): PagingRecord {
   };
 }
 
+/** Which page of a category's feed a request asks for: null for the first (sent without paging). */
+export type FeedPageParam = { pageNum: number; pageSize: number } | null;
+
+/** A category's feed as the cache holds it: its pages in order, plain JSON. */
+export type FeedData = InfiniteData<FeedPage, FeedPageParam>;
+
+const DEFAULT_PAGE_SIZE = 20;
+
+/** Where a category's feed goes on after its last page: the page after the one the backend reported. */
+export function nextFeedPage(last: FeedPage): FeedPageParam | undefined {
+  const pageNum = last.paging.pageNum ?? 1;
+  const pageSize = last.paging.pageSize ?? DEFAULT_PAGE_SIZE;
+  return pageNum * pageSize >= (last.paging.total ?? 0) ? undefined : { pageNum: pageNum + 1, pageSize };
+}
+
 /**
- * A category's first page. A first page already on its way is waited for, not asked for again; the
- * cache keeps nothing once it is in (the feed holds its lists itself). Refused: rejects with the message.
+ * A category's feed. The first page is asked for without paging, the next one by the page after the
+ * last one's; a refused first page rejects with its message, a refused page after it (or one that
+ * carries no list) rejects so that the feed keeps its pages and the page is asked again. Nothing goes
+ * stale or is dropped by the cache: the feed asks only when told and bounds the categories it keeps.
  */
-export function fetchFirstFeedPage(queryClient: QueryClient, value: string): Promise<FeedPage> {
-  return queryClient.fetchQuery({
-    queryKey: homeFirstPageQueryKey(value),
-    queryFn: async (): Promise<FeedPage> => {
-      const { list, data } = readOrThrow<Product>(await getProductList(feedQuery(value)));
-      return { list: list ?? [], paging: pagingOf(data) };
+export function homeFeedQuery(value: string) {
+  return infiniteQueryOptions({
+    queryKey: homeFeedQueryKey(value),
+    queryFn: async ({ pageParam }): Promise<FeedPage> => {
+      if (pageParam === null) {
+        const { list, data } = readOrThrow<Product>(await getProductList(feedQuery(value)));
+        return { list: list ?? [], paging: pagingOf(data) };
+      }
+      const answer = readAnswer<Product>(await getProductList({ ...feedQuery(value), ...pageParam }));
+      if (!answer.ok || !answer.list) throw new RefusedError(answer.message);
+      return { list: answer.list, paging: pagingOf(answer.data) };
     },
-    gcTime: 0,
+    initialPageParam: null as FeedPageParam,
+    getNextPageParam: nextFeedPage,
+    // Pages are only ever appended: comparing the whole feed with the one before would cost by its size.
+    structuralSharing: false,
+    staleTime: Infinity,
+    gcTime: Infinity,
   });
 }
 
 /**
- * Page `pageNum` of a category, `null` when the answer was refused or carried no list (the paging stays,
- * so the page is asked again).
+ * The first page of every category as the page the app opened in came with it (the answer of the
+ * feed's own first request, made when the page was asked for); none when it came without one or the
+ * answer is refused or malformed.
  */
-export async function fetchFeedPage(
-  value: string,
-  pageNum: number,
-  pageSize: number,
-): Promise<FeedPage | null> {
-  const answer = readAnswer<Product>(await getProductList({ ...feedQuery(value), pageNum, pageSize }));
-  return answer.ok && answer.list ? { list: answer.list, paging: pagingOf(answer.data) } : null;
+export function pageFirstFeedPage(): FeedPage | undefined {
+  const written = pageAnswer(PAGE_DATA.homeFirstPage);
+  if (written === undefined) return undefined;
+  const { ok, list, data } = readAnswer<Product>(written.answer);
+  return ok && list !== null ? { list, paging: pagingOf(data) } : undefined;
 }
 
 /** The stored user's record as text, read each time the drawer is drawn. */

@@ -1,4 +1,4 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { InfiniteQueryObserver, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { startTransition, useEffect, useState } from 'react';
 
 import { RefusedError } from '../../api/queryAnswer';
@@ -6,11 +6,19 @@ import type { Product } from '../../api/types';
 import { useLoading } from '../../app/Loading';
 import { debounce } from '../../app/utils';
 import { LRUCache } from './LRUCache';
-import { fetchFeedPage, fetchFirstFeedPage, type PagingRecord } from './queries';
+import {
+  homeFeedQuery,
+  homeFeedQueryKey,
+  homeFeedsQueryKey,
+  pageFirstFeedPage,
+  type FeedData,
+  type FeedPage,
+  type PagingRecord,
+} from './queries';
 
 export type { PagingRecord } from './queries';
 
-/** One entry per product category. */
+/** One entry per product category: the feeds of at most this many categories are kept. */
 const CACHE_CAPACITY = 5;
 const DEBOUNCE_MS = 500;
 const DEFAULT_PAGE_SIZE = 20;
@@ -39,26 +47,59 @@ interface LoaderHooks {
   changed: (lists: Record<string, Product[]>, paging: Record<string, PagingRecord>) => void;
 }
 
-/** The loader's state and entries, outside React so that the debounced entries always see the latest state. */
+const listOf = (feed: FeedData): Product[] => feed.pages.flatMap((page) => page.list);
+const pagingOf = (feed: FeedData): PagingRecord => feed.pages[feed.pages.length - 1]?.paging ?? {};
+
+/** A feed whose first page is `page`, as the cache holds it. */
+export const feedOf = (page: FeedPage): FeedData => ({ pages: [page], pageParams: [null] });
+
+/**
+ * The loader's entries over one infinite query per category (the cache holds the pages), outside React
+ * so that the debounced entries always see the latest state.
+ */
 function createLoader(queryClient: QueryClient, hooks: LoaderHooks) {
+  // A small counting cache of the lists in front of the feeds.
   const cache = new LRUCache<Product[]>(CACHE_CAPACITY);
+  // The categories whose feeds are kept, the least recently used first: beyond five it goes.
+  let recent: string[] = [];
+  const pageLoads = new Set<string>();
   let lists: Record<string, Product[]> = {};
   let paging: Record<string, PagingRecord> = {};
-  const pageLoads = new Set<string>();
 
-  function store(value: string, list: Product[], record: PagingRecord): void {
+  // Held feeds never go stale nor are collected, however they came in (a page's first answer too):
+  // the loader asks only when told, and lets go of them itself.
+  queryClient.setQueryDefaults(homeFeedsQueryKey(), { staleTime: Infinity, gcTime: Infinity });
+  const feed = (value: string) => queryClient.getQueryData<FeedData>(homeFeedQueryKey(value));
+
+  function used(value: string): void {
+    recent = [...recent.filter((v) => v !== value), value];
+    for (const gone of recent.splice(0, Math.max(0, recent.length - CACHE_CAPACITY))) {
+      queryClient.removeQueries({ queryKey: homeFeedQueryKey(gone), exact: true });
+      const { [gone]: _list, ...otherLists } = lists;
+      const { [gone]: _paging, ...otherPaging } = paging;
+      lists = otherLists;
+      paging = otherPaging;
+    }
+  }
+
+  /** Takes a category's feed from the cache into the lists. */
+  function store(value: string): void {
+    const data = feed(value);
+    if (!data) return;
+    const list = listOf(data);
     lists = { ...lists, [value]: list };
-    paging = { ...paging, [value]: record };
+    paging = { ...paging, [value]: pagingOf(data) };
     cache.set(value, list);
+    used(value);
     hooks.changed(lists, paging);
   }
 
   async function loadFirstPage(value: string): Promise<void> {
     try {
-      const { list, paging: record } = await fetchFirstFeedPage(queryClient, value);
+      // A first page already on its way is waited for, not asked for again.
+      await queryClient.fetchInfiniteQuery(homeFeedQuery(value));
       // A list that arrived meanwhile (and may have grown by pages) is kept.
-      if (lists[value]) return;
-      store(value, list, record);
+      if (!lists[value]) store(value);
     } catch (error) {
       if (!(error instanceof RefusedError)) console.log('商品列表加载失败:', error);
     }
@@ -67,11 +108,11 @@ function createLoader(queryClient: QueryClient, hooks: LoaderHooks) {
   async function getList(value = 'all', show = true): Promise<void> {
     const known = cache.get(value) ?? lists[value];
     if (known) {
+      used(value);
       if (show) hooks.showList(known);
       return;
     }
     if (show) hooks.open();
-    // A first page already on its way for this category is waited for, not asked for again.
     await loadFirstPage(value);
     if (show) {
       if (lists[value]) hooks.showList(lists[value]);
@@ -84,16 +125,15 @@ function createLoader(queryClient: QueryClient, hooks: LoaderHooks) {
     const record = paging[value] ?? {};
     const pageNum = record.pageNum ?? 1;
     const pageSize = record.pageSize ?? DEFAULT_PAGE_SIZE;
-    const total = record.total ?? 0;
-    if (pageNum * pageSize >= total) return;
+    if (pageNum * pageSize >= (record.total ?? 0)) return;
 
     pageLoads.add(value);
     hooks.open();
     try {
-      const page = await fetchFeedPage(value, pageNum + 1, pageSize);
-      if (page !== null) store(value, [...(lists[value] ?? []), ...page.list], page.paging);
-    } catch (error) {
-      console.log('商品列表加载失败:', error);
+      const next = await new InfiniteQueryObserver(queryClient, homeFeedQuery(value)).fetchNextPage();
+      if (next.isFetchNextPageError) {
+        if (!(next.error instanceof RefusedError)) console.log('商品列表加载失败:', next.error);
+      } else store(value);
     } finally {
       pageLoads.delete(value);
       hooks.close();
@@ -101,6 +141,11 @@ function createLoader(queryClient: QueryClient, hooks: LoaderHooks) {
   }
 
   return {
+    /** Holds a category's feed as if its first request had brought `page`. */
+    hold(value: string, page: FeedPage): void {
+      queryClient.setQueryData(homeFeedQuery(value).queryKey, feedOf(page));
+      store(value);
+    },
     handleGetList: debounce(getList, DEBOUNCE_MS) as GetList,
     handleGetListInBackground: debounce(getList, DEBOUNCE_MS) as GetList,
     handleGetListPage: debounce(getListPage, DEBOUNCE_MS) as GetListPage,
@@ -108,19 +153,27 @@ function createLoader(queryClient: QueryClient, hooks: LoaderHooks) {
 }
 
 /**
- * Per-category product lists of the home screen: first pages through a small counting cache in front
- * of the network, further pages appended on request. Every entry is debounced by 500 ms.
+ * Per-category product lists of the home screen, over one infinite query per category: first pages
+ * asked for once (the feeds of the last five categories used are kept), further pages appended on
+ * request. Every entry is debounced by 500 ms. The first page of every category is held from the start
+ * when the app's page came with it.
  */
 export function useFetchProductList(): ProductListLoader {
   const { open, close } = useLoading();
   const queryClient = useQueryClient();
-  const [productList, setProductList] = useState<Product[]>([]);
-  const [mapProductList, setMapProductList] = useState<Record<string, Product[]>>({});
-  const [paramParamsMap, setParamParamsMap] = useState<Record<string, PagingRecord>>({});
+  // The first page the app's page came with, drawn at once as if the first request had brought it.
+  const [written] = useState(pageFirstFeedPage);
+  const [productList, setProductList] = useState<Product[]>(() => written?.list ?? []);
+  const [mapProductList, setMapProductList] = useState<Record<string, Product[]>>(() =>
+    written ? { all: written.list } : ({} as Record<string, Product[]>),
+  );
+  const [paramParamsMap, setParamParamsMap] = useState<Record<string, PagingRecord>>(() =>
+    written ? { all: written.paging } : ({} as Record<string, PagingRecord>),
+  );
 
   // The overlay controls come memoised from their provider, so the loader can keep them.
-  const [entries] = useState(() =>
-    createLoader(queryClient, {
+  const [{ hold, ...entries }] = useState(() => {
+    const loader = createLoader(queryClient, {
       open: () => open(),
       close,
       // A page of cards is drawn in short slices, so scrolling and taps are answered meanwhile.
@@ -130,12 +183,16 @@ export function useFetchProductList(): ProductListLoader {
           setMapProductList(lists);
           setParamParamsMap(paging);
         }),
-    }),
-  );
+    });
+    return loader;
+  });
 
   useEffect(() => {
+    if (written) hold('all', written);
     entries.handleGetListInBackground('all', true);
-  }, [entries]);
+    // Once: the loader and the page's first answer do not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return { productList, mapProductList, paramParamsMap, ...entries };
 }

@@ -6,6 +6,8 @@ import { readAnswer } from '../../api/envelope';
 import { getProductList } from '../../api/products';
 import type { Product } from '../../api/types';
 import { useToast } from '../../app/Toast';
+import { pageAnswer } from '../../platform/pageData';
+import { PAGE_DATA } from '../../../shared/pageData';
 
 /** One page of at most 30 products whose name matches. */
 const SEARCH_PAGE = { pageNum: 1, pageSize: 30 };
@@ -36,6 +38,22 @@ export function useSuggestionRequest() {
   );
 }
 
+let pageResultsTaken = false;
+
+/**
+ * The results of the search the page the app opened in came with (the answer of this screen's own first
+ * request, made when the page was asked for), once, and only for the same words: the screen takes them
+ * as its answer instead of asking.
+ */
+function pageResults(value: string): Product[] | undefined {
+  if (pageResultsTaken) return undefined;
+  const written = pageAnswer(PAGE_DATA.searchFirstPage);
+  if (written === undefined || written.attributes['data-search'] !== value) return undefined;
+  pageResultsTaken = true;
+  const { ok, list } = readAnswer<Product>(written.answer);
+  return ok && list !== null ? list : undefined;
+}
+
 /**
  * The products whose name matches `value`. A refusal shows its message and a failure is logged; either
  * keeps the products shown before.
@@ -56,6 +74,11 @@ export function useSearchResults(value: string) {
         console.log('搜索结果加载失败:', error);
       }
       return shown.current;
+    },
+    initialData: () => {
+      const list = pageResults(value);
+      if (list !== undefined) shown.current = list;
+      return list;
     },
     placeholderData: keepPreviousData,
     gcTime: 0,
