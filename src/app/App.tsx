@@ -4,13 +4,14 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import React, { useEffect } from 'react';
 import { Provider } from 'react-redux';
 
-import { connectOnlineManager } from '../api/onlineManager';
+import { connectOnlineManager, refreshOnReconnect } from '../api/onlineManager';
 import { followFocusSource } from '../platform/focusSource';
 import { SafeAreaRoot } from '../platform/safeArea';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { OfflineBar } from '../widgets/OfflineBar';
 import { AlertHost } from './alert';
 import { installGlobalErrorHandler } from './globalErrorHandler';
+import { lastSeenSettled, lastSeenStarting } from './lastSeenReady';
 import { LoadingProvider } from './Loading';
 import { linking, navigationRef, returnToStartRoute } from './navigation';
 import { queryClient } from './queryClient';
@@ -33,6 +34,13 @@ export default function App() {
     installGlobalErrorHandler();
     followFocusSource();
     connectOnlineManager();
+    refreshOnReconnect(queryClient);
+    // The persister is its own chunk, read after the first draw: the first screen never waits for it.
+    lastSeenStarting();
+    import('./lastSeen')
+      .then(({ keepLastSeen }) => keepLastSeen(queryClient))
+      .catch((error: unknown) => console.log('上次浏览的内容不可用:', error))
+      .finally(lastSeenSettled);
     registerServiceWorker();
   }, []);
 

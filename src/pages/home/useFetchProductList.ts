@@ -3,10 +3,17 @@ import { startTransition, useEffect, useState } from 'react';
 
 import { RefusedError } from '../../api/queryAnswer';
 import type { Product } from '../../api/types';
+import { whenLastSeenReady } from '../../app/lastSeenReady';
 import { useLoading } from '../../app/Loading';
 import { debounce } from '../../app/utils';
 import { LRUCache } from './LRUCache';
-import { fetchFeedPage, fetchFirstFeedPage, type PagingRecord } from './queries';
+import {
+  fetchFeedPage,
+  fetchFirstFeedPage,
+  homeFirstPageQueryKey,
+  type FeedPage,
+  type PagingRecord,
+} from './queries';
 
 export type { PagingRecord } from './queries';
 
@@ -61,6 +68,10 @@ function createLoader(queryClient: QueryClient, hooks: LoaderHooks) {
       store(value, list, record);
     } catch (error) {
       if (!(error instanceof RefusedError)) console.log('商品列表加载失败:', error);
+      // Without an answer, the first page last seen (kept on the device) stands in.
+      await whenLastSeenReady();
+      const kept = queryClient.getQueryData<FeedPage>(homeFirstPageQueryKey(value));
+      if (kept !== undefined && !lists[value]) store(value, kept.list, kept.paging);
     }
   }
 
