@@ -4,6 +4,7 @@ import {
   onlineManager,
   QueryClientProvider,
   useQuery,
+  hydrate,
   type QueryClient,
 } from '@tanstack/react-query';
 import React, { type ReactNode } from 'react';
@@ -67,4 +68,38 @@ it('sends the request even while the platform reports no connection', async () =
   const { result } = renderHook(() => useItems(queryFn), { wrapper });
   await waitFor(() => expect(result.current.isError).toBe(true));
   expect(queryFn).toHaveBeenCalledTimes(1);
+});
+
+it('shows an answer kept from an earlier run at once, and asks for it again when the screen mounts', async () => {
+  hydrate(client, {
+    mutations: [],
+    queries: [
+      {
+        queryHash: JSON.stringify(['items']),
+        queryKey: ['items'],
+        dehydratedAt: Date.now() - 60_000,
+        state: {
+          data: ['kept'],
+          dataUpdateCount: 1,
+          dataUpdatedAt: Date.now() - 60_000,
+          error: null,
+          errorUpdateCount: 0,
+          errorUpdatedAt: 0,
+          fetchFailureCount: 0,
+          fetchFailureReason: null,
+          fetchMeta: null,
+          isInvalidated: false,
+          status: 'success',
+          fetchStatus: 'idle',
+        },
+      },
+    ],
+  });
+  let answer: (items: string[]) => void = () => {};
+  const queryFn = jest.fn(() => new Promise<string[]>((resolve) => (answer = resolve)));
+  const { result } = renderHook(() => useItems(queryFn), { wrapper });
+  expect(result.current.data).toEqual(['kept']);
+  expect(queryFn).toHaveBeenCalledTimes(1);
+  act(() => answer(['fresh']));
+  await waitFor(() => expect(result.current.data).toEqual(['fresh']));
 });
