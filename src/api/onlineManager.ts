@@ -3,7 +3,7 @@
  * knows, in place of the library's own guess, which on a phone never changes. Called once by the root.
  * When the network comes back, the screens shown ask once for their data again.
  */
-import { onlineManager, type QueryClient } from '@tanstack/react-query';
+import { onlineManager } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { isOnline, subscribeOnline } from '../platform/network';
@@ -22,17 +22,6 @@ export function subscribeReconnect(listener: () => void): () => void {
     const back = next && !online;
     online = next;
     if (back) listener();
-  });
-}
-
-/**
- * On each return of the network, the queries of the screens shown (those with a mounted, enabled
- * user) ask once again; never while the network stays up. A request that fails meanwhile waits for
- * the next return, or for the shopper.
- */
-export function refreshOnReconnect(queryClient: QueryClient): () => void {
-  return subscribeReconnect(() => {
-    void queryClient.refetchQueries({ type: 'active' }, { cancelRefetch: false });
   });
 }
 

@@ -4,7 +4,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import React, { useEffect } from 'react';
 import { Provider } from 'react-redux';
 
-import { connectOnlineManager, refreshOnReconnect } from '../api/onlineManager';
+import { connectOnlineManager } from '../api/onlineManager';
 import { followFocusSource } from '../platform/focusSource';
 import { SafeAreaRoot } from '../platform/safeArea';
 import { registerServiceWorker } from '../platform/serviceWorker';
@@ -14,7 +14,7 @@ import { installGlobalErrorHandler } from './globalErrorHandler';
 import { lastSeenSettled, lastSeenStarting } from './lastSeenReady';
 import { LoadingProvider } from './Loading';
 import { linking, navigationRef, returnToStartRoute } from './navigation';
-import { queryClient } from './queryClient';
+import { queryClient, refreshOnReconnect } from './queryClient';
 import { documentTitle, ROUTE_NAMES, screenProps, type RootStackParamList } from './routes';
 import { store } from './store';
 import { ToastProvider } from './Toast';

@@ -68,7 +68,7 @@ describe('the stored record', () => {
   const NOW = 10 * LAST_SEEN_MAX_AGE_MS;
   const query = (id: string, age: number, data: unknown = { id, text: 'x'.repeat(200) }) => ({
     queryHash: JSON.stringify(['products', 'detail', id]),
-    queryKey: ['products', 'detail', id],
+    queryKey: ['products', 'detail', id] as QueryKey,
     dehydratedAt: NOW - age,
     state: {
       data,

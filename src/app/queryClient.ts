@@ -7,6 +7,8 @@
  */
 import { notifyManager, QueryClient } from '@tanstack/react-query';
 
+import { subscribeReconnect } from '../api/onlineManager';
+
 // A screen sees an answer in the task it arrives in, as when it set its state from the request's
 // promise; the library's default waits for a timer first.
 notifyManager.setScheduler(queueMicrotask);
@@ -29,3 +31,14 @@ export function createQueryClient(): QueryClient {
 }
 
 export const queryClient = createQueryClient();
+
+/**
+ * On each return of the network, the queries of the screens shown (those with a mounted, enabled
+ * user) ask once again; never while the network stays up. A request that fails meanwhile waits for
+ * the next return, or for the shopper. Gives the way to stop.
+ */
+export function refreshOnReconnect(client: QueryClient): () => void {
+  return subscribeReconnect(() => {
+    void client.refetchQueries({ type: 'active' }, { cancelRefetch: false });
+  });
+}
