@@ -6,7 +6,8 @@
  * of each order tab, the mine tab's counts and the address book. Nothing of a session (tokens, the
  * stored user) is kept. An answer stays kept after its screen has closed and the cache has forgotten it;
  * the record holds answers at most `LAST_SEEN_MAX_AGE_MS` old and at most `LAST_SEEN_MAX_BYTES` long,
- * the newest first. Sign-out removes the shopper's record.
+ * the newest first. Sign-out removes the shopper's record, and nothing is kept again until the next
+ * sign-in or the next start.
  *
  * Restored answers count as stale, so every screen still asks for its data when it is shown.
  */
@@ -15,6 +16,7 @@ import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persi
 import type { DehydratedState, Query, QueryClient, QueryKey } from '@tanstack/react-query';
 import {
   persistQueryClient,
+  persistQueryClientSave,
   type PersistedClient,
   type Persister,
 } from '@tanstack/react-query-persist-client';
@@ -180,13 +182,14 @@ export async function keepLastSeen(
   options: LastSeenOptions = {},
 ): Promise<() => void> {
   let shopper: string | null = null;
+  let left: string | null = null;
   let current: { stop: () => void; remove: () => Promise<void> } | null = null;
 
   const follow = (next: string | null): Promise<void> => {
     current?.stop();
     shopper = next;
     const record = shopperRecord(lastSeenKey(next), options);
-    const [unsubscribe, restored] = persistQueryClient({
+    const persistOptions = {
       queryClient,
       persister: record.persister,
       maxAge: LAST_SEEN_MAX_AGE_MS,
@@ -194,28 +197,38 @@ export async function keepLastSeen(
       dehydrateOptions: { shouldDehydrateQuery },
       // Restored answers stay in the cache while they may be shown, whether or not a screen holds them.
       hydrateOptions: { defaultOptions: { queries: { gcTime: LAST_SEEN_MAX_AGE_MS } } },
-    });
-    current = {
+    };
+    const [unsubscribe, restored] = persistQueryClient(persistOptions);
+    const mine = {
       stop: () => {
         unsubscribe();
         record.stop();
       },
       remove: () => record.persister.removeClient() as Promise<void>,
     };
-    return restored.catch((error: unknown) => console.log('上次浏览的内容读取失败:', error));
+    current = mine;
+    // What came in while the record was read is written too, not only what changes after.
+    return restored
+      .then(() => (current === mine ? persistQueryClientSave(persistOptions) : undefined))
+      .catch((error: unknown) => console.log('上次浏览的内容读取失败:', error));
   };
 
+  // Nothing is written after a sign-out until the next sign-in (or the next start).
   const stopLeaving = onShopperLeaves(async () => {
     const leaving = current;
+    left = shopper;
+    current = null;
+    shopper = null;
     leaving?.stop();
     queryClient.removeQueries({ predicate: (query) => isShoppers(query.queryKey) });
     await leaving?.remove();
-    void follow(null);
   });
   // A sign-in makes the new shopper's record the one restored and written.
+  // (The shopper who left counts again only once the store has forgotten them.)
   const stopWatching = store.subscribe(() => {
     const id = idOf(store.getState().userInfo.id);
-    if (id !== null && id !== shopper) void follow(id);
+    if (id === null) left = null;
+    else if (id !== shopper && id !== left) void follow(id);
   });
 
   const user = await getStoredUser().catch(() => null);
