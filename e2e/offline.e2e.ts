@@ -11,7 +11,6 @@ import { startServer, type RunningServer } from './server';
 const OFFLINE_BAR = '网络不可用，显示的是上次浏览的内容';
 const NETWORK_UNAVAILABLE = '网络不可用，请稍后再试';
 const PRODUCT_ID = 1;
-const NEVER_SEEN_PRODUCT_ID = 2;
 const LAST_SEEN_PREFIX = 'lastSeen_';
 const SIGNED_OUT_RECORD = 'lastSeen_signedOut';
 
