@@ -206,5 +206,8 @@ describe('keeping what the shopper saw', () => {
     expect(record).toContain('新');
     expect(record).not.toContain('旧');
     expect(lastSeenKey('8')).not.toBe(lastSeenKey('7'));
+    // The key names no id in plain.
+    expect(lastSeenKey('123456')).toMatch(/^lastSeen_[0-9a-f]{8}$/);
+    expect(lastSeenKey('123456')).not.toContain('123456');
   });
 });

@@ -21,7 +21,6 @@ import {
   type Persister,
 } from '@tanstack/react-query-persist-client';
 
-import { digestOf } from '../api/digest';
 import { isRecord } from '../api/json';
 import { getStoredUser, onShopperLeaves } from '../api/session';
 import { store } from './store';
@@ -30,7 +29,7 @@ import { store } from './store';
 export const LAST_SEEN_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 /** The stored record's most, in bytes of its text as the browser's storage counts them (two a unit). */
 export const LAST_SEEN_MAX_BYTES = 1024 * 1024;
-/** Every shopper's record is stored under this prefix and a digest of the shopper's id. */
+/** Every shopper's record is stored under this prefix and a hash of the shopper's id. */
 export const LAST_SEEN_KEY_PREFIX = 'lastSeen_';
 /** The record of whoever is not signed in. */
 export const SIGNED_OUT_LAST_SEEN_KEY = `${LAST_SEEN_KEY_PREFIX}signedOut`;
@@ -39,8 +38,19 @@ const LAYOUT = 'v1';
 
 type KeptQuery = DehydratedState['queries'][number];
 
+/**
+ * A shopper's key: the prefix and a 32-bit FNV-1a hash of the id. The id is on the device in plain anyway
+ * (the stored user); the hash only keeps shoppers apart, and needs no hashing library in the first
+ * screen's scripts (this module loads right after the first draw).
+ */
 export function lastSeenKey(shopperId: string | null): string {
-  return shopperId === null ? SIGNED_OUT_LAST_SEEN_KEY : `${LAST_SEEN_KEY_PREFIX}${digestOf(shopperId)}`;
+  if (shopperId === null) return SIGNED_OUT_LAST_SEEN_KEY;
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < shopperId.length; i++) {
+    hash ^= shopperId.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return `${LAST_SEEN_KEY_PREFIX}${hash.toString(16).padStart(8, '0')}`;
 }
 
 /** Whether an answer under `key` is one the shopper is shown again from the device. */

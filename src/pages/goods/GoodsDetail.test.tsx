@@ -38,6 +38,13 @@ jest.mock('../../platform/firstPaint', () => ({
   firstPaintPicture: (id: unknown) => (id === '7' ? 'https://shop.example.com/images/first.svg' : undefined),
 }));
 
+let mockOnline = true;
+jest.mock('../../platform/network', () => ({
+  useOnline: () => mockOnline,
+  isOnline: () => mockOnline,
+  subscribeOnline: () => () => {},
+}));
+
 const mockNavigate = jest.fn();
 let mockSetFocused: (focused: boolean) => void = () => {};
 const mockGoBack = jest.fn();
@@ -110,6 +117,7 @@ const sheetGone = () =>
   });
 
 beforeEach(() => {
+  mockOnline = true;
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   store = createAppStore();
@@ -354,6 +362,93 @@ it('confirming before the product has loaded sends nothing and says so', async (
   await press('style-popup-confirm');
   expect(mockShowToast).toHaveBeenCalledWith('商品信息加载中，请稍后再试');
   expect(cartBuy).not.toHaveBeenCalled();
+});
+
+describe('offline, a product never seen', () => {
+  it('says the network is missing, with 重试 and nothing to buy; 重试 brings the product once it can', async () => {
+    mockOnline = false;
+    (getProductDetail as jest.Mock).mockRejectedValue(new TypeError('Failed to fetch'));
+    render(
+      <Provider store={store}>
+        <GoodsDetail />
+      </Provider>,
+      { wrapper: queryWrapper() },
+    );
+    await act(async () => {});
+    expect(screen.getByTestId('goods-offline')).toHaveTextContent('网络不可用', { exact: false });
+    expect(screen.getByTestId('goods-offline-retry')).toHaveTextContent('重试');
+    expect(screen.queryByTestId('goods-price')).toBeNull();
+    expect(screen.queryByTestId('goods-buttons')).toBeNull();
+    expect(screen.getByTestId('goods-back')).toBeTruthy();
+
+    (getProductDetail as jest.Mock).mockResolvedValue({ success: true, data: PRODUCT });
+    await press('goods-offline-retry');
+    expect(getProductDetail).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('goods-offline')).toBeNull();
+    expect(screen.getByTestId('goods-price')).toHaveTextContent('￥58.90');
+  });
+
+  it('online, the same failure keeps the page and its buttons', async () => {
+    (getProductDetail as jest.Mock).mockRejectedValue(new TypeError('Failed to fetch'));
+    render(
+      <Provider store={store}>
+        <GoodsDetail />
+      </Provider>,
+      { wrapper: queryWrapper() },
+    );
+    await act(async () => {});
+    expect(screen.queryByTestId('goods-offline')).toBeNull();
+    expect(screen.getByTestId('goods-buttons')).toBeTruthy();
+  });
+});
+
+const OFFLINE_REFUSAL = { success: false, message: '网络不可用，请稍后再试' };
+
+it.each([
+  [
+    'the favourite toggle refused',
+    'favourite',
+    () => (addFavorite as jest.Mock).mockResolvedValue(OFFLINE_REFUSAL),
+    '网络不可用，请稍后再试',
+  ],
+  [
+    'the favourite toggle failed',
+    'favourite',
+    () => (addFavorite as jest.Mock).mockRejectedValue(new Error('Network request failed')),
+    'Network request failed',
+  ],
+  [
+    'the buy-now line refused',
+    'buy',
+    () => (cartBuy as jest.Mock).mockResolvedValue(OFFLINE_REFUSAL),
+    '网络不可用，请稍后再试',
+  ],
+  [
+    'the order refused',
+    'buy',
+    () => (createOrder as jest.Mock).mockResolvedValue({ success: false, message: '库存不足' }),
+    '库存不足',
+  ],
+  [
+    'the order failed',
+    'buy',
+    () => (createOrder as jest.Mock).mockRejectedValue(new Error('请求失败')),
+    '请求失败',
+  ],
+])('%s: the shopper is told why', async (_case, action, refuse, text) => {
+  store.dispatch(setAddress({ id: 3 }));
+  refuse();
+  await show();
+  if (action === 'favourite') {
+    await press('goods-favorite');
+    expect(screen.getByTestId('goods-favorite')).not.toBeSelected();
+  } else {
+    await press('goods-buy-now');
+    await chooseAll();
+    await press('style-popup-confirm');
+    expect(mockNavigate).not.toHaveBeenCalledWith('Settlement', expect.anything());
+  }
+  expect(mockShowToast.mock.calls).toEqual([[text]]);
 });
 
 it('the star flips on a successful toggle only', async () => {
