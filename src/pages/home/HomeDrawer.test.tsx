@@ -9,7 +9,9 @@ import { queryWrapper } from '../../../jest/queryWrapper';
 import { getTabList } from '../../api/home';
 import { getProductList } from '../../api/products';
 import type { Product } from '../../api/types';
+import { createQueryClient } from '../../app/queryClient';
 import { createAppStore } from '../../app/store';
+import { homeFirstPageQueryKey } from './queries';
 import { showLogoutAlert } from '../../app/utils';
 import HomeDrawer, { ENTRIES_WAIT_MS, HomeMain } from './HomeDrawer';
 import { HomeSetting } from './HomeSetting';
@@ -33,6 +35,12 @@ jest.mock('../../app/utils', () => ({
   showLogoutAlert: jest.fn(),
 }));
 jest.mock('../../platform/lifecycle', () => ({ exitApp: jest.fn() }));
+let mockOnline = true;
+jest.mock('../../platform/network', () => ({
+  useOnline: () => mockOnline,
+  isOnline: () => mockOnline,
+  subscribeOnline: () => () => {},
+}));
 
 const products = getProductList as jest.Mock;
 const tabList = getTabList as jest.Mock;
@@ -61,6 +69,7 @@ async function showHome({ agreed }: { agreed: boolean }) {
 }
 
 beforeEach(async () => {
+  mockOnline = true;
   jest.useFakeTimers();
   await AsyncStorage.clear();
   mockNavigate.mockClear();
@@ -71,6 +80,42 @@ beforeEach(async () => {
 });
 
 afterEach(() => jest.useRealTimers());
+
+describe('home screen without a network', () => {
+  it('shows a category last seen, and says so for one never seen instead of showing another category', async () => {
+    mockOnline = false;
+    await AsyncStorage.setItem('agreedToTerms', 'true');
+    products.mockRejectedValue(new TypeError('Failed to fetch'));
+    const client = createQueryClient();
+    client.setQueryData(homeFirstPageQueryKey('all'), { list: answer('').data.list, paging: {} });
+    client.setQueryData(homeFirstPageQueryKey('woman'), { list: answer('woman').data.list, paging: {} });
+    render(<HomeMain />, { wrapper: queryWrapper(client) });
+    await advance(500);
+    expect(screen.getByText('all-1')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('category-tab-woman'));
+    await advance(600);
+    expect(screen.getByText('woman-1')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('category-tab-digital'));
+    await advance(600);
+    expect(screen.getByTestId('home-offline')).toHaveTextContent('网络不可用', { exact: false });
+    expect(screen.queryByText('all-1')).toBeNull();
+    expect(screen.queryByText('woman-1')).toBeNull();
+
+    // 重试 asks again; once an answer comes, the category shows it.
+    products.mockImplementation(async (query: { product_type: string }) => answer(query.product_type));
+    fireEvent.press(screen.getByTestId('home-offline-retry'));
+    await advance(600);
+    expect(requestedTypes()).toContain('digital');
+    mockOnline = true;
+    fireEvent.press(screen.getByTestId('category-tab-woman'));
+    await advance(600);
+    fireEvent.press(screen.getByTestId('category-tab-digital'));
+    await advance(600);
+    expect(screen.getByText('digital-1')).toBeTruthy();
+  });
+});
 
 describe('home screen', () => {
   it('starts with the consent check, the home entries and, 500 ms later, the "all" list', async () => {
