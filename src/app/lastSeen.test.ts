@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import { onlineManager, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import type { PersistedClient } from '@tanstack/react-query-persist-client';
 
 import { saveUser, signOut } from '../api/session';
@@ -158,6 +158,26 @@ describe('keeping what the shopper saw', () => {
 
     const next = await start();
     expect(next.getQueryData(['products', 'detail', '1'])).toEqual(product);
+  });
+
+  it('going offline puts back what the cache forgot this run, without replacing newer answers', async () => {
+    const client = await start();
+    await client.fetchQuery({
+      queryKey: ['products', 'detail', '1'],
+      queryFn: async () => ({ id: 1 }),
+      gcTime: 0,
+    });
+    client.setQueryData(['cart'], [{ id: 1 }]);
+    await settle();
+    expect(client.getQueryData(['products', 'detail', '1'])).toBeUndefined();
+    client.setQueryData(['cart'], [{ id: 2 }]);
+    onlineManager.setOnline(false);
+    try {
+      expect(client.getQueryData(['products', 'detail', '1'])).toEqual({ id: 1 });
+      expect(client.getQueryData(['cart'])).toEqual([{ id: 2 }]);
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it('shows nothing of a record whose answers are past the age bound', async () => {

@@ -13,7 +13,14 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import type { DehydratedState, Query, QueryClient, QueryKey } from '@tanstack/react-query';
+import {
+  hydrate,
+  onlineManager,
+  type DehydratedState,
+  type Query,
+  type QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
 import {
   persistQueryClient,
   persistQueryClientSave,
@@ -171,6 +178,8 @@ function shopperRecord(key: string, { storage = AsyncStorage, throttleTime = 100
   };
   return {
     persister,
+    /** The answers seen so far, as the record holds them. */
+    seen: (): DehydratedState => ({ mutations: [], queries: [...seen.values()] }),
     stop: () => {
       stopped = true;
       seen = new Map();
@@ -193,7 +202,7 @@ export async function keepLastSeen(
 ): Promise<() => void> {
   let shopper: string | null = null;
   let left: string | null = null;
-  let current: { stop: () => void; remove: () => Promise<void> } | null = null;
+  let current: { stop: () => void; remove: () => Promise<void>; putBack: () => void } | null = null;
 
   const follow = (next: string | null): Promise<void> => {
     current?.stop();
@@ -215,6 +224,9 @@ export async function keepLastSeen(
         record.stop();
       },
       remove: () => record.persister.removeClient() as Promise<void>,
+      // An answer the cache forgot when its screen closed is there again for the next screen; a newer
+      // one in the cache stays.
+      putBack: () => hydrate(queryClient, record.seen(), persistOptions.hydrateOptions),
     };
     current = mine;
     // What came in while the record was read is written too, not only what changes after.
@@ -241,11 +253,17 @@ export async function keepLastSeen(
     else if (id !== shopper && id !== left) void follow(id);
   });
 
+  // Offline, what was seen earlier in this run shows again too, not only what the start restored.
+  const stopOffline = onlineManager.subscribe((online) => {
+    if (!online) current?.putBack();
+  });
+
   const user = await getStoredUser().catch(() => null);
   await follow(idOf(user?.id));
   return () => {
     stopLeaving();
     stopWatching();
+    stopOffline();
     current?.stop();
   };
 }
