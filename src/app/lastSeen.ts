@@ -162,10 +162,20 @@ function shopperRecord(key: string, { storage = AsyncStorage, throttleTime = 100
       return { ...client, clientState: { mutations: [], queries } };
     },
   });
+  // Written a while after the first change, with whatever came in meanwhile: never in the middle of a
+  // screen's load, and never an empty record.
+  let latest: PersistedClient | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const write = () => {
+    timer = null;
+    if (latest === null || stopped || seen.size === 0) return;
+    void inner.persistClient({ ...latest, clientState: { mutations: [], queries: [...seen.values()] } });
+  };
   const persister: Persister = {
     persistClient: (client) => {
       for (const query of client.clientState.queries) seen.set(query.queryHash, query);
-      return inner.persistClient({ ...client, clientState: { mutations: [], queries: [...seen.values()] } });
+      latest = client;
+      timer ??= setTimeout(write, throttleTime);
     },
     restoreClient: async () => {
       const client = await inner.restoreClient();
@@ -183,6 +193,7 @@ function shopperRecord(key: string, { storage = AsyncStorage, throttleTime = 100
     stop: () => {
       stopped = true;
       seen = new Map();
+      if (timer !== null) clearTimeout(timer);
     },
   };
 }
