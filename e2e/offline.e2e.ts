@@ -4,12 +4,76 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildWeb } from '../scripts/webBuild';
-import { DEMO, expect, preAgree, recordApi, signedIn, test } from './fixtures';
-import { startServer } from './server';
+import { DEMO, expect, firstOptions, preAgree, recordApi, signedIn, test } from './fixtures';
+import { PRODUCT_CARD } from './selectors';
+import { startServer, type RunningServer } from './server';
 
 const OFFLINE_BAR = '网络不可用，显示的是上次浏览的内容';
 const NETWORK_UNAVAILABLE = '网络不可用，请稍后再试';
 const PRODUCT_ID = 1;
+const LAST_SEEN_PREFIX = 'lastSeen_';
+const SIGNED_OUT_RECORD = 'lastSeen_signedOut';
+
+async function api<T>(server: RunningServer, token: string, path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  const answer = (await res.json()) as { success: boolean; data: T; message: string };
+  expect(answer.success, answer.message).toBe(true);
+  return answer.data;
+}
+
+/** A cart line of the product with the first option of each group, added by the shop's own API. */
+async function addLine(server: RunningServer, token: string, productId: number): Promise<number> {
+  const product = await api<Parameters<typeof firstOptions>[0] & { id: number }>(
+    server,
+    token,
+    '/api/products/detail',
+    { id: productId },
+  );
+  const line = await api<{ id: number }>(server, token, '/api/carts/add', {
+    quantity: 1,
+    product_id: product.id,
+    specification_snapshot: firstOptions(product),
+  });
+  return line.id;
+}
+
+/** The texts of the stored last-seen records, by key. */
+function lastSeenRecords(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    (prefix) =>
+      Object.fromEntries(
+        Object.keys(localStorage)
+          .filter((key) => key.startsWith(prefix))
+          .map((key) => [key, localStorage.getItem(key) ?? '']),
+      ),
+    LAST_SEEN_PREFIX,
+  );
+}
+
+/** Waits until the record holds an answer under `key` (it is written a moment after the answer). */
+async function kept(page: Page, key: unknown[]): Promise<void> {
+  await expect
+    .poll(
+      async () =>
+        Object.values(await lastSeenRecords(page)).some((text) =>
+          (
+            JSON.parse(text) as { clientState: { queries: { queryHash: string }[] } }
+          ).clientState.queries.some((query) => query.queryHash === JSON.stringify(key)),
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
+/** The names on the first cards of the home feed. */
+async function cardTexts(page: Page): Promise<string[]> {
+  await expect(page.locator(PRODUCT_CARD).first()).toBeVisible();
+  return (await page.locator(PRODUCT_CARD).allInnerTexts()).slice(0, 4);
+}
 
 /**
  * Chromium's offline emulation leaves `navigator.onLine` true in a document loaded while offline (a
@@ -61,15 +125,114 @@ test.describe('without a network', () => {
     await stillOffline(context);
     await expect(page.getByTestId('offline-bar')).toHaveText(OFFLINE_BAR);
 
-    // Another screen's address starts offline too.
+    // Another screen's address starts offline too; a product never seen says the network is missing.
     const detail = await page.goto(`/GoodsDetail?id=${PRODUCT_ID}`);
     expect(detail?.fromServiceWorker()).toBe(true);
-    await expect(page.getByTestId('goods-buttons')).toBeVisible();
     await stillOffline(context);
     await expect(page.getByTestId('offline-bar')).toHaveText(OFFLINE_BAR);
+    await expect(page.getByTestId('goods-offline')).toContainText('网络不可用');
+    await expect(page.getByTestId('goods-offline-retry')).toHaveText('重试');
+    await expect(page.getByTestId('goods-buttons')).toHaveCount(0);
+    await expect(page.getByTestId('goods-price')).toHaveCount(0);
 
     await context.setOffline(false);
     await expect(page.getByTestId('offline-bar')).toBeHidden();
+  });
+
+  test('what was seen shows again after an offline reload, with the bar; back online, fresh data comes in by itself', async ({
+    page,
+    context,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    const token = await signedIn(page, server);
+    const seenLine = await addLine(server, token, 5);
+
+    // Online: the home feed, a category, a product and the cart.
+    await page.goto('/');
+    const all = await cardTexts(page);
+    await shellKept(page);
+    await page.getByTestId('category-tab-woman').click();
+    await expect.poll(() => cardTexts(page)).not.toEqual(all);
+    const woman = await cardTexts(page);
+    await kept(page, ['products', 'home', 'woman']);
+    await page.goto(`/GoodsDetail?id=${PRODUCT_ID}`);
+    await expect(page.getByTestId('goods-name')).not.toHaveText('');
+    const name = (await page.getByTestId('goods-name').innerText()).trim();
+    await kept(page, ['products', 'detail', String(PRODUCT_ID)]);
+    await page.goto('/cart');
+    await expect(page.getByTestId(`cart-line-${seenLine}`)).toBeVisible();
+    await kept(page, ['cart']);
+    // Everything seen is in the shopper's one record, and nothing of the session.
+    for (const key of [
+      ['home', 'entries'],
+      ['products', 'home', 'all'],
+      ['products', 'detail', '1'],
+    ]) {
+      await kept(page, key);
+    }
+    expect(Object.keys(await lastSeenRecords(page))).not.toContain(SIGNED_OUT_RECORD);
+    expect(Object.values(await lastSeenRecords(page)).join('')).not.toContain(token);
+
+    await context.setOffline(true);
+    await page.reload();
+    await stillOffline(context);
+    await expect(page.getByTestId('offline-bar')).toHaveText(OFFLINE_BAR);
+    await expect(page.getByTestId(`cart-line-${seenLine}`)).toBeVisible();
+
+    await page.goto('/');
+    await stillOffline(context);
+    await expect(page.getByTestId('offline-bar')).toHaveText(OFFLINE_BAR);
+    expect(await cardTexts(page)).toEqual(all);
+    await page.getByTestId('category-tab-woman').click();
+    await expect.poll(() => cardTexts(page)).toEqual(woman);
+    // A category never opened says so, instead of showing another one's products.
+    await page.getByTestId('category-tab-digital').click();
+    await expect(page.getByTestId('home-offline')).toContainText('网络不可用');
+    await expect(page.locator(PRODUCT_CARD)).toHaveCount(0);
+
+    await page.goto(`/GoodsDetail?id=${PRODUCT_ID}`);
+    await stillOffline(context);
+    await expect(page.getByTestId('goods-name')).toHaveText(name);
+    await expect(page.getByTestId('offline-bar')).toHaveText(OFFLINE_BAR);
+    // An action answers at once.
+    const favourites = recordApi(page, '/api/favorite');
+    await page.getByTestId('goods-favorite').click();
+    await expect(page.getByTestId('toast')).toHaveText(NETWORK_UNAVAILABLE);
+    expect(favourites).toEqual([]);
+
+    // Meanwhile the cart changes on the shop's side; back online the cart shows it without a reload.
+    await page.getByTestId('goods-cart').click();
+    await expect(page.getByTestId(`cart-line-${seenLine}`)).toBeVisible();
+    const newLine = await addLine(server, token, 8);
+    await expect(page.getByTestId(`cart-line-${newLine}`)).toHaveCount(0);
+    await context.setOffline(false);
+    await expect(page.getByTestId('offline-bar')).toBeHidden();
+    await expect(page.getByTestId(`cart-line-${newLine}`)).toBeVisible();
+  });
+
+  test('signing out drops what was kept of the shopper', async ({ page, server }) => {
+    const token = await signedIn(page, server);
+    const line = await addLine(server, token, 5);
+    await page.goto('/cart');
+    await expect(page.getByTestId(`cart-line-${line}`)).toBeVisible();
+    await kept(page, ['cart']);
+
+    await page.getByTestId('tab-userInfo').click();
+    await page.getByTestId('mine-setting').click();
+    await page.getByTestId('setting-退出登录').click();
+    await page.getByText('确定', { exact: true }).click();
+    await expect(page).toHaveURL(/\/Login/);
+    // Only the record of no one's is left, and it holds nothing of the shopper's.
+    await expect
+      .poll(async () => Object.keys(await lastSeenRecords(page)).filter((key) => key !== SIGNED_OUT_RECORD))
+      .toEqual([]);
+    expect(Object.values(await lastSeenRecords(page)).join('')).not.toContain(`"id":${line}`);
+
+    // The next start has nothing of the shopper's to show.
+    await page.goto('/cart');
+    await expect(page.getByTestId('cart-signed-out')).toBeVisible();
+    expect(Object.values(await lastSeenRecords(page)).join('')).not.toContain(`"id":${line}`);
   });
 
   test('adding to the cart answers at once that the network is needed, and sends nothing', async ({

@@ -1,6 +1,6 @@
 import { onlineManager } from '@tanstack/react-query';
 
-import { connectOnlineManager } from './onlineManager';
+import { connectOnlineManager, subscribeReconnect } from './onlineManager';
 
 let mockOnline = true;
 const mockListeners = new Set<(online: boolean) => void>();
@@ -25,4 +25,18 @@ it('gives the query cache the platform network state from the start and on every
   expect(onlineManager.isOnline()).toBe(true);
   platformSays(false);
   expect(onlineManager.isOnline()).toBe(false);
+});
+
+it('tells a screen that loads by itself, each time the network comes back', () => {
+  platformSays(true);
+  const reload = jest.fn();
+  const stopListening = subscribeReconnect(reload);
+  platformSays(true);
+  platformSays(false);
+  expect(reload).not.toHaveBeenCalled();
+  platformSays(true);
+  platformSays(false);
+  platformSays(true);
+  expect(reload).toHaveBeenCalledTimes(2);
+  stopListening();
 });

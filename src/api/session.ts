@@ -62,17 +62,45 @@ export async function isLogin(): Promise<boolean> {
   return isRecord(user) && typeof user.user_name === 'string' && user.user_name !== '';
 }
 
+type LeaveHandler = () => Promise<void> | void;
+const leaveHandlers = new Set<LeaveHandler>();
+
+/**
+ * `handler` runs whenever the shopper's session ends (sign-out, or the backend ending it), before the
+ * stored values go; gives the way to stop. Whatever it keeps of the shopper's goes with them.
+ */
+export function onShopperLeaves(handler: LeaveHandler): () => void {
+  leaveHandlers.add(handler);
+  return () => {
+    leaveHandlers.delete(handler);
+  };
+}
+
+async function shopperLeaves(): Promise<void> {
+  await Promise.all(
+    [...leaveHandlers].map(async (handler) => {
+      try {
+        await handler();
+      } catch (error) {
+        console.log('退出时清理失败:', error);
+      }
+    }),
+  );
+}
+
 /** The session has ended on the backend: the token and the user record go, so the app asks for a sign-in. */
 export async function endSession(): Promise<void> {
+  await shopperLeaves();
   await Promise.all([removeToken(), clearSingleData(USER_KEY)]);
 }
 
 /**
  * The sign-out (settings and the home drawer): every value of the shopper's goes (the token, the user
  * record that session renewal would sign in again from, the chosen address, the search history, anything
- * drawn up on the phone); only the consent stays. False when the store failed (logged).
+ * drawn up on the phone, what was last seen); only the consent stays. False when the store failed (logged).
  */
-export function signOut(): Promise<boolean> {
+export async function signOut(): Promise<boolean> {
+  await shopperLeaves();
   return clearAllData({ clearAll: false, excludeKeys: [AGREEMENT_KEY] });
 }
 

@@ -11,9 +11,10 @@ import { registerServiceWorker } from '../platform/serviceWorker';
 import { OfflineBar } from '../widgets/OfflineBar';
 import { AlertHost } from './alert';
 import { installGlobalErrorHandler } from './globalErrorHandler';
+import { lastSeenSettled, lastSeenStarting } from './lastSeenReady';
 import { LoadingProvider } from './Loading';
 import { linking, navigationRef, returnToStartRoute } from './navigation';
-import { queryClient } from './queryClient';
+import { queryClient, refreshOnReconnect } from './queryClient';
 import { documentTitle, ROUTE_NAMES, screenProps, type RootStackParamList } from './routes';
 import { store } from './store';
 import { ToastProvider } from './Toast';
@@ -33,6 +34,13 @@ export default function App() {
     installGlobalErrorHandler();
     followFocusSource();
     connectOnlineManager();
+    refreshOnReconnect(queryClient);
+    // The persister is its own chunk, read after the first draw: the first screen never waits for it.
+    lastSeenStarting();
+    import('./lastSeen')
+      .then(({ keepLastSeen }) => keepLastSeen(queryClient))
+      .catch((error: unknown) => console.log('上次浏览的内容不可用:', error))
+      .finally(lastSeenSettled);
     registerServiceWorker();
   }, []);
 

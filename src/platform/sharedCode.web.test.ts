@@ -44,6 +44,22 @@ describe('the shared code of the lazy screens', () => {
     expect(settled).toBe(true);
   });
 
+  it('is not loaded for the last-seen persister, which uses none of it; the next screen still brings it', async () => {
+    const loader = recordingLoader();
+    scope[KEY] = loader.load;
+    withMeta(SHARED);
+    loadSharedCodeWithScreens();
+    const load = scope[KEY] as (p: string) => Promise<void>;
+    void load('/_expo/static/js/web/lastSeen-3c.js');
+    expect(loader.asked).toEqual(['/_expo/static/js/web/lastSeen-3c.js']);
+    void load('/_expo/static/js/web/Cart-1a.js');
+    expect(loader.asked).toEqual([
+      '/_expo/static/js/web/lastSeen-3c.js',
+      SHARED,
+      '/_expo/static/js/web/Cart-1a.js',
+    ]);
+  });
+
   it("fails the screen's load when the shared code does not come", async () => {
     const loader = recordingLoader();
     scope[KEY] = loader.load;

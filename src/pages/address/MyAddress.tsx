@@ -6,6 +6,7 @@ import { ThemeColor } from '../../app/theme';
 import { colors } from '../../theme';
 import { Button } from '../../widgets/Button';
 import { GradientPageFrame } from '../../widgets/GradientPageFrame';
+import { OfflineEmpty } from '../../widgets/OfflineEmpty';
 import { SignedOut } from '../../widgets/SignedOut';
 import { AddressEditor } from './AddressEditor';
 import { newEntry, type BookEntry } from './addressBook';
@@ -30,7 +31,7 @@ function Notice({ testID, text }: { testID: string; text: string }) {
 
 /** The shop's address book (the one checkout uses): list, add, edit, delete and the default. */
 export default function MyAddress() {
-  const { book, save, remove, makeDefault } = useAddressBook();
+  const { book, offline, reload, save, remove, makeDefault } = useAddressBook();
   const [draft, setDraft] = useState<BookEntry | null>(null);
   // One change at a time: a second tap while the shop answers does nothing.
   const busy = useRef(false);
@@ -63,7 +64,10 @@ export default function MyAddress() {
     <GradientPageFrame title="我的地址">
       <ScrollView contentContainerStyle={styles.content}>
         {book.kind === 'signedOut' && <SignedOut what="收货地址" testID="address-signed-out" returnHere />}
-        {book.kind === 'failed' && <Notice testID="address-failed" text="地址加载失败，请稍后再试" />}
+        {offline && <OfflineEmpty testID="address-offline" onRetry={() => void reload()} />}
+        {book.kind === 'failed' && !offline && (
+          <Notice testID="address-failed" text="地址加载失败，请稍后再试" />
+        )}
         {entries?.map((entry) => (
           <View key={entry.id} testID={`address-entry-${entry.id}`} style={styles.card}>
             <View style={styles.line}>

@@ -5,6 +5,7 @@ import { useCallback } from 'react';
 import { addAddress, deleteAddress, getAddressList, updateAddress } from '../../api/address';
 import { readAnswer } from '../../api/envelope';
 import { getToken } from '../../api/session';
+import { useOnline } from '../../platform/network';
 import { addressFields, entryOf, NEW_ENTRY_ID, type BookEntry } from './addressBook';
 
 export type BookState =
@@ -16,6 +17,7 @@ export type ChangeResult = string | null;
 export const addressBookQueryKey = () => ['addresses', 'book'] as const;
 
 const LOADING: BookState = { kind: 'loading' };
+const FAILED: BookState = { kind: 'failed' };
 
 async function change(send: () => Promise<unknown>): Promise<ChangeResult> {
   try {
@@ -61,16 +63,20 @@ function makeDefaultEntry(id: string): Promise<ChangeResult> {
  * and again after each change the shop took. Each change gives null, or the text of its refusal.
  */
 export function useAddressBook() {
-  const { data: book = LOADING, refetch } = useQuery({
+  const { data, refetch, isError } = useQuery({
     queryKey: addressBookQueryKey(),
     queryFn: async (): Promise<BookState> => {
       if ((await getToken()) === null) return { kind: 'signedOut' };
       const entries = await loadBook();
-      return entries === null ? { kind: 'failed' } : { kind: 'ready', entries };
+      // A failed load leaves the book last seen on the screen.
+      if (entries === null) throw new Error('地址加载失败');
+      return { kind: 'ready', entries };
     },
     refetchOnMount: 'always',
     gcTime: 0,
   });
+  const book: BookState = data ?? (isError ? FAILED : LOADING);
+  const online = useOnline();
 
   const afterChange = useCallback(
     async (result: ChangeResult): Promise<ChangeResult> => {
@@ -90,5 +96,7 @@ export function useAddressBook() {
     mutationFn: async (id: string) => afterChange(await makeDefaultEntry(id)),
   });
 
-  return { book, save, remove, makeDefault };
+  // Offline, a book never seen says so, with the way to ask again.
+  const offline = !online && book.kind === 'failed';
+  return { book, offline, reload: refetch, save, remove, makeDefault };
 }

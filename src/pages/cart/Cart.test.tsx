@@ -7,7 +7,10 @@ import { deleteCart, getCartList, updateCart } from '../../api/cart';
 import { createOrder } from '../../api/order';
 import type { CartLine } from '../../api/types';
 import { createAppStore, setAddress } from '../../app/store';
+import { createQueryClient } from '../../app/queryClient';
 import { queryWrapper } from '../../../jest/queryWrapper';
+import { onlineManager } from '@tanstack/react-query';
+import { cartQueryKey } from './queries';
 import Cart, { cartTotals } from './Cart';
 import { fenText, toFen } from '../../app/money';
 
@@ -28,6 +31,12 @@ jest.mock('@react-navigation/native', () => {
 jest.mock('../../api/cart', () => ({ getCartList: jest.fn(), updateCart: jest.fn(), deleteCart: jest.fn() }));
 jest.mock('../../api/order', () => ({ createOrder: jest.fn() }));
 jest.mock('../../api/session', () => ({ getToken: jest.fn(async () => 'token') }));
+let mockOnline = true;
+jest.mock('../../platform/network', () => ({
+  useOnline: () => mockOnline,
+  isOnline: () => mockOnline,
+  subscribeOnline: () => () => {},
+}));
 const mockShowToast = jest.fn();
 jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
 
@@ -53,7 +62,10 @@ async function show(lines: CartLine[], address?: { id: number }) {
 const total = () => screen.getByTestId('cart-total');
 const tick = (id: number) => fireEvent.press(screen.getByTestId(`cart-tick-${id}`));
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  mockOnline = true;
+  jest.clearAllMocks();
+});
 
 describe('amounts in fen', () => {
   it.each([
@@ -239,5 +251,43 @@ describe('cart screen', () => {
     list.mockRejectedValue(new Error('网络错误'));
     await act(async () => fireEvent.press(screen.getByTestId('cart-refresh')));
     expect(screen.getByTestId('cart-line-1')).toBeTruthy();
+  });
+});
+
+describe('without a network', () => {
+  const showOffline = async (kept?: CartLine[]) => {
+    mockOnline = false;
+    list.mockRejectedValue(new TypeError('Failed to fetch'));
+    const client = createQueryClient();
+    if (kept) client.setQueryData(cartQueryKey(), kept);
+    render(
+      <Provider store={createAppStore()}>
+        <Cart />
+      </Provider>,
+      { wrapper: queryWrapper(client) },
+    );
+    await act(async () => {});
+  };
+  afterEach(() => onlineManager.setOnline(true));
+
+  it('shows the lines last seen when they cannot be loaded', async () => {
+    await showOffline([line(1), line(2)]);
+    expect(screen.getByTestId('cart-line-1')).toBeTruthy();
+    expect(screen.getByTestId('cart-line-2')).toBeTruthy();
+    expect(screen.queryByTestId('cart-offline')).toBeNull();
+  });
+
+  it('a cart never seen says the network is missing, not that it is empty; 重试 and a return of the network load it', async () => {
+    await showOffline();
+    expect(screen.getByTestId('cart-offline')).toHaveTextContent('网络不可用', { exact: false });
+    expect(screen.queryByTestId('cart-empty')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('cart-offline-retry')));
+    expect(list).toHaveBeenCalledTimes(2);
+
+    list.mockResolvedValue({ success: true, data: [line(3)] });
+    onlineManager.setOnline(false);
+    await act(async () => onlineManager.setOnline(true));
+    expect(list).toHaveBeenCalledTimes(3);
+    expect(screen.getByTestId('cart-line-3')).toBeTruthy();
   });
 });

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isRecord, recordList } from '../../api/json';
+import { subscribeReconnect } from '../../api/onlineManager';
 import { getToken } from '../../api/session';
 import { RefusedError } from '../../api/queryAnswer';
 import type { CartLine } from '../../api/types';
@@ -15,6 +16,8 @@ import { ThemeColor } from '../../app/theme';
 import { useToast } from '../../app/Toast';
 import { useSingleFlight } from '../../app/useSingleFlight';
 import { showAlert } from '../../app/utils';
+import { useOnline } from '../../platform/network';
+import { OfflineEmpty } from '../../widgets/OfflineEmpty';
 import { SignedOut } from '../../widgets/SignedOut';
 import { Button } from '../../widgets/Button';
 import { SubTitle } from '../../widgets/SubTitle';
@@ -29,7 +32,7 @@ import {
 } from './cartLines';
 import { fenText, toFen } from '../../app/money';
 import { colors } from '../../theme';
-import { useCartList, useChangeQuantity, useCheckout, useRemoveLines } from './queries';
+import { useCartList, useChangeQuantity, useCheckout, useKeptLines, useRemoveLines } from './queries';
 import { Text } from '../../widgets/Text';
 
 /** A reload after a quantity change shows the loading overlay only once it has taken this long. */
@@ -135,6 +138,9 @@ export default function Cart() {
   const ids = useCartLineIds(store);
   const [manage, setManage] = useState(false);
   const [signedOut, setSignedOut] = useState(false);
+  // No lines have ever come in: offline, the screen says so.
+  const [unseen, setUnseen] = useState(false);
+  const online = useOnline();
   const once = useSingleFlight();
   const loading = useLoading();
   const { showToast } = useToast();
@@ -144,6 +150,7 @@ export default function Cart() {
   const updateQuantity = useChangeQuantity();
   const orderTicked = useCheckout();
   const deleteLines = useRemoveLines();
+  const keptLines = useKeptLines();
 
   /**
    * Loads the list. On focus the ticks are the backend's; after the shopper's own changes on this screen
@@ -166,20 +173,28 @@ export default function Cart() {
         const read = await fetchLines();
         if (read.isSuccess) {
           store.update((now) => withTicks(read.data, now, keepTicks));
-        } else if (!(read.error instanceof RefusedError)) {
-          console.log('购物车加载失败', read.error);
+          setUnseen(false);
+        } else {
+          if (!(read.error instanceof RefusedError)) console.log('购物车加载失败', read.error);
+          // The lines last seen stand in when none are shown.
+          const kept = await keptLines();
+          if (kept !== undefined)
+            store.update((now) => (now.length === 0 ? withTicks(kept, now, false) : now));
+          setUnseen(kept === undefined);
         }
       } finally {
         if (overlay !== null) clearTimeout(overlay);
         loading.close();
       }
     },
-    [fetchLines, loading, store],
+    [fetchLines, keptLines, loading, store],
   );
 
   useFocusEffect(
     useCallback(() => {
       void load(false);
+      // While the cart is shown, a return of the network loads it again.
+      return subscribeReconnect(() => void load(true));
     }, [load]),
   );
 
@@ -305,6 +320,8 @@ export default function Cart() {
       )}
       {signedOut ? (
         <SignedOut what="购物车" testID="cart-signed-out" />
+      ) : empty && unseen && !online ? (
+        <OfflineEmpty testID="cart-offline" onRetry={() => void load(false)} />
       ) : empty ? (
         <View testID="cart-empty" style={styles.empty}>
           <Text style={styles.emptyText}>购物车是空的</Text>

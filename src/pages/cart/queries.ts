@@ -4,7 +4,7 @@
  * at each of its state changes, which made a stepper tap in a cart of 50 lines cost 35 ms of main thread
  * instead of 25 (npm run bench).
  */
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { deleteCart, getCartList, updateCart } from '../../api/cart';
@@ -12,6 +12,7 @@ import { updateOrderRemark } from '../../api/order';
 import { readAnswer } from '../../api/envelope';
 import { readOrThrow } from '../../api/queryAnswer';
 import type { CartLine } from '../../api/types';
+import { whenLastSeenReady } from '../../app/lastSeenReady';
 import { orderLines } from '../../purchase/purchase';
 
 export const cartQueryKey = () => ['cart'] as const;
@@ -30,6 +31,15 @@ export function useCartList() {
     structuralSharing: false,
     gcTime: 0,
   });
+}
+
+/** The lines last seen (kept on the device, or loaded before), for when they cannot be loaded now. */
+export function useKeptLines() {
+  const queryClient = useQueryClient();
+  return useCallback(async (): Promise<unknown> => {
+    await whenLastSeenReady();
+    return queryClient.getQueryData(cartQueryKey());
+  }, [queryClient]);
 }
 
 /** A line's new quantity; resolves with the answer. */

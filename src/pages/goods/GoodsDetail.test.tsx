@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { network, pending, settle } from '../../../jest/network';
+import { network, offline, pending, settle } from '../../../jest/network';
 import { renderScreen, type RenderedScreen } from '../../../jest/renderScreen';
 import { removeToken, saveToken, saveUser } from '../../api/session';
 import type { Product } from '../../api/types';
@@ -29,6 +29,13 @@ jest.mock('../../app/Loading', () => ({
 // The picture a page drew for product 7 before its scripts (the browser's first paint).
 jest.mock('../../platform/firstPaint', () => ({
   firstPaintPicture: (id: unknown) => (id === '7' ? 'https://shop.example.com/images/first.svg' : undefined),
+}));
+
+let mockOnline = true;
+jest.mock('../../platform/network', () => ({
+  useOnline: () => mockOnline,
+  isOnline: () => mockOnline,
+  subscribeOnline: () => () => {},
 }));
 
 const DETAIL = 'POST /api/products/detail';
@@ -100,6 +107,7 @@ const sheetGone = () =>
   });
 
 beforeEach(async () => {
+  mockOnline = true;
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   store = createAppStore();
@@ -338,6 +346,58 @@ it('confirming before the product has loaded sends nothing and says so', async (
   await press('style-popup-confirm');
   expect(mockShowToast).toHaveBeenCalledWith('商品信息加载中，请稍后再试');
   expect(sent(BUY_NOW)).toEqual([]);
+});
+
+describe('offline, a product never seen', () => {
+  it('says the network is missing, with 重试 and nothing to buy; 重试 brings the product once it can', async () => {
+    mockOnline = false;
+    network.on(DETAIL, offline('Failed to fetch'));
+    open();
+    await settle();
+    expect(screen.getByTestId('goods-offline')).toHaveTextContent('网络不可用', { exact: false });
+    expect(screen.getByTestId('goods-offline-retry')).toHaveTextContent('重试');
+    expect(screen.queryByTestId('goods-price')).toBeNull();
+    expect(screen.queryByTestId('goods-buttons')).toBeNull();
+    expect(screen.getByTestId('goods-back')).toBeTruthy();
+
+    network.on(DETAIL, { success: true, data: PRODUCT });
+    await press('goods-offline-retry');
+    expect(network.requests(DETAIL)).toHaveLength(2);
+    expect(screen.queryByTestId('goods-offline')).toBeNull();
+    expect(screen.getByTestId('goods-price')).toHaveTextContent('￥58.90');
+  });
+
+  it('online, the same failure keeps the page and its buttons', async () => {
+    network.on(DETAIL, offline('Failed to fetch'));
+    open();
+    await settle();
+    expect(screen.queryByTestId('goods-offline')).toBeNull();
+    expect(screen.getByTestId('goods-buttons')).toBeTruthy();
+  });
+});
+
+const OFFLINE_REFUSAL = { success: false, message: '网络不可用，请稍后再试' };
+
+it.each([
+  ['the favourite toggle refused', 'favourite', FAVOURITE, OFFLINE_REFUSAL, '网络不可用，请稍后再试'],
+  ['the favourite toggle failed', 'favourite', FAVOURITE, offline(), 'Network request failed'],
+  ['the buy-now line refused', 'buy', BUY_NOW, OFFLINE_REFUSAL, '网络不可用，请稍后再试'],
+  ['the order refused', 'buy', CREATE_ORDER, { success: false, message: '库存不足' }, '库存不足'],
+  ['the order failed', 'buy', CREATE_ORDER, offline('请求失败'), '请求失败'],
+])('%s: the shopper is told why', async (_case, action, route, refusal, text) => {
+  store.dispatch(setAddress({ id: 3 }));
+  network.on(route, refusal);
+  await show();
+  if (action === 'favourite') {
+    await press('goods-favorite');
+    expect(screen.getByTestId('goods-favorite')).not.toBeSelected();
+  } else {
+    await press('goods-buy-now');
+    await chooseAll();
+    await press('style-popup-confirm');
+    expect(current()?.name).toBe('GoodsDetail');
+  }
+  expect(mockShowToast.mock.calls).toEqual([[text]]);
 });
 
 it('the star flips on a successful toggle only', async () => {

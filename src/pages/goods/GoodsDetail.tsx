@@ -25,9 +25,11 @@ import { useToast } from '../../app/Toast';
 import { showAlert } from '../../app/utils';
 import { useSingleFlight } from '../../app/useSingleFlight';
 import { firstPaintPicture } from '../../platform/firstPaint';
+import { useOnline } from '../../platform/network';
 import { colors, withAlpha } from '../../theme';
 import { Button } from '../../widgets/Button';
 import { HOSTED_PAGE, hostedPageUrl } from '../../widgets/hostedPage';
+import { OfflineEmpty } from '../../widgets/OfflineEmpty';
 import { BannerImage as BannerImageBlock } from './BannerImage';
 import { GoodsTitle as GoodsTitleBlock } from './GoodsTitle';
 import { InfoCard as InfoCardBlock } from './InfoCard';
@@ -87,6 +89,7 @@ export default function GoodsDetail() {
   const storeAddress = useAppSelector((state) => state.address);
 
   const loaded = useProduct(id);
+  const online = useOnline();
   // Drawn in short slices (a deferred value renders as a transition), so the screen keeps answering
   // while the product's blocks are made. Settled: the product answer (or its failure) is in.
   const shown = useDeferredValue(
@@ -150,7 +153,8 @@ export default function GoodsDetail() {
       navigation.navigate('Login', { returnTo: 'previous' });
       return;
     }
-    void toggleFavourite(product.id);
+    const refused = await toggleFavourite(product.id);
+    if (refused !== null) showToast(refused);
   };
 
   /** The six fields of both cart requests. */
@@ -171,7 +175,10 @@ export default function GoodsDetail() {
   const saveOrder = async (line: CartLineRequest) => {
     const addressId = hasId(ownAddress) ? ownAddress.id : hasId(storeAddress) ? storeAddress.id : undefined;
     const bought = await buyNow({ line, addressId });
-    if (bought === null) return;
+    if ('refused' in bought) {
+      showToast(bought.refused);
+      return;
+    }
     if ('noAddress' in bought) {
       showAlert('提示', '请选择地址', () =>
         navigation.navigate('PublicPage', { url: hostedPageUrl(HOSTED_PAGE.address), title: '我的地址' }),
@@ -227,6 +234,20 @@ export default function GoodsDetail() {
   const soldOut = product.stock === 0;
   const favoured = Boolean(product.is_favorited);
   const topBar = withAlpha(colors.surface, opacity);
+
+  // Offline, a product never seen says so instead of drawing an empty page that cannot be bought from.
+  if (!online && loaded.data === undefined && loaded.isError) {
+    return (
+      <View style={styles.root} testID="goods-detail">
+        <OfflineEmpty testID="goods-offline" onRetry={() => void loaded.refetch()} />
+        <View style={[styles.topBar, { paddingTop: insets.top }]}>
+          <View style={styles.topRow}>
+            <IconButton testID="goods-back" glyph="left" label="返回" onPress={goBack} />
+          </View>
+        </View>
+      </View>
+    );
+  }
 
   return (
     <View style={styles.root} testID="goods-detail">

@@ -68,24 +68,32 @@ export function useProduct(id: Id | null | undefined) {
 
 /**
  * Favours the product or takes the mark away; the product of the screen opened for `id` follows when the
- * backend agrees.
+ * backend agrees. Resolves with what to tell the shopper when it did not (null when it did).
  */
 export function useFavourite(id: Id | null | undefined) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (productId: Id) => {
+    mutationFn: async (productId: Id): Promise<string | null> => {
       try {
         const answer = await addFavorite({ product_id: productId });
         console.log('收藏:', isRecord(answer) ? answer.action : undefined);
-        if (!readAnswer(answer).ok) return;
+        const read = readAnswer(answer);
+        if (!read.ok) return read.message;
         queryClient.setQueryData<DetailProduct>(productQueryKey(id), (old) =>
           old === undefined ? old : { ...old, is_favorited: old.is_favorited ? 0 : 1 },
         );
+        return null;
       } catch (error) {
         console.log('收藏失败:', error);
+        return failureText(error);
       }
     },
   });
+}
+
+/** A refused answer's message, or `fallback` when it gave none (or was not refused). */
+function refusalText({ ok, message }: { ok: boolean; message: string }, fallback = '请求失败'): string {
+  return !ok && message !== '' ? message : fallback;
 }
 
 /** Puts a line into the cart; resolves with what to say (or nothing when the request failed). */
@@ -104,12 +112,20 @@ export function useAddToCart() {
   });
 }
 
-/** How buying at once ended: at the order screen's id, for want of an address, or nowhere. */
-export type BuyNowResult = { orderId: Id } | { noAddress: true } | null;
+/** What to tell the shopper when a request failed outright. */
+function failureText(error: unknown): string {
+  return error instanceof Error && error.message !== '' ? error.message : '请求失败';
+}
+
+/**
+ * How buying at once ended: at the order screen's id, for want of an address, or refused (with what to
+ * tell the shopper).
+ */
+export type BuyNowResult = { orderId: Id } | { noAddress: true } | { refused: string };
 
 /**
  * Buys a line at once: its cart-buy line under the loading overlay, then, when there is an address to
- * deliver to, the order for that line. A refusal is logged and ends it.
+ * deliver to, the order for that line. A refusal or a failure ends it, with its message.
  */
 export function useBuyNow() {
   const { open, close } = useLoading();
@@ -127,21 +143,21 @@ export function useBuyNow() {
         let cartId: unknown;
         try {
           const bought = await buyNowLine(line);
-          if (!isRecord(bought.answer.data)) return null;
+          if (!isRecord(bought.answer.data)) return { refused: refusalText(bought.answer) };
           cartId = bought.cartId;
         } finally {
           close();
         }
         if (addressId === undefined) return { noAddress: true };
-        if (!hasValue(cartId)) return null;
+        if (!hasValue(cartId)) return { refused: '请求失败' };
         const order = await orderLines(String(cartId), addressId);
         const orderId = isRecord(order.data) ? order.data.order_id : undefined;
         if (order.ok && (typeof orderId === 'number' || typeof orderId === 'string')) return { orderId };
         console.log('下单失败:', order.message);
-        return null;
+        return { refused: refusalText(order) };
       } catch (error) {
         console.log('立即购买失败:', error);
-        return null;
+        return { refused: failureText(error) };
       }
     },
   });

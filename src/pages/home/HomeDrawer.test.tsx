@@ -4,6 +4,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { network, offline, pending, settle } from '../../../jest/network';
 import { renderScreen, type RenderedScreen } from '../../../jest/renderScreen';
 import type { Product } from '../../api/types';
+import { createQueryClient } from '../../app/queryClient';
+import { homeFeedQueryKey } from './queries';
+import { feedOf } from './useFetchProductList';
 import { showLogoutAlert } from '../../app/utils';
 import HomeDrawer, { ENTRIES_WAIT_MS, HomeMain } from './HomeDrawer';
 import { HomeSetting } from './HomeSetting';
@@ -17,6 +20,12 @@ jest.mock('../../app/utils', () => ({
   showLogoutAlert: jest.fn(),
 }));
 jest.mock('../../platform/lifecycle', () => ({ exitApp: jest.fn() }));
+let mockOnline = true;
+jest.mock('../../platform/network', () => ({
+  useOnline: () => mockOnline,
+  isOnline: () => mockOnline,
+  subscribeOnline: () => () => {},
+}));
 
 const PRODUCTS = 'GET /api/products/list';
 const ENTRIES = 'POST /api/product-types/list';
@@ -59,6 +68,7 @@ async function showHome({ agreed }: { agreed: boolean }) {
 }
 
 beforeEach(async () => {
+  mockOnline = true;
   jest.useFakeTimers();
   await AsyncStorage.clear();
   network.on(PRODUCTS, ({ query }) => answer(query.product_type));
@@ -66,6 +76,46 @@ beforeEach(async () => {
 });
 
 afterEach(() => jest.useRealTimers());
+
+describe('home screen without a network', () => {
+  it('shows a category last seen, and says so for one never seen instead of showing another category', async () => {
+    mockOnline = false;
+    await AsyncStorage.setItem('agreedToTerms', 'true');
+    network.on(PRODUCTS, offline('Failed to fetch'));
+    const queryClient = createQueryClient();
+    const seen = (type: string) => {
+      const { list } = answer(type).data;
+      queryClient.setQueryData(homeFeedQueryKey(type || 'all'), feedOf({ list, paging: {} }));
+    };
+    seen('');
+    seen('woman');
+    shown = renderScreen(HomeMain, { name: 'TabHome', queryClient });
+    await advance(500);
+    expect(screen.getByText('all-1')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('category-tab-woman'));
+    await advance(600);
+    expect(screen.getByText('woman-1')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('category-tab-digital'));
+    await advance(600);
+    expect(screen.getByTestId('home-offline')).toHaveTextContent('网络不可用', { exact: false });
+    expect(screen.queryByText('all-1')).toBeNull();
+    expect(screen.queryByText('woman-1')).toBeNull();
+
+    // 重试 asks again; once an answer comes, the category shows it.
+    network.on(PRODUCTS, ({ query }) => answer(query.product_type));
+    fireEvent.press(screen.getByTestId('home-offline-retry'));
+    await advance(600);
+    expect(requestedTypes()).toContain('digital');
+    mockOnline = true;
+    fireEvent.press(screen.getByTestId('category-tab-woman'));
+    await advance(600);
+    fireEvent.press(screen.getByTestId('category-tab-digital'));
+    await advance(600);
+    expect(screen.getByText('digital-1')).toBeTruthy();
+  });
+});
 
 describe('home screen', () => {
   it('starts with the consent check, the home entries and, 500 ms later, the "all" list', async () => {

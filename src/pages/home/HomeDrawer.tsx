@@ -16,9 +16,12 @@ import {
 } from 'react-native';
 
 import { productTypeEnum } from '../../api/enums';
+import { useReconnect } from '../../api/onlineManager';
+import { useOnline } from '../../platform/network';
 import { colors } from '../../theme';
 import { AgreementProvider, useConsent } from '../../widgets/AgreementProvider';
 import { TabItem } from '../../widgets/TabItem';
+import { OfflineEmpty } from '../../widgets/OfflineEmpty';
 import { EdgeSwipeZone } from './EdgeSwipeZone';
 import { useDrawerSwipe } from './edgeSwipe';
 import { Home } from './Home';
@@ -105,7 +108,14 @@ function HomeContent() {
     return () => clearTimeout(timer);
   }, [settleEntries]);
 
+  // Back online, a category that has no list yet asks for it (one that has keeps it).
+  useReconnect(() => handleGetList(latest.current.title || 'all', false));
+  const online = useOnline();
+  const retry = useCallback(() => handleGetList(latest.current.title || 'all', false), [handleGetList]);
+
   const list = mapProductList[title] ?? productList;
+  // Offline, a category never seen shows so, not another category's products.
+  const neverSeen = !online && mapProductList[title] === undefined;
   const shownTotal = (mapProductList[title] ? paramParamsMap[title] : paramParamsMap.all)?.total;
   const allIn = list.length > 0 && shownTotal !== undefined && list.length >= shownTotal;
 
@@ -124,7 +134,11 @@ function HomeContent() {
         >
           <HomeBanner onSettled={settleEntries} />
           <View style={styles.products}>
-            {entriesSettled || list.length > 0 ? <HomeView list={list} /> : null}
+            {neverSeen ? (
+              <OfflineEmpty testID="home-offline" onRetry={retry} />
+            ) : entriesSettled || list.length > 0 ? (
+              <HomeView list={list} />
+            ) : null}
           </View>
           {allIn ? (
             <Text testID="home-feed-end" style={styles.feedEnd}>

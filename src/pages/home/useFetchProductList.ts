@@ -3,6 +3,7 @@ import { startTransition, useEffect, useState } from 'react';
 
 import { RefusedError } from '../../api/queryAnswer';
 import type { Product } from '../../api/types';
+import { whenLastSeenReady } from '../../app/lastSeenReady';
 import { useLoading } from '../../app/Loading';
 import { debounce } from '../../app/utils';
 import { LRUCache } from './LRUCache';
@@ -85,7 +86,7 @@ function createLoader(queryClient: QueryClient, hooks: LoaderHooks) {
   /** Takes a category's feed from the cache into the lists. */
   function store(value: string): void {
     const data = feed(value);
-    if (!data) return;
+    if (!data || !Array.isArray(data.pages)) return;
     const list = listOf(data);
     lists = { ...lists, [value]: list };
     paging = { ...paging, [value]: pagingOf(data) };
@@ -96,12 +97,16 @@ function createLoader(queryClient: QueryClient, hooks: LoaderHooks) {
 
   async function loadFirstPage(value: string): Promise<void> {
     try {
-      // A first page already on its way is waited for, not asked for again.
-      await queryClient.fetchInfiniteQuery(homeFeedQuery(value));
+      // A first page already on its way is waited for, not asked for again. A feed not yet held is
+      // asked for afresh, first page only, even when one last seen was restored from the device.
+      await queryClient.fetchInfiniteQuery({ ...homeFeedQuery(value), staleTime: 0, pages: 1 });
       // A list that arrived meanwhile (and may have grown by pages) is kept.
       if (!lists[value]) store(value);
     } catch (error) {
       if (!(error instanceof RefusedError)) console.log('商品列表加载失败:', error);
+      // Without an answer, the feed last seen (kept on the device) stands in.
+      await whenLastSeenReady();
+      if (!lists[value]) store(value);
     }
   }
 

@@ -22,6 +22,13 @@ jest.mock('../../api/session', () => ({ getToken: jest.fn(async () => 'token') }
 jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: jest.fn() }) }));
 jest.mock('../../payment/useAlipayHooks', () => ({ useAlipayHooks: () => ({ OrderPay: jest.fn() }) }));
 
+let mockOnline = true;
+jest.mock('../../platform/network', () => ({
+  useOnline: () => mockOnline,
+  isOnline: () => mockOnline,
+  subscribeOnline: () => () => {},
+}));
+
 const request = getOrderList as jest.Mock;
 
 function orders(from: number, n: number): Order[] {
@@ -93,6 +100,7 @@ function scrollAway() {
 const cards = () => (screen.UNSAFE_getByType(FlatList).props.data as Order[]).length;
 
 beforeEach(() => {
+  mockOnline = true;
   jest.useFakeTimers();
   jest.clearAllMocks();
 });
@@ -200,6 +208,20 @@ describe('order list', () => {
     expect(screen.getByText('暂无数据~')).toBeTruthy();
     fireEvent.press(screen.getByTestId('custom-header-back'));
     expect(mockNavigate).toHaveBeenCalledWith('TabHome', { screen: 'userInfo' });
+  });
+
+  it('offline, a tab never seen says the network is missing, and 重试 asks for it again', async () => {
+    mockOnline = false;
+    request.mockRejectedValue(new TypeError('Failed to fetch'));
+    await show();
+    expect(screen.getByTestId('order-offline')).toHaveTextContent('网络不可用', { exact: false });
+    expect(screen.queryByText('暂无数据~')).toBeNull();
+    serve(2);
+    fireEvent.press(screen.getByTestId('order-offline-retry'));
+    await settle();
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(cards()).toBe(2);
+    expect(screen.queryByTestId('order-offline')).toBeNull();
   });
 
   it('signed out it asks for nothing and says so, with the way to sign in', async () => {

@@ -15,8 +15,10 @@ import type { Order } from '../../api/types';
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import { ThemeColor } from '../../app/theme';
 import { useBackKey } from '../../platform/backKey';
+import { useOnline } from '../../platform/network';
 import { colors } from '../../theme';
 import { CustomHeader } from '../../widgets/CustomHeader';
+import { OfflineEmpty } from '../../widgets/OfflineEmpty';
 import { QmPopup } from '../../widgets/QmPopup';
 import { TabItem } from '../../widgets/TabItem';
 import { OrderCard } from '../../widgets/order/OrderCard';
@@ -65,6 +67,7 @@ export default function OrderList() {
     prepare,
   } = useOrders(filter);
   const signedOut = error instanceof SignedOutError || (signedOutAtStart && isPending);
+  const online = useOnline();
 
   // Where the list was scrolled: one page per approach to its end, at most one per wait.
   const scroll = useRef({ nearEnd: false, guard: false });
@@ -164,7 +167,13 @@ export default function OrderList() {
         onScroll={onScroll}
         scrollEventThrottle={16}
         ListEmptyComponent={
-          signedOut ? <SignedOut what="订单" /> : <Text style={styles.empty}>暂无数据~</Text>
+          signedOut ? (
+            <SignedOut what="订单" />
+          ) : !online && error !== null ? (
+            <OfflineEmpty testID="order-offline" onRetry={reload} />
+          ) : (
+            <Text style={styles.empty}>暂无数据~</Text>
+          )
         }
         ListFooterComponent={
           <Text testID="order-list-footer" style={styles.footer}>

@@ -5,6 +5,7 @@
 import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
+import { digestOf } from '../../api/digest';
 import { readAnswer } from '../../api/envelope';
 import { isRecord } from '../../api/json';
 import { getOrderStatusCount } from '../../api/order';
@@ -16,7 +17,9 @@ import { alipayLogin, errorLog, getAlipayLoginInfo, getUserInfo, updateUserInfo 
 
 type Counts = Record<string, unknown>;
 
-export const orderCountsQueryKey = (token: string | null | undefined) => ['orders', 'counts', token] as const;
+/** The counts of a session, told apart by a digest of its token: the key never holds the token itself. */
+export const orderCountsQueryKey = (token: string | null | undefined) =>
+  ['orders', 'counts', typeof token === 'string' ? digestOf(token) : null] as const;
 const tokenQueryKey = (userId: unknown) => ['session', 'token', 'for', userId ?? null] as const;
 
 const isCounts = (data: unknown): data is Counts => isRecord(data);
