@@ -1,16 +1,18 @@
-import type { ComponentType } from 'react';
-
 const mockOrder: string[] = [];
+const mockRegister = jest.fn();
 function MockApp() {
   return null;
 }
 
+jest.mock('./startup/register', () => (mockOrder.push('register'), { registerApp: mockRegister }));
 jest.mock('./startup/navigation', () => (mockOrder.push('navigation'), {}));
 jest.mock('./startup/views', () => (mockOrder.push('views'), {}));
 jest.mock('./startup/elements', () => (mockOrder.push('elements'), {}));
 jest.mock('./startup/stack', () => (mockOrder.push('stack'), {}));
 jest.mock('./startup/tabs', () => (mockOrder.push('tabs'), {}));
+jest.mock('./startup/state', () => (mockOrder.push('state'), {}));
 jest.mock('./App', () => (mockOrder.push('App'), { __esModule: true, default: MockApp }));
+jest.mock('./TabHome', () => (mockOrder.push('TabHome'), {}));
 
 // eslint-disable-next-line import/first
 import { loadApp } from './loadApp.web';
@@ -18,24 +20,29 @@ import { loadApp } from './loadApp.web';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('sets up one group of modules per task, in order, then hands over the root', () => {
-  const start = jest.fn<void, [ComponentType]>();
-  loadApp(start);
+test('sets up one group of modules per task, in order, then registers the root', () => {
+  loadApp();
   expect(mockOrder).toEqual([]);
 
-  const seen: string[][] = [];
+  const seen: string[] = [];
   while (jest.getTimerCount() > 0) {
     jest.runOnlyPendingTimers();
-    seen.push([...mockOrder]);
+    // One more group in each task.
+    seen.push(mockOrder[mockOrder.length - 1]);
+    expect(mockOrder).toHaveLength(seen.length);
+    if (seen.length < 9) expect(mockRegister).not.toHaveBeenCalled();
   }
   expect(seen).toEqual([
-    ['navigation'],
-    ['navigation', 'views'],
-    ['navigation', 'views', 'elements'],
-    ['navigation', 'views', 'elements', 'stack'],
-    ['navigation', 'views', 'elements', 'stack', 'tabs'],
-    ['navigation', 'views', 'elements', 'stack', 'tabs', 'App'],
+    'register',
+    'navigation',
+    'views',
+    'elements',
+    'stack',
+    'tabs',
+    'state',
+    'App',
+    'TabHome',
   ]);
-  expect(start).toHaveBeenCalledTimes(1);
-  expect(start).toHaveBeenCalledWith(MockApp);
+  expect(mockRegister).toHaveBeenCalledTimes(1);
+  expect(mockRegister).toHaveBeenCalledWith(MockApp);
 });
