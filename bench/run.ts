@@ -9,7 +9,8 @@
  * - the cart's stepper and the order list's tab switch (bench/orders.ts).
  * - the Android bundle's size and start modules beside the web's (bench/android.ts).
  * `npm run bench -- loopback`, `-- lighthouse`, `-- orders` or `-- android` runs one of the parts;
- * LIGHTHOUSE_RUNS=3 gives Lighthouse's medians of three runs per page.
+ * LIGHTHOUSE_RUNS=3 gives Lighthouse's medians of three runs per page; BENCH_WEB_DIR measures another
+ * folder's web build instead of this checkout's.
  */
 import { chromium, type Browser, type Page, type Route } from '@playwright/test';
 import path from 'node:path';
@@ -53,10 +54,16 @@ async function main(): Promise<void> {
   const part = process.argv[2];
   if (part !== undefined && !['loopback', 'lighthouse', 'orders', 'android'].includes(part))
     throw new Error(`unknown part "${part}"`);
-  const outDir = path.resolve(__dirname, '..', 'dist');
-  ensureWebBuild(outDir);
+  // BENCH_WEB_DIR measures a web build made elsewhere (another checkout's, a variant's) as it is.
+  const outDir = process.env.BENCH_WEB_DIR
+    ? path.resolve(process.env.BENCH_WEB_DIR)
+    : path.resolve(__dirname, '..', 'dist');
+  if (!process.env.BENCH_WEB_DIR) ensureWebBuild(outDir);
   // Seed enough products in one category to scroll through ten pages.
-  const server = await startServer({ SEED_EXTRA_PRODUCTS: process.env.SEED_EXTRA_PRODUCTS ?? '200' });
+  const server = await startServer({
+    SEED_EXTRA_PRODUCTS: process.env.SEED_EXTRA_PRODUCTS ?? '200',
+    WEB_DIR: outDir,
+  });
   try {
     if (part === undefined || part === 'loopback') {
       await loopbackFigures(server);
