@@ -5,6 +5,10 @@ function MockApp() {
 }
 
 jest.mock('./startup/register', () => (mockOrder.push('register'), { registerApp: mockRegister }));
+// Patches Expo's bundle loader, which only exists once Expo is set up (the register step).
+jest.mock('../platform/sharedCode', () => ({
+  loadSharedCodeWithScreens: () => mockOrder.push('shared code'),
+}));
 jest.mock('./startup/navigation', () => (mockOrder.push('navigation'), {}));
 jest.mock('./startup/views', () => (mockOrder.push('views'), {}));
 jest.mock('./startup/elements', () => (mockOrder.push('elements'), {}));
@@ -24,24 +28,23 @@ test('sets up one group of modules per task, in order, then registers the root',
   loadApp();
   expect(mockOrder).toEqual([]);
 
-  const seen: string[] = [];
+  const seen: string[][] = [];
   while (jest.getTimerCount() > 0) {
+    const before = mockOrder.length;
     jest.runOnlyPendingTimers();
-    // One more group in each task.
-    seen.push(mockOrder[mockOrder.length - 1]);
-    expect(mockOrder).toHaveLength(seen.length);
+    seen.push(mockOrder.slice(before));
     if (seen.length < 9) expect(mockRegister).not.toHaveBeenCalled();
   }
   expect(seen).toEqual([
-    'register',
-    'navigation',
-    'views',
-    'elements',
-    'stack',
-    'tabs',
-    'state',
-    'App',
-    'TabHome',
+    ['register', 'shared code'],
+    ['navigation'],
+    ['views'],
+    ['elements'],
+    ['stack'],
+    ['tabs'],
+    ['state'],
+    ['App'],
+    ['TabHome'],
   ]);
   expect(mockRegister).toHaveBeenCalledTimes(1);
   expect(mockRegister).toHaveBeenCalledWith(MockApp);

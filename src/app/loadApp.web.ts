@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { loadSharedCodeWithScreens } from '../platform/sharedCode';
+
 /**
  * The start in steps, each in a task of its own: React's renderer with the app registry, React
  * Navigation's core, the animated and input views, the rest of the navigation libraries in three
@@ -9,7 +11,12 @@ import type { ComponentType } from 'react';
 // Synchronous requires, so that each step's modules are set up exactly when the step runs.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const STEPS: (() => unknown)[] = [
-  () => require('./startup/register'),
+  () => {
+    require('./startup/register');
+    // Expo's bundle loader is in place once Expo is set up: lazily loaded screens now bring the
+    // shared code with them.
+    loadSharedCodeWithScreens();
+  },
   () => require('./startup/navigation'),
   () => require('./startup/views'),
   () => require('./startup/elements'),
