@@ -54,8 +54,10 @@ export function androidFigures(webDir: string): string[] {
       `Hermes bundle: ${hbc.length} bytes (${kb(hbc.length)}), gzip ${kb(zlib.gzipSync(hbc, { level: 9 }).length)}`,
       `modules, Android: ${countLine(android)}`,
       `modules, web first screen: ${countLine(web)}`,
-      // The goal: the phone's start sets up no more modules than the browser's first screen.
-      share('set up as the bundle loads', android.atStart, web.atStart),
+      // The goal: the phone's start sets up no more modules than the browser's first screen. Both set
+      // most of theirs up after the bundle has loaded (the phone as first used, the browser in start
+      // steps), so the comparison is of what the start can reach; the loopback part prints how many
+      // the browser has set up by the first card.
       share('reachable without import()', android.reachable, web.reachable),
     ];
   } finally {
