@@ -16,7 +16,6 @@ jest.mock('./startup/stack', () => (mockOrder.push('stack'), {}));
 jest.mock('./startup/tabs', () => (mockOrder.push('tabs'), {}));
 jest.mock('./startup/state', () => (mockOrder.push('state'), {}));
 jest.mock('./App', () => (mockOrder.push('App'), { __esModule: true, default: MockApp }));
-jest.mock('./TabHome', () => (mockOrder.push('TabHome'), {}));
 
 // eslint-disable-next-line import/first
 import { loadApp } from './loadApp.web';
@@ -33,7 +32,7 @@ test('sets up one group of modules per task, in order, then registers the root',
     const before = mockOrder.length;
     jest.runOnlyPendingTimers();
     seen.push(mockOrder.slice(before));
-    if (seen.length < 9) expect(mockRegister).not.toHaveBeenCalled();
+    if (seen.length < 8) expect(mockRegister).not.toHaveBeenCalled();
   }
   expect(seen).toEqual([
     ['register', 'shared code'],
@@ -44,7 +43,6 @@ test('sets up one group of modules per task, in order, then registers the root',
     ['tabs'],
     ['state'],
     ['App'],
-    ['TabHome'],
   ]);
   expect(mockRegister).toHaveBeenCalledTimes(1);
   expect(mockRegister).toHaveBeenCalledWith(MockApp);

@@ -5,7 +5,8 @@ import { loadSharedCodeWithScreens } from '../platform/sharedCode';
 /**
  * The start in steps, each in a task of its own: React's renderer with the app registry, React
  * Navigation's core, the animated and input views, the rest of the navigation libraries in three
- * groups, the store's and the data cache's libraries, the app's own modules, then the home tab's.
+ * groups, the store's and the data cache's libraries, then the app's own modules. The home tab's are set
+ * up when it is first drawn: a page that opens on another screen does not wait for them.
  * Each step finds what the steps before it set up.
  */
 // Synchronous requires, so that each step's modules are set up exactly when the step runs.
@@ -24,7 +25,6 @@ const STEPS: (() => unknown)[] = [
   () => require('./startup/tabs'),
   () => require('./startup/state'),
   () => require('./App'),
-  () => require('./TabHome'),
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -38,8 +38,8 @@ type RouteTable = { [Name in RouteName]: RouteEntry<RootStackParamList[Name]> };
 export const routes: RouteTable = {
   TabHome: route({
     title: 'TallowMart',
-    // Required when first drawn, not when this table loads: in a browser the home tab's modules are
-    // set up by a start step of their own (loadApp.web), after the one of the app's own modules.
+    // Required when first drawn, not when this table loads: the home tab's modules are set up in the
+    // first render rather than in the start's step that sets up the app's own modules.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     eager: () => (require('./TabHome') as ScreenModule).default,
   }),
