@@ -1,16 +1,3 @@
-import { startTransition } from 'react';
-import { AppRegistry } from 'react-native';
-import { registerRootComponent } from 'expo';
-
 import { loadApp } from './src/app/loadApp';
-import { manifest } from './src/app/manifest';
-import { loadSharedCodeWithScreens } from './src/platform/sharedCode';
 
-loadSharedCodeWithScreens();
-loadApp((App) => {
-  // The root registers under the manifest name; Expo's native host and web runner start it as "main".
-  AppRegistry.registerComponent(manifest.name, () => App);
-  // In a browser the first render starts here; as a transition React draws it in short slices, so the
-  // page keeps answering input while it runs. The native host starts the app later, unaffected.
-  startTransition(() => registerRootComponent(App));
-});
+loadApp();

@@ -8,4 +8,14 @@ const config = getDefaultConfig(__dirname);
 // it: without this a build made with other settings could take modules transformed with the old ones.
 config.cacheVersion = `${config.cacheVersion ?? ''}:${publicSettingsDigest(process.env)}`;
 
+// On the phone every module is in the one bundle, and a module is set up when first used rather than
+// when the bundle loads: the start runs only what the first screen needs. The browser's entry holds the
+// first screen's modules only and sets them up in steps of its own (src/app/loadApp.web.ts).
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await transformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'android') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -17,7 +17,9 @@ export const LIGHTHOUSE_GOALS = {
   lcpMs: { max: 3000 },
   fcpMs: { max: 1200 },
   cls: { max: 0.05 },
-  tbtMs: { max: 150 },
+  tbtMs: { max: 50 },
+  /** What the page's scripts hold that did not run while it loaded, in transferred KiB. */
+  unusedJsKib: { max: 40 },
   accessibility: { min: 95 },
   bestPractices: { min: 100 },
   seo: { min: 100 },
@@ -38,6 +40,7 @@ type Result = {
       numericValue?: number;
       displayValue?: string;
       scoreDisplayMode: string;
+      details?: { overallSavingsBytes?: number };
     }
   >;
 };
@@ -59,6 +62,7 @@ function figures(lhr: Result): LighthouseFigures {
     fcpMs: value('first-contentful-paint'),
     cls: value('cumulative-layout-shift'),
     tbtMs: value('total-blocking-time'),
+    unusedJsKib: (lhr.audits['unused-javascript']?.details?.overallSavingsBytes ?? 0) / 1024,
     accessibility: score('accessibility'),
     bestPractices: score('best-practices'),
     seo: score('seo'),
@@ -66,30 +70,58 @@ function figures(lhr: Result): LighthouseFigures {
   };
 }
 
-/** Runs Lighthouse once on each page, each in a fresh browser profile. */
-export async function runLighthouse(origin: string): Promise<{ name: string; figures: LighthouseFigures }[]> {
+/** How many times each page is measured: LIGHTHOUSE_RUNS when a whole number from 1 to 9, else once. */
+export function lighthouseRuns(setting: string | undefined): number {
+  const runs = Number(setting);
+  return setting !== undefined && Number.isInteger(runs) && runs >= 1 && runs <= 9 ? runs : 1;
+}
+
+/** Each figure's median over several runs; the failing audits of the run with the median performance. */
+export function medianFigures(runs: LighthouseFigures[]): LighthouseFigures {
+  const mid = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    const half = Math.floor(sorted.length / 2);
+    return sorted.length % 2 ? sorted[half] : (sorted[half - 1] + sorted[half]) / 2;
+  };
+  const keys = Object.keys(LIGHTHOUSE_GOALS) as (keyof typeof LIGHTHOUSE_GOALS)[];
+  const median = Object.fromEntries(keys.map((key) => [key, mid(runs.map((run) => run[key]))])) as {
+    [K in keyof typeof LIGHTHOUSE_GOALS]: number;
+  };
+  const byPerformance = [...runs].sort((a, b) => a.performance - b.performance);
+  return { ...median, failing: byPerformance[Math.floor((runs.length - 1) / 2)]?.failing ?? [] };
+}
+
+/** Runs Lighthouse on each page `runs` times, each run in a fresh browser profile, and gives the medians. */
+export async function runLighthouse(
+  origin: string,
+  runs = 1,
+): Promise<{ name: string; figures: LighthouseFigures }[]> {
   // Both are ES modules; tsx loads them from this CommonJS script through import().
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const results: { name: string; figures: LighthouseFigures }[] = [];
   for (const page of LIGHTHOUSE_PAGES) {
-    const chrome = await chromeLauncher.launch({
-      chromePath: chromiumPath(),
-      // The runner may be root, where Chromium refuses its sandbox.
-      chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
-      logLevel: 'silent',
-    });
-    try {
-      const run = await lighthouse(origin + page.path, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
+    const each: LighthouseFigures[] = [];
+    for (let i = 0; i < runs; i++) {
+      const chrome = await chromeLauncher.launch({
+        chromePath: chromiumPath(),
+        // The runner may be root, where Chromium refuses its sandbox.
+        chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
+        logLevel: 'silent',
       });
-      if (!run) throw new Error(`Lighthouse gave no result for ${page.path}`);
-      results.push({ name: page.name, figures: figures(run.lhr as unknown as Result) });
-    } finally {
-      chrome.kill();
+      try {
+        const run = await lighthouse(origin + page.path, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+        });
+        if (!run) throw new Error(`Lighthouse gave no result for ${page.path}`);
+        each.push(figures(run.lhr as unknown as Result));
+      } finally {
+        chrome.kill();
+      }
     }
+    results.push({ name: page.name, figures: medianFigures(each) });
   }
   return results;
 }
@@ -103,15 +135,16 @@ function goalText(key: keyof typeof LIGHTHOUSE_GOALS, value: number, unit = ''):
 }
 
 /** The figures as lines, each with its ratio to its goal. */
-export function lighthouseLines(name: string, f: LighthouseFigures): string[] {
+export function lighthouseLines(name: string, f: LighthouseFigures, runs = 1): string[] {
   const ms = (v: number) => `${(v / 1000).toFixed(2)} s`;
   return [
-    `Lighthouse, ${name}:`,
+    `Lighthouse, ${name}${runs > 1 ? ` (median of ${runs} runs)` : ''}:`,
     `  performance ${f.performance} (${goalText('performance', f.performance)})`,
     `  largest contentful paint ${ms(f.lcpMs)} (${goalText('lcpMs', f.lcpMs, ' ms')})`,
     `  first contentful paint ${ms(f.fcpMs)} (${goalText('fcpMs', f.fcpMs, ' ms')})`,
     `  cumulative layout shift ${f.cls.toFixed(3)} (${goalText('cls', f.cls)})`,
     `  total blocking time ${f.tbtMs.toFixed(0)} ms (${goalText('tbtMs', f.tbtMs, ' ms')})`,
+    `  unused JavaScript ${f.unusedJsKib.toFixed(0)} KiB (${goalText('unusedJsKib', f.unusedJsKib, ' KiB')})`,
     `  accessibility ${f.accessibility} (${goalText('accessibility', f.accessibility)})`,
     `  best practices ${f.bestPractices} (${goalText('bestPractices', f.bestPractices)})`,
     `  SEO ${f.seo} (${goalText('seo', f.seo)})`,

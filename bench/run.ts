@@ -7,7 +7,10 @@
  * - the product detail's figures (bench/goods.ts);
  * - Lighthouse's figures for the home tab, the search results and a product detail (bench/lighthouse.ts).
  * - the cart's stepper and the order list's tab switch (bench/orders.ts).
- * `npm run bench -- loopback`, `-- lighthouse` or `-- orders` runs one of the parts.
+ * - the Android bundle's size and start modules beside the web's (bench/android.ts).
+ * `npm run bench -- loopback`, `-- lighthouse`, `-- orders` or `-- android` runs one of the parts;
+ * LIGHTHOUSE_RUNS=3 gives Lighthouse's medians of three runs per page; BENCH_WEB_DIR measures another
+ * folder's web build instead of this checkout's.
  */
 import { chromium, type Browser, type Page, type Route } from '@playwright/test';
 import path from 'node:path';
@@ -18,8 +21,9 @@ import { PRODUCT_CARD } from '../e2e/selectors';
 import { startServer, type RunningServer } from '../e2e/server';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { AGREEMENT_KEY } from '../src/api/storageKeys';
+import { androidFigures } from './android';
 import { detailFigures } from './goods';
-import { lighthouseLines, runLighthouse } from './lighthouse';
+import { lighthouseLines, lighthouseRuns, runLighthouse } from './lighthouse';
 import { orderFigures } from './orders';
 import { drawnWhen, median, ratio, taskMs } from './measure';
 
@@ -27,29 +31,52 @@ const LIMITS = { firstCardMs: 800, pageAppendMs: 50, pageGrowth: 2, firstScreenJ
 const COLD_STARTS = 5;
 const CARD = PRODUCT_CARD;
 
+const COUNT_MODULES = `
+  (() => {
+    const run = (window.__modulesRun = new Set());
+    let define;
+    Object.defineProperty(window, '__d', {
+      configurable: true,
+      get: () => define,
+      set: (real) => {
+        define = (factory, id, ...rest) =>
+          real(function (...args) { run.add(id); return factory.apply(this, args); }, id, ...rest);
+      },
+    });
+  })();
+`;
+
 async function cardCount(page: Page): Promise<number> {
   return page.locator(CARD).count();
 }
 
 async function main(): Promise<void> {
   const part = process.argv[2];
-  if (part !== undefined && !['loopback', 'lighthouse', 'orders'].includes(part))
+  if (part !== undefined && !['loopback', 'lighthouse', 'orders', 'android'].includes(part))
     throw new Error(`unknown part "${part}"`);
-  const outDir = path.resolve(__dirname, '..', 'dist');
-  ensureWebBuild(outDir);
+  // BENCH_WEB_DIR measures a web build made elsewhere (another checkout's, a variant's) as it is.
+  const outDir = process.env.BENCH_WEB_DIR
+    ? path.resolve(process.env.BENCH_WEB_DIR)
+    : path.resolve(__dirname, '..', 'dist');
+  if (!process.env.BENCH_WEB_DIR) ensureWebBuild(outDir);
   // Seed enough products in one category to scroll through ten pages.
-  const server = await startServer({ SEED_EXTRA_PRODUCTS: process.env.SEED_EXTRA_PRODUCTS ?? '200' });
+  const server = await startServer({
+    SEED_EXTRA_PRODUCTS: process.env.SEED_EXTRA_PRODUCTS ?? '200',
+    WEB_DIR: outDir,
+  });
   try {
     if (part === undefined || part === 'loopback') {
       await loopbackFigures(server);
       console.log((await detailFigures(server.url)).join('\n'));
     }
     if (part === undefined || part === 'orders') console.log((await orderFigures(server)).join('\n'));
+    if (part === undefined || part === 'android') console.log(androidFigures(outDir).join('\n'));
     if (part === undefined || part === 'lighthouse') {
       // After the loopback figures, with their browsers closed.
-      const results = await runLighthouse(server.url);
+      const runs = lighthouseRuns(process.env.LIGHTHOUSE_RUNS);
+      const results = await runLighthouse(server.url, runs);
       console.log('');
-      for (const { name, figures } of results) console.log(lighthouseLines(name, figures).join('\n'));
+      for (const { name, figures } of results) console.log(lighthouseLines(name, figures, runs).join('\n'));
     }
   } finally {
     await server.stop();
@@ -74,6 +101,8 @@ async function loopbackFigures(server: RunningServer): Promise<void> {
     /** When the home screen was first drawn (its scroll area) and when the first product request left. */
     firstDrawMs: number;
     requestMs: number;
+    /** How many module factories had run when the first card was drawn. */
+    modules: number;
     /** Bodies of the scripts asked for before the first card (sized after the run, not during it). */
     scripts: Promise<Buffer | null>[];
     browser: Browser;
@@ -81,16 +110,26 @@ async function loopbackFigures(server: RunningServer): Promise<void> {
   }> {
     const browser = await launch();
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    // Counts the module factories that run: Metro's runtime defines each module through the global __d.
+    // Plain script text: the bench's compiler would add helpers to a function's code the page lacks.
+    await context.addInitScript({ content: COUNT_MODULES });
     await context.addInitScript(
       ([card, agreementKey]) => {
         localStorage.setItem(agreementKey, 'true');
-        const w = window as unknown as { __firstCard?: number; __firstDraw?: number };
+        const w = window as unknown as {
+          __firstCard?: number;
+          __firstDraw?: number;
+          __modulesRun?: Set<number>;
+          __modulesAtFirstCard?: number;
+        };
+        const run = w.__modulesRun ?? new Set<number>();
         new MutationObserver((_, obs) => {
           if (w.__firstDraw === undefined && document.querySelector('[data-testid="home-scroll"]')) {
             w.__firstDraw = performance.now();
           }
           if (document.querySelector(card)) {
             w.__firstCard = performance.now();
+            w.__modulesAtFirstCard = run.size;
             obs.disconnect();
           }
         }).observe(document, { childList: true, subtree: true });
@@ -110,8 +149,12 @@ async function loopbackFigures(server: RunningServer): Promise<void> {
     await page.goto(server.url + '/');
     await page.locator(CARD).first().waitFor({ timeout: 30_000 });
     firstCardSeen = true;
-    const { firstCardMs, firstDrawMs, requestMs } = await page.evaluate(() => {
-      const w = window as unknown as { __firstCard: number; __firstDraw?: number };
+    const { firstCardMs, firstDrawMs, requestMs, modules } = await page.evaluate(() => {
+      const w = window as unknown as {
+        __firstCard: number;
+        __firstDraw?: number;
+        __modulesAtFirstCard?: number;
+      };
       const request = performance
         .getEntriesByType('resource')
         .find((entry) => new URL(entry.name).pathname === '/api/products/list');
@@ -119,9 +162,10 @@ async function loopbackFigures(server: RunningServer): Promise<void> {
         firstCardMs: w.__firstCard,
         firstDrawMs: w.__firstDraw ?? NaN,
         requestMs: request?.startTime ?? NaN,
+        modules: w.__modulesAtFirstCard ?? NaN,
       };
     });
-    return { firstCardMs, firstDrawMs, requestMs, scripts, browser, page };
+    return { firstCardMs, firstDrawMs, requestMs, modules, scripts, browser, page };
   }
 
   // A single cold start varies by a tenth or more from one run to the next on a shared machine: the
@@ -139,7 +183,7 @@ async function loopbackFigures(server: RunningServer): Promise<void> {
       requests.push(last.requestMs);
     }
     // The last one stays open for the paging figures.
-    const { scripts, page } = last!;
+    const { scripts, page, modules } = last!;
     // Compressed once, for the last start, and outside the timed part.
     const firstScreenJs = (await Promise.all(scripts)).reduce(
       (sum, body) => sum + (body ? zlib.gzipSync(body, { level: 9 }).length : 0),
@@ -234,6 +278,7 @@ async function loopbackFigures(server: RunningServer): Promise<void> {
     console.log(
       `first-screen JavaScript, gzip: ${kb.toFixed(1)} KB (${ratio(kb, LIMITS.firstScreenJsKb)} KB)`,
     );
+    console.log(`modules set up by the first card: ${modules}`);
   } finally {
     await Promise.all(open.map((browser) => browser.close().catch(() => undefined)));
   }

@@ -1,8 +1,9 @@
-import type { ComponentType } from 'react';
-
+import { loadSharedCodeWithScreens } from '../platform/sharedCode';
 import App from './App';
+import { registerApp } from './startup/register';
 
-/** Hands the app's root to `start`: on the phone at once, as the native host expects it registered. */
-export function loadApp(start: (root: ComponentType) => void): void {
-  start(App);
+/** Registers the app's root at once, as the phone's native host expects it when the bundle has run. */
+export function loadApp(): void {
+  loadSharedCodeWithScreens();
+  registerApp(App);
 }

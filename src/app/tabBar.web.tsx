@@ -1,7 +1,9 @@
 import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useTheme } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { useFirstFrameDrawn } from '../platform/afterFirstFrame';
 
 /**
  * Speed: in the browser the bar's items are drawn one frame after the first screen, so the home content
@@ -9,12 +11,8 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
  */
 function BrowserTabBar({ height, ...props }: BottomTabBarProps & { height: number }) {
   const { colors } = useTheme();
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setReady(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  if (ready) return <BottomTabBar {...props} />;
+  const drawn = useFirstFrameDrawn();
+  if (drawn) return <BottomTabBar {...props} />;
   return (
     <View style={[styles.band, { height, backgroundColor: colors.card, borderTopColor: colors.border }]} />
   );

@@ -8,6 +8,8 @@ import React, { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
+import { afterFirstFrame } from './afterFirstFrame';
+
 const NONE: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
 
@@ -44,15 +46,11 @@ export function SafeAreaRoot({ children }: { children?: ReactNode }) {
       const next = readInsets(probe);
       setInsets((old) => (SIDES.every((side) => old[side] === next[side]) ? old : next));
     };
-    // After the next frame: its styles are worked out by then anyway.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frameRequest = requestAnimationFrame(() => {
-      timer = setTimeout(update, 0);
-    });
+    // After the first frame: its styles are worked out by then anyway.
+    const cancel = afterFirstFrame(update);
     window.addEventListener('resize', update);
     return () => {
-      cancelAnimationFrame(frameRequest);
-      clearTimeout(timer);
+      cancel();
       window.removeEventListener('resize', update);
       probe.remove();
     };

@@ -1,0 +1,58 @@
+import { startModules } from './startModules';
+
+/** A module of a Metro bundle: `body` uses Metro's factory parameters (r: require, d: dependency map). */
+const define = (id: number, deps: number[], body: string) =>
+  `__d(function(g,r,i,a,m,e,d){${body}},${id},[${deps.join(',')}]);`;
+
+describe('startModules', () => {
+  it.each([
+    {
+      name: 'follows requires made as factories run, from the start calls',
+      bundle: [define(0, [1], 'var t=r(d[0]);'), define(1, [2], 'i(d[0]);'), define(2, [], ''), '__r(0);'],
+      atStart: 3,
+      reachable: 3,
+    },
+    {
+      name: 'leaves requires inside functions for later, unless the function runs in place',
+      bundle: [
+        define(0, [1, 2], 'function f(){return r(d[0])}(function(){a(d[1])})();'),
+        define(1, [], ''),
+        define(2, [], ''),
+        '__r(0);',
+      ],
+      atStart: 2,
+      reachable: 3,
+    },
+    {
+      name: 'never counts what only import() loads',
+      bundle: [
+        define(0, [1, 2], 'var l=()=>r(d[0])(d[1],d.paths);'),
+        define(1, [], ''),
+        define(2, [], ''),
+        '__r(0);',
+      ],
+      atStart: 1,
+      reachable: 2,
+    },
+    {
+      name: "counts a getter's module only when some reached module reads its name",
+      bundle: [
+        define(0, [1], 'var t=r(d[0]);e.x=function(){return t.View};'),
+        define(1, [2, 3], 'm.exports={get View(){return r(d[0])},get Text(){return r(d[1])}};'),
+        define(2, [], ''),
+        define(3, [], ''),
+        '__r(0);',
+      ],
+      atStart: 2,
+      reachable: 3,
+    },
+  ])('$name', ({ bundle, atStart, reachable }) => {
+    expect(startModules(bundle)).toEqual({ defined: bundle.length - 1, atStart, reachable });
+  });
+
+  it('reads the definitions of several scripts in load order', () => {
+    const first = define(0, [1], 'r(d[0]);');
+    const second = [define(1, [], ''), '__r(0);'].join('\n');
+    expect(startModules([first, second])).toEqual({ defined: 2, atStart: 2, reachable: 2 });
+  });
+});

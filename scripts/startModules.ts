@@ -1,0 +1,220 @@
+import ts from 'typescript';
+
+/** A Metro bundle's modules as far as the start goes: how many it defines and how many the start sets up. */
+export interface StartModules {
+  defined: number;
+  /** Modules whose factory runs when the bundle's start modules are required, before anything is drawn. */
+  atStart: number;
+  /**
+   * Modules the start can reach through requires without an `import()`: the most the first screen can
+   * set up, whichever of its functions run.
+   */
+  reachable: number;
+}
+
+function numberOf(node: ts.Node | undefined): number | undefined {
+  return node && ts.isNumericLiteral(node) ? Number(node.text) : undefined;
+}
+
+function unwrapped(node: ts.Expression): ts.Expression {
+  let current = node;
+  while (ts.isParenthesizedExpression(current)) current = current.expression;
+  return current;
+}
+
+function isFunction(node: ts.Node): node is ts.FunctionLikeDeclaration {
+  return ts.isFunctionExpression(node) || ts.isArrowFunction(node) || ts.isFunctionDeclaration(node);
+}
+
+/** A call whose function is written in place, `(function () { … })()` or `(…).call(this)`: it runs at once. */
+function calledAtOnce(call: ts.CallExpression): ts.FunctionLikeDeclaration | undefined {
+  let callee = unwrapped(call.expression);
+  if (
+    ts.isPropertyAccessExpression(callee) &&
+    (callee.name.text === 'call' || callee.name.text === 'apply')
+  ) {
+    callee = unwrapped(callee.expression);
+  }
+  return isFunction(callee) ? callee : undefined;
+}
+
+/** What a factory requires: at once, anywhere outside getters, and inside each named getter. */
+interface Requires {
+  /** Required while the factory runs: outside any function, or in one called where it is written. */
+  atOnce: number[];
+  /** Required anywhere outside a named getter (inlined requires, functions called later). */
+  anywhere: number[];
+  /** Required inside the getter of an export, by the export's name: run only when the name is read. */
+  getters: Map<string, number[]>;
+  /** Names read from a required module (`dependency.Name`), by module. */
+  reads: [number, string][];
+}
+
+function getterName(node: ts.Node): string | undefined {
+  if (ts.isGetAccessor(node) && (ts.isIdentifier(node.name) || ts.isStringLiteral(node.name)))
+    return node.name.text;
+  // Object.defineProperty(exports, 'Name', { get: function () { … } })
+  const descriptor = node.parent;
+  const define = descriptor?.parent;
+  if (
+    (ts.isFunctionExpression(node) || ts.isArrowFunction(node)) &&
+    ts.isPropertyAssignment(descriptor) &&
+    descriptor.name.getText() === 'get' &&
+    ts.isObjectLiteralExpression(define) &&
+    ts.isCallExpression(define.parent) &&
+    define.parent.expression.getText() === 'Object.defineProperty'
+  ) {
+    const name = define.parent.arguments[1];
+    return name && ts.isStringLiteral(name) ? name.text : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * The requires of a factory: `require(dependencyMap[k])` and Metro's default and namespace imports.
+ * `import()` goes through Metro's async require with the dependency as an argument: never counted.
+ */
+function requiresOf(factory: ts.FunctionLikeDeclaration, deps: number[]): Requires {
+  const params = factory.parameters.map((p) => (ts.isIdentifier(p.name) ? p.name.text : ''));
+  // Metro's factory parameters: global, require, importDefault, importAll, module, exports, dependencyMap.
+  const requireNames = new Set([params[1], params[2], params[3]].filter(Boolean));
+  const depMap = params[6];
+  const result: Requires = { atOnce: [], anywhere: [], getters: new Map(), reads: [] };
+  const aliases = new Map<string, number>();
+  const dependencyOf = (node: ts.Node): number | undefined => {
+    const call = unwrapped(node as ts.Expression);
+    if (!ts.isCallExpression(call)) return undefined;
+    const callee = unwrapped(call.expression);
+    const [arg] = call.arguments;
+    if (
+      !ts.isIdentifier(callee) ||
+      !requireNames.has(callee.text) ||
+      !arg ||
+      !ts.isElementAccessExpression(arg) ||
+      !ts.isIdentifier(arg.expression) ||
+      arg.expression.text !== depMap
+    )
+      return undefined;
+    const index = numberOf(arg.argumentExpression);
+    return index === undefined ? undefined : deps[index];
+  };
+  const visit = (node: ts.Node, atOnce: boolean, getter: number[] | undefined): void => {
+    let inGetter = getter;
+    let stillAtOnce = atOnce;
+    if (isFunction(node) || ts.isMethodDeclaration(node) || ts.isAccessor(node)) {
+      const name = getterName(node);
+      if (name !== undefined) {
+        inGetter = result.getters.get(name) ?? [];
+        result.getters.set(name, inGetter);
+      }
+      // `(function () {})()` and `(function () {}).call(this)` run where they are written.
+      let call: ts.Node = node.parent;
+      while (ts.isParenthesizedExpression(call) || ts.isPropertyAccessExpression(call)) call = call.parent;
+      stillAtOnce = atOnce && ts.isCallExpression(call) && calledAtOnce(call) === node;
+    }
+    const dependency = dependencyOf(node);
+    if (dependency !== undefined) {
+      if (inGetter) inGetter.push(dependency);
+      else result.anywhere.push(dependency);
+      if (stillAtOnce) result.atOnce.push(dependency);
+      if (ts.isVariableDeclaration(node.parent) && ts.isIdentifier(node.parent.name))
+        aliases.set(node.parent.name.text, dependency);
+      if (ts.isPropertyAccessExpression(node.parent)) result.reads.push([dependency, node.parent.name.text]);
+    }
+    if (ts.isPropertyAccessExpression(node) && ts.isIdentifier(node.expression)) {
+      const aliased = aliases.get(node.expression.text);
+      if (aliased !== undefined) result.reads.push([aliased, node.name.text]);
+    }
+    ts.forEachChild(node, (child) => visit(child, stillAtOnce, inGetter));
+  };
+  if (factory.body) ts.forEachChild(factory.body, (child) => visit(child, true, undefined));
+  return result;
+}
+
+function closure(roots: number[], next: (id: number) => number[]): number {
+  const seen = new Set<number>();
+  const pending = [...roots];
+  while (pending.length) {
+    const id = pending.pop()!;
+    if (seen.has(id)) continue;
+    const following = next(id);
+    if (!following) continue;
+    seen.add(id);
+    pending.push(...following);
+  }
+  return seen.size;
+}
+
+/**
+ * Reads the `__d(factory, id, deps)` definitions and the `__r(id)` start calls of a Metro bundle's
+ * scripts (in load order) and follows, from the start modules, the requires each factory makes as it
+ * runs. Counts modules, not code: a factory run whose functions are never called counts as one.
+ */
+export function startModules(scripts: string[]): StartModules {
+  const factories = new Map<number, { factory: ts.FunctionLikeDeclaration; deps: number[] }>();
+  const roots: number[] = [];
+  for (const source of scripts) {
+    const file = ts.createSourceFile('bundle.js', source, ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
+    const calls: ts.CallExpression[] = [];
+    for (const statement of file.statements) {
+      if (!ts.isExpressionStatement(statement)) continue;
+      // Minified bundles may join statements with commas.
+      const pending = [statement.expression];
+      while (pending.length) {
+        const expression = unwrapped(pending.pop()!);
+        if (ts.isBinaryExpression(expression) && expression.operatorToken.kind === ts.SyntaxKind.CommaToken)
+          pending.push(expression.right, expression.left);
+        else if (ts.isCallExpression(expression)) calls.push(expression);
+      }
+    }
+    for (const call of calls) {
+      const callee = unwrapped(call.expression);
+      if (!ts.isIdentifier(callee)) continue;
+      const [first, second, third] = call.arguments;
+      if (callee.text === '__d' && first && isFunction(unwrapped(first))) {
+        const id = numberOf(second);
+        if (id === undefined) continue;
+        const deps =
+          third && ts.isArrayLiteralExpression(third)
+            ? third.elements.map((element) => numberOf(element) ?? -1)
+            : [];
+        factories.set(id, { factory: unwrapped(first) as ts.FunctionLikeDeclaration, deps });
+      } else if (callee.text === '__r') {
+        const id = numberOf(first);
+        if (id !== undefined) roots.push(id);
+      }
+    }
+  }
+  const requires = new Map<number, Requires>();
+  const requiresFor = (id: number) => {
+    let found = requires.get(id);
+    if (!found) {
+      const module = factories.get(id)!;
+      found = requiresOf(module.factory, module.deps);
+      requires.set(id, found);
+    }
+    return found;
+  };
+  const atStart = closure(roots, (id) => (factories.has(id) ? requiresFor(id).atOnce : []));
+  // A getter's modules count once some reached module reads its name.
+  const read = new Map<number, Set<string>>();
+  const reached = new Set<number>();
+  const pending = [...roots];
+  const getterDeps = (id: number, name: string) => requiresFor(id).getters.get(name) ?? [];
+  while (pending.length) {
+    const id = pending.pop()!;
+    if (reached.has(id) || !factories.has(id)) continue;
+    reached.add(id);
+    const found = requiresFor(id);
+    pending.push(...found.anywhere);
+    for (const name of read.get(id) ?? []) pending.push(...getterDeps(id, name));
+    for (const [dependency, name] of found.reads) {
+      const names = read.get(dependency) ?? new Set<string>();
+      read.set(dependency, names);
+      if (names.has(name)) continue;
+      names.add(name);
+      if (reached.has(dependency)) pending.push(...getterDeps(dependency, name));
+    }
+  }
+  return { defined: factories.size, atStart, reachable: reached.size };
+}
