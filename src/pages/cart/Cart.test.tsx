@@ -52,6 +52,13 @@ async function show(lines: CartLine[], address?: { id: number }) {
 
 const total = () => screen.getByTestId('cart-total');
 const tick = (id: number) => fireEvent.press(screen.getByTestId(`cart-tick-${id}`));
+/** Lets the frame after a tap be drawn: a quantity change is sent after it. */
+const frameDrawn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+/** A tap on line 1's stepper, and the frame after it. */
+async function step(which: 'plus' | 'minus') {
+  await act(async () => fireEvent.press(screen.getByTestId(`cart-stepper-1-${which}`)));
+  await frameDrawn();
+}
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -150,7 +157,7 @@ describe('cart screen', () => {
     tick(1);
     fireEvent.press(screen.getByTestId('cart-edit-1'));
     for (let i = 0; i < 4; i++) {
-      await act(async () => fireEvent.press(screen.getByTestId('cart-stepper-1-plus')));
+      await step('plus');
     }
     expect((updateCart as jest.Mock).mock.calls.map(([body]) => body)).toEqual([
       { cart_id: 1, quantity: 9 },
@@ -165,9 +172,12 @@ describe('cart screen', () => {
     await show([line(1, { selected: true }), line(2, { selected: true, quantity: 2 })]);
     fireEvent.press(screen.getByTestId('cart-edit-1'));
     await act(async () => fireEvent.press(screen.getByTestId('cart-stepper-1-plus')));
+    // Drawn at the tap; the change is sent after that frame.
     expect(screen.getByTestId('cart-stepper-1-field').props.value).toBe('2');
     expect(screen.getByText('全选 (4件商品)')).toBeTruthy();
     expect(within(total()).getByText('79')).toBeTruthy();
+    expect(updateCart).not.toHaveBeenCalled();
+    await frameDrawn();
     expect(updateCart).toHaveBeenCalledTimes(1);
     expect(updateCart).toHaveBeenCalledWith({ cart_id: 1, quantity: 2 });
     // Nothing is loaded again until the backend has taken the quantity.
@@ -191,13 +201,13 @@ describe('cart screen', () => {
       (updateCart as jest.Mock).mockImplementation(answer);
       await show([line(1, { selected: true, quantity: 3 })]);
       fireEvent.press(screen.getByTestId('cart-edit-1'));
-      await act(async () => fireEvent.press(screen.getByTestId('cart-stepper-1-plus')));
+      await step('plus');
       expect(list).toHaveBeenCalledTimes(1);
       expect(screen.getByTestId('cart-stepper-1-field').props.value).toBe('3');
       expect(screen.getByText('全选 (3件商品)')).toBeTruthy();
       expect(within(total()).getByText('59')).toBeTruthy();
       expect(within(total()).getByText('.70')).toBeTruthy();
-      await act(async () => fireEvent.press(screen.getByTestId('cart-stepper-1-minus')));
+      await step('minus');
       expect((updateCart as jest.Mock).mock.calls.map(([body]) => body)).toEqual([
         { cart_id: 1, quantity: 4 },
         { cart_id: 1, quantity: 2 },
@@ -211,8 +221,8 @@ describe('cart screen', () => {
     (updateCart as jest.Mock).mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     await show([line(1, { selected: true })]);
     fireEvent.press(screen.getByTestId('cart-edit-1'));
-    await act(async () => fireEvent.press(screen.getByTestId('cart-stepper-1-plus')));
-    await act(async () => fireEvent.press(screen.getByTestId('cart-stepper-1-plus')));
+    await step('plus');
+    await step('plus');
     expect((updateCart as jest.Mock).mock.calls.map(([body]) => body)).toEqual([
       { cart_id: 1, quantity: 2 },
       { cart_id: 1, quantity: 3 },
@@ -227,13 +237,32 @@ describe('cart screen', () => {
     expect(screen.getByTestId('cart-stepper-1-field').props.value).toBe('3');
   });
 
+  it('changes tapped within one frame go out in the order of the taps, before a checkout tapped after them', async () => {
+    (updateCart as jest.Mock).mockResolvedValue({ success: true });
+    (createOrder as jest.Mock).mockResolvedValue({ success: true, data: { order_id: 7 } });
+    await show([line(1, { selected: true })], { id: 5 });
+    fireEvent.press(screen.getByTestId('cart-edit-1'));
+    fireEvent.press(screen.getByTestId('cart-stepper-1-plus'));
+    fireEvent.press(screen.getByTestId('cart-stepper-1-plus'));
+    await act(async () => fireEvent.press(screen.getByText('去结算')));
+    await frameDrawn();
+    expect((updateCart as jest.Mock).mock.calls.map(([body]) => body)).toEqual([
+      { cart_id: 1, quantity: 2 },
+      { cart_id: 1, quantity: 3 },
+    ]);
+    const [first, second] = (updateCart as jest.Mock).mock.invocationCallOrder;
+    const [order] = (createOrder as jest.Mock).mock.invocationCallOrder;
+    expect(first < second && second < order).toBe(true);
+    expect(createOrder).toHaveBeenCalledWith({ cart_ids: [1], address_id: 5 });
+  });
+
   it('a refusal of the latest tap sets the line back to what the backend last took', async () => {
     const answers: ((answer: unknown) => void)[] = [];
     (updateCart as jest.Mock).mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     await show([line(1, { selected: true })]);
     fireEvent.press(screen.getByTestId('cart-edit-1'));
-    await act(async () => fireEvent.press(screen.getByTestId('cart-stepper-1-plus')));
-    await act(async () => fireEvent.press(screen.getByTestId('cart-stepper-1-plus')));
+    await step('plus');
+    await step('plus');
     // The reload after the first change is slow: the second change is refused before it answers.
     let reloaded = (_: unknown) => {};
     list.mockReturnValue(new Promise((resolve) => (reloaded = resolve)));
@@ -252,7 +281,7 @@ describe('cart screen', () => {
     let reloaded = (_: unknown) => {};
     list.mockReturnValue(new Promise((resolve) => (reloaded = resolve)));
     fireEvent.press(screen.getByTestId('cart-edit-1'));
-    await act(async () => fireEvent.press(screen.getByTestId('cart-stepper-1-plus')));
+    await step('plus');
     expect(list).toHaveBeenCalledTimes(2);
     expect(screen.getByText('全选 (4件商品)')).toBeTruthy();
     expect(within(total()).getByText('79')).toBeTruthy();

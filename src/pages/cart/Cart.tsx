@@ -134,6 +134,22 @@ function setQuantity(store: CartLineStore, id: CartLine['id'], quantity: number)
   });
 }
 
+/**
+ * Resolves once the frame asked for by now has been drawn, or after a short while when no frame comes
+ * (a hidden page draws none). Earlier calls never resolve after later ones.
+ */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 const ticked = (lines: readonly CartLine[]) => lines.filter((line) => line.selected === true);
 
 /** The cart tab. */
@@ -158,6 +174,9 @@ export default function Cart() {
   // change of that line is still on its way.
   const accepted = useRef(new Map<CartLine['id'], number>());
   const latestChange = useRef(new Map<CartLine['id'], number>());
+  // A quantity change is sent once the tap's frame is drawn. Every other request of the screen waits
+  // for the changes tapped before it, so the backend gets them in the order of the taps.
+  const sendsBefore = useRef<Promise<void>>(Promise.resolve());
 
   /**
    * Loads the list. On focus the ticks are the backend's; after the shopper's own changes on this screen
@@ -165,6 +184,7 @@ export default function Cart() {
    */
   const load = useCallback(
     async (keepTicks: boolean, overlayAfter = 0) => {
+      await sendsBefore.current;
       // Signed out there is no cart to ask for (the backend would refuse it).
       if ((await getToken()) === null) {
         store.update((now) => (now.length === 0 ? now : []));
@@ -222,8 +242,11 @@ export default function Cart() {
       const before = store.line(id);
       if (before && !accepted.current.has(id)) accepted.current.set(id, lineQuantity(before));
       setQuantity(store, id, quantity);
+      const turn = afterPaint();
+      sendsBefore.current = turn;
       let ok = false;
       try {
+        await turn;
         ok = (await updateQuantity({ id, quantity })).ok;
       } catch (error) {
         console.log('修改数量失败', error);
@@ -268,6 +291,7 @@ export default function Cart() {
       return;
     }
     try {
+      await sendsBefore.current;
       const answer = await orderTicked({ ids, addressId });
       const orderId = isRecord(answer.data) ? answer.data.order_id : undefined;
       const hasId = orderId !== undefined && orderId !== null && orderId !== '';
@@ -291,6 +315,7 @@ export default function Cart() {
     if (ids.length === 0) return;
     loading.open();
     try {
+      await sendsBefore.current;
       const answer = await deleteLines(ids);
       if (!answer.ok) {
         showToast(answer.message);
