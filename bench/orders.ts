@@ -1,8 +1,9 @@
 /**
  * Cart and order-list figures of the web build, on loopback:
- * - a cart of 50 lines, all ticked: main-thread time of one stepper tap until the new total is drawn
- *   (the quantity change and the new total, network waits not counted), and, beside it, until the
- *   reload of the 50 lines that follows has been drawn too;
+ * - a cart of 50 lines, all ticked: main-thread time of one stepper tap until the new total is drawn,
+ *   which the cart does before the backend's answer to the change (the bench says for how many taps the
+ *   answer came after the draw), and, beside it, until the reload of the 50 lines that follows has been
+ *   drawn too;
  * - the order list: time from a tap on a status tab until that tab's first card is drawn, which
  *   includes the list's 500 ms wait before it asks.
  */
@@ -101,10 +102,29 @@ async function tap(
 const RELOAD_SETTLE_MS = 150;
 
 /**
+ * Whether the total's last change came before the last answer to a quantity change arrived, both on the
+ * page's clock.
+ */
+function drawnBeforeAnswer(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const drawnAt = (window as unknown as { __totalAt?: number }).__totalAt ?? Infinity;
+    const answers = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname === '/api/carts/update');
+    const answeredAt = (answers[answers.length - 1] as PerformanceResourceTiming | undefined)?.responseEnd;
+    performance.clearResourceTimings();
+    return answeredAt !== undefined && drawnAt < answeredAt;
+  });
+}
+
+/**
  * Main-thread time of each stepper tap until the cart's new total is in the page and its frame is drawn,
  * and until the reload after it has settled.
  */
-async function stepperTaps(page: Page, cdp: CDPSession): Promise<{ taps: number[]; reloads: number[] }> {
+async function stepperTaps(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ taps: number[]; reloads: number[]; beforeAnswer: number }> {
   await page.goto('/cart');
   await page.locator('[data-testid^="cart-line-"]').first().waitFor();
   await page.getByTestId('cart-select-all').click();
@@ -115,8 +135,16 @@ async function stepperTaps(page: Page, cdp: CDPSession): Promise<{ taps: number[
   await plus.waitFor();
   const plusBox = (await plus.boundingBox())!;
   const minusBox = (await page.getByTestId(`cart-stepper-${id}-minus`).boundingBox())!;
+  // When the total's text last changed, for the comparison with the change's answer.
+  await page.evaluate(() => {
+    const total = document.querySelector('[data-testid="cart-total"]')!;
+    new MutationObserver(() => {
+      (window as unknown as { __totalAt?: number }).__totalAt = performance.now();
+    }).observe(total, { childList: true, subtree: true, characterData: true });
+  });
   const taps: number[] = [];
   const reloads: number[] = [];
+  let beforeAnswer = 0;
   for (let i = 0; i < 2 * STEPS_EACH_WAY; i++) {
     const box = i < STEPS_EACH_WAY ? plusBox : minusBox;
     await page.waitForTimeout(300);
@@ -129,8 +157,9 @@ async function stepperTaps(page: Page, cdp: CDPSession): Promise<{ taps: number[
     await reloaded;
     await page.waitForTimeout(RELOAD_SETTLE_MS);
     reloads.push((await taskMs(cdp)) - t0);
+    if (await drawnBeforeAnswer(page)) beforeAnswer += 1;
   }
-  return { taps, reloads };
+  return { taps, reloads, beforeAnswer };
 }
 
 /** Wall time from a tap on each status tab until the tab's first card is drawn. */
@@ -183,7 +212,7 @@ export async function orderFigures(server: RunningServer): Promise<string[]> {
     const page = await signedInPage(browser, server.url, session);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    const { taps, reloads } = await stepperTaps(page, cdp);
+    const { taps, reloads, beforeAnswer } = await stepperTaps(page, cdp);
     const switches = await tabSwitches(page);
     const tap = median(taps);
     const worstTap = Math.max(...taps);
@@ -194,6 +223,7 @@ export async function orderFigures(server: RunningServer): Promise<string[]> {
       `cart of ${CART_LINES} lines, one stepper tap until the new total is drawn: ${tap.toFixed(1)} ms main thread, ` +
         `median of ${taps.length} (${ratio(tap, LIMITS.stepperMs)} ms)`,
       `  worst tap: ${worstTap.toFixed(1)} ms (${ratio(worstTap, LIMITS.stepperWorstMs)} ms)`,
+      `  the new total in the page before the change's answer arrived: ${beforeAnswer} of ${taps.length} taps`,
       `  with the reload of the ${CART_LINES} lines after it, until ${RELOAD_SETTLE_MS} ms after its answer: ` +
         `${median(reloads).toFixed(1)} ms median (worst ${Math.max(...reloads).toFixed(1)})`,
       `order list, status tab tapped until its first card is drawn: ${sw.toFixed(0)} ms, median of ${switches.length} ` +

@@ -61,6 +61,13 @@ async function show(lines: CartLine[], address?: { id: number }) {
 
 const total = () => screen.getByTestId('cart-total');
 const tick = (id: number) => fireEvent.press(screen.getByTestId(`cart-tick-${id}`));
+/** Lets the frame after a tap be drawn: a quantity change is sent after it. */
+const frameDrawn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+/** A tap on line 1's stepper, and the frame after it. */
+async function step(which: 'plus' | 'minus') {
+  await act(async () => fireEvent.press(screen.getByTestId(`cart-stepper-1-${which}`)));
+  await frameDrawn();
+}
 
 beforeEach(() => {
   mockOnline = true;
@@ -162,7 +169,7 @@ describe('cart screen', () => {
     tick(1);
     fireEvent.press(screen.getByTestId('cart-edit-1'));
     for (let i = 0; i < 4; i++) {
-      await act(async () => fireEvent.press(screen.getByTestId('cart-stepper-1-plus')));
+      await step('plus');
     }
     expect((updateCart as jest.Mock).mock.calls.map(([body]) => body)).toEqual([
       { cart_id: 1, quantity: 9 },
@@ -171,15 +178,113 @@ describe('cart screen', () => {
     expect(screen.getByTestId('cart-tick-1').props.accessibilityState).toEqual({ checked: true });
   });
 
-  it('a refused quantity change does not reload, and the totals keep the old quantity', async () => {
-    (updateCart as jest.Mock).mockResolvedValue({ success: false, message: '库存不足' });
-    await show([line(1, { selected: true })]);
+  it('a tap shows the new quantity and totals before the backend answers, with the request as sent', async () => {
+    let answer = (_: unknown) => {};
+    (updateCart as jest.Mock).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await show([line(1, { selected: true }), line(2, { selected: true, quantity: 2 })]);
     fireEvent.press(screen.getByTestId('cart-edit-1'));
     await act(async () => fireEvent.press(screen.getByTestId('cart-stepper-1-plus')));
-    expect(list).toHaveBeenCalledTimes(1);
+    // Drawn at the tap; the change is sent after that frame.
     expect(screen.getByTestId('cart-stepper-1-field').props.value).toBe('2');
-    expect(screen.getByText('全选 (1件商品)')).toBeTruthy();
-    expect(within(total()).getByText('19')).toBeTruthy();
+    expect(screen.getByText('全选 (4件商品)')).toBeTruthy();
+    expect(within(total()).getByText('79')).toBeTruthy();
+    expect(updateCart).not.toHaveBeenCalled();
+    await frameDrawn();
+    expect(updateCart).toHaveBeenCalledTimes(1);
+    expect(updateCart).toHaveBeenCalledWith({ cart_id: 1, quantity: 2 });
+    // Nothing is loaded again until the backend has taken the quantity.
+    expect(list).toHaveBeenCalledTimes(1);
+    list.mockResolvedValue({
+      success: true,
+      data: [line(1, { selected: true, quantity: 2 }), line(2, { selected: true, quantity: 2 })],
+    });
+    await act(async () => answer({ success: true }));
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('全选 (4件商品)')).toBeTruthy();
+  });
+
+  it.each([
+    ['refused', () => Promise.resolve({ success: false, message: '库存不足' })],
+    ['answered with something unreadable', () => Promise.resolve('<html>')],
+    ['lost to the network', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])(
+    'a change %s sets the line and the totals back, reloads nothing, and the stepper counts on from there',
+    async (_, answer) => {
+      (updateCart as jest.Mock).mockImplementation(answer);
+      await show([line(1, { selected: true, quantity: 3 })]);
+      fireEvent.press(screen.getByTestId('cart-edit-1'));
+      await step('plus');
+      expect(list).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('cart-stepper-1-field').props.value).toBe('3');
+      expect(screen.getByText('全选 (3件商品)')).toBeTruthy();
+      expect(within(total()).getByText('59')).toBeTruthy();
+      expect(within(total()).getByText('.70')).toBeTruthy();
+      await step('minus');
+      expect((updateCart as jest.Mock).mock.calls.map(([body]) => body)).toEqual([
+        { cart_id: 1, quantity: 4 },
+        { cart_id: 1, quantity: 2 },
+      ]);
+      expect(mockShowToast).not.toHaveBeenCalled();
+    },
+  );
+
+  it('quick taps send one request each, in order; a refusal overtaken by a later tap sets nothing back', async () => {
+    const answers: ((answer: unknown) => void)[] = [];
+    (updateCart as jest.Mock).mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    await show([line(1, { selected: true })]);
+    fireEvent.press(screen.getByTestId('cart-edit-1'));
+    await step('plus');
+    await step('plus');
+    expect((updateCart as jest.Mock).mock.calls.map(([body]) => body)).toEqual([
+      { cart_id: 1, quantity: 2 },
+      { cart_id: 1, quantity: 3 },
+    ]);
+    expect(screen.getByText('全选 (3件商品)')).toBeTruthy();
+    await act(async () => answers[0]({ success: false, message: '库存不足' }));
+    expect(screen.getByText('全选 (3件商品)')).toBeTruthy();
+    list.mockResolvedValue({ success: true, data: [line(1, { selected: true, quantity: 3 })] });
+    await act(async () => answers[1]({ success: true }));
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('全选 (3件商品)')).toBeTruthy();
+    expect(screen.getByTestId('cart-stepper-1-field').props.value).toBe('3');
+  });
+
+  it('changes tapped within one frame go out in the order of the taps, before a checkout tapped after them', async () => {
+    (updateCart as jest.Mock).mockResolvedValue({ success: true });
+    (createOrder as jest.Mock).mockResolvedValue({ success: true, data: { order_id: 7 } });
+    await show([line(1, { selected: true })], { id: 5 });
+    fireEvent.press(screen.getByTestId('cart-edit-1'));
+    fireEvent.press(screen.getByTestId('cart-stepper-1-plus'));
+    fireEvent.press(screen.getByTestId('cart-stepper-1-plus'));
+    await act(async () => fireEvent.press(screen.getByText('去结算')));
+    await frameDrawn();
+    expect((updateCart as jest.Mock).mock.calls.map(([body]) => body)).toEqual([
+      { cart_id: 1, quantity: 2 },
+      { cart_id: 1, quantity: 3 },
+    ]);
+    const [first, second] = (updateCart as jest.Mock).mock.invocationCallOrder;
+    const [order] = (createOrder as jest.Mock).mock.invocationCallOrder;
+    expect(first < second && second < order).toBe(true);
+    expect(createOrder).toHaveBeenCalledWith({ cart_ids: [1], address_id: 5 });
+  });
+
+  it('a refusal of the latest tap sets the line back to what the backend last took', async () => {
+    const answers: ((answer: unknown) => void)[] = [];
+    (updateCart as jest.Mock).mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    await show([line(1, { selected: true })]);
+    fireEvent.press(screen.getByTestId('cart-edit-1'));
+    await step('plus');
+    await step('plus');
+    // The reload after the first change is slow: the second change is refused before it answers.
+    let reloaded = (_: unknown) => {};
+    list.mockReturnValue(new Promise((resolve) => (reloaded = resolve)));
+    await act(async () => answers[0]({ success: true }));
+    await act(async () => answers[1]({ success: false, message: '库存不足' }));
+    expect(screen.getByText('全选 (2件商品)')).toBeTruthy();
+    expect(screen.getByTestId('cart-stepper-1-field').props.value).toBe('2');
+    await act(async () => reloaded({ success: true, data: [line(1, { selected: true, quantity: 2 })] }));
+    expect(screen.getByText('全选 (2件商品)')).toBeTruthy();
+    expect(list).toHaveBeenCalledTimes(2);
   });
 
   it('an accepted quantity counts in the totals before the reload, and the reload has the last word', async () => {
@@ -188,7 +293,7 @@ describe('cart screen', () => {
     let reloaded = (_: unknown) => {};
     list.mockReturnValue(new Promise((resolve) => (reloaded = resolve)));
     fireEvent.press(screen.getByTestId('cart-edit-1'));
-    await act(async () => fireEvent.press(screen.getByTestId('cart-stepper-1-plus')));
+    await step('plus');
     expect(list).toHaveBeenCalledTimes(2);
     expect(screen.getByText('全选 (4件商品)')).toBeTruthy();
     expect(within(total()).getByText('79')).toBeTruthy();

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { memo, useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -129,6 +129,31 @@ const CartTotalsView = memo(function CartTotalsView({
   );
 });
 
+/** Sets a line's quantity in the store; the same quantity changes nothing, so nothing is drawn again. */
+function setQuantity(store: CartLineStore, id: CartLine['id'], quantity: number): void {
+  store.update((now) => {
+    const line = now.find((l) => l.id === id);
+    if (!line || lineQuantity(line) === quantity) return now;
+    return now.map((l) => (l === line ? { ...l, quantity } : l));
+  });
+}
+
+/**
+ * Resolves once the frame asked for by now has been drawn, or after a short while when no frame comes
+ * (a hidden page draws none). Earlier calls never resolve after later ones.
+ */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 const ticked = (lines: readonly CartLine[]) => lines.filter((line) => line.selected === true);
 
 /** The cart tab. */
@@ -152,12 +177,22 @@ export default function Cart() {
   const deleteLines = useRemoveLines();
   const keptLines = useKeptLines();
 
+  // What the backend last took for each line (its latest list, then each accepted change), and the
+  // number of the latest change sent for each line: a refusal rolls a line back only when no later
+  // change of that line is still on its way.
+  const accepted = useRef(new Map<CartLine['id'], number>());
+  const latestChange = useRef(new Map<CartLine['id'], number>());
+  // A quantity change is sent once the tap's frame is drawn. Every other request of the screen waits
+  // for the changes tapped before it, so the backend gets them in the order of the taps.
+  const sendsBefore = useRef<Promise<void>>(Promise.resolve());
+
   /**
    * Loads the list. On focus the ticks are the backend's; after the shopper's own changes on this screen
    * (quantity, refresh, checkout, delete) the lines keep the ticks the shopper set.
    */
   const load = useCallback(
     async (keepTicks: boolean, overlayAfter = 0) => {
+      await sendsBefore.current;
       // Signed out there is no cart to ask for (the backend would refuse it).
       if ((await getToken()) === null) {
         store.update((now) => (now.length === 0 ? now : []));
@@ -173,6 +208,7 @@ export default function Cart() {
         const read = await fetchLines();
         if (read.isSuccess) {
           store.update((now) => withTicks(read.data, now, keepTicks));
+          accepted.current = new Map(store.lines().map((line) => [line.id, lineQuantity(line)]));
           setUnseen(false);
         } else {
           if (!(read.error instanceof RefusedError)) console.log('购物车加载失败', read.error);
@@ -215,17 +251,38 @@ export default function Cart() {
   }, [store]);
 
   const changeQuantity = useCallback(
-    async (id: CartLine['id'], quantity: number) => {
+    async (id: CartLine['id'], quantity: number): Promise<boolean> => {
+      const change = (latestChange.current.get(id) ?? 0) + 1;
+      latestChange.current.set(id, change);
+      // The line and the totals show the new quantity in the next frame; the answer only confirms it.
+      const before = store.line(id);
+      if (before && !accepted.current.has(id)) accepted.current.set(id, lineQuantity(before));
+      setQuantity(store, id, quantity);
+      const turn = afterPaint();
+      sendsBefore.current = turn;
+      let ok = false;
       try {
-        const { ok } = await updateQuantity({ id, quantity });
-        if (!ok) return;
-        // The backend took the quantity: the line and the totals show it now, and the reload after it
-        // brings the backend's own record of every line.
-        store.update((now) => now.map((line) => (line.id === id ? { ...line, quantity } : line)));
+        await turn;
+        ok = (await updateQuantity({ id, quantity })).ok;
+      } catch (error) {
+        console.log('修改数量失败', error);
+      }
+      const latest = latestChange.current.get(id) === change;
+      if (!ok) {
+        const last = accepted.current.get(id);
+        if (!latest || last === undefined) return true;
+        setQuantity(store, id, last);
+        return false;
+      }
+      accepted.current.set(id, quantity);
+      if (latest) setQuantity(store, id, quantity);
+      // The reload after it brings the backend's own record of every line, and has the last word.
+      try {
         await load(true, QUANTITY_RELOAD_OVERLAY_MS);
       } catch (error) {
         console.log('修改数量失败', error);
       }
+      return true;
     },
     [load, store, updateQuantity],
   );
@@ -250,6 +307,7 @@ export default function Cart() {
       return;
     }
     try {
+      await sendsBefore.current;
       const answer = await orderTicked({ ids, addressId });
       const orderId = isRecord(answer.data) ? answer.data.order_id : undefined;
       const hasId = orderId !== undefined && orderId !== null && orderId !== '';
@@ -273,6 +331,7 @@ export default function Cart() {
     if (ids.length === 0) return;
     loading.open();
     try {
+      await sendsBefore.current;
       const answer = await deleteLines(ids);
       if (!answer.ok) {
         showToast(answer.message);

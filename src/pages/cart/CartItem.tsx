@@ -35,8 +35,12 @@ function shownPrice(line: CartLine): string {
 export interface CartItemProps {
   line: CartLine;
   onTick: (id: CartLine['id']) => void;
-  /** Called with the stepper's new quantity. */
-  onQuantity: (id: CartLine['id'], quantity: number) => void;
+  /**
+   * Called with the stepper's new quantity, which the caller puts in the line's record for the line to
+   * show; may resolve false when the line was set back to an earlier quantity (a refused change), so the
+   * stepper counts on from the quantity shown.
+   */
+  onQuantity: (id: CartLine['id'], quantity: number) => Promise<boolean> | void;
 }
 
 /** The parts of a line that the stepper does not change; a tap on the stepper leaves them as drawn. */
@@ -108,18 +112,19 @@ const LineTick = memo(function LineTick({
 
 /** One cart line: tick, picture, title with quantity, specification, labels, price; the stepper while editing. */
 function CartItemView({ line, onTick, onQuantity }: CartItemProps) {
-  const fromLine = lineQuantity(line);
-  // The shown quantity follows each reload and, in between, the stepper.
-  const [shown, setShown] = useState({ quantity: fromLine, from: fromLine });
-  if (shown.from !== fromLine) setShown({ quantity: fromLine, from: fromLine });
+  // The line's record holds the quantity to show: the stepper's at once, then each reload's.
+  const quantity = lineQuantity(line);
   const [editing, setEditing] = useState(false);
+  // A new stepper, starting from the quantity shown, after each change set back.
+  const [stepper, setStepper] = useState(0);
   const id = line.id;
   const stopEditing = useCallback(() => setEditing(false), []);
   const toggle = useCallback(() => onTick(id), [onTick, id]);
 
-  const step = (quantity: number) => {
-    setShown({ quantity, from: fromLine });
-    onQuantity(id, quantity);
+  const step = (next: number) => {
+    void onQuantity(id, next)?.then((kept) => {
+      if (!kept) setStepper((n) => n + 1);
+    });
   };
 
   return (
@@ -139,15 +144,16 @@ function CartItemView({ line, onTick, onQuantity }: CartItemProps) {
             >
               <Icon name="edit" size={12} color={colors.textFaint} />
               <Text testID={`cart-quantity-${id}`} style={styles.quantityText}>
-                {shown.quantity}
+                {quantity}
               </Text>
             </Pressable>
           )}
         </View>
         {editing ? (
           <NumberInput
+            key={stepper}
             testID={`cart-stepper-${id}`}
-            value={shown.quantity}
+            value={quantity}
             stock={CART_MAX_QUANTITY}
             onChange={step}
             style={styles.stepper}
