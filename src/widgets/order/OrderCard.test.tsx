@@ -1,24 +1,41 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 
-import { updateOrderPayStatus, updateOrderStatus } from '../../api/order';
+import { network, offline, pending, settle } from '../../../jest/network';
+import type { RenderedScreen } from '../../../jest/renderScreen';
+import { showInStack } from '../../../jest/showInStack';
+import { saveToken } from '../../api/session';
 import type { Order } from '../../api/types';
-import { queryWrapper } from '../../../jest/queryWrapper';
 import { cardButtons, OrderCard, PLACEHOLDER_PICTURE } from './OrderCard';
 import { formatTime } from './formatTime';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
-const mockNavigate = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate }),
-}));
-jest.mock('../../api/order', () => ({ updateOrderPayStatus: jest.fn(), updateOrderStatus: jest.fn() }));
+// Each toast asked for, counted: the toast line shows only the last.
 const mockShowToast = jest.fn();
-jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
-const mockOrderPay = jest.fn();
-jest.mock('../../payment/useAlipayHooks', () => ({ useAlipayHooks: () => ({ OrderPay: mockOrderPay }) }));
+jest.mock('../../app/Toast', () => ({
+  ...jest.requireActual('../../app/Toast'),
+  useToast: () => ({ showToast: mockShowToast }),
+}));
+// The Alipay SDK on the device: it takes the order text the backend built and answers how the payment went.
+const mockAlipay = { setAlipayScheme: jest.fn(), authInfo: jest.fn(), pay: jest.fn() };
+jest.mock('../../platform/alipay', () => ({
+  ...jest.requireActual('../../platform/alipay'),
+  getAlipay: () => mockAlipay,
+}));
+
+const PAY = 'POST /api/alipay/pay';
+const PAY_STATUS = 'POST /api/alipay/update-order-status';
+const ORDER_STATUS = 'POST /api/orders/update-status';
+
+let shown: RenderedScreen;
+/** The route on top: the card's, or where it led. */
+const current = () => shown.navigation.getCurrentRoute();
+
+function render(element: ReactElement) {
+  shown = showInStack(element);
+}
 
 function order(fields: Partial<Order> = {}): Order {
   return {
@@ -47,7 +64,13 @@ const shownButtons = () =>
     screen.queryByText(t),
   );
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  await saveToken('tok');
+  network.on(PAY, { success: true, data: { paymentInfo: 'alipay_sdk=order-text' } });
+});
+afterEach(() => jest.restoreAllMocks());
 
 describe('order card', () => {
   it.each([
@@ -62,15 +85,13 @@ describe('order card', () => {
     [8, 0, []],
     [9, 0, []],
   ])('status %p (reviewed %p) shows %p', (status, reviewed, buttons) => {
-    render(<OrderCard item={order({ order_status: status, is_reviewed: reviewed })} />, {
-      wrapper: queryWrapper(),
-    });
+    render(<OrderCard item={order({ order_status: status, is_reviewed: reviewed })} />);
     expect(shownButtons()).toEqual(buttons);
     expect(cardButtons(status, reviewed)).toHaveLength(buttons.length);
   });
 
   it('draws the number, status text, first line and the placed time; status 9 reads 待支付', () => {
-    render(<OrderCard item={order({ order_status: 9 })} />, { wrapper: queryWrapper() });
+    render(<OrderCard item={order({ order_status: 9 })} />);
     expect(screen.getByText('TM2025')).toBeTruthy();
     expect(screen.getByText('待支付')).toBeTruthy();
     expect(screen.getByText('羊毛大衣')).toBeTruthy();
@@ -87,51 +108,57 @@ describe('order card', () => {
         item={order({ order_status: 2, items: [{ ...order().items[0], product_banner_image: [] }] })}
         isSettlement={false}
       />,
-      { wrapper: queryWrapper() },
     );
     expect(shownButtons()).toEqual([]);
     expect(screen.queryByText(/实际付款/)).toBeNull();
     expect(screen.UNSAFE_getByProps({ uri: PLACEHOLDER_PICTURE })).toBeTruthy();
     fireEvent.press(screen.getByTestId('order-card-31'));
-    expect(mockNavigate).toHaveBeenCalledWith('OrderDetail', { id: 31 });
+    expect(current()).toMatchObject({ name: 'OrderDetail', params: { id: 31 } });
   });
 
   it('pays through Alipay with the pay record and reloads page 1 of the highlighted tab on any answer', async () => {
     const fetchList = jest.fn();
-    mockOrderPay.mockResolvedValue({ resultStatus: '6001', memo: '用户中途取消', result: '' });
-    render(<OrderCard item={order()} fetchList={fetchList} />, { wrapper: queryWrapper() });
-    await act(async () => fireEvent.press(screen.getByText('立即支付')));
-    expect(mockOrderPay).toHaveBeenCalledWith({
-      total_amount: '88.50',
-      subject: '羊毛大衣',
-      desc: '支付宝支付',
-      payment_method: 2,
-      order_number: 'TM2025',
-    });
+    mockAlipay.pay.mockResolvedValue({ resultStatus: '6001', memo: '用户中途取消', result: '' });
+    render(<OrderCard item={order()} fetchList={fetchList} />);
+    fireEvent.press(screen.getByText('立即支付'));
+    await settle();
+    expect(network.sent(PAY)).toEqual([
+      {
+        total_amount: '88.50',
+        subject: '羊毛大衣',
+        desc: '支付宝支付',
+        payment_method: 2,
+        order_number: 'TM2025',
+      },
+    ]);
+    expect(mockAlipay.pay).toHaveBeenCalledWith('alipay_sdk=order-text');
     expect(fetchList).toHaveBeenCalledWith(undefined, 1, true);
   });
 
   it('a double tap on 立即支付 pays once', async () => {
-    let answer = (_: unknown) => {};
-    mockOrderPay.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    render(<OrderCard item={order()} fetchList={jest.fn()} />, { wrapper: queryWrapper() });
+    const answer = pending();
+    network.on(PAY, answer);
+    mockAlipay.pay.mockResolvedValue({ resultStatus: '9000', memo: '', result: '' });
+    render(<OrderCard item={order()} fetchList={jest.fn()} />);
     fireEvent.press(screen.getByText('立即支付'));
     fireEvent.press(screen.getByText('立即支付'));
-    await act(async () => answer({ resultStatus: '9000', memo: '', result: '' }));
-    expect(mockOrderPay).toHaveBeenCalledTimes(1);
+    await answer.settle({ success: true, data: { paymentInfo: 'alipay_sdk=order-text' } });
+    expect(network.sent(PAY)).toHaveLength(1);
+    expect(mockAlipay.pay).toHaveBeenCalledTimes(1);
   });
 
   it('取消订单 asks first, then cancels the order and reloads the highlighted tab', async () => {
     const alert = jest.spyOn(Alert, 'alert');
     const fetchList = jest.fn();
-    (updateOrderStatus as jest.Mock).mockResolvedValue({ success: true, message: '订单已取消' });
-    render(<OrderCard item={order()} fetchList={fetchList} />, { wrapper: queryWrapper() });
+    network.on(ORDER_STATUS, { success: true, message: '订单已取消' });
+    render(<OrderCard item={order()} fetchList={fetchList} />);
     fireEvent.press(screen.getByText('取消订单'));
     const [title, text, buttons] = alert.mock.calls[0];
     expect([title, text]).toEqual(['取消订单', '确定取消该订单吗？']);
-    expect(updateOrderStatus).not.toHaveBeenCalled();
-    await act(async () => buttons!.find((b) => b.text === '确定')!.onPress!());
-    expect(updateOrderStatus).toHaveBeenCalledWith({ order_id: 31, order_status: 5 });
+    expect(network.sent(ORDER_STATUS)).toEqual([]);
+    act(() => buttons!.find((b) => b.text === '确定')!.onPress!());
+    await settle();
+    expect(network.sent(ORDER_STATUS)).toEqual([{ order_id: 31, order_status: 5 }]);
     expect(mockShowToast).toHaveBeenCalledWith('订单已取消');
     expect(fetchList).toHaveBeenCalledWith(undefined, 1, true);
   });
@@ -141,7 +168,7 @@ describe('order card', () => {
       { product_id: 1, product_name: '20000毫安移动电源', price: '99.00', total_price: '99.00', quantity: 1 },
       { product_id: 2, product_name: '开衫', price: '146.70', total_price: '440.10', quantity: 3 },
     ];
-    render(<OrderCard item={order({ items: lines, total_amount: '539.10' })} />, { wrapper: queryWrapper() });
+    render(<OrderCard item={order({ items: lines, total_amount: '539.10' })} />);
     expect(screen.getByText('20000毫安移动电源')).toBeTruthy();
     expect(screen.queryByText('开衫')).toBeNull();
     expect(screen.getByText('99')).toBeTruthy();
@@ -156,9 +183,7 @@ describe('order card', () => {
       { product_id: 1, product_name: '移动电源', price: '99.00', total_price: '99.00', quantity: 1 },
       { product_id: 2, product_name: '开衫', total_price: '440.1', quantity: 3 },
     ];
-    render(<OrderCard item={order({ items: lines })} isSettlement={false} allLines />, {
-      wrapper: queryWrapper(),
-    });
+    render(<OrderCard item={order({ items: lines })} isSettlement={false} allLines />);
     expect(screen.getAllByTestId('order-card-line')).toHaveLength(2);
     expect(screen.getByText('开衫')).toBeTruthy();
     expect(screen.getByText('146')).toBeTruthy();
@@ -169,17 +194,21 @@ describe('order card', () => {
 
   it('a pay request that cannot reach the backend says the network is unavailable', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    mockOrderPay.mockRejectedValue(new TypeError('Failed to fetch'));
+    network.on(PAY, offline('Failed to fetch'));
     render(<OrderCard item={order()} fetchList={jest.fn()} />);
-    await act(async () => fireEvent.press(screen.getByText('立即支付')));
+    fireEvent.press(screen.getByText('立即支付'));
+    await settle();
     expect(mockShowToast).toHaveBeenLastCalledWith('网络不可用，请稍后再试');
   });
 
   it('no order text from the backend: no reload', async () => {
     const fetchList = jest.fn();
-    mockOrderPay.mockResolvedValue(undefined);
-    render(<OrderCard item={order()} fetchList={fetchList} />, { wrapper: queryWrapper() });
-    await act(async () => fireEvent.press(screen.getByText('立即支付')));
+    network.on(PAY, { success: true, data: {} });
+    render(<OrderCard item={order()} fetchList={fetchList} />);
+    fireEvent.press(screen.getByText('立即支付'));
+    await settle();
+    expect(network.sent(PAY)).toHaveLength(1);
+    expect(mockAlipay.pay).not.toHaveBeenCalled();
     expect(fetchList).not.toHaveBeenCalled();
   });
 
@@ -187,16 +216,14 @@ describe('order card', () => {
     const alert = jest.spyOn(Alert, 'alert');
     const fetchList = jest.fn();
     const setOrderList = jest.fn();
-    (updateOrderPayStatus as jest.Mock).mockResolvedValue({ success: true });
-    render(
-      <OrderCard item={order({ order_status: 3 })} fetchList={fetchList} setOrderList={setOrderList} />,
-      { wrapper: queryWrapper() },
-    );
+    network.on(PAY_STATUS, { success: true });
+    render(<OrderCard item={order({ order_status: 3 })} fetchList={fetchList} setOrderList={setOrderList} />);
     fireEvent.press(screen.getByText('确认收货'));
     const [title, text, buttons] = alert.mock.calls[0];
     expect([title, text]).toEqual(['确认收货', '确认收货后将无法退款']);
-    await act(async () => buttons!.find((b) => b.text === '确定')!.onPress!());
-    expect(updateOrderPayStatus).toHaveBeenCalledWith({ orderNumber: 'TM2025', tradeStatus: 4 });
+    act(() => buttons!.find((b) => b.text === '确定')!.onPress!());
+    await settle();
+    expect(network.sent(PAY_STATUS)).toEqual([{ orderNumber: 'TM2025', tradeStatus: 4 }]);
     expect(mockShowToast).toHaveBeenCalledWith('操作成功');
     expect(setOrderList).toHaveBeenCalledWith([]);
     expect(fetchList).toHaveBeenCalledWith(undefined, 1, true);
@@ -205,15 +232,11 @@ describe('order card', () => {
   it('a refused status change shows the refusal and reloads nothing', async () => {
     const alert = jest.spyOn(Alert, 'alert');
     const fetchList = jest.fn();
-    (updateOrderPayStatus as jest.Mock).mockResolvedValue({
-      success: false,
-      message: '当前订单状态不能确认收货',
-    });
-    render(<OrderCard item={order({ order_status: 3 })} fetchList={fetchList} />, {
-      wrapper: queryWrapper(),
-    });
+    network.on(PAY_STATUS, { success: false, message: '当前订单状态不能确认收货' });
+    render(<OrderCard item={order({ order_status: 3 })} fetchList={fetchList} />);
     fireEvent.press(screen.getByText('确认收货'));
-    await act(async () => alert.mock.calls[0][2]!.find((b) => b.text === '确定')!.onPress!());
+    act(() => alert.mock.calls[0][2]!.find((b) => b.text === '确定')!.onPress!());
+    await settle();
     expect(mockShowToast).toHaveBeenCalledWith('当前订单状态不能确认收货');
     expect(fetchList).not.toHaveBeenCalled();
   });
@@ -224,8 +247,8 @@ describe('order card', () => {
     ['申请开票', 4, 'OrderDetail', { id: 31 }],
     ['去评价', 4, 'Comment', { order_id: 31, product_id: 7, order_number: 'TM2025' }],
   ])('"%s" (status %p) opens %s', (text, status, route, params) => {
-    render(<OrderCard item={order({ order_status: status })} />, { wrapper: queryWrapper() });
+    render(<OrderCard item={order({ order_status: status })} />);
     fireEvent.press(screen.getByText(text));
-    expect(mockNavigate).toHaveBeenCalledWith(route, params);
+    expect(current()).toMatchObject({ name: route, params });
   });
 });
