@@ -1,40 +1,45 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { getAddressDetail } from '../../api/address';
-import { addCart, cartBuy } from '../../api/cart';
-import { createOrder, getOrderDetail, updateOrderPayStatus, updateOrderStatus } from '../../api/order';
-import { getToken } from '../../api/session';
+import { network, settle } from '../../../jest/network';
+import { renderScreen, type RenderedScreen } from '../../../jest/renderScreen';
+import { saveToken } from '../../api/session';
 import type { Order } from '../../api/types';
 import { createAppStore, setAddress } from '../../app/store';
-import { queryWrapper } from '../../../jest/queryWrapper';
 import OrderDetail, { orderInfoRows } from './OrderDetail';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
-const mockNavigate = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate, canGoBack: () => true, goBack: jest.fn() }),
-  useRoute: () => ({ key: 'OrderDetail-1', name: 'OrderDetail', params: { id: '31' } }),
-}));
-jest.mock('../../api/order', () => ({
-  getOrderDetail: jest.fn(),
-  updateOrderPayStatus: jest.fn(),
-  updateOrderStatus: jest.fn(),
-  createOrder: jest.fn(),
-}));
-jest.mock('../../api/cart', () => ({ cartBuy: jest.fn(), addCart: jest.fn() }));
-jest.mock('../../api/session', () => ({
-  ...jest.requireActual('../../api/session'),
-  getToken: jest.fn(async () => 'token'),
+// Each toast asked for, counted: the toast line shows only the last.
+const mockShowToast = jest.fn();
+jest.mock('../../app/Toast', () => ({
+  ...jest.requireActual('../../app/Toast'),
+  useToast: () => ({ showToast: mockShowToast }),
 }));
 
-jest.mock('../../api/address', () => ({ getAddressDetail: jest.fn() }));
-const mockShowToast = jest.fn();
-jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
-jest.mock('../../payment/useAlipayHooks', () => ({ useAlipayHooks: () => ({ OrderPay: jest.fn() }) }));
+const DETAIL = 'POST /api/orders/detail';
+const ADDRESS = 'POST /api/address/detail';
+const PAY_STATUS = 'POST /api/alipay/update-order-status';
+const ORDER_STATUS = 'POST /api/orders/update-status';
+const BUY_NOW = 'POST /api/carts/buy_now';
+const ADD_CART = 'POST /api/carts/add';
+const CREATE_ORDER = 'POST /api/orders/create';
+
+let shown: RenderedScreen;
+/** The route on top: the order, or where it led. */
+const current = () => shown.navigation.getCurrentRoute();
+
+/** Order 31, opened from the order list. */
+function open(storeAddress?: Record<string, unknown>) {
+  const store = createAppStore();
+  if (storeAddress) store.dispatch(setAddress(storeAddress));
+  shown = renderScreen(OrderDetail, {
+    name: 'OrderDetail',
+    params: { id: '31' },
+    below: [{ name: 'OrderList' }],
+    store,
+  });
+}
 
 const snapshot = { id: 7, product_name: '羊毛大衣', price: '88.50', creator_id: 3 };
 const spec = { 颜色: { id: 1, text: '红', parentTitle: '颜色' } };
@@ -63,16 +68,9 @@ function order(fields: Partial<Order> = {}): Order {
 }
 
 async function show(o: Partial<Order>, storeAddress?: Record<string, unknown>) {
-  (getOrderDetail as jest.Mock).mockResolvedValue({ success: true, data: o });
-  const store = createAppStore();
-  if (storeAddress) store.dispatch(setAddress(storeAddress));
-  render(
-    <Provider store={store}>
-      <OrderDetail />
-    </Provider>,
-    { wrapper: queryWrapper() },
-  );
-  await act(async () => {});
+  network.on(DETAIL, { success: true, data: o });
+  open(storeAddress);
+  await settle();
 }
 
 const bar = () =>
@@ -89,9 +87,12 @@ const key = (t: string) =>
     去评价: 'review',
   })[t];
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
-  (getAddressDetail as jest.Mock).mockResolvedValue({
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await AsyncStorage.clear();
+  await saveToken('tok');
+  network.on(ADDRESS, {
     success: true,
     data: {
       province: '上海市',
@@ -101,12 +102,13 @@ beforeEach(() => {
     },
   });
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('order detail', () => {
   it('signed out asks for nothing and says so, with the way to sign in', async () => {
-    (getToken as jest.Mock).mockResolvedValueOnce(null);
+    await AsyncStorage.clear();
     await show(order());
-    expect(getOrderDetail).not.toHaveBeenCalled();
+    expect(network.sent(DETAIL)).toEqual([]);
     expect(screen.getByTestId('order-detail-signed-out')).toBeTruthy();
     expect(bar()).toEqual([]);
   });
@@ -202,34 +204,37 @@ describe('order detail', () => {
 
   it('取消订单 asks first, cancels and shows the order again', async () => {
     const alert = jest.spyOn(Alert, 'alert');
-    (updateOrderStatus as jest.Mock).mockResolvedValue({ success: true });
+    network.on(ORDER_STATUS, { success: true });
     await show(order({ order_status: 1 }));
     fireEvent.press(screen.getByText('取消订单'));
     expect(alert.mock.calls[0].slice(0, 2)).toEqual(['取消订单', '确定取消该订单吗？']);
-    (getOrderDetail as jest.Mock).mockResolvedValue({ success: true, data: order({ order_status: 5 }) });
-    await act(async () => alert.mock.calls[0][2]!.find((b) => b.text === '确定')!.onPress!());
-    expect(updateOrderStatus).toHaveBeenCalledWith({ order_id: 31, order_status: 5 });
+    network.on(DETAIL, { success: true, data: order({ order_status: 5 }) });
+    act(() => alert.mock.calls[0][2]!.find((b) => b.text === '确定')!.onPress!());
+    await settle();
+    expect(network.sent(ORDER_STATUS)).toEqual([{ order_id: 31, order_status: 5 }]);
     expect(mockShowToast).toHaveBeenLastCalledWith('订单已取消');
     expect(bar()).toEqual(['再来一单', '加入购物车']);
   });
 
   it('a refund accepted without a message shows nothing, not "服务异常"', async () => {
-    (updateOrderPayStatus as jest.Mock).mockResolvedValue({ success: true });
+    network.on(PAY_STATUS, { success: true });
     await show(order());
     fireEvent.press(screen.getByText('申请退款'));
-    await act(async () => fireEvent.press(screen.getByTestId('refund-popup-confirm')));
-    expect(updateOrderPayStatus).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('refund-popup-confirm'));
+    await settle();
+    expect(network.sent(PAY_STATUS)).toHaveLength(1);
     expect(mockShowToast).not.toHaveBeenCalled();
-    (updateOrderPayStatus as jest.Mock).mockResolvedValue({ success: false });
-    (getOrderDetail as jest.Mock).mockResolvedValue({ success: true, data: order() });
+    network.on(PAY_STATUS, { success: false });
+    network.on(DETAIL, { success: true, data: order() });
     fireEvent.press(screen.getByText('申请退款'));
-    await act(async () => fireEvent.press(screen.getByTestId('refund-popup-confirm')));
+    fireEvent.press(screen.getByTestId('refund-popup-confirm'));
+    await settle();
     expect(mockShowToast).toHaveBeenLastCalledWith('服务异常');
   });
 
   it('shows the order’s own address, or the store’s when the order has none', async () => {
     await show(order());
-    expect(getAddressDetail).toHaveBeenCalledWith({ id: 2 });
+    expect(network.sent(ADDRESS)).toEqual([{ id: 2 }]);
     expect(screen.getByText('上海市漕溪北路398号')).toBeTruthy();
     await show(order({ shipping_address_id: null }), {
       province: '北京市',
@@ -241,72 +246,76 @@ describe('order detail', () => {
   });
 
   it('order again: a buy-now line without group, an order with its id as text and the order’s address, then settlement', async () => {
-    (cartBuy as jest.Mock).mockResolvedValue({ success: true, data: { id: 55 } });
-    (createOrder as jest.Mock).mockResolvedValue({ success: true, data: { order_id: 99 } });
+    network.on(BUY_NOW, { success: true, data: { id: 55 } });
+    network.on(CREATE_ORDER, { success: true, data: { order_id: 99 } });
     await show(order());
-    await act(async () => fireEvent.press(screen.getByText('再来一单')));
-    expect(cartBuy).toHaveBeenCalledWith({
-      quantity: 2,
-      product_id: 7,
-      specification_snapshot: spec,
-      price_snapshot: '88.50',
-      products_snapshot: snapshot,
-    });
-    expect(createOrder).toHaveBeenCalledWith({ cart_ids: '55', address_id: 2 });
-    expect(mockNavigate).toHaveBeenCalledWith('Settlement', { id: 99 });
+    fireEvent.press(screen.getByText('再来一单'));
+    await settle();
+    expect(network.sent(BUY_NOW)).toEqual([
+      {
+        quantity: 2,
+        product_id: 7,
+        specification_snapshot: spec,
+        price_snapshot: '88.50',
+        products_snapshot: snapshot,
+      },
+    ]);
+    expect(network.sent(CREATE_ORDER)).toEqual([{ cart_ids: '55', address_id: 2 }]);
+    expect(current()).toMatchObject({ name: 'Settlement', params: { id: 99 } });
   });
 
   it('order again refused: its message, no settlement', async () => {
-    (cartBuy as jest.Mock).mockResolvedValue({ success: false, message: '库存不足' });
+    network.on(BUY_NOW, { success: false, message: '库存不足' });
     await show(order());
-    await act(async () => fireEvent.press(screen.getByText('再来一单')));
-    expect(createOrder).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('再来一单'));
+    await settle();
+    expect(network.sent(CREATE_ORDER)).toEqual([]);
     expect(mockShowToast).toHaveBeenCalledWith('库存不足');
   });
 
   it('add to cart sends the group, shows the message and opens the cart tab', async () => {
-    (addCart as jest.Mock).mockResolvedValue({ success: true, data: { id: 1 }, message: '加入购物车成功' });
+    network.on(ADD_CART, { success: true, data: { id: 1 }, message: '加入购物车成功' });
     await show(order({ order_status: 5 }));
-    await act(async () => fireEvent.press(screen.getByText('加入购物车')));
-    expect(addCart).toHaveBeenCalledWith(
+    fireEvent.press(screen.getByText('加入购物车'));
+    await settle();
+    expect(network.sent(ADD_CART)).toEqual([
       expect.objectContaining({ group_id: 3, quantity: 2, product_id: 7 }),
-    );
+    ]);
     expect(mockShowToast).toHaveBeenCalledWith('加入购物车成功');
-    expect(mockNavigate).toHaveBeenCalledWith('TabHome', { screen: 'cart' });
+    expect(current()).toMatchObject({ name: 'TabHome', params: { screen: 'cart' } });
   });
 
   it('refund: "其他" needs a typed reason; "不想要了" sends status 6 with the order’s amount, closes and reloads', async () => {
-    (updateOrderPayStatus as jest.Mock).mockResolvedValue({ success: true, message: '退款申请已提交' });
+    network.on(PAY_STATUS, { success: true, message: '退款申请已提交' });
     await show(order());
     fireEvent.press(screen.getByText('申请退款'));
     fireEvent.press(screen.getByTestId('refund-reason-4'));
     fireEvent.press(screen.getByTestId('refund-popup-confirm'));
     expect(mockShowToast).toHaveBeenLastCalledWith('请输入退款原因');
-    expect(updateOrderPayStatus).not.toHaveBeenCalled();
+    expect(network.sent(PAY_STATUS)).toEqual([]);
     fireEvent.press(screen.getByTestId('refund-reason-3'));
-    (getOrderDetail as jest.Mock).mockResolvedValue({ success: true, data: order({ order_status: 6 }) });
-    await act(async () => fireEvent.press(screen.getByTestId('refund-popup-confirm')));
-    expect(updateOrderPayStatus).toHaveBeenCalledWith({
-      orderNumber: 'TM31',
-      tradeStatus: 6,
-      refund_reason: '不想要了',
-      refund_amount: '88.50',
-    });
+    network.on(DETAIL, { success: true, data: order({ order_status: 6 }) });
+    fireEvent.press(screen.getByTestId('refund-popup-confirm'));
+    await settle();
+    expect(network.sent(PAY_STATUS)).toEqual([
+      {
+        orderNumber: 'TM31',
+        tradeStatus: 6,
+        refund_reason: '不想要了',
+        refund_amount: '88.50',
+      },
+    ]);
     expect(mockShowToast).toHaveBeenLastCalledWith('退款申请已提交');
-    expect(getOrderDetail).toHaveBeenCalledTimes(2);
+    expect(network.sent(DETAIL)).toHaveLength(2);
     expect(bar()).toEqual(['再来一单']);
   });
 
   it('a failed load leaves the empty screen', async () => {
-    (getOrderDetail as jest.Mock).mockRejectedValue(new Error('网络错误'));
-    const store = createAppStore();
-    render(
-      <Provider store={store}>
-        <OrderDetail />
-      </Provider>,
-      { wrapper: queryWrapper() },
-    );
-    await act(async () => {});
+    network.on(DETAIL, () => {
+      throw new Error('网络错误');
+    });
+    open();
+    await settle();
     expect(screen.queryByTestId('order-info')).toBeNull();
     expect(screen.getByText('再来一单')).toBeTruthy();
   });
