@@ -1,26 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { getOrderList } from '../../api/order';
+import { network, offline, pending, settle as answersArrive, type SentRequest } from '../../../jest/network';
+import { renderScreen, type RenderedScreen } from '../../../jest/renderScreen';
+import { saveToken } from '../../api/session';
 import type { Order } from '../../api/types';
 import { OrderCard } from '../../widgets/order/OrderCard';
-import { queryWrapper } from '../../../jest/queryWrapper';
 import OrderList, { tabPosition } from './OrderList';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
-const mockNavigate = jest.fn();
-let mockParams: Record<string, unknown> | undefined;
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate, canGoBack: () => true, goBack: jest.fn() }),
-  useRoute: () => ({ key: 'OrderList-1', name: 'OrderList', params: mockParams }),
-  useIsFocused: () => true,
-}));
-jest.mock('../../api/order', () => ({ getOrderList: jest.fn(), updateOrderPayStatus: jest.fn() }));
-jest.mock('../../api/session', () => ({ getToken: jest.fn(async () => 'token') }));
-jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: jest.fn() }) }));
-jest.mock('../../payment/useAlipayHooks', () => ({ useAlipayHooks: () => ({ OrderPay: jest.fn() }) }));
 
 let mockOnline = true;
 jest.mock('../../platform/network', () => ({
@@ -29,7 +18,13 @@ jest.mock('../../platform/network', () => ({
   subscribeOnline: () => () => {},
 }));
 
-const request = getOrderList as jest.Mock;
+const LIST = 'POST /api/orders/list';
+/** The queries the list asked for, in order. */
+const asked = () => network.sent(LIST) as Record<string, unknown>[];
+
+let shown: RenderedScreen;
+/** The route on top: the list, or where it led. */
+const current = () => shown.navigation.getCurrentRoute();
 
 function orders(from: number, n: number): Order[] {
   return Array.from({ length: n }, (_, k) => ({
@@ -43,29 +38,27 @@ function orders(from: number, n: number): Order[] {
 
 /** Answers page P of `total` orders. */
 function serve(total: number) {
-  request.mockImplementation(async ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) => ({
-    success: true,
-    data: {
-      list: orders(
-        (pageNum - 1) * pageSize + 1,
-        Math.max(0, Math.min(pageSize, total - (pageNum - 1) * pageSize)),
-      ),
-      pageNum,
-      pageSize,
-      total,
-    },
-  }));
+  network.on(LIST, ({ body }: SentRequest) => {
+    const { pageNum, pageSize } = body as { pageNum: number; pageSize: number };
+    return {
+      success: true,
+      data: {
+        list: orders(
+          (pageNum - 1) * pageSize + 1,
+          Math.max(0, Math.min(pageSize, total - (pageNum - 1) * pageSize)),
+        ),
+        pageNum,
+        pageSize,
+        total,
+      },
+    };
+  });
 }
 
+/** The list opened from the mine tab. */
 async function show(params?: Record<string, unknown>) {
-  await showKept(params);
-}
-
-async function showKept(params?: Record<string, unknown>) {
-  mockParams = params;
-  const view = render(<OrderList />, { wrapper: queryWrapper() });
+  shown = renderScreen(OrderList, { name: 'OrderList', params: params as never });
   await settle();
-  return view;
 }
 
 /** Lets the 500 ms wait pass and the answer arrive. */
@@ -73,7 +66,7 @@ async function settle() {
   await act(async () => {
     jest.advanceTimersByTime(600);
   });
-  await act(async () => {});
+  await answersArrive();
 }
 
 function scrollToEnd() {
@@ -99,11 +92,15 @@ function scrollAway() {
 /** Orders in the list (the list draws only the first few of them at once). */
 const cards = () => (screen.UNSAFE_getByType(FlatList).props.data as Order[]).length;
 
-beforeEach(() => {
+beforeEach(async () => {
   mockOnline = true;
-  jest.useFakeTimers();
   jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await AsyncStorage.clear();
+  await saveToken('tok');
+  jest.useFakeTimers();
 });
+afterEach(() => jest.restoreAllMocks());
 afterEach(() => jest.useRealTimers());
 
 describe('order list', () => {
@@ -114,8 +111,7 @@ describe('order list', () => {
   ])('opened with %p selects tab %p and asks once for status %p', async (params, _tab, status) => {
     serve(0);
     await show(params);
-    expect(request).toHaveBeenCalledTimes(1);
-    expect(request).toHaveBeenCalledWith({ order_status: status, pageNum: 1, pageSize: 20, time_range: -1 });
+    expect(asked()).toEqual([{ order_status: status, pageNum: 1, pageSize: 20, time_range: -1 }]);
     expect(screen.getByText('暂无数据~')).toBeTruthy();
     expect(screen.getByTestId('order-list-footer')).toHaveTextContent('');
   });
@@ -137,14 +133,14 @@ describe('order list', () => {
     scrollAway();
     scrollToEnd();
     await settle();
-    expect(request.mock.calls.map(([q]) => q.pageNum)).toEqual([1, 2, 3]);
+    expect(asked().map((q) => q.pageNum)).toEqual([1, 2, 3]);
   });
 
   it('a tab choice empties the list and asks once for its first page; a late answer of the old tab is dropped', async () => {
     serve(45);
     await show();
-    let answerLate: (value: unknown) => void = () => {};
-    request.mockImplementationOnce(() => new Promise((resolve) => (answerLate = resolve)));
+    const late = pending();
+    network.once(LIST, late);
     scrollToEnd();
     await act(async () => {
       jest.advanceTimersByTime(600);
@@ -153,11 +149,12 @@ describe('order list', () => {
     fireEvent.press(screen.getByTestId('order-tab-5'));
     expect(cards()).toBe(0);
     await settle();
-    await act(async () =>
-      answerLate({ success: true, data: { list: orders(100, 20), pageNum: 2, pageSize: 20, total: 45 } }),
-    );
+    await late.settle({
+      success: true,
+      data: { list: orders(100, 20), pageNum: 2, pageSize: 20, total: 45 },
+    });
     // The cancelled tab lists the refunded and refunding orders too.
-    expect(request).toHaveBeenLastCalledWith({
+    expect(asked().at(-1)).toEqual({
       order_status: 5,
       order_statuses: [5, 6, 7, 8],
       pageNum: 1,
@@ -178,9 +175,13 @@ describe('order list', () => {
     await act(async () => {
       jest.advanceTimersByTime(499);
     });
-    expect(request).toHaveBeenCalledTimes(1);
+    expect(asked()).toHaveLength(1);
     await settle();
-    expect(request.mock.calls.slice(1).map(([q]) => q.order_status)).toEqual([2]);
+    expect(
+      asked()
+        .slice(1)
+        .map((q) => q.order_status),
+    ).toEqual([2]);
     expect(cards()).toBe(3);
   });
 
@@ -193,7 +194,7 @@ describe('order list', () => {
     fireEvent.press(screen.getByTestId('order-filter'));
     fireEvent.press(screen.getByTestId('order-range-2'));
     await settle();
-    expect(request.mock.calls.slice(1).map(([q]) => q)).toEqual([
+    expect(asked().slice(1)).toEqual([
       { order_status: 1, pageNum: 1, pageSize: 20, time_range: 2 },
       { order_status: 1, pageNum: 1, pageSize: 20, time_range: 2 },
     ]);
@@ -202,53 +203,55 @@ describe('order list', () => {
   it('a failed load keeps the list; the back arrow leads to the mine tab', async () => {
     serve(3);
     await show();
-    request.mockRejectedValue(new Error('网络错误'));
+    network.on(LIST, () => {
+      throw new Error('网络错误');
+    });
     fireEvent.press(screen.getByTestId('order-tab-1'));
     await settle();
     expect(screen.getByText('暂无数据~')).toBeTruthy();
     fireEvent.press(screen.getByTestId('custom-header-back'));
-    expect(mockNavigate).toHaveBeenCalledWith('TabHome', { screen: 'userInfo' });
+    expect(current()).toMatchObject({ name: 'TabHome', params: { screen: 'userInfo' } });
   });
 
   it('offline, a tab never seen says the network is missing, and 重试 asks for it again', async () => {
     mockOnline = false;
-    request.mockRejectedValue(new TypeError('Failed to fetch'));
+    network.on(LIST, offline('Failed to fetch'));
     await show();
     expect(screen.getByTestId('order-offline')).toHaveTextContent('网络不可用', { exact: false });
     expect(screen.queryByText('暂无数据~')).toBeNull();
     serve(2);
     fireEvent.press(screen.getByTestId('order-offline-retry'));
     await settle();
-    expect(request).toHaveBeenCalledTimes(2);
+    expect(asked()).toHaveLength(2);
     expect(cards()).toBe(2);
     expect(screen.queryByTestId('order-offline')).toBeNull();
   });
 
   it('signed out it asks for nothing and says so, with the way to sign in', async () => {
-    jest.requireMock('../../api/session').getToken.mockResolvedValue(null);
-    try {
-      serve(3);
-      await show({ id: 1 });
-      expect(request).not.toHaveBeenCalled();
-      expect(screen.queryByText('暂无数据~')).toBeNull();
-      expect(screen.getByText('您还未登录')).toBeTruthy();
-      fireEvent.press(screen.getByText('去登录'));
-      expect(mockNavigate).toHaveBeenCalledWith('Login');
-    } finally {
-      jest.requireMock('../../api/session').getToken.mockResolvedValue('token');
-    }
+    await AsyncStorage.clear();
+    serve(3);
+    await show({ id: 1 });
+    expect(asked()).toEqual([]);
+    expect(screen.queryByText('暂无数据~')).toBeNull();
+    expect(screen.getByText('您还未登录')).toBeTruthy();
+    fireEvent.press(screen.getByText('去登录'));
+    expect(current()).toMatchObject({ name: 'Login' });
+    expect(current()?.params).toBeUndefined();
   });
 
   it('a card’s reload and the return from the review page load the highlighted tab again', async () => {
     serve(3);
-    const view = await showKept({ id: 3 });
+    await show({ id: 3 });
     const card = screen.UNSAFE_getAllByType(OrderCard)[0];
     act(() => card.props.fetchList(undefined, 1, true));
     await settle();
-    mockParams = { id: 0 };
-    view.rerender(<OrderList />);
+    // The review page goes back to the list with parameters of its own.
+    act(() => shown.navigation.navigate('Comment', { order_id: 1, product_id: 1, order_number: 'TM1' }));
     await settle();
-    expect(request.mock.calls.map(([q]) => [q.order_status, q.pageNum])).toEqual([
+    act(() => shown.navigation.navigate('OrderList', { id: 0 }, { pop: true }));
+    await settle();
+    expect(current()?.name).toBe('OrderList');
+    expect(asked().map((q) => [q.order_status, q.pageNum])).toEqual([
       [3, 1],
       [3, 1],
       [3, 1],
