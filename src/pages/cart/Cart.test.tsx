@@ -1,62 +1,64 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
-import { Alert } from 'react-native';
-import { Provider } from 'react-redux';
-
-import { deleteCart, getCartList, updateCart } from '../../api/cart';
-import { createOrder } from '../../api/order';
-import type { CartLine } from '../../api/types';
-import { createAppStore, setAddress } from '../../app/store';
-import { createQueryClient } from '../../app/queryClient';
-import { queryWrapper } from '../../../jest/queryWrapper';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager } from '@tanstack/react-query';
-import { cartQueryKey } from './queries';
-import Cart, { cartTotals } from './Cart';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { network, offline, pending, raw, settle, type PendingAnswer } from '../../../jest/network';
+import { renderScreen, type RenderedScreen } from '../../../jest/renderScreen';
+import { saveToken } from '../../api/session';
+import type { CartLine } from '../../api/types';
 import { fenText, toFen } from '../../app/money';
+import { createQueryClient } from '../../app/queryClient';
+import { createAppStore, setAddress } from '../../app/store';
+import Cart, { cartTotals } from './Cart';
+import { cartQueryKey } from './queries';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
-const mockNavigate = jest.fn();
-jest.mock('@react-navigation/native', () => {
-  const React = jest.requireActual('react');
-  return {
-    ...jest.requireActual('@react-navigation/native'),
-    useNavigation: () => ({ navigate: mockNavigate }),
-    // Focus once, on the first draw.
-    useFocusEffect: (effect: () => void) => {
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-      React.useEffect(() => effect(), []);
-    },
-  };
-});
-jest.mock('../../api/cart', () => ({ getCartList: jest.fn(), updateCart: jest.fn(), deleteCart: jest.fn() }));
-jest.mock('../../api/order', () => ({ createOrder: jest.fn() }));
-jest.mock('../../api/session', () => ({ getToken: jest.fn(async () => 'token') }));
 let mockOnline = true;
 jest.mock('../../platform/network', () => ({
   useOnline: () => mockOnline,
   isOnline: () => mockOnline,
   subscribeOnline: () => () => {},
 }));
+// Each toast asked for, counted: the toast line shows only the last.
 const mockShowToast = jest.fn();
-jest.mock('../../app/Toast', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
+jest.mock('../../app/Toast', () => ({
+  ...jest.requireActual('../../app/Toast'),
+  useToast: () => ({ showToast: mockShowToast }),
+}));
 
-const list = getCartList as jest.Mock;
+const LIST = 'POST /api/carts/list';
+const UPDATE = 'POST /api/carts/update';
+const DELETE = 'POST /api/carts/delete';
+const CREATE_ORDER = 'POST /api/orders/create';
+const sent = (route: string) => network.sent(route);
+
+let shown: RenderedScreen;
+/** The route on top: the cart's tab, or where it led. */
+const current = () => shown.navigation.getCurrentRoute();
+const stack = () => shown.navigation.getRootState()?.routes.map((route) => route.name);
+
+/** Every quantity change waits for an answer the test gives, in the order they were sent. */
+function holdChanges(): PendingAnswer[] {
+  const answers: PendingAnswer[] = [];
+  network.on(UPDATE, (request) => {
+    const answer = pending();
+    answers.push(answer);
+    return answer(request);
+  });
+  return answers;
+}
 
 function line(id: number, fields: Partial<CartLine> = {}): CartLine {
   return { id, quantity: 1, product_name: `商品${id}`, current_price: '19.90', price: '29.90', ...fields };
 }
 
 async function show(lines: CartLine[], address?: { id: number }) {
-  list.mockResolvedValue({ success: true, data: lines });
+  network.on(LIST, { success: true, data: lines });
   const store = createAppStore();
   if (address) store.dispatch(setAddress(address));
-  render(
-    <Provider store={store}>
-      <Cart />
-    </Provider>,
-    { wrapper: queryWrapper() },
-  );
-  await act(async () => {});
+  shown = renderScreen(Cart, { name: 'TabHome', store });
+  await settle();
 }
 
 const total = () => screen.getByTestId('cart-total');
@@ -69,10 +71,14 @@ async function step(which: 'plus' | 'minus') {
   await frameDrawn();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   mockOnline = true;
   jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await AsyncStorage.clear();
+  await saveToken('tok');
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('amounts in fen', () => {
   it.each([
@@ -108,10 +114,10 @@ describe('amounts in fen', () => {
 describe('cart screen', () => {
   it('an empty cart shows the empty state, the select-all mark ticked, 0 pieces and ￥0', async () => {
     await show([]);
-    expect(list).toHaveBeenCalledWith({});
+    expect(sent(LIST)).toEqual([{}]);
     expect(screen.getByText('购物车是空的')).toBeTruthy();
     fireEvent.press(screen.getByText('去添加'));
-    expect(mockNavigate).toHaveBeenCalledWith('TabHome', { screen: 'home' });
+    expect(current()).toMatchObject({ name: 'TabHome', params: { screen: 'home' } });
     expect(screen.getByText('全选 (0件商品)')).toBeTruthy();
     expect(screen.getByTestId('cart-select-all-mark').props.accessibilityState).toEqual({ checked: true });
     expect(within(total()).getByText('0')).toBeTruthy();
@@ -138,40 +144,45 @@ describe('cart screen', () => {
   });
 
   it('checkout: nothing ticked, two ticked, then one ticked line opens its settlement', async () => {
-    (createOrder as jest.Mock).mockResolvedValue({ success: true, data: { order_id: 77 } });
+    network.on(CREATE_ORDER, { success: true, data: { order_id: 77 } });
     await show([line(1), line(2)], { id: 5 });
-    await act(async () => fireEvent.press(screen.getByText('去结算')));
+    fireEvent.press(screen.getByText('去结算'));
+    await settle();
     expect(mockShowToast).toHaveBeenLastCalledWith('请勾选需要结算的商品');
     tick(1);
     tick(2);
-    await act(async () => fireEvent.press(screen.getByText('去结算')));
+    fireEvent.press(screen.getByText('去结算'));
+    await settle();
     expect(mockShowToast).toHaveBeenLastCalledWith('只支持单个商品结算');
-    expect(createOrder).not.toHaveBeenCalled();
+    expect(sent(CREATE_ORDER)).toEqual([]);
     tick(1);
-    await act(async () => fireEvent.press(screen.getByText('去结算')));
-    expect(createOrder).toHaveBeenCalledWith({ cart_ids: [2], address_id: 5 });
-    expect(mockNavigate).toHaveBeenCalledWith('Settlement', { id: 77 });
-    expect(list).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByText('去结算'));
+    await settle();
+    expect(sent(CREATE_ORDER)).toEqual([{ cart_ids: [2], address_id: 5 }]);
+    expect(current()).toMatchObject({ name: 'Settlement', params: { id: 77 } });
+    expect(sent(LIST)).toHaveLength(2);
   });
 
   it('checkout without an address sends 0 and shows the refusal', async () => {
-    (createOrder as jest.Mock).mockResolvedValue({ success: false, message: '请选择收货地址' });
+    network.on(CREATE_ORDER, { success: false, message: '请选择收货地址' });
     await show([line(1, { selected: true })]);
-    await act(async () => fireEvent.press(screen.getByText('去结算')));
-    expect(createOrder).toHaveBeenCalledWith({ cart_ids: [1], address_id: 0 });
+    fireEvent.press(screen.getByText('去结算'));
+    await settle();
+    expect(sent(CREATE_ORDER)).toEqual([{ cart_ids: [1], address_id: 0 }]);
     expect(mockShowToast).toHaveBeenCalledWith('请选择收货地址');
-    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['TabHome']);
+    expect(current()?.params).toBeUndefined();
   });
 
   it('the stepper sends each quantity, stops at 10, and a reload keeps the ticks', async () => {
-    (updateCart as jest.Mock).mockResolvedValue({ success: true });
+    network.on(UPDATE, { success: true });
     await show([line(1, { quantity: 8 })]);
     tick(1);
     fireEvent.press(screen.getByTestId('cart-edit-1'));
     for (let i = 0; i < 4; i++) {
       await step('plus');
     }
-    expect((updateCart as jest.Mock).mock.calls.map(([body]) => body)).toEqual([
+    expect(sent(UPDATE)).toEqual([
       { cart_id: 1, quantity: 9 },
       { cart_id: 1, quantity: 10 },
     ]);
@@ -179,8 +190,8 @@ describe('cart screen', () => {
   });
 
   it('a tap shows the new quantity and totals before the backend answers, with the request as sent', async () => {
-    let answer = (_: unknown) => {};
-    (updateCart as jest.Mock).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const answer = pending();
+    network.on(UPDATE, answer);
     await show([line(1, { selected: true }), line(2, { selected: true, quantity: 2 })]);
     fireEvent.press(screen.getByTestId('cart-edit-1'));
     await act(async () => fireEvent.press(screen.getByTestId('cart-stepper-1-plus')));
@@ -188,39 +199,39 @@ describe('cart screen', () => {
     expect(screen.getByTestId('cart-stepper-1-field').props.value).toBe('2');
     expect(screen.getByText('全选 (4件商品)')).toBeTruthy();
     expect(within(total()).getByText('79')).toBeTruthy();
-    expect(updateCart).not.toHaveBeenCalled();
+    expect(sent(UPDATE)).toEqual([]);
     await frameDrawn();
-    expect(updateCart).toHaveBeenCalledTimes(1);
-    expect(updateCart).toHaveBeenCalledWith({ cart_id: 1, quantity: 2 });
+    expect(sent(UPDATE)).toEqual([{ cart_id: 1, quantity: 2 }]);
     // Nothing is loaded again until the backend has taken the quantity.
-    expect(list).toHaveBeenCalledTimes(1);
-    list.mockResolvedValue({
+    expect(sent(LIST)).toHaveLength(1);
+    network.on(LIST, {
       success: true,
       data: [line(1, { selected: true, quantity: 2 }), line(2, { selected: true, quantity: 2 })],
     });
-    await act(async () => answer({ success: true }));
-    expect(list).toHaveBeenCalledTimes(2);
+    await answer.settle({ success: true });
+    expect(sent(LIST)).toHaveLength(2);
     expect(screen.getByText('全选 (4件商品)')).toBeTruthy();
   });
 
   it.each([
-    ['refused', () => Promise.resolve({ success: false, message: '库存不足' })],
-    ['answered with something unreadable', () => Promise.resolve('<html>')],
-    ['lost to the network', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['refused', { success: false, message: '库存不足' }],
+    ['answered with something unreadable', raw('<html>')],
+    ['lost to the network', offline('Failed to fetch')],
   ])(
     'a change %s sets the line and the totals back, reloads nothing, and the stepper counts on from there',
     async (_, answer) => {
-      (updateCart as jest.Mock).mockImplementation(answer);
+      network.on(UPDATE, answer);
       await show([line(1, { selected: true, quantity: 3 })]);
       fireEvent.press(screen.getByTestId('cart-edit-1'));
       await step('plus');
-      expect(list).toHaveBeenCalledTimes(1);
+      await settle();
+      expect(sent(LIST)).toHaveLength(1);
       expect(screen.getByTestId('cart-stepper-1-field').props.value).toBe('3');
       expect(screen.getByText('全选 (3件商品)')).toBeTruthy();
       expect(within(total()).getByText('59')).toBeTruthy();
       expect(within(total()).getByText('.70')).toBeTruthy();
       await step('minus');
-      expect((updateCart as jest.Mock).mock.calls.map(([body]) => body)).toEqual([
+      expect(sent(UPDATE)).toEqual([
         { cart_id: 1, quantity: 4 },
         { cart_id: 1, quantity: 2 },
       ]);
@@ -229,132 +240,138 @@ describe('cart screen', () => {
   );
 
   it('quick taps send one request each, in order; a refusal overtaken by a later tap sets nothing back', async () => {
-    const answers: ((answer: unknown) => void)[] = [];
-    (updateCart as jest.Mock).mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const answers = holdChanges();
     await show([line(1, { selected: true })]);
     fireEvent.press(screen.getByTestId('cart-edit-1'));
     await step('plus');
     await step('plus');
-    expect((updateCart as jest.Mock).mock.calls.map(([body]) => body)).toEqual([
+    expect(sent(UPDATE)).toEqual([
       { cart_id: 1, quantity: 2 },
       { cart_id: 1, quantity: 3 },
     ]);
     expect(screen.getByText('全选 (3件商品)')).toBeTruthy();
-    await act(async () => answers[0]({ success: false, message: '库存不足' }));
+    await answers[0].settle({ success: false, message: '库存不足' });
     expect(screen.getByText('全选 (3件商品)')).toBeTruthy();
-    list.mockResolvedValue({ success: true, data: [line(1, { selected: true, quantity: 3 })] });
-    await act(async () => answers[1]({ success: true }));
-    expect(list).toHaveBeenCalledTimes(2);
+    network.on(LIST, { success: true, data: [line(1, { selected: true, quantity: 3 })] });
+    await answers[1].settle({ success: true });
+    expect(sent(LIST)).toHaveLength(2);
     expect(screen.getByText('全选 (3件商品)')).toBeTruthy();
     expect(screen.getByTestId('cart-stepper-1-field').props.value).toBe('3');
   });
 
   it('changes tapped within one frame go out in the order of the taps, before a checkout tapped after them', async () => {
-    (updateCart as jest.Mock).mockResolvedValue({ success: true });
-    (createOrder as jest.Mock).mockResolvedValue({ success: true, data: { order_id: 7 } });
+    network.on(UPDATE, { success: true });
+    network.on(CREATE_ORDER, { success: true, data: { order_id: 7 } });
     await show([line(1, { selected: true })], { id: 5 });
     fireEvent.press(screen.getByTestId('cart-edit-1'));
     fireEvent.press(screen.getByTestId('cart-stepper-1-plus'));
     fireEvent.press(screen.getByTestId('cart-stepper-1-plus'));
-    await act(async () => fireEvent.press(screen.getByText('去结算')));
+    fireEvent.press(screen.getByText('去结算'));
+    await settle();
     await frameDrawn();
-    expect((updateCart as jest.Mock).mock.calls.map(([body]) => body)).toEqual([
+    await settle();
+    expect(sent(UPDATE)).toEqual([
       { cart_id: 1, quantity: 2 },
       { cart_id: 1, quantity: 3 },
     ]);
-    const [first, second] = (updateCart as jest.Mock).mock.invocationCallOrder;
-    const [order] = (createOrder as jest.Mock).mock.invocationCallOrder;
-    expect(first < second && second < order).toBe(true);
-    expect(createOrder).toHaveBeenCalledWith({ cart_ids: [1], address_id: 5 });
+    expect(network.routes().filter((route) => route === UPDATE || route === CREATE_ORDER)).toEqual([
+      UPDATE,
+      UPDATE,
+      CREATE_ORDER,
+    ]);
+    expect(sent(CREATE_ORDER)).toEqual([{ cart_ids: [1], address_id: 5 }]);
   });
 
   it('a refusal of the latest tap sets the line back to what the backend last took', async () => {
-    const answers: ((answer: unknown) => void)[] = [];
-    (updateCart as jest.Mock).mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const answers = holdChanges();
     await show([line(1, { selected: true })]);
     fireEvent.press(screen.getByTestId('cart-edit-1'));
     await step('plus');
     await step('plus');
     // The reload after the first change is slow: the second change is refused before it answers.
-    let reloaded = (_: unknown) => {};
-    list.mockReturnValue(new Promise((resolve) => (reloaded = resolve)));
-    await act(async () => answers[0]({ success: true }));
-    await act(async () => answers[1]({ success: false, message: '库存不足' }));
+    const reloaded = pending();
+    network.on(LIST, reloaded);
+    await answers[0].settle({ success: true });
+    await answers[1].settle({ success: false, message: '库存不足' });
     expect(screen.getByText('全选 (2件商品)')).toBeTruthy();
     expect(screen.getByTestId('cart-stepper-1-field').props.value).toBe('2');
-    await act(async () => reloaded({ success: true, data: [line(1, { selected: true, quantity: 2 })] }));
+    await reloaded.settle({ success: true, data: [line(1, { selected: true, quantity: 2 })] });
     expect(screen.getByText('全选 (2件商品)')).toBeTruthy();
-    expect(list).toHaveBeenCalledTimes(2);
+    expect(sent(LIST)).toHaveLength(2);
   });
 
   it('an accepted quantity counts in the totals before the reload, and the reload has the last word', async () => {
-    (updateCart as jest.Mock).mockResolvedValue({ success: true });
+    network.on(UPDATE, { success: true });
     await show([line(1, { selected: true }), line(2, { selected: true, quantity: 2 })]);
-    let reloaded = (_: unknown) => {};
-    list.mockReturnValue(new Promise((resolve) => (reloaded = resolve)));
+    const reloaded = pending();
+    network.on(LIST, reloaded);
     fireEvent.press(screen.getByTestId('cart-edit-1'));
     await step('plus');
-    expect(list).toHaveBeenCalledTimes(2);
+    await settle();
+    expect(sent(LIST)).toHaveLength(2);
     expect(screen.getByText('全选 (4件商品)')).toBeTruthy();
     expect(within(total()).getByText('79')).toBeTruthy();
     // The backend kept another quantity than the one it accepted: its list wins.
-    await act(async () =>
-      reloaded({
-        success: true,
-        data: [line(1, { quantity: 3, selected: true }), line(2, { selected: true, quantity: 2 })],
-      }),
-    );
+    await reloaded.settle({
+      success: true,
+      data: [line(1, { quantity: 3, selected: true }), line(2, { selected: true, quantity: 2 })],
+    });
     expect(screen.getByText('全选 (5件商品)')).toBeTruthy();
     expect(screen.getByTestId('cart-stepper-1-field').props.value).toBe('3');
   });
 
   it('delete in manage mode asks first, then removes the ticked lines, reloads and leaves manage mode', async () => {
     const alert = jest.spyOn(Alert, 'alert');
-    (deleteCart as jest.Mock).mockResolvedValue({ success: true, data: { deleted: 2 } });
+    network.on(DELETE, { success: true, data: { deleted: 2 } });
     await show([line(1), line(2), line(3)]);
     fireEvent.press(screen.getByTestId('cart-manage'));
     tick(1);
     tick(3);
-    list.mockResolvedValue({ success: true, data: [line(2)] });
+    network.on(LIST, { success: true, data: [line(2)] });
     fireEvent.press(screen.getByText('删除'));
     const [, text, buttons] = alert.mock.calls[0];
     expect(text).toBe('确定删除选中的商品吗？');
-    expect(deleteCart).not.toHaveBeenCalled();
-    await act(async () => buttons!.find((b) => b.text === '取消')!.onPress?.());
-    expect(deleteCart).not.toHaveBeenCalled();
+    expect(sent(DELETE)).toEqual([]);
+    act(() => buttons!.find((b) => b.text === '取消')!.onPress?.());
+    await settle();
+    expect(sent(DELETE)).toEqual([]);
     expect(screen.getByTestId('cart-line-1')).toBeTruthy();
-    await act(async () => buttons!.find((b) => b.text === '确定')!.onPress!());
-    expect(deleteCart).toHaveBeenCalledTimes(1);
-    expect(deleteCart).toHaveBeenCalledWith({ cart_ids: [1, 3] });
+    act(() => buttons!.find((b) => b.text === '确定')!.onPress!());
+    await settle();
+    expect(sent(DELETE)).toEqual([{ cart_ids: [1, 3] }]);
     expect(screen.queryByTestId('cart-line-1')).toBeNull();
     expect(screen.getByText('去结算')).toBeTruthy();
   });
 
   it('signed out, the cart asks for nothing and says so, with the way to sign in', async () => {
-    jest.requireMock('../../api/session').getToken.mockResolvedValueOnce(null);
+    await AsyncStorage.clear();
     await show([line(1)]);
-    expect(list).not.toHaveBeenCalled();
+    expect(sent(LIST)).toEqual([]);
     expect(screen.queryByText('购物车是空的')).toBeNull();
     expect(screen.getByText('您还未登录')).toBeTruthy();
     fireEvent.press(screen.getByText('去登录'));
-    expect(mockNavigate).toHaveBeenCalledWith('Login');
+    expect(current()).toMatchObject({ name: 'Login' });
+    expect(current()?.params).toBeUndefined();
   });
 
   it('a double tap on 去结算 creates one order', async () => {
-    let answer = (_: unknown) => {};
-    (createOrder as jest.Mock).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const answer = pending();
+    network.on(CREATE_ORDER, answer);
     await show([line(1, { selected: true })], { id: 5 });
     fireEvent.press(screen.getByText('去结算'));
     fireEvent.press(screen.getByText('去结算'));
-    await act(async () => answer({ success: true, data: { order_id: 9 } }));
-    expect(createOrder).toHaveBeenCalledTimes(1);
-    expect(mockNavigate).toHaveBeenCalledTimes(1);
+    await answer.settle({ success: true, data: { order_id: 9 } });
+    expect(sent(CREATE_ORDER)).toHaveLength(1);
+    expect(stack()).toEqual(['TabHome', 'Settlement']);
   });
 
   it('a failed load keeps the lines', async () => {
     await show([line(1)]);
-    list.mockRejectedValue(new Error('网络错误'));
-    await act(async () => fireEvent.press(screen.getByTestId('cart-refresh')));
+    network.on(LIST, () => {
+      throw new Error('网络错误');
+    });
+    fireEvent.press(screen.getByTestId('cart-refresh'));
+    await settle();
     expect(screen.getByTestId('cart-line-1')).toBeTruthy();
   });
 });
@@ -362,16 +379,11 @@ describe('cart screen', () => {
 describe('without a network', () => {
   const showOffline = async (kept?: CartLine[]) => {
     mockOnline = false;
-    list.mockRejectedValue(new TypeError('Failed to fetch'));
+    network.on(LIST, offline('Failed to fetch'));
     const client = createQueryClient();
     if (kept) client.setQueryData(cartQueryKey(), kept);
-    render(
-      <Provider store={createAppStore()}>
-        <Cart />
-      </Provider>,
-      { wrapper: queryWrapper(client) },
-    );
-    await act(async () => {});
+    shown = renderScreen(Cart, { name: 'TabHome', queryClient: client });
+    await settle();
   };
   afterEach(() => onlineManager.setOnline(true));
 
@@ -386,13 +398,15 @@ describe('without a network', () => {
     await showOffline();
     expect(screen.getByTestId('cart-offline')).toHaveTextContent('网络不可用', { exact: false });
     expect(screen.queryByTestId('cart-empty')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByTestId('cart-offline-retry')));
-    expect(list).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByTestId('cart-offline-retry'));
+    await settle();
+    expect(sent(LIST)).toHaveLength(2);
 
-    list.mockResolvedValue({ success: true, data: [line(3)] });
+    network.on(LIST, { success: true, data: [line(3)] });
     onlineManager.setOnline(false);
-    await act(async () => onlineManager.setOnline(true));
-    expect(list).toHaveBeenCalledTimes(3);
+    act(() => onlineManager.setOnline(true));
+    await settle();
+    expect(sent(LIST)).toHaveLength(3);
     expect(screen.getByTestId('cart-line-3')).toBeTruthy();
   });
 });
