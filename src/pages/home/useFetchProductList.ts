@@ -204,7 +204,8 @@ function createLoader(queryClient: QueryClient, hooks: LoaderHooks) {
  * Per-category product lists of the home screen, over one infinite query per category: first pages
  * asked for once (the feeds of the last five categories used are kept), further pages appended on
  * request. Every entry is debounced by 500 ms. The first page of every category is held from the start
- * when the app's page came with it.
+ * when the app's page came with it. Without it, a category's feed kept from an earlier run is shown as
+ * soon as it is restored, until the category's own first page of this run comes.
  */
 export function useFetchProductList(): ProductListLoader {
   const { open, close } = useLoading();
