@@ -128,7 +128,7 @@ describe('useFetchProductList with feeds kept from an earlier run', () => {
 
   it('another category restored waits until it is chosen, then stands in for its own request', async () => {
     const answers: Record<string, ReturnType<typeof pending>> = { '': pending(), woman: pending() };
-    network.on(PRODUCTS, ({ query }) => answers[query.product_type](query));
+    network.on(PRODUCTS, (request) => answers[request.query.product_type](request));
     const { client, result } = renderLoader();
     restore(client, { woman: products('keptWoman', 2) });
     await advance(500);
