@@ -66,6 +66,10 @@ function createLoader(queryClient: QueryClient, hooks: LoaderHooks) {
   const pageLoads = new Set<string>();
   let lists: Record<string, Product[]> = {};
   let paging: Record<string, PagingRecord> = {};
+  // The categories whose first page of this run is waited for (the first, "all", from the start), and
+  // whether the displayed list waits too. A feed kept from an earlier run stands in for theirs meanwhile.
+  const awaited = new Map<string, boolean>([['all', true]]);
+  const standIns = new Set<string>();
 
   // Held feeds never go stale nor are collected, however they came in (a page's first answer too):
   // the loader asks only when told, and lets go of them itself.
@@ -76,6 +80,7 @@ function createLoader(queryClient: QueryClient, hooks: LoaderHooks) {
     recent = [...recent.filter((v) => v !== value), value];
     for (const gone of recent.splice(0, Math.max(0, recent.length - CACHE_CAPACITY))) {
       queryClient.removeQueries({ queryKey: homeFeedQueryKey(gone), exact: true });
+      standIns.delete(gone);
       const { [gone]: _list, ...otherLists } = lists;
       const { [gone]: _paging, ...otherPaging } = paging;
       lists = otherLists;
@@ -83,16 +88,31 @@ function createLoader(queryClient: QueryClient, hooks: LoaderHooks) {
     }
   }
 
-  /** Takes a category's feed from the cache into the lists. */
-  function store(value: string): void {
+  /**
+   * Takes a category's feed from the cache into the lists: this run's answer, or (`kept`) one kept from
+   * an earlier run, which stands in until this run's comes and is never served as held.
+   */
+  function store(value: string, kept = false): void {
     const data = feed(value);
     if (!data || !Array.isArray(data.pages)) return;
     const list = listOf(data);
     lists = { ...lists, [value]: list };
     paging = { ...paging, [value]: pagingOf(data) };
-    cache.set(value, list);
+    if (kept) standIns.add(value);
+    else {
+      standIns.delete(value);
+      awaited.delete(value);
+      cache.set(value, list);
+    }
     used(value);
     hooks.changed(lists, paging);
+  }
+
+  /** Shows the kept feed of a category waited for, if the cache has one and this run's is not in. */
+  function standIn(value: string): void {
+    if (!awaited.has(value) || (lists[value] && !standIns.has(value))) return;
+    store(value, true);
+    if (awaited.get(value) && standIns.has(value)) hooks.showList(lists[value]);
   }
 
   async function loadFirstPage(value: string): Promise<void> {
@@ -100,33 +120,38 @@ function createLoader(queryClient: QueryClient, hooks: LoaderHooks) {
       // A first page already on its way is waited for, not asked for again. A feed not yet held is
       // asked for afresh, first page only, even when one last seen was restored from the device.
       await queryClient.fetchInfiniteQuery({ ...homeFeedQuery(value), staleTime: 0, pages: 1 });
-      // A list that arrived meanwhile (and may have grown by pages) is kept.
-      if (!lists[value]) store(value);
+      // A list that arrived meanwhile (and may have grown by pages) is kept; a kept one gives way.
+      if (!lists[value] || standIns.has(value)) store(value);
     } catch (error) {
       if (!(error instanceof RefusedError)) console.log('商品列表加载失败:', error);
       // Without an answer, the feed last seen (kept on the device) stands in.
       await whenLastSeenReady();
-      if (!lists[value]) store(value);
+      standIn(value);
     }
   }
 
   async function getList(value = 'all', show = true): Promise<void> {
-    const known = cache.get(value) ?? lists[value];
+    const known = standIns.has(value) ? undefined : (cache.get(value) ?? lists[value]);
     if (known) {
       used(value);
       if (show) hooks.showList(known);
       return;
     }
-    if (show) hooks.open();
+    awaited.set(value, show || awaited.get(value) === true);
+    standIn(value);
+    // With a kept list on the screen nothing waits behind the overlay.
+    const overlay = show && !standIns.has(value);
+    if (overlay) hooks.open();
     await loadFirstPage(value);
     if (show) {
       if (lists[value]) hooks.showList(lists[value]);
-      hooks.close();
+      if (overlay) hooks.close();
     }
   }
 
   async function getListPage(value = 'all'): Promise<void> {
-    if (pageLoads.has(value)) return;
+    // A kept feed's next pages follow this run's first page, not the kept one.
+    if (pageLoads.has(value) || standIns.has(value)) return;
     const record = paging[value] ?? {};
     const pageNum = record.pageNum ?? 1;
     const pageSize = record.pageSize ?? DEFAULT_PAGE_SIZE;
@@ -145,7 +170,25 @@ function createLoader(queryClient: QueryClient, hooks: LoaderHooks) {
     }
   }
 
+  /**
+   * Shows each feed restored from the device (TanStack's hydrate) for a category waited for, as it
+   * comes in, and those restored already; gives the way to stop.
+   */
+  function watchKept(): () => void {
+    const stop = queryClient.getQueryCache().subscribe((event) => {
+      const [kind, part, value] = event.query.queryKey as unknown[];
+      if (kind !== 'products' || part !== 'home' || typeof value !== 'string') return;
+      const restored =
+        (event.type === 'added' && event.query.state.data !== undefined) ||
+        (event.type === 'updated' && event.action.type === 'setState');
+      if (restored) standIn(value);
+    });
+    for (const value of [...awaited.keys()]) standIn(value);
+    return stop;
+  }
+
   return {
+    watchKept,
     /** Holds a category's feed as if its first request had brought `page`. */
     hold(value: string, page: FeedPage): void {
       queryClient.setQueryData(homeFeedQuery(value).queryKey, feedOf(page));
@@ -161,7 +204,8 @@ function createLoader(queryClient: QueryClient, hooks: LoaderHooks) {
  * Per-category product lists of the home screen, over one infinite query per category: first pages
  * asked for once (the feeds of the last five categories used are kept), further pages appended on
  * request. Every entry is debounced by 500 ms. The first page of every category is held from the start
- * when the app's page came with it.
+ * when the app's page came with it. Without it, a category's feed kept from an earlier run is shown as
+ * soon as it is restored, until the category's own first page of this run comes.
  */
 export function useFetchProductList(): ProductListLoader {
   const { open, close } = useLoading();
@@ -177,7 +221,7 @@ export function useFetchProductList(): ProductListLoader {
   );
 
   // The overlay controls come memoised from their provider, so the loader can keep them.
-  const [{ hold, ...entries }] = useState(() => {
+  const [{ hold, watchKept, ...entries }] = useState(() => {
     const loader = createLoader(queryClient, {
       open: () => open(),
       close,
@@ -195,6 +239,7 @@ export function useFetchProductList(): ProductListLoader {
   useEffect(() => {
     if (written) hold('all', written);
     entries.handleGetListInBackground('all', true);
+    return watchKept();
     // Once: the loader and the page's first answer do not change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -3,10 +3,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
 import { useAppSelector } from '../../app/store';
+import { useOnline } from '../../platform/network';
 import { colors } from '../../theme';
 import { useConsent } from '../../widgets/AgreementProvider';
-import { useOrderCounts } from './queries';
+import { useOrderCountsState } from './queries';
 import { Icon } from '../../widgets/Icon';
+import { OfflineEmpty } from '../../widgets/OfflineEmpty';
 import { Text } from '../../widgets/Text';
 
 const NO_COUNTS: Record<string, unknown> = {};
@@ -31,13 +33,17 @@ function countOf(counts: Record<string, unknown>, key: string): number {
 
 /**
  * "我的订单" with the order counts by status: asked when the tab is first shown, and again once another
- * session is in (a sign-in while the tab lives); never without a session.
+ * session is in (a sign-in while the tab lives); never without a session. Offline, counts never seen
+ * are shown as not known, with the way to ask again; counts seen earlier stay.
  */
 export function OrderShortcutCard() {
   const navigation = useAppNavigation();
   const { gated } = useConsent();
   const userId = useAppSelector((state) => state.userInfo.id);
-  const counts = useOrderCounts(userId) ?? NO_COUNTS;
+  const { counts = NO_COUNTS, failed, reload } = useOrderCountsState(userId);
+  // Counts never seen are not known offline: no badges, and a line saying why, in place of zeros.
+  const online = useOnline();
+  const unknown = failed && !online;
 
   const openAll = () => gated(() => navigation.navigate('OrderList', { id: 0 }));
 
@@ -75,6 +81,7 @@ export function OrderShortcutCard() {
           );
         })}
       </View>
+      {unknown ? <OfflineEmpty testID="mine-counts-offline" inline onRetry={reload} /> : null}
     </View>
   );
 }

@@ -2,16 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { network, raw, settle, status } from '../../../jest/network';
+import { network, offline, raw, settle, status } from '../../../jest/network';
 import { renderScreen, type RenderedScreen } from '../../../jest/renderScreen';
 import { ADDRESS_KEY, AGREEMENT_KEY, HISTORY_KEY, TOKEN_KEY, USER_KEY } from '../../api/storage';
 import { API_ORIGIN, LOGIN_PASSWORD_KEY } from '../../app/config';
+import { createQueryClient } from '../../app/queryClient';
 import { addUser, createAppStore, setAddress, type AppStore } from '../../app/store';
 import { showLogoutAlert } from '../../app/utils';
 import { cryptoUtil } from './cryptoUtil';
 import Login from './Login';
 import Mine from './Mine';
 import OtherLogin from './OtherLogin';
+import { orderCountsQueryKey } from './queries';
 import Setting from './Setting';
 import { fadeFor } from './useScrollHooks';
 
@@ -29,6 +31,12 @@ jest.mock('../../app/Loading', () => ({
 jest.mock('../../app/utils', () => ({
   ...jest.requireActual('../../app/utils'),
   showLogoutAlert: jest.fn(),
+}));
+let mockOnline = true;
+jest.mock('../../platform/network', () => ({
+  useOnline: () => mockOnline,
+  isOnline: () => mockOnline,
+  subscribeOnline: () => () => {},
 }));
 const mockBackHandlers: (() => boolean)[] = [];
 jest.mock('../../platform/lifecycle', () => ({
@@ -81,6 +89,7 @@ beforeEach(async () => {
   store = createAppStore();
   jest.clearAllMocks();
   mockBackHandlers.length = 0;
+  mockOnline = true;
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   network.on(USER_INFO, { success: false });
@@ -201,6 +210,58 @@ describe('Mine', () => {
     expect(screen.getByTestId('mine-order-badge-4')).toHaveTextContent('120');
     expect(screen.queryByTestId('mine-order-badge-3')).toBeNull();
     expect(screen.queryByTestId('mine-order-badge-2')).toBeNull();
+  });
+
+  describe('offline', () => {
+    beforeEach(async () => {
+      mockOnline = false;
+      network.on(COUNTS, offline());
+      await AsyncStorage.multiSet([
+        [TOKEN_KEY, JSON.stringify('t')],
+        [AGREEMENT_KEY, 'true'],
+      ]);
+    });
+
+    it('counts never seen are not shown as none: no badges, the notice, and 重试 asks again', async () => {
+      show(Mine, 'TabHome');
+      await settle();
+      expect(screen.getByTestId('mine-counts-offline')).toHaveTextContent('网络不可用', { exact: false });
+      expect(screen.queryByTestId(/^mine-order-badge-/)).toBeNull();
+      expect(network.requests(COUNTS)).toHaveLength(1);
+
+      network.on(COUNTS, { success: true, data: { '2': 3 } });
+      fireEvent.press(screen.getByTestId('mine-counts-offline-retry'));
+      await settle();
+      expect(network.requests(COUNTS)).toHaveLength(2);
+      expect(screen.getByTestId('mine-order-badge-2')).toHaveTextContent('3');
+      expect(screen.queryByTestId('mine-counts-offline')).toBeNull();
+    });
+
+    it('kept counts show, without the notice; the other entries still open', async () => {
+      const queryClient = createQueryClient();
+      // Kept from an earlier run: dated before this one, so the tab asks for them again (and fails).
+      queryClient.setQueryData(
+        orderCountsQueryKey('t'),
+        { '1': 4, '5': 1 },
+        { updatedAt: Date.now() - 60_000 },
+      );
+      shown = renderScreen(Mine, { name: 'TabHome', store, queryClient });
+      await settle();
+      expect(network.requests(COUNTS)).toHaveLength(1);
+      expect(screen.getByTestId('mine-order-badge-1')).toHaveTextContent('4');
+      expect(screen.getByTestId('mine-order-badge-5')).toHaveTextContent('1');
+      expect(screen.queryByTestId('mine-counts-offline')).toBeNull();
+      fireEvent.press(screen.getByTestId('mine-order-3'));
+      expect(opened()).toEqual(['OrderList', { id: '3' }]);
+    });
+
+    it('signed out there is nothing to count and no notice', async () => {
+      await AsyncStorage.removeItem(TOKEN_KEY);
+      show(Mine, 'TabHome');
+      await settle();
+      expect(network.requests(COUNTS)).toEqual([]);
+      expect(screen.queryByTestId('mine-counts-offline')).toBeNull();
+    });
   });
 
   it('signed out asks for neither the user nor the counts', async () => {

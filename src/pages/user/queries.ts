@@ -3,7 +3,7 @@
  * requests of the Alipay sign-in.
  */
 import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { digestOf } from '../../api/digest';
 import { readAnswer } from '../../api/envelope';
@@ -24,12 +24,21 @@ const tokenQueryKey = (userId: unknown) => ['session', 'token', 'for', userId ??
 
 const isCounts = (data: unknown): data is Counts => isRecord(data);
 
+export interface OrderCountsState {
+  /** The last counts that came in (or were kept from an earlier run); undefined while none are known. */
+  counts: Counts | undefined;
+  /** None are known and the last request for them failed. */
+  failed: boolean;
+  /** Asks for the counts again. */
+  reload: () => void;
+}
+
 /**
  * The order counts by status: asked when the tab is first shown, and again once another session is in
  * (the token is read again each time `userId` changes; the same token is not counted twice). Never
  * without a session; a refused or failed answer, or a sign-out, leaves the counts shown as they were.
  */
-export function useOrderCounts(userId: unknown): Counts | undefined {
+export function useOrderCountsState(userId: unknown): OrderCountsState {
   const { data: token } = useQuery({
     queryKey: tokenQueryKey(userId),
     queryFn: () => getToken().catch(() => null),
@@ -38,7 +47,7 @@ export function useOrderCounts(userId: unknown): Counts | undefined {
     refetchOnMount: 'always',
     gcTime: 0,
   });
-  const { data } = useQuery({
+  const { data, isError, refetch } = useQuery({
     queryKey: orderCountsQueryKey(token),
     enabled: typeof token === 'string',
     queryFn: async () => readOrThrow(await getOrderStatusCount(), isCounts).data,
@@ -47,7 +56,14 @@ export function useOrderCounts(userId: unknown): Counts | undefined {
   // The last counts that came in stay shown until others do (a new session's may be refused).
   const [shown, setShown] = useState<Counts | undefined>(undefined);
   if (data !== undefined && data !== shown) setShown(data);
-  return data ?? shown;
+  const counts = data ?? shown;
+  const reload = useCallback(() => void refetch(), [refetch]);
+  return { counts, failed: counts === undefined && isError, reload };
+}
+
+/** The order counts as `useOrderCountsState` gives them. */
+export function useOrderCounts(userId: unknown): Counts | undefined {
+  return useOrderCountsState(userId).counts;
 }
 
 /** Renames the shopper; resolves with the answer. */
