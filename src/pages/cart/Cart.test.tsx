@@ -3,6 +3,7 @@ import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { setOnline } from '../../../jest/networkState';
 import { network, offline, pending, raw, settle, type PendingAnswer } from '../../../jest/network';
 import { renderScreen, type RenderedScreen } from '../../../jest/renderScreen';
 import { saveToken } from '../../api/session';
@@ -14,12 +15,7 @@ import Cart, { cartTotals } from './Cart';
 import { cartQueryKey } from './queries';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
-let mockOnline = true;
-jest.mock('../../platform/network', () => ({
-  useOnline: () => mockOnline,
-  isOnline: () => mockOnline,
-  subscribeOnline: () => () => {},
-}));
+jest.mock('../../platform/network', () => jest.requireActual('../../../jest/networkState').networkStateMock);
 // Each toast asked for, counted: the toast line shows only the last.
 const mockShowToast = jest.fn();
 jest.mock('../../app/Toast', () => ({
@@ -72,7 +68,6 @@ async function step(which: 'plus' | 'minus') {
 }
 
 beforeEach(async () => {
-  mockOnline = true;
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await AsyncStorage.clear();
@@ -378,7 +373,7 @@ describe('cart screen', () => {
 
 describe('without a network', () => {
   const showOffline = async (kept?: CartLine[]) => {
-    mockOnline = false;
+    setOnline(false);
     network.on(LIST, offline('Failed to fetch'));
     const client = createQueryClient();
     if (kept) client.setQueryData(cartQueryKey(), kept);

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { setOnline } from '../../../jest/networkState';
 import { network, offline, pending, settle } from '../../../jest/network';
 import { renderScreen, type RenderedScreen } from '../../../jest/renderScreen';
 import { removeToken, saveToken, saveUser } from '../../api/session';
@@ -31,12 +32,7 @@ jest.mock('../../platform/firstPaint', () => ({
   firstPaintPicture: (id: unknown) => (id === '7' ? 'https://shop.example.com/images/first.svg' : undefined),
 }));
 
-let mockOnline = true;
-jest.mock('../../platform/network', () => ({
-  useOnline: () => mockOnline,
-  isOnline: () => mockOnline,
-  subscribeOnline: () => () => {},
-}));
+jest.mock('../../platform/network', () => jest.requireActual('../../../jest/networkState').networkStateMock);
 
 const DETAIL = 'POST /api/products/detail';
 const ADD_CART = 'POST /api/carts/add';
@@ -107,7 +103,6 @@ const sheetGone = () =>
   });
 
 beforeEach(async () => {
-  mockOnline = true;
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   store = createAppStore();
@@ -350,7 +345,7 @@ it('confirming before the product has loaded sends nothing and says so', async (
 
 describe('offline, a product never seen', () => {
   it('says the network is missing, with 重试 and nothing to buy; 重试 brings the product once it can', async () => {
-    mockOnline = false;
+    setOnline(false);
     network.on(DETAIL, offline('Failed to fetch'));
     open();
     await settle();

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { setOnline } from '../../../jest/networkState';
 import { network, offline, pending, settle } from '../../../jest/network';
 import { renderScreen, type RenderedScreen } from '../../../jest/renderScreen';
 import type { Product } from '../../api/types';
@@ -20,12 +21,7 @@ jest.mock('../../app/utils', () => ({
   showLogoutAlert: jest.fn(),
 }));
 jest.mock('../../platform/lifecycle', () => ({ exitApp: jest.fn() }));
-let mockOnline = true;
-jest.mock('../../platform/network', () => ({
-  useOnline: () => mockOnline,
-  isOnline: () => mockOnline,
-  subscribeOnline: () => () => {},
-}));
+jest.mock('../../platform/network', () => jest.requireActual('../../../jest/networkState').networkStateMock);
 
 const PRODUCTS = 'GET /api/products/list';
 const ENTRIES = 'POST /api/product-types/list';
@@ -68,7 +64,6 @@ async function showHome({ agreed }: { agreed: boolean }) {
 }
 
 beforeEach(async () => {
-  mockOnline = true;
   jest.useFakeTimers();
   await AsyncStorage.clear();
   network.on(PRODUCTS, ({ query }) => answer(query.product_type));
@@ -79,7 +74,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('home screen without a network', () => {
   it('shows a category last seen, and says so for one never seen instead of showing another category', async () => {
-    mockOnline = false;
+    setOnline(false);
     await AsyncStorage.setItem('agreedToTerms', 'true');
     network.on(PRODUCTS, offline('Failed to fetch'));
     const queryClient = createQueryClient();
@@ -108,7 +103,7 @@ describe('home screen without a network', () => {
     fireEvent.press(screen.getByTestId('home-offline-retry'));
     await advance(600);
     expect(requestedTypes()).toContain('digital');
-    mockOnline = true;
+    setOnline(true);
     fireEvent.press(screen.getByTestId('category-tab-woman'));
     await advance(600);
     fireEvent.press(screen.getByTestId('category-tab-digital'));

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { setOnline } from '../../../jest/networkState';
 import { network, offline, pending, settle as answersArrive, type SentRequest } from '../../../jest/network';
 import { renderScreen, type RenderedScreen } from '../../../jest/renderScreen';
 import { saveToken } from '../../api/session';
@@ -11,12 +12,7 @@ import OrderList, { tabPosition } from './OrderList';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../../jest/iconStub'));
 
-let mockOnline = true;
-jest.mock('../../platform/network', () => ({
-  useOnline: () => mockOnline,
-  isOnline: () => mockOnline,
-  subscribeOnline: () => () => {},
-}));
+jest.mock('../../platform/network', () => jest.requireActual('../../../jest/networkState').networkStateMock);
 
 const LIST = 'POST /api/orders/list';
 /** The queries the list asked for, in order. */
@@ -93,7 +89,6 @@ function scrollAway() {
 const cards = () => (screen.UNSAFE_getByType(FlatList).props.data as Order[]).length;
 
 beforeEach(async () => {
-  mockOnline = true;
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await AsyncStorage.clear();
@@ -214,7 +209,7 @@ describe('order list', () => {
   });
 
   it('offline, a tab never seen says the network is missing, and 重试 asks for it again', async () => {
-    mockOnline = false;
+    setOnline(false);
     network.on(LIST, offline('Failed to fetch'));
     await show();
     expect(screen.getByTestId('order-offline')).toHaveTextContent('网络不可用', { exact: false });

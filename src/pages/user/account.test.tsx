@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { setOnline } from '../../../jest/networkState';
 import { network, offline, raw, settle, status } from '../../../jest/network';
 import { renderScreen, type RenderedScreen } from '../../../jest/renderScreen';
 import { ADDRESS_KEY, AGREEMENT_KEY, HISTORY_KEY, TOKEN_KEY, USER_KEY } from '../../api/storage';
@@ -32,12 +33,7 @@ jest.mock('../../app/utils', () => ({
   ...jest.requireActual('../../app/utils'),
   showLogoutAlert: jest.fn(),
 }));
-let mockOnline = true;
-jest.mock('../../platform/network', () => ({
-  useOnline: () => mockOnline,
-  isOnline: () => mockOnline,
-  subscribeOnline: () => () => {},
-}));
+jest.mock('../../platform/network', () => jest.requireActual('../../../jest/networkState').networkStateMock);
 const mockBackHandlers: (() => boolean)[] = [];
 jest.mock('../../platform/lifecycle', () => ({
   exitApp: jest.fn(),
@@ -89,7 +85,7 @@ beforeEach(async () => {
   store = createAppStore();
   jest.clearAllMocks();
   mockBackHandlers.length = 0;
-  mockOnline = true;
+  setOnline(true);
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   network.on(USER_INFO, { success: false });
@@ -214,7 +210,7 @@ describe('Mine', () => {
 
   describe('offline', () => {
     beforeEach(async () => {
-      mockOnline = false;
+      setOnline(false);
       network.on(COUNTS, offline());
       await AsyncStorage.multiSet([
         [TOKEN_KEY, JSON.stringify('t')],
