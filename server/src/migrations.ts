@@ -19,6 +19,26 @@ function table(db: AnyDb, name: string): CreateTableBuilder<string, 'id'> {
 const text = (c: any) => c.notNull().defaultTo('');
 const flag = (c: any, on = 0) => c.notNull().defaultTo(on);
 
+/** The text columns of an error report, as the first step made them (its stored size counts them all). */
+const REPORT_TEXT_COLUMNS = [
+  'error_time',
+  'error_level',
+  'error_message',
+  'error_source',
+  'request_url',
+  'request_method',
+  'client_ip',
+  'browser_info',
+  'os_info',
+  'stack_trace',
+  'custom_field1',
+  'custom_field2',
+  'custom_field3',
+  'device',
+  'reported_user',
+  'remote_ip',
+] as const;
+
 const shop: Migration = {
   async up(db) {
     await table(db, 'users')
@@ -204,25 +224,7 @@ const shop: Migration = {
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
     let errorLogs = table(db, 'error_logs').addColumn('user_id', 'integer');
-    for (const column of [
-      'error_time',
-      'error_level',
-      'error_message',
-      'error_source',
-      'request_url',
-      'request_method',
-      'client_ip',
-      'browser_info',
-      'os_info',
-      'stack_trace',
-      'custom_field1',
-      'custom_field2',
-      'custom_field3',
-      'device',
-      'reported_user',
-      'remote_ip',
-    ])
-      errorLogs = errorLogs.addColumn(column, 'text');
+    for (const column of REPORT_TEXT_COLUMNS) errorLogs = errorLogs.addColumn(column, 'text');
     await errorLogs.addColumn('received_at', 'text', (c) => c.notNull()).execute();
     await table(db, 'uploads')
       .addColumn('user_id', 'integer', (c) => c.notNull())
@@ -244,25 +246,9 @@ const storedBytes: Migration = {
     // Rows from before the column; a PostgreSQL database is new at this step and has none.
     if (onPostgres(db)) return;
     const bytes = (column: string) => `length(CAST(coalesce(${column}, '') AS BLOB))`;
-    const reportColumns = [
-      'error_time',
-      'error_level',
-      'error_message',
-      'error_source',
-      'request_url',
-      'request_method',
-      'client_ip',
-      'browser_info',
-      'os_info',
-      'stack_trace',
-      'custom_field1',
-      'custom_field2',
-      'custom_field3',
-      'device',
-      'reported_user',
-      'remote_ip',
-    ];
-    await sql.raw(`UPDATE error_logs SET stored_bytes = ${reportColumns.map(bytes).join(' + ')}`).execute(db);
+    await sql
+      .raw(`UPDATE error_logs SET stored_bytes = ${REPORT_TEXT_COLUMNS.map(bytes).join(' + ')}`)
+      .execute(db);
     await sql.raw(`UPDATE feedback SET stored_bytes = ${bytes('content')} + ${bytes('contact')}`).execute(db);
   },
 };
