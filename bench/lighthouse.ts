@@ -6,14 +6,14 @@ import { chromiumArgs, chromiumPath } from '../e2e/browser';
 
 /** The addresses measured, relative to the server. */
 export const LIGHTHOUSE_PAGES = [
-  { name: 'home', path: '/' },
-  { name: 'search results', path: '/SearchResult?value=' + encodeURIComponent('连衣裙') },
-  { name: 'product detail', path: '/GoodsDetail?id=1' },
+  { name: 'home', path: '/', lcpMs: 2300 },
+  { name: 'search results', path: '/SearchResult?value=' + encodeURIComponent('连衣裙'), lcpMs: 2200 },
+  { name: 'product detail', path: '/GoodsDetail?id=1', lcpMs: 1800 },
 ];
 
-/** At least (scores, 0–100) or at most (times in ms, layout shift). */
+/** At least (scores, 0–100) or at most (times in ms, layout shift); a page's own LCP goal goes first. */
 export const LIGHTHOUSE_GOALS = {
-  performance: { min: 90 },
+  performance: { min: 98 },
   lcpMs: { max: 3000 },
   fcpMs: { max: 1200 },
   cls: { max: 0.05 },
@@ -95,11 +95,11 @@ export function medianFigures(runs: LighthouseFigures[]): LighthouseFigures {
 export async function runLighthouse(
   origin: string,
   runs = 1,
-): Promise<{ name: string; figures: LighthouseFigures }[]> {
+): Promise<{ name: string; lcpMs: number; figures: LighthouseFigures }[]> {
   // Both are ES modules; tsx loads them from this CommonJS script through import().
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
-  const results: { name: string; figures: LighthouseFigures }[] = [];
+  const results: { name: string; lcpMs: number; figures: LighthouseFigures }[] = [];
   for (const page of LIGHTHOUSE_PAGES) {
     const each: LighthouseFigures[] = [];
     for (let i = 0; i < runs; i++) {
@@ -121,13 +121,17 @@ export async function runLighthouse(
         chrome.kill();
       }
     }
-    results.push({ name: page.name, figures: medianFigures(each) });
+    results.push({ name: page.name, lcpMs: page.lcpMs, figures: medianFigures(each) });
   }
   return results;
 }
 
-function goalText(key: keyof typeof LIGHTHOUSE_GOALS, value: number, unit = ''): string {
-  const goal: { min?: number; max?: number } = LIGHTHOUSE_GOALS[key];
+function goalText(
+  key: keyof typeof LIGHTHOUSE_GOALS,
+  value: number,
+  unit = '',
+  goal: { min?: number; max?: number } = LIGHTHOUSE_GOALS[key],
+): string {
   const limit = goal.min ?? goal.max!;
   const met = goal.min !== undefined ? value >= limit : value <= limit;
   const ratio = limit === 0 ? '' : `${(value / limit).toFixed(2)} of `;
@@ -135,12 +139,12 @@ function goalText(key: keyof typeof LIGHTHOUSE_GOALS, value: number, unit = ''):
 }
 
 /** The figures as lines, each with its ratio to its goal. */
-export function lighthouseLines(name: string, f: LighthouseFigures, runs = 1): string[] {
+export function lighthouseLines(name: string, f: LighthouseFigures, runs = 1, lcpGoalMs?: number): string[] {
   const ms = (v: number) => `${(v / 1000).toFixed(2)} s`;
   return [
     `Lighthouse, ${name}${runs > 1 ? ` (median of ${runs} runs)` : ''}:`,
     `  performance ${f.performance} (${goalText('performance', f.performance)})`,
-    `  largest contentful paint ${ms(f.lcpMs)} (${goalText('lcpMs', f.lcpMs, ' ms')})`,
+    `  largest contentful paint ${ms(f.lcpMs)} (${goalText('lcpMs', f.lcpMs, ' ms', lcpGoalMs === undefined ? undefined : { max: lcpGoalMs })})`,
     `  first contentful paint ${ms(f.fcpMs)} (${goalText('fcpMs', f.fcpMs, ' ms')})`,
     `  cumulative layout shift ${f.cls.toFixed(3)} (${goalText('cls', f.cls)})`,
     `  total blocking time ${f.tbtMs.toFixed(0)} ms (${goalText('tbtMs', f.tbtMs, ' ms')})`,

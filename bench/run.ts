@@ -76,7 +76,8 @@ async function main(): Promise<void> {
       const runs = lighthouseRuns(process.env.LIGHTHOUSE_RUNS);
       const results = await runLighthouse(server.url, runs);
       console.log('');
-      for (const { name, figures } of results) console.log(lighthouseLines(name, figures, runs).join('\n'));
+      for (const { name, lcpMs, figures } of results)
+        console.log(lighthouseLines(name, figures, runs, lcpMs).join('\n'));
     }
   } finally {
     await server.stop();
