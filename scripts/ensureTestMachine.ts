@@ -49,6 +49,13 @@ export function plan(facts: MachineFacts): Plan {
   return facts.isRoot ? { kind: 'install', packages } : { kind: 'stop', command: installCommand(packages) };
 }
 
+/** Installs Debian packages; for a root caller only. */
+export function aptInstall(packages: string[]): void {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: 'inherit', env });
+}
+
 function readFacts(): MachineFacts {
   let hasChromium = false;
   try {
@@ -80,9 +87,7 @@ function main(): void {
     process.exit(1);
   }
   console.log(`Installing ${next.packages.join(', ')} for the tests`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '-qq', ...next.packages], { stdio: 'inherit', env });
+  aptInstall(next.packages);
   const left = missingPackages(readFacts());
   if (left.length > 0) {
     console.error(`Still missing after apt-get: ${left.join(', ')}`);
