@@ -46,8 +46,51 @@ describe('startModules', () => {
       atStart: 2,
       reachable: 3,
     },
+    {
+      name: "counts a lazy global's module once some reached code reads the global, not a property of that name",
+      bundle: [
+        define(
+          0,
+          [1, 2, 3, 4],
+          "(0,r(d[0]).polyfillGlobal)('Blob',()=>r(d[1]).default);(0,r(d[0]).installGlobal)('URL',()=>r(d[2]).URL);r(d[3]);",
+        ),
+        define(1, [], ''),
+        define(2, [], ''),
+        define(3, [], ''),
+        define(4, [], 'var t={};e.f=function(){return[new Blob(),t.URL,{URL:1}]};'),
+        '__r(0);',
+      ],
+      atStart: 3,
+      reachable: 4,
+    },
+    {
+      name: 'takes a read through the global object, made before the global is defined',
+      bundle: [
+        define(0, [1, 2], 'r(d[0]);r(d[1]);'),
+        define(1, [], 'e.f=function(){return g.WebSocket};'),
+        define(2, [3, 4], "(0,r(d[0]).polyfillGlobal)('WebSocket',()=>r(d[1]));"),
+        define(3, [], ''),
+        define(4, [], ''),
+        '__r(0);',
+      ],
+      atStart: 4,
+      reachable: 5,
+    },
+    {
+      name: 'takes a read by the code outside the modules',
+      bundle: [
+        '(function(){globalThis.Blob})();',
+        define(0, [1, 2], "(0,r(d[0]).polyfillGlobal)('Blob',()=>r(d[1]));"),
+        define(1, [], ''),
+        define(2, [], ''),
+        '__r(0);',
+      ],
+      atStart: 2,
+      reachable: 3,
+    },
   ])('$name', ({ bundle, atStart, reachable }) => {
-    expect(startModules(bundle)).toEqual({ defined: bundle.length - 1, atStart, reachable });
+    const defined = bundle.filter((script) => script.startsWith('__d(')).length;
+    expect(startModules(bundle)).toEqual({ defined, atStart, reachable });
   });
 
   it('reads the definitions of several scripts in load order', () => {

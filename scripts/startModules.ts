@@ -48,6 +48,92 @@ interface Requires {
   getters: Map<string, number[]>;
   /** Names read from a required module (`dependency.Name`), by module. */
   reads: [number, string][];
+  /** Required inside a global's lazy getter (`polyfillGlobal('Name', () => …)`), by the global's name. */
+  globalGetters: Map<string, number[]>;
+  /** Names this factory may read of the global object: free identifiers and `global.Name`. */
+  globalReads: Set<string>;
+}
+
+/**
+ * React Native's and Expo's start define many globals (`DOMRect`, `WebSocket`, `URL`, …) as getters that
+ * require their module on first read: such a module counts once some reached code names the global.
+ */
+const LAZY_GLOBAL_INSTALLERS = new Set(['polyfillGlobal', 'installGlobal']);
+/** Names of the global object in bundled code, beside the factory's own `global` parameter. */
+const GLOBAL_OBJECTS = new Set(['global', 'globalThis', 'self', 'window']);
+
+/** The callee of a call, seen through `(0, f)(…)`, Babel's way of calling an import without `this`. */
+function calleeOf(call: ts.CallExpression): ts.Expression {
+  const callee = unwrapped(call.expression);
+  return ts.isBinaryExpression(callee) && callee.operatorToken.kind === ts.SyntaxKind.CommaToken
+    ? unwrapped(callee.right)
+    : callee;
+}
+
+/** The global a function is the lazy getter of: `polyfillGlobal('Name', <this function>)`. */
+function lazyGlobalOf(node: ts.Node): string | undefined {
+  const call = node.parent;
+  if (!ts.isCallExpression(call) || call.arguments[1] !== node) return undefined;
+  const callee = calleeOf(call);
+  const name = ts.isPropertyAccessExpression(callee)
+    ? callee.name.text
+    : ts.isIdentifier(callee)
+      ? callee.text
+      : undefined;
+  const [global] = call.arguments;
+  return name && LAZY_GLOBAL_INSTALLERS.has(name) && ts.isStringLiteralLike(global) ? global.text : undefined;
+}
+
+/** Nodes whose `name` (and `propertyName`) declares or keys something rather than reading it. */
+const NAMING: ((node: ts.Node) => boolean)[] = [
+  ts.isPropertyAssignment,
+  ts.isMethodDeclaration,
+  ts.isPropertyDeclaration,
+  ts.isAccessor,
+  ts.isVariableDeclaration,
+  ts.isFunctionDeclaration,
+  ts.isFunctionExpression,
+  ts.isClassDeclaration,
+  ts.isClassExpression,
+  ts.isParameter,
+  ts.isBindingElement,
+];
+
+/**
+ * Whether an identifier may read a global: anything but a property's, a declaration's or a label's own
+ * name. A local of the same name counts too: minified code renames its locals, so that overcounts
+ * little if at all, and never misses a read.
+ */
+function mayReadGlobal(node: ts.Identifier): boolean {
+  const parent = node.parent;
+  if (ts.isPropertyAccessExpression(parent)) return parent.expression === node;
+  if (ts.isLabeledStatement(parent) || ts.isBreakOrContinueStatement(parent)) return false;
+  if (NAMING.some((naming) => naming(parent))) {
+    const named = parent as ts.Node & { name?: ts.Node; propertyName?: ts.Node };
+    return named.name !== node && named.propertyName !== node;
+  }
+  return true;
+}
+
+/** A module's definition, `__d(factory, id, deps)`. */
+function isDefinition(node: ts.Node): boolean {
+  return ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === '__d';
+}
+
+/**
+ * The global names a piece of code may read; `globals` names the global object there. Definitions met
+ * on the way are left out: their factories read only once their module is reached.
+ */
+function globalReadsOf(node: ts.Node, globals: Set<string>, into: Set<string>): void {
+  if (isDefinition(node)) return;
+  if (ts.isIdentifier(node) && mayReadGlobal(node)) into.add(node.text);
+  if (
+    ts.isPropertyAccessExpression(node) &&
+    ts.isIdentifier(node.expression) &&
+    globals.has(node.expression.text)
+  )
+    into.add(node.name.text);
+  ts.forEachChild(node, (child) => globalReadsOf(child, globals, into));
 }
 
 function getterName(node: ts.Node): string | undefined {
@@ -79,7 +165,14 @@ function requiresOf(factory: ts.FunctionLikeDeclaration, deps: number[]): Requir
   // Metro's factory parameters: global, require, importDefault, importAll, module, exports, dependencyMap.
   const requireNames = new Set([params[1], params[2], params[3]].filter(Boolean));
   const depMap = params[6];
-  const result: Requires = { atOnce: [], anywhere: [], getters: new Map(), reads: [] };
+  const result: Requires = {
+    atOnce: [],
+    anywhere: [],
+    getters: new Map(),
+    reads: [],
+    globalGetters: new Map(),
+    globalReads: new Set(),
+  };
   const aliases = new Map<string, number>();
   const dependencyOf = (node: ts.Node): number | undefined => {
     const call = unwrapped(node as ts.Expression);
@@ -107,6 +200,11 @@ function requiresOf(factory: ts.FunctionLikeDeclaration, deps: number[]): Requir
         inGetter = result.getters.get(name) ?? [];
         result.getters.set(name, inGetter);
       }
+      const global = lazyGlobalOf(node);
+      if (global !== undefined) {
+        inGetter = result.globalGetters.get(global) ?? [];
+        result.globalGetters.set(global, inGetter);
+      }
       // `(function () {})()` and `(function () {}).call(this)` run where they are written.
       let call: ts.Node = node.parent;
       while (ts.isParenthesizedExpression(call) || ts.isPropertyAccessExpression(call)) call = call.parent;
@@ -127,7 +225,10 @@ function requiresOf(factory: ts.FunctionLikeDeclaration, deps: number[]): Requir
     }
     ts.forEachChild(node, (child) => visit(child, stillAtOnce, inGetter));
   };
-  if (factory.body) ts.forEachChild(factory.body, (child) => visit(child, true, undefined));
+  if (factory.body) {
+    ts.forEachChild(factory.body, (child) => visit(child, true, undefined));
+    globalReadsOf(factory.body, new Set([...GLOBAL_OBJECTS, params[0]].filter(Boolean)), result.globalReads);
+  }
   return result;
 }
 
@@ -153,10 +254,13 @@ function closure(roots: number[], next: (id: number) => number[]): number {
 export function startModules(scripts: string[]): StartModules {
   const factories = new Map<number, { factory: ts.FunctionLikeDeclaration; deps: number[] }>();
   const roots: number[] = [];
+  // Globals read by the code outside the modules (the module system, React Native's polyfills).
+  const globalsRead = new Set<string>();
   for (const source of scripts) {
     const file = ts.createSourceFile('bundle.js', source, ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
     const calls: ts.CallExpression[] = [];
     for (const statement of file.statements) {
+      globalReadsOf(statement, GLOBAL_OBJECTS, globalsRead);
       if (!ts.isExpressionStatement(statement)) continue;
       // Minified bundles may join statements with commas.
       const pending = [statement.expression];
@@ -201,12 +305,25 @@ export function startModules(scripts: string[]): StartModules {
   const reached = new Set<number>();
   const pending = [...roots];
   const getterDeps = (id: number, name: string) => requiresFor(id).getters.get(name) ?? [];
+  // A lazy global's modules count once some reached code reads the global, before or after.
+  const unreadGlobals = new Map<string, number[]>();
+  const readGlobal = (name: string) => {
+    if (globalsRead.has(name)) return;
+    globalsRead.add(name);
+    pending.push(...(unreadGlobals.get(name) ?? []));
+    unreadGlobals.delete(name);
+  };
   while (pending.length) {
     const id = pending.pop()!;
     if (reached.has(id) || !factories.has(id)) continue;
     reached.add(id);
     const found = requiresFor(id);
     pending.push(...found.anywhere);
+    for (const [name, deps] of found.globalGetters) {
+      if (globalsRead.has(name)) pending.push(...deps);
+      else unreadGlobals.set(name, [...(unreadGlobals.get(name) ?? []), ...deps]);
+    }
+    found.globalReads.forEach(readGlobal);
     for (const name of read.get(id) ?? []) pending.push(...getterDeps(id, name));
     for (const [dependency, name] of found.reads) {
       const names = read.get(dependency) ?? new Set<string>();
