@@ -93,6 +93,16 @@ describe('startModules', () => {
     expect(startModules(bundle)).toEqual({ defined, atStart, reachable });
   });
 
+  it("reads a dependency map written as an object, as Expo's optimised web graph writes it", () => {
+    const bundle = [
+      `__d(function(g,r,i,a,m,e,d){r(d[1]);e.f=function(){return r(d[0])}},0,{"0":2,"1":1,"paths":{}});`,
+      define(1, [], ''),
+      define(2, [], ''),
+      '__r(0);',
+    ];
+    expect(startModules(bundle)).toEqual({ defined: 3, atStart: 2, reachable: 3 });
+  });
+
   it('reads the definitions of several scripts in load order', () => {
     const first = define(0, [1], 'r(d[0]);');
     const second = [define(1, [], ''), '__r(0);'].join('\n');

@@ -232,6 +232,24 @@ function requiresOf(factory: ts.FunctionLikeDeclaration, deps: number[]): Requir
   return result;
 }
 
+/**
+ * A definition's dependency map, by index: an array, or (Expo's optimised web graph) an object keyed by
+ * index, `{"0": 12, "1": 40, paths: {…}}`.
+ */
+function dependencyMap(node: ts.Expression): number[] {
+  if (ts.isArrayLiteralExpression(node)) return node.elements.map((element) => numberOf(element) ?? -1);
+  const deps: number[] = [];
+  if (!ts.isObjectLiteralExpression(node)) return deps;
+  for (const property of node.properties) {
+    if (!ts.isPropertyAssignment(property)) continue;
+    const key =
+      ts.isStringLiteral(property.name) || ts.isNumericLiteral(property.name) ? property.name.text : '';
+    const id = numberOf(property.initializer);
+    if (/^\d+$/.test(key) && id !== undefined) deps[Number(key)] = id;
+  }
+  return deps;
+}
+
 function closure(roots: number[], next: (id: number) => number[]): number {
   const seen = new Set<number>();
   const pending = [...roots];
@@ -278,10 +296,7 @@ export function startModules(scripts: string[]): StartModules {
       if (callee.text === '__d' && first && isFunction(unwrapped(first))) {
         const id = numberOf(second);
         if (id === undefined) continue;
-        const deps =
-          third && ts.isArrayLiteralExpression(third)
-            ? third.elements.map((element) => numberOf(element) ?? -1)
-            : [];
+        const deps = third ? dependencyMap(third) : [];
         factories.set(id, { factory: unwrapped(first) as ts.FunctionLikeDeclaration, deps });
       } else if (callee.text === '__r') {
         const id = numberOf(first);
