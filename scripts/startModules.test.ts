@@ -64,13 +64,18 @@ describe('startModules', () => {
       reachable: 4,
     },
     {
-      name: 'takes a read through the global object, made before the global is defined',
+      name: 'takes a read through the global object, made before a locally named installer defines it',
       bundle: [
         define(0, [1, 2], 'r(d[0]);r(d[1]);'),
         define(1, [], 'e.f=function(){return g.WebSocket};'),
-        define(2, [3, 4], "(0,r(d[0]).polyfillGlobal)('WebSocket',()=>r(d[1]));"),
+        define(
+          2,
+          [3, 4, 5],
+          "var{polyfillGlobal:l}=r(d[0]);l('WebSocket',()=>r(d[1]));l('File',()=>r(d[2]));",
+        ),
         define(3, [], ''),
         define(4, [], ''),
+        define(5, [], ''),
         '__r(0);',
       ],
       atStart: 4,

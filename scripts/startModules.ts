@@ -7,7 +7,8 @@ export interface StartModules {
   atStart: number;
   /**
    * Modules the start can reach through requires without an `import()`: the most the first screen can
-   * set up, whichever of its functions run.
+   * set up, whichever of its functions run. An export's getter counts once its name is read, a lazily
+   * defined global's once the global is.
    */
   reachable: number;
 }
@@ -70,18 +71,41 @@ function calleeOf(call: ts.CallExpression): ts.Expression {
     : callee;
 }
 
+/**
+ * The local names a factory gives the installers: `var {polyfillGlobal: l} = require(…)` or
+ * `var l = require(…).polyfillGlobal`.
+ */
+function installerNames(body: ts.Node): Set<string> {
+  const names = new Set(LAZY_GLOBAL_INSTALLERS);
+  const visit = (node: ts.Node): void => {
+    if (ts.isBindingElement(node) && ts.isIdentifier(node.name)) {
+      const key = node.propertyName ?? node.name;
+      if (ts.isIdentifier(key) && LAZY_GLOBAL_INSTALLERS.has(key.text)) names.add(node.name.text);
+    }
+    if (
+      ts.isVariableDeclaration(node) &&
+      ts.isIdentifier(node.name) &&
+      node.initializer &&
+      ts.isPropertyAccessExpression(node.initializer) &&
+      LAZY_GLOBAL_INSTALLERS.has(node.initializer.name.text)
+    )
+      names.add(node.name.text);
+    ts.forEachChild(node, visit);
+  };
+  visit(body);
+  return names;
+}
+
 /** The global a function is the lazy getter of: `polyfillGlobal('Name', <this function>)`. */
-function lazyGlobalOf(node: ts.Node): string | undefined {
+function lazyGlobalOf(node: ts.Node, installers: Set<string>): string | undefined {
   const call = node.parent;
   if (!ts.isCallExpression(call) || call.arguments[1] !== node) return undefined;
   const callee = calleeOf(call);
-  const name = ts.isPropertyAccessExpression(callee)
-    ? callee.name.text
-    : ts.isIdentifier(callee)
-      ? callee.text
-      : undefined;
+  const installs = ts.isPropertyAccessExpression(callee)
+    ? LAZY_GLOBAL_INSTALLERS.has(callee.name.text)
+    : ts.isIdentifier(callee) && installers.has(callee.text);
   const [global] = call.arguments;
-  return name && LAZY_GLOBAL_INSTALLERS.has(name) && ts.isStringLiteralLike(global) ? global.text : undefined;
+  return installs && ts.isStringLiteralLike(global) ? global.text : undefined;
 }
 
 /** Nodes whose `name` (and `propertyName`) declares or keys something rather than reading it. */
@@ -174,6 +198,7 @@ function requiresOf(factory: ts.FunctionLikeDeclaration, deps: number[]): Requir
     globalReads: new Set(),
   };
   const aliases = new Map<string, number>();
+  const installers = factory.body ? installerNames(factory.body) : LAZY_GLOBAL_INSTALLERS;
   const dependencyOf = (node: ts.Node): number | undefined => {
     const call = unwrapped(node as ts.Expression);
     if (!ts.isCallExpression(call)) return undefined;
@@ -200,7 +225,7 @@ function requiresOf(factory: ts.FunctionLikeDeclaration, deps: number[]): Requir
         inGetter = result.getters.get(name) ?? [];
         result.getters.set(name, inGetter);
       }
-      const global = lazyGlobalOf(node);
+      const global = lazyGlobalOf(node, installers);
       if (global !== undefined) {
         inGetter = result.globalGetters.get(global) ?? [];
         result.globalGetters.set(global, inGetter);
