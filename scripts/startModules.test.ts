@@ -47,6 +47,32 @@ describe('startModules', () => {
       reachable: 3,
     },
     {
+      name: 'takes a getter read by destructuring, and no read by a name that only shadows an alias',
+      bundle: [
+        define(0, [1], 'var t=r(d[0]),{View:v}=r(d[0]);e.f=function(t){return{...t}};'),
+        define(1, [2, 3], 'm.exports={get View(){return r(d[0])},get Text(){return r(d[1])}};'),
+        define(2, [], ''),
+        define(3, [], ''),
+        '__r(0);',
+      ],
+      atStart: 2,
+      reachable: 3,
+    },
+    {
+      name: 'takes a spread or a namespace import as a read of every getter',
+      bundle: [
+        define(0, [1, 4], 'var t=r(d[0]);e.f=function(){return{...t}};e.g=()=>a(d[1]);'),
+        define(1, [2, 3], 'm.exports={get View(){return r(d[0])},get Text(){return r(d[1])}};'),
+        define(2, [], ''),
+        define(3, [], ''),
+        define(4, [5], 'm.exports={get Image(){return r(d[0])}};'),
+        define(5, [], ''),
+        '__r(0);',
+      ],
+      atStart: 2,
+      reachable: 6,
+    },
+    {
       name: "counts a lazy global's module once some reached code reads the global, not a property of that name",
       bundle: [
         define(

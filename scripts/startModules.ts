@@ -180,6 +180,55 @@ function getterName(node: ts.Node): string | undefined {
   return undefined;
 }
 
+/** The function a declaration or a use sits in: its scope (block scopes are taken as the function's). */
+function scopeOf(node: ts.Node): ts.Node {
+  let current = node.parent;
+  while (
+    current.parent &&
+    !isFunction(current) &&
+    !ts.isMethodDeclaration(current) &&
+    !ts.isAccessor(current) &&
+    !ts.isConstructorDeclaration(current)
+  )
+    current = current.parent;
+  return current;
+}
+
+/** The names each scope of a factory declares: parameters, variables, functions, classes. */
+function scopesOf(factory: ts.Node): Map<ts.Node, Set<string>> {
+  const scopes = new Map<ts.Node, Set<string>>();
+  const declare = (scope: ts.Node, name: string) =>
+    scopes.set(scope, (scopes.get(scope) ?? new Set()).add(name));
+  const visit = (node: ts.Node): void => {
+    const parent = node.parent;
+    if (ts.isIdentifier(node) && parent) {
+      if (
+        ((ts.isVariableDeclaration(parent) || ts.isParameter(parent) || ts.isBindingElement(parent)) &&
+          parent.name === node) ||
+        (ts.isFunctionExpression(parent) && parent.name === node)
+      )
+        declare(ts.isFunctionExpression(parent) ? parent : scopeOf(parent), node.text);
+      else if ((ts.isFunctionDeclaration(parent) || ts.isClassLike(parent)) && parent.name === node)
+        declare(scopeOf(parent), node.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(factory);
+  return scopes;
+}
+
+/** The module an identifier stands for, when it names a `var x = require(…)` of its own scope chain. */
+function aliasOf(
+  node: ts.Identifier,
+  scopes: Map<ts.Node, Set<string>>,
+  aliases: Map<ts.Node, Map<string, number>>,
+): number | undefined {
+  for (let scope = scopeOf(node); ; scope = scopeOf(scope)) {
+    if (scopes.get(scope)?.has(node.text)) return aliases.get(scope)?.get(node.text);
+    if (!scope.parent) return undefined;
+  }
+}
+
 /**
  * The requires of a factory: `require(dependencyMap[k])` and Metro's default and namespace imports.
  * `import()` goes through Metro's async require with the dependency as an argument: never counted.
@@ -197,7 +246,8 @@ function requiresOf(factory: ts.FunctionLikeDeclaration, deps: number[]): Requir
     globalGetters: new Map(),
     globalReads: new Set(),
   };
-  const aliases = new Map<string, number>();
+  const scopes = scopesOf(factory);
+  const aliases = new Map<ts.Node, Map<string, number>>();
   const installers = factory.body ? installerNames(factory.body) : LAZY_GLOBAL_INSTALLERS;
   const dependencyOf = (node: ts.Node): number | undefined => {
     const call = unwrapped(node as ts.Expression);
@@ -240,14 +290,17 @@ function requiresOf(factory: ts.FunctionLikeDeclaration, deps: number[]): Requir
       if (inGetter) inGetter.push(dependency);
       else result.anywhere.push(dependency);
       if (stillAtOnce) result.atOnce.push(dependency);
-      if (ts.isVariableDeclaration(node.parent) && ts.isIdentifier(node.parent.name))
-        aliases.set(node.parent.name.text, dependency);
-      if (ts.isPropertyAccessExpression(node.parent)) result.reads.push([dependency, node.parent.name.text]);
+      if (ts.isVariableDeclaration(node.parent) && ts.isIdentifier(node.parent.name)) {
+        const scope = scopeOf(node.parent);
+        aliases.set(scope, (aliases.get(scope) ?? new Map()).set(node.parent.name.text, dependency));
+      }
+      // A namespace import copies a CommonJS module's properties one by one.
+      const callee = unwrapped((unwrapped(node as ts.Expression) as ts.CallExpression).expression);
+      if (ts.isIdentifier(callee) && callee.text === params[3]) result.reads.push([dependency, EVERY_NAME]);
+      for (const name of namesRead(node)) result.reads.push([dependency, name]);
     }
-    if (ts.isPropertyAccessExpression(node) && ts.isIdentifier(node.expression)) {
-      const aliased = aliases.get(node.expression.text);
-      if (aliased !== undefined) result.reads.push([aliased, node.name.text]);
-    }
+    const aliased = ts.isIdentifier(node) ? aliasOf(node, scopes, aliases) : undefined;
+    if (aliased !== undefined) for (const name of namesRead(node)) result.reads.push([aliased, name]);
     ts.forEachChild(node, (child) => visit(child, stillAtOnce, inGetter));
   };
   if (factory.body) {
@@ -273,6 +326,27 @@ function dependencyMap(node: ts.Expression): number[] {
     if (/^\d+$/.test(key) && id !== undefined) deps[Number(key)] = id;
   }
   return deps;
+}
+
+/** Stands for every name of a module: read as a whole, by a spread or a rest element. */
+const EVERY_NAME = '*';
+
+/** The names read of the module an expression gives: `x.Name`, `{ Name, Other: alias } = x`, `{ ...x }`. */
+function namesRead(expression: ts.Node): string[] {
+  const parent = expression.parent;
+  if (ts.isPropertyAccessExpression(parent) && parent.expression === expression) return [parent.name.text];
+  if (ts.isSpreadAssignment(parent) || ts.isSpreadElement(parent)) return [EVERY_NAME];
+  if (
+    ts.isVariableDeclaration(parent) &&
+    parent.initializer === expression &&
+    ts.isObjectBindingPattern(parent.name)
+  )
+    return parent.name.elements.map((element) => {
+      const key = element.propertyName ?? element.name;
+      if (element.dotDotDotToken) return EVERY_NAME;
+      return ts.isIdentifier(key) || ts.isStringLiteral(key) ? key.text : EVERY_NAME;
+    });
+  return [];
 }
 
 function closure(roots: number[], next: (id: number) => number[]): number {
@@ -344,7 +418,10 @@ export function startModules(scripts: string[]): StartModules {
   const read = new Map<number, Set<string>>();
   const reached = new Set<number>();
   const pending = [...roots];
-  const getterDeps = (id: number, name: string) => requiresFor(id).getters.get(name) ?? [];
+  const getterDeps = (id: number, name: string) =>
+    name === EVERY_NAME
+      ? [...requiresFor(id).getters.values()].flat()
+      : (requiresFor(id).getters.get(name) ?? []);
   // A lazy global's modules count once some reached code reads the global, before or after.
   const unreadGlobals = new Map<string, number[]>();
   const readGlobal = (name: string) => {
