@@ -101,6 +101,8 @@ function PlatformDrawerNavigator({
       drawerPosition={drawerPosition}
       drawerWidth={typeof width === 'number' ? width : DEFAULT_WIDTH}
       drawerBackgroundColor={typeof backgroundColor === 'string' ? backgroundColor : undefined}
+      // As React Navigation's drawer: a swipe of the drawer puts the keyboard away.
+      keyboardDismissMode="on-drag"
       onDrawerOpen={() => settle(true)}
       onDrawerClose={() => settle(false)}
       renderNavigationView={() => <>{drawerContent?.({ state, navigation, descriptors })}</>}
