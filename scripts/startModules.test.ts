@@ -73,6 +73,39 @@ describe('startModules', () => {
       reachable: 6,
     },
     {
+      name: 'follows a name read of an `export *` to the getter of the module it re-exports',
+      bundle: [
+        define(0, [1], 'e.f=function(){return r(d[0]).useThing};'),
+        define(
+          1,
+          [2],
+          'Object.keys(r(d[0])).forEach(function(t){Object.defineProperty(e,t,{enumerable:!0,get:function(){return r(d[0])[t]}})});',
+        ),
+        define(
+          2,
+          [3, 4],
+          "Object.defineProperty(e,'useThing',{get:function(){return r(d[0]).x}});Object.defineProperty(e,'other',{get:function(){return r(d[1]).y}});",
+        ),
+        define(3, [], ''),
+        define(4, [], ''),
+        '__r(0);',
+      ],
+      atStart: 1,
+      reachable: 4,
+    },
+    {
+      name: 'takes a name chosen as the code runs as a read of every getter',
+      bundle: [
+        define(0, [1], 'e.f=function(k){return r(d[0])[k]};'),
+        define(1, [2, 3], 'm.exports={get View(){return r(d[0])},get Text(){return r(d[1])}};'),
+        define(2, [], ''),
+        define(3, [], ''),
+        '__r(0);',
+      ],
+      atStart: 1,
+      reachable: 4,
+    },
+    {
       name: "counts a lazy global's module once some reached code reads the global, not a property of that name",
       bundle: [
         define(

@@ -49,6 +49,8 @@ interface Requires {
   getters: Map<string, number[]>;
   /** Names read from a required module (`dependency.Name`), by module. */
   reads: [number, string][];
+  /** Modules re-exported whole (`export *`): a name read of this module is read of them too. */
+  forwards: number[];
   /** Required inside a global's lazy getter (`polyfillGlobal('Name', () => …)`), by the global's name. */
   globalGetters: Map<string, number[]>;
   /** Names this factory may read of the global object: free identifiers and `global.Name`. */
@@ -243,6 +245,7 @@ function requiresOf(factory: ts.FunctionLikeDeclaration, deps: number[]): Requir
     anywhere: [],
     getters: new Map(),
     reads: [],
+    forwards: [],
     globalGetters: new Map(),
     globalReads: new Set(),
   };
@@ -297,10 +300,14 @@ function requiresOf(factory: ts.FunctionLikeDeclaration, deps: number[]): Requir
       // A namespace import copies a CommonJS module's properties one by one.
       const callee = unwrapped((unwrapped(node as ts.Expression) as ts.CallExpression).expression);
       if (ts.isIdentifier(callee) && callee.text === params[3]) result.reads.push([dependency, EVERY_NAME]);
-      for (const name of namesRead(node)) result.reads.push([dependency, name]);
+      if (reExported(node)) result.forwards.push(dependency);
+      else for (const name of namesRead(node)) result.reads.push([dependency, name]);
     }
     const aliased = ts.isIdentifier(node) ? aliasOf(node, scopes, aliases) : undefined;
-    if (aliased !== undefined) for (const name of namesRead(node)) result.reads.push([aliased, name]);
+    if (aliased !== undefined) {
+      if (reExported(node)) result.forwards.push(aliased);
+      else for (const name of namesRead(node)) result.reads.push([aliased, name]);
+    }
     ts.forEachChild(node, (child) => visit(child, stillAtOnce, inGetter));
   };
   if (factory.body) {
@@ -331,10 +338,41 @@ function dependencyMap(node: ts.Expression): number[] {
 /** Stands for every name of a module: read as a whole, by a spread or a rest element. */
 const EVERY_NAME = '*';
 
+/**
+ * Whether an expression is read by name in Babel's `export *`, which reads each name of a module only
+ * when the same name is read of the module re-exporting it:
+ * `Object.keys(x).forEach(function (k) { … Object.defineProperty(exports, k, { get() { return x[k] } }) })`.
+ */
+function reExported(expression: ts.Node): boolean {
+  const access = expression.parent;
+  if (!ts.isElementAccessExpression(access) || access.expression !== expression) return false;
+  const key = access.argumentExpression;
+  if (!ts.isIdentifier(key)) return false;
+  for (let node: ts.Node = access; node.parent; node = node.parent) {
+    if (!isFunction(node)) continue;
+    const [param] = node.parameters;
+    const forEach = node.parent;
+    if (
+      param &&
+      ts.isIdentifier(param.name) &&
+      param.name.text === key.text &&
+      ts.isCallExpression(forEach) &&
+      ts.isPropertyAccessExpression(forEach.expression) &&
+      forEach.expression.name.text === 'forEach' &&
+      forEach.expression.expression.getText().startsWith('Object.keys(')
+    )
+      return true;
+  }
+  return false;
+}
+
 /** The names read of the module an expression gives: `x.Name`, `{ Name, Other: alias } = x`, `{ ...x }`. */
 function namesRead(expression: ts.Node): string[] {
   const parent = expression.parent;
   if (ts.isPropertyAccessExpression(parent) && parent.expression === expression) return [parent.name.text];
+  // `x[name]`: a re-export's getter (`export *`) or any other name chosen as the code runs.
+  if (ts.isElementAccessExpression(parent) && parent.expression === expression)
+    return [ts.isStringLiteralLike(parent.argumentExpression) ? parent.argumentExpression.text : EVERY_NAME];
   if (ts.isSpreadAssignment(parent) || ts.isSpreadElement(parent)) return [EVERY_NAME];
   if (
     ts.isVariableDeclaration(parent) &&
@@ -422,6 +460,15 @@ export function startModules(scripts: string[]): StartModules {
     name === EVERY_NAME
       ? [...requiresFor(id).getters.values()].flat()
       : (requiresFor(id).getters.get(name) ?? []);
+  const readName = (id: number, name: string): void => {
+    const names = read.get(id) ?? new Set<string>();
+    read.set(id, names);
+    if (names.has(name) || names.has(EVERY_NAME)) return;
+    names.add(name);
+    if (!reached.has(id)) return;
+    pending.push(...getterDeps(id, name));
+    for (const forward of requiresFor(id).forwards) readName(forward, name);
+  };
   // A lazy global's modules count once some reached code reads the global, before or after.
   const unreadGlobals = new Map<string, number[]>();
   const readGlobal = (name: string) => {
@@ -441,14 +488,11 @@ export function startModules(scripts: string[]): StartModules {
       else unreadGlobals.set(name, [...(unreadGlobals.get(name) ?? []), ...deps]);
     }
     found.globalReads.forEach(readGlobal);
-    for (const name of read.get(id) ?? []) pending.push(...getterDeps(id, name));
-    for (const [dependency, name] of found.reads) {
-      const names = read.get(dependency) ?? new Set<string>();
-      read.set(dependency, names);
-      if (names.has(name)) continue;
-      names.add(name);
-      if (reached.has(dependency)) pending.push(...getterDeps(dependency, name));
+    for (const name of read.get(id) ?? []) {
+      pending.push(...getterDeps(id, name));
+      for (const forward of found.forwards) readName(forward, name);
     }
+    for (const [dependency, name] of found.reads) readName(dependency, name);
   }
   return { defined: factories.size, atStart, reachable: reached.size };
 }
