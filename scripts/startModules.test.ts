@@ -94,6 +94,19 @@ describe('startModules', () => {
       reachable: 4,
     },
     {
+      name: 'follows a name read of a module whose whole export is another module',
+      bundle: [
+        define(0, [1], 'e.f=function(){return r(d[0]).View};'),
+        define(1, [2], 'var t=r(d[0]);m.exports=t;'),
+        define(2, [3, 4], 'm.exports={get View(){return r(d[0])},get Text(){return r(d[1])}};'),
+        define(3, [], ''),
+        define(4, [], ''),
+        '__r(0);',
+      ],
+      atStart: 1,
+      reachable: 4,
+    },
+    {
       name: 'takes a name chosen as the code runs as a read of every getter',
       bundle: [
         define(0, [1], 'e.f=function(k){return r(d[0])[k]};'),

@@ -300,12 +300,12 @@ function requiresOf(factory: ts.FunctionLikeDeclaration, deps: number[]): Requir
       // A namespace import copies a CommonJS module's properties one by one.
       const callee = unwrapped((unwrapped(node as ts.Expression) as ts.CallExpression).expression);
       if (ts.isIdentifier(callee) && callee.text === params[3]) result.reads.push([dependency, EVERY_NAME]);
-      if (reExported(node)) result.forwards.push(dependency);
+      if (reExported(node) || exportedWhole(node, params[4])) result.forwards.push(dependency);
       else for (const name of namesRead(node)) result.reads.push([dependency, name]);
     }
     const aliased = ts.isIdentifier(node) ? aliasOf(node, scopes, aliases) : undefined;
     if (aliased !== undefined) {
-      if (reExported(node)) result.forwards.push(aliased);
+      if (reExported(node) || exportedWhole(node, params[4])) result.forwards.push(aliased);
       else for (const name of namesRead(node)) result.reads.push([aliased, name]);
     }
     ts.forEachChild(node, (child) => visit(child, stillAtOnce, inGetter));
@@ -364,6 +364,20 @@ function reExported(expression: ts.Node): boolean {
       return true;
   }
   return false;
+}
+
+/** Whether an expression is a module's whole export: `module.exports = require(…)`. */
+function exportedWhole(expression: ts.Node, moduleName: string | undefined): boolean {
+  const assignment = expression.parent;
+  return (
+    ts.isBinaryExpression(assignment) &&
+    assignment.operatorToken.kind === ts.SyntaxKind.EqualsToken &&
+    assignment.right === expression &&
+    ts.isPropertyAccessExpression(assignment.left) &&
+    assignment.left.name.text === 'exports' &&
+    ts.isIdentifier(assignment.left.expression) &&
+    assignment.left.expression.text === moduleName
+  );
 }
 
 /** The names read of the module an expression gives: `x.Name`, `{ Name, Other: alias } = x`, `{ ...x }`. */
