@@ -107,6 +107,28 @@ describe('startModules', () => {
       reachable: 4,
     },
     {
+      name: 'reads every getter of a CommonJS module handed to an import helper, of an ES module those read',
+      bundle: [
+        define(
+          0,
+          [1, 2],
+          'function h(x){return x}var t=h(r(d[0])),c=h(r(d[1]));e.f=function(){return t.View};',
+        ),
+        define(
+          1,
+          [3, 4],
+          "Object.defineProperty(e,'__esModule',{value:!0});Object.defineProperty(e,'View',{get:function(){return r(d[0])}});Object.defineProperty(e,'Text',{get:function(){return r(d[1])}});",
+        ),
+        define(2, [5], 'm.exports={get Image(){return r(d[0])}};'),
+        define(3, [], ''),
+        define(4, [], ''),
+        define(5, [], ''),
+        '__r(0);',
+      ],
+      atStart: 3,
+      reachable: 5,
+    },
+    {
       name: 'takes a name chosen as the code runs as a read of every getter',
       bundle: [
         define(0, [1], 'e.f=function(k){return r(d[0])[k]};'),

@@ -51,6 +51,8 @@ interface Requires {
   reads: [number, string][];
   /** Modules re-exported whole (`export *`): a name read of this module is read of them too. */
   forwards: number[];
+  /** Marked as an ES module: Babel's and Metro's import helpers hand it over as it is, not copied. */
+  esModule: boolean;
   /** Required inside a global's lazy getter (`polyfillGlobal('Name', () => …)`), by the global's name. */
   globalGetters: Map<string, number[]>;
   /** Names this factory may read of the global object: free identifiers and `global.Name`. */
@@ -246,6 +248,7 @@ function requiresOf(factory: ts.FunctionLikeDeclaration, deps: number[]): Requir
     getters: new Map(),
     reads: [],
     forwards: [],
+    esModule: factory.body !== undefined && ES_MODULE.test(factory.body.getText()),
     globalGetters: new Map(),
     globalReads: new Set(),
   };
@@ -293,9 +296,19 @@ function requiresOf(factory: ts.FunctionLikeDeclaration, deps: number[]): Requir
       if (inGetter) inGetter.push(dependency);
       else result.anywhere.push(dependency);
       if (stillAtOnce) result.atOnce.push(dependency);
-      if (ts.isVariableDeclaration(node.parent) && ts.isIdentifier(node.parent.name)) {
-        const scope = scopeOf(node.parent);
-        aliases.set(scope, (aliases.get(scope) ?? new Map()).set(node.parent.name.text, dependency));
+      // `var t = require(…)`, or `var t = helper(require(…))`: `t` stands for the module.
+      const holder =
+        ts.isCallExpression(node.parent) && node.parent.arguments.includes(node as ts.Expression)
+          ? node.parent
+          : node;
+      const declaration = holder.parent;
+      if (
+        ts.isVariableDeclaration(declaration) &&
+        declaration.initializer === holder &&
+        ts.isIdentifier(declaration.name)
+      ) {
+        const scope = scopeOf(declaration);
+        aliases.set(scope, (aliases.get(scope) ?? new Map()).set(declaration.name.text, dependency));
       }
       // A namespace import copies a CommonJS module's properties one by one.
       const callee = unwrapped((unwrapped(node as ts.Expression) as ts.CallExpression).expression);
@@ -337,6 +350,12 @@ function dependencyMap(node: ts.Expression): number[] {
 
 /** Stands for every name of a module: read as a whole, by a spread or a rest element. */
 const EVERY_NAME = '*';
+/**
+ * Stands for a module handed to a function, as Babel's import helpers are: a CommonJS module may be
+ * copied name by name (every getter runs); an ES module is handed over as it is.
+ */
+const HANDED_OVER = '?';
+const ES_MODULE = /defineProperty\(\s*[\w$]+\s*,\s*['"]__esModule['"]|[\w$]+\.__esModule\s*=\s*(!0|true)/;
 
 /**
  * Whether an expression is read by name in Babel's `export *`, which reads each name of a module only
@@ -388,6 +407,13 @@ function namesRead(expression: ts.Node): string[] {
   if (ts.isElementAccessExpression(parent) && parent.expression === expression)
     return [ts.isStringLiteralLike(parent.argumentExpression) ? parent.argumentExpression.text : EVERY_NAME];
   if (ts.isSpreadAssignment(parent) || ts.isSpreadElement(parent)) return [EVERY_NAME];
+  // `helper(x)`: the names read of what it gives count as read of `x` (`Object.keys` reads none).
+  if (
+    ts.isCallExpression(parent) &&
+    parent.arguments.includes(expression as ts.Expression) &&
+    parent.expression.getText() !== 'Object.keys'
+  )
+    return [HANDED_OVER, ...namesRead(parent)];
   if (
     ts.isVariableDeclaration(parent) &&
     parent.initializer === expression &&
@@ -475,6 +501,10 @@ export function startModules(scripts: string[]): StartModules {
       ? [...requiresFor(id).getters.values()].flat()
       : (requiresFor(id).getters.get(name) ?? []);
   const readName = (id: number, name: string): void => {
+    if (name === HANDED_OVER) {
+      if (factories.has(id) && !requiresFor(id).esModule) readName(id, EVERY_NAME);
+      return;
+    }
     const names = read.get(id) ?? new Set<string>();
     read.set(id, names);
     if (names.has(name) || names.has(EVERY_NAME)) return;
