@@ -1,7 +1,7 @@
 /**
  * The home tab's drawer navigator on the phone: React Navigation's drawer router and actions, drawn by
  * Android's own drawer (`DrawerLayoutAndroid`, its edge swipe, scrim and settle). React Navigation's
- * drawer view draws with Reanimated and Gesture Handler, some 300 modules the start would set up for a
+ * drawer view draws with Reanimated and Gesture Handler, some 400 modules the start would set up for a
  * drawer that starts closed.
  */
 import { getDrawerStatusFromState } from '@react-navigation/drawer';
