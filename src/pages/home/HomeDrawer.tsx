@@ -1,4 +1,4 @@
-import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
+import { createDrawerNavigator, getDrawerStatusFromState } from './drawerNavigator';
 import {
   DrawerActions,
   useNavigation,
