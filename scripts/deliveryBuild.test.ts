@@ -238,7 +238,8 @@ describe("the screens' own share of the shared code", () => {
       mod(13, [], `const s=\`two\nlines\``),
     ].join('\n'),
     [`${JS}/Cart-01.js`]: mod(20, [10, 11, 13]),
-    [`${JS}/SearchResult-02.js`]: mod(21, [11, 1]),
+    // A module that loads a chunk lists its dependencies by index, beside the chunks' addresses.
+    [`${JS}/SearchResult-02.js`]: `__d(function(g,r,i,a,m,e,d){},21,{"0":11,"1":1,"2":30,"paths":{"30":"${url('Result-05.js')}"}});`,
     [`${JS}/lastSeen-03.js`]: mod(22, [1]),
     [`${JS}/index-0-04.js`]: mod(1, [10]),
     'index.html': `<head><meta name="${SHARED_CODE_META}" content="${url('__common-aa.js')}" />\n</head><body></body>`,

@@ -14,13 +14,26 @@ export const SMALL_SHARE = 20_000;
 
 type Module = { id: string; deps: string[]; text: string };
 
-/** The module definitions of a Metro chunk, or null when it holds anything else. */
+/**
+ * The module definitions of a Metro chunk, or null when it holds anything else. A module's dependencies
+ * come as a list, or as an object by index when it also names the chunks it loads (`paths`).
+ */
 export function chunkModules(source: string): Module[] | null {
   const modules: Module[] = [];
   for (const text of source.split(/\n(?=__d\()/)) {
-    const m = /^__d\([\s\S]*\},(\d+),\[([\d,]*)\](?:,"[^"\n]*")?\);?\s*$/.exec(text);
+    const m = /^__d\([\s\S]*\},(\d+),(\[[\d,]*\]|\{"0[^{}]*(?:\{[^{}]*\})?\})(?:,"[^"\n]*")?\);?\s*$/.exec(
+      text,
+    );
     if (!m) return null;
-    modules.push({ id: m[1], deps: m[2] ? m[2].split(',') : [], text: text.replace(/\s+$/, '') });
+    const map = JSON.parse(m[2]) as number[] | Record<string, number | object>;
+    const deps = (
+      Array.isArray(map)
+        ? map
+        : Object.entries(map)
+            .filter(([key]) => key !== 'paths')
+            .map(([, id]) => id)
+    ).map(String);
+    modules.push({ id: m[1], deps, text: text.replace(/\s+$/, '') });
   }
   return modules;
 }
