@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { publicSettingsDigest } = require('./scripts/publicSettings');
@@ -16,6 +18,20 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   const base = await transformOptions(entryPoints, options, getDependencies);
   if (options.platform !== 'android') return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
+// react-native-web's Animated holds Animated.FlatList and Animated.SectionList, and with them the whole
+// virtualized list, though no first screen draws one: in the web build they are fetched on first use.
+const DEFERRED_LISTS = {
+  './components/AnimatedFlatList': 'src/platform/animatedFlatList.web.ts',
+  './components/AnimatedSectionList': 'src/platform/animatedSectionList.web.ts',
+};
+const ANIMATED = /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && DEFERRED_LISTS[moduleName] && ANIMATED.test(context.originModulePath))
+    return { type: 'sourceFile', filePath: path.join(__dirname, DEFERRED_LISTS[moduleName]) };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -14,6 +14,7 @@ import {
   writeBarePage,
   writeScreenPages,
 } from './firstPaint';
+import { splitSharedCode } from './screenSharedCode';
 import { renameInBuild, subsetGlyphNames } from './subsetIconFont';
 
 const made: string[] = [];
@@ -219,5 +220,54 @@ describe("the lazy screens' shared code", () => {
     const dir = build({ 'index.html': page });
     expect(deferSharedCode(dir)).toBe(false);
     expect(read(dir, 'index.html').toString()).toBe(page);
+  });
+});
+
+describe("the screens' own share of the shared code", () => {
+  const mod = (id: number, deps: number[], body = '') =>
+    `__d(function(g,r,i,a,m,e,d){${body}},${id},[${deps.join(',')}]);`;
+  const url = (file: string) => `/${JS}/${file}`;
+  const tag = (file: string) => `<script src="${url(file)}" defer></script>`;
+  const big = 'x'.repeat(200);
+  // Module 1 (in the entry) is set up already; 10–13 are shared, 12 only through 11.
+  const files = {
+    [`${JS}/__common-aa.js`]: [
+      mod(10, [1], big),
+      mod(11, [12]),
+      mod(12, []),
+      mod(13, [], `const s=\`two\nlines\``),
+    ].join('\n'),
+    [`${JS}/Cart-01.js`]: mod(20, [10, 11, 13]),
+    // A module that loads a chunk lists its dependencies by index, beside the chunks' addresses.
+    [`${JS}/SearchResult-02.js`]: `__d(function(g,r,i,a,m,e,d){},21,{"0":11,"1":1,"2":30,"paths":{"30":"${url('Result-05.js')}"}});`,
+    [`${JS}/lastSeen-03.js`]: mod(22, [1]),
+    [`${JS}/index-0-04.js`]: mod(1, [10]),
+    'index.html': `<head><meta name="${SHARED_CODE_META}" content="${url('__common-aa.js')}" />\n</head><body></body>`,
+    [`${SCREEN_PAGES}/SearchResult.html`]: `<head><link rel="preload" as="script" href="${url('SearchResult-02.js')}" />\n</head><body>${tag('__common-aa.js')}</body>`,
+    [`${SCREEN_PAGES}/Cart.html`]: `<head><link rel="preload" as="script" href="${url('Cart-01.js')}" />\n</head><body>${tag('__common-aa.js')}</body>`,
+  };
+
+  test('gives a screen that needs little of it a script of just that, named on the pages', () => {
+    const dir = build(files);
+    expect(splitSharedCode(dir, 100).sort()).toEqual([url('SearchResult-02.js'), url('lastSeen-03.js')]);
+    const own = fs
+      .readdirSync(path.join(dir, JS))
+      .filter((f) => f.startsWith('__common-') && f !== '__common-aa.js');
+    expect(own).toHaveLength(1);
+    expect(read(dir, `${JS}/${own[0]}`).toString()).toBe(`${mod(11, [12])}\n${mod(12, [])}\n`);
+    const pairs = `${url('SearchResult-02.js')}=${url(own[0])} ${url('lastSeen-03.js')}=`;
+    const screenMeta = `<meta name="screen-shared-code" content="${pairs}" />`;
+    expect(read(dir, 'index.html').toString()).toContain(screenMeta);
+    const search = read(dir, `${SCREEN_PAGES}/SearchResult.html`).toString();
+    expect(search).toContain(tag(own[0]));
+    expect(search).not.toContain(tag('__common-aa.js'));
+    expect(search).toContain(screenMeta);
+    expect(read(dir, `${SCREEN_PAGES}/Cart.html`).toString()).toBe(files[`${SCREEN_PAGES}/Cart.html`]);
+  });
+
+  test('leaves a build whose shared code it cannot read as it is', () => {
+    const dir = build({ ...files, [`${JS}/__common-aa.js`]: 'var common = 1;' });
+    expect(splitSharedCode(dir, 100)).toEqual([]);
+    expect(read(dir, 'index.html').toString()).toBe(files['index.html']);
   });
 });

@@ -11,6 +11,7 @@ import {
   writeScreenPages,
 } from './firstPaint';
 import { publicSettingsDigest } from './publicSettings';
+import { splitSharedCode } from './screenSharedCode';
 import { ENTRY_PARTS, splitEntryScript } from './splitEntry';
 
 const root = path.resolve(__dirname, '..');
@@ -75,6 +76,7 @@ export function entryParts(setting: string | undefined): number {
  * Exports the web build into `outDir`, draws its home frame with the app's values, cuts the icon font down to the glyphs in use, splits the entry
  * script, writes the page of the other screens (without the home tab's first paint) and one per screen
  * that announces the screen's own code, leaves the lazy screens' shared code out of the home page,
+ * gives the screens that need little of it their own share (scripts/screenSharedCode.ts),
  * writes the service worker that keeps the shell (scripts/serviceWorker.ts), writes compressed copies
  * of its files and stamps it with the public settings it was made with.
  */
@@ -115,6 +117,7 @@ export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, s
     readScreenFrames(),
   );
   deferSharedCode(outDir);
+  splitSharedCode(outDir);
   // After the pages are final (their revisions) and before compression (the worker gets its copies).
   const worker = spawnSync(
     process.execPath,

@@ -60,6 +60,27 @@ describe('the shared code of the lazy screens', () => {
     ]);
   });
 
+  it.each([
+    ['its own share', '/_expo/static/js/web/SearchResult-4d.js', ['/_expo/static/js/web/__common-07.js']],
+    ['nothing beside it when it needs none', '/_expo/static/js/web/PrivacyPolicy-5e.js', []],
+    ['the whole of it when not named', '/_expo/static/js/web/Cart-1a.js', [SHARED]],
+    ['nothing the page loads itself', '/_expo/static/js/web/Result-6f.js', []],
+  ])('loads a screen named in the second meta element with %s', (_case, chunk, shares) => {
+    const loader = recordingLoader();
+    scope[KEY] = loader.load;
+    const pairs = [
+      '/_expo/static/js/web/SearchResult-4d.js=/_expo/static/js/web/__common-07.js',
+      '/_expo/static/js/web/PrivacyPolicy-5e.js=',
+      '/_expo/static/js/web/Result-6f.js=/_expo/static/js/web/__common-08.js',
+    ].join(' ');
+    document.head.innerHTML =
+      `<meta name="shared-code" content="${SHARED}"><meta name="screen-shared-code" content="${pairs}">` +
+      '<script src="/_expo/static/js/web/__common-08.js"></script>';
+    loadSharedCodeWithScreens();
+    void (scope[KEY] as (p: string) => Promise<void>)(chunk);
+    expect(loader.asked).toEqual([...shares, chunk]);
+  });
+
   it("fails the screen's load when the shared code does not come", async () => {
     const loader = recordingLoader();
     scope[KEY] = loader.load;

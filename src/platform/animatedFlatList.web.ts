@@ -1,0 +1,6 @@
+import { deferredList } from './deferredList';
+
+// Stands in for react-native-web's Animated.FlatList in the web build (metro.config.js).
+export default deferredList(
+  () => import('react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList'),
+);
