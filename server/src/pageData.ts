@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
-import { PAGE_DATA, scriptSafeJson, type PageDataId } from '../../shared/pageData';
 import { isGridEntry } from '../../shared/homeGrid';
+import { PAGE_DATA, scriptSafeJson, type PageDataId } from '../../shared/pageData';
 import { isTallCard } from '../../shared/productCard';
 import type { AppContext } from './context';
 import { homeEntriesAnswer, productListJson, type ProductListAnswer } from './routes/products';
@@ -85,10 +85,10 @@ export function withFirstRow(page: string, products: unknown[]): string {
   return drawn;
 }
 
-/** The entries of a home entries answer that the app's grid shows, in order. */
-function gridEntries(answer: { data?: { list?: unknown } }): unknown[] {
+/** The entries of a home entries answer that the app's grid shows, in order; none of a refusal. */
+function gridEntries(answer: { success?: unknown; data?: { list?: unknown } }): unknown[] {
   const list = answer.data?.list;
-  return Array.isArray(list) ? list.filter(isGridEntry) : [];
+  return answer.success === true && Array.isArray(list) ? list.filter(isGridEntry) : [];
 }
 
 /**
