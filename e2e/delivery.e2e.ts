@@ -41,6 +41,21 @@ const APP = {
   bar: '[data-testid="tab-home"] >> xpath=../../..',
 };
 
+/** The home entries' grid and the first row's pictures, in the frame and in the app. */
+const HOME_GRID_FIRST_PAINT = {
+  grid: '.fp-entries',
+  entries: '.fp-entry',
+  pictures: '.fp-entry-picture',
+  names: '.fp-entry-name',
+  firstRow: '.fp-card.fp-drawn .fp-picture img',
+};
+const HOME_GRID_APP = {
+  grid: '[data-testid="home-entry-0"] >> xpath=..',
+  entries: '[data-testid^="home-entry-"]',
+  pictures: '[data-testid^="home-entry-"] > :first-child',
+  names: '[data-testid^="home-entry-"] > :last-child',
+};
+
 const DETAIL_FIRST_PAINT = {
   picture: '.fpd-picture',
   buttons: '.fpd-icon',
@@ -236,6 +251,48 @@ test.describe('delivery of the web app', () => {
       expect(Math.abs(box.width - drawn[i].width), `width ${i}`).toBeLessThanOrEqual(0.5);
       expect(Math.abs(box.height - drawn[i].height), `height ${i}`).toBeLessThanOrEqual(0.5);
     }
+  });
+
+  test("the home page draws its entries' grid before any script, where the app's first draw puts it and the first row, and nothing moves after", async ({
+    page,
+    request,
+  }) => {
+    const feed = (await (await request.get('/api/products/list?all_products=true&product_type=')).json()) as {
+      data: { list: { id: number }[] };
+    };
+    const firstRow = feed.data.list.slice(0, 2).map((p) => `[data-testid="goods-card-${p.id}"] img`);
+    const first = await firstPaintBoxes(page, '/', HOME_GRID_FIRST_PAINT);
+    expect(first.entries.length).toBeGreaterThan(0);
+    expect(first.firstRow).toHaveLength(2);
+
+    // Every move of what is on the screen from the page's start, as the browser counts layout shifts.
+    await page.addInitScript(() => {
+      const moves: number[] = [];
+      Object.assign(window, { layoutShifts: moves });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) moves.push((entry as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // The grid's own request is answered only after the app's first draw, which has the page's entries.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/product-types/list', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('.fp')).toHaveCount(0);
+    await expect(page.locator(firstRow[1])).toBeVisible();
+    expectSameBoxes(await frameBoxes(page, { ...HOME_GRID_APP, firstRow: firstRow.join(', ') }), first);
+    const answered = page.waitForResponse('**/api/product-types/list');
+    release();
+    await answered;
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts)).toEqual(
+      [],
+    );
   });
 
   test("a search's address draws its first results' pictures before any script, where the app then draws them", async ({

@@ -98,10 +98,10 @@ describe('icon glyphs in use', () => {
 });
 
 describe('the page of the other screens', () => {
-  test('is the page without its first-paint frame', () => {
+  test('is the page without its first-paint frame and the icon face of the frame', () => {
     const dir = build({
       'index.html':
-        '<head><style>.fp{}</style></head><body><div id="root"><!-- first paint --><div class="fp">首页</div><!-- /first paint --></div><script src="/x.js" defer></script></body>',
+        '<head><style>.fp{}</style><style id="fp-icon-face">@font-face{}</style></head><body><div id="root"><!-- first paint --><div class="fp">首页</div><!-- /first paint --></div><script src="/x.js" defer></script></body>',
     });
     expect(writeBarePage(dir)).toBe(true);
     expect(read(dir, BARE_PAGE).toString()).toBe(

@@ -11,6 +11,10 @@ export const BARE_PAGE = 'app.html';
 
 const FRAME = /<!-- first paint -->[\s\S]*?<!-- \/first paint -->/;
 
+/** The id of the home page's style element holding the face of the frame's own icons. */
+export const FRAME_ICON_FACE = 'fp-icon-face';
+const FRAME_FACE = new RegExp(`<style id="${FRAME_ICON_FACE}">[^<]*</style>`);
+
 /**
  * Draws the home tab's frame of the build's index.html with the app's own values: its style's tokens
  * and its parts (scripts/frames/tokens.ts).
@@ -22,9 +26,9 @@ export function fillHomeFrame(outDir: string): void {
 
 /**
  * Writes `app.html` beside the build's index.html: the same page with its first-paint frame (the home
- * tab as the app first draws it, between the "first paint" comments) left out, for the addresses of the
- * other screens, which would otherwise show the home tab for a moment. Returns false when the page has
- * no such frame (then every address gets index.html).
+ * tab as the app first draws it, between the "first paint" comments) and the frame's icon face left
+ * out, for the addresses of the other screens, which would otherwise show the home tab for a moment.
+ * Returns false when the page has no such frame (then every address gets index.html).
  */
 export function writeBarePage(outDir: string): boolean {
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
@@ -33,7 +37,7 @@ export function writeBarePage(outDir: string): boolean {
     fs.rmSync(target, { force: true });
     return false;
   }
-  fs.writeFileSync(target, html.replace(FRAME, ''));
+  fs.writeFileSync(target, html.replace(FRAME, '').replace(FRAME_FACE, ''));
   return true;
 }
 

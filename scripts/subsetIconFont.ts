@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { readScreenFrames } from './firstPaint';
+import { FRAME_ICON_FACE, readScreenFrames } from './firstPaint';
 import { fillGlyphs, pageGlyphNames, readGlyphMap } from './pageGlyphs';
 import { GLYPHS } from '../src/widgets/glyphs';
 import { JS_DIR } from './webExport';
@@ -102,11 +102,25 @@ export async function subsetIconFont(
   const oldUrl = '/' + path.relative(outDir, font).split(path.sep).join('/');
   renameInBuild(outDir, new Map([[oldUrl, url]]));
 
+  // The home frame's icons come from a second face written into the page, of their glyphs only and
+  // declared last, so that the browser takes it for them: the page draws its icons without asking for
+  // the font's file, which comes once the app draws another icon, after the first row's pictures. (The
+  // other screens' page leaves it out with the frame.)
+  const homeGlyphs = [...new Set(pageGlyphNames(pages[0]))].sort();
+  let homeFace = '';
+  if (homeGlyphs.length > 0) {
+    const glyphs = homeGlyphs.map((n) => String.fromCodePoint(glyphMap[n])).join('');
+    const inline = await subsetFont(original, glyphs, { targetFormat: 'woff2' });
+    const range = homeGlyphs.map((n) => `U+${glyphMap[n].toString(16).toUpperCase()}`).join(',');
+    homeFace =
+      `<style id="${FRAME_ICON_FACE}">@font-face{font-family:anticon;src:url(data:font/woff2;base64,` +
+      `${inline.toString('base64')}) format("woff2");font-display:block;unicode-range:${range}}</style>`;
+  }
   // The page's icons: the font under the family name the app gives it, and each glyph's character.
   // Declared in the style element the app's font loader keeps its fonts in, the icon components find
   // the font already there: they draw their glyphs in their first render instead of an empty text
   // until the font has loaded, and then drawing every icon again.
-  const fontFace = `<style id="${FONT_STYLE_ID}">@font-face{font-family:anticon;src:url(${url}) format("truetype");font-display:block}</style>`;
+  const fontFace = `<style id="${FONT_STYLE_ID}">@font-face{font-family:anticon;src:url(${url}) format("truetype");font-display:block}</style>${homeFace}`;
   const page = fillGlyphs(fs.readFileSync(html, 'utf8'), glyphMap).replace(
     '</head>',
     () => `${fontFace}</head>`,

@@ -1,3 +1,4 @@
+import { HOME_GRID } from '../../shared/homeGrid';
 import { productTypeEnum } from '../../src/api/enums';
 import { colors } from '../../src/theme';
 import { CARD_HEIGHT, PICTURE_SHARE, TALL_CARD_HEIGHT } from '../../src/widgets/goodsCardContent';
@@ -7,8 +8,8 @@ const PLACEHOLDER_CARDS = 6;
 
 /**
  * The values the first-paint frames are drawn with, by the custom property a frame's style reads as
- * `var(--name)`: the theme's colours (`--tm-color-brand`...) and the product card's sizes, the ones the
- * app draws with.
+ * `var(--name)`: the theme's colours (`--tm-color-brand`...), the product card's and the home grid's
+ * sizes, the ones the app draws with.
  */
 export const FRAME_TOKENS: Readonly<Record<string, string>> = {
   ...Object.fromEntries(Object.entries(colors).map(([name, value]) => [`tm-color-${name}`, value])),
@@ -16,6 +17,10 @@ export const FRAME_TOKENS: Readonly<Record<string, string>> = {
   'tm-card-tall': `${TALL_CARD_HEIGHT}px`,
   'tm-card-picture': `${PICTURE_SHARE * 100}%`,
   'tm-card-share': String(PICTURE_SHARE),
+  'tm-grid-entry': HOME_GRID.entryWidth,
+  'tm-grid-gap': HOME_GRID.columnGap,
+  'tm-grid-picture-width': `${HOME_GRID.pictureWidth}px`,
+  'tm-grid-picture-height': `${HOME_GRID.pictureHeight}px`,
 };
 
 function htmlText(text: string): string {

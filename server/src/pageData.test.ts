@@ -5,7 +5,14 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { PAGE_DATA, scriptSafeJson } from '../../shared/pageData';
-import { dataElement, SEARCH_ROWS, withFirstRow, withSearchRows } from './pageData';
+import {
+  dataElement,
+  HOME_ENTRIES,
+  SEARCH_ROWS,
+  withFirstRow,
+  withHomeEntries,
+  withSearchRows,
+} from './pageData';
 import { startTestServer, type TestServer } from './testing';
 
 const HTML = { Accept: 'text/html' };
@@ -198,4 +205,21 @@ test("the search results' frame draws the first results as rows, their pictures 
   assert.ok(!rows.includes(SEARCH_ROWS));
   assert.equal(withSearchRows(frame, []), frame);
   assert.equal(withSearchRows('<div></div>', [{}]), '<div></div>');
+});
+
+test("the home frame draws the grid's entries by name, their picture boxes empty, in place of its mark", () => {
+  const frame = `<div class="fp-scroll">${HOME_ENTRIES}<div class="fp-columns"></div></div>`;
+  const grid = withHomeEntries(frame, [
+    { type_name: '限时折扣', type_image_url: '/discount.svg' },
+    { type_name: '<b>"新品"</b>', type_image_url: '' },
+    { type_image_url: '/x.svg' },
+  ]);
+  const names = [...grid.matchAll(/<div class="fp-entry-name">([^<]*)<\/div>/g)].map((m) => m[1]);
+  assert.deepEqual(names, ['限时折扣', '&#60;b&#62;&#34;新品&#34;&#60;/b&#62;', '']);
+  assert.equal(grid.match(/<div class="fp-entry-picture"><\/div>/g)?.length, 3);
+  assert.ok(!grid.includes('<img'));
+  assert.ok(grid.startsWith('<div class="fp-scroll"><div class="fp-entries">'));
+  assert.ok(grid.endsWith('</div><div class="fp-columns"></div></div>'));
+  assert.equal(withHomeEntries(frame, []), frame);
+  assert.equal(withHomeEntries('<div></div>', [{ type_name: 'x' }]), '<div></div>');
 });

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
+import { isGridEntry } from '../../shared/homeGrid';
 import { PAGE_DATA, scriptSafeJson, type PageDataId } from '../../shared/pageData';
 import { isTallCard } from '../../shared/productCard';
 import type { AppContext } from './context';
@@ -18,7 +19,12 @@ export interface PageData {
   firstRow?: unknown[];
   /** Products the search results' frame draws as its first rows (in place of SEARCH_ROWS). */
   searchRows?: unknown[];
+  /** Entries the home frame draws as its grid (in place of HOME_ENTRIES), as the app's grid shows them. */
+  homeEntries?: unknown[];
 }
+
+/** Where the home frame leaves room for the grid of entries, above the cards. */
+export const HOME_ENTRIES = '<!-- home entries -->';
 
 /** Where the search results' frame leaves room for its first rows. */
 export const SEARCH_ROWS = '<!-- search rows -->';
@@ -79,6 +85,28 @@ export function withFirstRow(page: string, products: unknown[]): string {
   return drawn;
 }
 
+/** The entries of a home entries answer that the app's grid shows, in order; none of a refusal. */
+function gridEntries(answer: { success?: unknown; data?: { list?: unknown } }): unknown[] {
+  const list = answer.data?.list;
+  return answer.success === true && Array.isArray(list) ? list.filter(isGridEntry) : [];
+}
+
+/**
+ * The home frame with `entries` drawn as the grid above its cards, each one's picture box and name where
+ * and as large as the app's grid has them; none leaves the frame without a grid, as the app draws it.
+ * The boxes stay empty until the app fills them: the first row's pictures are the only ones the page
+ * fetches before its scripts.
+ */
+export function withHomeEntries(page: string, entries: unknown[]): string {
+  if (entries.length === 0 || !page.includes(HOME_ENTRIES)) return page;
+  const drawn = entries.map((entry) => {
+    const name = (entry as { type_name?: unknown } | null)?.type_name;
+    const text = typeof name === 'string' ? htmlAttribute(name) : '';
+    return `<div class="fp-entry"><div class="fp-entry-picture"></div><div class="fp-entry-name">${text}</div></div>`;
+  });
+  return page.replace(HOME_ENTRIES, () => `<div class="fp-entries">${drawn.join('')}</div>`);
+}
+
 /**
  * The search results' frame with `products` drawn as its first rows: each one's picture where and as
  * large as the app's row has it, the rest of the row grey.
@@ -103,8 +131,8 @@ export function withSearchRows(page: string, products: unknown[]): string {
  */
 export function withPageData(page: string, data: PageData[]): string {
   if (data.length === 0) return page;
-  for (const { firstRow = [], searchRows = [] } of data)
-    page = withSearchRows(withFirstRow(page, firstRow), searchRows);
+  for (const { firstRow = [], searchRows = [], homeEntries = [] } of data)
+    page = withHomeEntries(withSearchRows(withFirstRow(page, firstRow), searchRows), homeEntries);
   const elements = data.map(dataElement).join('\n');
   const end = page.lastIndexOf('</body>');
   let made = end < 0 ? `${page}\n${elements}` : `${page.slice(0, end)}${elements}\n${page.slice(end)}`;
@@ -137,7 +165,7 @@ async function answersFor(ctx: AppContext, req: FastifyRequest, route: string): 
       homeEntriesAnswer(ctx, req),
     ]);
     return [
-      { id: PAGE_DATA.homeEntries, value: entries },
+      { id: PAGE_DATA.homeEntries, value: entries, homeEntries: gridEntries(entries) },
       {
         id: PAGE_DATA.homeFirstPage,
         value: feed,

@@ -8,6 +8,9 @@ export interface IconProps extends Omit<ComponentProps<typeof AntDesign>, 'name'
   name: GlyphName;
 }
 
+/** The icon font's family name, as the web page declares it. */
+export const ICON_FONT_FAMILY = AntDesign.getFontFamily();
+
 /** An icon of the app's icon font. */
 export function Icon(props: IconProps) {
   return <AntDesign {...props} />;

@@ -6,11 +6,14 @@ import { ThemeColor } from '../../app/theme';
 import { colors } from '../../theme';
 import { useConsent } from '../../widgets/AgreementProvider';
 import { Icon } from '../../widgets/Icon';
+import { askForIconFile } from '../../widgets/iconFile';
 import { Screen } from '../../widgets/Screen';
 import { Text } from '../../widgets/Text';
 
 /** The home bar's controls: sign-in icon, the search field with its button, and the menu icon. */
 function HomeBarControls() {
+  // The bar's icons come from the page's own face; the others need the font's file.
+  askForIconFile();
   const navigation = useAppNavigation();
   const { gated, setShowAgreement } = useConsent();
   const [searchText, setSearchText] = useState('');

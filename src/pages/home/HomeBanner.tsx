@@ -1,6 +1,7 @@
 import React, { memo, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { HOME_GRID } from '../../../shared/homeGrid';
 import type { HomeEntry } from '../../api/types';
 import { openRouteByName, useAppNavigation } from '../../app/navigation';
 import { colors } from '../../theme';
@@ -73,10 +74,10 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: colors.surface,
     rowGap: 8,
-    columnGap: '2.5%',
+    columnGap: HOME_GRID.columnGap,
   },
-  entry: { width: '17%', alignItems: 'center' },
-  picture: { width: 61, height: 48 },
+  entry: { width: HOME_GRID.entryWidth, alignItems: 'center' },
+  picture: { width: HOME_GRID.pictureWidth, height: HOME_GRID.pictureHeight },
   name: { fontSize: 12, textAlign: 'center', color: colors.text, marginTop: 4 },
 });
 

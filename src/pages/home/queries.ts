@@ -9,6 +9,7 @@ import { readOrThrow, RefusedError } from '../../api/queryAnswer';
 import { getStoredUserText } from '../../api/session';
 import type { HomeEntry, Product } from '../../api/types';
 import { pageAnswer } from '../../platform/pageData';
+import { isGridEntry } from '../../../shared/homeGrid';
 import { PAGE_DATA } from '../../../shared/pageData';
 
 export const homeEntriesQueryKey = () => ['home', 'entries'] as const;
@@ -22,17 +23,19 @@ export const storedUserQueryKey = () => ['session', 'storedUser'] as const;
 export function homeEntries(answer: unknown): HomeEntry[] {
   const { ok, list } = readAnswer<HomeEntry>(answer);
   if (!ok || list === null) return [];
-  return list.filter(
-    (entry) => entry.category === 'tab' && entry.is_deleted === 0 && entry.is_effective === 1,
-  );
+  return list.filter(isGridEntry);
 }
 
-let pageEntriesTaken = false;
+/** Whether the grid's own request has answered (or failed) this run: the page's entries are then old. */
+let entriesAnswered = false;
 
-/** The entries the page the app opened in came with, once: drawn with the first products. */
+/**
+ * The entries the page the app opened in came with, until the grid's own request answers: drawn with
+ * the first products. The cache may build the query more than once before its first answer (it drops
+ * a query no screen holds yet, as the first draw's may be), and each build gets them.
+ */
 function pageHomeEntries(): HomeEntry[] | undefined {
-  if (pageEntriesTaken) return undefined;
-  pageEntriesTaken = true;
+  if (entriesAnswered) return undefined;
   const written = pageAnswer(PAGE_DATA.homeEntries);
   return written === undefined ? undefined : homeEntries(written.answer);
 }
@@ -47,10 +50,14 @@ export function useHomeEntries() {
     initialData: pageHomeEntries,
     initialDataUpdatedAt: 0,
     queryFn: () =>
-      getTabList().then(homeEntries, (error: unknown) => {
-        console.log('首页入口加载失败:', error);
-        throw error;
-      }),
+      getTabList()
+        .finally(() => {
+          entriesAnswered = true;
+        })
+        .then(homeEntries, (error: unknown) => {
+          console.log('首页入口加载失败:', error);
+          throw error;
+        }),
     refetchOnMount: 'always',
     gcTime: 0,
   });
