@@ -11,6 +11,7 @@ import {
   writeScreenPages,
 } from './firstPaint';
 import { publicSettingsDigest } from './publicSettings';
+import { scriptsAfterPaint } from './scriptsAfterPaint';
 import { ENTRY_PARTS, splitEntryScript } from './splitEntry';
 
 const root = path.resolve(__dirname, '..');
@@ -115,6 +116,7 @@ export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, s
     readScreenFrames(),
   );
   deferSharedCode(outDir);
+  scriptsAfterPaint(outDir);
   // After the pages are final (their revisions) and before compression (the worker gets its copies).
   const worker = spawnSync(
     process.execPath,
