@@ -4,7 +4,7 @@ import path from 'node:path';
 import vm from 'node:vm';
 
 import { AFTER_PAINT_CAP_MS, AFTER_PAINT_LOADER } from '../shared/scriptsAfterPaint';
-import { scriptsAfterPaint, withScriptsAfterPaint } from './scriptsAfterPaint';
+import { pageScripts, scriptsAfterPaint, withScriptsAfterPaint } from './scriptsAfterPaint';
 
 const JS = '/_expo/static/js/web';
 const SCRIPTS = [
@@ -34,6 +34,8 @@ describe('withScriptsAfterPaint', () => {
     // The policy allows the loader by the hash of this exact text.
     expect(loaders[0][2]).toBe(AFTER_PAINT_LOADER);
     expect(made.indexOf(loaders[0][0])).toBeLessThan(made.indexOf('</head>'));
+    expect(pageScripts(made)).toEqual(pageScripts(page(FRAME)));
+    expect(pageScripts(made)).toEqual(SCRIPTS);
     // The rest of the page is as it was.
     expect(made.replace(loaders[0][0], '')).toBe(page(FRAME).replace(/<script[^>]*><\/script>/g, ''));
   });

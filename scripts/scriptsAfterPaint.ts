@@ -33,10 +33,23 @@ export function withScriptsAfterPaint(html: string): string {
   });
 }
 
-/** The home page too: its first card's picture is not the page's largest paint, and its app starts later for it. */
+const NAMED = new RegExp(
+  `<script src="(/${JS_DIR}/[^"]+\\.js)"[^>]*>|<script ${AFTER_PAINT_SCRIPTS}="([^"]*)">`,
+  'g',
+);
+
+/** The scripts a page runs from its files, in order, whether its head names them or its loader does. */
+export function pageScripts(html: string): string[] {
+  return [...html.matchAll(NAMED)].flatMap((m) => (m[1] ? [m[1]] : m[2].split(' ')));
+}
+
+/**
+ * Whether the home page waits for its frame's pictures too. Not for now: its largest paint would come
+ * sooner, but its first card (drawn by the app) came later by a tenth or more in half the loopback runs.
+ */
 export const HOME_AFTER_PAINT = false;
 
-/** The build's pages that draw a picture of the server's first: the framed screens' (and the home page's when HOME_AFTER_PAINT). */
+/** The build's framed pages: the screens' with a first-paint frame, and the home page when HOME_AFTER_PAINT. */
 export function framedPages(outDir: string): string[] {
   const screens = path.join(outDir, SCREEN_PAGES);
   const pages = fs.existsSync(screens)
