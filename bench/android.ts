@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { JS_DIR } from '../scripts/webExport';
+import { pageScripts } from '../scripts/scriptsAfterPaint';
 import { startModules, type StartModules } from '../scripts/startModules';
 
 const root = path.resolve(__dirname, '..');
@@ -30,8 +30,7 @@ function exportAndroid(outDir: string, bytecode: boolean): string {
 /** The scripts the web build's home page loads, in order. */
 function homeScripts(webDir: string): string[] {
   const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  const tag = new RegExp(`<script src="/(${JS_DIR}/[^"]+\\.js)"`, 'g');
-  return [...html.matchAll(tag)].map((m) => fs.readFileSync(path.join(webDir, m[1]), 'utf8'));
+  return pageScripts(html).map((script) => fs.readFileSync(path.join(webDir, script), 'utf8'));
 }
 
 const countLine = (m: StartModules) =>

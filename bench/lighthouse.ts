@@ -25,9 +25,13 @@ export const LIGHTHOUSE_GOALS = {
   seo: { min: 100 },
 } as const;
 
-export type LighthouseFigures = { [K in keyof typeof LIGHTHOUSE_GOALS]: number } & {
+type Figure = keyof typeof LIGHTHOUSE_GOALS;
+
+export type LighthouseFigures = { [K in Figure]: number } & {
   /** Audits that did not pass, by title, with their displayed value. */
   failing: string[];
+  /** Of a median: how many runs gave no value (NaN) for a figure, left out of its median. */
+  missing?: Partial<Record<Figure, number>>;
 };
 
 type Result = {
@@ -76,19 +80,29 @@ export function lighthouseRuns(setting: string | undefined): number {
   return setting !== undefined && Number.isInteger(runs) && runs >= 1 && runs <= 9 ? runs : 1;
 }
 
-/** Each figure's median over several runs; the failing audits of the run with the median performance. */
+/**
+ * Each figure's median over several runs, of the runs that gave it (NaN when none did; `missing` counts
+ * the others); the failing audits of the run with the median performance.
+ */
 export function medianFigures(runs: LighthouseFigures[]): LighthouseFigures {
   const mid = (values: number[]) => {
     const sorted = [...values].sort((a, b) => a - b);
     const half = Math.floor(sorted.length / 2);
+    if (sorted.length === 0) return NaN;
     return sorted.length % 2 ? sorted[half] : (sorted[half - 1] + sorted[half]) / 2;
   };
-  const keys = Object.keys(LIGHTHOUSE_GOALS) as (keyof typeof LIGHTHOUSE_GOALS)[];
-  const median = Object.fromEntries(keys.map((key) => [key, mid(runs.map((run) => run[key]))])) as {
-    [K in keyof typeof LIGHTHOUSE_GOALS]: number;
-  };
+  const keys = Object.keys(LIGHTHOUSE_GOALS) as Figure[];
+  const given = (key: Figure) => runs.map((run) => run[key]).filter((v) => !Number.isNaN(v));
+  const median = Object.fromEntries(keys.map((key) => [key, mid(given(key))])) as { [K in Figure]: number };
+  const missing = Object.fromEntries(
+    keys.map((key) => [key, runs.length - given(key).length]).filter(([, n]) => n !== 0),
+  ) as Partial<Record<Figure, number>>;
   const byPerformance = [...runs].sort((a, b) => a.performance - b.performance);
-  return { ...median, failing: byPerformance[Math.floor((runs.length - 1) / 2)]?.failing ?? [] };
+  return {
+    ...median,
+    failing: byPerformance[Math.floor((runs.length - 1) / 2)]?.failing ?? [],
+    ...(Object.keys(missing).length > 0 ? { missing } : {}),
+  };
 }
 
 /** Runs Lighthouse on each page `runs` times, each run in a fresh browser profile, and gives the medians. */
@@ -127,31 +141,35 @@ export async function runLighthouse(
 }
 
 function goalText(
-  key: keyof typeof LIGHTHOUSE_GOALS,
+  key: Figure,
   value: number,
   unit = '',
   goal: { min?: number; max?: number } = LIGHTHOUSE_GOALS[key],
+  missing = 0,
 ): string {
   const limit = goal.min ?? goal.max!;
   const met = goal.min !== undefined ? value >= limit : value <= limit;
   const ratio = limit === 0 ? '' : `${(value / limit).toFixed(2)} of `;
-  return `${ratio}${goal.min !== undefined ? 'at least' : 'at most'} ${limit}${unit}${met ? '' : ', NOT met'}`;
+  const left = missing > 0 ? `; ${missing} run${missing > 1 ? 's' : ''} without a value left out` : '';
+  return `${ratio}${goal.min !== undefined ? 'at least' : 'at most'} ${limit}${unit}${met ? '' : ', NOT met'}${left}`;
 }
 
 /** The figures as lines, each with its ratio to its goal. */
 export function lighthouseLines(name: string, f: LighthouseFigures, runs = 1, lcpGoalMs?: number): string[] {
   const ms = (v: number) => `${(v / 1000).toFixed(2)} s`;
+  const goal = (key: Figure, unit = '', limit?: { max: number }) =>
+    goalText(key, f[key], unit, limit, f.missing?.[key]);
   return [
     `Lighthouse, ${name}${runs > 1 ? ` (median of ${runs} runs)` : ''}:`,
-    `  performance ${f.performance} (${goalText('performance', f.performance)})`,
-    `  largest contentful paint ${ms(f.lcpMs)} (${goalText('lcpMs', f.lcpMs, ' ms', lcpGoalMs === undefined ? undefined : { max: lcpGoalMs })})`,
-    `  first contentful paint ${ms(f.fcpMs)} (${goalText('fcpMs', f.fcpMs, ' ms')})`,
-    `  cumulative layout shift ${f.cls.toFixed(3)} (${goalText('cls', f.cls)})`,
-    `  total blocking time ${f.tbtMs.toFixed(0)} ms (${goalText('tbtMs', f.tbtMs, ' ms')})`,
-    `  unused JavaScript ${f.unusedJsKib.toFixed(0)} KiB (${goalText('unusedJsKib', f.unusedJsKib, ' KiB')})`,
-    `  accessibility ${f.accessibility} (${goalText('accessibility', f.accessibility)})`,
-    `  best practices ${f.bestPractices} (${goalText('bestPractices', f.bestPractices)})`,
-    `  SEO ${f.seo} (${goalText('seo', f.seo)})`,
+    `  performance ${f.performance} (${goal('performance')})`,
+    `  largest contentful paint ${ms(f.lcpMs)} (${goal('lcpMs', ' ms', lcpGoalMs === undefined ? undefined : { max: lcpGoalMs })})`,
+    `  first contentful paint ${ms(f.fcpMs)} (${goal('fcpMs', ' ms')})`,
+    `  cumulative layout shift ${f.cls.toFixed(3)} (${goal('cls')})`,
+    `  total blocking time ${f.tbtMs.toFixed(0)} ms (${goal('tbtMs', ' ms')})`,
+    `  unused JavaScript ${f.unusedJsKib.toFixed(0)} KiB (${goal('unusedJsKib', ' KiB')})`,
+    `  accessibility ${f.accessibility} (${goal('accessibility')})`,
+    `  best practices ${f.bestPractices} (${goal('bestPractices')})`,
+    `  SEO ${f.seo} (${goal('seo')})`,
     ...(f.failing.length ? [`  audits below 0.9: ${f.failing.join('; ')}`] : []),
   ];
 }

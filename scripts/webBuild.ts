@@ -12,6 +12,7 @@ import {
 } from './firstPaint';
 import { publicSettingsDigest } from './publicSettings';
 import { splitSharedCode } from './screenSharedCode';
+import { scriptsAfterPaint } from './scriptsAfterPaint';
 import { ENTRY_PARTS, splitEntryScript } from './splitEntry';
 
 const root = path.resolve(__dirname, '..');
@@ -118,6 +119,8 @@ export function buildWeb(outDir = path.join(root, 'dist'), env: Record<string, s
   );
   deferSharedCode(outDir);
   splitSharedCode(outDir);
+  // Last of the page rewrites: it takes the script tags the steps before it left.
+  scriptsAfterPaint(outDir);
   // After the pages are final (their revisions) and before compression (the worker gets its copies).
   const worker = spawnSync(
     process.execPath,

@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
+import { AFTER_PAINT_LOADER } from '../../shared/scriptsAfterPaint';
 import { configFromEnv } from './config';
 import { startTestServer, type TestServer } from './testing';
+
+/** The framed pages' inline loader as the policy names it. */
+const LOADER = `'sha256-${createHash('sha256').update(AFTER_PAINT_LOADER).digest('base64')}'`;
 
 /** The directives of a Content-Security-Policy header by name. */
 function directives(header: string | null): Map<string, string[]> {
@@ -39,6 +44,11 @@ describe('security headers', () => {
       assert.deepEqual(csp.get('object-src'), ["'none'"]);
       assert.ok(csp.get('script-src')?.includes("'self'"));
       assert.ok(!csp.get('script-src')?.includes("'unsafe-inline'"));
+      // Of inline scripts, only the framed pages' loader, by its hash.
+      assert.deepEqual(
+        csp.get('script-src')?.filter((source) => source.startsWith("'sha256-")),
+        p.startsWith('/qm-vek/') ? [] : [LOADER],
+      );
       assert.ok(!csp.has('upgrade-insecure-requests'), 'the server speaks plain HTTP on loopback');
       assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
       assert.equal(res.headers.get('x-frame-options'), 'SAMEORIGIN');
@@ -50,7 +60,7 @@ describe('security headers', () => {
     const hosted = directives((await s.raw('/qm-vek/index.html')).headers.get('content-security-policy'));
     assert.deepEqual(hosted.get('script-src'), ["'self'", "'unsafe-eval'"]);
     const standin = directives((await s.raw('/dev/alipay/pay')).headers.get('content-security-policy'));
-    assert.deepEqual(standin.get('script-src'), ["'self'"]);
+    assert.deepEqual(standin.get('script-src'), ["'self'", LOADER]);
   });
 
   test('the stand-in pages need no inline script', async () => {

@@ -1,10 +1,18 @@
+import { createHash } from 'node:crypto';
+
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
+import { AFTER_PAINT_LOADER } from '../../shared/scriptsAfterPaint';
+
 type Directives = Record<string, string[]>;
 
+/** The policy's source of the only inline script the pages may run (shared/scriptsAfterPaint.ts). */
+export const AFTER_PAINT_LOADER_SOURCE = `'sha256-${createHash('sha256').update(AFTER_PAINT_LOADER).digest('base64')}'`;
+
 /**
- * What every page of this origin may load: scripts and connections from here only; inline styles (the web app
+ * What every page of this origin may load: scripts and connections from here only (and, inline, the
+ * framed pages' loader that starts their scripts after the first picture, allowed by its hash); inline styles (the web app
  * draws with style attributes and injected style sheets); pictures and fonts also as data: and blob: (chosen
  * photos before upload), pictures also from HTTPS sites. Frames show only this origin's pages and those of
  * the origins the app frames besides (FRAME_ORIGINS; the app opens every other page in the browser). Pages
@@ -12,7 +20,7 @@ type Directives = Record<string, string[]>;
  */
 const DIRECTIVES: Directives = {
   'default-src': ["'self'"],
-  'script-src': ["'self'"],
+  'script-src': ["'self'", AFTER_PAINT_LOADER_SOURCE],
   'script-src-attr': ["'none'"],
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:', 'https:'],

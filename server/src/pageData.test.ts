@@ -51,7 +51,7 @@ describe('the answers written into the pages', () => {
     const res = await s.raw('/', { headers: HTML });
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('cache-control'), 'no-cache');
-    assert.match(res.headers.get('content-security-policy') ?? '', /script-src 'self';/);
+    assert.match(res.headers.get('content-security-policy') ?? '', /script-src 'self'( 'sha256-[^']+')?;/);
     const body = await res.text();
     assert.match(body, /<\/script>\n<\/body><\/html>$/);
     const feed = await s.get('/api/products/list?all_products=true&product_type=');
