@@ -1,26 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, Modal, Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 
 import { QmPopup } from './QmPopup';
+import { pressBackKey } from '../../jest/backKey';
 
 jest.mock('@expo/vector-icons/AntDesign', () => jest.requireActual('../../jest/iconStub'));
-
-type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
-const backListeners: BackListener[] = [];
-jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
-  backListeners.push(listener);
-  return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
-});
-
-function pressBackKey(): boolean {
-  // The latest listener runs first, as on the phone.
-  return [...backListeners].reverse().some((listener) => listener({} as never) === true);
-}
-
-beforeEach(() => {
-  backListeners.length = 0;
-});
 
 it('draws nothing while hidden', () => {
   render(

@@ -33,18 +33,9 @@ export { getDrawerStatusFromState };
 const DEFAULT_WIDTH = 320;
 
 function PlatformDrawerNavigator({
-  id,
-  initialRouteName,
   defaultStatus = 'closed',
-  backBehavior,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
   drawerContent,
+  ...options
 }: DrawerNavigatorProps) {
   const { state, descriptors, navigation, render } = useNavigationBuilder<
     DrawerNavigationState<ParamListBase>,
@@ -52,19 +43,7 @@ function PlatformDrawerNavigator({
     DrawerActionHelpers<ParamListBase>,
     DrawerNavigationOptions,
     DrawerNavigationEventMap
-  >(DrawerRouter, {
-    id,
-    initialRouteName,
-    defaultStatus,
-    backBehavior,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(DrawerRouter, { ...options, defaultStatus });
   const drawer = useRef<DrawerLayoutAndroid>(null);
   const status = getDrawerStatusFromState(state);
   const settle = (open: boolean) =>

@@ -6,24 +6,10 @@ import {
 } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, DrawerLayoutAndroid, Text } from 'react-native';
+import { DrawerLayoutAndroid, Text } from 'react-native';
 
 import { createDrawerNavigator, getDrawerStatusFromState } from './drawerNavigator';
-
-type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
-const backListeners: BackListener[] = [];
-jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
-  backListeners.push(listener);
-  return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
-});
-/** Whether some listener took the back key; the latest runs first, as on the phone. */
-function pressBackKey(): boolean {
-  let handled = false;
-  act(() => {
-    handled = [...backListeners].reverse().some((listener) => listener({} as never) === true);
-  });
-  return handled;
-}
+import { pressBackKey } from '../../../jest/backKey';
 
 const Drawer = createDrawerNavigator();
 const navigation = createNavigationContainerRef<ParamListBase>();
@@ -49,10 +35,6 @@ function show() {
     </NavigationContainer>,
   );
 }
-
-beforeEach(() => {
-  backListeners.length = 0;
-});
 
 describe('the phone drawer navigator', () => {
   it('draws the screen inside the platform drawer, 300 units wide, with its content', () => {
