@@ -251,9 +251,13 @@ async function loopbackFigures(server: RunningServer): Promise<void> {
       `first product card drawn: ${firstCardMs.toFixed(0)} ms, median of ${starts.length} cold starts (${range}) ` +
         `(${ratio(firstCardMs, LIMITS.firstCardMs)} ms; floor 500 ms debounce)`,
     );
+    // The first page usually comes with the page itself: then no product request leaves before the card.
+    const asked = requests.filter((ms) => Number.isFinite(ms));
     console.log(
-      `  of which: home screen first drawn at ${median(draws).toFixed(0)} ms, first product request ` +
-        `left at ${median(requests).toFixed(0)} ms (medians)`,
+      `  of which: home screen first drawn at ${median(draws).toFixed(0)} ms (median); ` +
+        (asked.length
+          ? `first product request left at ${median(asked).toFixed(0)} ms (median of the ${asked.length} that asked)`
+          : 'the first page came with the page, no product request before the card'),
     );
     pageTimes.forEach((ms, i) =>
       console.log(

@@ -52,9 +52,10 @@ describe('withScriptsAfterPaint', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowmart-after-paint-'));
     try {
       fs.mkdirSync(path.join(dir, 'screens'));
+      fs.writeFileSync(path.join(dir, 'index.html'), page(FRAME));
       fs.writeFileSync(path.join(dir, 'screens', 'A.html'), page(FRAME));
       fs.writeFileSync(path.join(dir, 'screens', 'B.html'), page(''));
-      expect(scriptsAfterPaint(dir).sort()).toEqual([path.join('screens', 'A.html')]);
+      expect(scriptsAfterPaint(dir).sort()).toEqual(['index.html', path.join('screens', 'A.html')]);
       expect(fs.readFileSync(path.join(dir, 'screens', 'A.html'), 'utf8')).toContain('data-scripts=');
       expect(fs.readFileSync(path.join(dir, 'screens', 'B.html'), 'utf8')).toBe(page(''));
     } finally {
