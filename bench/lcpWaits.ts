@@ -10,10 +10,9 @@
  */
 import path from 'node:path';
 
-import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { startServer } from '../e2e/server';
 import { ensureWebBuild } from '../scripts/webBuild';
-import { LIGHTHOUSE_PAGES } from './lighthouse';
+import { LIGHTHOUSE_PAGES, lighthouseOnce } from './lighthouse';
 
 /** Tasks shorter than this Lighthouse's simulation leaves out of its graph (SIGNIFICANT_DUR_THRESHOLD_MS). */
 const UNSEEN_TASK_MS = 10;
@@ -39,76 +38,62 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 /** The lines of one page: its simulated paint, the elements drawn as the largest, what the paint waits for. */
 async function pageLines(origin: string, address: string): Promise<string[]> {
-  // ES modules, loaded from this CommonJS script through import().
-  const { default: lighthouse } = await import('lighthouse');
-  const chromeLauncher = await import('chrome-launcher');
+  // An ES module, loaded from this CommonJS script through import().
   const { LanternLargestContentfulPaint } =
     await import('lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js');
-  const chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
-    logLevel: 'silent',
-  });
-  try {
-    const run = await lighthouse(origin + address, { port: chrome.port, output: 'json', logLevel: 'error' });
-    if (!run) throw new Error(`Lighthouse gave no result for ${address}`);
-    const { artifacts, lhr } = run;
-    const metrics = (lhr.audits.metrics?.details as { items?: Record<string, number>[] } | undefined)
-      ?.items?.[0];
-    const origin0 = metrics?.observedTimeOriginTs ?? 0;
-    const at = (ts: number) => (ts - origin0) / 1000;
-    const events = artifacts.Trace.traceEvents as unknown as TraceEvent[];
-    const drawn = events
-      .filter((e) => e.name === 'largestContentfulPaint::Candidate' && e.args?.data?.isOutermostMainFrame)
-      .map((e) => {
-        const data = e.args!.data!;
-        return `${seconds(at(e.ts))} ${String(data.type)} ${String(data.nodeName)}, ${String(data.size)} px²`;
-      });
-    const paintMs = metrics?.observedLargestContentfulPaint ?? NaN;
-    // The runs of each script, to tell the scripts that ran after the paint from those it needed.
-    const runs = new Map<string, TraceEvent[]>();
-    for (const e of events) {
-      const url = e.args?.data?.url;
-      if (e.name === 'EvaluateScript' && typeof url === 'string')
-        runs.set(url, [...(runs.get(url) ?? []), e]);
-    }
-    const estimate = (await LanternLargestContentfulPaint.request(
-      {
-        trace: artifacts.Trace,
-        devtoolsLog: artifacts.DevtoolsLog,
-        gatherContext: artifacts.GatherContext,
-        settings: lhr.configSettings,
-        simulator: undefined,
-        URL: artifacts.URL,
-      },
-      { computedCache: new Map() },
-    )) as unknown as Estimate;
-    const waits = [...estimate.optimisticEstimate.nodeTimings.entries()]
-      .filter((entry): entry is [NetworkNode, { endTime: number }] => entry[0].type === 'network')
-      .sort((a, b) => a[1].endTime - b[1].endTime)
-      .map(([node, { endTime }]) => {
-        const { url, transferSize, priority, resourceType } = node.request;
-        const ran = runs.get(url) ?? [];
-        const late =
-          resourceType === 'Script' &&
-          ran.length > 0 &&
-          ran.every((e) => at(e.ts) > paintMs && (e.dur ?? 0) / 1000 < UNSEEN_TASK_MS);
-        const note = late
-          ? ` (loaded before the paint, run after it in a task under ${UNSEEN_TASK_MS} ms, which the simulation does not see)`
-          : '';
-        const shown = url.startsWith(origin) ? url.slice(origin.length) : url;
-        return `    ${seconds(endTime)}  ${(transferSize / 1024).toFixed(1)} KiB ${priority} ${shown}${note}`;
-      });
-    return [
-      `Largest contentful paint of ${address}: ${seconds(estimate.timing)} simulated (largest drawn on loopback at ${seconds(paintMs)})`,
-      '  drawn as the largest, on loopback:',
-      ...drawn.map((line) => `    ${line}`),
-      '  requests the simulated paint waits for, by their simulated end:',
-      ...waits,
-    ];
-  } finally {
-    chrome.kill();
+  const { artifacts, lhr } = await lighthouseOnce(origin + address);
+  const metrics = (lhr.audits.metrics?.details as { items?: Record<string, number>[] } | undefined)
+    ?.items?.[0];
+  const origin0 = metrics?.observedTimeOriginTs ?? 0;
+  const at = (ts: number) => (ts - origin0) / 1000;
+  const events = artifacts.Trace.traceEvents as unknown as TraceEvent[];
+  const drawn = events
+    .filter((e) => e.name === 'largestContentfulPaint::Candidate' && e.args?.data?.isOutermostMainFrame)
+    .map((e) => {
+      const data = e.args!.data!;
+      return `${seconds(at(e.ts))} ${String(data.type)} ${String(data.nodeName)}, ${String(data.size)} px²`;
+    });
+  const paintMs = metrics?.observedLargestContentfulPaint ?? NaN;
+  // The runs of each script, to tell the scripts that ran after the paint from those it needed.
+  const runs = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    const url = e.args?.data?.url;
+    if (e.name === 'EvaluateScript' && typeof url === 'string') runs.set(url, [...(runs.get(url) ?? []), e]);
   }
+  const estimate = (await LanternLargestContentfulPaint.request(
+    {
+      trace: artifacts.Trace,
+      devtoolsLog: artifacts.DevtoolsLog,
+      gatherContext: artifacts.GatherContext,
+      settings: lhr.configSettings,
+      simulator: undefined,
+      URL: artifacts.URL,
+    },
+    { computedCache: new Map() },
+  )) as unknown as Estimate;
+  const waits = [...estimate.optimisticEstimate.nodeTimings.entries()]
+    .filter((entry): entry is [NetworkNode, { endTime: number }] => entry[0].type === 'network')
+    .sort((a, b) => a[1].endTime - b[1].endTime)
+    .map(([node, { endTime }]) => {
+      const { url, transferSize, priority, resourceType } = node.request;
+      const ran = runs.get(url) ?? [];
+      const late =
+        resourceType === 'Script' &&
+        ran.length > 0 &&
+        ran.every((e) => at(e.ts) > paintMs && (e.dur ?? 0) / 1000 < UNSEEN_TASK_MS);
+      const note = late
+        ? ` (loaded before the paint, run after it in a task under ${UNSEEN_TASK_MS} ms, which the simulation does not see)`
+        : '';
+      const shown = url.startsWith(origin) ? url.slice(origin.length) : url;
+      return `    ${seconds(endTime)}  ${(transferSize / 1024).toFixed(1)} KiB ${priority} ${shown}${note}`;
+    });
+  return [
+    `Largest contentful paint of ${address}: ${seconds(estimate.timing)} simulated (largest drawn on loopback at ${seconds(paintMs)})`,
+    '  drawn as the largest, on loopback:',
+    ...drawn.map((line) => `    ${line}`),
+    '  requests the simulated paint waits for, by their simulated end:',
+    ...waits,
+  ];
 }
 
 async function main(): Promise<void> {

@@ -105,36 +105,36 @@ export function medianFigures(runs: LighthouseFigures[]): LighthouseFigures {
   };
 }
 
+/** One Lighthouse run of `url` in a fresh browser profile: its whole result (report and artifacts). */
+export async function lighthouseOnce(url: string) {
+  // Both are ES modules; tsx loads them from this CommonJS script through import().
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    // The runner may be root, where Chromium refuses its sandbox.
+    chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
+    logLevel: 'silent',
+  });
+  try {
+    const run = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' });
+    if (!run) throw new Error(`Lighthouse gave no result for ${url}`);
+    return run;
+  } finally {
+    chrome.kill();
+  }
+}
+
 /** Runs Lighthouse on each page `runs` times, each run in a fresh browser profile, and gives the medians. */
 export async function runLighthouse(
   origin: string,
   runs = 1,
 ): Promise<{ name: string; lcpMs: number; figures: LighthouseFigures }[]> {
-  // Both are ES modules; tsx loads them from this CommonJS script through import().
-  const { default: lighthouse } = await import('lighthouse');
-  const chromeLauncher = await import('chrome-launcher');
   const results: { name: string; lcpMs: number; figures: LighthouseFigures }[] = [];
   for (const page of LIGHTHOUSE_PAGES) {
     const each: LighthouseFigures[] = [];
-    for (let i = 0; i < runs; i++) {
-      const chrome = await chromeLauncher.launch({
-        chromePath: chromiumPath(),
-        // The runner may be root, where Chromium refuses its sandbox.
-        chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
-        logLevel: 'silent',
-      });
-      try {
-        const run = await lighthouse(origin + page.path, {
-          port: chrome.port,
-          output: 'json',
-          logLevel: 'error',
-        });
-        if (!run) throw new Error(`Lighthouse gave no result for ${page.path}`);
-        each.push(figures(run.lhr as unknown as Result));
-      } finally {
-        chrome.kill();
-      }
-    }
+    for (let i = 0; i < runs; i++)
+      each.push(figures((await lighthouseOnce(origin + page.path)).lhr as unknown as Result));
     results.push({ name: page.name, lcpMs: page.lcpMs, figures: medianFigures(each) });
   }
   return results;
