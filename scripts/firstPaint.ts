@@ -123,6 +123,9 @@ export function writeScreenPages(
 
 export { SHARED_CODE_META };
 
+/** The meta element naming the lazy screens' shared code (`src`, a web path) for the app to load. */
+export const sharedCodeMeta = (src: string) => `<meta name="${SHARED_CODE_META}" content="${src}" />`;
+
 /**
  * Leaves the script of the code that only lazily loaded screens share (`__common`) out of the home
  * page, naming it in a meta element instead: the home tab does not run it, and on a slow link its bytes
@@ -134,7 +137,6 @@ export function deferSharedCode(outDir: string): boolean {
   const html = fs.readFileSync(file, 'utf8');
   const tag = new RegExp(`<script src="(/${JS_DIR}/__common-[0-9a-f]+\\.js)" defer></script>`).exec(html);
   if (!tag || !html.includes('</head>')) return false;
-  const meta = `<meta name="${SHARED_CODE_META}" content="${tag[1]}" />`;
-  fs.writeFileSync(file, html.replace(tag[0], '').replace('</head>', `${meta}\n</head>`));
+  fs.writeFileSync(file, html.replace(tag[0], '').replace('</head>', `${sharedCodeMeta(tag[1])}\n</head>`));
   return true;
 }

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { SCREEN_SHARED_CODE_META, SHARED_CODE_META } from '../src/platform/sharedCode.web';
-import { SCREEN_PAGES } from './firstPaint';
-import { JS_DIR } from './webExport';
+import { SCREEN_PAGES, sharedCodeMeta } from './firstPaint';
+import { JS_DIR, scriptTag } from './webExport';
 
 /**
  * A screen whose chunk needs no more than this (bytes of script) from the shared code gets its own copy
@@ -53,8 +53,6 @@ function sharedNeeds(own: Module[], shared: Map<string, Module>): Set<string> {
   }
   return needs;
 }
-
-const scriptTag = (src: string) => `<script src="${src}" defer></script>`;
 
 /**
  * Expo puts every module that two lazily loaded screens share into one script (`__common`), which each
@@ -115,7 +113,7 @@ export function splitSharedCode(outDir: string, small = SMALL_SHARE): string[] {
     const chunk = /<link rel="preload" as="script" href="([^"]+)" \/>/.exec(html)?.[1];
     if (!chunk || !own.has(chunk) || !html.includes(wholeTag)) continue;
     const script = own.get(chunk);
-    const metas = `<meta name="${SHARED_CODE_META}" content="${url(common)}" />\n${screenMeta}`;
+    const metas = `${sharedCodeMeta(url(common))}\n${screenMeta}`;
     fs.writeFileSync(
       file,
       html

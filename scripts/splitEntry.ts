@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { JS_DIR } from './webExport';
+import { JS_DIR, scriptTag } from './webExport';
 
 /**
  * The exported entry script is about 1 MB. A browser compiles each script on its own background
@@ -71,7 +71,7 @@ export function splitEntryScript(outDir: string, parts = ENTRY_PARTS): string[] 
     fs.writeFileSync(path.join(outDir, JS_DIR, name), code);
     return name;
   });
-  const tags = names.map((name) => `<script src="/${JS_DIR}/${name}" defer></script>`).join('');
+  const tags = names.map((name) => scriptTag(`/${JS_DIR}/${name}`)).join('');
   fs.writeFileSync(
     htmlPath,
     html.replace(tag[0], () => tags),
